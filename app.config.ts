@@ -1,0 +1,81 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/**
+ * Build settings. Other build tools set these environment variables, so their names stay fixed.
+ * The defaults are the hosted service's; the demo and e2e builds point them at the local stack
+ * (see scripts/devEnv.mjs), where an API host may carry a port (localhost:8443).
+ */
+export const buildSettingDefaults = {
+  productionApiHost: 'api.quelvar.com.br',
+  homologationApiHost: 'homologacao.quelvar.local',
+  mediaServerHost: 'media.quelvar.com.br',
+  homologationMediaHost: 'localhost',
+  supportContactEmail: 'suporte@quelvar.com.br',
+} as const;
+
+export type BuildSettings = { [K in keyof typeof buildSettingDefaults]: string };
+
+function setting(envName: string, fallback: string): string {
+  const value = process.env[envName]?.trim();
+  return value ? value : fallback;
+}
+
+export function readBuildSettings(): BuildSettings {
+  const d = buildSettingDefaults;
+  return {
+    productionApiHost: setting('QUELVAR_PRODUCTION_API_HOST', d.productionApiHost),
+    homologationApiHost: setting('QUELVAR_HOMOLOGATION_API_HOST', d.homologationApiHost),
+    mediaServerHost: setting('QUELVAR_MEDIA_SERVER_HOST', d.mediaServerHost),
+    homologationMediaHost: setting('QUELVAR_HOMOLOGATION_MEDIA_HOST', d.homologationMediaHost),
+    supportContactEmail: setting('QUELVAR_SUPPORT_CONTACT_EMAIL', d.supportContactEmail),
+  };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Quelvar Rádio',
+  slug: 'quelvar-radio',
+  version: '1.0.0',
+  orientation: 'default',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#121212',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'br.com.quelvar.radio',
+    versionCode: 1,
+    edgeToEdgeEnabled: true,
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+      'android.permission.WAKE_LOCK',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+    ],
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    [
+      'expo-video',
+      { supportsBackgroundPlayback: true, supportsPictureInPicture: false },
+    ],
+    'expo-secure-store',
+    [
+      'expo-location',
+      { isAndroidBackgroundLocationEnabled: false },
+    ],
+    [
+      'expo-build-properties',
+      // The demo and homologation installations speak plain HTTP/WS to the control and
+      // now-playing servers, so cleartext traffic stays allowed.
+      { android: { usesCleartextTraffic: true } },
+    ],
+    [
+      'react-native-google-cast',
+      { receiverAppId: 'CC1AD845', androidPlayServicesCastFrameworkVersion: '22.1.0' },
+    ],
+    'expo-font',
+  ],
+  extra: { quelvar: readBuildSettings() },
+});

@@ -1,0 +1,60 @@
+// Lint rules that hold the layers apart: the account package never reaches into the app, and native
+// or Expo modules are reached only through the ports in src/platform (and the local module itself).
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const nativeModules = [
+  'expo-*',
+  '!expo-status-bar',
+  '@expo/*',
+  '!@expo/vector-icons',
+  '!@expo/vector-icons/*',
+  '@react-native-async-storage/*',
+  '@react-native-community/netinfo',
+  'react-native-google-cast',
+  'react-native-google-cast/*',
+  'quelvar-native',
+  '**/modules/quelvar-native',
+  '**/modules/quelvar-native/*',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'e2e/artifacts/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: nativeModules,
+              message: 'Native and Expo modules are reached through a port in src/platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/shared/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/shared',
+              from: './src/app',
+              message: 'The account package (src/shared) never imports the app (src/app).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,10 @@
+/** Unit and screen tests. The e2e suite (e2e/) and the local stack run outside Jest. */
+module.exports = {
+  preset: 'jest-expo/android',
+  roots: ['<rootDir>/src', '<rootDir>/modules', '<rootDir>/devstack'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-reorderable-list|react-native-google-cast|react-native-tab-view|react-native-pager-view|zustand))',
+  ],
+};

@@ -1,0 +1,15 @@
+import Constants from 'expo-constants';
+import type { BuildSettings } from './types';
+
+/** The five build settings app.config.ts wrote into the manifest's extra.quelvar. */
+export function readBuildSettings(): BuildSettings {
+  const extra = (Constants.expoConfig?.extra ?? {}) as { quelvar?: Partial<BuildSettings> };
+  const s = extra.quelvar ?? {};
+  return {
+    productionApiHost: s.productionApiHost ?? '',
+    homologationApiHost: s.homologationApiHost ?? '',
+    mediaServerHost: s.mediaServerHost ?? '',
+    homologationMediaHost: s.homologationMediaHost ?? '',
+    supportContactEmail: s.supportContactEmail ?? '',
+  };
+}

@@ -1,0 +1,45 @@
+import type {
+  AppInfoPort,
+  BuildSettings,
+  ChannelsPort,
+  DeviceInfoPort,
+  HttpPort,
+  PreferencesPort,
+  ProcessPort,
+  UuidPort,
+  WebSocketPort,
+} from './types';
+
+export * from './types';
+
+/** Every facility the app takes from its platform. */
+export interface Platform {
+  http: HttpPort;
+  ws: WebSocketPort;
+  prefs: PreferencesPort;
+  channels: ChannelsPort;
+  buildSettings: BuildSettings;
+  device: DeviceInfoPort;
+  app: AppInfoPort;
+  uuid: UuidPort;
+  process: ProcessPort;
+}
+
+let current: Platform | null = null;
+
+function real(): Platform {
+  // Loaded on first use so that tests which install fakes never load a native module.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  current ??= (require('./realPlatform') as typeof import('./realPlatform')).createRealPlatform();
+  return current;
+}
+
+/** The ports, created on first use. */
+export const platform: Platform = new Proxy({} as Platform, {
+  get: (_target, key: string | symbol) => real()[key as keyof Platform],
+});
+
+/** Replaces the ports (tests, and the web demo's overrides). */
+export function installPlatform(ports: Platform): void {
+  current = ports;
+}
