@@ -43,7 +43,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'br.com.quelvar.radio',
     versionCode: 1,
-    edgeToEdgeEnabled: true,
     permissions: [
       'android.permission.INTERNET',
       'android.permission.ACCESS_NETWORK_STATE',
