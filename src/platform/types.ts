@@ -17,7 +17,7 @@ export class TimeoutError extends Error {
 
 /** No answer could be had at all: no network, host not found, connection refused, TLS failure. */
 export class NetworkError extends Error {
-  constructor(message = 'Falha de rede', readonly cause?: unknown) {
+  constructor(message = 'Falha de rede', override readonly cause?: unknown) {
     super(message);
     this.name = 'NetworkError';
   }

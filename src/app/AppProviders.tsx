@@ -1,0 +1,47 @@
+import { DarkTheme as NavigationDarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useAppFonts } from '../platform/fonts';
+import { DialogHost } from '../shared/ui/dialogs';
+import { SnackBarHost } from '../shared/ui/snackBar';
+import { appTheme } from '../shared/ui/theme';
+import { navigationRef, type RootStackParamList } from './navigation/navigation';
+
+const navigationTheme: Theme = {
+  ...NavigationDarkTheme,
+  colors: {
+    ...NavigationDarkTheme.colors,
+    primary: appTheme.colors.primary,
+    background: appTheme.colors.background,
+    card: appTheme.colors.surface,
+    text: appTheme.colors.onSurface,
+    border: appTheme.colors.outlineVariant,
+  },
+};
+
+/** Theme, gestures, safe areas, the screen stack, and the hosts of bottom messages and dialogs. */
+export function AppProviders({ children }: { children: React.ReactNode }): React.JSX.Element {
+  useAppFonts();
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme}>
+          <NavigationContainer<RootStackParamList>
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => 'Quelvar Rádio' }}
+          >
+            {children}
+          </NavigationContainer>
+          <DialogHost />
+          <SnackBarHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: appTheme.colors.background } });

@@ -1,0 +1,56 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+/** Screens of the app's stack and what each is given. */
+export type RootStackParamList = {
+  Login: undefined;
+  ForgotPassword: { resultKey?: string } | undefined;
+  Radios: { selectMode?: boolean; resultKey?: string } | undefined;
+  Home: { radioId: string } | undefined;
+  Profile: undefined;
+  Placeholder: { title: string };
+};
+
+/** Reaches the screen stack (and a place for dialogs) from outside any screen. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+const pendingResults = new Map<string, (value: unknown) => void>();
+let nextResultKey = 1;
+
+/**
+ * Pushes a screen and resolves with the value it finishes with, or undefined when it is closed
+ * another way (back button, stack reset).
+ */
+export function pushForResult<R, N extends keyof RootStackParamList>(
+  name: N,
+  params: Omit<NonNullable<RootStackParamList[N]>, 'resultKey'> = {} as Omit<NonNullable<RootStackParamList[N]>, 'resultKey'>,
+): Promise<R | undefined> {
+  const resultKey = `result-${nextResultKey++}`;
+  return new Promise<R | undefined>((resolve) => {
+    pendingResults.set(resultKey, resolve as (value: unknown) => void);
+    if (!navigationRef.isReady()) {
+      settleResult(resultKey, undefined);
+      return;
+    }
+    navigationRef.dispatch(StackActions.push(name, { ...params, resultKey }));
+  });
+}
+
+/** Resolves the awaiting caller once; later calls do nothing. */
+export function settleResult(resultKey: string | undefined, value: unknown): void {
+  if (!resultKey) return;
+  const resolve = pendingResults.get(resultKey);
+  if (!resolve) return;
+  pendingResults.delete(resultKey);
+  resolve(value);
+}
+
+/** Closes the current screen, handing `value` to whoever pushed it. */
+export function finishWithResult(resultKey: string | undefined, value: unknown): void {
+  settleResult(resultKey, value);
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/** Closes every screen above the first one of the stack. */
+export function popToFirst(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
+}

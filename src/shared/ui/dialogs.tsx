@@ -1,0 +1,95 @@
+import React from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
+type Close<T> = (result?: T) => void;
+
+interface OpenDialog {
+  id: number;
+  dismissible: boolean;
+  render: (close: Close<unknown>) => React.ReactNode;
+  close: Close<unknown>;
+}
+
+const store = createStore<{ dialogs: OpenDialog[] }>(() => ({ dialogs: [] }));
+let nextId = 1;
+
+/**
+ * Opens a dialog and resolves with what its `close` was given, or undefined when the user dismissed it
+ * (back button, tap outside) — only allowed when `dismissible`.
+ */
+export function showAppDialog<T>(
+  render: (close: Close<T>) => React.ReactNode,
+  options: { dismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    let done = false;
+    const close: Close<unknown> = (result) => {
+      if (done) return;
+      done = true;
+      store.setState((s) => ({ dialogs: s.dialogs.filter((d) => d.id !== id) }));
+      resolve(result as T | undefined);
+    };
+    const entry: OpenDialog = {
+      id,
+      dismissible: options.dismissible ?? true,
+      render: render as (close: Close<unknown>) => React.ReactNode,
+      close,
+    };
+    store.setState((s) => ({ dialogs: [...s.dialogs, entry] }));
+  });
+}
+
+/** A titled message with one button; resolves when it is closed. */
+export async function showMessageDialog(
+  title: string,
+  message: string,
+  options: { buttonLabel?: string; dismissible?: boolean } = {},
+): Promise<void> {
+  await showAppDialog<void>(
+    (close) => (
+      <>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close()}>{options.buttonLabel ?? 'OK'}</Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { dismissible: options.dismissible },
+  );
+}
+
+/** Number of dialogs open now. */
+export function openDialogCount(): number {
+  return store.getState().dialogs.length;
+}
+
+/** Closes every open dialog (sign-out, tests). */
+export function closeAllDialogs(): void {
+  for (const d of store.getState().dialogs) d.close();
+}
+
+/** Placed once near the root, inside the theme provider. */
+export function DialogHost(): React.JSX.Element {
+  const dialogs = useStore(store, (s) => s.dialogs);
+  return (
+    <Portal>
+      {dialogs.map((d) => (
+        <Dialog
+          key={d.id}
+          visible
+          dismissable={d.dismissible}
+          dismissableBackButton={d.dismissible}
+          onDismiss={() => d.close()}
+        >
+          {d.render(d.close)}
+        </Dialog>
+      ))}
+    </Portal>
+  );
+}

@@ -1,0 +1,24 @@
+import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+
+/** The app's accent colour (0xFFFA6B00). */
+export const accentColor = '#FA6B00';
+
+export const appTheme: MD3Theme = {
+  ...MD3DarkTheme,
+  colors: {
+    ...MD3DarkTheme.colors,
+    primary: accentColor,
+    onPrimary: '#FFFFFF',
+    primaryContainer: '#5C2700',
+    onPrimaryContainer: '#FFDBC8',
+    secondary: accentColor,
+  },
+};
+
+/** Colours with a meaning of their own on the screens. */
+export const semanticColors = {
+  error: '#EF5350',
+  errorBackground: 'rgba(239, 83, 80, 0.12)',
+  success: '#43A047',
+  currentTrackBackground: 'rgba(67, 160, 71, 0.18)',
+} as const;
