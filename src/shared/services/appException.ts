@@ -1,0 +1,30 @@
+import { NetworkError, TimeoutError } from '../../platform';
+
+/** A general failure of the API layer; its text form is "Exception: " + message. */
+export class AppException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AppException';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+export const NO_CONNECTION_TEXT = 'Sem conexão com a internet. Verifique sua rede e tente novamente.';
+
+export function isNetworkFailure(error: unknown): boolean {
+  return error instanceof NetworkError || error instanceof TimeoutError;
+}
+
+/** Text of an error with its first "Exception: " removed. */
+export function stripExceptionPrefix(text: string): string {
+  return text.replace('Exception: ', '');
+}
+
+/** What the account screens show for a failure. */
+export function friendlyError(error: unknown): string {
+  if (isNetworkFailure(error)) return NO_CONNECTION_TEXT;
+  return stripExceptionPrefix(String(error));
+}
