@@ -1,12 +1,45 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { platform } from '../platform';
+import { EnvironmentConfig } from '../shared/config/environmentConfig';
+import { AuthService } from '../shared/services/authService';
+import { DebugLogger, logAlways } from '../shared/services/debugLogger';
+import { MyApp } from './MyApp';
+import { RootController } from './rootController';
+import { StartupScreen } from './ui/StartupScreen';
 
+/** Identifier of the media notification channel. */
+export const MEDIA_NOTIFICATION_CHANNEL_ID = 'br.com.quelvar.radio.channel.audio';
+
+/** Start-up, strictly in this order, then the root. */
+export async function startApp(): Promise<RootController> {
+  await EnvironmentConfig.init();
+  await DebugLogger.init();
+  try {
+    await platform.mediaService.init({
+      channelName: 'Quelvar Rádio',
+      channelId: MEDIA_NOTIFICATION_CHANNEL_ID,
+      ongoing: true,
+    });
+  } catch (error) {
+    logAlways('Audio', `media service init failed: ${String(error)}`);
+  }
+  void platform.cast.setup().catch((error: unknown) => logAlways('CAST', `setup failed: ${String(error)}`));
+  const authService = await AuthService.create();
+  return new RootController(authService);
+}
+
+/** The component registered with the platform: a plain screen until start-up has finished. */
 export function main(): React.ComponentType {
+  const started = startApp();
   return function Root() {
-    return (
-      <View>
-        <Text>Quelvar Rádio</Text>
-      </View>
-    );
+    const [root, setRoot] = React.useState<RootController | null>(null);
+    React.useEffect(() => {
+      let shown = true;
+      void started.then((r) => shown && setRoot(r));
+      return () => {
+        shown = false;
+      };
+    }, []);
+    return root ? <MyApp root={root} /> : <StartupScreen />;
   };
 }
