@@ -1,0 +1,99 @@
+// npm start: builds the browser app against the local service stack, starts the stack, serves the
+// app on http://localhost:8081 and, where there is a display, opens it in a phone-sized Chromium
+// window. Ctrl-C stops everything. `npm start -- --skip-build` reuses an existing dist/.
+import { spawn } from 'node:child_process';
+import { X509Certificate, createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromiumArgs, findChromium } from './chromium.mjs';
+import { buildWeb, distDir, webPort } from './devEnv.mjs';
+import { startStack } from './devstack.mjs';
+import { serveStatic } from './serveStatic.mjs';
+
+const skipBuild = process.argv.includes('--skip-build') && existsSync(path.join(distDir, 'index.html'));
+
+/** base64 SHA-256 of the certificate's public key, the form Chromium's SPKI allow-list takes. */
+function spkiHash(certPem) {
+  const der = new X509Certificate(certPem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(der).digest('base64');
+}
+
+const cleanups = [];
+let stopping = false;
+
+async function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const fn of cleanups.reverse()) {
+    try {
+      await fn();
+    } catch (err) {
+      console.error(err instanceof Error ? err.message : err);
+    }
+  }
+  process.exit(code);
+}
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+
+function openWindow(url, certPem) {
+  let executable;
+  try {
+    executable = findChromium();
+  } catch (err) {
+    console.log(`${err.message}\nOpen ${url} in a browser yourself.`);
+    return;
+  }
+  // The stack's certificate is self-signed and made at start, so the browser has to be told to
+  // accept it. That exception is given only to a throwaway profile made for this window, and only
+  // for this one certificate's key: the user's own browser profile never trusts it.
+  const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quelvar-demo-chromium-'));
+  const args = chromiumArgs({
+    headless: false,
+    userDataDir,
+    extra: [
+      `--ignore-certificate-errors-spki-list=${spkiHash(certPem)}`,
+      '--window-size=412,915',
+      `--app=${url}`,
+    ],
+  });
+  const browser = spawn(executable, args, { stdio: 'ignore' });
+  browser.on('error', (err) => console.error(`Could not start Chromium: ${err.message}`));
+  browser.on('exit', () => {
+    if (!stopping) console.log(`Chromium closed; the app is still served on ${url} (Ctrl-C to stop).`);
+  });
+  cleanups.push(() => {
+    if (browser.exitCode === null && browser.signalCode === null) browser.kill('SIGTERM');
+    rmSync(userDataDir, { recursive: true, force: true });
+  });
+}
+
+async function main() {
+  if (skipBuild) console.log('Using the existing build in dist/.');
+  else {
+    console.log('Building the web app against the local service stack...');
+    await buildWeb();
+  }
+
+  const stack = await startStack();
+  cleanups.push(() => stack.close());
+  const web = await serveStatic({ root: distDir, port: webPort });
+  cleanups.push(() => web.close());
+
+  console.log(`
+Quelvar Rádio is running at ${web.url}
+  API https://localhost:${stack.apiPort}  control http://localhost:${stack.controlPort}
+  stream https://localhost:${stack.streamPort}  now-playing wss://localhost:${stack.wsPort}
+Demo accounts and their passwords: see devstack/README.md.
+Ctrl-C stops everything.
+`);
+
+  if (process.env.DISPLAY) openWindow(web.url, stack.certPem);
+  else console.log('No display (DISPLAY is not set): open the address above in a browser.');
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? err.message : err);
+  void stop(1);
+});
