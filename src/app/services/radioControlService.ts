@@ -1,0 +1,56 @@
+import { platform } from '../../platform';
+import { AppConfig } from '../../shared/config/appConfig';
+import { log } from '../../shared/services/debugLogger';
+import { isJsonObject, tryDecode } from '../../shared/services/json';
+
+const LISTENERS_TIMEOUT_MS = 12_000;
+
+/**
+ * Calls to the radio control server. One instance serves one batch of requests and is disposed
+ * after it; a disposed service answers nothing more.
+ */
+export class RadioControlService {
+  private disposed = false;
+
+  /** The radio's listener count, or null when it cannot be had. */
+  async fetchListeners(radioId: string): Promise<number | null> {
+    if (!radioId || this.disposed) return null;
+    try {
+      const response = await platform.http.request({
+        url: `${AppConfig.controlBaseUrl}/api/radios/${encodeURIComponent(radioId)}/listeners`,
+        headers: { Accept: 'application/json' },
+        timeoutMs: LISTENERS_TIMEOUT_MS,
+      });
+      if (response.status < 200 || response.status > 299) {
+        log('LISTENERS', `${radioId} HTTP ${response.status}`);
+        return null;
+      }
+      const decoded = tryDecode(response.body);
+      return decoded === null ? null : extractListeners(decoded);
+    } catch (error) {
+      log('LISTENERS', `${radioId} erro: ${String(error)}`);
+      return null;
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+const COUNT_KEYS = ['listeners', 'count', 'total', 'clients'] as const;
+
+/** A listener count out of the shapes the control server answers with. */
+export function extractListeners(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (Array.isArray(value)) return value.length;
+  if (isJsonObject(value)) {
+    for (const key of COUNT_KEYS) {
+      const v = value[key];
+      if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
+      if (Array.isArray(v)) return v.length;
+    }
+    if (value.data !== null && value.data !== undefined) return extractListeners(value.data);
+  }
+  return null;
+}

@@ -1,0 +1,169 @@
+import { platform } from '../../platform';
+import { AppConfig } from '../config/appConfig';
+import { isJsonObject, textOf, type JsonObject } from '../services/json';
+
+/** The song a radio was playing when the list was fetched. */
+export class NowPlaying {
+  private constructor(
+    readonly artist: string,
+    readonly title: string,
+    readonly durationSec: number,
+    readonly elapsedSec: number,
+    readonly trackId: string | null,
+  ) {}
+
+  /** Raises a TypeError when "duration_sec" or "elapsed_sec" is present and not a number. */
+  static fromJson(json: JsonObject): NowPlaying {
+    return new NowPlaying(
+      textOf(json.artist) ?? '',
+      textOf(json.title) ?? '',
+      numberOrZero(json.duration_sec, 'duration_sec'),
+      numberOrZero(json.elapsed_sec, 'elapsed_sec'),
+      textOf(json.track_id),
+    );
+  }
+}
+
+function numberOrZero(value: unknown, key: string): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value !== 'number') throw new TypeError(`"${key}" is not a number`);
+  return value;
+}
+
+/** One radio of the company, as the radio list (or its cached copy) gives it. */
+export class RadioStation {
+  private constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly slug: string,
+    readonly playbackStreamUrl: string,
+    readonly imageUrl: string,
+    readonly description: string,
+    readonly categories: readonly string[],
+    readonly metaUrl: string,
+    readonly nowPlaying: NowPlaying | null,
+    readonly mode: string,
+    /** The object it was read from, kept for the list's cache. */
+    readonly json: JsonObject,
+  ) {}
+
+  /** Raises a TypeError for a "categories" that is not a list, or wrongly typed now-playing numbers. */
+  static fromJson(json: JsonObject): RadioStation {
+    const categories = json.categories;
+    if (categories !== null && categories !== undefined && !Array.isArray(categories)) {
+      throw new TypeError('"categories" is not a list');
+    }
+    const id = textOf(json.id) ?? '';
+    const mode = textOf(json.mode) || (textOf(json.purpose) === 'indoor' ? 'indoor' : 'online');
+    return new RadioStation(
+      id,
+      textOf(json.name) ?? '',
+      textOf(json.slug) ?? '',
+      normalizeStreamUrl(streamSourceFromJson(json)),
+      normalizeImageUrl(textOf(firstNonNull(json.imageUrl, json.logo, json.logo_url))),
+      textOf(json.description) ?? '',
+      (categories ?? []).map((c: unknown) => textOf(c) ?? 'null'),
+      id ? `${AppConfig.wsBaseUrl}?radio=${id}` : '',
+      isJsonObject(json.now_playing) ? NowPlaying.fromJson(json.now_playing) : null,
+      mode,
+      json,
+    );
+  }
+
+  /** The "radio" query parameter of `metaUrl`: the radio's server id. */
+  get radioUuidFromMeta(): string | null {
+    if (!this.metaUrl) return null;
+    try {
+      return new URL(this.metaUrl).searchParams.get('radio');
+    } catch {
+      return null;
+    }
+  }
+
+  get isIndoor(): boolean {
+    return this.mode === 'indoor';
+  }
+}
+
+function firstNonNull(...values: unknown[]): unknown {
+  return values.find((v) => v !== null && v !== undefined) ?? null;
+}
+
+const STREAM_KEYS = ['streamUrl', 'stream_url', 'stream_path', 'mount'] as const;
+
+/** The radio's stream reference, cleaned; null when it names none. */
+export function streamSourceFromJson(json: JsonObject): string | null {
+  const config = isJsonObject(json.config) ? json.config : {};
+  let found: string | null = null;
+  for (const source of [json, config]) {
+    for (const key of STREAM_KEYS) {
+      if (source[key] !== null && source[key] !== undefined) {
+        found = textOf(source[key]);
+        break;
+      }
+    }
+    if (found !== null) break;
+  }
+  if (found === null || found.trim() === '') return null;
+  const text = found.replace(/\s+/g, '').trim();
+  if (text.startsWith('http://') || text.startsWith('https://')) return text;
+  const withSlash = text.startsWith('/') ? text : `/${text}`;
+  return withSlash.includes('.') ? withSlash : `${withSlash}.aac`;
+}
+
+/** The public address the player opens: the streaming server with the reference's mount path. */
+export function normalizeStreamUrl(reference: string | null): string {
+  if (!reference) return '';
+  try {
+    const base = new URL(AppConfig.streamBaseUrl);
+    const ref = new URL(reference, 'http://relative.invalid');
+    const path = ref.pathname || '/';
+    base.pathname = publicStreamPath(path);
+    base.search = '';
+    base.hash = '';
+    return base.toString();
+  } catch {
+    return reference;
+  }
+}
+
+/** Mount path rewrite of the public streaming server ("hradio1" is served as "/radio1"). */
+export function publicStreamPath(path: string): string {
+  let streamHost: string;
+  try {
+    streamHost = new URL(AppConfig.streamBaseUrl).hostname;
+  } catch {
+    return path;
+  }
+  if (streamHost !== hostnameOf(platform.buildSettings.mediaServerHost)) return path;
+  const fileName = path.slice(path.lastIndexOf('/') + 1);
+  const dot = fileName.lastIndexOf('.');
+  const stem = dot > 0 ? fileName.slice(0, dot) : fileName;
+  const extension = dot > 0 ? fileName.slice(dot) : '';
+  if (stem === 'hbrasil' || stem === 'brasil') return '/brasil.aac';
+  if (stem.startsWith('h') && stem.length >= 2) return `/${stem.slice(1)}${extension}`;
+  return path;
+}
+
+/** Moves a logo onto the API host of the current installation; port, path and query stay. */
+export function normalizeImageUrl(address: string | null): string {
+  if (!address) return '';
+  try {
+    const url = new URL(address);
+    const apiHostname = hostnameOf(AppConfig.apiHost);
+    if (url.hostname === apiHostname) return address;
+    url.hostname = apiHostname;
+    return url.toString();
+  } catch {
+    return address;
+  }
+}
+
+/** The host name of a host setting that may carry a port ("localhost:8443" → "localhost"). */
+function hostnameOf(hostSetting: string): string {
+  try {
+    return new URL(`http://${hostSetting}`).hostname;
+  } catch {
+    return hostSetting;
+  }
+}
