@@ -15,7 +15,7 @@ export async function startApp(): Promise<RootController> {
   await EnvironmentConfig.init();
   await DebugLogger.init();
   try {
-    await platform.mediaService.init({
+    await platform.mediaService.initMediaService({
       channelName: 'Quelvar Rádio',
       channelId: MEDIA_NOTIFICATION_CHANNEL_ID,
       ongoing: true,
@@ -23,7 +23,7 @@ export async function startApp(): Promise<RootController> {
   } catch (error) {
     logAlways('Audio', `media service init failed: ${String(error)}`);
   }
-  void platform.cast.setup().catch((error: unknown) => logAlways('CAST', `setup failed: ${String(error)}`));
+  void platform.cast.castSetup().catch((error: unknown) => logAlways('CAST', `setup failed: ${String(error)}`));
   const authService = await AuthService.create();
   return new RootController(authService);
 }

@@ -1,4 +1,4 @@
-import { platform, type PreferenceStore } from '../../platform';
+import { platform, TimeoutError, type Position, type PreferenceStore } from '../../platform';
 import { AppConfig } from '../config/appConfig';
 import { AppAccessService } from './appAccessService';
 import { AppException } from './appException';
@@ -74,12 +74,6 @@ export class AccountDisabledException extends Error {
     super(message);
     this.name = 'AccountDisabledException';
   }
-}
-
-export interface Position {
-  latitude: number;
-  longitude: number;
-  accuracy: number | null;
 }
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
@@ -424,13 +418,23 @@ export class AuthService {
     }
   }
 
-  /** The device's position, never asking for the permission; null when off or not granted. */
+  /**
+   * The device's position, never asking for the permission: null when location is off or the
+   * permission was not granted beforehand (not yet asked counts as not granted).
+   */
   private static async currentPosition(): Promise<Position | null> {
     const location = platform.location;
     if (!(await location.servicesEnabled())) return null;
-    const permission = await location.permissionStatus();
-    if (permission !== 'granted') return null;
-    return location.currentPosition({ highAccuracy: true, timeoutMs: POSITION_TIMEOUT_MS });
+    if ((await location.permission()) !== 'granted') return null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeLimit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new TimeoutError('Tempo esgotado ao obter a localização')), POSITION_TIMEOUT_MS);
+    });
+    try {
+      return await Promise.race([location.currentPosition(), timeLimit]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
 

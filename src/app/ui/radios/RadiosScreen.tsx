@@ -1,0 +1,121 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { useStore } from 'zustand';
+import type { RadioStation } from '../../../shared/models/radioStation';
+import { accentColor, semanticColors } from '../../../shared/ui/theme';
+import { RadioCard } from './RadioCard';
+import { RadiosController, type RadiosScreenParams } from './radiosController';
+
+export interface RadiosScreenProps extends RadiosScreenParams {
+  userName: string | null;
+  onProfile: (radios: RadioStation[]) => void;
+  /** Select mode: closes the screen with no result. */
+  onBack: () => void;
+}
+
+/** The company's radios: cards with logo, song and listeners; the player's radio picker in select mode. */
+export function RadiosScreen(props: RadiosScreenProps): React.JSX.Element {
+  const [controller] = React.useState(() => new RadiosController(props));
+  React.useEffect(() => {
+    void controller.loadRadios();
+    return () => controller.dispose();
+  }, [controller]);
+  return (
+    <View style={styles.fill}>
+      <Appbar.Header>
+        {props.selectMode ? (
+          <>
+            <Appbar.BackAction onPress={props.onBack} accessibilityLabel="Voltar" />
+            <Appbar.Content title="Selecionar Rádio" />
+          </>
+        ) : (
+          <>
+            <Appbar.Content
+              title={
+                <View>
+                  <Text variant="titleLarge">Quelvar</Text>
+                  {props.userName != null ? (
+                    <Text variant="bodySmall" style={styles.subtitle}>
+                      {props.userName}
+                    </Text>
+                  ) : null}
+                </View>
+              }
+            />
+            <Appbar.Action
+              icon="account-circle"
+              accessibilityLabel="Meu perfil"
+              onPress={() => props.onProfile(controller.store.getState().radios)}
+            />
+          </>
+        )}
+      </Appbar.Header>
+      <RadiosBody controller={controller} />
+    </View>
+  );
+}
+
+function RadiosBody({ controller }: { controller: RadiosController }): React.JSX.Element {
+  const loading = useStore(controller.store, (s) => s.loading);
+  const error = useStore(controller.store, (s) => s.error);
+  const radios = useStore(controller.store, (s) => s.radios);
+  const listeners = useStore(controller.store, (s) => s.listeners);
+  const reload = React.useCallback(() => void controller.loadRadios(), [controller]);
+  const open = React.useCallback((radio: RadioStation) => controller.openRadio(radio), [controller]);
+
+  if (loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={accentColor} accessibilityLabel="Carregando rádios" />
+      </View>
+    );
+  }
+  if (error != null) {
+    const offline = error.startsWith('Sem conexão');
+    return (
+      <View style={styles.center}>
+        <MaterialCommunityIcons
+          name={offline ? 'wifi-off' : 'alert-circle-outline'}
+          size={48}
+          color={offline ? '#9E9E9E' : semanticColors.error}
+        />
+        <Text style={styles.message}>{error}</Text>
+        <Button mode="contained" icon="refresh" onPress={reload}>
+          Tentar novamente
+        </Button>
+      </View>
+    );
+  }
+  if (radios.length === 0) {
+    return (
+      <View style={styles.center}>
+        <MaterialCommunityIcons name="radio" size={48} color="#9E9E9E" />
+        <Text style={styles.message}>Nenhuma rádio disponível</Text>
+        <Button mode="contained" icon="refresh" onPress={reload}>
+          Recarregar
+        </Button>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={radios}
+      keyExtractor={(r, i) => `${r.id}-${i}`}
+      renderItem={({ item }) => (
+        <RadioCard radio={item} onPress={open} isCurrent={controller.isCurrent(item)} listeners={listeners[item.id]} />
+      )}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={reload} colors={[accentColor]} />}
+      contentContainerStyle={styles.list}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  subtitle: { color: '#BDBDBD' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  message: { textAlign: 'center' },
+  list: { paddingVertical: 8 },
+});
