@@ -6,11 +6,14 @@ import { LoginScreen } from '../shared/ui/loginScreen';
 import { AppProviders } from './AppProviders';
 import { finishWithResult, navigationRef, type RootStackParamList } from './navigation/navigation';
 import type { RootController } from './rootController';
-import { SignedInHome } from './ui/SignedInHome';
+import { PendingScreen } from './ui/PendingScreen';
+import { RadiosScreen } from './ui/radios/RadiosScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const APP_NAME = 'Quelvar';
+
+const goBack = () => navigationRef.isReady() && navigationRef.canGoBack() && navigationRef.goBack();
 
 /** The root: the sign-in screen while nobody is signed in, the radio list otherwise. */
 export function MyApp({ root }: { root: RootController }): React.JSX.Element {
@@ -19,7 +22,15 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
     <AppProviders>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
         {loggedIn ? (
-          <Stack.Screen name="Radios">{() => <SignedInHome root={root} />}</Stack.Screen>
+          <>
+            <Stack.Screen name="Radios">
+              {({ route }) => <RadiosRoute root={root} params={route.params} />}
+            </Stack.Screen>
+            <Stack.Screen name="Home">
+              {({ route }) => <PendingScreen title={route.params.radio.name} onBack={goBack} />}
+            </Stack.Screen>
+            <Stack.Screen name="Profile">{() => <PendingScreen title="Meu perfil" onBack={goBack} />}</Stack.Screen>
+          </>
         ) : (
           <>
             <Stack.Screen name="Login">
@@ -44,5 +55,31 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
         )}
       </Stack.Navigator>
     </AppProviders>
+  );
+}
+
+function RadiosRoute({
+  root,
+  params,
+}: {
+  root: RootController;
+  params: RootStackParamList['Radios'];
+}): React.JSX.Element {
+  const token = useStore(root.store, (s) => s.token);
+  const companyId = useStore(root.store, (s) => s.companyId);
+  const selectMode = params?.selectMode ?? false;
+  return (
+    <RadiosScreen
+      companyId={companyId}
+      token={token}
+      authService={root.authService}
+      selectMode={selectMode}
+      currentRadio={params?.currentRadio ?? null}
+      userName={root.authService.userName}
+      openPlayer={(radio, radioCount) => navigationRef.navigate('Home', { radio, radioCount })}
+      selectRadio={(radio) => finishWithResult(params?.resultKey, radio)}
+      onBack={() => finishWithResult(params?.resultKey, undefined)}
+      onProfile={(radios) => navigationRef.navigate('Profile', { radios })}
+    />
   );
 }

@@ -1,13 +1,15 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { RadioStation } from '../../shared/models/radioStation';
 
 /** Screens of the app's stack and what each is given. */
 export type RootStackParamList = {
   Login: undefined;
   ForgotPassword: { resultKey?: string } | undefined;
-  Radios: { selectMode?: boolean; resultKey?: string } | undefined;
-  Home: { radioId: string } | undefined;
-  Profile: undefined;
-  Placeholder: { title: string };
+  Radios: { selectMode?: boolean; currentRadio?: RadioStation | null; resultKey?: string } | undefined;
+  /** The player of one radio. */
+  Home: { radio: RadioStation; radioCount: number };
+  /** The radios: all listed ones from the radio list, the current one from the player. */
+  Profile: { radios: RadioStation[] };
 };
 
 /** Reaches the screen stack (and a place for dialogs) from outside any screen. */
