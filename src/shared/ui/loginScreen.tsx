@@ -1,0 +1,92 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+import { useStore } from 'zustand';
+import { ErrorBanner, FormField, FormScroll, PrimaryButton, passwordToggle } from './formPieces';
+import { createLoginController, type LoginAuthService, type OnLoginSuccess } from './loginController';
+import { accentColor } from './theme';
+
+export interface LoginScreenProps {
+  authService: LoginAuthService;
+  /** Called with the session's token and company id once signed in. */
+  onLoginSuccess: OnLoginSuccess;
+  appName: string;
+  /** Opens the password reset screen on top of this one. */
+  onForgotPassword: () => void;
+}
+
+export function LoginScreen({ authService, onLoginSuccess, appName, onForgotPassword }: LoginScreenProps): React.JSX.Element {
+  const [controller] = useState(() => createLoginController(authService));
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  const state = useStore(controller.store);
+  const theme = useTheme();
+  const submit = () => {
+    void controller.submit().then((session) => {
+      if (session) onLoginSuccess(session.token, session.companyId);
+    });
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <FormScroll>
+        <View style={styles.header}>
+          <MaterialCommunityIcons name="radio" size={72} color={accentColor} />
+          <Text variant="headlineMedium" style={styles.title}>
+            {appName}
+          </Text>
+          <Text variant="bodyMedium" style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
+            Faça login para continuar
+          </Text>
+        </View>
+
+        <FormField
+          label="E-mail"
+          testID="login-email"
+          icon="email"
+          keyboardType="email-address"
+          autoComplete="email"
+          value={state.email}
+          onChangeText={controller.setEmail}
+          errorText={state.emailError}
+          onSubmitEditing={submit}
+        />
+        <FormField
+          label="Senha"
+          testID="login-password"
+          icon="lock"
+          secureTextEntry={state.obscurePassword}
+          autoComplete="password"
+          right={passwordToggle(state.obscurePassword, controller.toggleObscurePassword)}
+          value={state.password}
+          onChangeText={controller.setPassword}
+          errorText={state.passwordError}
+          onSubmitEditing={submit}
+        />
+
+        {state.error != null ? <ErrorBanner message={state.error} /> : null}
+
+        <PrimaryButton label="Entrar" testID="login-submit" loading={state.loading} onPress={submit} />
+        <Button
+          mode="text"
+          testID="login-forgot"
+          accessibilityLabel="Esqueci minha senha"
+          disabled={state.loading}
+          onPress={onForgotPassword}
+          style={styles.link}
+        >
+          Esqueci minha senha
+        </Button>
+      </FormScroll>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { alignItems: 'center', marginBottom: 32 },
+  title: { marginTop: 16, textAlign: 'center', fontWeight: 'bold' },
+  subtitle: { marginTop: 8, textAlign: 'center' },
+  link: { marginTop: 12 },
+});
