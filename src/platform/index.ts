@@ -1,16 +1,27 @@
 import type {
   AppInfoPort,
+  AudioPort,
   BuildSettings,
+  CastPort,
   ChannelsPort,
+  ClipboardPort,
+  ConnectivityPort,
   DeviceInfoPort,
+  FilesPort,
   HttpPort,
+  LocationPort,
+  MediaServicePort,
   PreferencesPort,
   ProcessPort,
+  ScreenPort,
   UuidPort,
+  WakeLockPort,
   WebSocketPort,
 } from './types';
 
 export * from './types';
+export { AUDIO_FULL_VOLUME, toDeviceVolume, clampEngineVolume } from './audioVolume';
+export { NetworkImage, type NetworkImageProps } from './NetworkImage';
 
 /** Every facility the app takes from its platform. */
 export interface Platform {
@@ -23,6 +34,15 @@ export interface Platform {
   app: AppInfoPort;
   uuid: UuidPort;
   process: ProcessPort;
+  files: FilesPort;
+  audio: AudioPort;
+  mediaService: MediaServicePort;
+  cast: CastPort;
+  connectivity: ConnectivityPort;
+  location: LocationPort;
+  clipboard: ClipboardPort;
+  wakeLock: WakeLockPort;
+  screen: ScreenPort;
 }
 
 let current: Platform | null = null;

@@ -42,17 +42,52 @@ export interface HttpResponse {
   body: string;
 }
 
+/** A download was answered with a status other than 2xx (status null when the platform hides it). */
+export class HttpStatusError extends Error {
+  constructor(readonly status: number | null, message = `HTTP ${status ?? '?'}`) {
+    super(message);
+    this.name = 'HttpStatusError';
+  }
+}
+
 export interface DownloadOptions {
   headers?: Record<string, string>;
   /** total is null when the server sends no length. */
   onProgress?: (received: number, total: number | null) => void;
+  /**
+   * Time allowed until the answer starts arriving (status and headers); the transfer of the body
+   * itself has none. TimeoutError when it passes. No limit when absent.
+   */
+  responseTimeoutMs?: number;
+}
+
+export interface DownloadResult {
+  /** Absolute path of the written file (what "installApk" takes); a blob: URL on the web. */
+  path: string;
+  bytes: number;
 }
 
 export interface HttpPort {
   /** Any status is an answer; only transport failures raise (TimeoutError, NetworkError). */
   request(req: HttpRequest): Promise<HttpResponse>;
-  /** Streams the body into a file of the app's storage; resolves with the file's path. */
-  download(url: string, destinationPath: string, options?: DownloadOptions): Promise<{ path: string; bytes: number }>;
+  /**
+   * Streams the body into a file of the app's storage, replacing an earlier one.
+   * `destinationPath` is relative to the app's documents directory ("updates/app-7.apk");
+   * missing directories are made. Raises TimeoutError, NetworkError or HttpStatusError.
+   */
+  download(url: string, destinationPath: string, options?: DownloadOptions): Promise<DownloadResult>;
+}
+
+// ---------- Files of the app's storage ----------
+
+/** Paths are relative to the app's documents directory, as in HttpPort.download. */
+export interface FilesPort {
+  /** Size in bytes, or null when there is no such file. */
+  size(relativePath: string): Promise<number | null>;
+  /** Removes the file; nothing happens when it does not exist. */
+  remove(relativePath: string): Promise<void>;
+  /** The absolute path that HttpPort.download resolves with for this relative path. */
+  absolutePath(relativePath: string): string;
 }
 
 // ---------- WebSocket (receive only) ----------
@@ -132,4 +167,164 @@ export interface UuidPort {
 
 export interface ProcessPort {
   exit(code?: number): void;
+}
+
+// ---------- Audio player ----------
+
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+export interface AudioPlayerState {
+  /**
+   * Playback is wanted and running or about to run: true from play() (also while buffering)
+   * until stop(), the end of the stream, a playback error or a pause by the system.
+   */
+  playing: boolean;
+  processingState: ProcessingState;
+}
+
+export interface AudioPositions {
+  positionMs: number;
+  /** 0 while nothing is loaded. */
+  bufferedMs: number;
+}
+
+/** What the media notification and the lock screen show for the source. */
+export interface MediaItem {
+  id: string;
+  title: string;
+  artist?: string;
+  /** Shown where the platform has a place for it (the web's media session; not Android's notification). */
+  album?: string;
+  artworkUrl?: string | null;
+}
+
+export interface AudioPlayer {
+  /** The latest state; playing false and idle before any event. */
+  readonly state: AudioPlayerState;
+  readonly positions: AudioPositions;
+  /** Engine scale 0..AUDIO_FULL_VOLUME, as last set (after clamping). */
+  readonly volume: number;
+  /**
+   * Sets the network source and its media item without playing (what played before stops). The
+   * stream is not opened until play() unless `preload` is true. Raises when the player refuses it.
+   */
+  setSource(url: string, item: MediaItem, options?: { preload?: boolean }): Promise<void>;
+  /**
+   * Starts playback (opening the source when it is not open). Resolves when the platform has taken
+   * the request (the browser: once playback has begun), never waits for the end; rejects when the
+   * platform refuses it or no source is set. Readiness is seen in the state events.
+   */
+  play(): Promise<void>;
+  /** Stops playback and lets go of the network connection; the next play() opens the source again. */
+  stop(): Promise<void>;
+  /** Volume on the engine's scale 0..AUDIO_FULL_VOLUME (2.0); values outside are clamped. */
+  setVolume(volume: number): Promise<void>;
+  /** Ends playback and frees the player; later calls are ignored. */
+  dispose(): Promise<void>;
+  onState(listener: (state: AudioPlayerState) => void): Unsubscribe;
+  onPositions(listener: (positions: AudioPositions) => void): Unsubscribe;
+  /** The platform's audio session id (Android); replays the latest known id to a new listener. Never fires on the web. */
+  onAudioSessionId(listener: (id: number) => void): Unsubscribe;
+}
+
+export interface AudioPort {
+  create(): AudioPlayer;
+}
+
+// ---------- Background media service ----------
+
+export interface MediaServiceOptions {
+  channelName: string;
+  channelId: string;
+  ongoing: boolean;
+}
+
+export interface MediaServicePort {
+  initMediaService(options: MediaServiceOptions): Promise<void>;
+}
+
+// ---------- Cast sender ----------
+
+export interface CastDevice {
+  id: string;
+  name: string;
+  modelName: string | null;
+}
+
+export type CastSessionState = 'connecting' | 'connected' | 'ending' | 'ended';
+
+export interface CastSession {
+  deviceId: string;
+  deviceName: string;
+  state: CastSessionState;
+}
+
+export interface CastMedia {
+  contentId: string;
+  contentUrl: string;
+  contentType: string;
+  title: string;
+  subtitle: string;
+  imageUrl: string | null;
+}
+
+export interface CastPort {
+  /** Sets up the sender's shared context; raises when casting is not possible in this build. */
+  castSetup(): Promise<void>;
+  currentSession(): CastSession | null;
+  onSession(listener: (session: CastSession | null) => void): Unsubscribe;
+  onDevices(listener: (devices: CastDevice[]) => void): Unsubscribe;
+  startDiscovery(): Promise<void>;
+  stopDiscovery(): Promise<void>;
+  /** Asks for a session with the device; follow onSession to see it connect. */
+  startSession(deviceId: string): Promise<void>;
+  /** Loads the media on the connected receiver; resolves when the request is accepted. */
+  loadMedia(media: CastMedia): Promise<void>;
+  /** Ends the session; `stopCasting` also stops the receiver's playback. */
+  endSession(stopCasting: boolean): Promise<void>;
+}
+
+// ---------- Device facilities ----------
+
+export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'none' | 'unknown';
+
+export interface ConnectivityPort {
+  /** The present connections, most relevant first; ['none'] when offline. */
+  check(): Promise<ConnectionType[]>;
+  onChange(listener: (types: ConnectionType[]) => void): Unsubscribe;
+}
+
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'undetermined';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  /** Horizontal accuracy in metres; null when unknown. */
+  accuracy: number | null;
+}
+
+export interface LocationPort {
+  servicesEnabled(): Promise<boolean>;
+  /** The foreground permission as it stands; never asks the user. */
+  permission(): Promise<LocationPermission>;
+  /** High accuracy; has no time limit of its own (race it). */
+  currentPosition(): Promise<Position>;
+}
+
+export interface ClipboardPort {
+  setText(text: string): Promise<void>;
+}
+
+export interface WakeLockPort {
+  activate(): Promise<void>;
+  deactivate(): Promise<void>;
+}
+
+export type OrientationMode = 'landscape' | 'all';
+/** immersiveSticky: status and navigation bars hidden, shown transiently on a swipe. */
+export type SystemUiMode = 'immersiveSticky' | 'edgeToEdge';
+
+export interface ScreenPort {
+  setOrientation(mode: OrientationMode): Promise<void>;
+  setSystemUiMode(mode: SystemUiMode): Promise<void>;
 }

@@ -1,0 +1,54 @@
+import { AUDIO_FULL_VOLUME } from './audioVolume';
+import { Listeners } from './listeners';
+import type { AudioPlayerState, AudioPositions, Unsubscribe } from './types';
+
+/** The reported side of an audio player: latest values and their listeners. */
+export class AudioHub {
+  state: AudioPlayerState = { playing: false, processingState: 'idle' };
+  positions: AudioPositions = { positionMs: 0, bufferedMs: 0 };
+  volume = AUDIO_FULL_VOLUME;
+  private sessionId: number | null = null;
+  private readonly stateListeners = new Listeners<AudioPlayerState>();
+  private readonly positionListeners = new Listeners<AudioPositions>();
+  private readonly sessionListeners = new Listeners<number>();
+
+  /** Emits only when something changed. */
+  setState(next: Partial<AudioPlayerState>): void {
+    const merged = { ...this.state, ...next };
+    if (merged.playing === this.state.playing && merged.processingState === this.state.processingState) return;
+    this.state = merged;
+    this.stateListeners.emit(merged);
+  }
+
+  setPositions(positionMs: number, bufferedMs: number): void {
+    const next = { positionMs: Math.max(0, positionMs), bufferedMs: Math.max(0, bufferedMs) };
+    if (next.positionMs === this.positions.positionMs && next.bufferedMs === this.positions.bufferedMs) return;
+    this.positions = next;
+    this.positionListeners.emit(next);
+  }
+
+  setSessionId(id: number): void {
+    if (id <= 0 || id === this.sessionId) return;
+    this.sessionId = id;
+    this.sessionListeners.emit(id);
+  }
+
+  onState = (listener: (state: AudioPlayerState) => void): Unsubscribe => this.stateListeners.add(listener);
+  onPositions = (listener: (positions: AudioPositions) => void): Unsubscribe => this.positionListeners.add(listener);
+  onAudioSessionId = (listener: (id: number) => void): Unsubscribe => {
+    const off = this.sessionListeners.add(listener);
+    if (this.sessionId !== null) listener(this.sessionId);
+    return off;
+  };
+
+  clear(): void {
+    this.stateListeners.clear();
+    this.positionListeners.clear();
+    this.sessionListeners.clear();
+  }
+}
+
+/** Only network addresses are sources of this app. */
+export function checkStreamUrl(url: string): void {
+  if (!/^https?:\/\/[^\s/]+/i.test(url.trim())) throw new Error(`Endereço de stream inválido: ${url}`);
+}
