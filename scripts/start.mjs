@@ -63,8 +63,13 @@ function openWindow(url, certPem) {
   browser.on('exit', () => {
     if (!stopping) console.log(`Chromium closed; the app is still served on ${url} (Ctrl-C to stop).`);
   });
-  cleanups.push(() => {
-    if (browser.exitCode === null && browser.signalCode === null) browser.kill('SIGTERM');
+  const exited = new Promise((resolve) => browser.once('exit', resolve));
+  cleanups.push(async () => {
+    if (browser.exitCode === null && browser.signalCode === null) {
+      browser.kill('SIGTERM');
+      // The profile is removed only once Chromium has stopped writing into it.
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+    }
     rmSync(userDataDir, { recursive: true, force: true });
   });
 }
