@@ -34,12 +34,14 @@ export const phone = {
   hasTouch: true,
 } as const;
 
+export type ControlMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
 export type Journey = {
   page: Page;
   context: BrowserContext;
   stack: StackInfo;
   /** Calls the stack's control endpoint, e.g. control('reset') or control('fail', { ... }). */
-  control: (path: string, body?: unknown, method?: 'GET' | 'POST') => Promise<unknown>;
+  control: (path: string, body?: unknown, method?: ControlMethod) => Promise<unknown>;
   /** Saves a named screenshot of the page into e2e/artifacts/ and returns its path. */
   screenshot: (name: string) => Promise<string>;
   /** Uncaught errors the page has raised so far. */
@@ -98,7 +100,7 @@ function pick(s: Omit<StackInfo, 'webUrl'>): Omit<StackInfo, 'webUrl'> {
 export async function control(
   controlPath: string,
   body?: unknown,
-  method: 'GET' | 'POST' = 'POST',
+  method: ControlMethod = 'POST',
 ): Promise<unknown> {
   if (!stack) throw new Error('the stack is not running yet');
   const rel = controlPath.replace(/^\/+/, '').replace(/^__control\//, '');
