@@ -32,7 +32,7 @@ export function buildWeb({ stdio = 'inherit' } = {}) {
     const child = spawn(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-      { cwd: projectRoot, stdio, env: { ...process.env, ...demoBuildEnv, CI: process.env.CI ?? '1' } },
+      { cwd: projectRoot, stdio, env: { EXPO_NO_TELEMETRY: '1', ...process.env, ...demoBuildEnv, CI: process.env.CI ?? '1' } },
     );
     child.on('error', reject);
     child.on('exit', (code, signal) => {
