@@ -1,0 +1,143 @@
+import {
+  AUDIO_FULL_VOLUME,
+  clampEngineVolume,
+  type AudioPlayer,
+  type AudioPlayerState,
+  type AudioPort,
+  type AudioPositions,
+  type MediaItem,
+  type Unsubscribe,
+} from '../platform';
+
+type Listener<T> = (value: T) => void;
+
+/**
+ * An audio player driven by the test. Like the real ports, setSource and stop leave it idle and
+ * not playing and play() sets playing at once; every other transition (loading, buffering, ready,
+ * completed, a drop to idle) comes from `emitState`.
+ */
+export class FakeAudioPlayer implements AudioPlayer {
+  state: AudioPlayerState = { playing: false, processingState: 'idle' };
+  positions: AudioPositions = { positionMs: 0, bufferedMs: 0 };
+  volume = AUDIO_FULL_VOLUME;
+  /** Every operation in order: "setSource <url>", "play", "stop", "volume <v>", "dispose". */
+  readonly calls: string[] = [];
+  readonly volumes: number[] = [];
+  source: { url: string; item: MediaItem; preload: boolean } | null = null;
+  disposed = false;
+  private failures: Partial<Record<'setSource' | 'play' | 'stop' | 'setVolume', Error>> = {};
+  private readonly stateListeners = new Set<Listener<AudioPlayerState>>();
+  private readonly positionListeners = new Set<Listener<AudioPositions>>();
+  private readonly sessionListeners = new Set<Listener<number>>();
+  private sessionId: number | null = null;
+
+  /** The next call of `op` raises `error`. */
+  failNext(op: 'setSource' | 'play' | 'stop' | 'setVolume', error = new Error(`${op} falhou`)): void {
+    this.failures[op] = error;
+  }
+
+  emitState(next: Partial<AudioPlayerState>): void {
+    this.state = { ...this.state, ...next };
+    for (const l of [...this.stateListeners]) l(this.state);
+  }
+
+  emitPositions(positionMs: number, bufferedMs: number): void {
+    this.positions = { positionMs, bufferedMs };
+    for (const l of [...this.positionListeners]) l(this.positions);
+  }
+
+  emitSessionId(id: number): void {
+    this.sessionId = id;
+    for (const l of [...this.sessionListeners]) l(id);
+  }
+
+  /** Playing and ready, as when the stream has started. */
+  becomeReady(): void {
+    this.emitState({ playing: true, processingState: 'ready' });
+  }
+
+  listenerCount(): number {
+    return this.stateListeners.size + this.positionListeners.size + this.sessionListeners.size;
+  }
+
+  private check(op: 'setSource' | 'play' | 'stop' | 'setVolume'): void {
+    const error = this.failures[op];
+    if (error) {
+      delete this.failures[op];
+      throw error;
+    }
+  }
+
+  async setSource(url: string, item: MediaItem, options: { preload?: boolean } = {}): Promise<void> {
+    this.calls.push(`setSource ${url}`);
+    this.check('setSource');
+    this.source = { url, item, preload: options.preload ?? false };
+    this.emitIfChanged({ playing: false, processingState: 'idle' });
+  }
+
+  async play(): Promise<void> {
+    this.calls.push('play');
+    this.check('play');
+    if (!this.source) throw new Error('Nenhuma fonte de áudio definida');
+    this.emitIfChanged({ playing: true });
+  }
+
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+    this.check('stop');
+    this.emitIfChanged({ playing: false, processingState: 'idle' });
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.calls.push(`volume ${volume}`);
+    this.check('setVolume');
+    this.volume = clampEngineVolume(volume);
+    this.volumes.push(volume);
+  }
+
+  async dispose(): Promise<void> {
+    this.calls.push('dispose');
+    this.disposed = true;
+    this.stateListeners.clear();
+    this.positionListeners.clear();
+    this.sessionListeners.clear();
+  }
+
+  onState(listener: Listener<AudioPlayerState>): Unsubscribe {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  onPositions(listener: Listener<AudioPositions>): Unsubscribe {
+    this.positionListeners.add(listener);
+    return () => this.positionListeners.delete(listener);
+  }
+
+  onAudioSessionId(listener: Listener<number>): Unsubscribe {
+    this.sessionListeners.add(listener);
+    if (this.sessionId !== null) listener(this.sessionId);
+    return () => this.sessionListeners.delete(listener);
+  }
+
+  private emitIfChanged(next: Partial<AudioPlayerState>): void {
+    const merged = { ...this.state, ...next };
+    if (merged.playing !== this.state.playing || merged.processingState !== this.state.processingState) this.emitState(next);
+  }
+}
+
+export class FakeAudio implements AudioPort {
+  readonly players: FakeAudioPlayer[] = [];
+
+  create(): FakeAudioPlayer {
+    const player = new FakeAudioPlayer();
+    this.players.push(player);
+    return player;
+  }
+
+  /** The most recently created player. */
+  get last(): FakeAudioPlayer {
+    const player = this.players[this.players.length - 1];
+    if (!player) throw new Error('FakeAudio: nenhum player criado');
+    return player;
+  }
+}

@@ -1,0 +1,409 @@
+import {
+  installPlatform,
+  type AppInfoPort,
+  type BuildSettings,
+  type CastDevice,
+  type CastMedia,
+  type CastPort,
+  type CastSession,
+  type ChannelName,
+  type ChannelsPort,
+  type ClipboardPort,
+  type ConnectionType,
+  type ConnectivityPort,
+  type DeviceInfoPort,
+  type FilesPort,
+  type LocationPermission,
+  type LocationPort,
+  type MediaServiceOptions,
+  type MediaServicePort,
+  type OrientationMode,
+  type Platform,
+  type Position,
+  type ProcessPort,
+  type ScreenPort,
+  type SystemUiMode,
+  type UuidPort,
+  type WakeLockPort,
+  type WebSocketConnection,
+  type WebSocketHandlers,
+  type WebSocketPort,
+} from '../platform';
+import { createPreferences, type StorageBackend } from '../platform/preferences';
+import { FakeAudio } from './fakeAudio';
+import { FakeHttp } from './fakeHttp';
+
+export { FakeAudio, FakeAudioPlayer } from './fakeAudio';
+export { FakeHttp, reply, type FakeReply, type FakeDownloadScript } from './fakeHttp';
+
+// ---------- WebSocket ----------
+
+export class FakeSocket implements WebSocketConnection {
+  closed = false;
+  constructor(
+    readonly url: string,
+    readonly handlers: WebSocketHandlers,
+  ) {}
+  open(): void {
+    this.handlers.onOpen?.();
+  }
+  push(message: string | object): void {
+    this.handlers.onMessage(typeof message === 'string' ? message : JSON.stringify(message));
+  }
+  fail(error = new Error('conexão perdida')): void {
+    this.handlers.onError(error);
+  }
+  /** The server (or the network) closes the connection. */
+  serverClose(code = 1006, reason = ''): void {
+    this.handlers.onClose(code, reason);
+  }
+  close(): void {
+    this.closed = true;
+  }
+}
+
+export class FakeWebSocket implements WebSocketPort {
+  readonly sockets: FakeSocket[] = [];
+  connect(url: string, handlers: WebSocketHandlers): FakeSocket {
+    const socket = new FakeSocket(url, handlers);
+    this.sockets.push(socket);
+    return socket;
+  }
+  get last(): FakeSocket {
+    const socket = this.sockets[this.sockets.length - 1];
+    if (!socket) throw new Error('FakeWebSocket: nenhuma conexão');
+    return socket;
+  }
+  open(): FakeSocket[] {
+    return this.sockets.filter((s) => !s.closed);
+  }
+}
+
+// ---------- Preferences ----------
+
+/** A storage backend in memory whose writes can be made to fail. */
+export class MemoryBackend implements StorageBackend {
+  readonly data = new Map<string, string>();
+  loads = 0;
+  failWrites: Error | null = null;
+  async load(keys?: readonly string[]) {
+    this.loads++;
+    return new Map([...this.data].filter(([k]) => !keys || keys.includes(k)));
+  }
+  async set(key: string, raw: string) {
+    if (this.failWrites) throw this.failWrites;
+    this.data.set(key, raw);
+  }
+  async remove(key: string) {
+    if (this.failWrites) throw this.failWrites;
+    this.data.delete(key);
+  }
+}
+
+export type SeedValue = string | boolean | number | string[] | { double: number };
+
+/**
+ * The real preference store over two memory backends. Seed before `open()` (the store loads
+ * once); `plain` and `secure` show what reached each storage.
+ */
+export function createFakePreferences(secureKeys: readonly string[] = ['auth_token']) {
+  const plain = new MemoryBackend();
+  const secure = new MemoryBackend();
+  const port = createPreferences({ secureKeys, plain, secure });
+  const encode = (v: SeedValue) => {
+    if (typeof v === 'string') return { t: 's', v };
+    if (typeof v === 'boolean') return { t: 'b', v };
+    if (Array.isArray(v)) return { t: 'l', v };
+    if (typeof v === 'number') return Number.isInteger(v) ? { t: 'i', v } : { t: 'd', v };
+    return { t: 'd', v: v.double };
+  };
+  return {
+    open: () => port.open(),
+    plain,
+    secure,
+    seed(values: Record<string, SeedValue>) {
+      for (const [k, v] of Object.entries(values)) {
+        (secureKeys.includes(k) ? secure : plain).data.set(k, JSON.stringify(encode(v)));
+      }
+    },
+    /** Every later write and removal fails with `error` until called with null. */
+    failWrites(error: Error | null = new Error('falha ao gravar')) {
+      plain.failWrites = error;
+      secure.failWrites = error;
+    },
+  };
+}
+
+// ---------- Native channels ----------
+
+export class FakeChannels implements ChannelsPort {
+  readonly calls: { channel: ChannelName; method: string; args: Record<string, unknown> }[] = [];
+  private scripts = new Map<string, (args: Record<string, unknown>) => unknown>();
+
+  /** Answers `channel`.`method` with a value, or with what a function of the arguments gives. */
+  answer(channel: ChannelName, method: string, value: unknown): this {
+    this.scripts.set(`${channel}#${method}`, typeof value === 'function' ? (value as (a: Record<string, unknown>) => unknown) : () => value);
+    return this;
+  }
+
+  fail(channel: ChannelName, method: string, error = new Error(`${channel}.${method} falhou`)): this {
+    this.scripts.set(`${channel}#${method}`, () => {
+      throw error;
+    });
+    return this;
+  }
+
+  callsOf(channel: ChannelName, method?: string) {
+    return this.calls.filter((c) => c.channel === channel && (!method || c.method === method));
+  }
+
+  /** Unscripted methods fail, as they do where the native module is absent. */
+  async invokeMethod<T>(channel: ChannelName, method: string, args: Record<string, unknown> = {}): Promise<T | null> {
+    this.calls.push({ channel, method, args });
+    const script = this.scripts.get(`${channel}#${method}`);
+    if (!script) throw new Error(`Canal nativo ${channel} indisponível`);
+    return ((await script(args)) ?? null) as T | null;
+  }
+}
+
+// ---------- Small facilities ----------
+
+export class FakeFiles implements FilesPort {
+  constructor(readonly data: Map<string, number> = new Map()) {}
+  async size(path: string) {
+    return this.data.get(path) ?? null;
+  }
+  async remove(path: string) {
+    this.data.delete(path);
+  }
+  absolutePath = (path: string) => `/data/files/${path}`;
+}
+
+export class FakeConnectivity implements ConnectivityPort {
+  types: ConnectionType[] = ['wifi'];
+  private listeners = new Set<(types: ConnectionType[]) => void>();
+  async check() {
+    return [...this.types];
+  }
+  onChange(listener: (types: ConnectionType[]) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  set(types: ConnectionType[]): void {
+    this.types = types;
+    for (const l of [...this.listeners]) l([...types]);
+  }
+}
+
+export class FakeLocation implements LocationPort {
+  enabled = true;
+  status: LocationPermission = 'granted';
+  /** A position, an error to raise, or 'hang' for a request that never answers. */
+  result: Position | Error | 'hang' = { latitude: -23.55, longitude: -46.63, accuracy: 12 };
+  positionRequests = 0;
+  async servicesEnabled() {
+    return this.enabled;
+  }
+  async permission() {
+    return this.status;
+  }
+  currentPosition(): Promise<Position> {
+    this.positionRequests++;
+    const r = this.result;
+    if (r === 'hang') return new Promise<Position>(() => undefined);
+    return r instanceof Error ? Promise.reject(r) : Promise.resolve({ ...r });
+  }
+}
+
+export class FakeCast implements CastPort {
+  setupCalls = 0;
+  setupError: Error | null = null;
+  devices: CastDevice[] = [];
+  session: CastSession | null = null;
+  discovering = false;
+  readonly loaded: CastMedia[] = [];
+  readonly sessionRequests: string[] = [];
+  ended: boolean[] = [];
+  loadError: Error | null = null;
+  private sessionListeners = new Set<(s: CastSession | null) => void>();
+  private deviceListeners = new Set<(d: CastDevice[]) => void>();
+  async castSetup() {
+    this.setupCalls++;
+    if (this.setupError) throw this.setupError;
+  }
+  currentSession() {
+    return this.session;
+  }
+  onSession(listener: (s: CastSession | null) => void) {
+    this.sessionListeners.add(listener);
+    return () => {
+      this.sessionListeners.delete(listener);
+    };
+  }
+  onDevices(listener: (d: CastDevice[]) => void) {
+    this.deviceListeners.add(listener);
+    listener([...this.devices]);
+    return () => {
+      this.deviceListeners.delete(listener);
+    };
+  }
+  async startDiscovery() {
+    this.discovering = true;
+  }
+  async stopDiscovery() {
+    this.discovering = false;
+  }
+  async startSession(deviceId: string) {
+    this.sessionRequests.push(deviceId);
+  }
+  async loadMedia(media: CastMedia) {
+    if (this.loadError) throw this.loadError;
+    this.loaded.push(media);
+  }
+  async endSession(stopCasting: boolean) {
+    this.ended.push(stopCasting);
+    this.setSession(null);
+  }
+  setDevices(devices: CastDevice[]): void {
+    this.devices = devices;
+    for (const l of [...this.deviceListeners]) l([...devices]);
+  }
+  setSession(session: CastSession | null): void {
+    this.session = session;
+    for (const l of [...this.sessionListeners]) l(session);
+  }
+}
+
+export class FakeDeviceInfo implements DeviceInfoPort {
+  /** The answer, or an error to raise. */
+  info: { manufacturer: string | null; model: string | null } | Error = { manufacturer: 'Samsung', model: 'SM-A515F' };
+  async deviceInfo() {
+    if (this.info instanceof Error) throw this.info;
+    return { ...this.info };
+  }
+}
+
+export class FakeAppInfo implements AppInfoPort {
+  info: { version: string; buildNumber: string; packageName: string } | Error = {
+    version: '1.0.0',
+    buildNumber: '1',
+    packageName: 'br.com.quelvar.radio',
+  };
+  async appInfo() {
+    if (this.info instanceof Error) throw this.info;
+    return { ...this.info };
+  }
+}
+
+/** Deterministic, well-formed v4 UUIDs: ...-000000000001, ...-000000000002, ... */
+export class FakeUuid implements UuidPort {
+  readonly issued: string[] = [];
+  v4(): string {
+    const id = `00000000-0000-4000-8000-${(this.issued.length + 1).toString(16).padStart(12, '0')}`;
+    this.issued.push(id);
+    return id;
+  }
+}
+
+export class FakeProcess implements ProcessPort {
+  readonly exits: number[] = [];
+  exit(code = 0): void {
+    this.exits.push(code);
+  }
+}
+
+export class FakeMediaService implements MediaServicePort {
+  readonly inits: MediaServiceOptions[] = [];
+  async initMediaService(options: MediaServiceOptions) {
+    this.inits.push({ ...options });
+  }
+}
+
+export class FakeClipboard implements ClipboardPort {
+  text: string | null = null;
+  async setText(text: string) {
+    this.text = text;
+  }
+}
+
+export class FakeWakeLock implements WakeLockPort {
+  active = false;
+  async activate() {
+    this.active = true;
+  }
+  async deactivate() {
+    this.active = false;
+  }
+}
+
+export class FakeScreen implements ScreenPort {
+  orientation: OrientationMode = 'all';
+  systemUiMode: SystemUiMode = 'edgeToEdge';
+  readonly history: string[] = [];
+  async setOrientation(mode: OrientationMode) {
+    this.orientation = mode;
+    this.history.push(`orientation ${mode}`);
+  }
+  async setSystemUiMode(mode: SystemUiMode) {
+    this.systemUiMode = mode;
+    this.history.push(`systemUi ${mode}`);
+  }
+}
+
+export const fakeBuildSettings: BuildSettings = {
+  productionApiHost: 'api.example.test',
+  homologationApiHost: 'homolog.example.test',
+  mediaServerHost: 'media.example.test',
+  homologationMediaHost: 'localhost',
+  supportContactEmail: 'suporte@example.test',
+};
+
+export function createFakePlatform() {
+  const http = new FakeHttp();
+  const prefs = createFakePreferences();
+  const files = new FakeFiles(http.written);
+  const device = new FakeDeviceInfo();
+  const app = new FakeAppInfo();
+  const uuid = new FakeUuid();
+  const processPort = new FakeProcess();
+  const mediaService = new FakeMediaService();
+  const clipboard = new FakeClipboard();
+  const wakeLock = new FakeWakeLock();
+  const screen = new FakeScreen();
+
+  const fakes = {
+    http,
+    ws: new FakeWebSocket(),
+    prefs,
+    channels: new FakeChannels(),
+    buildSettings: { ...fakeBuildSettings },
+    device,
+    app,
+    uuid,
+    process: processPort,
+    files,
+    audio: new FakeAudio(),
+    mediaService,
+    cast: new FakeCast(),
+    connectivity: new FakeConnectivity(),
+    location: new FakeLocation(),
+    clipboard,
+    wakeLock,
+    screen,
+  };
+  // Every port is here: adding one to Platform without a fake fails to compile.
+  const checked: Platform = fakes;
+  void checked;
+  return fakes;
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;
+
+/** Installs a fresh set of fakes as the platform and returns them. */
+export function installFakePlatform(): FakePlatform {
+  const fakes = createFakePlatform();
+  installPlatform(fakes);
+  return fakes;
+}
