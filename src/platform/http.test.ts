@@ -24,7 +24,7 @@ test('a request that outlives its time-out is aborted and raises TimeoutError', 
   const pending = request({ url: 'https://api.test/x', timeoutMs: 15000 });
   const outcome = expect(pending).rejects.toBeInstanceOf(TimeoutError);
   await jest.advanceTimersByTimeAsync(14999);
-  expect(fetchMock.mock.calls[0][1].signal.aborted).toBe(false);
+  expect(fetchMock.mock.calls[0][1].signal?.aborted).toBe(false);
   await jest.advanceTimersByTimeAsync(1);
   await outcome;
 });
