@@ -35,7 +35,8 @@ export function registerControl(
     const record = (status: number) =>
       state.recordSkip({ body: (body ?? null) as JsonValue | string, status, receivedAt: Date.now() });
     if (state.faults.skip.mode !== 'none') {
-      record(state.faults.skip.mode === 'status' ? state.faults.skip.status : 0);
+      const f = state.faults.skip;
+      record(f.mode === 'status' ? f.status : f.mode === 'garbage' ? 200 : 0);
       applyFault(state.faults.skip, request, reply);
       return reply;
     }
