@@ -90,7 +90,13 @@ export function passwordToggle(obscured: boolean, onToggle: () => void): React.R
 /** The red box with the failure of the last attempt. */
 export function ErrorBanner({ message }: { message: string }): React.JSX.Element {
   return (
-    <View style={styles.banner} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
+    <View
+      style={styles.banner}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLabel={message}
+      accessibilityLiveRegion="polite"
+    >
       <MaterialCommunityIcons name="alert-circle" size={20} color={semanticColors.error} />
       <Text variant="bodyMedium" style={styles.bannerText}>
         {message}
