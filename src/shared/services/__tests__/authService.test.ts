@@ -1,0 +1,327 @@
+import { installFakePlatform, reply, type FakePlatform } from '../../../testing/fakePlatform';
+import { AuthService, AuthKeys, SESSION_KEYS_REMOVED_AT_SIGN_OUT, SESSION_VALIDITY_MS } from '../authService';
+import { DeviceCode } from '../deviceCode';
+
+const BASE = 'https://api.example.test';
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  DeviceCode.reset();
+});
+
+async function service(seed: Parameters<FakePlatform['prefs']['seed']>[0] = {}): Promise<AuthService> {
+  fake.prefs.seed(seed);
+  return AuthService.create();
+}
+
+function loginAnswers(status: number, body: unknown) {
+  fake.http.on('POST', `${BASE}/api/v1/auth/login`, reply.json(status, body));
+  fake.http.on('GET', `${BASE}/api/v1/auth/me`, reply.json(401, { message: 'no' }));
+}
+
+describe('token validity', () => {
+  test.each([
+    [SESSION_VALIDITY_MS, 'tok'],
+    [SESSION_VALIDITY_MS + 1, null],
+    [-60_000, 'tok'], // a clock set back leaves it valid
+  ])('signed in %i ms ago gives %p', async (age, expected) => {
+    const now = 1_800_000_000_000;
+    jest.spyOn(Date, 'now').mockReturnValue(now);
+    const auth = await service({ auth_token: 'tok', auth_login_at: now - age, auth_user_name: 'Ana', auth_device_id: 'dev' });
+    expect(auth.token).toBe(expected);
+    await Promise.resolve();
+    await new Promise((r) => setImmediate(r));
+    if (expected === null) {
+      expect(auth.prefs.getString(AuthKeys.userName)).toBeNull();
+      expect(auth.prefs.getString(AuthKeys.deviceId)).toBe('dev');
+    } else {
+      expect(auth.prefs.getString(AuthKeys.userName)).toBe('Ana');
+    }
+    jest.restoreAllMocks();
+  });
+
+  test('a token without a sign-in time counts as signed out but stays stored', async () => {
+    const auth = await service({ auth_token: 'tok' });
+    expect(auth.isLoggedIn).toBe(false);
+    await new Promise((r) => setImmediate(r));
+    expect(auth.prefs.getString(AuthKeys.token)).toBe('tok');
+  });
+});
+
+describe('login', () => {
+  test('sends the device identity in order, e-mail trimmed, password as typed; token kept in secure storage', async () => {
+    fake.channels.answer('quelvar/device', 'androidId', 'a1b2');
+    loginAnswers(200, { token: 'T0K3N', device_code: '  AB-12 ', user: { name: 'Ana' } });
+    const auth = await service();
+    await auth.login('  ana@demo.test ', ' pass word ');
+
+    const [req] = fake.http.requestsTo(`${BASE}/api/v1/auth/login`, 'POST');
+    expect(req.body).toBe(
+      JSON.stringify({
+        email: 'ana@demo.test',
+        password: ' pass word ',
+        device_name: 'Samsung SM-A515F',
+        device_id: '00000000-0000-4000-8000-000000000001',
+        android_id: 'a1b2',
+      }),
+    );
+    expect(req.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json' });
+    expect(auth.token).toBe('T0K3N');
+    expect(fake.prefs.secure.data.has('auth_token')).toBe(true);
+    expect([...fake.prefs.plain.data.values()].join()).not.toContain('T0K3N');
+    expect(DeviceCode.current.value).toBe('AB-12');
+    // the profile read runs with the new token before login completes
+    expect(fake.http.requestsTo(`${BASE}/api/v1/auth/me`)[0].headers?.Authorization).toBe('Bearer T0K3N');
+  });
+
+  test('fallbacks: no Android id is sent as null, unreadable device info as the generic name', async () => {
+    fake.channels.fail('quelvar/device', 'androidId');
+    fake.device.info = new Error('no info');
+    loginAnswers(200, { token: 't' });
+    const auth = await service();
+    await auth.login('a@b', 'x');
+    const body = JSON.parse(fake.http.requestsTo(`${BASE}/api/v1/auth/login`)[0].body ?? '{}');
+    expect(body.android_id).toBeNull();
+    expect(body.device_name).toBe('Quelvar Rádio');
+  });
+
+  test('an empty maker and model is sent as "android"', async () => {
+    fake.device.info = { manufacturer: null, model: ' ' };
+    loginAnswers(200, { token: 't' });
+    await (await service()).login('a@b', 'x');
+    expect(JSON.parse(fake.http.requestsTo(`${BASE}/api/v1/auth/login`)[0].body ?? '{}').device_name).toBe('android');
+  });
+
+  test('the device id survives sign-out and is sent again', async () => {
+    loginAnswers(200, { token: 't' });
+    fake.http.on('POST', `${BASE}/api/v1/auth/logout`, reply.json(200, {}));
+    const auth = await service();
+    await auth.login('a@b', 'x');
+    await auth.logout();
+    await auth.login('a@b', 'x');
+    const ids = fake.http.requestsTo(`${BASE}/api/v1/auth/login`).map((r) => JSON.parse(r.body ?? '{}').device_id);
+    expect(ids[0]).toBe(ids[1]);
+    expect(fake.uuid.issued).toHaveLength(1);
+  });
+
+  test.each<[string, number, unknown, Record<string, unknown>]>([
+    ['disabled, server text', 403, { error: 'account_disabled', message: 'Bloqueada', contact_email: 'x@y' }, { name: 'AccountDisabledException', message: 'Bloqueada', contactEmail: 'x@y' }],
+    ['disabled, defaults', 403, { error: 'account_disabled' }, { name: 'AccountDisabledException', message: 'Sua conta foi desativada. Entre em contato com a Quelvar para mais informações.', contactEmail: 'suporte@example.test' }],
+    ['conflict, server text', 409, { error: 'device_conflict', message: 'Em uso', device_name: 'Moto G' }, { name: 'DeviceConflictException', message: 'Em uso', conflictingDeviceName: 'Moto G' }],
+    ['conflict, defaults', 409, { error: 'device_conflict' }, { name: 'DeviceConflictException', message: 'Este e-mail já está conectado em outro dispositivo. Encerre a sessão no primeiro dispositivo antes de entrar neste aparelho.', conflictingDeviceName: '' }],
+    ['403 of another kind', 403, { error: 'forbidden', message: 'Proibido' }, { name: 'AppException', message: 'Proibido' }],
+    ['wrong password', 401, { message: 'Credenciais inválidas' }, { name: 'AppException', message: 'Credenciais inválidas' }],
+    ['no message', 500, '<html>oops</html>', { name: 'AppException', message: 'Erro ao fazer login (500)' }],
+    ['2xx without a token', 200, { user: { name: 'Ana' } }, { name: 'AppException', message: 'Token não encontrado na resposta' }],
+    ['2xx that is not JSON', 200, 'ok', { name: 'AppException', message: 'Token não encontrado na resposta' }],
+  ])('%s', async (_name, status, body, expected) => {
+    loginAnswers(status, body);
+    const auth = await service();
+    await expect(auth.login('a@b', 'x')).rejects.toMatchObject(expected);
+    expect(auth.prefs.getString(AuthKeys.token)).toBeNull();
+    expect(auth.prefs.getString(AuthKeys.userName)).toBeNull();
+  });
+
+  test('a transport failure reaches the caller unchanged', async () => {
+    fake.http.on('POST', `${BASE}/api/v1/auth/login`, reply.network('connection refused'));
+    await expect((await service()).login('a@b', 'x')).rejects.toMatchObject({ name: 'NetworkError' });
+  });
+});
+
+describe('stored session from the sign-in answer', () => {
+  test.each<[string, Record<string, unknown>, string | null]>([
+    ['company_id after an empty current_company_id', { current_company_id: '', company_id: 7 }, '7'],
+    ['company object', { company: { id: 3 } }, '3'],
+    ['none keeps the stored one', {}, 'old'],
+  ])('%s', async (_name, user, expected) => {
+    loginAnswers(200, { token: 't', user });
+    const auth = await service({ auth_company_id: 'old' });
+    await auth.login('a@b', 'x');
+    expect(auth.companyId).toBe(expected);
+  });
+
+  test('flags, avatar, usage type and indoor slug', async () => {
+    loginAnswers(200, {
+      token: 't',
+      user: { name: 'Ana', is_super_admin: 'true', role: 'manager', permissions: [1, 'edit'] },
+      company: { name: 'Demo', plano: 'Pro' },
+    });
+    const auth = await service({ auth_avatar_url: 'https://old/a.png', auth_company_indoor_slug: 'old' });
+    await auth.login('a@b', 'x');
+    expect(auth.isSuperAdmin).toBe(false);
+    expect(auth.userAvatarUrl).toBeNull();
+    expect(auth.usageType).toBe('RADIO_ONLINE');
+    expect(auth.prefs.getString(AuthKeys.companyIndoorSlug)).toBeNull();
+    expect(auth.prefs.getString(AuthKeys.userRole)).toBe('manager');
+    expect(auth.prefs.getStringList(AuthKeys.userPermissions)).toEqual(['1', 'edit']);
+    expect([auth.companyName, auth.companyPlan, auth.userName]).toEqual(['Demo', 'Pro', 'Ana']);
+    expect(fake.location.positionRequests).toBe(0);
+  });
+});
+
+describe('profile read', () => {
+  async function readMe(body: unknown, seed: Parameters<FakePlatform['prefs']['seed']>[0] = {}, status = 200) {
+    fake.http.on('GET', `${BASE}/api/v1/auth/me`, reply.json(status, body));
+    const auth = await service({ auth_token: 't', auth_login_at: Date.now(), ...seed });
+    await auth.refreshProfile();
+    return auth;
+  }
+
+  test.each<[string, Record<string, unknown>, string]>([
+    ['inside the envelope', { data: { company_id: 12 } }, '12'],
+    ['without an envelope', { company_id: 12 }, '12'],
+    ['empty current_company_id hides company_id', { current_company_id: '', company_id: 12 }, 'old'],
+    ['then company, companies, tenant', { current_company_id: '', companies: [{ id: 5 }] }, '5'],
+    ['tenant before organization', { tenant_id: 't9', organization_id: 'o1' }, 't9'],
+    ['organization when tenant is null', { tenant_id: null, organization_id: 'o1' }, 'o1'],
+  ])('company id %s', async (_name, body, expected) => {
+    const auth = await readMe(body, { auth_company_id: 'old' });
+    expect(auth.companyId).toBe(expected);
+  });
+
+  test.each<[Record<string, unknown>, boolean]>([
+    [{ is_super_admin: true }, true],
+    [{ is_super_admin: 'true' }, false],
+    [{ roles: [{ name: 'super_admin' }] }, true],
+    [{ roles: ['super_admin'] }, true],
+    [{ roles: [], role: 'super_admin' }, false],
+    [{ role: 'super_admin' }, true],
+  ])('super administrator from %j is %p', async (body, expected) => {
+    const auth = await readMe(body, { auth_is_super_admin: !expected });
+    expect(auth.isSuperAdmin).toBe(expected);
+  });
+
+  test('absent permissions are removed; a 401 changes nothing', async () => {
+    let auth = await readMe({ name: 'Bia' }, { auth_user_permissions: ['x'] });
+    expect(auth.prefs.getStringList(AuthKeys.userPermissions)).toBeNull();
+    expect(auth.userName).toBe('Bia');
+
+    fake = installFakePlatform();
+    auth = await readMe({ name: 'Bia' }, { auth_user_name: 'Ana', auth_is_super_admin: true }, 401);
+    expect([auth.userName, auth.isSuperAdmin]).toEqual(['Ana', true]);
+  });
+
+  test('saveCompanyIdIfMissing writes only into an empty session', async () => {
+    const auth = await service();
+    await auth.saveCompanyIdIfMissing('');
+    expect(auth.companyId).toBeNull();
+    await auth.saveCompanyIdIfMissing('42');
+    await auth.saveCompanyIdIfMissing('43');
+    expect(auth.companyId).toBe('42');
+  });
+});
+
+describe('sign-out', () => {
+  const keep = { auth_device_id: 'dev', norvi_device_code: 'DC', radios_cache_v1: '[]', eq_bass_db: 2 };
+
+  test('removes exactly the session keys, also without a network', async () => {
+    const session = Object.fromEntries(SESSION_KEYS_REMOVED_AT_SIGN_OUT.map((k) => [k, k === 'auth_user_permissions' ? ['p'] : 'v']));
+    fake.http.on('POST', `${BASE}/api/v1/auth/logout`, reply.network());
+    const auth = await service({ ...session, ...keep, app_access_last_v1: '{}' });
+    await auth.logout();
+    for (const key of [...SESSION_KEYS_REMOVED_AT_SIGN_OUT, 'app_access_last_v1']) {
+      expect(auth.prefs.containsKey(key)).toBe(false);
+    }
+    for (const key of Object.keys(keep)) expect(auth.prefs.containsKey(key)).toBe(true);
+    expect(fake.http.requestsTo(`${BASE}/api/v1/auth/logout`)[0].headers?.Authorization).toBe('Bearer v');
+  });
+
+  test('an expired token is still sent to the server', async () => {
+    fake.http.on('POST', `${BASE}/api/v1/auth/logout`, reply.json(200, {}));
+    const auth = await service({ auth_token: 'old', auth_login_at: 1 });
+    await auth.logout();
+    expect(fake.http.requestsTo(`${BASE}/api/v1/auth/logout`)).toHaveLength(1);
+  });
+});
+
+describe('password reset', () => {
+  test.each<[string, number, unknown, string | null]>([
+    ['accepted', 200, {}, null],
+    ['refused with a message', 422, { message: 'Código inválido' }, 'Código inválido'],
+    ['refused without a body', 500, '', 'Não foi possível redefinir a senha (500)'],
+  ])('reset %s', async (_name, status, body, error) => {
+    fake.http.on('POST', `${BASE}/api/v1/auth/reset-password`, reply.json(status, body));
+    const auth = await service();
+    const run = auth.resetPasswordWithCode({ email: ' a@b ', code: ' 123456 ', password: ' secret12' });
+    if (error) await expect(run).rejects.toMatchObject({ message: error });
+    else await run;
+    expect(fake.http.requests[0].body).toBe(
+      JSON.stringify({ email: 'a@b', code: '123456', password: ' secret12', password_confirmation: ' secret12' }),
+    );
+  });
+
+  test('asking for a code: trimmed e-mail; status in the fallback text', async () => {
+    fake.http.on('POST', `${BASE}/api/v1/auth/forgot-password`, reply.text(404, 'not found'));
+    await expect((await service()).requestPasswordResetCode(' a@b ')).rejects.toMatchObject({
+      message: 'Não foi possível enviar o código (404)',
+    });
+    expect(fake.http.requests[0].body).toBe('{"email":"a@b"}');
+  });
+});
+
+describe('indoor location report', () => {
+  function indoorLogin() {
+    loginAnswers(200, { token: 't', company: { usage_type: 'PLAYLIST_INDOOR' } });
+  }
+
+  test.each<[string, (f: FakePlatform) => void, string | null]>([
+    ['reports position and accuracy', () => undefined, '{"latitude":-23.55,"longitude":-46.63,"location_accuracy_meters":12}'],
+    ['leaves out an accuracy that is not finite', (f) => (f.location.result = { latitude: 1, longitude: 2, accuracy: Infinity }), '{"latitude":1,"longitude":2}'],
+    ['sends nothing without permission', (f) => (f.location.status = 'denied'), null],
+    ['sends nothing when not yet asked', (f) => (f.location.status = 'undetermined'), null],
+    ['sends nothing with location off', (f) => (f.location.enabled = false), null],
+  ])('%s', async (_name, arrange, body) => {
+    indoorLogin();
+    fake.http.on('POST', `${BASE}/api/v1/auth/location`, reply.json(200, {}));
+    arrange(fake);
+    const auth = await service();
+    await auth.login('a@b', 'x');
+    const sent = fake.http.requestsTo(`${BASE}/api/v1/auth/location`);
+    expect(sent.map((r) => r.body)).toEqual(body ? [body] : []);
+    expect(auth.prefs.getInt(AuthKeys.locationReportedAt) != null).toBe(body != null);
+  });
+
+  test('a 500 leaves no report time; a position that never comes gives up after 8 s', async () => {
+    indoorLogin();
+    fake.http.on('POST', `${BASE}/api/v1/auth/location`, reply.json(500, {}));
+    let auth = await service();
+    await auth.login('a@b', 'x');
+    expect(auth.prefs.getInt(AuthKeys.locationReportedAt)).toBeNull();
+
+    jest.useFakeTimers();
+    fake = installFakePlatform();
+    indoorLogin();
+    fake.location.result = 'hang';
+    auth = await service();
+    const login = auth.login('a@b', 'x');
+    await jest.advanceTimersByTimeAsync(8000);
+    await login;
+    expect(auth.isLoggedIn).toBe(true);
+    expect(fake.http.requestsTo(`${BASE}/api/v1/auth/location`)).toHaveLength(0);
+    jest.useRealTimers();
+  });
+});
+
+describe('device code', () => {
+  test('trimmed, notified once, stored; empty or equal codes do nothing', async () => {
+    const auth = await service();
+    const seen: (string | null)[] = [];
+    DeviceCode.current.subscribe((v) => seen.push(v));
+    await DeviceCode.save('  XY-9 ');
+    await DeviceCode.save('XY-9');
+    await DeviceCode.save(null);
+    await DeviceCode.save('   ');
+    expect(seen).toEqual(['XY-9']);
+    expect(auth.prefs.getString('norvi_device_code')).toBe('XY-9');
+  });
+
+  test('load fills the code from storage once per process', async () => {
+    await service({ norvi_device_code: 'STORED' });
+    await DeviceCode.load();
+    expect(DeviceCode.current.value).toBe('STORED');
+    DeviceCode.current.value = null;
+    await DeviceCode.load();
+    expect(DeviceCode.current.value).toBeNull();
+  });
+});
