@@ -10,7 +10,6 @@ export const SEVEN_SEGMENT_FONT = 'DSEG7Classic';
  */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts({
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     [SEVEN_SEGMENT_FONT]: require('dseg/fonts/DSEG7-Classic/DSEG7Classic-Regular.ttf'),
   });
   return loaded || error != null;
