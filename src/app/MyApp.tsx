@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { useStore } from 'zustand';
@@ -76,7 +77,7 @@ function RadiosRoute({
       selectMode={selectMode}
       currentRadio={params?.currentRadio ?? null}
       userName={root.authService.userName}
-      openPlayer={(radio, radioCount) => navigationRef.navigate('Home', { radio, radioCount })}
+      openPlayer={(radio, radioCount) => navigationRef.dispatch(StackActions.push('Home', { radio, radioCount }))}
       selectRadio={(radio) => finishWithResult(params?.resultKey, radio)}
       onBack={() => finishWithResult(params?.resultKey, undefined)}
       onProfile={(radios) => navigationRef.navigate('Profile', { radios })}
