@@ -1,0 +1,164 @@
+import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+import { installFakePlatform, reply, type FakePlatform } from '../../testing/fakePlatform';
+import { AuthService, SESSION_VALIDITY_MS } from '../../shared/services/authService';
+import { SessionEvents } from '../../shared/services/sessionEvents';
+import { openDialogCount, closeAllDialogs } from '../../shared/ui/dialogs';
+import { navigationRef } from '../navigation/navigation';
+import { RootController, SESSION_CHECK_INTERVAL_MS, type UpdateChecker } from '../rootController';
+import { showSessionRevokedDialog } from '../../shared/ui/sessionRevokedDialog';
+import { showAccountDisabledDialog } from '../../shared/ui/accountDisabledDialog';
+
+jest.mock('../../shared/ui/sessionRevokedDialog', () => ({ showSessionRevokedDialog: jest.fn(async () => undefined) }));
+jest.mock('../../shared/ui/accountDisabledDialog', () => ({ showAccountDisabledDialog: jest.fn(async () => undefined) }));
+
+let appStateListeners: ((s: AppStateStatus) => void)[] = [];
+const resume = () => {
+  for (const l of appStateListeners) l('background');
+  for (const l of appStateListeners) l('active');
+};
+
+const ME = 'https://api.example.test/api/v1/auth/me';
+let fake: FakePlatform;
+let root: RootController | null = null;
+
+function updates(): UpdateChecker & { calls: string[] } {
+  const calls: string[] = [];
+  return { calls, start: () => calls.push('start'), stop: () => calls.push('stop'), checkNow: () => calls.push('check') };
+}
+
+async function makeRoot(seed: Parameters<FakePlatform['prefs']['seed']>[0] = {}, checker: UpdateChecker | null = null) {
+  fake.prefs.seed(seed);
+  root = new RootController(await AuthService.create(), checker);
+  return root;
+}
+
+const signedIn = () => ({ auth_token: 'tok', auth_login_at: Date.now(), auth_company_id: '1', auth_device_id: 'dev' });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fake = installFakePlatform();
+  SessionEvents.reset();
+  jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+  jest.spyOn(navigationRef, 'canGoBack').mockReturnValue(false);
+  appStateListeners = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListeners.push(listener as (s: AppStateStatus) => void);
+    return { remove: () => undefined } as NativeEventSubscription;
+  });
+  fake.http.on('POST', 'https://api.example.test/api/v1/auth/logout', reply.json(200, {}));
+});
+
+afterEach(() => {
+  root?.dispose();
+  root = null;
+  closeAllDialogs();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  jest.mocked(showSessionRevokedDialog).mockClear();
+});
+
+test('a fresh start without a session shows sign-in and starts no timer', async () => {
+  const checker = updates();
+  const r = await makeRoot({}, checker);
+  expect(r.store.getState()).toEqual({ loggedIn: false, token: null, companyId: '' });
+  expect(r.hasSessionTimer).toBe(false);
+  expect(checker.calls).toEqual([]);
+});
+
+test('a session older than 15 days shows sign-in and is removed', async () => {
+  const r = await makeRoot({ ...signedIn(), auth_login_at: Date.now() - SESSION_VALIDITY_MS - 1 });
+  expect(r.store.getState().loggedIn).toBe(false);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(r.authService.prefs.getString('auth_token')).toBeNull();
+  expect(r.authService.prefs.getString('auth_device_id')).toBe('dev');
+});
+
+test('after sign-in the first session check comes 30 s later; the update check at once', async () => {
+  fake.http.on('GET', ME, reply.json(200, {}));
+  const checker = updates();
+  const r = await makeRoot({}, checker);
+  r.onLoginSuccess('tok', null);
+  expect(r.store.getState()).toEqual({ loggedIn: true, token: 'tok', companyId: '' });
+  expect(checker.calls).toEqual(['start']);
+  await jest.advanceTimersByTimeAsync(SESSION_CHECK_INTERVAL_MS - 1);
+  expect(fake.http.requestsTo(ME)).toHaveLength(0);
+  await jest.advanceTimersByTimeAsync(1);
+  const [check] = fake.http.requestsTo(ME);
+  expect(check.headers?.Authorization).toBe('Bearer tok');
+  expect(check.timeoutMs).toBe(10_000);
+});
+
+test.each<[string, Parameters<typeof reply.json> | 'timeout']>([
+  ['500', [500, { message: 'x' }]],
+  ['403 of another kind', [403, { error: 'forbidden' }]],
+  ['403 that is not JSON', [403, '<html>']],
+  ['a time-out', 'timeout'],
+])('a check answered with %s changes nothing', async (_name, answer) => {
+  fake.http.on('GET', ME, answer === 'timeout' ? reply.timeout() : reply.json(...answer));
+  const r = await makeRoot(signedIn());
+  await jest.advanceTimersByTimeAsync(SESSION_CHECK_INTERVAL_MS);
+  await jest.advanceTimersByTimeAsync(10);
+  expect(r.store.getState().loggedIn).toBe(true);
+  expect(showSessionRevokedDialog).not.toHaveBeenCalled();
+  expect(r.hasSessionTimer).toBe(true);
+});
+
+test('a 401 shows one notice for two reports, then signs out keeping the device id', async () => {
+  fake.http.on('GET', ME, reply.json(401, {}));
+  const checker = updates();
+  const r = await makeRoot(signedIn(), checker);
+  await jest.advanceTimersByTimeAsync(SESSION_CHECK_INTERVAL_MS);
+  SessionEvents.sessionRevoked(); // the radio list refused at the same moment
+  await jest.advanceTimersByTimeAsync(10);
+  expect(showSessionRevokedDialog).toHaveBeenCalledTimes(1);
+  expect(r.store.getState()).toEqual({ loggedIn: false, token: null, companyId: '' });
+  expect(r.authService.prefs.getString('auth_token')).toBeNull();
+  expect(r.authService.prefs.getString('auth_device_id')).toBe('dev');
+  expect(r.hasSessionTimer).toBe(false);
+  expect(checker.calls).toContain('stop');
+  expect(SessionEvents.handling).toBe(false);
+});
+
+test('a disabled account shows its notice, signs out and ends the process', async () => {
+  fake.http.on('GET', ME, reply.json(403, { error: 'account_disabled' }));
+  await makeRoot(signedIn());
+  await jest.advanceTimersByTimeAsync(SESSION_CHECK_INTERVAL_MS + 10);
+  expect(showAccountDisabledDialog).toHaveBeenCalledWith({
+    message: 'Sua conta foi desativada. Entre em contato com a Quelvar para mais informações.',
+    contactEmail: 'suporte@example.test',
+  });
+  expect(fake.process.exits).toEqual([0]);
+  expect(fake.http.requestsTo('https://api.example.test/api/v1/auth/logout')).toHaveLength(1);
+});
+
+test('sign-out cancels both timers; a later return to the foreground checks nothing', async () => {
+  const checker = updates();
+  const r = await makeRoot(signedIn(), checker);
+  await r.onLogout();
+  expect(r.store.getState().loggedIn).toBe(false);
+  expect(r.hasSessionTimer).toBe(false);
+  expect(checker.calls).toEqual(['start', 'stop']);
+  resume();
+  expect(checker.calls).toEqual(['start', 'stop']);
+  await jest.advanceTimersByTimeAsync(SESSION_CHECK_INTERVAL_MS * 2);
+  expect(fake.http.requestsTo(ME)).toHaveLength(0);
+  expect(openDialogCount()).toBe(0);
+});
+
+test('a return to the foreground while signed in checks for updates, not the session', async () => {
+  const checker = updates();
+  await makeRoot(signedIn(), checker);
+  resume();
+  expect(checker.calls).toEqual(['start', 'check']);
+  expect(fake.http.requestsTo(ME)).toHaveLength(0);
+});
+
+test('a removed root drops later reports', async () => {
+  const r = await makeRoot(signedIn());
+  r.dispose();
+  root = null;
+  SessionEvents.sessionRevoked();
+  await jest.advanceTimersByTimeAsync(10);
+  expect(showSessionRevokedDialog).not.toHaveBeenCalled();
+  expect(SessionEvents.handling).toBe(false);
+});
