@@ -1,0 +1,216 @@
+import { installFakePlatform, reply, type FakePlatform } from '../../../../testing/fakePlatform';
+import type { RadioStation } from '../../../../shared/models/radioStation';
+import { AuthService } from '../../../../shared/services/authService';
+import { DebugLogger } from '../../../../shared/services/debugLogger';
+import { SessionEvents } from '../../../../shared/services/sessionEvents';
+import { extractListeners } from '../../../services/radioControlService';
+import { RadiosController, RADIOS_CACHE_KEY, NO_CONNECTION_RADIOS_TEXT } from '../radiosController';
+import { redactAuthorization } from '../radiosLog';
+
+const LIST = 'https://api.example.test/api/v1/radios';
+const ADMIN_LIST = 'https://api.example.test/api/v1/super-admin/radios';
+const listeners = (id: string) => `http://media.example.test:8082/api/radios/${id}/listeners`;
+
+let fake: FakePlatform;
+let opened: { radio: RadioStation; count: number }[];
+let selected: RadioStation[];
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  SessionEvents.reset();
+  opened = [];
+  selected = [];
+});
+
+async function controller(options: { seed?: Parameters<FakePlatform['prefs']['seed']>[0]; selectMode?: boolean; token?: string | null } = {}) {
+  fake.prefs.seed({ auth_token: 't', auth_login_at: Date.now(), ...options.seed });
+  const authService = await AuthService.create();
+  const frames: (() => void)[] = [];
+  const c = new RadiosController({
+    companyId: '1',
+    token: options.token === undefined ? 'tok-123456789' : options.token,
+    authService,
+    selectMode: options.selectMode ?? false,
+    openPlayer: (radio, count) => opened.push({ radio, count }),
+    selectRadio: (radio) => selected.push(radio),
+    afterFrame: (fn) => frames.push(fn),
+  });
+  return { c, authService, drawFrame: () => frames.splice(0).forEach((f) => f()) };
+}
+
+const radio = (id: string, extra: Record<string, unknown> = {}) => ({ id, name: `R${id}`, mount: `h${id}`, ...extra });
+const settle = () => new Promise((r) => setTimeout(r, 5));
+
+describe('loading', () => {
+  test('regular user: query, headers, indoor radios hidden, cache written, listeners fetched', async () => {
+    const body = { data: [radio('1'), radio('2', { mode: 'indoor' }), radio('3', { purpose: 'indoor' })], company_id: 42 };
+    fake.http.on('GET', LIST, reply.json(200, body));
+    fake.http.on('GET', listeners('1'), reply.json(200, { listeners: 12.7 }));
+    const { c, authService } = await controller();
+    await c.loadRadios();
+    await settle();
+
+    const [req] = fake.http.requestsTo(LIST);
+    expect(req.url).toBe(`${LIST}?status=online&enabled=1`);
+    expect(req.headers).toEqual({ Authorization: 'Bearer tok-123456789', Accept: 'application/json', 'X-Company-Id': '1' });
+    expect(req.timeoutMs).toBe(20_000);
+    expect(c.store.getState().radios.map((r) => r.id)).toEqual(['1']);
+    expect(c.store.getState()).toMatchObject({ loading: false, error: null, listeners: { '1': 12 } });
+    expect(authService.companyId).toBe('42');
+    expect(authService.prefs.getString(RADIOS_CACHE_KEY)).toBe(JSON.stringify(body));
+  });
+
+  test('super administrator: the other list, no company header', async () => {
+    fake.http.on('GET', ADMIN_LIST, reply.json(200, [radio('1'), radio('2')]));
+    const { c } = await controller({ seed: { auth_is_super_admin: true } });
+    await c.loadRadios();
+    const [req] = fake.http.requestsTo(ADMIN_LIST);
+    expect(req.url).toBe(`${ADMIN_LIST}?status=online&enabled=true`);
+    expect(req.headers).not.toHaveProperty('X-Company-Id');
+    expect(c.store.getState().radios).toHaveLength(2);
+  });
+
+  test('no token: "Não autenticado" without a request', async () => {
+    const { c } = await controller({ token: '' });
+    await c.loadRadios();
+    expect(c.store.getState()).toMatchObject({ loading: false, error: 'Não autenticado' });
+    expect(fake.http.requests).toHaveLength(0);
+  });
+
+  test.each<[string, ReturnType<typeof reply.json>, string]>([
+    ['500 with a message', reply.json(500, { message: 'falha' }), 'Erro 500: falha'],
+    ['502 with a long page', reply.text(502, `<html>${'x'.repeat(5000)}`), `Erro 502: <html>${'x'.repeat(194)}`],
+    ['403 of another kind', reply.json(403, { error: 'forbidden' }), 'Erro 403: {"error":"forbidden"}'],
+    ['200 that is neither list nor envelope', reply.json(200, { data: 'x' }), 'Resposta inválida'],
+    ['200 that is not JSON', reply.text(200, 'garbage'), 'Resposta inválida'],
+  ])('%s shows its error and ignores the cache', async (_name, answer, error) => {
+    fake.http.on('GET', LIST, answer);
+    const { c } = await controller({ seed: { [RADIOS_CACHE_KEY]: JSON.stringify([radio('9')]) } });
+    await c.loadRadios();
+    expect(c.store.getState()).toMatchObject({ loading: false, error, radios: [] });
+  });
+
+  test.each<[string, 'revoked' | 'disabled', ReturnType<typeof reply.json>]>([
+    ['401', 'revoked', reply.json(401, {})],
+    ['403 account_disabled', 'disabled', reply.json(403, { error: 'account_disabled' })],
+  ])('%s reports to the session events and leaves the spinner', async (_name, kind, answer) => {
+    const events: string[] = [];
+    SessionEvents.onSessionRevoked = async () => void events.push('revoked');
+    SessionEvents.onAccountDisabled = async () => void events.push('disabled');
+    fake.http.on('GET', LIST, answer);
+    const { c } = await controller();
+    await c.loadRadios();
+    await settle();
+    expect(events).toEqual([kind]);
+    expect(c.store.getState()).toMatchObject({ loading: true, error: null });
+  });
+});
+
+describe('cache fallback', () => {
+  const cached = JSON.stringify({ data: [radio('7'), radio('8', { mode: 'indoor' })] });
+
+  test.each<[string, ReturnType<typeof reply.timeout>, string]>([
+    ['time-out', reply.timeout(), 'Timeout ao carregar rádios'],
+    ['no network', reply.network('Failed host lookup: api'), NO_CONNECTION_RADIOS_TEXT],
+    ['an unreadable radio', reply.json(200, [radio('1', { categories: 'Pop' })]), 'Não foi possível carregar as rádios. Tente novamente.'],
+  ])('%s: cached radios when there are some, else the message', async (_name, answer, message) => {
+    fake.http.on('GET', LIST, answer);
+    const withCache = await controller({ seed: { [RADIOS_CACHE_KEY]: cached } });
+    await withCache.c.loadRadios();
+    expect(withCache.c.store.getState()).toMatchObject({ loading: false, error: null, listeners: {} });
+    expect(withCache.c.store.getState().radios.map((r) => r.id)).toEqual(['7']);
+    expect(fake.http.requests.filter((r) => r.url.includes('/listeners'))).toHaveLength(0);
+    withCache.drawFrame();
+    expect(opened).toEqual([]);
+
+    fake = installFakePlatform();
+    fake.http.on('GET', LIST, answer);
+    const without = await controller({ seed: { [RADIOS_CACHE_KEY]: '{"data": 3}' } });
+    await without.c.loadRadios();
+    expect(without.c.store.getState()).toMatchObject({ loading: false, error: message, radios: [] });
+  });
+
+  test('a screen closed while the answer was on its way is left alone', async () => {
+    let answer: (v: ReturnType<typeof reply.json>) => void = () => undefined;
+    fake.http.on('GET', LIST, () => new Promise((r) => (answer = r)));
+    const { c } = await controller();
+    const load = c.loadRadios();
+    c.dispose();
+    answer(reply.json(200, [radio('1')]));
+    await load;
+    expect(c.store.getState()).toMatchObject({ loading: true, radios: [] });
+  });
+});
+
+describe('opening', () => {
+  test('one listed radio opens after the first frame, once across reloads', async () => {
+    fake.http.on('GET', LIST, reply.json(200, [radio('1'), radio('2', { mode: 'indoor' }), radio('3', { mode: 'indoor' })]));
+    const { c, drawFrame } = await controller();
+    await c.loadRadios();
+    expect(opened).toEqual([]);
+    drawFrame();
+    expect(opened.map((o) => [o.radio.id, o.count])).toEqual([['1', 1]]);
+    await c.loadRadios();
+    drawFrame();
+    expect(opened).toHaveLength(1);
+  });
+
+  test('select mode lists and marks the current radio but opens nothing by itself; a tap returns it', async () => {
+    fake.http.on('GET', LIST, reply.json(200, [radio('1')]));
+    const { c, drawFrame } = await controller({ selectMode: true });
+    await c.loadRadios();
+    drawFrame();
+    expect(opened).toEqual([]);
+    const [only] = c.store.getState().radios;
+    c.openRadio(only);
+    expect(selected).toEqual([only]);
+  });
+});
+
+describe('listener answers', () => {
+  test.each<[unknown, number | null]>([
+    [5, 5],
+    [12.7, 12],
+    [[1, 2, 3], 3],
+    [{ listeners: 12.7 }, 12],
+    [{ listeners: '12' }, null],
+    [{ listeners: '12', count: 4 }, 4],
+    [{ data: { clients: ['a', 'b', 'c'] } }, 3],
+    [{ data: { data: { total: 9 } } }, 9],
+    [{ data: null }, null],
+    ['7', null],
+  ])('%j gives %p', (value, expected) => {
+    expect(extractListeners(value)).toBe(expected);
+  });
+
+  test('a failed query leaves the badge unknown', async () => {
+    fake.http.on('GET', LIST, reply.json(200, [radio('1'), radio('2')]));
+    fake.http.on('GET', listeners('1'), reply.text(500, 'x'));
+    fake.http.on('GET', listeners('2'), reply.json(200, [1, 2]));
+    const { c } = await controller();
+    await c.loadRadios();
+    await settle();
+    expect(c.store.getState().listeners).toEqual({ '2': 2 });
+    expect(fake.http.requestsTo(listeners('2'))[0]).toMatchObject({ timeoutMs: 12_000, headers: { Accept: 'application/json' } });
+  });
+});
+
+test.each([
+  ['Bearer abcdef', 'Bearer ***'],
+  ['Bearer abcdefghijkl', 'Bearer abcd...ijkl'],
+  ['Bearer', 'Bearer ***'],
+  ['Bearer  abcdefghijkl', 'Bearer ***'],
+])('authorization %j is logged as %j', (value, expected) => {
+  expect(redactAuthorization(value)).toBe(expected);
+});
+
+test('the request log never carries the whole token', async () => {
+  const lines: string[] = [];
+  DebugLogger.configure({ sink: (l) => lines.push(l), debug: true });
+  fake.http.on('GET', LIST, reply.json(200, []));
+  const { c } = await controller();
+  await c.loadRadios();
+  DebugLogger.reset();
+  expect(lines.some((l) => l.startsWith('[RADIOS] headers:'))).toBe(true);
+  expect(lines.join('\n')).not.toContain('tok-123456789');
+});
