@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { installFakePlatform, reply, type FakePlatform } from '../../../../testing/fakePlatform';
+import { AuthService } from '../../../../shared/services/authService';
+import { appTheme } from '../../../../shared/ui/theme';
+import { RadiosScreen } from '../RadiosScreen';
+
+const LIST = 'https://api.example.test/api/v1/radios';
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = installFakePlatform();
+});
+
+async function show(selectMode = false, currentId: string | null = null) {
+  const authService = await AuthService.create();
+  const onProfile = jest.fn();
+  const onBack = jest.fn();
+  render(
+    <PaperProvider theme={appTheme}>
+      <RadiosScreen
+        companyId="1"
+        token="tok"
+        authService={authService}
+        selectMode={selectMode}
+        currentRadio={currentId ? ({ id: currentId } as never) : null}
+        userName="Ana Souza"
+        openPlayer={jest.fn()}
+        selectRadio={jest.fn()}
+        afterFrame={() => undefined}
+        onProfile={onProfile}
+        onBack={onBack}
+      />
+    </PaperProvider>,
+  );
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 10));
+  });
+  return { onProfile, onBack };
+}
+
+test('cards show name, description, at most three categories, the song and the listener badge', async () => {
+  fake.http.on('GET', LIST, reply.json(200, [
+    { id: '1', name: 'Rádio Centro', description: 'Sucessos', categories: ['Pop', 'Rock', 'MPB', 'Jazz'], now_playing: { artist: 'Ana', title: 'Canção' } },
+    { id: '2', name: 'Praia', now_playing: { title: 'Só título' } },
+  ]));
+  fake.http.on('GET', 'http://media.example.test:8082/api/radios/1/listeners', reply.json(200, { listeners: 12 }));
+  const { onProfile } = await show();
+  expect(screen.getByText('Quelvar')).toBeOnTheScreen();
+  expect(screen.getByText('Ana Souza')).toBeOnTheScreen();
+  expect(screen.getByText('Sucessos')).toBeOnTheScreen();
+  expect(screen.getByText('MPB')).toBeOnTheScreen();
+  expect(screen.queryByText('Jazz')).toBeNull();
+  expect(screen.getByText('Ana — Canção')).toBeOnTheScreen();
+  expect(screen.getByText('Só título')).toBeOnTheScreen();
+  expect(screen.getByTestId('radio-listeners-1')).toHaveTextContent('12');
+  expect(screen.getByTestId('radio-listeners-2')).toHaveTextContent('—');
+  fireEvent.press(screen.getByLabelText('Meu perfil'));
+  expect(onProfile.mock.calls[0][0]).toHaveLength(2);
+});
+
+test('an error offers a retry that loads again', async () => {
+  fake.http.on('GET', LIST, reply.json(500, { message: 'falha' }));
+  await show();
+  expect(screen.getByText('Erro 500: falha')).toBeOnTheScreen();
+  fake.http.on('GET', LIST, reply.json(200, []));
+  await act(async () => {
+    fireEvent.press(screen.getByText('Tentar novamente'));
+    await new Promise((r) => setTimeout(r, 10));
+  });
+  expect(screen.getByText('Nenhuma rádio disponível')).toBeOnTheScreen();
+  expect(screen.getByText('Recarregar')).toBeOnTheScreen();
+});
+
+test('select mode: title, back button, no profile button', async () => {
+  fake.http.on('GET', LIST, reply.json(200, [{ id: '1', name: 'Rádio Centro' }]));
+  const { onBack } = await show(true, '1');
+  expect(screen.getByText('Selecionar Rádio')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Meu perfil')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Voltar'));
+  expect(onBack).toHaveBeenCalled();
+});
