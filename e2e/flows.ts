@@ -1,0 +1,106 @@
+// Steps shared by the journeys: the demo accounts and radios of devstack/data/demo.json, signing in
+// through the form, and waiting for what the user can see.
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+
+export type DemoUser = { email: string; password: string; name: string };
+
+export const users = {
+  regular: { email: 'regular@demo.quelvar.test', password: 'demo-regular-1', name: 'Ana Souza' },
+  disabled: { email: 'disabled@demo.quelvar.test', password: 'demo-disabled-1', name: 'Diego Ramos' },
+  conflict: { email: 'conflict@demo.quelvar.test', password: 'demo-conflict-1', name: 'Elisa Castro' },
+} satisfies Record<string, DemoUser>;
+
+/** Company 1's radios that the list shows (online, not indoor), in server order, with their listener badge. */
+export const listedRadios = [
+  { id: '101', name: 'Rádio Centro', listeners: '12' },
+  { id: '102', name: 'Rádio Praia', listeners: '3' },
+  { id: 'a3f1c2d4-5b6e-4f70-8a9b-0c1d2e3f4a5b', name: 'Lounge Jazz', listeners: '7' },
+  { id: '104', name: 'Notícias 24h', listeners: '2' },
+  { id: '105', name: 'Brasil Sucessos', listeners: '42' },
+  // its listener answer is the text "12", which is no count
+  { id: '106', name: 'Rádio Sem Sinal', listeners: '—' },
+] as const;
+
+/** Company 1's radios that never reach the list: 107 is offline, 108 is an indoor radio. */
+export const hiddenRadios = [
+  { id: '107', name: 'Rádio Madrugada' },
+  { id: '108', name: 'Ambiente Loja Centro' },
+] as const;
+
+/** The visible element with exactly this text (screens below the top one stay in the page, hidden). */
+export function shown(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
+}
+
+/** Waits until the text is visible and returns it. */
+export async function see(page: Page, text: string | RegExp, timeout?: number): Promise<Locator> {
+  const locator = shown(page, text);
+  await locator.waitFor({ state: 'visible', timeout });
+  return locator;
+}
+
+export function byTestId(page: Page, id: string): Locator {
+  return page.getByTestId(id).filter({ visible: true }).first();
+}
+
+/** The sign-in form is on screen. */
+export async function seeSignIn(page: Page): Promise<void> {
+  await see(page, 'Faça login para continuar');
+  await byTestId(page, 'login-submit').waitFor({ state: 'visible' });
+}
+
+/** Types the account into the sign-in form and presses "Entrar". */
+export async function submitSignIn(page: Page, user: Pick<DemoUser, 'email' | 'password'>): Promise<void> {
+  await seeSignIn(page);
+  await byTestId(page, 'login-email').fill(user.email);
+  await byTestId(page, 'login-password').fill(user.password);
+  await byTestId(page, 'login-submit').click();
+}
+
+/** The signed-in home: "Quelvar" with the user's name in the title bar. */
+export async function seeRadioList(page: Page, user: DemoUser): Promise<void> {
+  await see(page, user.name);
+  await see(page, 'Quelvar');
+  assert.equal(await shown(page, 'Faça login para continuar').count(), 0, 'the sign-in form is still shown');
+}
+
+/** Signs in through the form and waits for the radio list. */
+export async function signIn(page: Page, user: DemoUser): Promise<void> {
+  await submitSignIn(page, user);
+  await seeRadioList(page, user);
+}
+
+/** The radio's card on the list. */
+export function radioCard(page: Page, id: string): Locator {
+  return byTestId(page, `radio-card-${id}`);
+}
+
+/** The listener badge text of a radio's card. */
+export function listenerBadge(page: Page, id: string): Locator {
+  return byTestId(page, `radio-listeners-${id}`);
+}
+
+/** Waits until the locator's text is exactly `text`. */
+export async function waitForText(locator: Locator, text: string, timeout = 15_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  let last: string | null = null;
+  while (Date.now() < deadline) {
+    last = await locator.textContent({ timeout: Math.max(1, deadline - Date.now()) });
+    if (last?.trim() === text) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`expected the text "${text}", last saw "${last ?? ''}"`);
+}
+
+/** The red box of the account screens shows exactly `message` (beside its icon). */
+export async function seeErrorBox(page: Page, message: string): Promise<void> {
+  const box = page.getByRole('alert', { name: message, exact: true }).filter({ visible: true }).first();
+  await box.waitFor({ state: 'visible' });
+  await box.getByText(message, { exact: true }).waitFor({ state: 'visible' });
+}
+
+/** The open dialog (the journeys see at most one at a time); react-native-paper names its surface so. */
+export function dialog(page: Page): Locator {
+  return page.getByTestId('modal-surface').filter({ visible: true }).first();
+}
