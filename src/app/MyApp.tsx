@@ -7,6 +7,7 @@ import { LoginScreen } from '../shared/ui/loginScreen';
 import { AppProviders } from './AppProviders';
 import { finishWithResult, navigationRef, type RootStackParamList } from './navigation/navigation';
 import type { RootController } from './rootController';
+import { HomeScreen } from './ui/home/HomeScreen';
 import { PendingScreen } from './ui/PendingScreen';
 import { RadiosScreen } from './ui/radios/RadiosScreen';
 
@@ -28,7 +29,7 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
               {({ route }) => <RadiosRoute root={root} params={route.params} />}
             </Stack.Screen>
             <Stack.Screen name="Home">
-              {({ route }) => <PendingScreen title={route.params.radio.name} onBack={goBack} />}
+              {({ route }) => <HomeRoute root={root} params={route.params} />}
             </Stack.Screen>
             <Stack.Screen name="Profile">{() => <PendingScreen title="Meu perfil" onBack={goBack} />}</Stack.Screen>
           </>
@@ -80,6 +81,22 @@ function RadiosRoute({
       openPlayer={(radio, radioCount) => navigationRef.dispatch(StackActions.push('Home', { radio, radioCount }))}
       selectRadio={(radio) => finishWithResult(params?.resultKey, radio)}
       onBack={() => finishWithResult(params?.resultKey, undefined)}
+      onProfile={(radios) => navigationRef.navigate('Profile', { radios })}
+    />
+  );
+}
+
+function HomeRoute({ root, params }: { root: RootController; params: RootStackParamList['Home'] }): React.JSX.Element {
+  const token = useStore(root.store, (s) => s.token);
+  const companyId = useStore(root.store, (s) => s.companyId);
+  return (
+    <HomeScreen
+      radio={params.radio}
+      radioCount={params.radioCount}
+      token={token}
+      companyId={companyId}
+      authService={root.authService}
+      onLogout={root.onLogout}
       onProfile={(radios) => navigationRef.navigate('Profile', { radios })}
     />
   );

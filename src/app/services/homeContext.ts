@@ -1,0 +1,25 @@
+import type { AudioPlayer } from '../../platform';
+import type { RadioStation } from '../../shared/models/radioStation';
+import type { AuthService } from '../../shared/services/authService';
+import type { HomeStore } from '../ui/home/homeStore';
+
+/** What a player screen hands the pieces that act on it (now playing, playlist, library, TV, switching). */
+export interface HomeContext {
+  /** The screen's one state object. */
+  readonly store: HomeStore;
+  /** The only audio player of the screen. */
+  readonly player: AudioPlayer;
+  /** The radio the screen was opened with. */
+  readonly radio: RadioStation;
+  readonly token: string | null;
+  readonly companyId: string;
+  readonly authService: AuthService;
+  /** False once the screen has gone: every operation checks it after each wait. */
+  isShown(): boolean;
+  /** Redraws the screen (takes the player's playing flag into the state). */
+  redraw(): void;
+  /** The play/stop button's operation (also the TV screen's return path). */
+  togglePlayStop(): Promise<void>;
+  /** Sets the source and plays; reports its failures itself and never raises. */
+  setStreamAndPlay(address: string, serverId: string, name: string, logo: string): Promise<void>;
+}

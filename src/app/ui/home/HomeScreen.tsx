@@ -1,0 +1,168 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { useStore } from 'zustand';
+import { NetworkImage } from '../../../platform';
+import type { RadioStation } from '../../../shared/models/radioStation';
+import { log } from '../../../shared/services/debugLogger';
+import { accentColor } from '../../../shared/ui/theme';
+import { ExpandedPlayerControls } from './ExpandedPlayerControls';
+import { HomeController, type HomeHookFactories, type HomeScreenParams } from './homeController';
+import { formatDuration, progressPercent } from './homeStore';
+import { HomeTabs } from './HomeTabs';
+import { NowPlayingBar } from './NowPlayingBar';
+
+export interface HomeScreenProps extends HomeScreenParams {
+  /** Opens the profile screen with the given radios. */
+  onProfile: (radios: RadioStation[]) => void;
+  /** Replaces pieces of the screen (tests). */
+  hooks?: Partial<HomeHookFactories>;
+}
+
+const reportFailure = (what: string) => (error: unknown) => log('UI', `${what} falhou: ${String(error)}`);
+
+/** The player of one radio: app bar, four tabs, status line, expandable panel and now-playing bar. */
+export function HomeScreen(props: HomeScreenProps): React.JSX.Element {
+  const [controller] = React.useState(() => new HomeController(props, props.hooks));
+  React.useEffect(() => () => controller.dispose(), [controller]);
+  return (
+    <View style={styles.fill}>
+      <HomeAppBar controller={controller} onProfile={props.onProfile} />
+      <View style={styles.fill}>
+        <HomeTabs controller={controller} />
+      </View>
+      <StatusLine controller={controller} />
+      <PanelSection controller={controller} />
+      <BarSection controller={controller} />
+    </View>
+  );
+}
+
+function HomeAppBar({ controller, onProfile }: { controller: HomeController; onProfile: HomeScreenProps['onProfile'] }) {
+  const radio = useStore(controller.store, (s) => s.currentRadio ?? controller.radio);
+  const tvOnAir = useStore(controller.store, (s) => s.tvOnAir);
+  const canSwap = useStore(controller.store, () => controller.canSwap());
+  const [failedLogo, setFailedLogo] = React.useState<string | null>(null);
+  const logoFailed = failedLogo === radio.imageUrl;
+  return (
+    <Appbar.Header>
+      <View style={styles.logo}>
+        {radio.imageUrl && !logoFailed ? (
+          <NetworkImage uri={radio.imageUrl} style={styles.logoImage} onError={() => setFailedLogo(radio.imageUrl)} />
+        ) : (
+          <MaterialCommunityIcons name="radio" size={28} color={accentColor} accessibilityLabel="Rádio" />
+        )}
+      </View>
+      <Appbar.Content
+        title={
+          <View>
+            <Text variant="titleMedium" numberOfLines={1} testID="home-radio-name">
+              {radio.name}
+            </Text>
+            <Text variant="bodySmall" style={styles.dim}>
+              Quelvar
+            </Text>
+          </View>
+        }
+      />
+      {tvOnAir ? (
+        <Tooltip title="Assistir TV">
+          <Appbar.Action
+            icon="television-play"
+            accessibilityLabel="Assistir TV"
+            onPress={() => void controller.openTv().catch(reportFailure('openTv'))}
+          />
+        </Tooltip>
+      ) : null}
+      {controller.radioCount >= 2 ? (
+        <>
+          <Tooltip title="Lista de rádios">
+            <Appbar.Action
+              icon="playlist-music"
+              accessibilityLabel="Lista de rádios"
+              onPress={() => void controller.openRadioPicker().catch(reportFailure('openRadioPicker'))}
+            />
+          </Tooltip>
+          <Tooltip title="Trocar rádio">
+            <Appbar.Action
+              icon="swap-horizontal"
+              accessibilityLabel="Trocar rádio"
+              disabled={!canSwap}
+              onPress={() => void controller.changeRadioTapped().catch(reportFailure('swapToPendingRadio'))}
+            />
+          </Tooltip>
+        </>
+      ) : null}
+      <Tooltip title="Meu perfil">
+        <Appbar.Action
+          icon="account-circle"
+          accessibilityLabel="Meu perfil"
+          onPress={() => onProfile([controller.activeRadio])}
+        />
+      </Tooltip>
+    </Appbar.Header>
+  );
+}
+
+function StatusLine({ controller }: { controller: HomeController }) {
+  const status = useStore(controller.store, (s) => s.wsStatus);
+  if (status == null) return null;
+  return (
+    <Text variant="bodySmall" style={styles.status} testID="ws-status">
+      {status}
+    </Text>
+  );
+}
+
+function PanelSection({ controller }: { controller: HomeController }) {
+  const expanded = useStore(controller.store, (s) => s.controlsExpanded);
+  const title = useStore(controller.store, (s) => s.nowTitle);
+  const artist = useStore(controller.store, (s) => s.nowArtist);
+  const coverUrl = useStore(controller.store, (s) => s.nowPlayingCoverUrl);
+  return (
+    <ExpandedPlayerControls
+      expanded={expanded}
+      title={title}
+      artist={artist}
+      coverUrl={coverUrl}
+      onSkip={() => void controller.skipTrack()}
+    />
+  );
+}
+
+function BarSection({ controller }: { controller: HomeController }) {
+  const playing = useStore(controller.store, (s) => s.playing);
+  const expanded = useStore(controller.store, (s) => s.controlsExpanded);
+  const title = useStore(controller.store, (s) => s.nowTitle);
+  const artist = useStore(controller.store, (s) => s.nowArtist);
+  const coverUrl = useStore(controller.store, (s) => s.nowPlayingCoverUrl);
+  const positionMs = useStore(controller.store, (s) => s.nowPositionMs);
+  const durationMs = useStore(controller.store, (s) => s.nowDurationMs);
+  const onTogglePlay = React.useCallback(
+    () => void controller.togglePlayStop().catch(reportFailure('togglePlayStop')),
+    [controller],
+  );
+  return (
+    <NowPlayingBar
+      artist={artist || 'Aguardando...'}
+      title={title || 'Nenhuma música ainda'}
+      coverUrl={coverUrl}
+      playing={playing}
+      expanded={expanded}
+      positionText={formatDuration(positionMs)}
+      durationText={formatDuration(durationMs)}
+      progress={progressPercent(positionMs, durationMs)}
+      onTogglePlay={onTogglePlay}
+      onDoubleTap={controller.toggleControlsExpanded}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  logo: { width: 40, height: 40, marginLeft: 8, alignItems: 'center', justifyContent: 'center' },
+  logoImage: { width: 40, height: 40, borderRadius: 8 },
+  dim: { opacity: 0.6 },
+  status: { color: accentColor, textAlign: 'left', paddingHorizontal: 12, paddingVertical: 2 },
+});

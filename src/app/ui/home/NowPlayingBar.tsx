@@ -1,0 +1,111 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, ProgressBar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { timeDisplayStyle } from '../../../shared/widgets/timeDisplayStyle';
+import { SquareCoverArt } from './SquareCoverArt';
+
+/** Longest gap between the two taps of a double tap. */
+const DOUBLE_TAP_MS = 300;
+
+export interface NowPlayingBarProps {
+  artist: string;
+  title: string;
+  coverUrl: string;
+  playing: boolean;
+  expanded: boolean;
+  positionText: string;
+  durationText: string;
+  /** 0..1 */
+  progress: number;
+  onTogglePlay: () => void;
+  onDoubleTap: () => void;
+}
+
+/**
+ * The bottom bar: play/stop, cover, song and its time. A double tap anywhere on it (the button
+ * included) opens or closes the panel above; it is seen in the capture phase, so the button's own
+ * press still happens.
+ */
+export const NowPlayingBar = React.memo(function NowPlayingBar(props: NowPlayingBarProps): React.JSX.Element {
+  const theme = useTheme();
+  const lastTap = React.useRef(0);
+  const { onDoubleTap } = props;
+  const onTouchCapture = React.useCallback(() => {
+    const now = Date.now();
+    if (now - lastTap.current <= DOUBLE_TAP_MS) {
+      lastTap.current = 0;
+      onDoubleTap();
+    } else {
+      lastTap.current = now;
+    }
+    return false;
+  }, [onDoubleTap]);
+
+  const label = props.playing ? 'Stop' : 'Play';
+  return (
+    <View style={styles.bar} testID="now-playing-bar" onStartShouldSetResponderCapture={onTouchCapture}>
+      <Tooltip title={label}>
+        <IconButton
+          icon={props.playing ? 'stop' : 'play'}
+          mode="contained"
+          containerColor={theme.colors.primary}
+          iconColor={theme.colors.onPrimary}
+          size={26}
+          onPress={props.onTogglePlay}
+          accessibilityLabel={label}
+          testID="player-toggle"
+        />
+      </Tooltip>
+      {props.coverUrl.trim() ? (
+        <View style={styles.cover}>
+          <SquareCoverArt uri={props.coverUrl} size={46} radius={4} iconSize={24} />
+        </View>
+      ) : null}
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="now-playing-title">
+          {props.title.toUpperCase()}
+        </Text>
+        <Text style={styles.artist} numberOfLines={1} ellipsizeMode="tail" testID="now-playing-artist">
+          {props.artist.toUpperCase()}
+        </Text>
+        <View style={styles.timeRow}>
+          <Text style={timeDisplayStyle} testID="now-playing-position">
+            {props.positionText}
+          </Text>
+          <View style={styles.progressBox}>
+            <ProgressBar progress={props.progress} color={theme.colors.primary} style={styles.progress} />
+          </View>
+          <Text style={timeDisplayStyle} testID="now-playing-duration">
+            {props.durationText}
+          </Text>
+        </View>
+      </View>
+      <MaterialCommunityIcons
+        name={props.expanded ? 'chevron-down' : 'chevron-up'}
+        size={24}
+        color="#BDBDBD"
+        accessibilityLabel={props.expanded ? 'Recolher controles' : 'Expandir controles'}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    backgroundColor: '#121212',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#2A2A2A',
+  },
+  cover: { marginRight: 10 },
+  texts: { flex: 1, minWidth: 0, marginRight: 6 },
+  title: { fontWeight: 'bold', fontSize: 14 },
+  artist: { color: '#9E9E9E', fontSize: 12 },
+  timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 6 },
+  progressBox: { flex: 1 },
+  progress: { height: 3, borderRadius: 2 },
+});

@@ -1,0 +1,224 @@
+import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+import { platform, type AudioPlayer, type Unsubscribe } from '../../../platform';
+import { AppConfig } from '../../../shared/config/appConfig';
+import type { RadioStation } from '../../../shared/models/radioStation';
+import type { AuthService } from '../../../shared/services/authService';
+import { log, logAlways } from '../../../shared/services/debugLogger';
+import { EqualizerService } from '../../services/equalizerService';
+import type { HomeContext } from '../../services/homeContext';
+import { createMusicLibrary, type MusicLibrary } from '../../services/musicLibrary';
+import { createNowPlayingChannel, type NowPlayingChannel } from '../../services/nowPlayingChannel';
+import { createPlaylistLoader, type PlaylistLoader } from '../../services/playlistLoader';
+import { createRadioSwitcher, type RadioSwitcher } from '../../services/radioSwitcher';
+import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
+import { createTvAvailability, type TvAvailability } from '../../services/tvAvailability';
+import { PlayerEngine } from './engine';
+import { createHomeStore, radioKey, serverIdOf, type HomeStore } from './homeStore';
+import { skipTrack } from './skip';
+
+export interface HomeScreenParams {
+  radio: RadioStation;
+  /** How many radios the radio list showed; the switch buttons need two or more. */
+  radioCount: number;
+  token: string | null;
+  companyId: string;
+  authService: AuthService;
+  onLogout: () => void | Promise<void>;
+}
+
+/** The pieces that act on the screen, each made with the screen's context. */
+export interface HomeHooks {
+  nowPlaying: NowPlayingChannel;
+  playlist: PlaylistLoader;
+  library: MusicLibrary;
+  tv: TvAvailability;
+  switcher: RadioSwitcher;
+}
+
+export type HomeHookFactories = { [K in keyof HomeHooks]: (home: HomeContext) => HomeHooks[K] };
+
+const defaultHooks: HomeHookFactories = {
+  nowPlaying: createNowPlayingChannel,
+  playlist: createPlaylistLoader,
+  library: createMusicLibrary,
+  tv: createTvAvailability,
+  switcher: createRadioSwitcher,
+};
+
+/**
+ * Application lifecycle as the screen sees it. React Native reports active, background and
+ * inactive; "detached" is the app losing its last view while the process lives on.
+ */
+export type AppLifecycle = AppStateStatus | 'detached';
+
+/**
+ * State and operations of one player screen. Created when the screen is shown, disposed when it
+ * goes; every operation checks `isShown()` after each wait.
+ */
+export class HomeController implements HomeContext {
+  readonly store: HomeStore;
+  readonly player: AudioPlayer;
+  readonly engine: PlayerEngine;
+  readonly hooks: HomeHooks;
+  private disposed = false;
+  private readonly lifecycleSubscription: NativeEventSubscription;
+  private readonly stateSubscription: Unsubscribe;
+  private readonly sessionSubscription: Unsubscribe;
+
+  constructor(
+    private readonly params: HomeScreenParams,
+    factories: Partial<HomeHookFactories> = {},
+  ) {
+    const { radio } = params;
+    this.store = createHomeStore(radio);
+    this.player = platform.audio.create();
+    this.engine = new PlayerEngine({
+      store: this.store,
+      player: this.player,
+      radio,
+      isShown: () => this.isShown(),
+      redraw: () => this.redraw(),
+      diagnostics: () => StreamDiagnosticsService.instance,
+    });
+    const make = { ...defaultHooks, ...factories };
+    this.hooks = {
+      nowPlaying: make.nowPlaying(this),
+      playlist: make.playlist(this),
+      library: make.library(this),
+      tv: make.tv(this),
+      switcher: make.switcher(this),
+    };
+
+    this.lifecycleSubscription = AppState.addEventListener('change', this.onAppLifecycle);
+    this.store.setState({ tabIndex: 0 });
+    this.stateSubscription = this.player.onState(this.engine.handlePlayerState);
+    const equalizer = EqualizerService.instance;
+    equalizer.loadPrefs().catch(() => undefined);
+    this.sessionSubscription = this.player.onAudioSessionId((id) => {
+      if (id != null) equalizer.initForSession(id).catch(() => undefined);
+    });
+    this.store.setState({ currentRadio: radio, pendingRadio: radio, shownRadio: radio });
+
+    const diagnostics = StreamDiagnosticsService.instance;
+    diagnostics.apiBase = AppConfig.baseUrl;
+    diagnostics.token = params.token ?? '';
+    diagnostics.attach(this.player);
+    diagnostics.setRadioContext(radio.id, radio.slug, radio.playbackStreamUrl);
+    diagnostics.start();
+
+    void this.detectDeviceModel();
+    void this.hooks.library.loadMusicCategories().catch(() => undefined);
+    void this.initStation(radio);
+    void this.hooks.tv.refreshTvAvailability(radio).catch(() => undefined);
+  }
+
+  get radio(): RadioStation {
+    return this.params.radio;
+  }
+  get radioCount(): number {
+    return this.params.radioCount;
+  }
+  get token(): string | null {
+    return this.params.token;
+  }
+  get companyId(): string {
+    return this.params.companyId;
+  }
+  get authService(): AuthService {
+    return this.params.authService;
+  }
+  get onLogout(): () => void | Promise<void> {
+    return this.params.onLogout;
+  }
+
+  isShown(): boolean {
+    return !this.disposed;
+  }
+
+  redraw(): void {
+    if (this.disposed) return;
+    this.store.setState({ playing: this.player.state.playing });
+  }
+
+  /** The radio the screen acts on: the current one, else the one it was opened with. */
+  get activeRadio(): RadioStation {
+    return this.store.getState().currentRadio ?? this.params.radio;
+  }
+
+  togglePlayStop = (): Promise<void> => this.engine.togglePlayStop();
+
+  setStreamAndPlay = (address: string, serverId: string, name: string, logo: string): Promise<void> =>
+    this.engine.setStreamAndPlay(address, serverId, name, logo);
+
+  skipTrack = (): Promise<void> => skipTrack(this.activeRadio, () => this.isShown());
+
+  toggleControlsExpanded = (): void => {
+    if (this.disposed) return;
+    this.store.setState((s) => ({ controlsExpanded: !s.controlsExpanded }));
+  };
+
+  setTabIndex = (index: number): void => {
+    if (!this.disposed) this.store.setState({ tabIndex: index });
+  };
+
+  /** Whether the switch button is enabled: a pending radio other than the current one. */
+  canSwap(): boolean {
+    const { pendingRadio, currentRadio } = this.store.getState();
+    return pendingRadio != null && currentRadio != null && radioKey(pendingRadio) !== radioKey(currentRadio);
+  }
+
+  openRadioPicker = (): Promise<void> => this.hooks.switcher.openRadioPicker();
+
+  changeRadioTapped = (): Promise<void> => {
+    const { currentRadio, pendingRadio } = this.store.getState();
+    log(
+      'UI',
+      `Change Radio tapped (appbar) canSwap=${this.canSwap()} active=${currentRadio?.name ?? ''} pending=${pendingRadio?.name ?? ''}`,
+    );
+    return this.hooks.switcher.swapToPendingRadio();
+  };
+
+  openTv = (): Promise<void> => this.hooks.tv.openTv();
+
+  /** Loads the radio without playing, then starts its now-playing channel and playlist. */
+  async initStation(radio: RadioStation): Promise<void> {
+    this.store.setState({ wantPlaying: false });
+    try {
+      await this.engine.setStreamWithoutPlay(radio.playbackStreamUrl, serverIdOf(radio), radio.name, radio.imageUrl);
+    } catch (error) {
+      logAlways('Audio', `_setStreamWithoutPlay falhou: ${String(error)}`);
+    }
+    if (!this.isShown()) return;
+    this.hooks.nowPlaying.connectWebSocket(radio.metaUrl);
+    await this.hooks.playlist.loadPlaylistFor(radio, { resetExisting: true });
+  }
+
+  private async detectDeviceModel(): Promise<void> {
+    try {
+      const { manufacturer, model } = await platform.device.deviceInfo();
+      const text = `${manufacturer ?? ''} ${model ?? ''}`.trim();
+      if (text) StreamDiagnosticsService.instance.deviceModel = text;
+    } catch {
+      // Diagnostics then carry no device model.
+    }
+  }
+
+  /** Background keeps playing; only losing the app's last view stops the audio. */
+  onAppLifecycle = (state: AppLifecycle): void => {
+    if (state !== 'detached') return;
+    this.store.setState({ wantPlaying: false });
+    this.player.stop().catch(() => undefined);
+  };
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.lifecycleSubscription.remove();
+    this.hooks.nowPlaying.dispose();
+    this.stateSubscription();
+    this.sessionSubscription();
+    void this.player.dispose();
+    this.hooks.library.dispose();
+    this.hooks.playlist.dispose();
+  }
+}

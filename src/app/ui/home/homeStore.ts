@@ -1,0 +1,94 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { RadioStation } from '../../../shared/models/radioStation';
+
+/** Length assumed for the song on air until the now-playing channel gives one. */
+export const DEFAULT_SONG_DURATION_MS = 180_000;
+
+/**
+ * The one state object of a player screen. Every piece of the screen reads it with selectors, so
+ * that a change of the song's position redraws the bar and nothing else.
+ */
+export interface HomeState {
+  /** The radio whose stream is loaded in the player. */
+  currentRadio: RadioStation | null;
+  /** The radio whose programming and name the screen shows; set together with currentRadio. */
+  shownRadio: RadioStation | null;
+  /** The radio picked for the next switch. */
+  pendingRadio: RadioStation | null;
+  /** The user wants audio: while true, a stream that stops by itself is reconnected. */
+  wantPlaying: boolean;
+  /** A source is being set; another request to set one is ignored meanwhile. */
+  settingSource: boolean;
+  /** A radio switch with crossfade is running. */
+  switching: boolean;
+  /** An automatic reconnection is running. */
+  reconnecting: boolean;
+  /** The player's playing flag as of the last redraw. */
+  playing: boolean;
+  /** The radio's TV channel is on air. */
+  tvOnAir: boolean;
+  nowArtist: string;
+  nowTitle: string;
+  nowPlayingCoverUrl: string;
+  nowPositionMs: number;
+  nowDurationMs: number;
+  /** Status line of the now-playing channel; null while events arrive normally. */
+  wsStatus: string | null;
+  /** The expanded panel above the now-playing bar is open. */
+  controlsExpanded: boolean;
+  /** Selected tab of the four (the tab controller's index). */
+  tabIndex: number;
+}
+
+export type HomeStore = StoreApi<HomeState>;
+
+export function createHomeStore(radio: RadioStation): HomeStore {
+  return createStore<HomeState>(() => ({
+    currentRadio: radio,
+    shownRadio: radio,
+    pendingRadio: radio,
+    wantPlaying: false,
+    settingSource: false,
+    switching: false,
+    reconnecting: false,
+    playing: false,
+    tvOnAir: false,
+    nowArtist: '',
+    nowTitle: '',
+    nowPlayingCoverUrl: '',
+    nowPositionMs: 0,
+    nowDurationMs: DEFAULT_SONG_DURATION_MS,
+    wsStatus: null,
+    controlsExpanded: false,
+    tabIndex: 0,
+  }));
+}
+
+/** The radio's id on the servers: the radio of its now-playing address, else its own id. */
+export function serverIdOf(radio: RadioStation): string {
+  return radio.radioUuidFromMeta ?? radio.id;
+}
+
+/** Two radios are the same radio when their keys are equal; "" for none. */
+export function radioKey(radio: RadioStation | null | undefined): string {
+  return radio ? serverIdOf(radio).trim().toLowerCase() : '';
+}
+
+/** Share of the song already played, 0..1; 0 without a usable length. */
+export function progressPercent(positionMs: number, durationMs: number): number {
+  const position = Math.trunc(positionMs);
+  const duration = Math.trunc(durationMs);
+  if (duration === 0) return 0;
+  const ratio = position / duration;
+  if (!Number.isFinite(ratio)) return 0;
+  return Math.min(1, Math.max(0, ratio));
+}
+
+/** MM:SS of a time span; hours are not shown (1 h 5 min 3 s reads 05:03). */
+export function formatDuration(ms: number): string {
+  const totalSeconds = Math.trunc(ms / 1000);
+  const minutes = Math.trunc(totalSeconds / 60) % 60;
+  const seconds = totalSeconds % 60;
+  const two = (n: number) => String(Math.abs(n)).padStart(2, '0');
+  return `${two(minutes)}:${two(seconds)}`;
+}

@@ -1,0 +1,48 @@
+import type { Track } from '../../../../shared/models/track';
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** A span of whole seconds as hours:minutes:seconds, hours unbounded ("100:00:00"). */
+export function formatDurationHms(seconds: number): string {
+  const total = Number.isFinite(seconds) ? Math.max(0, Math.trunc(seconds)) : 0;
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = total % 60;
+  return `${pad2(h)}:${pad2(m)}:${pad2(s)}`;
+}
+
+/** How many tracks of the whole list belong to each block. */
+function blockCounts(tracks: readonly Track[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const t of tracks) {
+    if (t.blockId !== '') counts.set(t.blockId, (counts.get(t.blockId) ?? 0) + 1);
+  }
+  return counts;
+}
+
+function headerAt(tracks: readonly Track[], index: number, counts: ReadonlyMap<string, number>): string | null {
+  const track = tracks[index];
+  if (!track || track.blockId === '') return null;
+  // Only the first row of a run of one block carries the header.
+  if (index > 0 && tracks[index - 1]?.blockId === track.blockId) return null;
+  const n = counts.get(track.blockId) ?? 0;
+  const label = `${n} faixa${n === 1 ? '' : 's'}`;
+  const start = track.startTime?.trim() ?? '';
+  return start !== '' ? `${start} · ${label}` : label;
+}
+
+/**
+ * The block header above the track at `index`, or null. The count covers every track of that block
+ * in the list, also those of other runs.
+ */
+export function blockHeaderFor(tracks: readonly Track[], index: number): string | null {
+  return headerAt(tracks, index, blockCounts(tracks));
+}
+
+/** The headers of every row at once: what the lists use, so that a row never scans the list. */
+export function blockHeadersOf(tracks: readonly Track[]): (string | null)[] {
+  const counts = blockCounts(tracks);
+  return tracks.map((_, i) => headerAt(tracks, i, counts));
+}
