@@ -150,20 +150,29 @@ export function normalizeImageUrl(address: string | null): string {
   if (!address) return '';
   try {
     const url = new URL(address);
-    const apiHostname = hostnameOf(AppConfig.apiHost);
-    if (url.hostname === apiHostname) return address;
-    url.hostname = apiHostname;
+    const api = hostAndPortOf(AppConfig.apiHost);
+    if (url.hostname === api.hostname) return address;
+    url.hostname = api.hostname;
+    // An address without a port of its own means the default port of the API host, which is the
+    // port of the host setting when it names one ("localhost:8443").
+    if (url.port === '' && api.port !== '') url.port = api.port;
     return url.toString();
   } catch {
     return address;
   }
 }
 
+/** Host name and port of a host setting that may carry a port ("localhost:8443"). */
+function hostAndPortOf(hostSetting: string): { hostname: string; port: string } {
+  try {
+    const url = new URL(`http://${hostSetting}`);
+    return { hostname: url.hostname, port: url.port };
+  } catch {
+    return { hostname: hostSetting, port: '' };
+  }
+}
+
 /** The host name of a host setting that may carry a port ("localhost:8443" → "localhost"). */
 function hostnameOf(hostSetting: string): string {
-  try {
-    return new URL(`http://${hostSetting}`).hostname;
-  } catch {
-    return hostSetting;
-  }
+  return hostAndPortOf(hostSetting).hostname;
 }

@@ -108,4 +108,12 @@ describe('logo address', () => {
     expect(station({ logo: 'https://127.0.0.1:8443/l.png' }).imageUrl).toBe('https://localhost:8443/l.png');
     expect(station({ logo: 'https://localhost:8443/l.png' }).imageUrl).toBe('https://localhost:8443/l.png');
   });
+
+  test.each([
+    ['another host without a port gets the port of the setting', 'https://cdn.other.test/logos/a.png', 'https://localhost:8443/logos/a.png'],
+    ['another host keeps its own port', 'https://cdn.other.test:9000/logos/a.png', 'https://localhost:9000/logos/a.png'],
+  ])('an API host with a port: %s', (_name, logo, expected) => {
+    installPlatform({ buildSettings: { ...settings, productionApiHost: 'localhost:8443' } } as unknown as Platform);
+    expect(station({ logo }).imageUrl).toBe(expected);
+  });
 });
