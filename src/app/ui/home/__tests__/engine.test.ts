@@ -1,0 +1,202 @@
+import { currentSnackBarMessage, hideSnackBar } from '../../../../shared/ui/snackBar';
+import { DebugLogger } from '../../../../shared/services/debugLogger';
+import { EqualizerService } from '../../../services/equalizerService';
+import { StreamDiagnosticsService } from '../../../services/streamDiagnosticsService';
+import { makeMediaItem } from '../engine';
+import { installFakePlatform } from '../../../../testing/fakePlatform';
+import { flush, openHome, station, type OpenedHome } from './homeTestKit';
+
+const CENTRO = 'https://media.example.test:8087/centro.aac';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  StreamDiagnosticsService.resetForTests();
+  EqualizerService.resetForTests();
+  hideSnackBar();
+  installFakePlatform();
+});
+
+afterEach(() => {
+  DebugLogger.reset();
+  jest.useRealTimers();
+});
+
+/** Presses Play and lets the stream start. */
+async function playUntilReady(home: OpenedHome['home']) {
+  const pressed = home.togglePlayStop();
+  await flush();
+  home.player.emitState({ processingState: 'ready' });
+  await jest.advanceTimersByTimeAsync(80);
+  await pressed;
+}
+
+test('opening prepares the stream without playing; the first Play loads it afresh at full volume', async () => {
+  const { home, player } = await openHome();
+  expect(player.calls).toEqual([`setSource ${CENTRO}`, 'volume 2']);
+  expect(player.source).toMatchObject({ preload: false, item: { id: '101', title: 'Rádio Centro' } });
+  expect(home.store.getState()).toMatchObject({ wantPlaying: false, playing: false });
+
+  await playUntilReady(home);
+  expect(player.calls).toEqual([`setSource ${CENTRO}`, 'volume 2', `setSource ${CENTRO}`, 'volume 2', 'play']);
+  expect(home.store.getState()).toMatchObject({ wantPlaying: true, playing: true, settingSource: false });
+});
+
+test('the diagnostics are configured at creation with the opening radio and the device model', async () => {
+  const { home } = await openHome();
+  const diagnostics = StreamDiagnosticsService.instance;
+  expect(diagnostics).toMatchObject({
+    apiBase: 'https://api.example.test',
+    token: 'tok-1',
+    deviceModel: 'Samsung SM-A515F',
+    radioId: '101',
+    radioSlug: 'centro',
+    streamUrl: CENTRO,
+  });
+  home.dispose();
+});
+
+test('every audio session id reaches the equalizer', async () => {
+  const initForSession = jest.spyOn(EqualizerService.instance, 'initForSession');
+  const { player } = await openHome();
+  player.emitSessionId(17);
+  player.emitSessionId(23);
+  expect(initForSession.mock.calls).toEqual([[17], [23]]);
+});
+
+test('Stop followed by the idle state does not reconnect', async () => {
+  const { home, player } = await openHome();
+  await playUntilReady(home);
+  const attempt = jest.spyOn(StreamDiagnosticsService.instance, 'reportReconnectAttempt');
+  await home.togglePlayStop();
+  player.emitState({ playing: false, processingState: 'idle' });
+  await flush();
+  expect(player.calls.slice(-1)).toEqual(['stop']);
+  expect(attempt).not.toHaveBeenCalled();
+  expect(home.store.getState()).toMatchObject({ wantPlaying: false, playing: false });
+});
+
+test.each(['idle', 'completed'] as const)(
+  'a stream that falls %s while wanted is reconnected once per event, reported as attempt then success',
+  async (processingState) => {
+    const { home, player } = await openHome();
+    await playUntilReady(home);
+    const diagnostics = StreamDiagnosticsService.instance;
+    const reports: string[] = [];
+    jest.spyOn(diagnostics, 'reportReconnectAttempt').mockImplementation(() => reports.push('attempt'));
+    jest.spyOn(diagnostics, 'reportReconnectSuccess').mockImplementation(() => reports.push('success'));
+
+    for (let drop = 1; drop <= 2; drop++) {
+      const before = player.calls.length;
+      player.emitState({ playing: false, processingState });
+      // Further events while the source is being set start nothing.
+      player.emitState({ playing: false, processingState: 'idle' });
+      await flush();
+      player.emitState({ processingState: 'ready' });
+      await jest.advanceTimersByTimeAsync(80);
+      expect(player.calls.slice(before)).toEqual([`setSource ${CENTRO}`, 'volume 2', 'play']);
+    }
+    expect(reports).toEqual(['attempt', 'success', 'attempt', 'success']);
+    expect(home.store.getState()).toMatchObject({ reconnecting: false, settingSource: false, wantPlaying: true });
+  },
+);
+
+test('a press of Play while an earlier Play is still setting the source sets it again', async () => {
+  const { home, player } = await openHome();
+  const realSetSource = player.setSource.bind(player);
+  let release: () => void = () => undefined;
+  const setSource = jest
+    .spyOn(player, 'setSource')
+    .mockImplementationOnce(async (...args) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return realSetSource(...args);
+    });
+  const first = home.togglePlayStop();
+  await flush();
+  expect(home.store.getState().settingSource).toBe(true);
+
+  const second = home.togglePlayStop();
+  await flush();
+  expect(setSource).toHaveBeenCalledTimes(2);
+  expect(player.calls.filter((c) => c === 'play')).toHaveLength(1);
+
+  release();
+  await flush();
+  player.emitState({ processingState: 'ready' });
+  await jest.advanceTimersByTimeAsync(80);
+  await Promise.all([first, second]);
+  expect(home.store.getState()).toMatchObject({ playing: true, settingSource: false });
+});
+
+test('readiness is waited for 8 s; a stream not ready by then is logged, not reported', async () => {
+  const { home, player, lines } = await openHome();
+  const pressed = home.togglePlayStop();
+  await jest.advanceTimersByTimeAsync(7999);
+  expect(lines.some((l) => l.includes('play() ready='))).toBe(false);
+  await jest.advanceTimersByTimeAsync(100);
+  await pressed;
+  expect(lines).toContain('[AUDIO] play() ready=false playing=true state=idle');
+  expect(currentSnackBarMessage()).toBeNull();
+  expect(player.state.playing).toBe(true);
+  expect(home.store.getState().settingSource).toBe(false);
+});
+
+test('a radio without a stream address loads nothing on opening and says so on Play', async () => {
+  const { home, player, lines } = await openHome({ radio: { id: '106', name: 'Rádio Sem Sinal', stream_url: '' } });
+  expect(player.calls).toEqual([]);
+  expect(lines).toContain('[AUDIO] setSource abortado: streamUrl vazio radioId=106 radioName=Rádio Sem Sinal');
+  expect(currentSnackBarMessage()).toBeNull();
+
+  await home.togglePlayStop();
+  expect(lines).toContain('[AUDIO] play abortado: streamUrl vazio radioId=106 radioName=Rádio Sem Sinal');
+  expect(currentSnackBarMessage()).toBe('Stream da rádio não informado pela API.');
+  expect(player.calls).toEqual([]);
+});
+
+test('a source refused on Play shows its message and leaves wantPlaying as it was', async () => {
+  const { home, player, lines } = await openHome();
+  player.failNext('setSource', new Error('fonte recusada'));
+  await home.togglePlayStop();
+  expect(currentSnackBarMessage()).toBe('Erro ao tocar stream: Error: fonte recusada');
+  expect(lines.some((l) => l.startsWith('[AUDIO] play ERRO: Error: fonte recusada\n'))).toBe(true);
+  expect(home.store.getState()).toMatchObject({ wantPlaying: true, settingSource: false });
+});
+
+test('a source refused on opening prints its console line in every build and the screen works on', async () => {
+  const { home, player, lines } = await openHome({
+    debug: false,
+    preparePlayer: (p) => p.failNext('setSource', new Error('fonte recusada')),
+  });
+  expect(lines).toEqual(['[Audio] _setStreamWithoutPlay falhou: Error: fonte recusada']);
+  expect(home.store.getState().settingSource).toBe(false);
+  await playUntilReady(home);
+  expect(player.state.playing).toBe(true);
+});
+
+test.each([
+  ['its own logo', 'https://x.test/a.png', 'https://x.test/a.png'],
+  ["the opening radio's logo", '', 'https://api.example.test/media/logos/centro.png'],
+])('the media item shows the radio and %s', (_label, logo, artworkUrl) => {
+  expect(makeMediaItem('102', 'Rádio Praia', logo, station({}))).toEqual({
+    id: '102',
+    title: 'Rádio Praia',
+    album: 'Rádio Online',
+    artist: 'Quelvar',
+    artworkUrl,
+  });
+  expect(makeMediaItem('102', 'Rádio Praia', '', station({ logo: null })).artworkUrl).toBeNull();
+});
+
+test('background keeps playing; detaching stops; disposing frees the player', async () => {
+  const { home, player } = await openHome();
+  await playUntilReady(home);
+  home.onAppLifecycle('background');
+  expect(player.calls.slice(-1)).toEqual(['play']);
+  home.onAppLifecycle('detached');
+  await flush();
+  expect(player.calls.slice(-1)).toEqual(['stop']);
+  expect(home.store.getState().wantPlaying).toBe(false);
+
+  home.dispose();
+  expect(player.disposed).toBe(true);
+  expect(player.listenerCount()).toBe(0);
+});
