@@ -22,10 +22,10 @@ afterEach(() => {
 });
 
 /** Presses Play and lets the stream start. */
-async function playUntilReady(home: OpenedHome['home']) {
+async function playUntilReady({ home, player }: Pick<OpenedHome, 'home' | 'player'>) {
   const pressed = home.togglePlayStop();
   await flush();
-  home.player.emitState({ processingState: 'ready' });
+  player.emitState({ processingState: 'ready' });
   await jest.advanceTimersByTimeAsync(80);
   await pressed;
 }
@@ -36,7 +36,7 @@ test('opening prepares the stream without playing; the first Play loads it afres
   expect(player.source).toMatchObject({ preload: false, item: { id: '101', title: 'Rádio Centro' } });
   expect(home.store.getState()).toMatchObject({ wantPlaying: false, playing: false });
 
-  await playUntilReady(home);
+  await playUntilReady({ home, player });
   expect(player.calls).toEqual([`setSource ${CENTRO}`, 'volume 2', `setSource ${CENTRO}`, 'volume 2', 'play']);
   expect(home.store.getState()).toMatchObject({ wantPlaying: true, playing: true, settingSource: false });
 });
@@ -65,7 +65,7 @@ test('every audio session id reaches the equalizer', async () => {
 
 test('Stop followed by the idle state does not reconnect', async () => {
   const { home, player } = await openHome();
-  await playUntilReady(home);
+  await playUntilReady({ home, player });
   const attempt = jest.spyOn(StreamDiagnosticsService.instance, 'reportReconnectAttempt');
   await home.togglePlayStop();
   player.emitState({ playing: false, processingState: 'idle' });
@@ -79,7 +79,7 @@ test.each(['idle', 'completed'] as const)(
   'a stream that falls %s while wanted is reconnected once per event, reported as attempt then success',
   async (processingState) => {
     const { home, player } = await openHome();
-    await playUntilReady(home);
+    await playUntilReady({ home, player });
     const diagnostics = StreamDiagnosticsService.instance;
     const reports: string[] = [];
     jest.spyOn(diagnostics, 'reportReconnectAttempt').mockImplementation(() => reports.push('attempt'));
@@ -168,7 +168,7 @@ test('a source refused on opening prints its console line in every build and the
   });
   expect(lines).toEqual(['[Audio] _setStreamWithoutPlay falhou: Error: fonte recusada']);
   expect(home.store.getState().settingSource).toBe(false);
-  await playUntilReady(home);
+  await playUntilReady({ home, player });
   expect(player.state.playing).toBe(true);
 });
 
@@ -188,7 +188,7 @@ test.each([
 
 test('background keeps playing; detaching stops; disposing frees the player', async () => {
   const { home, player } = await openHome();
-  await playUntilReady(home);
+  await playUntilReady({ home, player });
   home.onAppLifecycle('background');
   expect(player.calls.slice(-1)).toEqual(['play']);
   home.onAppLifecycle('detached');

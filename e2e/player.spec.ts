@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { byTestId, radioCard, see, signIn, users } from './flows';
+import { journey, type Journey } from './harness';
+
+type AudioFacts = { count: number; src: string | null; paused: boolean; currentTime: number };
+
+/** The player's <audio> element, which the browser build keeps in the document body. */
+async function audio(page: Page): Promise<AudioFacts> {
+  return page.evaluate(() => {
+    const all = [...document.querySelectorAll('audio')];
+    const el = all.find((a) => a.getAttribute('src')) ?? all[0];
+    return {
+      count: all.length,
+      src: el?.getAttribute('src') ?? null,
+      paused: el ? el.paused : true,
+      currentTime: el ? el.currentTime : 0,
+    };
+  });
+}
+
+/** Waits until the element plays and its time moves on by at least `seconds` from now. */
+async function seePlaying(page: Page, seconds = 1, timeout = 20_000): Promise<AudioFacts> {
+  const deadline = Date.now() + timeout;
+  let start: number | null = null;
+  let last = await audio(page);
+  while (Date.now() < deadline) {
+    last = await audio(page);
+    if (!last.paused && last.src) {
+      start ??= last.currentTime;
+      if (last.currentTime - start >= seconds) return last;
+    } else {
+      start = null;
+    }
+    await page.waitForTimeout(200);
+  }
+  assert.fail(`the audio is not playing: ${JSON.stringify(last)}`);
+}
+
+async function openCentro({ page }: Journey): Promise<void> {
+  await signIn(page, users.regular);
+  await radioCard(page, '101').click();
+  await byTestId(page, 'now-playing-bar').waitFor({ state: 'visible' });
+  await see(page, 'HISTÓRICO');
+}
+
+async function press(page: Page, label: 'Play' | 'Stop'): Promise<void> {
+  const toggle = byTestId(page, 'player-toggle');
+  assert.equal(await toggle.getAttribute('aria-label'), label);
+  await toggle.click();
+}
+
+journey('opens a radio silent, plays its stream on Play and stops it on Stop', async (j) => {
+  const { page } = j;
+  await openCentro(j);
+  const opened = await audio(page);
+  assert.equal(opened.count, 1, 'one player for the screen');
+  assert.equal(opened.paused, true, 'opening the screen never plays');
+
+  await press(page, 'Play');
+  const playing = await seePlaying(page);
+  assert.match(playing.src ?? '', /^https:\/\/localhost:8087\/centro\.aac$/);
+  await byTestId(page, 'player-toggle').and(page.getByLabel('Stop')).waitFor({ state: 'visible' });
+
+  await press(page, 'Stop');
+  await byTestId(page, 'player-toggle').and(page.getByLabel('Play')).waitFor({ state: 'visible' });
+  const stopped = await audio(page);
+  assert.equal(stopped.paused, true);
+  const time = stopped.currentTime;
+  await page.waitForTimeout(1000);
+  assert.equal((await audio(page)).currentTime, time, 'nothing plays after Stop');
+});
+
+journey('a stream dropped by the server is reconnected and plays again', async (j) => {
+  const { page, control } = j;
+  await openCentro(j);
+  await press(page, 'Play');
+  await seePlaying(page);
+
+  const dropped = (await control('streams/101/drop')) as { dropped: number };
+  assert.ok(dropped.dropped >= 1, 'the stack cut a live stream');
+  // A new connection of the radio appears, and the element plays on from it.
+  const deadline = Date.now() + 20_000;
+  let connections: { radioId: string }[] = [];
+  while (Date.now() < deadline) {
+    connections = ((await control('streams', undefined, 'GET')) as { connections: { radioId: string }[] }).connections;
+    if (connections.some((c) => String(c.radioId) === '101')) break;
+    await page.waitForTimeout(200);
+  }
+  assert.ok(connections.some((c) => String(c.radioId) === '101'), 'the player connected again');
+  await seePlaying(page, 1.5);
+});
+
+journey('the bar opens the panel on a double tap; "Pular" reaches the control server', async (j) => {
+  const { page, control } = j;
+  await openCentro(j);
+  const bar = byTestId(page, 'now-playing-bar');
+  const title = byTestId(page, 'now-playing-title');
+  assert.equal(await byTestId(page, 'player-skip').count(), 0);
+
+  await title.dblclick();
+  const skip = byTestId(page, 'player-skip');
+  await skip.waitFor({ state: 'visible' });
+  await skip.click();
+  const deadline = Date.now() + 10_000;
+  let calls: { body: { id: string; fade_ms: number }; status: number }[] = [];
+  while (Date.now() < deadline && calls.length === 0) {
+    calls = ((await control('skips', undefined, 'GET')) as { calls: typeof calls }).calls;
+    if (calls.length === 0) await page.waitForTimeout(200);
+  }
+  assert.deepEqual(
+    calls.map((c) => ({ body: c.body, status: c.status })),
+    [{ body: { id: '101', fade_ms: 500 }, status: 200 }],
+  );
+
+  await bar.dblclick();
+  await page.getByTestId('player-skip').waitFor({ state: 'detached' });
+});
