@@ -1,0 +1,39 @@
+import { blockHeaderFor, blockHeadersOf, formatDurationHms } from '../playlistText';
+import { track } from './fixtures';
+
+const run = [
+  track({ id: 'a', block_id: 'B1', start_time: ' 10:00 ' }),
+  track({ id: 'b', block_id: 'B1', start_time: '  ' }),
+  track({ id: 'c', block_id: 'B1' }),
+  track({ id: 'd', block_id: 7, start_time: '11:00' }),
+  track({ id: 'e' }),
+  track({ id: 'f', block_id: 'B1', start_time: '12:00' }),
+  track({ id: 'g', block_id: 'B2', start_time: '   ' }),
+];
+
+test.each([
+  [0, '10:00 · 4 faixas'], // a run of three, plus the later run of the same block
+  [1, null],
+  [2, null],
+  [3, '11:00 · 1 faixa'], // a numeric block id counts by its text form
+  [4, null], // no block id
+  [5, '12:00 · 4 faixas'], // the second run of B1 gets its own header with the same count
+  [6, '1 faixa'], // blank start time: the count alone
+])('block header of row %i is %p', (index, expected) => {
+  expect(blockHeaderFor(run, index)).toBe(expected);
+  expect(blockHeadersOf(run)[index]).toBe(expected);
+});
+
+test('a run of three of one block reads 10:00 · 3 faixas above its first row only', () => {
+  const three = run.slice(0, 3);
+  expect(blockHeadersOf(three)).toEqual(['10:00 · 3 faixas', null, null]);
+});
+
+test.each([
+  [0, '00:00:00'],
+  [59, '00:00:59'],
+  [3725, '01:02:05'],
+  [100 * 3600, '100:00:00'],
+])('formatDurationHms(%i) is %s', (seconds, text) => {
+  expect(formatDurationHms(seconds)).toBe(text);
+});
