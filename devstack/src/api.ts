@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { applyFault } from './faults';
 import { bearerToken, send } from './http';
+import { coverPng } from './png';
 import { mediaDir, radioIdOf, withApiBase, type JsonObject, type JsonValue, type SeedUser } from './seed';
 import type { DevstackState, Session, UserState } from './state';
 
@@ -24,7 +25,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** "https://" + the host the client used, so addresses on the API host follow the real port. */
-function apiBase(request: FastifyRequest): string {
+export function apiBase(request: FastifyRequest): string {
   return `https://${request.headers.host ?? request.hostname}`;
 }
 
@@ -82,7 +83,7 @@ function disabledBody(state: DevstackState, user: UserState): JsonObject {
  * The signed-in caller of a request, or null after answering 401 (unknown or ended session)
  * or 403 "account_disabled".
  */
-function authenticate(
+export function authenticate(
   state: DevstackState,
   request: FastifyRequest,
   reply: FastifyReply,
@@ -247,7 +248,13 @@ export function registerApi(app: FastifyInstance, state: DevstackState): void {
 
   // Logos and avatars. Addresses on other hosts keep their path, and the client moves them onto
   // the API host, so any path ending in /logos/<name>.png is served from the same files.
+  // Track covers: any path ending in /covers/<name>.png, relative ones completed onto the API host
+  // included, gets a picture drawn for that name.
   app.get<{ Params: { '*': string } }>('/*', async (request, reply) => {
+    const cover = /(?:^|\/)covers\/([^/]+)\.png$/.exec(request.params['*']);
+    if (cover) {
+      return reply.code(200).type('image/png').header('Cache-Control', 'public, max-age=300').send(coverPng(cover[1]));
+    }
     const match = /(?:^|\/)logos\/([a-z0-9-]+)\.png$/.exec(request.params['*']);
     if (!match) return send(reply, 404, { message: `Rota não encontrada: GET ${request.url}` });
     try {

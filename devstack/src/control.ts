@@ -59,6 +59,7 @@ export function registerControl(
 
   app.post('/__control/reset', async (_request, reply) => {
     state.reset();
+    nowPlaying.reset();
     return send(reply, 200, { ok: true });
   });
 
@@ -68,6 +69,9 @@ export function registerControl(
       envelopes: state.envelopes,
       radio_filter: Object.fromEntries(state.radioFilter),
       stream_refusal: state.streamRefusal,
+      track_faults: state.trackFaults,
+      track_envelopes: Object.fromEntries([...state.days.values()].map((d) => [d.radioId, d.envelope])),
+      now_playing: { refusal: nowPlaying.refusal, refused: nowPlaying.refused, auto: nowPlaying.autoTimers() },
       streams: streams.connections(),
       users: [...state.users.values()].map((u) => ({
         email: u.seed.email,
@@ -221,7 +225,6 @@ export function registerControl(
     return send(reply, 200, { refuse_until: state.streamRefusal.until, radio: radioId });
   });
 
-  app.get('/__control/now-playing', async (_request, reply) => send(reply, 200, { connections: nowPlaying.counts() }));
 
   app.post<{ Params: { id: string } }>('/__control/now-playing/:id', async (request, reply) => {
     const radio = state.radioById(request.params.id);

@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { registerApi } from './api';
 import { makeLoopbackCertificate, writeCertificatePem } from './cert';
 import { registerControl } from './control';
+import { registerPlaylistControl } from './controlPlaylist';
 import { createApp, listen, type Logger } from './http';
 import { NowPlayingHub, registerNowPlaying } from './nowPlaying';
 import { defaultStateDir } from './seed';
 import { DevstackState } from './state';
 import { registerStreams, StreamHub } from './stream';
+import { registerTracks } from './tracks';
 
 export interface DevstackOptions {
   host?: string;
@@ -45,14 +47,16 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
 
   const state = new DevstackState();
   const streams = new StreamHub();
-  const nowPlaying = new NowPlayingHub();
+  const nowPlaying = new NowPlayingHub(state);
 
   const api = createApp({ name: 'api', tls, log });
   const control = createApp({ name: 'control', log });
   const stream = createApp({ name: 'stream', tls, log });
   const ws = createApp({ name: 'ws', tls, log });
   registerApi(api, state);
+  registerTracks(api, state);
   registerControl(control, state, { streams, nowPlaying });
+  registerPlaylistControl(control, state, nowPlaying);
   registerStreams(stream, state, streams);
   await registerNowPlaying(ws, state, nowPlaying);
 
@@ -73,6 +77,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
 
   try {
     const apiPort = await started(api, opts.apiPort ?? defaultPorts.apiPort);
+    nowPlaying.apiPort = apiPort;
     const controlPort = await started(control, opts.controlPort ?? defaultPorts.controlPort);
     const streamPort = await started(stream, opts.streamPort ?? defaultPorts.streamPort);
     const wsPort = await started(ws, opts.wsPort ?? defaultPorts.wsPort);

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { PlaylistProfile } from './playlist';
 
 /** Shapes of devstack/data/demo.json. `wire` objects are answered as they are (after `{api}`). */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -42,6 +43,8 @@ export interface SeedRadio {
   tv?: boolean;
   /** Body of the radio's listener count answer on the control server. */
   listeners: JsonValue;
+  /** How the radio's day of tracks is generated; absent: the radio has no playlist. */
+  playlist?: PlaylistProfile;
   wire: JsonObject;
 }
 

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { generateDay, type RadioDay, type TrackEnvelope } from './playlist';
 import { loadSeed, radioIdOf, type JsonValue, type Seed, type SeedCompany, type SeedRadio, type SeedUser } from './seed';
 
 export type { JsonValue } from './seed';
@@ -47,6 +48,23 @@ export interface SkipCall {
   receivedAt: number;
 }
 
+/** A fault of a tracks endpoint, optionally for the next `times` calls only. */
+export interface TrackFault {
+  fault: Fault;
+  /** Calls still to be answered with the fault; null: until restored. */
+  times: number | null;
+}
+
+/** One call of a tracks endpoint, as the control server shows it (no token in it). */
+export interface TrackCall {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: JsonValue | string | null;
+  status: number;
+  receivedAt: number;
+}
+
 const resetCodeLifetimeMs = 15 * 60 * 1000;
 const keptRecords = 50;
 
@@ -58,6 +76,11 @@ function hashPassword(password: string, salt: Buffer): Buffer {
 function pushBounded<T>(list: T[], item: T): void {
   list.push(item);
   if (list.length > keptRecords) list.splice(0, list.length - keptRecords);
+}
+
+function noTrackFaults(): { list: TrackFault; reorder: TrackFault; delete: TrackFault } {
+  const none = (): TrackFault => ({ fault: { mode: 'none' }, times: null });
+  return { list: none(), reorder: none(), delete: none() };
 }
 
 /** Everything the stack remembers during one run; `reset` goes back to the seed. */
@@ -79,6 +102,11 @@ export class DevstackState {
   envelopes: { radios: 'data' | 'array'; superAdmin: 'data' | 'array' } = { radios: 'data', superAdmin: 'array' };
   /** New stream connections are refused until this time (ms since the epoch), for one radio or all. */
   streamRefusal: { until: number; radioId: string | null } = { until: 0, radioId: null };
+  /** The day of tracks of each radio with a playlist, by radio id. */
+  days = new Map<string, RadioDay>();
+  trackFaults: { list: TrackFault; reorder: TrackFault; delete: TrackFault } = noTrackFaults();
+  /** Recent calls of the tracks read, the reorder and the deletion. */
+  trackCalls: { list: TrackCall[]; reorder: TrackCall[]; delete: TrackCall[] } = { list: [], reorder: [], delete: [] };
   private deviceCodes = new Map<string, string>();
 
   constructor(seed: Seed = loadSeed()) {
@@ -115,6 +143,39 @@ export class DevstackState {
     this.radioFilter.clear();
     this.envelopes = { radios: 'data', superAdmin: 'array' };
     this.streamRefusal = { until: 0, radioId: null };
+    const now = Date.now();
+    this.days = new Map(
+      this.radios.filter((r) => r.playlist).map((r) => [radioIdOf(r), generateDay(r, radioIdOf(r), now)]),
+    );
+    this.trackFaults = noTrackFaults();
+    this.trackCalls = { list: [], reorder: [], delete: [] };
+  }
+
+  /** The day of a radio (by any spelling of its id), or undefined. */
+  day(radioId: string): RadioDay | undefined {
+    const radio = this.radioById(radioId);
+    return radio ? this.days.get(radioIdOf(radio)) : undefined;
+  }
+
+  setTrackEnvelope(envelope: TrackEnvelope | null, radioId: string | null): void {
+    for (const day of this.days.values()) {
+      if (radioId === null || day.radioId === radioId) day.envelope = envelope ?? day.profile.envelope;
+    }
+  }
+
+  /** The fault to answer this call with (counting it down), or null. */
+  takeTrackFault(kind: 'list' | 'reorder' | 'delete'): Fault | null {
+    const f = this.trackFaults[kind];
+    if (f.fault.mode === 'none') return null;
+    if (f.times !== null) {
+      f.times--;
+      if (f.times <= 0) this.trackFaults[kind] = { fault: { mode: 'none' }, times: null };
+    }
+    return f.fault;
+  }
+
+  recordTrackCall(kind: 'list' | 'reorder' | 'delete', call: TrackCall): void {
+    pushBounded(this.trackCalls[kind], call);
   }
 
   user(email: string): UserState | undefined {

@@ -24,7 +24,7 @@ describe('radio lists', () => {
     expect(body.data.map((r) => r.id)).toEqual([101, '102', 'a3f1c2d4-5b6e-4f70-8a9b-0c1d2e3f4a5b', 104, 105, 106, 108]);
     const centro = body.data[0];
     expect(centro.logo).toBe(`https://localhost:${h.stack.apiPort}/media/logos/centro.png`);
-    expect(centro.now_playing).toMatchObject({ title: 'Manhã de Sol', track_id: 't-101-001' });
+    expect(centro.now_playing).toMatchObject({ title: 'Manhã de Sol', track_id: 't-101-012' });
   });
 
   test('without the status filter the offline radio is listed too', async () => {

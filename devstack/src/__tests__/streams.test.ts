@@ -142,7 +142,7 @@ test('the now-playing server sends the current song and pushed events over WSS',
   ws.on('message', (data: Buffer) => messages.push(JSON.parse(data.toString('utf8'))));
   try {
     await arrived(1);
-    expect(messages[0]).toMatchObject({ type: 'playback', title: 'Manhã de Sol', track_id: 't-101-001' });
+    expect(messages[0]).toMatchObject({ type: 'playback', title: 'Manhã de Sol', track_id: 't-101-012' });
     const pushed = await h.control('/__control/now-playing/101', {
       method: 'POST',
       body: { title: 'Outra', artist: 'Alguém', track_id: 't-101-002', duration_sec: 200, elapsed_sec: 0 },
