@@ -13,13 +13,14 @@ export const users = {
 
 /** Company 1's radios that the list shows (online, not indoor), in server order, with their listener badge. */
 export const listedRadios = [
-  { id: '101', name: 'Rádio Centro', listeners: '12' },
-  { id: '102', name: 'Rádio Praia', listeners: '3' },
-  { id: 'a3f1c2d4-5b6e-4f70-8a9b-0c1d2e3f4a5b', name: 'Lounge Jazz', listeners: '7' },
-  { id: '104', name: 'Notícias 24h', listeners: '2' },
-  { id: '105', name: 'Brasil Sucessos', listeners: '42' },
-  // its listener answer is the text "12", which is no count
-  { id: '106', name: 'Rádio Sem Sinal', listeners: '—' },
+  { id: '101', name: 'Rádio Centro', listeners: '12', logo: true },
+  // logos on other hosts, moved onto the API host by the app
+  { id: '102', name: 'Rádio Praia', listeners: '3', logo: true },
+  { id: 'a3f1c2d4-5b6e-4f70-8a9b-0c1d2e3f4a5b', name: 'Lounge Jazz', listeners: '7', logo: true },
+  { id: '104', name: 'Notícias 24h', listeners: '2', logo: true },
+  { id: '105', name: 'Brasil Sucessos', listeners: '42', logo: true },
+  // its listener answer is the text "12", which is no count; it has no logo
+  { id: '106', name: 'Rádio Sem Sinal', listeners: '—', logo: false },
 ] as const;
 
 /** Company 1's radios that never reach the list: 107 is offline, 108 is an indoor radio. */
@@ -79,6 +80,19 @@ export function radioCard(page: Page, id: string): Locator {
 /** The listener badge text of a radio's card. */
 export function listenerBadge(page: Page, id: string): Locator {
   return byTestId(page, `radio-listeners-${id}`);
+}
+
+/** Waits until the card shows its logo, loaded (a card whose logo fails shows a radio icon instead). */
+export async function waitForLogo(card: Locator, what: string, timeout = 15_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (Date.now() < deadline) {
+    const loaded = await card
+      .locator('img')
+      .evaluateAll((imgs) => imgs.some((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0));
+    if (loaded) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`the card of ${what} shows no loaded logo`);
 }
 
 /** Waits until the locator's text is exactly `text`. */

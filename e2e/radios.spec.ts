@@ -12,6 +12,7 @@ import {
   signIn,
   submitSignIn,
   users,
+  waitForLogo,
   waitForText,
 } from './flows';
 import { journey } from './harness';
@@ -23,6 +24,10 @@ journey('lists the online radios of the company with their listener counts', asy
     await see(page, radio.name);
   }
   for (const radio of listedRadios) await waitForText(listenerBadge(page, radio.id), radio.listeners);
+  for (const radio of listedRadios) {
+    if (radio.logo) await waitForLogo(radioCard(page, radio.id), radio.name);
+    else assert.equal(await radioCard(page, radio.id).locator('img').count(), 0);
+  }
   for (const radio of hiddenRadios) {
     assert.equal(await page.getByTestId(`radio-card-${radio.id}`).count(), 0, `${radio.name} is not listed`);
     assert.equal(await shown(page, radio.name).count(), 0);
@@ -55,25 +60,25 @@ journey('a fresh start with the list unreachable shows the cached radios', async
   for (const radio of hiddenRadios) assert.equal(await page.getByTestId(`radio-card-${radio.id}`).count(), 0);
 });
 
+// The player has no back control of its own in the browser build (on the phone it is the system's
+// back button), so "going back" is not part of this journey; "once" is checked by the number of
+// player titles on the stack once the list below it has settled.
 journey('a company with one radio opens its player by itself, once', async ({ page, control }) => {
   await control('companies/1/radios', { ids: ['102'] });
   await submitSignIn(page, users.regular);
 
-  const player = page.getByText('Em breve.').filter({ visible: true });
-  await player.waitFor();
+  // The player's title bar: the radio's name with "Quelvar" below it, then its tabs.
+  await see(page, 'PLAYLIST');
   await see(page, 'Rádio Praia');
-  await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
+  await see(page, 'Quelvar');
 
-  await seeRadioList(page, users.regular);
-  await radioCard(page, '102').waitFor();
-  // The listener answer arrives after the list is drawn: the list is settled, and stays shown.
-  await waitForText(listenerBadge(page, '102'), '3');
-  assert.equal(await player.count(), 0, 'the player did not open again');
-  assert.equal(await page.locator('[data-testid^="radio-card-"]').filter({ visible: true }).count(), 1);
-
-  // Tapping the card still opens it.
-  await radioCard(page, '102').click();
-  await player.waitFor();
+  // The list stays below the player: one card, whose listener answer comes after the list was drawn.
+  await waitForText(page.getByTestId('radio-listeners-102'), '3');
+  assert.equal(await page.locator('[data-testid^="radio-card-"]').count(), 1);
+  const titles = await page.getByText('Rádio Praia', { exact: true }).count();
+  const onCards = await page.locator('[data-testid^="radio-card-"]').getByText('Rádio Praia', { exact: true }).count();
+  assert.equal(titles - onCards, 1, 'one player was opened');
+  assert.equal(await page.locator('[data-testid^="radio-card-"]').filter({ visible: true }).count(), 0);
 });
 
 const failures = [
