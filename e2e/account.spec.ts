@@ -146,5 +146,30 @@ journey(
     await page.reload();
     await seeSignIn(page);
     await signIn(page, users.regular);
+    await see(page, 'Rádio Centro');
   },
 );
+
+journey('an account disabled while signed in is noticed by the check, signed out, and the app ends', async ({ page, control }) => {
+  await page.clock.install();
+  await page.reload();
+  await signIn(page, users.regular);
+  await see(page, 'Rádio Centro');
+
+  await control(`users/${users.regular.email}/disable`);
+  await page.clock.fastForward('00:31');
+  const notice = dialog(page);
+  await notice.getByText('Conta desativada', { exact: true }).waitFor();
+  await notice
+    .getByText('Sua conta foi desativada. Entre em contato com a Quelvar para mais informações.', { exact: true })
+    .waitFor();
+  // The notice of a running session names the app's own support contact.
+  await notice.getByText('suporte@demo.quelvar.test', { exact: true }).waitFor();
+  await notice.getByRole('button', { name: 'Entendi' }).click();
+  await see(page, 'O aplicativo foi encerrado. Você pode fechar esta aba.');
+
+  // The stored session went with it: opening the app again shows the sign-in screen.
+  await control(`users/${users.regular.email}/enable`);
+  await page.reload();
+  await seeSignIn(page);
+});

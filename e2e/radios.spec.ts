@@ -2,12 +2,14 @@
 // single radio that opens by itself and the server's refusals.
 import assert from 'node:assert/strict';
 import {
+  dialog,
   hiddenRadios,
   listedRadios,
   listenerBadge,
   radioCard,
   see,
   seeRadioList,
+  seeSignIn,
   shown,
   signIn,
   submitSignIn,
@@ -114,3 +116,16 @@ for (const { what, fault, text } of failures) {
     assert.equal(await shown(page, text).count(), 0);
   });
 }
+
+journey('a session ended elsewhere is noticed by the list at the next start', async ({ page, control }) => {
+  await signIn(page, users.regular);
+  await radioCard(page, '101').waitFor();
+
+  await control(`users/${users.regular.email}/revoke-sessions`);
+  await page.reload();
+  const notice = dialog(page);
+  await notice.getByText('Sessão encerrada', { exact: true }).waitFor();
+  await notice.getByRole('button', { name: 'Entendi' }).click();
+  await seeSignIn(page);
+  assert.equal(await page.locator('[data-testid^="radio-card-"]').filter({ visible: true }).count(), 0);
+});
