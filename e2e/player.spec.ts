@@ -77,18 +77,24 @@ journey('a stream dropped by the server is reconnected and plays again', async (
   await press(page, 'Play');
   await seePlaying(page);
 
+  // Chromium's media stack opens a cut request again by itself (recovery inside one source); the
+  // engine's own reload runs when the element gives up (idle), which the unit tests drive.
+  const droppedAt = Date.now();
   const dropped = (await control('streams/101/drop')) as { dropped: number };
   assert.ok(dropped.dropped >= 1, 'the stack cut a live stream');
   // A new connection of the radio appears, and the element plays on from it.
   const deadline = Date.now() + 20_000;
-  let connections: { radioId: string }[] = [];
+  type Connection = { radioId: string; startedAt: number };
+  const fresh = (cs: Connection[]) => cs.some((c) => String(c.radioId) === '101' && c.startedAt >= droppedAt);
+  let connections: Connection[] = [];
   while (Date.now() < deadline) {
-    connections = ((await control('streams', undefined, 'GET')) as { connections: { radioId: string }[] }).connections;
-    if (connections.some((c) => String(c.radioId) === '101')) break;
+    connections = ((await control('streams', undefined, 'GET')) as { connections: Connection[] }).connections;
+    if (fresh(connections)) break;
     await page.waitForTimeout(200);
   }
-  assert.ok(connections.some((c) => String(c.radioId) === '101'), 'the player connected again');
+  assert.ok(fresh(connections), 'the player connected again after the drop');
   await seePlaying(page, 1.5);
+  await byTestId(page, 'player-toggle').and(page.getByLabel('Stop')).waitFor({ state: 'visible' });
 });
 
 journey('the bar opens the panel on a double tap; "Pular" reaches the control server', async (j) => {
@@ -101,6 +107,7 @@ journey('the bar opens the panel on a double tap; "Pular" reaches the control se
   await title.dblclick();
   const skip = byTestId(page, 'player-skip');
   await skip.waitFor({ state: 'visible' });
+  await j.screenshot('panel-open');
   await skip.click();
   const deadline = Date.now() + 10_000;
   let calls: { body: { id: string; fade_ms: number }; status: number }[] = [];

@@ -1,0 +1,74 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { AuthService } from '../../../../shared/services/authService';
+import { DebugLogger } from '../../../../shared/services/debugLogger';
+import { appTheme } from '../../../../shared/ui/theme';
+import { installFakePlatform } from '../../../../testing/fakePlatform';
+import type { HomeContext } from '../../../services/homeContext';
+import { HomeScreen } from '../HomeScreen';
+import { station } from './homeTestKit';
+
+let lines: string[];
+
+beforeEach(() => {
+  installFakePlatform();
+  lines = [];
+  DebugLogger.configure({ sink: (l) => lines.push(l), debug: true });
+});
+
+afterEach(() => DebugLogger.reset());
+
+async function renderHome(radioCount: number) {
+  const authService = await AuthService.create();
+  let context: HomeContext | null = null;
+  const onProfile = jest.fn();
+  const swap = jest.fn(async () => undefined);
+  render(
+    <PaperProvider theme={appTheme}>
+      <HomeScreen
+        radio={station()}
+        radioCount={radioCount}
+        token="tok-1"
+        companyId="1"
+        authService={authService}
+        onLogout={() => undefined}
+        onProfile={onProfile}
+        hooks={{
+          switcher: (home) => {
+            context = home;
+            return { openRadioPicker: async () => undefined, swapToPendingRadio: swap };
+          },
+        }}
+      />
+    </PaperProvider>,
+  );
+  await act(async () => undefined);
+  return { onProfile, swap, context: () => context as unknown as HomeContext };
+}
+
+test('one radio: no radio-list or switch buttons; the profile gets the current radio', async () => {
+  const { onProfile } = await renderHome(1);
+  expect(screen.queryByLabelText('Lista de rádios')).toBeNull();
+  expect(screen.queryByLabelText('Trocar rádio')).toBeNull();
+  expect(screen.getByText('Rádio Centro')).toBeTruthy();
+  expect(screen.getByText('NENHUMA MÚSICA AINDA')).toBeTruthy();
+  expect(screen.getByText('AGUARDANDO...')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Meu perfil'));
+  expect(onProfile.mock.calls[0][0].map((r: { id: string }) => r.id)).toEqual(['101']);
+});
+
+test('the switch button is enabled only for a pending radio other than the current one', async () => {
+  const { swap, context } = await renderHome(3);
+  const button = () => screen.getByLabelText('Trocar rádio');
+  expect(button()).toBeDisabled();
+
+  act(() => context().store.setState({ pendingRadio: station({ id: '102', name: 'Rádio Praia' }) }));
+  expect(button()).toBeEnabled();
+  await act(async () => fireEvent.press(button()));
+  expect(swap).toHaveBeenCalledTimes(1);
+  expect(lines).toContain('[UI] Change Radio tapped (appbar) canSwap=true active=Rádio Centro pending=Rádio Praia');
+
+  act(() => context().store.setState({ pendingRadio: station({ id: ' 101 ' }) }));
+  expect(button()).toBeDisabled();
+});
