@@ -107,6 +107,7 @@ journey('the bar opens the panel on a double tap; "Pular" reaches the control se
   await title.dblclick();
   const skip = byTestId(page, 'player-skip');
   await skip.waitFor({ state: 'visible' });
+  await page.waitForTimeout(300); // the 250 ms opening animation
   await j.screenshot('panel-open');
   await skip.click();
   const deadline = Date.now() + 10_000;

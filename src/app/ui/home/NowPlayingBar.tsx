@@ -63,20 +63,20 @@ export const NowPlayingBar = React.memo(function NowPlayingBar(props: NowPlaying
         </View>
       ) : null}
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="now-playing-title">
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" selectable={false} testID="now-playing-title">
           {props.title.toUpperCase()}
         </Text>
-        <Text style={styles.artist} numberOfLines={1} ellipsizeMode="tail" testID="now-playing-artist">
+        <Text style={styles.artist} numberOfLines={1} ellipsizeMode="tail" selectable={false} testID="now-playing-artist">
           {props.artist.toUpperCase()}
         </Text>
         <View style={styles.timeRow}>
-          <Text style={timeDisplayStyle} testID="now-playing-position">
+          <Text style={timeDisplayStyle} selectable={false} testID="now-playing-position">
             {props.positionText}
           </Text>
           <View style={styles.progressBox}>
             <ProgressBar progress={props.progress} color={theme.colors.primary} style={styles.progress} />
           </View>
-          <Text style={timeDisplayStyle} testID="now-playing-duration">
+          <Text style={timeDisplayStyle} selectable={false} testID="now-playing-duration">
             {props.durationText}
           </Text>
         </View>
