@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, ProgressBar, Text, Tooltip, useTheme } from 'react-native-paper';
 import { timeDisplayStyle } from '../../../shared/widgets/timeDisplayStyle';
-import { SquareCoverArt } from './SquareCoverArt';
+import { SquareCoverArt } from './playlist/SquareCoverArt';
 
 /** Longest gap between the two taps of a double tap. */
 const DOUBLE_TAP_MS = 300;
@@ -59,7 +59,7 @@ export const NowPlayingBar = React.memo(function NowPlayingBar(props: NowPlaying
       </Tooltip>
       {props.coverUrl.trim() ? (
         <View style={styles.cover}>
-          <SquareCoverArt uri={props.coverUrl} size={46} radius={4} iconSize={24} />
+          <SquareCoverArt uri={props.coverUrl} edge={46} radius={4} fallbackIconSize={24} />
         </View>
       ) : null}
       <View style={styles.texts}>
