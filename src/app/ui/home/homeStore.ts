@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { RadioStation } from '../../../shared/models/radioStation';
+import type { Track } from '../../../shared/models/track';
 
 /** Length assumed for the song on air until the now-playing channel gives one. */
 export const DEFAULT_SONG_DURATION_MS = 180_000;
@@ -38,6 +39,20 @@ export interface HomeState {
   controlsExpanded: boolean;
   /** Selected tab of the four (the tab controller's index). */
   tabIndex: number;
+  /** Playlist track id of the song on air, as the now-playing channel last announced it. */
+  nowPlayingTrackId: string | null;
+  /** The track on air, as far as the playlist knows it. */
+  currentTrack: Track | null;
+  /** Tracks not yet played, in play order. */
+  upNextTracks: readonly Track[];
+  /** Tracks already played, most recent first. */
+  playedTracks: readonly Track[];
+  /** A visible playlist load is running. */
+  playlistLoading: boolean;
+  /** Text of the last failed visible load. */
+  playlistError: string | null;
+  /** The track whose detail panel is open. */
+  selectedTrack: Track | null;
 }
 
 export type HomeStore = StoreApi<HomeState>;
@@ -61,6 +76,13 @@ export function createHomeStore(radio: RadioStation): HomeStore {
     wsStatus: null,
     controlsExpanded: false,
     tabIndex: 0,
+    nowPlayingTrackId: null,
+    currentTrack: null,
+    upNextTracks: [],
+    playedTracks: [],
+    playlistLoading: false,
+    playlistError: null,
+    selectedTrack: null,
   }));
 }
 
