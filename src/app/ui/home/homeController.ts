@@ -8,7 +8,7 @@ import { EqualizerService } from '../../services/equalizerService';
 import type { HomeContext } from '../../services/homeContext';
 import { createMusicLibrary, type MusicLibrary } from '../../services/musicLibrary';
 import { createNowPlayingChannel, type NowPlayingChannel } from '../../services/nowPlayingChannel';
-import { createPlaylistLoader, type PlaylistLoader } from '../../services/playlistLoader';
+import { createPlaylistLoader, type PlaylistLoader, type PlaylistLoadOptions } from '../../services/playlistLoader';
 import { createRadioSwitcher, type RadioSwitcher } from '../../services/radioSwitcher';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 import { createTvAvailability, type TvAvailability } from '../../services/tvAvailability';
@@ -149,6 +149,9 @@ export class HomeController implements HomeContext {
 
   setStreamAndPlay = (address: string, serverId: string, name: string, logo: string): Promise<void> =>
     this.engine.setStreamAndPlay(address, serverId, name, logo);
+
+  loadPlaylistFor = (radio: RadioStation, options?: PlaylistLoadOptions): Promise<void> =>
+    this.hooks.playlist.loadPlaylistFor(radio, options);
 
   skipTrack = (): Promise<void> => skipTrack(this.activeRadio, () => this.isShown());
 
