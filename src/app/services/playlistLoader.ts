@@ -1,5 +1,11 @@
+import { TimeoutError } from '../../platform';
 import type { RadioStation } from '../../shared/models/radioStation';
+import { trackCompare, type Track } from '../../shared/models/track';
+import { log } from '../../shared/services/debugLogger';
+import { serverIdOf, type HomeState } from '../ui/home/homeStore';
 import type { HomeContext } from './homeContext';
+import { fetchTracksFromApi, todayIsoDate } from './playlistApi';
+import { createPlaylistOps, sessionOf, type PlaylistOps } from './playlistOps';
 
 export interface PlaylistLoadOptions {
   /** Empties the lists before loading (a new radio, a refresh asked for by the user). */
@@ -9,18 +15,82 @@ export interface PlaylistLoadOptions {
 }
 
 /** The day playlist of the player screen. */
-export interface PlaylistLoader {
+export interface PlaylistLoader extends PlaylistOps {
   /** Reloads both lists for the radio; never raises, every failure ends in the screen's state. */
   loadPlaylistFor(radio: RadioStation, options?: PlaylistLoadOptions): Promise<void>;
   /** The screen ends: lets go of the lists' scroll positions. */
   dispose(): void;
 }
 
-/** The playlist of one player screen; it loads nothing yet. */
+export const PLAYLIST_TIMEOUT_TEXT = 'Timeout ao carregar playlist.';
+
+/** The playlist of one player screen. */
 export function createPlaylistLoader(home: HomeContext): PlaylistLoader {
-  void home;
+  const { store } = home;
+  // Number of the most recent load: a load whose number is no longer this one has been overtaken.
+  let playlistRequestSeq = 0;
+
+  async function loadPlaylistFor(radio: RadioStation, options: PlaylistLoadOptions = {}): Promise<void> {
+    const { resetExisting = false, silent = false } = options;
+    const radioId = serverIdOf(radio);
+    if (!radioId) {
+      log('API', `radio_id vazio! metaUrl=${radio.metaUrl} id=${radio.id}`);
+      if (!silent) store.setState({ playlistLoading: false });
+      return;
+    }
+
+    const seq = ++playlistRequestSeq;
+    store.setState({
+      ...(silent ? {} : { playlistLoading: true }),
+      playlistError: null,
+      selectedTrack: null,
+      ...(resetExisting ? { upNextTracks: [], playedTracks: [] } : {}),
+    });
+    const date = todayIsoDate();
+    const session = sessionOf(home);
+
+    /** After each wait: false when the result must be dropped (screen gone or load overtaken). */
+    const stillCurrent = (): boolean => {
+      if (!home.isShown()) return false;
+      if (seq === playlistRequestSeq) return true;
+      if (!silent) store.setState({ playlistLoading: false });
+      return false;
+    };
+
+    try {
+      const upNext = await fetchTracksFromApi(session, date, 0, radioId);
+      if (!stillCurrent()) return;
+      const played = await fetchTracksFromApi(session, date, 1, radioId);
+      if (!stillCurrent()) return;
+
+      upNext.sort(trackCompare);
+      played.sort(trackCompare);
+      const { nowPlayingTrackId, nowPlayingCoverUrl } = store.getState();
+      let currentTrack: Track | null = store.getState().currentTrack;
+      if (nowPlayingTrackId) {
+        const index = upNext.findIndex((t) => t.id === nowPlayingTrackId);
+        if (index >= 0) currentTrack = upNext.splice(index, 1)[0] ?? currentTrack;
+      }
+      played.reverse();
+
+      const patch: Partial<HomeState> = { upNextTracks: upNext, playedTracks: played, currentTrack };
+      if (!nowPlayingCoverUrl && currentTrack && currentTrack.coverUrl) patch.nowPlayingCoverUrl = currentTrack.coverUrl;
+      if (!silent) patch.playlistLoading = false;
+      store.setState(patch);
+    } catch (error) {
+      if (!stillCurrent() || silent) return;
+      store.setState({
+        playlistLoading: false,
+        playlistError: error instanceof TimeoutError ? PLAYLIST_TIMEOUT_TEXT : `Falha: ${String(error)}`,
+      });
+    }
+  }
+
+  const ops = createPlaylistOps(home, loadPlaylistFor);
   return {
-    loadPlaylistFor: async () => undefined,
+    loadPlaylistFor,
+    ...ops,
+    // The scroll positions live in the tab pages, which go with the screen.
     dispose: () => undefined,
   };
 }

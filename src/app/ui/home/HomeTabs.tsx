@@ -3,8 +3,10 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { useStore } from 'zustand';
+import type { Track } from '../../../shared/models/track';
 import { accentColor } from '../../../shared/ui/theme';
 import type { HomeController } from './homeController';
+import { PlaylistTabContent } from './playlist';
 
 type TabRoute = { key: 'playlist' | 'history' | 'library' | 'tv'; title: string };
 
@@ -26,9 +28,57 @@ function PendingTab({ text }: { text: string }): React.JSX.Element {
   );
 }
 
-function PlaylistPlaceholder({ controller, upNext }: { controller: HomeController; upNext: boolean }) {
-  const name = useStore(controller.store, (s) => (s.shownRadio ?? controller.radio).name);
-  return <PendingTab text={`${upNext ? 'Próximas músicas' : 'Músicas tocadas'} de ${name}: em breve.`} />;
+/** The radio the tabs act on: the shown one, else the current one, else the one the screen opened. */
+function tabRadio(controller: HomeController) {
+  const s = controller.store.getState();
+  return s.shownRadio ?? s.currentRadio ?? controller.radio;
+}
+
+/**
+ * One playlist tab, fed from the store with one selector per field it shows, so that a
+ * now-playing tick (position, same track) redraws neither list.
+ */
+function PlaylistTab({ controller, upNext }: { controller: HomeController; upNext: boolean }) {
+  const { store } = controller;
+  const playlist = controller.hooks.playlist;
+  const title = useStore(store, (s) => (s.shownRadio ?? s.currentRadio ?? controller.radio).name);
+  const tracks = useStore(store, (s) => (upNext ? s.upNextTracks : s.playedTracks));
+  const loading = useStore(store, (s) => s.playlistLoading);
+  const error = useStore(store, (s) => s.playlistError);
+  const selectedTrack = useStore(store, (s) => s.selectedTrack);
+  const nowPlayingTrackId = useStore(store, (s) => s.nowPlayingTrackId);
+
+  const actions = React.useMemo(() => {
+    const reload = () => playlist.loadPlaylistFor(tabRadio(controller), { resetExisting: true });
+    return {
+      onReload: () => void reload(),
+      onRefresh: reload,
+      onCloseDetails: () => store.setState({ selectedTrack: null }),
+      onShowDetails: (track: Track) => store.setState({ selectedTrack: track }),
+      onDelete: (track: Track) => void playlist.deleteTrack(track),
+      onReorder: (oldIndex: number, newIndex: number) => playlist.reorderUpNext(oldIndex, newIndex),
+    };
+  }, [controller, playlist, store]);
+
+  return (
+    <View style={styles.page} testID={upNext ? 'playlist-tab' : 'history-tab'}>
+      <PlaylistTabContent
+        title={title}
+        isUpNext={upNext}
+        tracks={tracks}
+        loading={loading}
+        error={error}
+        selectedTrack={selectedTrack}
+        nowPlayingTrackId={nowPlayingTrackId}
+        onReload={actions.onReload}
+        onRefresh={actions.onRefresh}
+        onCloseDetails={actions.onCloseDetails}
+        onShowDetails={actions.onShowDetails}
+        onDelete={actions.onDelete}
+        onReorder={upNext ? actions.onReorder : undefined}
+      />
+    </View>
+  );
 }
 
 /** The tab bar and pager of the player screen; each tab's content comes from its own piece. */
@@ -39,9 +89,9 @@ export function HomeTabs({ controller }: { controller: HomeController }): React.
     ({ route }: SceneRendererProps & { route: TabRoute }) => {
       switch (route.key) {
         case 'playlist':
-          return <PlaylistPlaceholder controller={controller} upNext />;
+          return <PlaylistTab controller={controller} upNext />;
         case 'history':
-          return <PlaylistPlaceholder controller={controller} upNext={false} />;
+          return <PlaylistTab controller={controller} upNext={false} />;
         case 'library':
           return <PendingTab text="Biblioteca: em breve." />;
         case 'tv':
@@ -75,6 +125,7 @@ const styles = StyleSheet.create({
   tabBar: { backgroundColor: '#121212' },
   tab: { width: 'auto', paddingHorizontal: 16 },
   indicator: { backgroundColor: accentColor },
+  page: { flex: 1 },
   pending: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   pendingText: { color: '#9E9E9E', textAlign: 'center' },
 });
