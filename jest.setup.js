@@ -9,4 +9,4 @@ require('react-native-reanimated').setUpTests();
 
 // The app's log lines (debug and every-build) go to console.log; keep test output readable.
 // JEST_LOGS=1 shows them again.
-if (!process.env.JEST_LOGS) jest.spyOn(console, 'log').mockImplementation(() => undefined);
+if (!process.env.JEST_LOGS) console.log = () => undefined;
