@@ -1,4 +1,10 @@
+import { platform, type WebSocketConnection } from '../../platform';
+import type { Track } from '../../shared/models/track';
+import { log } from '../../shared/services/debugLogger';
+import { isJsonObject, textOf, type JsonObject } from '../../shared/services/json';
+import { DEFAULT_SONG_DURATION_MS, type HomeState } from '../ui/home/homeStore';
 import type { HomeContext } from './homeContext';
+import { libraryCoverArtUrl } from './playlistApi';
 
 /** The player screen's WebSocket to the now-playing server. */
 export interface NowPlayingChannel {
@@ -10,12 +16,230 @@ export interface NowPlayingChannel {
   dispose(): void;
 }
 
-/** The channel of one player screen; it connects nowhere yet. */
-export function createNowPlayingChannel(home: HomeContext): NowPlayingChannel {
-  void home;
+/** Wait before a failed or closed connection is opened again; no limit, no back-off. */
+export const WS_RECONNECT_MS = 3000;
+
+export const WS_CONNECTING_TEXT = 'Conectando...';
+export const WS_CLOSED_TEXT = 'Conexão WebSocket fechada.';
+export const NO_ARTIST_TEXT = 'Aguardando...';
+export const NO_TITLE_TEXT = 'Nenhuma música ainda';
+
+/** One "playback" event as the screen uses it. */
+interface PlaybackEvent {
+  artist: string;
+  title: string;
+  /** At least one second: a length below that counts as the default length. */
+  durationMs: number;
+  /** Never past the length. */
+  positionMs: number;
+  /** null when the event names no playlist track. */
+  trackId: string | null;
+  coverUrl: string;
+}
+
+function wholeSeconds(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (value === null || value === undefined) return 0;
+  if (typeof value !== 'number') throw new TypeError(`"${key}" não é um número: ${JSON.stringify(value)}`);
+  return Math.trunc(value);
+}
+
+/**
+ * Reads one incoming message: null for what the screen ignores (JSON null, events other than
+ * "playback"); raises for text that is not JSON, a value that is no object, or a number key
+ * holding something else.
+ */
+function readPlaybackEvent(text: string): PlaybackEvent | null {
+  const decoded: unknown = JSON.parse(text);
+  if (decoded === null) return null;
+  if (!isJsonObject(decoded)) throw new TypeError('a mensagem não é um objeto JSON');
+  if (decoded.type !== 'playback') return null;
+  const durationSec = wholeSeconds(decoded, 'duration_sec');
+  const elapsedSec = wholeSeconds(decoded, 'elapsed_sec');
+  const durationMs = durationSec < 1 ? DEFAULT_SONG_DURATION_MS : durationSec * 1000;
   return {
-    connectWebSocket: () => undefined,
-    disconnectWebSocket: () => undefined,
-    dispose: () => undefined,
+    artist: textOf(decoded.artist) ?? '',
+    title: textOf(decoded.title) ?? '',
+    durationMs,
+    positionMs: Math.min(elapsedSec * 1000, durationMs),
+    trackId: textOf(decoded.track_id),
+    coverUrl: libraryCoverArtUrl(decoded),
+  };
+}
+
+type TrackLists = Pick<HomeState, 'currentTrack' | 'upNextTracks' | 'playedTracks'>;
+
+/**
+ * The lists after the song on air changed from `previousId` to `newId`: the previous song goes to
+ * the front of the played list, marked played; the new one leaves the upcoming list and goes on air.
+ * Lists that do not change keep their identity.
+ */
+function syncTrackChange(lists: TrackLists, newId: string, previousId: string | null): TrackLists {
+  let { upNextTracks, playedTracks } = lists;
+  if (previousId !== null) {
+    const index = upNextTracks.findIndex((t) => t.id === previousId);
+    const previous = index >= 0 ? upNextTracks[index] : lists.currentTrack?.id === previousId ? lists.currentTrack : null;
+    if (index >= 0) upNextTracks = upNextTracks.filter((_, i) => i !== index);
+    if (previous) playedTracks = [previous.copyWith(), ...playedTracks];
+  }
+  let currentTrack: Track | null = null;
+  const next = upNextTracks.findIndex((t) => t.id === newId);
+  if (next >= 0) {
+    currentTrack = upNextTracks[next] ?? null;
+    upNextTracks = upNextTracks.filter((_, i) => i !== next);
+  }
+  return { currentTrack, upNextTracks, playedTracks };
+}
+
+/** Anything other than a ws:// or wss:// address with a host fails at once, as the platforms differ here. */
+function checkedAddress(address: string): string {
+  if (!/^wss?:\/\/[^\s/?#]+/i.test(address)) throw new TypeError(`endereço de WebSocket inválido: "${address}"`);
+  return address;
+}
+
+/** The listener on one socket; once cancelled, what the socket still reports is dropped. */
+interface Subscription {
+  cancelled: boolean;
+}
+
+/**
+ * The now-playing channel of one player screen: one connection at most, reconnected 3 s after
+ * every failure for as long as the screen is shown. Each attempt takes a new generation number, so
+ * that failures and timers of a replaced connection do nothing.
+ */
+export function createNowPlayingChannel(home: HomeContext): NowPlayingChannel {
+  let wsChannel: WebSocketConnection | null = null;
+  let wsSubscription: Subscription | null = null;
+  let wsReconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  let wsGeneration = 0;
+  let disposed = false;
+
+  const shown = () => !disposed && home.isShown();
+
+  /** One store update holding only what differs, with the player's playing flag (a redraw). */
+  function commit(patch: Partial<HomeState>): void {
+    const state = home.store.getState();
+    const changes: Partial<HomeState> = {};
+    const entries = Object.entries(patch) as [keyof HomeState, unknown][];
+    for (const [key, value] of entries) {
+      if (!Object.is(state[key], value)) Object.assign(changes, { [key]: value });
+    }
+    const playing = home.player.state.playing;
+    if (playing !== state.playing) changes.playing = playing;
+    if (Object.keys(changes).length > 0) home.store.setState(changes);
+  }
+
+  function disconnectWebSocket(): void {
+    if (wsReconnectTimer !== null) clearTimeout(wsReconnectTimer);
+    wsReconnectTimer = null;
+    // The subscription goes first: a socket closed by us reports nothing afterwards.
+    if (wsSubscription) wsSubscription.cancelled = true;
+    wsSubscription = null;
+    const channel = wsChannel;
+    wsChannel = null;
+    channel?.close();
+  }
+
+  function scheduleWsReconnectIfStillCurrent(generation: number, address: string): void {
+    if (generation !== wsGeneration) return;
+    if (wsReconnectTimer !== null) clearTimeout(wsReconnectTimer);
+    wsReconnectTimer = setTimeout(() => {
+      wsReconnectTimer = null;
+      if (shown() && wsGeneration === generation) connectWebSocket(address);
+    }, WS_RECONNECT_MS);
+  }
+
+  function failed(generation: number, address: string, status: string): void {
+    if (!shown()) return;
+    commit({ wsStatus: status });
+    scheduleWsReconnectIfStillCurrent(generation, address);
+  }
+
+  function handleWebSocketMessage(message: unknown): void {
+    if (typeof message !== 'string') return;
+    let event: PlaybackEvent | null;
+    try {
+      event = readPlaybackEvent(message);
+    } catch (error) {
+      if (shown()) commit({ wsStatus: `Erro ao processar WS: ${String(error)}` });
+      return;
+    }
+    if (event === null || !shown()) return;
+
+    const state = home.store.getState();
+    const songChanged = event.trackId !== null && event.trackId !== state.nowPlayingTrackId;
+    const lists = songChanged && event.trackId !== null ? syncTrackChange(state, event.trackId, state.nowPlayingTrackId) : null;
+    const currentTrack = lists ? lists.currentTrack : state.currentTrack;
+    let cover = '';
+    if (event.coverUrl) cover = event.coverUrl;
+    else if (event.trackId) cover = currentTrack?.coverUrl ?? '';
+    commit({
+      ...lists,
+      nowArtist: event.artist || NO_ARTIST_TEXT,
+      nowTitle: event.title || NO_TITLE_TEXT,
+      nowPlayingCoverUrl: cover,
+      nowDurationMs: event.durationMs,
+      nowPositionMs: event.positionMs,
+      nowPlayingTrackId: event.trackId,
+      wsStatus: null,
+    });
+
+    if (songChanged) {
+      const { shownRadio, currentRadio } = home.store.getState();
+      const radio = shownRadio ?? currentRadio;
+      if (radio) home.loadPlaylistFor(radio, { silent: true }).catch(() => undefined);
+    }
+  }
+
+  function connectWebSocket(address: string): void {
+    disconnectWebSocket();
+    if (disposed) return;
+    log('WS', `Conectando: ${address}`);
+    wsGeneration += 1;
+    const generation = wsGeneration;
+    if (!shown()) return;
+    const subscription: Subscription = { cancelled: false };
+    // Listening stops at the first error or close; what follows belongs to a new connection.
+    const live = () => !subscription.cancelled;
+    const stop = () => {
+      subscription.cancelled = true;
+    };
+    let channel: WebSocketConnection;
+    try {
+      channel = platform.ws.connect(checkedAddress(address), {
+        onMessage: (text) => {
+          if (live()) handleWebSocketMessage(text);
+        },
+        onError: (error) => {
+          if (!live()) return;
+          stop();
+          log('WS', `Erro: ${String(error)}  url=${address}`);
+          failed(generation, address, `Erro WebSocket: ${String(error)}`);
+        },
+        onClose: () => {
+          if (!live()) return;
+          stop();
+          log('WS', `Conexão fechada: ${address}`);
+          failed(generation, address, WS_CLOSED_TEXT);
+        },
+      });
+    } catch (error) {
+      stop();
+      log('WS', `Falha ao abrir: ${String(error)}  url=${address}`);
+      failed(generation, address, `Erro ao abrir WebSocket: ${String(error)}`);
+      return;
+    }
+    wsChannel = channel;
+    wsSubscription = subscription;
+    if (live()) commit({ wsStatus: WS_CONNECTING_TEXT });
+  }
+
+  return {
+    connectWebSocket,
+    disconnectWebSocket,
+    dispose() {
+      disposed = true;
+      disconnectWebSocket();
+    },
   };
 }
