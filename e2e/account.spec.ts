@@ -173,3 +173,21 @@ journey('an account disabled while signed in is noticed by the check, signed out
   await page.reload();
   await seeSignIn(page);
 });
+
+journey('signing out from the profile returns to the sign-in screen and frees the device', async ({ page, control }) => {
+  await signIn(page, users.regular);
+  await page.getByLabel('Meu perfil').filter({ visible: true }).first().click();
+  await byTestId(page, 'profile-logout').click();
+  await seeSignIn(page);
+
+  // The stored session is gone, and the server let go of the device binding.
+  await page.reload();
+  await seeSignIn(page);
+  const state = (await control('state', undefined, 'GET')) as {
+    users: { email: string; bound_device: unknown; live_sessions: number }[];
+  };
+  const account = state.users.find((u) => u.email === users.regular.email);
+  assert.ok(account, 'the stack lists the demo account');
+  assert.equal(account.bound_device, null);
+  assert.equal(account.live_sessions, 0);
+});

@@ -8,7 +8,7 @@ import { AppProviders } from './AppProviders';
 import { finishWithResult, navigationRef, type RootStackParamList } from './navigation/navigation';
 import type { RootController } from './rootController';
 import { HomeScreen } from './ui/home/HomeScreen';
-import { PendingScreen } from './ui/PendingScreen';
+import { ProfilePendingScreen } from './ui/ProfilePendingScreen';
 import { RadiosScreen } from './ui/radios/RadiosScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -31,7 +31,16 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
             <Stack.Screen name="Home">
               {({ route }) => <HomeRoute root={root} params={route.params} />}
             </Stack.Screen>
-            <Stack.Screen name="Profile">{() => <PendingScreen title="Meu perfil" onBack={goBack} />}</Stack.Screen>
+            <Stack.Screen name="Profile">
+              {() => (
+                <ProfilePendingScreen
+                  userName={root.authService.userName}
+                  userEmail={root.authService.userEmail}
+                  onBack={goBack}
+                  onLogout={root.onLogout}
+                />
+              )}
+            </Stack.Screen>
           </>
         ) : (
           <>
