@@ -86,6 +86,16 @@ describe('login', () => {
     expect(body.device_name).toBe('Quelvar Rádio');
   });
 
+  test.each<[string, unknown]>([
+    ['a null answer', null],
+    ['a number', 42],
+  ])('the Android id channel giving %s sends null', async (_name, answer) => {
+    fake.channels.answer('quelvar/device', 'androidId', answer);
+    loginAnswers(200, { token: 't' });
+    await (await service()).login('a@b', 'x');
+    expect(JSON.parse(fake.http.requestsTo(`${BASE}/api/v1/auth/login`)[0].body ?? '{}').android_id).toBeNull();
+  });
+
   test('an empty maker and model is sent as "android"', async () => {
     fake.device.info = { manufacturer: null, model: ' ' };
     loginAnswers(200, { token: 't' });
