@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { byTestId, radioCard, see, signIn, users } from './flows';
+import { journey, type Journey } from './harness';
+
+type DayTrack = { id: string | null; title: string; item_type: string | null; block_id: string | number | null; state: 'played' | 'current' | 'upcoming' };
+type Day = { current: string | null; tracks: DayTrack[] };
+type Recorded = { requests: { method: string; url: string; body: unknown; status: number }[] };
+
+/** Item types the player's lists leave out. */
+const EXCLUDED = new Set(['opening_vignette', 'hora_certa', 'vignette', 'music_teaser', 'commercial']);
+const listed = (t: DayTrack) => !EXCLUDED.has((t.item_type ?? '').trim().toLowerCase());
+
+/** The reorderable list lets a release exactly on a slot boundary fall through: drags go by 2.4 rows. */
+const ROW = 64;
+const DRAG_ROWS = 2.4;
+
+const day = async ({ control }: Journey): Promise<Day> => (await control('playlist/101', undefined, 'GET')) as Day;
+
+function localDate(now = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(now.getFullYear()).padStart(4, '0')}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+/** The ids of a tab's rows, in the order the page shows them. */
+function rowIds(page: Page, tab: 'playlist-tab' | 'history-tab'): Promise<string[]> {
+  return page.evaluate(
+    (testId) =>
+      [...document.querySelectorAll(`[data-testid="${testId}"] [data-testid^="track-row-"]`)].map((el) =>
+        (el.getAttribute('data-testid') ?? '').slice('track-row-'.length),
+      ),
+    tab,
+  );
+}
+
+/** Waits until the tab's rows satisfy `ok`, and returns them. */
+async function waitForRows(page: Page, tab: 'playlist-tab' | 'history-tab', ok: (ids: string[]) => boolean, what: string): Promise<string[]> {
+  const deadline = Date.now() + 15_000;
+  let ids = await rowIds(page, tab);
+  while (!ok(ids) && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    ids = await rowIds(page, tab);
+  }
+  assert.ok(ok(ids), `${what}; the rows are ${ids.join(' ')}`);
+  return ids;
+}
+
+/** The day's upcoming tracks that the player lists, in the server's order. */
+const upcomingOf = (d: Day) => d.tracks.filter((t) => t.state === 'upcoming' && listed(t)).map((t) => t.id ?? '');
+
+async function openCentro(j: Journey): Promise<{ day: Day; rows: string[] }> {
+  const { page } = j;
+  await signIn(page, users.regular);
+  await radioCard(page, '101').click();
+  await byTestId(page, 'playlist-tab').waitFor({ state: 'visible' });
+  const d = await day(j);
+  const expected = upcomingOf(d);
+  // The song on air, once announced by the now-playing channel, leaves the up-next list.
+  const rows = await waitForRows(page, 'playlist-tab', (ids) => ids.join() === expected.join(), 'the up-next tab shows the day without the song on air');
+  return { day: d, rows };
+}
+
+/** Drags the row's handle by a number of rows (down when positive), in small pointer steps. */
+async function dragBy(page: Page, id: string, rows: number): Promise<void> {
+  const handle = byTestId(page, `track-drag-${id}`);
+  const box = await handle.boundingBox();
+  assert.ok(box, `the drag handle of ${id} is on the page`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x, y + (rows * ROW * i) / steps);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+}
+
+/** The reorder body the server must get for this up-next order: places from 1, counted per block too. */
+function expectedBody(ids: string[], d: Day): string {
+  const blockOf = new Map(d.tracks.map((t) => [t.id, t.block_id == null ? '' : String(t.block_id)]));
+  const perBlock = new Map<string, number>();
+  const items = ids.map((id, i) => {
+    const block = blockOf.get(id) ?? '';
+    const inBlock = (perBlock.get(block) ?? 0) + 1;
+    perBlock.set(block, inBlock);
+    return { id, block_id: block, sequence: i + 1, sequence_block: inBlock, global_sequence: i + 1 };
+  });
+  return JSON.stringify({ radio_id: '101', date: localDate(), items });
+}
+
+async function reorders(j: Journey): Promise<Recorded['requests']> {
+  return ((await j.control('tracks/reorders', undefined, 'GET')) as Recorded).requests;
+}
+
+async function waitForReorders(j: Journey, n: number): Promise<Recorded['requests']> {
+  const deadline = Date.now() + 15_000;
+  let got = await reorders(j);
+  while (got.filter((r) => r.status !== 0).length < n && Date.now() < deadline) {
+    await j.page.waitForTimeout(100);
+    got = await reorders(j);
+  }
+  return got;
+}
+
+journey('the playlist and the history fill when a radio is opened', async (j) => {
+  const { page } = j;
+  const { day: d } = await openCentro(j);
+  const played = d.tracks.filter((t) => t.state === 'played' && listed(t));
+  assert.ok(played.length > 0, 'the demo day has played tracks');
+
+  await page.getByRole('tab', { name: 'HISTÓRICO' }).click();
+  const history = await waitForRows(
+    page,
+    'history-tab',
+    (ids) => ids.join() === played.map((t) => t.id).reverse().join(),
+    'the history shows the played tracks, the last played first',
+  );
+  await see(page, played[played.length - 1].title);
+  assert.equal(history[0], played[played.length - 1].id);
+});
+
+journey('dragging a track by its handle reorders it, and the server gets the whole new order', async (j) => {
+  const { page } = j;
+  const { day: d, rows } = await openCentro(j);
+  const moved = rows[0];
+  await dragBy(page, moved, DRAG_ROWS);
+
+  const after = await waitForRows(page, 'playlist-tab', (ids) => ids.indexOf(moved) > rows.indexOf(moved), `${moved} moved down`);
+  assert.deepEqual(
+    after.filter((id) => id !== moved),
+    rows.filter((id) => id !== moved),
+    'the other tracks keep their order',
+  );
+  const [request, ...more] = await waitForReorders(j, 1);
+  assert.equal(more.length, 0, 'one reorder per drop');
+  assert.equal(request.status, 200);
+  assert.equal(JSON.stringify(request.body), expectedBody(after, d));
+  assert.deepEqual(upcomingOf(await day(j)), after, 'the server keeps the new order');
+});
+
+journey('deleting a track removes it once the server has answered and the playlist is reloaded', async (j) => {
+  const { page, control } = j;
+  const { rows } = await openCentro(j);
+  const victim = rows[1];
+  await byTestId(page, `track-delete-${victim}`).click();
+  await waitForRows(page, 'playlist-tab', (ids) => !ids.includes(victim) && ids.length === rows.length - 1, `${victim} is gone`);
+  const deletes = ((await control('tracks/deletes', undefined, 'GET')) as Recorded).requests;
+  assert.deepEqual(
+    deletes.map((r) => [r.method, r.url, r.status]),
+    [['DELETE', `/api/v1/tracks/${victim}`, 200]],
+  );
+  assert.ok(!(await day(j)).tracks.some((t) => t.id === victim), 'the server no longer has it');
+});
+
+journey('a reorder the server refuses with 422 shows the resync message and reloads its order', async (j) => {
+  const { page, control } = j;
+  const { rows } = await openCentro(j);
+  await control('tracks/reorder/fault', { mode: 'status', status: 422 });
+  const moved = rows[0];
+  await dragBy(page, moved, DRAG_ROWS);
+
+  await see(page, 'A programação foi atualizada pelo servidor. Recarregando playlist...');
+  const [request] = await waitForReorders(j, 1);
+  assert.equal(request.status, 422);
+  await waitForRows(page, 'playlist-tab', (ids) => ids.join() === rows.join(), 'the reload brings back the server order');
+});
