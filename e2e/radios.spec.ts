@@ -64,7 +64,7 @@ journey('a fresh start with the list unreachable shows the cached radios', async
 
 // The player has no back control of its own in the browser build (on the phone it is the system's
 // back button), so "going back" is not part of this journey; "once" is checked by the number of
-// player titles on the stack once the list below it has settled.
+// players on the stack once the list below it has settled.
 journey('a company with one radio opens its player by itself, once', async ({ page, control }) => {
   await control('companies/1/radios', { ids: ['102'] });
   await submitSignIn(page, users.regular);
@@ -77,9 +77,7 @@ journey('a company with one radio opens its player by itself, once', async ({ pa
   // The list stays below the player: one card, whose listener answer comes after the list was drawn.
   await waitForText(page.getByTestId('radio-listeners-102'), '3');
   assert.equal(await page.locator('[data-testid^="radio-card-"]').count(), 1);
-  const titles = await page.getByText('Rádio Praia', { exact: true }).count();
-  const onCards = await page.locator('[data-testid^="radio-card-"]').getByText('Rádio Praia', { exact: true }).count();
-  assert.equal(titles - onCards, 1, 'one player was opened');
+  assert.equal(await page.getByTestId('player-toggle').count(), 1, 'one player was opened');
   assert.equal(await page.locator('[data-testid^="radio-card-"]').filter({ visible: true }).count(), 0);
 });
 

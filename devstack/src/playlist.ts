@@ -134,7 +134,7 @@ function coverFor(n: number, name: string, artist: string): JsonObject {
     case 5:
       return { image_url: '   ', image: `covers/${file}` };
     case 6:
-      return { thumbnail_url: `https://cdn.midia-parceira.invalid/covers/${file}` };
+      return { thumbnail_url: `https://{other}/covers/${file}` };
     case 7:
       return { thumbnail: `/media/covers/Capa ${artist}.png` };
     case 8:
@@ -243,11 +243,20 @@ function blockKey(id: number | string | null): string {
   return id === null ? '' : typeof id === 'string' ? `s:${id}` : `n:${id}`;
 }
 
-/** Replaces "{api}" and "{host}" in the strings of a cover object. */
+/** Another name of this machine for the same server, so "another host" covers load without leaving it. */
+function otherHostOf(host: string): string {
+  return host.startsWith('localhost') ? host.replace('localhost', '127.0.0.1') : host.replace(/^[^:]+/, 'localhost');
+}
+
+/** Replaces "{api}", "{host}" and "{other}" in the strings of a cover object. */
 function resolveLinks(value: JsonObject, links: { api: string; host: string }): JsonObject {
   const out: JsonObject = {};
+  const other = otherHostOf(links.host);
   for (const [k, v] of Object.entries(value)) {
-    out[k] = typeof v === 'string' ? v.split('{api}').join(links.api).split('{host}').join(links.host) : v;
+    out[k] =
+      typeof v === 'string'
+        ? v.split('{api}').join(links.api).split('{host}').join(links.host).split('{other}').join(other)
+        : v;
   }
   return out;
 }
