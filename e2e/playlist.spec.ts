@@ -167,3 +167,20 @@ journey('a reorder the server refuses with 422 shows the resync message and relo
   assert.equal(request.status, 422);
   await waitForRows(page, 'playlist-tab', (ids) => ids.join() === rows.join(), 'the reload brings back the server order');
 });
+
+journey('a song change pushed by the server updates the bar and moves the track to "HISTÓRICO"', async (j) => {
+  const { page, control } = j;
+  const { day: before, rows } = await openCentro(j);
+  const onAir = before.tracks.find((t) => t.state === 'current');
+  assert.ok(onAir?.id, 'the demo day has a song on air');
+  await see(page, onAir.title.toUpperCase());
+
+  const { current } = (await control('now-playing/101/advance')) as { current: { track_id: string; title: string } };
+  // The new song is in the bar, and it has left the up-next list.
+  await see(page, current.title.toUpperCase());
+  assert.ok(rows.includes(current.track_id), 'the next song was listed as up next');
+  await waitForRows(page, 'playlist-tab', (ids) => ids.length > 0 && !ids.includes(current.track_id), 'the new song left the up-next tab');
+
+  await page.getByRole('tab', { name: 'HISTÓRICO' }).click();
+  await waitForRows(page, 'history-tab', (ids) => ids[0] === onAir.id, 'the song that ended heads the history');
+});
