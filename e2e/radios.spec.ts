@@ -62,9 +62,6 @@ journey('a fresh start with the list unreachable shows the cached radios', async
   for (const radio of hiddenRadios) assert.equal(await page.getByTestId(`radio-card-${radio.id}`).count(), 0);
 });
 
-// The player has no back control of its own in the browser build (on the phone it is the system's
-// back button), so "going back" is not part of this journey; "once" is checked by the number of
-// players on the stack once the list below it has settled.
 journey('a company with one radio opens its player by itself, once', async ({ page, control }) => {
   await control('companies/1/radios', { ids: ['102'] });
   await submitSignIn(page, users.regular);
@@ -79,6 +76,13 @@ journey('a company with one radio opens its player by itself, once', async ({ pa
   assert.equal(await page.locator('[data-testid^="radio-card-"]').count(), 1);
   assert.equal(await page.getByTestId('player-toggle').count(), 1, 'one player was opened');
   assert.equal(await page.locator('[data-testid^="radio-card-"]').filter({ visible: true }).count(), 0);
+
+  // Back on the list (the browser build's player offers "Voltar"), the player does not open again.
+  await page.getByLabel('Voltar').filter({ visible: true }).first().click();
+  await radioCard(page, '102').waitFor({ state: 'visible' });
+  await page.waitForTimeout(1000);
+  assert.equal(await page.getByTestId('player-toggle').count(), 0, 'the player stays closed');
+  assert.ok(await radioCard(page, '102').isVisible());
 });
 
 const failures = [

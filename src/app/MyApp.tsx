@@ -107,6 +107,7 @@ function HomeRoute({ root, params }: { root: RootController; params: RootStackPa
       authService={root.authService}
       onLogout={root.onLogout}
       onProfile={(radios) => navigationRef.navigate('Profile', { radios })}
+      onBack={goBack}
     />
   );
 }

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { useStore } from 'zustand';
-import { NetworkImage } from '../../../platform';
+import { hasSystemBack, NetworkImage } from '../../../platform';
 import type { RadioStation } from '../../../shared/models/radioStation';
 import { log } from '../../../shared/services/debugLogger';
 import { accentColor } from '../../../shared/ui/theme';
@@ -16,6 +16,8 @@ import { NowPlayingBar } from './NowPlayingBar';
 export interface HomeScreenProps extends HomeScreenParams {
   /** Opens the profile screen with the given radios. */
   onProfile: (radios: RadioStation[]) => void;
+  /** Closes the screen; offered as a button only where the platform has no back button of its own. */
+  onBack?: () => void;
   /** Replaces pieces of the screen (tests). */
   hooks?: Partial<HomeHookFactories>;
 }
@@ -28,7 +30,7 @@ export function HomeScreen(props: HomeScreenProps): React.JSX.Element {
   React.useEffect(() => () => controller.dispose(), [controller]);
   return (
     <View style={styles.fill}>
-      <HomeAppBar controller={controller} onProfile={props.onProfile} />
+      <HomeAppBar controller={controller} onProfile={props.onProfile} onBack={hasSystemBack ? undefined : props.onBack} />
       <View style={styles.fill}>
         <HomeTabs controller={controller} />
       </View>
@@ -39,7 +41,15 @@ export function HomeScreen(props: HomeScreenProps): React.JSX.Element {
   );
 }
 
-function HomeAppBar({ controller, onProfile }: { controller: HomeController; onProfile: HomeScreenProps['onProfile'] }) {
+function HomeAppBar({
+  controller,
+  onProfile,
+  onBack,
+}: {
+  controller: HomeController;
+  onProfile: HomeScreenProps['onProfile'];
+  onBack?: () => void;
+}) {
   const radio = useStore(controller.store, (s) => s.currentRadio ?? controller.radio);
   const tvOnAir = useStore(controller.store, (s) => s.tvOnAir);
   const canSwap = useStore(controller.store, () => controller.canSwap());
@@ -47,6 +57,7 @@ function HomeAppBar({ controller, onProfile }: { controller: HomeController; onP
   const logoFailed = failedLogo === radio.imageUrl;
   return (
     <Appbar.Header>
+      {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Voltar" /> : null}
       <View style={styles.logo}>
         {radio.imageUrl && !logoFailed ? (
           <NetworkImage uri={radio.imageUrl} style={styles.logoImage} onError={() => setFailedLogo(radio.imageUrl)} />

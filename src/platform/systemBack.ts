@@ -1,0 +1,2 @@
+/** Android has a system back button (or gesture) that closes the screen on top. */
+export const hasSystemBack = true;
