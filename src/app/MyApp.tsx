@@ -6,6 +6,7 @@ import { ForgotPasswordScreen } from '../shared/ui/forgotPasswordScreen';
 import { LoginScreen } from '../shared/ui/loginScreen';
 import { AppProviders } from './AppProviders';
 import { finishWithResult, navigationRef, type RootStackParamList } from './navigation/navigation';
+import { useSettleOnUnmount } from './navigation/useScreenResult';
 import type { RootController } from './rootController';
 import { HomeScreen } from './ui/home/HomeScreen';
 import { ProfilePendingScreen } from './ui/ProfilePendingScreen';
@@ -79,6 +80,8 @@ function RadiosRoute({
   const token = useStore(root.store, (s) => s.token);
   const companyId = useStore(root.store, (s) => s.companyId);
   const selectMode = params?.selectMode ?? false;
+  // Closed by the back button in select mode: the caller gets no radio.
+  useSettleOnUnmount(params?.resultKey);
   return (
     <RadiosScreen
       companyId={companyId}

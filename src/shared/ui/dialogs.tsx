@@ -1,5 +1,5 @@
 import React from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
@@ -40,28 +40,6 @@ export function showAppDialog<T>(
     };
     store.setState((s) => ({ dialogs: [...s.dialogs, entry] }));
   });
-}
-
-/** A titled message with one button; resolves when it is closed. */
-export async function showMessageDialog(
-  title: string,
-  message: string,
-  options: { buttonLabel?: string; dismissible?: boolean } = {},
-): Promise<void> {
-  await showAppDialog<void>(
-    (close) => (
-      <>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close()}>{options.buttonLabel ?? 'OK'}</Button>
-        </Dialog.Actions>
-      </>
-    ),
-    { dismissible: options.dismissible },
-  );
 }
 
 /** Number of dialogs open now. */

@@ -20,5 +20,4 @@ export const semanticColors = {
   error: '#EF5350',
   errorBackground: 'rgba(239, 83, 80, 0.12)',
   success: '#43A047',
-  currentTrackBackground: 'rgba(67, 160, 71, 0.18)',
 } as const;
