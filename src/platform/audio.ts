@@ -148,6 +148,8 @@ class VideoAudioPlayer implements AudioPlayer {
   onState = (listener: Parameters<AudioPlayer['onState']>[0]) => this.hub.onState(listener);
   onPositions = (listener: Parameters<AudioPlayer['onPositions']>[0]) => this.hub.onPositions(listener);
   onAudioSessionId = (listener: (id: number) => void) => this.hub.onAudioSessionId(listener);
+  onRemoteCommand = (listener: Parameters<AudioPlayer['onRemoteCommand']>[0]) => this.hub.onRemoteCommand(listener);
+  onError = (listener: (message: string) => void) => this.hub.onError(listener);
 }
 
 export function createAudio(native: QuelvarNativeModule | null = QuelvarNative): AudioPort {

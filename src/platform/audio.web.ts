@@ -36,7 +36,7 @@ class ElementAudioPlayer implements AudioPlayer {
       },
       ended: () => this.hub.setState({ playing: false, processingState: 'completed' }),
       error: () => {
-        if (!this.stopping && el.getAttribute('src')) this.hub.setState({ playing: false, processingState: 'idle' });
+        if (!this.stopping && el.getAttribute('src')) this.hub.fail(el.error?.message || `erro de mídia ${el.error?.code ?? ''}`.trim());
       },
       emptied: () => this.hub.setState({ processingState: 'idle' }),
       timeupdate: () => this.reportPositions(),
@@ -144,6 +144,8 @@ class ElementAudioPlayer implements AudioPlayer {
   onState = (listener: Parameters<AudioPlayer['onState']>[0]) => this.hub.onState(listener);
   onPositions = (listener: Parameters<AudioPlayer['onPositions']>[0]) => this.hub.onPositions(listener);
   onAudioSessionId = (listener: (id: number) => void) => this.hub.onAudioSessionId(listener);
+  onRemoteCommand = (listener: Parameters<AudioPlayer['onRemoteCommand']>[0]) => this.hub.onRemoteCommand(listener);
+  onError = (listener: (message: string) => void) => this.hub.onError(listener);
 }
 
 export function createAudio(): AudioPort {

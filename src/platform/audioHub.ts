@@ -1,6 +1,6 @@
 import { AUDIO_FULL_VOLUME } from './audioVolume';
 import { Listeners } from './listeners';
-import type { AudioPlayerState, AudioPositions, Unsubscribe } from './types';
+import type { AudioPlayerState, AudioPositions, RemoteCommand, Unsubscribe } from './types';
 
 /** The reported side of an audio player: latest values and their listeners. */
 export class AudioHub {
@@ -11,6 +11,8 @@ export class AudioHub {
   private readonly stateListeners = new Listeners<AudioPlayerState>();
   private readonly positionListeners = new Listeners<AudioPositions>();
   private readonly sessionListeners = new Listeners<number>();
+  private readonly commandListeners = new Listeners<RemoteCommand>();
+  private readonly errorListeners = new Listeners<string>();
 
   /** Emits only when something changed. */
   setState(next: Partial<AudioPlayerState>): void {
@@ -33,6 +35,16 @@ export class AudioHub {
     this.sessionListeners.emit(id);
   }
 
+  remoteCommand(command: RemoteCommand): void {
+    this.commandListeners.emit(command);
+  }
+
+  /** Reports the failure, then the state it leaves the player in. */
+  fail(message: string): void {
+    this.errorListeners.emit(message);
+    this.setState({ playing: false, processingState: 'idle' });
+  }
+
   onState = (listener: (state: AudioPlayerState) => void): Unsubscribe => this.stateListeners.add(listener);
   onPositions = (listener: (positions: AudioPositions) => void): Unsubscribe => this.positionListeners.add(listener);
   onAudioSessionId = (listener: (id: number) => void): Unsubscribe => {
@@ -41,10 +53,15 @@ export class AudioHub {
     return off;
   };
 
+  onRemoteCommand = (listener: (command: RemoteCommand) => void): Unsubscribe => this.commandListeners.add(listener);
+  onError = (listener: (message: string) => void): Unsubscribe => this.errorListeners.add(listener);
+
   clear(): void {
     this.stateListeners.clear();
     this.positionListeners.clear();
     this.sessionListeners.clear();
+    this.commandListeners.clear();
+    this.errorListeners.clear();
   }
 }
 

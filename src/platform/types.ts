@@ -182,6 +182,9 @@ export interface AudioPlayerState {
   processingState: ProcessingState;
 }
 
+/** Play or stop pressed outside the app: the media notification, the lock screen, a headset. */
+export type RemoteCommand = 'play' | 'stop';
+
 export interface AudioPositions {
   positionMs: number;
   /** 0 while nothing is loaded. */
@@ -225,6 +228,10 @@ export interface AudioPlayer {
   onPositions(listener: (positions: AudioPositions) => void): Unsubscribe;
   /** The platform's audio session id (Android); replays the latest known id to a new listener. Never fires on the web. */
   onAudioSessionId(listener: (id: number) => void): Unsubscribe;
+  /** Play/stop asked for outside the app; the engine treats them like its own toggle. */
+  onRemoteCommand(listener: (command: RemoteCommand) => void): Unsubscribe;
+  /** A playback failure as the platform words it; the state drops to not playing and idle with it. */
+  onError(listener: (message: string) => void): Unsubscribe;
 }
 
 export interface AudioPort {

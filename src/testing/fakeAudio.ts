@@ -6,6 +6,7 @@ import {
   type AudioPort,
   type AudioPositions,
   type MediaItem,
+  type RemoteCommand,
   type Unsubscribe,
 } from '../platform';
 
@@ -29,6 +30,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   private readonly stateListeners = new Set<Listener<AudioPlayerState>>();
   private readonly positionListeners = new Set<Listener<AudioPositions>>();
   private readonly sessionListeners = new Set<Listener<number>>();
+  private readonly commandListeners = new Set<Listener<RemoteCommand>>();
+  private readonly errorListeners = new Set<Listener<string>>();
   private sessionId: number | null = null;
 
   /** The next call of `op` raises `error`. */
@@ -51,13 +54,30 @@ export class FakeAudioPlayer implements AudioPlayer {
     for (const l of [...this.sessionListeners]) l(id);
   }
 
+  /** Play/stop pressed in the notification or on a headset. */
+  emitRemoteCommand(command: RemoteCommand): void {
+    for (const l of [...this.commandListeners]) l(command);
+  }
+
+  /** A playback failure: the error, then not playing and idle, as the real ports report it. */
+  emitError(message: string): void {
+    for (const l of [...this.errorListeners]) l(message);
+    this.emitIfChanged({ playing: false, processingState: 'idle' });
+  }
+
   /** Playing and ready, as when the stream has started. */
   becomeReady(): void {
     this.emitState({ playing: true, processingState: 'ready' });
   }
 
   listenerCount(): number {
-    return this.stateListeners.size + this.positionListeners.size + this.sessionListeners.size;
+    return (
+      this.stateListeners.size +
+      this.positionListeners.size +
+      this.sessionListeners.size +
+      this.commandListeners.size +
+      this.errorListeners.size
+    );
   }
 
   private check(op: 'setSource' | 'play' | 'stop' | 'setVolume'): void {
@@ -101,6 +121,8 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.stateListeners.clear();
     this.positionListeners.clear();
     this.sessionListeners.clear();
+    this.commandListeners.clear();
+    this.errorListeners.clear();
   }
 
   onState(listener: Listener<AudioPlayerState>): Unsubscribe {
@@ -117,6 +139,16 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.sessionListeners.add(listener);
     if (this.sessionId !== null) listener(this.sessionId);
     return () => this.sessionListeners.delete(listener);
+  }
+
+  onRemoteCommand(listener: Listener<RemoteCommand>): Unsubscribe {
+    this.commandListeners.add(listener);
+    return () => this.commandListeners.delete(listener);
+  }
+
+  onError(listener: Listener<string>): Unsubscribe {
+    this.errorListeners.add(listener);
+    return () => this.errorListeners.delete(listener);
   }
 
   private emitIfChanged(next: Partial<AudioPlayerState>): void {
