@@ -270,14 +270,31 @@ export interface CastMedia {
   contentId: string;
   contentUrl: string;
   contentType: string;
+  streamType: 'live' | 'buffered';
+  metadataType: 'generic';
   title: string;
   subtitle: string;
   imageUrl: string | null;
+  /** How the receiver must read the HLS segments: its own guess fails on many live streams. */
+  hlsSegmentFormat: 'AAC' | 'TS' | 'TS_AAC' | 'FMP4';
+  hlsVideoSegmentFormat: 'MPEG2-TS' | 'FMP4';
+}
+
+/** The cast sender's set-up, as the app asks for it. */
+export interface CastOptions {
+  receiverApplicationId: string;
+  physicalVolumeButtonsControlReceiver: boolean;
+  disableDiscoveryAutostart: boolean;
+  startDiscoveryAfterFirstTapOnCastButton: boolean;
+  disableAnalyticsLogging: boolean;
+  suspendSessionsWhenBackgrounded: boolean;
+  stopReceiverApplicationWhenEndingSession: boolean;
+  stopCastingOnAppTerminated: boolean;
 }
 
 export interface CastPort {
   /** Sets up the sender's shared context; raises when casting is not possible in this build. */
-  castSetup(): Promise<void>;
+  castSetup(options: CastOptions): Promise<void>;
   currentSession(): CastSession | null;
   onSession(listener: (session: CastSession | null) => void): Unsubscribe;
   onDevices(listener: (devices: CastDevice[]) => void): Unsubscribe;
