@@ -10,6 +10,8 @@ export type RootStackParamList = {
   Home: { radio: RadioStation; radioCount: number };
   /** The radios: all listed ones from the radio list, the current one from the player. */
   Profile: { radios: RadioStation[] };
+  /** The radio's TV channel full-screen. */
+  RadioTv: { title: string; streamUri: string; imageUrl: string; resultKey?: string };
 };
 
 /** Reaches the screen stack (and a place for dialogs) from outside any screen. */
