@@ -33,9 +33,11 @@ import {
 import { createPreferences, type StorageBackend } from '../platform/preferences';
 import { FakeAudio } from './fakeAudio';
 import { FakeHttp } from './fakeHttp';
+import { FakeTvVideo } from './fakeTvVideo';
 
 export { FakeAudio, FakeAudioPlayer } from './fakeAudio';
 export { FakeHttp, reply, type FakeReply, type FakeDownloadScript } from './fakeHttp';
+export { FakeTvVideo, FakeTvVideoPlayer } from './fakeTvVideo';
 
 // ---------- WebSocket ----------
 
@@ -401,6 +403,7 @@ export function createFakePlatform() {
     clipboard,
     wakeLock,
     screen,
+    tvVideo: new FakeTvVideo(),
   };
   // Every port is here: adding one to Platform without a fake fails to compile.
   const checked: Platform = fakes;
