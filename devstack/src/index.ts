@@ -9,6 +9,7 @@ import { defaultStateDir } from './seed';
 import { DevstackState } from './state';
 import { registerStreams, StreamHub } from './stream';
 import { registerTracks } from './tracks';
+import { registerTv } from './tv';
 
 export interface DevstackOptions {
   host?: string;
@@ -55,6 +56,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
   const ws = createApp({ name: 'ws', tls, log });
   registerApi(api, state);
   registerTracks(api, state);
+  registerTv(api, state);
   registerControl(control, state, { streams, nowPlaying });
   registerPlaylistControl(control, state, nowPlaying);
   registerStreams(stream, state, streams);
