@@ -74,7 +74,7 @@ function Picture({ controller }: { controller: RadioTvController }) {
         {video ? (
           // Mounted while the stream opens (the browser loads it only into a view), shown once it has.
           <View style={[StyleSheet.absoluteFill, !initialised && styles.hidden]} pointerEvents="none">
-            <VideoView player={video} fit={fill ? 'cover' : 'contain'} style={StyleSheet.absoluteFill} />
+            <VideoView player={video} fit={fill ? 'cover' : 'contain'} style={styles.video} />
           </View>
         ) : null}
       </View>
@@ -181,6 +181,8 @@ function TopBar({ controller, onClose }: { controller: RadioTvController; onClos
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   hidden: { opacity: 0 },
+  // A size, not only edges: the browser's <video> keeps its own size between edges alone.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   panelText: { color: '#ffffff', textAlign: 'center' },
   bar: {
