@@ -86,6 +86,12 @@ journey(
     await byTestId(page, 'tv-picture').click({ position: { x: 200, y: 400 } });
     assert.equal(await barOpacity(page), 1, 'a tap shows the bar again');
 
+    const picture = page.locator('video[src]');
+    const fit = () => picture.evaluate((el) => ({ fit: getComputedStyle(el).objectFit, width: el.getBoundingClientRect().width }));
+    assert.deepEqual(await fit(), { fit: 'contain', width: 412 }, 'the whole picture, scaled to the screen');
+    await page.getByRole('button', { name: 'Preencher a tela' }).filter({ visible: true }).click();
+    assert.equal((await fit()).fit, 'cover');
+
     await page.getByRole('button', { name: 'Fechar TV' }).filter({ visible: true }).click();
     await byTestId(page, 'now-playing-bar').waitFor({ state: 'visible' });
     await seeAdvancing(page, 'audio');
