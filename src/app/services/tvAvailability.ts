@@ -40,6 +40,8 @@ const defaultDeps = (): TvAvailabilityDeps => ({
 export function createTvAvailability(home: HomeContext, deps: Partial<TvAvailabilityDeps> = {}): TvAvailability {
   const { openTvScreen, castConnected, service } = { ...defaultDeps(), ...deps };
   const currentRadio = () => home.store.getState().currentRadio ?? home.radio;
+  /** One TV screen at a time: a second press while one opens or shows does nothing. */
+  let watching = false;
 
   return {
     service,
@@ -53,31 +55,42 @@ export function createTvAvailability(home: HomeContext, deps: Partial<TvAvailabi
     },
 
     async openTv() {
-      const radio = currentRadio();
-      const wasPlaying = home.player.state.playing;
-      if (wasPlaying) {
-        // Not wanted while the TV plays: no reconnection may bring the radio back over the picture.
-        home.store.setState({ wantPlaying: false });
-        try {
-          await home.player.stop();
-        } catch (error) {
-          // The radio may still be playing: it stays wanted, and the TV is not opened over it.
-          if (home.isShown()) home.store.setState({ wantPlaying: true });
-          throw error;
-        }
-      }
-      if (!home.isShown()) return;
+      if (watching) return;
+      watching = true;
       try {
-        await openTvScreen({ title: radio.name, streamUri: RadioTvService.liveUri(radio.slug), imageUrl: radio.imageUrl });
-      } catch (error) {
-        log('TV', `erro ao abrir a tela de TV: ${String(error)}`);
+        await watch();
+      } finally {
+        watching = false;
       }
-      if (!home.isShown()) return;
-      if (wasPlaying && !home.player.state.playing && !castConnected()) {
-        await home.togglePlayStop();
-        return;
-      }
-      home.redraw();
     },
   };
+
+  async function watch(): Promise<void> {
+    const radio = currentRadio();
+    // A radio being reconnected is wanted as much as one that plays: it is stopped and resumed too.
+    const wasPlaying = home.player.state.playing || home.store.getState().wantPlaying;
+    if (wasPlaying) {
+      // Not wanted while the TV plays: no reconnection may bring the radio back over the picture.
+      home.store.setState({ wantPlaying: false });
+      try {
+        await home.player.stop();
+      } catch (error) {
+        // The radio may still be playing: it stays wanted, and the TV is not opened over it.
+        if (home.isShown()) home.store.setState({ wantPlaying: true });
+        throw error;
+      }
+    }
+    if (!home.isShown()) return;
+    try {
+      await openTvScreen({ title: radio.name, streamUri: RadioTvService.liveUri(radio.slug), imageUrl: radio.imageUrl });
+    } catch (error) {
+      log('TV', `erro ao abrir a tela de TV: ${String(error)}`);
+    }
+    if (!home.isShown()) return;
+    if (wasPlaying && !home.player.state.playing && !castConnected()) {
+      await home.togglePlayStop();
+      return;
+    }
+    home.redraw();
+  }
 }

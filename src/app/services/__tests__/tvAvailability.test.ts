@@ -128,6 +128,34 @@ describe('openTv', () => {
     expect(screens[0].params).toEqual({ title: 'Rádio Praia', streamUri: PRAIA_TV, imageUrl: '' });
   });
 
+  test('a radio dropped and being reconnected counts as playing: stopped for the TV, resumed after', async () => {
+    const { home, player, screens } = await openWithTv({ playing: true });
+    home.store.setState({ reconnecting: true });
+    player.emitState({ playing: false, processingState: 'idle' });
+    const watching = home.openTv();
+    await flush();
+    expect(home.store.getState().wantPlaying).toBe(false);
+    home.store.setState({ reconnecting: false });
+    screens[0].close();
+    await flush();
+    player.emitState({ processingState: 'ready' });
+    await jest.advanceTimersByTimeAsync(80);
+    await watching;
+    expect(home.store.getState()).toMatchObject({ wantPlaying: true, playing: true });
+  });
+
+  test('a second press while the TV shows opens no second screen', async () => {
+    const { home, screens } = await openWithTv({ playing: true });
+    const first = home.openTv();
+    await flush();
+    await home.openTv();
+    expect(screens).toHaveLength(1);
+    screens[0].close();
+    await jest.advanceTimersByTimeAsync(8000);
+    await first;
+    expect(screens).toHaveLength(1);
+  });
+
   test('a stop that fails keeps the radio wanted and opens no TV', async () => {
     const { home, player, screens } = await openWithTv({ playing: true });
     player.failNext('stop');
