@@ -22,7 +22,8 @@ class ExpoTvVideoPlayer implements TvVideoPlayer {
 
   constructor(uri: string, startWhileOpening: boolean) {
     this.wantsPlay = startWhileOpening;
-    this.native = createVideoPlayer({ uri });
+    // Named HLS: an address with a query or an unusual path would otherwise be guessed at.
+    this.native = createVideoPlayer({ uri, contentType: 'hls' });
     this.native.staysActiveInBackground = false;
     this.native.showNowPlayingNotification = false;
     this.subscriptions = [

@@ -203,7 +203,11 @@ export class RadioTvController {
   async pickCastDevice(): Promise<void> {
     if (this.state.castBusy || this.state.pickerOpen) return;
     await this.cast.startDiscovery();
-    if (this.disposed) return;
+    if (this.disposed) {
+      // Nobody is left to choose: searching on would only drain the battery.
+      await this.cast.stopDiscovery();
+      return;
+    }
     const device = await new Promise<CastDevice | null>((resolve) => {
       this.pickerResult = resolve;
       this.store.setState({ pickerOpen: true });

@@ -171,6 +171,15 @@ describe('casting', () => {
     expect(fake.tvVideo.last.disposed).toBe(false);
   });
 
+  test('a screen closed while discovery starts shows no picker and stops searching', async () => {
+    const tv = await shown();
+    const picking = tv.pickCastDevice();
+    await tv.dispose();
+    await picking;
+    expect(fake.cast.discovering).toBe(false);
+    expect(state(tv).pickerOpen).toBe(false);
+  });
+
   test('a chosen device takes the picture: the phone lets its player go', async () => {
     const tv = await shown();
     const local = fake.tvVideo.last;
