@@ -1,5 +1,5 @@
-import { castMediaFor, CAST_OPTIONS } from '../app/services/radioCastService';
 import { checkAndroidCastOptions, toMediaInfo } from './cast';
+import type { CastMedia, CastOptions } from './types';
 
 jest.mock('react-native-google-cast', () => ({
   __esModule: true,
@@ -10,12 +10,34 @@ jest.mock('react-native-google-cast', () => ({
 }));
 
 const URL = 'https://api.example.test/api/tv/live/centro-tv/master.m3u8';
+const media = (imageUrl: string | null): CastMedia => ({
+  contentId: URL,
+  contentUrl: URL,
+  contentType: 'application/x-mpegURL',
+  streamType: 'live',
+  metadataType: 'generic',
+  title: 'Rádio Centro TV',
+  subtitle: 'Quelvar · ao vivo',
+  imageUrl,
+  hlsSegmentFormat: 'TS',
+  hlsVideoSegmentFormat: 'MPEG2-TS',
+});
+const CAST_OPTIONS: CastOptions = {
+  receiverApplicationId: 'CC1AD845',
+  physicalVolumeButtonsControlReceiver: true,
+  disableDiscoveryAutostart: false,
+  startDiscoveryAfterFirstTapOnCastButton: true,
+  disableAnalyticsLogging: false,
+  suspendSessionsWhenBackgrounded: true,
+  stopReceiverApplicationWhenEndingSession: false,
+  stopCastingOnAppTerminated: false,
+};
 
 test.each([
   ['a logo', 'https://x/logo.png', { images: [{ url: 'https://x/logo.png' }] }],
-  ['no logo', '', {}],
+  ['no logo', null, {}],
 ])('the library gets live HLS in transport-stream segments, with %s', (_name, logo, images) => {
-  expect(toMediaInfo(castMediaFor(URL, 'Rádio Centro TV', logo))).toEqual({
+  expect(toMediaInfo(media(logo))).toEqual({
     contentId: URL,
     contentUrl: URL,
     contentType: 'application/x-mpegURL',
