@@ -42,11 +42,12 @@ export function TvVideoPicker({ api, title, initialQuery = '', onPick, onBack }:
   );
 }
 
-/** One controller per mounted page, started after mount and released on unmount. */
+/**
+ * One controller per page. Making one does nothing else, so a render React throws away costs
+ * nothing; the requests start once the page is mounted and stop when it goes.
+ */
 function useController(api: RadioTvEditorApi, initialQuery: string): TvVideoPickerController {
-  const ref = React.useRef<TvVideoPickerController | null>(null);
-  ref.current ??= new TvVideoPickerController(api, initialQuery);
-  const controller = ref.current;
+  const [controller] = React.useState(() => new TvVideoPickerController(api, initialQuery));
   React.useEffect(() => {
     controller.start();
     return () => controller.dispose();

@@ -41,7 +41,9 @@ export class TvVideoPickerController {
     }));
   }
 
+  /** Also after a dispose: a remounted page (React's strict mode does that) searches again. */
   start(): void {
+    this.disposed = false;
     void this.load();
   }
 
