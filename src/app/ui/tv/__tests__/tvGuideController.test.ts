@@ -16,7 +16,7 @@ import {
   type TvGuideUi,
 } from '../tvGuideController';
 
-const item = (id: string, over: Partial<Record<keyof TvSequenceItem, unknown>> = {}) =>
+const item = (id: string, over: Record<string, unknown> = {}) =>
   TvSequenceItem.fromJson({ id, title: `T${id}`, editable: true, music_id: `m${id}`, ...over }, 'Bloco');
 const fixedItem = (id: string) => item(id, { editable: false, state: 'played' });
 const entry = (endAt: Date | null): GuideEntry => ({ title: 'Agora', artist: 'A', startAt: null, endAt, thumbnailUrl: null });
@@ -60,10 +60,10 @@ function setup(over: Partial<TvGuideParams> = {}) {
   const guideCalls: string[] = [];
   let guideAnswer: () => Promise<GuideEntry[]> = async () => [entry(null)];
   const messages: string[] = [];
-  const ui: jest.Mocked<TvGuideUi> = {
-    chooseItemAction: jest.fn(async () => undefined),
-    chooseClipOption: jest.fn(async () => undefined),
-    pickVideo: jest.fn(async () => undefined),
+  const ui = {
+    chooseItemAction: jest.fn<ReturnType<TvGuideUi['chooseItemAction']>, Parameters<TvGuideUi['chooseItemAction']>>(async () => undefined),
+    chooseClipOption: jest.fn<ReturnType<TvGuideUi['chooseClipOption']>, Parameters<TvGuideUi['chooseClipOption']>>(async () => undefined),
+    pickVideo: jest.fn<ReturnType<TvGuideUi['pickVideo']>, Parameters<TvGuideUi['pickVideo']>>(async () => undefined),
     showMessage: jest.fn((text: string) => void messages.push(text)),
   };
   const params: TvGuideParams = {
@@ -112,7 +112,7 @@ describe('pure pieces', () => {
     expect(refreshDelayMs({ guide, sequence: editing ? [] : null }, now)).toBe(delay);
   });
 
-  test.each<[string, Partial<Record<keyof TvSequenceItem, unknown>>, string[], string | null]>([
+  test.each<[string, Record<string, unknown>, string[], string | null]>([
     ['a song', {}, ['insert', 'clip', 'hide'], null],
     ['a song without music id', { music_id: null }, ['insert', 'hide'], null],
     ['a TV-only item', { kind: 'tv_only' }, ['insert', 'remove'], 'SÓ NA TV'],
