@@ -10,6 +10,7 @@ import { DevstackState } from './state';
 import { registerStreams, StreamHub } from './stream';
 import { registerTracks } from './tracks';
 import { registerTvEditor, registerTvEditorControl, TvEditorState } from './tvEditor';
+import { registerTv } from './tv';
 
 export interface DevstackOptions {
   host?: string;
@@ -60,6 +61,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
   registerTracks(api, state);
   registerTvEditor(api, state, tvEditor);
   registerTvEditorControl(control, tvEditor);
+  registerTv(api, state);
   registerControl(control, state, { streams, nowPlaying });
   registerPlaylistControl(control, state, nowPlaying);
   registerStreams(stream, state, streams);

@@ -12,6 +12,7 @@ import { HomeScreen } from './ui/home/HomeScreen';
 import { ProfilePendingScreen } from './ui/ProfilePendingScreen';
 import { RadiosScreen } from './ui/radios/RadiosScreen';
 import { TvVideoPickerRoute } from './ui/tv/TvVideoPickerRoute';
+import { RadioTvScreen } from './ui/tv/RadioTvScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -35,6 +36,9 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
             </Stack.Screen>
             <Stack.Screen name="TvVideoPicker" options={{ animation: 'slide_from_bottom' }}>
               {({ route }) => <TvVideoPickerRoute params={route.params} />}
+            </Stack.Screen>
+            <Stack.Screen name="RadioTv">
+              {({ route }) => <RadioTvRoute params={route.params} />}
             </Stack.Screen>
             <Stack.Screen name="Profile">
               {() => (
@@ -115,6 +119,19 @@ function HomeRoute({ root, params }: { root: RootController; params: RootStackPa
       onLogout={root.onLogout}
       onProfile={(radios) => navigationRef.navigate('Profile', { radios })}
       onBack={goBack}
+    />
+  );
+}
+
+function RadioTvRoute({ params }: { params: RootStackParamList['RadioTv'] }): React.JSX.Element {
+  // Closed by the system back: the player screen hears of it all the same.
+  useSettleOnUnmount(params.resultKey);
+  return (
+    <RadioTvScreen
+      title={params.title}
+      streamUri={params.streamUri}
+      imageUrl={params.imageUrl}
+      onClose={() => finishWithResult(params.resultKey, undefined)}
     />
   );
 }

@@ -5,6 +5,7 @@ import { AuthService } from '../shared/services/authService';
 import { DebugLogger, logAlways } from '../shared/services/debugLogger';
 import { MyApp } from './MyApp';
 import { RootController } from './rootController';
+import { RadioCastService } from './services/radioCastService';
 import { StartupScreen } from './ui/StartupScreen';
 
 /** Identifier of the media notification channel. */
@@ -23,7 +24,7 @@ export async function startApp(): Promise<RootController> {
   } catch (error) {
     logAlways('Audio', `media service init failed: ${String(error)}`);
   }
-  void platform.cast.castSetup().catch((error: unknown) => logAlways('CAST', `setup failed: ${String(error)}`));
+  void RadioCastService.instance.init();
   const authService = await AuthService.create();
   return new RootController(authService);
 }

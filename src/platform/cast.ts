@@ -1,12 +1,62 @@
-import GoogleCast, { MediaStreamType, type CastSession as NativeSession, type Device } from 'react-native-google-cast';
+import GoogleCast, {
+  MediaHlsSegmentFormat,
+  MediaHlsVideoSegmentFormat,
+  MediaStreamType,
+  type CastSession as NativeSession,
+  type Device,
+} from 'react-native-google-cast';
 import { Listeners } from './listeners';
-import type { CastDevice, CastPort, CastSession, CastSessionState } from './types';
+import type { CastDevice, CastMedia, CastOptions, CastPort, CastSession, CastSessionState } from './types';
+
+/** The receiver app.config.ts hands the library's config plugin (the manifest's meta-data). */
+export const BUILD_RECEIVER_APPLICATION_ID = 'CC1AD845';
 
 /**
- * The Google Cast sender. On Android the cast context's options (receiver application id and the
- * framework's defaults) are fixed at build time by the library's config plugin in app.config.ts;
- * castSetup only wires the session and discovery events and raises when the sender is unusable.
+ * On Android the cast context's options are fixed when the app is built: the receiver comes from
+ * the manifest (config plugin), the rest from the library's options provider, which keeps the
+ * framework's defaults (volume keys drive the receiver; ending a session or the app leaves the
+ * receiver playing). Discovery only ever runs when asked for, analytics and background suspension
+ * are not Android settings. Options the build cannot honour are refused rather than ignored.
  */
+export function checkAndroidCastOptions(options: CastOptions): void {
+  const problems: string[] = [];
+  if (options.receiverApplicationId !== BUILD_RECEIVER_APPLICATION_ID) problems.push(`receptor ${options.receiverApplicationId}`);
+  if (!options.physicalVolumeButtonsControlReceiver) problems.push('volume físico desligado');
+  if (options.stopReceiverApplicationWhenEndingSession) problems.push('parar o receptor ao encerrar');
+  if (options.stopCastingOnAppTerminated) problems.push('parar ao fechar o app');
+  if (problems.length > 0) throw new Error(`Opções de transmissão não suportadas por este build: ${problems.join(', ')}`);
+}
+
+const segmentFormats: Record<CastMedia['hlsSegmentFormat'], MediaHlsSegmentFormat> = {
+  AAC: MediaHlsSegmentFormat.AAC,
+  TS: MediaHlsSegmentFormat.TS,
+  TS_AAC: MediaHlsSegmentFormat.TS_AAC,
+  FMP4: MediaHlsSegmentFormat.FMP4,
+};
+const videoSegmentFormats: Record<CastMedia['hlsVideoSegmentFormat'], MediaHlsVideoSegmentFormat> = {
+  'MPEG2-TS': MediaHlsVideoSegmentFormat.MPEG2_TS,
+  FMP4: MediaHlsVideoSegmentFormat.FMP4,
+};
+
+/** The library's media information for a cast media; nothing more is set. */
+export function toMediaInfo(media: CastMedia) {
+  return {
+    contentId: media.contentId,
+    contentUrl: media.contentUrl,
+    contentType: media.contentType,
+    streamType: media.streamType === 'live' ? MediaStreamType.LIVE : MediaStreamType.BUFFERED,
+    hlsSegmentFormat: segmentFormats[media.hlsSegmentFormat],
+    hlsVideoSegmentFormat: videoSegmentFormats[media.hlsVideoSegmentFormat],
+    metadata: {
+      type: media.metadataType,
+      title: media.title,
+      subtitle: media.subtitle,
+      ...(media.imageUrl ? { images: [{ url: media.imageUrl }] } : {}),
+    },
+  };
+}
+
+/** The Google Cast sender; castSetup wires the session and discovery events once. */
 export function createCast(): CastPort {
   const sessions = new Listeners<CastSession | null>();
   const devices = new Listeners<CastDevice[]>();
@@ -25,7 +75,8 @@ export function createCast(): CastPort {
   };
 
   return {
-    async castSetup() {
+    async castSetup(options) {
+      checkAndroidCastOptions(options);
       await GoogleCast.getCastState();
       if (wired) return;
       wired = true;
@@ -60,20 +111,7 @@ export function createCast(): CastPort {
     async loadMedia(media) {
       const client = nativeSession?.client;
       if (!client || session?.state !== 'connected') throw new Error('Nenhuma sessão de transmissão conectada');
-      await client.loadMedia({
-        mediaInfo: {
-          contentId: media.contentId,
-          contentUrl: media.contentUrl,
-          contentType: media.contentType,
-          streamType: MediaStreamType.LIVE,
-          metadata: {
-            type: 'generic',
-            title: media.title,
-            subtitle: media.subtitle,
-            images: media.imageUrl ? [{ url: media.imageUrl }] : [],
-          },
-        },
-      });
+      await client.loadMedia({ mediaInfo: toMediaInfo(media) });
     },
     endSession: (stopCasting) => GoogleCast.getSessionManager().endCurrentSession(stopCasting),
   };

@@ -14,6 +14,7 @@ import type {
   PreferencesPort,
   ProcessPort,
   ScreenPort,
+  TvVideoPort,
   UuidPort,
   WakeLockPort,
   WebSocketPort,
@@ -44,6 +45,7 @@ export interface Platform {
   clipboard: ClipboardPort;
   wakeLock: WakeLockPort;
   screen: ScreenPort;
+  tvVideo: TvVideoPort;
 }
 
 let current: Platform | null = null;

@@ -14,6 +14,7 @@ import { createPreferences } from './preferences';
 import { createProcess } from './processExit';
 import { createScreen } from './screen';
 import { createClipboard, createUuid, createWakeLock } from './small';
+import { createTvVideo } from './tvVideo';
 import { createWebSocket } from './webSocket';
 
 /** The app's one secret; it never reaches plain storage. */
@@ -40,5 +41,6 @@ export function createRealPlatform(): Platform {
     clipboard: createClipboard(),
     wakeLock: createWakeLock(),
     screen: createScreen(),
+    tvVideo: createTvVideo(),
   };
 }

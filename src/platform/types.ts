@@ -1,3 +1,6 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
 /**
  * The app's view of its platform. Each port is thin: it translates to the platform and decides
  * nothing; fallbacks, time-outs and texts live in the services that use it.
@@ -270,14 +273,31 @@ export interface CastMedia {
   contentId: string;
   contentUrl: string;
   contentType: string;
+  streamType: 'live' | 'buffered';
+  metadataType: 'generic';
   title: string;
   subtitle: string;
   imageUrl: string | null;
+  /** How the receiver must read the HLS segments: its own guess fails on many live streams. */
+  hlsSegmentFormat: 'AAC' | 'TS' | 'TS_AAC' | 'FMP4';
+  hlsVideoSegmentFormat: 'MPEG2-TS' | 'FMP4';
+}
+
+/** The cast sender's set-up, as the app asks for it. */
+export interface CastOptions {
+  receiverApplicationId: string;
+  physicalVolumeButtonsControlReceiver: boolean;
+  disableDiscoveryAutostart: boolean;
+  startDiscoveryAfterFirstTapOnCastButton: boolean;
+  disableAnalyticsLogging: boolean;
+  suspendSessionsWhenBackgrounded: boolean;
+  stopReceiverApplicationWhenEndingSession: boolean;
+  stopCastingOnAppTerminated: boolean;
 }
 
 export interface CastPort {
   /** Sets up the sender's shared context; raises when casting is not possible in this build. */
-  castSetup(): Promise<void>;
+  castSetup(options: CastOptions): Promise<void>;
   currentSession(): CastSession | null;
   onSession(listener: (session: CastSession | null) => void): Unsubscribe;
   onDevices(listener: (devices: CastDevice[]) => void): Unsubscribe;
@@ -334,4 +354,42 @@ export type SystemUiMode = 'immersiveSticky' | 'edgeToEdge';
 export interface ScreenPort {
   setOrientation(mode: OrientationMode): Promise<void>;
   setSystemUiMode(mode: SystemUiMode): Promise<void>;
+}
+
+// ---------- TV video (a picture on screen; never plays in the background) ----------
+
+export interface TvVideoState {
+  /** The stream has been opened and can show its picture. */
+  initialised: boolean;
+  /** Waiting for data. */
+  buffering: boolean;
+  /** The player's error description, once it has reported one. */
+  error: string | null;
+}
+
+export interface TvVideoPlayer {
+  readonly state: TvVideoState;
+  /** Every change of the state. */
+  onChange(listener: (state: TvVideoState) => void): Unsubscribe;
+  /** Resolves once the stream is open; raises with the player's error when it cannot be. */
+  initialize(): Promise<void>;
+  play(): Promise<void>;
+  /** Stops and frees the player; its view shows nothing afterwards. */
+  dispose(): Promise<void>;
+}
+
+/** contain: the whole picture, letter-boxed; cover: the screen filled, the picture cropped. */
+export type TvVideoFit = 'contain' | 'cover';
+
+export interface TvVideoViewProps {
+  player: TvVideoPlayer;
+  fit: TvVideoFit;
+  style?: StyleProp<ViewStyle>;
+}
+
+export interface TvVideoPort {
+  /** A player of a network address; it starts opening the stream at once. */
+  create(uri: string): TvVideoPlayer;
+  /** The picture of a player made by `create`. */
+  View: ComponentType<TvVideoViewProps>;
 }

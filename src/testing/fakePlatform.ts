@@ -4,6 +4,7 @@ import {
   type BuildSettings,
   type CastDevice,
   type CastMedia,
+  type CastOptions,
   type CastPort,
   type CastSession,
   type ChannelName,
@@ -32,9 +33,11 @@ import {
 import { createPreferences, type StorageBackend } from '../platform/preferences';
 import { FakeAudio } from './fakeAudio';
 import { FakeHttp } from './fakeHttp';
+import { FakeTvVideo } from './fakeTvVideo';
 
 export { FakeAudio, FakeAudioPlayer } from './fakeAudio';
 export { FakeHttp, reply, type FakeReply, type FakeDownloadScript } from './fakeHttp';
+export { FakeTvVideo, FakeTvVideoPlayer } from './fakeTvVideo';
 
 // ---------- WebSocket ----------
 
@@ -219,6 +222,7 @@ export class FakeLocation implements LocationPort {
 
 export class FakeCast implements CastPort {
   setupCalls = 0;
+  readonly setupOptions: CastOptions[] = [];
   setupError: Error | null = null;
   devices: CastDevice[] = [];
   session: CastSession | null = null;
@@ -229,8 +233,9 @@ export class FakeCast implements CastPort {
   loadError: Error | null = null;
   private sessionListeners = new Set<(s: CastSession | null) => void>();
   private deviceListeners = new Set<(d: CastDevice[]) => void>();
-  async castSetup() {
+  async castSetup(options: CastOptions) {
     this.setupCalls++;
+    this.setupOptions.push({ ...options });
     if (this.setupError) throw this.setupError;
   }
   currentSession() {
@@ -255,8 +260,14 @@ export class FakeCast implements CastPort {
   async stopDiscovery() {
     this.discovering = false;
   }
+  /** When set, a requested session goes connecting, then connected, a task later. */
+  autoConnect = false;
   async startSession(deviceId: string) {
     this.sessionRequests.push(deviceId);
+    if (!this.autoConnect) return;
+    const deviceName = this.devices.find((d) => d.id === deviceId)?.name ?? deviceId;
+    this.setSession({ deviceId, deviceName, state: 'connecting' });
+    setTimeout(() => this.setSession({ deviceId, deviceName, state: 'connected' }), 0);
   }
   async loadMedia(media: CastMedia) {
     if (this.loadError) throw this.loadError;
@@ -392,6 +403,7 @@ export function createFakePlatform() {
     clipboard,
     wakeLock,
     screen,
+    tvVideo: new FakeTvVideo(),
   };
   // Every port is here: adding one to Platform without a fake fails to compile.
   const checked: Platform = fakes;

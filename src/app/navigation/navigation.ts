@@ -13,6 +13,8 @@ export type RootStackParamList = {
   Profile: { radios: RadioStation[] };
   /** The TV library's video picker; closes with the chosen video. */
   TvVideoPicker: { api: RadioTvEditorApi; title: string; initialQuery?: string; resultKey?: string };
+  /** The radio's TV channel full-screen. */
+  RadioTv: { title: string; streamUri: string; imageUrl: string; resultKey?: string };
 };
 
 /** Reaches the screen stack (and a place for dialogs) from outside any screen. */

@@ -1,19 +1,96 @@
 import type { RadioStation } from '../../shared/models/radioStation';
+import { log } from '../../shared/services/debugLogger';
+import { pushForResult } from '../navigation/navigation';
+import { radioKey } from '../ui/home/homeStore';
 import type { HomeContext } from './homeContext';
+import { RadioCastService } from './radioCastService';
+import { RadioTvService } from './radioTvService';
 
 /** The radio's TV channel as the player screen offers it. */
 export interface TvAvailability {
+  /** The screen's one TV client (also the TV guide tab's). */
+  readonly service: RadioTvService;
   /** Asks whether the radio's channel is on air and stores the answer in `tvOnAir`; never raises. */
   refreshTvAvailability(radio: RadioStation): Promise<void>;
   /** Opens the TV screen of the current radio, handling the radio's audio around it. */
   openTv(): Promise<void>;
 }
 
-/** The TV hooks of one player screen; the channel counts as off the air for now. */
-export function createTvAvailability(home: HomeContext): TvAvailability {
-  void home;
+/** What the TV screen is opened with. */
+export interface TvScreenParams {
+  title: string;
+  streamUri: string;
+  imageUrl: string;
+}
+
+export interface TvAvailabilityDeps {
+  /** Shows the TV screen and settles when it has been closed. */
+  openTvScreen: (params: TvScreenParams) => Promise<unknown>;
+  castConnected: () => boolean;
+  service: RadioTvService;
+}
+
+const defaultDeps = (): TvAvailabilityDeps => ({
+  openTvScreen: (params) => pushForResult('RadioTv', params),
+  castConnected: () => RadioCastService.instance.connected,
+  service: new RadioTvService(),
+});
+
+/** The TV hooks of one player screen. */
+export function createTvAvailability(home: HomeContext, deps: Partial<TvAvailabilityDeps> = {}): TvAvailability {
+  const { openTvScreen, castConnected, service } = { ...defaultDeps(), ...deps };
+  const currentRadio = () => home.store.getState().currentRadio ?? home.radio;
+  /** One TV screen at a time: a second press while one opens or shows does nothing. */
+  let watching = false;
+
   return {
-    refreshTvAvailability: async () => undefined,
-    openTv: async () => undefined,
+    service,
+
+    async refreshTvAvailability(radio) {
+      const onAir = await service.isOnAir(radio.slug);
+      // A late answer for a radio the screen has switched away from is dropped.
+      if (!home.isShown() || radioKey(home.store.getState().currentRadio) !== radioKey(radio)) return;
+      home.store.setState({ tvOnAir: onAir });
+      home.redraw();
+    },
+
+    async openTv() {
+      if (watching) return;
+      watching = true;
+      try {
+        await watch();
+      } finally {
+        watching = false;
+      }
+    },
   };
+
+  async function watch(): Promise<void> {
+    const radio = currentRadio();
+    // A radio being reconnected is wanted as much as one that plays: it is stopped and resumed too.
+    const wasPlaying = home.player.state.playing || home.store.getState().wantPlaying;
+    if (wasPlaying) {
+      // Not wanted while the TV plays: no reconnection may bring the radio back over the picture.
+      home.store.setState({ wantPlaying: false });
+      try {
+        await home.player.stop();
+      } catch (error) {
+        // The radio may still be playing: it stays wanted, and the TV is not opened over it.
+        if (home.isShown()) home.store.setState({ wantPlaying: true });
+        throw error;
+      }
+    }
+    if (!home.isShown()) return;
+    try {
+      await openTvScreen({ title: radio.name, streamUri: RadioTvService.liveUri(radio.slug), imageUrl: radio.imageUrl });
+    } catch (error) {
+      log('TV', `erro ao abrir a tela de TV: ${String(error)}`);
+    }
+    if (!home.isShown()) return;
+    if (wasPlaying && !home.player.state.playing && !castConnected()) {
+      await home.togglePlayStop();
+      return;
+    }
+    home.redraw();
+  }
 }

@@ -1,0 +1,176 @@
+import { DebugLogger } from '../../../shared/services/debugLogger';
+import { reply } from '../../../testing/fakePlatform';
+import { flush, openHome, station } from '../../ui/home/__tests__/homeTestKit';
+import { EqualizerService } from '../equalizerService';
+import { RadioTvService } from '../radioTvService';
+import { StreamDiagnosticsService } from '../streamDiagnosticsService';
+import { createTvAvailability, type TvScreenParams } from '../tvAvailability';
+
+const CENTRO_TV = 'https://api.example.test/api/tv/live/centro-tv/master.m3u8';
+const PRAIA_TV = 'https://api.example.test/api/tv/live/praia-tv/master.m3u8';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  StreamDiagnosticsService.resetForTests();
+  EqualizerService.resetForTests();
+});
+afterEach(() => {
+  DebugLogger.reset();
+  jest.useRealTimers();
+});
+
+/** A player screen whose TV screen is a promise the test closes, with a cast that may be connected. */
+async function openWithTv(options: { playing?: boolean } = {}) {
+  const screens: { params: TvScreenParams; close: () => void }[] = [];
+  let castConnected = false;
+  const opened = await openHome({
+    hooks: {
+      tv: (home) =>
+        createTvAvailability(home, {
+          openTvScreen: (params) => new Promise<void>((resolve) => screens.push({ params, close: resolve })),
+          castConnected: () => castConnected,
+          service: new RadioTvService(),
+        }),
+    },
+  });
+  const { home, player } = opened;
+  if (options.playing) {
+    const pressed = home.togglePlayStop();
+    await flush();
+    player.emitState({ processingState: 'ready' });
+    await jest.advanceTimersByTimeAsync(80);
+    await pressed;
+  }
+  return { ...opened, screens, connectCast: () => (castConnected = true) };
+}
+
+describe('availability', () => {
+  test('the answer for the opening radio becomes tvOnAir', async () => {
+    const { home, fake } = await openHome({ hooks: {} });
+    // The screen asked at creation, before any route existed: that failure reads as off the air.
+    expect(home.store.getState().tvOnAir).toBe(false);
+    fake.http.on('GET', CENTRO_TV, reply.text(200, '#EXTM3U\n'));
+    await home.hooks.tv.refreshTvAvailability(home.radio);
+    expect(home.store.getState().tvOnAir).toBe(true);
+  });
+
+  test('a late answer for a radio switched away from is dropped', async () => {
+    const { home, fake } = await openHome();
+    const praia = station({ id: '102', name: 'Rádio Praia', slug: 'praia' });
+    let answerCentro: () => void = () => undefined;
+    fake.http.on('GET', CENTRO_TV, () => new Promise((resolve) => (answerCentro = () => resolve(reply.text(200, '#EXTM3U')))));
+    fake.http.on('GET', PRAIA_TV, reply.text(404));
+    const late = home.hooks.tv.refreshTvAvailability(home.radio);
+    await flush();
+    home.store.setState({ currentRadio: praia, shownRadio: praia, tvOnAir: false });
+    await home.hooks.tv.refreshTvAvailability(praia);
+    answerCentro();
+    await late;
+    expect(home.store.getState().tvOnAir).toBe(false);
+  });
+
+  test('an answer that arrives after the screen closed changes nothing', async () => {
+    const { home, fake } = await openHome();
+    fake.http.on('GET', CENTRO_TV, reply.hang());
+    const pending = home.hooks.tv.refreshTvAvailability(home.radio);
+    home.dispose();
+    fake.http.on('GET', CENTRO_TV, reply.text(200, '#EXTM3U'));
+    await jest.advanceTimersByTimeAsync(8000);
+    await pending;
+    expect(home.store.getState().tvOnAir).toBe(false);
+  });
+});
+
+describe('openTv', () => {
+  test('a playing radio is stopped for the TV and played again when it closes', async () => {
+    const { home, player, screens } = await openWithTv({ playing: true });
+    const watching = home.openTv();
+    await flush();
+    expect(screens.map((s) => s.params)).toEqual([
+      { title: 'Rádio Centro', streamUri: CENTRO_TV, imageUrl: 'https://api.example.test/media/logos/centro.png' },
+    ]);
+    expect(player.state.playing).toBe(false);
+    // A stream that drops while the TV shows is not reconnected.
+    player.emitState({ playing: false, processingState: 'idle' });
+    await flush();
+    expect(player.calls.filter((c) => c === 'play')).toHaveLength(1);
+
+    screens[0].close();
+    await flush();
+    player.emitState({ processingState: 'ready' });
+    await jest.advanceTimersByTimeAsync(80);
+    await watching;
+    expect(player.calls.filter((c) => c === 'play')).toHaveLength(2);
+    expect(home.store.getState()).toMatchObject({ wantPlaying: true, playing: true });
+  });
+
+  test.each<[string, { playing: boolean; cast: boolean }]>([
+    ['a stopped radio stays stopped', { playing: false, cast: false }],
+    ['a radio playing before stays stopped while the channel is cast', { playing: true, cast: true }],
+  ])('%s', async (_name, { playing, cast }) => {
+    const { home, player, screens, connectCast } = await openWithTv({ playing });
+    const calls = player.calls.length;
+    const watching = home.openTv();
+    await flush();
+    if (cast) connectCast();
+    screens[0].close();
+    await watching;
+    expect(player.calls.slice(calls).filter((c) => c === 'play')).toEqual([]);
+    expect(home.store.getState()).toMatchObject({ wantPlaying: false, playing: false });
+  });
+
+  test('the channel of the current radio is opened after a switch', async () => {
+    const { home, screens } = await openWithTv();
+    const praia = station({ id: '102', name: 'Rádio Praia', slug: 'praia', logo: '' });
+    home.store.setState({ currentRadio: praia });
+    void home.openTv();
+    await flush();
+    expect(screens[0].params).toEqual({ title: 'Rádio Praia', streamUri: PRAIA_TV, imageUrl: '' });
+  });
+
+  test('a radio dropped and being reconnected counts as playing: stopped for the TV, resumed after', async () => {
+    const { home, player, screens } = await openWithTv({ playing: true });
+    home.store.setState({ reconnecting: true });
+    player.emitState({ playing: false, processingState: 'idle' });
+    const watching = home.openTv();
+    await flush();
+    expect(home.store.getState().wantPlaying).toBe(false);
+    home.store.setState({ reconnecting: false });
+    screens[0].close();
+    await flush();
+    player.emitState({ processingState: 'ready' });
+    await jest.advanceTimersByTimeAsync(80);
+    await watching;
+    expect(home.store.getState()).toMatchObject({ wantPlaying: true, playing: true });
+  });
+
+  test('a second press while the TV shows opens no second screen', async () => {
+    const { home, screens } = await openWithTv({ playing: true });
+    const first = home.openTv();
+    await flush();
+    await home.openTv();
+    expect(screens).toHaveLength(1);
+    screens[0].close();
+    await jest.advanceTimersByTimeAsync(8000);
+    await first;
+    expect(screens).toHaveLength(1);
+  });
+
+  test('a stop that fails keeps the radio wanted and opens no TV', async () => {
+    const { home, player, screens } = await openWithTv({ playing: true });
+    player.failNext('stop');
+    await expect(home.openTv()).rejects.toThrow('stop falhou');
+    expect(screens).toEqual([]);
+    expect(home.store.getState().wantPlaying).toBe(true);
+  });
+
+  test('closing the player screen while the TV shows resumes nothing', async () => {
+    const { home, player, screens } = await openWithTv({ playing: true });
+    const watching = home.openTv();
+    await flush();
+    home.dispose();
+    screens[0].close();
+    await watching;
+    expect(player.calls.filter((c) => c === 'play')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,51 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { AuthService } from '../../../../shared/services/authService';
+import { appTheme } from '../../../../shared/ui/theme';
+import { installFakePlatform } from '../../../../testing/fakePlatform';
+import type { HomeContext } from '../../../services/homeContext';
+import { RadioTvService } from '../../../services/radioTvService';
+import { HomeScreen } from '../HomeScreen';
+import { station } from './homeTestKit';
+
+beforeEach(() => {
+  installFakePlatform();
+});
+
+test('the watch-TV button shows only while the channel is on air, ahead of the radio buttons, and opens the TV', async () => {
+  const authService = await AuthService.create();
+  let home: HomeContext | null = null;
+  const openTv = jest.fn(async () => undefined);
+  render(
+    <PaperProvider theme={appTheme}>
+      <HomeScreen
+        radio={station()}
+        radioCount={2}
+        token="tok-1"
+        companyId="1"
+        authService={authService}
+        onLogout={() => undefined}
+        onProfile={() => undefined}
+        hooks={{
+          tv: (context) => {
+            home = context;
+            return { service: new RadioTvService(), refreshTvAvailability: async () => undefined, openTv };
+          },
+        }}
+      />
+    </PaperProvider>,
+  );
+  await act(async () => undefined);
+  expect(screen.queryByLabelText('Assistir TV')).toBeNull();
+
+  act(() => (home as unknown as HomeContext).store.setState({ tvOnAir: true }));
+  const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string | undefined);
+  expect(labels.filter((l) => ['Assistir TV', 'Lista de rádios', 'Trocar rádio'].includes(l ?? ''))).toEqual([
+    'Assistir TV',
+    'Lista de rádios',
+    'Trocar rádio',
+  ]);
+  await act(async () => fireEvent.press(screen.getByLabelText('Assistir TV')));
+  expect(openTv).toHaveBeenCalledTimes(1);
+});
