@@ -9,6 +9,7 @@ import { defaultStateDir } from './seed';
 import { DevstackState } from './state';
 import { registerStreams, StreamHub } from './stream';
 import { registerTracks } from './tracks';
+import { registerTvEditor, registerTvEditorControl, TvEditorState } from './tvEditor';
 import { registerTv } from './tv';
 
 export interface DevstackOptions {
@@ -49,6 +50,8 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
   const state = new DevstackState();
   const streams = new StreamHub();
   const nowPlaying = new NowPlayingHub(state);
+  const tvEditor = new TvEditorState();
+  state.resetHooks.push(() => tvEditor.reset());
 
   const api = createApp({ name: 'api', tls, log });
   const control = createApp({ name: 'control', log });
@@ -56,6 +59,8 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
   const ws = createApp({ name: 'ws', tls, log });
   registerApi(api, state);
   registerTracks(api, state);
+  registerTvEditor(api, state, tvEditor);
+  registerTvEditorControl(control, tvEditor);
   registerTv(api, state);
   registerControl(control, state, { streams, nowPlaying });
   registerPlaylistControl(control, state, nowPlaying);

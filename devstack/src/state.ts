@@ -108,6 +108,8 @@ export class DevstackState {
   /** Recent calls of the tracks read, the reorder and the deletion. */
   trackCalls: { list: TrackCall[]; reorder: TrackCall[]; delete: TrackCall[] } = { list: [], reorder: [], delete: [] };
   private deviceCodes = new Map<string, string>();
+  /** State kept outside this object (a feature's own store) that the stack's reset clears too. */
+  readonly resetHooks: (() => void)[] = [];
 
   constructor(seed: Seed = loadSeed()) {
     this.seedData = seed;
@@ -149,6 +151,7 @@ export class DevstackState {
     );
     this.trackFaults = noTrackFaults();
     this.trackCalls = { list: [], reorder: [], delete: [] };
+    for (const hook of this.resetHooks) hook();
   }
 
   /** The day of a radio (by any spelling of its id), or undefined. */

@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppFonts } from '../platform/fonts';
+import { BottomSheetHost } from '../shared/ui/bottomSheet';
 import { DialogHost } from '../shared/ui/dialogs';
 import { SnackBarHost } from '../shared/ui/snackBar';
 import { appTheme } from '../shared/ui/theme';
@@ -36,6 +37,7 @@ export function AppProviders({ children }: { children: React.ReactNode }): React
           >
             {children}
           </NavigationContainer>
+          <BottomSheetHost />
           <DialogHost />
           <SnackBarHost />
         </PaperProvider>

@@ -11,6 +11,7 @@ import type { RootController } from './rootController';
 import { HomeScreen } from './ui/home/HomeScreen';
 import { ProfilePendingScreen } from './ui/ProfilePendingScreen';
 import { RadiosScreen } from './ui/radios/RadiosScreen';
+import { TvVideoPickerRoute } from './ui/tv/TvVideoPickerRoute';
 import { RadioTvScreen } from './ui/tv/RadioTvScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -32,6 +33,9 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
             </Stack.Screen>
             <Stack.Screen name="Home">
               {({ route }) => <HomeRoute root={root} params={route.params} />}
+            </Stack.Screen>
+            <Stack.Screen name="TvVideoPicker" options={{ animation: 'slide_from_bottom' }}>
+              {({ route }) => <TvVideoPickerRoute params={route.params} />}
             </Stack.Screen>
             <Stack.Screen name="RadioTv">
               {({ route }) => <RadioTvRoute params={route.params} />}

@@ -1,5 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { RadioStation } from '../../shared/models/radioStation';
+import type { RadioTvEditorApi } from '../services/radioTvEditorApi';
 
 /** Screens of the app's stack and what each is given. */
 export type RootStackParamList = {
@@ -10,6 +11,8 @@ export type RootStackParamList = {
   Home: { radio: RadioStation; radioCount: number };
   /** The radios: all listed ones from the radio list, the current one from the player. */
   Profile: { radios: RadioStation[] };
+  /** The TV library's video picker; closes with the chosen video. */
+  TvVideoPicker: { api: RadioTvEditorApi; title: string; initialQuery?: string; resultKey?: string };
   /** The radio's TV channel full-screen. */
   RadioTv: { title: string; streamUri: string; imageUrl: string; resultKey?: string };
 };

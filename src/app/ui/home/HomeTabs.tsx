@@ -5,6 +5,8 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import { useStore } from 'zustand';
 import type { Track } from '../../../shared/models/track';
 import { accentColor } from '../../../shared/ui/theme';
+import { TvEditorCache } from '../../services/radioTvEditorApi';
+import { RadioTvGuideTab } from '../tv/RadioTvGuideTab';
 import type { HomeController } from './homeController';
 import { PlaylistTabContent } from './playlist';
 
@@ -81,6 +83,28 @@ function PlaylistTab({ controller, upNext }: { controller: HomeController; upNex
   );
 }
 
+/**
+ * The TV tab, given the radio's slug, whether its channel is on air and the radio's editor (one per
+ * radio while the session has a token; the last one handed out is kept for as long as the screen).
+ */
+function TvTab({ controller }: { controller: HomeController }) {
+  const radio = useStore(controller.store, (s) => s.currentRadio ?? controller.radio);
+  const onAir = useStore(controller.store, (s) => s.tvOnAir);
+  const [editors] = React.useState(() => new TvEditorCache());
+  const editor = editors.tvEditorFor(radio, controller.token, controller.companyId);
+  return (
+    <View style={styles.page} testID="tv-tab">
+      <RadioTvGuideTab
+        service={controller.hooks.tv.service}
+        slug={radio.slug}
+        onAir={onAir}
+        onWatch={controller.openTv}
+        editor={editor}
+      />
+    </View>
+  );
+}
+
 /** The tab bar and pager of the player screen; each tab's content comes from its own piece. */
 export function HomeTabs({ controller }: { controller: HomeController }): React.JSX.Element {
   const index = useStore(controller.store, (s) => s.tabIndex);
@@ -95,7 +119,7 @@ export function HomeTabs({ controller }: { controller: HomeController }): React.
         case 'library':
           return <PendingTab text="Biblioteca: em breve." />;
         case 'tv':
-          return <PendingTab text="Guia da TV: em breve." />;
+          return <TvTab controller={controller} />;
       }
     },
     [controller],

@@ -1,0 +1,135 @@
+import { RadioStation } from '../../../shared/models/radioStation';
+import { installFakePlatform, reply, type FakePlatform } from '../../../testing/fakePlatform';
+import { RadioTvEditorApi, TvEditException, TvEditorCache } from '../radioTvEditorApi';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform();
+});
+
+const ROOT = 'https://api.example.test/api/v1/radios/r-9/tv/';
+const api = (companyId = '7') => new RadioTvEditorApi('r-9', 'tok', companyId);
+const last = () => fake.http.requests[fake.http.requests.length - 1]!;
+const failure = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e);
+
+describe('requests', () => {
+  test('headers in order, the company only when there is one, 15 s limit', async () => {
+    fake.http.on('*', /\/tv\//, reply.json(200, {}));
+    await api().sequence();
+    expect(Object.entries(last().headers ?? {})).toEqual([
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/json'],
+      ['Authorization', 'Bearer tok'],
+      ['X-Company-Id', '7'],
+    ]);
+    expect(last().timeoutMs).toBe(15_000);
+    await api('').sequence();
+    expect(Object.keys(last().headers ?? {})).not.toContain('X-Company-Id');
+  });
+
+  test.each<[string, (a: RadioTvEditorApi) => Promise<unknown>, string, string, string | undefined]>([
+    ['sequence', (a) => a.sequence(), 'GET', 'sequence', undefined],
+    ['insert at the top', (a) => a.insert('v1'), 'POST', 'items', '{"video_id":"v1"}'],
+    ['insert after an item', (a) => a.insert('v1', 'i3'), 'POST', 'items', '{"video_id":"v1","after_item_id":"i3"}'],
+    ['remove', (a) => a.remove('i3'), 'DELETE', 'items/i3', undefined],
+    ['hide', (a) => a.setHidden('i3', true), 'POST', 'items/i3/hidden', '{"hidden":true}'],
+    ['move', (a) => a.move('i3', 'i1'), 'POST', 'items/i3/move', '{"after_item_id":"i1"}'],
+    ['clip', (a) => a.chooseClip('m1', 'auto'), 'POST', 'clips', '{"music_id":"m1","choice":"auto"}'],
+    ['library with nothing', (a) => a.library('', 0, ''), 'GET', 'library', undefined],
+    ['library with everything', (a) => a.library('Clipes', 40, 'sol e mar'), 'GET', 'library?q=sol%20e%20mar&category=Clipes&offset=40', undefined],
+  ])('%s', async (_name, call, method, path, body) => {
+    fake.http.on('*', /\/tv\//, reply.json(200, {}));
+    await call(api());
+    expect(last()).toMatchObject({ method, url: `${ROOT}${path}` });
+    expect(last().body).toBe(body);
+  });
+});
+
+describe('answers', () => {
+  test.each<[string, ReturnType<typeof reply.json>, string]>([
+    ['the server message', reply.json(200, { message: 'Vídeo inserido.' }), 'Vídeo inserido.'],
+    ['no message', reply.json(200, { ok: true }), 'Feito.'],
+    ['204 without a body', reply.text(204, ''), 'Feito.'],
+    ['a body that is not an object', reply.json(200, ['x']), 'Feito.'],
+  ])('a change reports %s', async (_name, answer, text) => {
+    fake.http.on('DELETE', /items/, answer);
+    expect(await api().remove('i1')).toBe(text);
+  });
+
+  test.each<[string, ReturnType<typeof reply.json>, number, string]>([
+    ['403 with a message', reply.json(403, { message: 'Sem permissão.' }), 403, 'Sem permissão.'],
+    ['502 with an HTML page', reply.text(502, '<html>Bad gateway</html>'), 502, 'Não foi possível falar com o servidor (502).'],
+    ['404 with a null message', reply.json(404, { message: null }), 404, 'Não foi possível falar com o servidor (404).'],
+  ])('%s fails with TvEditException', async (_name, answer, status, text) => {
+    fake.http.on('GET', /sequence/, answer);
+    const error = await failure(api().sequence());
+    expect(error).toBeInstanceOf(TvEditException);
+    expect(error).toMatchObject({ statusCode: status, message: text });
+    expect(String(error)).toBe(text);
+  });
+
+  test('transport failures reach the caller as they are', async () => {
+    fake.http.on('GET', /sequence/, reply.timeout());
+    expect((await failure(api().sequence()))?.constructor.name).toBe('TimeoutError');
+  });
+
+  test('the sequence is one flat list in server order; odd values keep their defaults', async () => {
+    fake.http.on(
+      'GET',
+      /sequence/,
+      reply.json(200, {
+        blocks: [
+          { name: 'Manhã', items: [{ id: 1, title: 'A', hidden: 'true', editable: true, state: 'on_air', kind: 'tv_only' }, 'junk'] },
+          'junk',
+          { items: [{ id: 'b', music_id: 42 }] },
+          { name: 'Vazio', items: null },
+        ],
+      }),
+    );
+    const items = await api().sequence();
+    expect(items.map((i) => [i.id, i.blockName, i.hidden, i.editable, i.onAir, i.tvOnly, i.choice, i.kind, i.state, i.musicId])).toEqual([
+      ['1', 'Manhã', false, true, true, true, 'auto', 'tv_only', 'on_air', null],
+      ['b', '', false, false, false, false, 'auto', 'music', 'upcoming', '42'],
+    ]);
+  });
+
+  test.each([{ blocks: {} }, { blocks: [{ items: 'x' }] }])('a sequence with %j fails', async (body) => {
+    fake.http.on('GET', /sequence/, reply.json(200, body));
+    expect(await failure(api().sequence())).toBeInstanceOf(TypeError);
+  });
+
+  test('a library page', async () => {
+    fake.http.on(
+      'GET',
+      /library/,
+      reply.json(200, { total: 45.7, categories: ['Clipes', 3], items: [{ id: 'v1', label: 'L', ready: true, duration: '1:00', cover_url: 'c' }, 7] }),
+    );
+    const page = await api().library('', 0, '');
+    expect(page.total).toBe(45);
+    expect(page.categories).toEqual(['Clipes', '3']);
+    expect(page.items).toEqual([expect.objectContaining({ id: 'v1', label: 'L', ready: true, duration: '1:00', coverUrl: 'c' })]);
+    fake.http.on('GET', /library/, reply.json(200, { total: '45' }));
+    expect(await failure(api().library('', 0, ''))).toBeInstanceOf(TypeError);
+    fake.http.on('GET', /library/, reply.json(200, {}));
+    expect(await api().library('', 0, '')).toEqual({ total: 0, categories: [], items: [] });
+  });
+});
+
+describe('tvEditorFor', () => {
+  const radio = (id: string, meta?: string) =>
+    RadioStation.fromJson({ id, name: id, ...(meta ? { meta_url: `wss://x/${meta}` } : {}) });
+
+  test('none without a token; the last editor again for the same radio, a new one after a switch', () => {
+    const cache = new TvEditorCache();
+    expect(cache.tvEditorFor(radio('a'), null, '1')).toBeNull();
+    expect(cache.tvEditorFor(radio('a'), '', '1')).toBeNull();
+    const first = cache.tvEditorFor(radio('a'), 'tok', '1');
+    expect(first).toMatchObject({ radioId: 'a', token: 'tok', companyId: '1' });
+    expect(cache.tvEditorFor(radio('a'), 'tok', '1')).toBe(first);
+    const other = cache.tvEditorFor(radio('b'), 'tok', '1');
+    expect(other).not.toBe(first);
+    const back = cache.tvEditorFor(radio('a'), 'tok', '1');
+    expect(back).not.toBe(first);
+    expect(back?.radioId).toBe('a');
+  });
+});
