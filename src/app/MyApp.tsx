@@ -35,8 +35,8 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
             <Stack.Screen name="Profile">
               {() => (
                 <ProfilePendingScreen
-                  userName={root.authService.userName}
-                  userEmail={root.authService.userEmail}
+                  userName={root.authService.session.getState().userName}
+                  userEmail={root.authService.session.getState().userEmail}
                   onBack={goBack}
                   onLogout={root.onLogout}
                 />
@@ -77,19 +77,14 @@ function RadiosRoute({
   root: RootController;
   params: RootStackParamList['Radios'];
 }): React.JSX.Element {
-  const token = useStore(root.store, (s) => s.token);
-  const companyId = useStore(root.store, (s) => s.companyId);
   const selectMode = params?.selectMode ?? false;
   // Closed by the back button in select mode: the caller gets no radio.
   useSettleOnUnmount(params?.resultKey);
   return (
     <RadiosScreen
-      companyId={companyId}
-      token={token}
       authService={root.authService}
       selectMode={selectMode}
       currentRadio={params?.currentRadio ?? null}
-      userName={root.authService.userName}
       openPlayer={(radio, radioCount) => navigationRef.dispatch(StackActions.push('Home', { radio, radioCount }))}
       selectRadio={(radio) => finishWithResult(params?.resultKey, radio)}
       onBack={() => finishWithResult(params?.resultKey, undefined)}
@@ -99,14 +94,10 @@ function RadiosRoute({
 }
 
 function HomeRoute({ root, params }: { root: RootController; params: RootStackParamList['Home'] }): React.JSX.Element {
-  const token = useStore(root.store, (s) => s.token);
-  const companyId = useStore(root.store, (s) => s.companyId);
   return (
     <HomeScreen
       radio={params.radio}
       radioCount={params.radioCount}
-      token={token}
-      companyId={companyId}
       authService={root.authService}
       onLogout={root.onLogout}
       onProfile={(radios) => navigationRef.navigate('Profile', { radios })}

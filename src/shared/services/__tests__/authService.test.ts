@@ -30,8 +30,12 @@ describe('token validity', () => {
     jest.spyOn(Date, 'now').mockReturnValue(now);
     const auth = await service({ auth_token: 'tok', auth_login_at: now - age, auth_user_name: 'Ana', auth_device_id: 'dev' });
     expect(auth.token).toBe(expected);
-    await Promise.resolve();
+    expect(auth.token).toBe(expected);
     await new Promise((r) => setImmediate(r));
+    // Reading the token removes nothing; the root's removal of an expired session does.
+    expect(auth.prefs.getString(AuthKeys.userName)).toBe('Ana');
+    await auth.removeExpiredSession();
+    expect(auth.session.getState().token).toBe(expected);
     if (expected === null) {
       expect(auth.prefs.getString(AuthKeys.userName)).toBeNull();
       expect(auth.prefs.getString(AuthKeys.deviceId)).toBe('dev');

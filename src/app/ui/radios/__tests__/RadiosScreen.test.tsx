@@ -3,6 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { installFakePlatform, reply, type FakePlatform } from '../../../../testing/fakePlatform';
 import { AuthService } from '../../../../shared/services/authService';
+import { storedSession } from '../../../../testing/session';
 import { appTheme } from '../../../../shared/ui/theme';
 import { RadiosScreen } from '../RadiosScreen';
 
@@ -11,6 +12,7 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   fake = installFakePlatform();
+  fake.prefs.seed(storedSession({ token: 'tok', userName: 'Ana Souza' }));
 });
 
 async function show(selectMode = false, currentId: string | null = null) {
@@ -20,12 +22,9 @@ async function show(selectMode = false, currentId: string | null = null) {
   render(
     <PaperProvider theme={appTheme}>
       <RadiosScreen
-        companyId="1"
-        token="tok"
         authService={authService}
         selectMode={selectMode}
         currentRadio={currentId ? ({ id: currentId } as never) : null}
-        userName="Ana Souza"
         openPlayer={jest.fn()}
         selectRadio={jest.fn()}
         afterFrame={() => undefined}
