@@ -168,3 +168,22 @@ test('a removed root drops later reports', async () => {
   expect(showSessionRevokedDialog).not.toHaveBeenCalled();
   expect(SessionEvents.handling).toBe(false);
 });
+
+test('a check answered after the session it asked about was replaced changes nothing', async () => {
+  let answer: (r: ReturnType<typeof reply.json>) => void = () => undefined;
+  fake.http.on('GET', ME, (req) =>
+    req.headers?.Authorization === 'Bearer tok' ? new Promise((r) => (answer = r)) : reply.json(200, {}),
+  );
+  fake.http.on('POST', 'https://api.example.test/api/v1/auth/login', reply.json(200, { token: 'tok-2' }));
+  const r = await makeRoot(signedIn());
+  await jest.advanceTimersByTimeAsync(SESSION_CHECK_INTERVAL_MS); // the check of "tok" waits for its answer
+  await r.onLogout();
+  await r.authService.login('ana@demo.test', 'pw');
+  r.onLoginSuccess('tok-2', null);
+
+  answer(reply.json(401, {}));
+  await jest.advanceTimersByTimeAsync(10);
+  expect(showSessionRevokedDialog).not.toHaveBeenCalled();
+  expect(r.store.getState().loggedIn).toBe(true);
+  expect(r.token).toBe('tok-2');
+});
