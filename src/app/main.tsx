@@ -11,11 +11,12 @@ import { StartupScreen } from './ui/StartupScreen';
 export const MEDIA_NOTIFICATION_CHANNEL_ID = 'br.com.quelvar.radio.channel.audio';
 
 /** A start-up step that fails is logged and start-up goes on. */
-async function step(name: string, run: () => Promise<void>): Promise<void> {
+async function step(label: string, run: () => Promise<void>): Promise<void> {
   try {
     await run();
   } catch (error) {
-    logAlways('App', `start-up step ${name} failed: ${error instanceof Error ? error.name : typeof error}`);
+    const kind = error instanceof Error ? error.constructor.name : typeof error;
+    logAlways('App', `start-up step ${label} failed: ${kind}`);
   }
 }
 

@@ -334,8 +334,12 @@ export class AuthService {
       if (result.status === null) return;
       logAlways('AuthService', `/me status: ${result.status}`);
       // The body holds personal data (name, e-mail): whole in debug builds, only its shape otherwise.
-      if (DebugLogger.debugEnabled) log('AuthService', `/me body: ${result.body}`);
-      else logAlways('AuthService', `/me body: ${bodyShape(result.body)}`);
+      if (DebugLogger.debugEnabled) {
+        log('AuthService', `/me body: ${result.body}`);
+      } else {
+        const shape = bodyShape(result.body);
+        logAlways('AuthService', `/me body: ${shape}`);
+      }
       if (!result.ok) return;
       const decoded = result.value;
       if (!isJsonObject(decoded)) return;
