@@ -1,6 +1,7 @@
 import { NetworkError, platform, TimeoutError, type HttpMethod } from '../../platform';
 import { AppConfig } from '../config/appConfig';
 import { isJsonObject, textOf, tryDecode } from '../services/json';
+import { isAccountDisabledBody } from '../services/sessionEvents';
 
 /**
  * Why a call did not give what its route reads:
@@ -95,9 +96,9 @@ export function controlUrl(path: string): string {
   return `${AppConfig.controlBaseUrl}${path}`;
 }
 
-function statusKind(status: number, json: unknown): ApiFailureKind {
+function statusKind(status: number, body: string): ApiFailureKind {
   if (status === 401) return 'unauthorized';
-  if (status === 403 && isJsonObject(json) && json.error === 'account_disabled') return 'accountDisabled';
+  if (status === 403 && isAccountDisabledBody(body)) return 'accountDisabled';
   if (status === 404) return 'notFound';
   if (status >= 500) return 'serverError';
   return 'rejected';
@@ -140,7 +141,7 @@ export async function sendApi<T>(call: ApiCall<T>): Promise<ApiResult<T>> {
     return failure('offline', url, null, '', error);
   }
   const accepts = call.accepts ?? isSuccessStatus;
-  if (!accepts(status)) return failure(statusKind(status, tryDecode(body)), url, status, body, null);
+  if (!accepts(status)) return failure(statusKind(status, body), url, status, body, null);
   try {
     const value = call.read({ status, body, json: () => JSON.parse(body) as unknown });
     return { ok: true, kind: 'ok', url, status, body, value };

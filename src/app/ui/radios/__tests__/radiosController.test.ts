@@ -207,6 +207,17 @@ test.each([
   expect(redactAuthorization(value)).toBe(expected);
 });
 
+test('a release build logs nothing of the list: neither the answer nor the session', async () => {
+  const lines: string[] = [];
+  DebugLogger.configure({ sink: (l) => lines.push(l), debug: false });
+  fake.http.on('GET', LIST, reply.json(200, { data: [radio('1', { name: 'Rádio da Ana' })], company_id: 42 }));
+  const { c } = await controller({ companyId: null });
+  await c.loadRadios();
+  DebugLogger.reset();
+  expect(lines.filter((l) => l.startsWith('[RADIOS]'))).toEqual([]);
+  expect(lines.join('\n')).not.toMatch(/Rádio da Ana|tok-123456789/);
+});
+
 test('the request log never carries the whole token', async () => {
   const lines: string[] = [];
   DebugLogger.configure({ sink: (l) => lines.push(l), debug: true });
