@@ -80,3 +80,26 @@ test('select mode: title, back button, no profile button', async () => {
   fireEvent.press(screen.getByLabelText('Voltar'));
   expect(onBack).toHaveBeenCalled();
 });
+
+test('the name under the title follows the session: a later profile read shows the new one', async () => {
+  fake.http.on('GET', LIST, reply.json(200, []));
+  fake.http.on('GET', 'https://api.example.test/api/v1/auth/me', reply.json(200, { data: { name: 'Ana Lima' } }));
+  const authService = await AuthService.create();
+  render(
+    <PaperProvider theme={appTheme}>
+      <RadiosScreen
+        authService={authService}
+        selectMode={false}
+        openPlayer={jest.fn()}
+        selectRadio={jest.fn()}
+        afterFrame={() => undefined}
+        onProfile={jest.fn()}
+        onBack={jest.fn()}
+      />
+    </PaperProvider>,
+  );
+  expect(screen.getByText('Ana Souza')).toBeOnTheScreen();
+  await act(() => authService.refreshProfile());
+  expect(screen.getByText('Ana Lima')).toBeOnTheScreen();
+  expect(screen.queryByText('Ana Souza')).toBeNull();
+});

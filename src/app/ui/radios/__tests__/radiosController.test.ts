@@ -130,7 +130,13 @@ describe('cache fallback', () => {
     fake.http.on('GET', LIST, answer);
     const without = await controller({ seed: { [RADIOS_CACHE_KEY]: '{"data": 3}' } });
     await without.c.loadRadios();
-    expect(without.c.store.getState()).toMatchObject({ loading: false, error: message, radios: [] });
+    // Only the no-connection failure is drawn with the crossed-out Wi-Fi icon.
+    expect(without.c.store.getState()).toMatchObject({
+      loading: false,
+      error: message,
+      radios: [],
+      offline: message === NO_CONNECTION_RADIOS_TEXT,
+    });
   });
 
   test('a screen closed while the answer was on its way is left alone', async () => {
