@@ -9,6 +9,8 @@ import { test } from 'node:test';
 import { chromium } from 'playwright-core';
 import { baseFlags, findChromium } from '../scripts/chromium.mjs';
 import { projectRoot } from '../scripts/devEnv.mjs';
+import { AUTHORITY_NICKNAME, loadOrCreateAuthority } from '../devstack/src/authority';
+import { isTrusted, trustAdvice } from '../scripts/localCa.mjs';
 import { see, signIn, submitSignIn, users } from './flows';
 import { artifactsDir, control, phone, runningStack } from './harness';
 
@@ -35,12 +37,16 @@ test("a newcomer's own Chromium is told what to do, trusts the stack once and si
     await first.page.screenshot({ path: path.join(artifactsDir, 'firstRun--untrusted.png') });
     await first.browser.close();
 
-    // What the README (and npm start's message) tell the newcomer to do, once.
+    // What the README and npm start's message (given while the authority is not trusted) say to do, once.
+    const authority = await loadOrCreateAuthority(stack.authorityDir);
+    assert.equal(isTrusted(authority, AUTHORITY_NICKNAME, env), false, 'npm start gives its advice');
+    assert.ok(trustAdvice(authority).includes(TRUST_COMMAND), `npm start names "${TRUST_COMMAND}"`);
     const readme = await readFile(path.join(projectRoot, 'README.md'), 'utf8');
     assert.ok(readme.includes(TRUST_COMMAND), `the README names "${TRUST_COMMAND}"`);
     const [npm, ...args] = TRUST_COMMAND.split(' ');
     const trusted = spawnSync(npm, args, { cwd: projectRoot, env, encoding: 'utf8' });
     assert.equal(trusted.status, 0, `${TRUST_COMMAND} failed:\n${trusted.stdout}\n${trusted.stderr}`);
+    assert.equal(isTrusted(authority, AUTHORITY_NICKNAME, env), true, 'npm start stops advising');
 
     // "close every Chromium window and open the app again"
     const again = await openApp();
