@@ -70,13 +70,12 @@ export class RadiosController {
   async loadRadios(): Promise<void> {
     const { authService } = this.params;
     // Read at each load: a company id stored by an earlier load's fallback is used by the next.
-    const { token, companyId } = authService.session.getState();
+    const { token, companyId, isSuperAdmin: superAdmin } = authService.session.getState();
     if (!token) {
       this.store.setState({ loading: false, error: 'Não autenticado', offline: false });
       return;
     }
     this.store.setState({ loading: true, error: null, offline: false });
-    const superAdmin = authService.isSuperAdmin;
     const request = { token, companyId, superAdmin };
     const { url, headers } = radiosApi.listRequest(request);
     log('RADIOS', `isSuperAdmin=${superAdmin} companyId=${companyId}`);
