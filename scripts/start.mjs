@@ -48,9 +48,8 @@ function openWindow(url, certPem) {
     console.log(`${err.message}\nOpen ${url} in a browser yourself.`);
     return;
   }
-  // The stack's certificate is self-signed and made at start, so the browser has to be told to
-  // accept it. That exception is given only to a throwaway profile made for this window, and only
-  // for this one certificate's key: the user's own browser profile never trusts it.
+  // This window works whether or not the user has trusted the local authority yet: the exception
+  // is given only to a throwaway profile made for it, and only for this run's certificate key.
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quelvar-demo-chromium-'));
   const args = chromiumArgs({
     headless: false,
