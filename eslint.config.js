@@ -18,6 +18,10 @@ const nativeModules = [
   '**/modules/quelvar-native/*',
 ];
 
+// Names whose values are response bodies, secrets or personal data of the account.
+const personalNames =
+  '/^(body|rawBody|responseBody|password|token|authorization|email|userEmail|name|userName|avatar|avatarUrl|avatar_url|userAvatarUrl|phone|latitude|longitude)$/';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -36,6 +40,21 @@ module.exports = defineConfig([
               message: 'Native and Expo modules are reached through a port in src/platform.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Lines written in every build never carry a response body or a personal field: those go to
+    // debug-only `log`, or as their shape (`bodyShape`, computed before the call).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression[callee.name='logAlways'] :matches(Identifier, MemberExpression > Identifier.property)[name=${personalNames}]`,
+          message: 'logAlways is written in release builds: no response bodies or personal fields (use log, or bodyShape first).',
         },
       ],
     },

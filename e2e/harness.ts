@@ -1,7 +1,8 @@
 // The e2e fixture: the local service stack and the built web app (started once per run by
 // e2e/run.mjs, or by this module when a spec file is run on its own), one headless Chromium per
 // spec file, and a fresh phone-sized browser context per journey.
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, test, type TestContext } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -17,6 +18,8 @@ export type StackInfo = {
   controlPort: number;
   streamPort: number;
   wsPort: number;
+  /** The local certificate authority that issued the stack's certificate. */
+  authorityDir: string;
   /** Where the web app is served, e.g. http://localhost:8081. */
   webUrl: string;
 };
@@ -68,11 +71,13 @@ before(async () => {
   if (!stack) {
     // Run on its own (node --import tsx --test e2e/x.spec.ts): bring up the stack and the
     // web app here, from the dist/ an earlier `npm run test:e2e` or build:web left behind.
-    const devstack = await startStack({ quiet: true });
+    const authorityDir = await mkdtemp(path.join(os.tmpdir(), 'quelvar-e2e-ca-'));
+    ownedServers.push({ close: () => rm(authorityDir, { recursive: true, force: true }) });
+    const devstack = await startStack({ quiet: true, authorityDir });
     ownedServers.push(devstack);
     const web = await serveStatic({ root: distDir, port: webPort });
     ownedServers.push(web);
-    stack = { ...pick(devstack), webUrl: web.url };
+    stack = { ...pick(devstack), authorityDir, webUrl: web.url };
   }
   browser = await chromium.launch({
     executablePath: findChromium(),
@@ -87,7 +92,13 @@ after(async () => {
   for (const s of ownedServers.reverse()) await s.close();
 });
 
-function pick(s: Omit<StackInfo, 'webUrl'>): Omit<StackInfo, 'webUrl'> {
+/** The running stack (once the fixture has started). */
+export function runningStack(): StackInfo {
+  if (!stack) throw new Error('the stack is not running yet');
+  return stack;
+}
+
+function pick(s: Omit<StackInfo, 'webUrl' | 'authorityDir'>): Omit<StackInfo, 'webUrl' | 'authorityDir'> {
   return {
     host: s.host,
     apiPort: s.apiPort,
@@ -154,7 +165,7 @@ export function journey(
     await control('reset');
     const context = await browser.newContext({
       ...phone,
-      ignoreHTTPSErrors: true, // the stack's certificate is self-signed, made at its start
+      ignoreHTTPSErrors: true, // the stack's certificate comes from an authority this browser was not told about
       locale: 'pt-BR',
       baseURL: running.webUrl,
     });

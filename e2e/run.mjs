@@ -3,7 +3,8 @@
 // after another with Node's test runner. Arguments name spec files to run instead of all of them.
 // E2E_SKIP_BUILD=1 reuses an existing dist/.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
 import { buildWeb, distDir, projectRoot, webPort } from '../scripts/devEnv.mjs';
@@ -46,7 +47,9 @@ async function main() {
   // Artifacts describe this run only.
   rmSync(artifactsDir, { recursive: true, force: true });
   mkdirSync(artifactsDir, { recursive: true });
-  const stack = await startStack({ quiet: true });
+  // The run's own certificate authority: the first-run journey trusts it in a throwaway home.
+  const authorityDir = mkdtempSync(path.join(os.tmpdir(), 'quelvar-e2e-ca-'));
+  const stack = await startStack({ quiet: true, authorityDir });
   let web;
   try {
     web = await serveStatic({ root: distDir, port: webPort });
@@ -62,6 +65,7 @@ async function main() {
     controlPort: stack.controlPort,
     streamPort: stack.streamPort,
     wsPort: stack.wsPort,
+    authorityDir,
     webUrl: web.url,
   };
   const child = spawn(
@@ -88,6 +92,7 @@ async function main() {
   const stopAll = async () => {
     await web.close();
     await stack.close();
+    rmSync(authorityDir, { recursive: true, force: true });
   };
   const forward = (signal) => () => child.kill(signal);
   process.on('SIGINT', forward('SIGINT'));

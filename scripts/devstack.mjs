@@ -21,12 +21,12 @@ export async function loadStartDevstack() {
 
 /**
  * @typedef {{ host: string; apiPort: number; controlPort: number; streamPort: number; wsPort: number;
- *   certPem: string; close(): Promise<void> }} RunningStack
+ *   certPem: string; caPem?: string; authorityDir?: string; close(): Promise<void> }} RunningStack
  */
 
 /**
  * Starts the stack (on its usual ports unless told otherwise); a busy port is reported with a hint.
- * @param {{ host?: string; apiPort?: number; controlPort?: number; streamPort?: number; wsPort?: number; quiet?: boolean }} [opts]
+ * @param {{ host?: string; apiPort?: number; controlPort?: number; streamPort?: number; wsPort?: number; quiet?: boolean; authorityDir?: string }} [opts]
  * @returns {Promise<RunningStack>}
  */
 export async function startStack(opts = {}) {

@@ -1,6 +1,8 @@
 // npm start: builds the browser app against the local service stack, starts the stack, serves the
 // app on http://localhost:8081 and, where there is a display, opens it in a phone-sized Chromium
 // window. Ctrl-C stops everything. `npm start -- --skip-build` reuses an existing dist/.
+// The stack's certificate is issued by the user's local authority (made once, see
+// devstack/README.md); until the user's own browser trusts it, the start message says how.
 import { spawn } from 'node:child_process';
 import { X509Certificate, createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -9,6 +11,7 @@ import path from 'node:path';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 import { buildWeb, distDir, webPort } from './devEnv.mjs';
 import { startStack } from './devstack.mjs';
+import { isTrusted, loadAuthorityModule, trustAdvice } from './localCa.mjs';
 import { serveStatic } from './serveStatic.mjs';
 
 const skipBuild = process.argv.includes('--skip-build') && existsSync(path.join(distDir, 'index.html'));
@@ -45,9 +48,8 @@ function openWindow(url, certPem) {
     console.log(`${err.message}\nOpen ${url} in a browser yourself.`);
     return;
   }
-  // The stack's certificate is self-signed and made at start, so the browser has to be told to
-  // accept it. That exception is given only to a throwaway profile made for this window, and only
-  // for this one certificate's key: the user's own browser profile never trusts it.
+  // This window works whether or not the user has trusted the local authority yet: the exception
+  // is given only to a throwaway profile made for it, and only for this run's certificate key.
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quelvar-demo-chromium-'));
   const args = chromiumArgs({
     headless: false,
@@ -81,7 +83,8 @@ async function main() {
     await buildWeb();
   }
 
-  const stack = await startStack();
+  const { defaultAuthorityDir, AUTHORITY_NICKNAME } = await loadAuthorityModule();
+  const stack = await startStack({ authorityDir: defaultAuthorityDir() });
   cleanups.push(() => stack.close());
   const web = await serveStatic({ root: distDir, port: webPort });
   cleanups.push(() => web.close());
@@ -94,8 +97,10 @@ Demo accounts and their passwords: see devstack/README.md.
 Ctrl-C stops everything.
 `);
 
+  const authority = { dir: stack.authorityDir, certPem: stack.caPem };
+  if (!isTrusted(authority, AUTHORITY_NICKNAME)) console.log(`${trustAdvice(authority)}\n`);
   if (process.env.DISPLAY) openWindow(web.url, stack.certPem);
-  else console.log('No display (DISPLAY is not set): open the address above in a browser.');
+  else console.log('No display (DISPLAY is not set): open the address above in Chromium.');
 }
 
 main().catch((err) => {

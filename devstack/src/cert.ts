@@ -3,8 +3,11 @@ import path from 'node:path';
 import { generate } from 'selfsigned';
 
 export interface TlsMaterial {
+  /** The server's own certificate. */
   certPem: string;
   keyPem: string;
+  /** What the servers present: the certificate followed by its issuer's, when it has one. */
+  chainPem?: string;
 }
 
 /** A fresh self-signed certificate for the loopback names, valid for a few days. */

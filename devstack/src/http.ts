@@ -45,7 +45,7 @@ export function createApp({ name, tls, log }: AppOptions): FastifyInstance {
   // The TLS variant is typed as the plain one: routes only use what both server kinds share.
   const app = (
     tls
-      ? Fastify({ https: { key: tls.keyPem, cert: tls.certPem }, forceCloseConnections: true })
+      ? Fastify({ https: { key: tls.keyPem, cert: tls.chainPem ?? tls.certPem }, forceCloseConnections: true })
       : Fastify({ forceCloseConnections: true })
   ) as unknown as FastifyInstance;
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { registerApi } from './api';
+import { issueLoopbackCertificate, loadOrCreateAuthority } from './authority';
 import { makeLoopbackCertificate, writeCertificatePem } from './cert';
 import { registerControl } from './control';
 import { registerPlaylistControl } from './controlPlaylist';
@@ -22,6 +23,12 @@ export interface DevstackOptions {
   quiet?: boolean;
   /** Where cert.pem is written (default devstack/.state). */
   stateDir?: string;
+  /**
+   * Where the local certificate authority is kept (made there once). When given, the servers'
+   * certificate is issued by it, so a browser that trusts it accepts the stack; without it the
+   * certificate is self-signed.
+   */
+  authorityDir?: string;
 }
 
 export interface Devstack {
@@ -32,6 +39,10 @@ export interface Devstack {
   wsPort: number;
   /** The PEM of the certificate the API, stream and now-playing servers present. */
   certPem: string;
+  /** The local authority's certificate, when the stack's certificate was issued by one. */
+  caPem?: string;
+  /** Where that authority lives. */
+  authorityDir?: string;
   close(): Promise<void>;
 }
 
@@ -45,7 +56,8 @@ export const defaultPorts = { apiPort: 8443, controlPort: 8082, streamPort: 8087
 export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstack> {
   const host = opts.host ?? '127.0.0.1';
   const log: Logger = opts.quiet ? () => {} : (line) => console.log(line);
-  const tls = await makeLoopbackCertificate();
+  const authority = opts.authorityDir ? await loadOrCreateAuthority(opts.authorityDir) : null;
+  const tls = authority ? await issueLoopbackCertificate(authority) : await makeLoopbackCertificate();
 
   const state = new DevstackState();
   const streams = new StreamHub();
@@ -90,7 +102,16 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
     const wsPort = await started(ws, opts.wsPort ?? defaultPorts.wsPort);
     // Written only once every port is ours, so a failed second start leaves the running one's file.
     await writeCertificatePem(opts.stateDir ?? defaultStateDir, tls.certPem);
-    return { host, apiPort, controlPort, streamPort, wsPort, certPem: tls.certPem, close };
+    return {
+      host,
+      apiPort,
+      controlPort,
+      streamPort,
+      wsPort,
+      certPem: tls.certPem,
+      ...(authority ? { caPem: authority.certPem, authorityDir: authority.dir } : {}),
+      close,
+    };
   } catch (err) {
     await close();
     throw err;

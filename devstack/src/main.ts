@@ -1,3 +1,4 @@
+import { defaultAuthorityDir } from './authority';
 import { defaultPorts, startDevstack } from './index';
 
 function portFromEnv(name: string, fallback: number): number {
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
     streamPort: portFromEnv('DEVSTACK_STREAM_PORT', defaultPorts.streamPort),
     wsPort: portFromEnv('DEVSTACK_WS_PORT', defaultPorts.wsPort),
     quiet: process.env.DEVSTACK_QUIET === '1',
+    authorityDir: defaultAuthorityDir(),
   });
   const h = stack.host;
   console.log('Local service stack is up:');
@@ -24,7 +26,8 @@ async function main(): Promise<void> {
   console.log(`  control      http://${h}:${stack.controlPort}   (tests: /__control/...)`);
   console.log(`  streams      https://${h}:${stack.streamPort}`);
   console.log(`  now playing  wss://${h}:${stack.wsPort}`);
-  console.log('  certificate  devstack/.state/cert.pem');
+  console.log(`  certificate  devstack/.state/cert.pem, issued by ${stack.authorityDir}/ca.pem`);
+  console.log('  a browser trusts the stack after `npm run devstack:trust` (once per user)');
 
   let stopping = false;
   const stop = (signal: string) => {

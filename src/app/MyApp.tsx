@@ -2,8 +2,8 @@ import { StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { useStore } from 'zustand';
-import { ForgotPasswordScreen } from '../shared/ui/forgotPasswordScreen';
-import { LoginScreen } from '../shared/ui/loginScreen';
+import { ForgotPasswordScreen } from '../shared/ui/ForgotPasswordScreen';
+import { LoginScreen } from '../shared/ui/LoginScreen';
 import { AppProviders } from './AppProviders';
 import { finishWithResult, navigationRef, type RootStackParamList } from './navigation/navigation';
 import { useSettleOnUnmount } from './navigation/useScreenResult';
@@ -43,8 +43,8 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
             <Stack.Screen name="Profile">
               {() => (
                 <ProfilePendingScreen
-                  userName={root.authService.userName}
-                  userEmail={root.authService.userEmail}
+                  userName={root.authService.session.getState().userName}
+                  userEmail={root.authService.session.getState().userEmail}
                   onBack={goBack}
                   onLogout={root.onLogout}
                 />
@@ -85,19 +85,14 @@ function RadiosRoute({
   root: RootController;
   params: RootStackParamList['Radios'];
 }): React.JSX.Element {
-  const token = useStore(root.store, (s) => s.token);
-  const companyId = useStore(root.store, (s) => s.companyId);
   const selectMode = params?.selectMode ?? false;
   // Closed by the back button in select mode: the caller gets no radio.
   useSettleOnUnmount(params?.resultKey);
   return (
     <RadiosScreen
-      companyId={companyId}
-      token={token}
       authService={root.authService}
       selectMode={selectMode}
       currentRadio={params?.currentRadio ?? null}
-      userName={root.authService.userName}
       openPlayer={(radio, radioCount) => navigationRef.dispatch(StackActions.push('Home', { radio, radioCount }))}
       selectRadio={(radio) => finishWithResult(params?.resultKey, radio)}
       onBack={() => finishWithResult(params?.resultKey, undefined)}
@@ -107,14 +102,10 @@ function RadiosRoute({
 }
 
 function HomeRoute({ root, params }: { root: RootController; params: RootStackParamList['Home'] }): React.JSX.Element {
-  const token = useStore(root.store, (s) => s.token);
-  const companyId = useStore(root.store, (s) => s.companyId);
   return (
     <HomeScreen
       radio={params.radio}
       radioCount={params.radioCount}
-      token={token}
-      companyId={companyId}
       authService={root.authService}
       onLogout={root.onLogout}
       onProfile={(radios) => navigationRef.navigate('Profile', { radios })}

@@ -11,10 +11,23 @@ import { StartupScreen } from './ui/StartupScreen';
 /** Identifier of the media notification channel. */
 export const MEDIA_NOTIFICATION_CHANNEL_ID = 'br.com.quelvar.radio.channel.audio';
 
-/** Start-up, strictly in this order, then the root. */
+/** A start-up step that fails is logged and start-up goes on. */
+async function step(label: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    const kind = error instanceof Error ? error.constructor.name : typeof error;
+    logAlways('App', `start-up step ${label} failed: ${kind}`);
+  }
+}
+
+/**
+ * Start-up, strictly in this order, then the root. Never fails: a step that fails is logged and the
+ * app goes on (signed out when the stored session cannot be read).
+ */
 export async function startApp(): Promise<RootController> {
-  await EnvironmentConfig.init();
-  await DebugLogger.init();
+  await step('environment', () => EnvironmentConfig.init());
+  await step('logger', () => DebugLogger.init());
   try {
     await platform.mediaService.initMediaService({
       channelName: 'Quelvar Rádio',
@@ -36,7 +49,9 @@ export function main(): React.ComponentType {
     const [root, setRoot] = React.useState<RootController | null>(null);
     React.useEffect(() => {
       let shown = true;
-      void started.then((r) => shown && setRoot(r));
+      void started.then((r) => {
+        if (shown) setRoot(r);
+      });
       return () => {
         shown = false;
       };

@@ -1,20 +1,20 @@
 import { AppState, type NativeEventSubscription } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { platform } from '../platform';
+import { authApi } from '../shared/api/authApi';
 import { AppConfig } from '../shared/config/appConfig';
 import { showAccountDisabledDialog } from '../shared/ui/accountDisabledDialog';
 import { showSessionRevokedDialog } from '../shared/ui/sessionRevokedDialog';
 import { DEFAULT_ACCOUNT_DISABLED_MESSAGE, type AuthService } from '../shared/services/authService';
-import { isAccountDisabledBody, SessionEvents } from '../shared/services/sessionEvents';
+import { SessionEvents } from '../shared/services/sessionEvents';
 import { navigationRef, popToFirst } from './navigation/navigation';
 
 export const SESSION_CHECK_INTERVAL_MS = 30_000;
 const SESSION_CHECK_TIMEOUT_MS = 10_000;
 
+/** Which home screen the root shows. The token and company come from the session store. */
 export interface RootState {
   loggedIn: boolean;
-  token: string | null;
-  companyId: string;
 }
 
 /** The periodic update check; the self-update feature plugs in here. */
@@ -25,8 +25,8 @@ export interface UpdateChecker {
 }
 
 /**
- * The root of the app: chooses between the sign-in screen and the radio list, keeps the session values
- * it hands down, runs the periodic session check and reacts to refused tokens.
+ * The root of the app: chooses between the sign-in screen and the radio list, runs the periodic
+ * session check and reacts to refused tokens. The session itself is the `AuthService`'s.
  */
 export class RootController {
   readonly store: StoreApi<RootState>;
@@ -38,11 +38,9 @@ export class RootController {
     readonly authService: AuthService,
     private readonly updates: UpdateChecker | null = null,
   ) {
-    this.store = createStore<RootState>(() => ({
-      loggedIn: authService.isLoggedIn,
-      token: authService.token,
-      companyId: authService.companyId ?? '',
-    }));
+    // One read of the session; an expired one reads as signed out and is removed.
+    this.store = createStore<RootState>(() => ({ loggedIn: authService.session.getState().token != null }));
+    void authService.removeExpiredSession();
     SessionEvents.onSessionRevoked = () => this.handleSessionRevoked();
     SessionEvents.onAccountDisabled = () => this.handleAccountDisabled();
     if (this.store.getState().loggedIn) {
@@ -57,9 +55,10 @@ export class RootController {
     });
   }
 
-  onLoginSuccess = (token: string, companyId: string | null): void => {
+  /** The sign-in screen's report; the stored session already holds the token and company given. */
+  onLoginSuccess = (_token: string, _companyId: string | null): void => {
     if (this.disposed) return;
-    this.store.setState({ loggedIn: true, token, companyId: companyId ?? '' });
+    this.store.setState({ loggedIn: true });
     this.startSessionCheck();
     this.updates?.start();
   };
@@ -76,20 +75,25 @@ export class RootController {
     this.sessionTimer = setInterval(() => void this.checkSessionNow(), SESSION_CHECK_INTERVAL_MS);
   }
 
+  /** The session's token while the root shows a signed-in user. */
+  get token(): string | null {
+    return this.store.getState().loggedIn ? this.authService.session.getState().token : null;
+  }
+
+  /** The session's company id ("" when none). */
+  get companyId(): string {
+    return this.authService.session.getState().companyId;
+  }
+
   async checkSessionNow(): Promise<void> {
-    const token = this.store.getState().token;
+    const token = this.token;
     if (!token) return;
-    try {
-      const response = await platform.http.request({
-        url: `${AppConfig.baseUrl}/api/v1/auth/me`,
-        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-        timeoutMs: SESSION_CHECK_TIMEOUT_MS,
-      });
-      if (response.status === 401) SessionEvents.sessionRevoked();
-      else if (response.status === 403 && isAccountDisabledBody(response.body)) SessionEvents.accountDisabled();
-    } catch {
-      // an unreachable server leaves the user signed in; the next tick checks again
-    }
+    const result = await authApi.me(token, SESSION_CHECK_TIMEOUT_MS);
+    // An answer about a session that has since ended, or been replaced, says nothing about this one.
+    if (this.disposed || this.token !== token) return;
+    // Any other answer, a time-out or an unreachable server leaves the user signed in.
+    if (result.kind === 'unauthorized') SessionEvents.sessionRevoked();
+    else if (result.kind === 'accountDisabled') SessionEvents.accountDisabled();
   }
 
   private async handleSessionRevoked(): Promise<void> {
@@ -113,7 +117,7 @@ export class RootController {
   }
 
   private signedOut(): void {
-    this.store.setState({ loggedIn: false, token: null, companyId: '' });
+    this.store.setState({ loggedIn: false });
   }
 
   private stopTimers(): void {

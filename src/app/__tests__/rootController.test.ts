@@ -60,7 +60,8 @@ afterEach(() => {
 test('a fresh start without a session shows sign-in and starts no timer', async () => {
   const checker = updates();
   const r = await makeRoot({}, checker);
-  expect(r.store.getState()).toEqual({ loggedIn: false, token: null, companyId: '' });
+  expect(r.store.getState()).toEqual({ loggedIn: false });
+  expect(r.token).toBeNull();
   expect(r.hasSessionTimer).toBe(false);
   expect(checker.calls).toEqual([]);
 });
@@ -77,8 +78,12 @@ test('after sign-in the first session check comes 30 s later; the update check a
   fake.http.on('GET', ME, reply.json(200, {}));
   const checker = updates();
   const r = await makeRoot({}, checker);
+  fake.http.on('POST', 'https://api.example.test/api/v1/auth/login', reply.json(200, { token: 'tok' }));
+  await r.authService.login('ana@demo.test', 'pw');
+  fake.http.requests.splice(0); // the sign-in's own profile read
   r.onLoginSuccess('tok', null);
-  expect(r.store.getState()).toEqual({ loggedIn: true, token: 'tok', companyId: '' });
+  expect(r.store.getState()).toEqual({ loggedIn: true });
+  expect([r.token, r.companyId]).toEqual(['tok', '']);
   expect(checker.calls).toEqual(['start']);
   await jest.advanceTimersByTimeAsync(SESSION_CHECK_INTERVAL_MS - 1);
   expect(fake.http.requestsTo(ME)).toHaveLength(0);
@@ -111,7 +116,8 @@ test('a 401 shows one notice for two reports, then signs out keeping the device 
   SessionEvents.sessionRevoked(); // the radio list refused at the same moment
   await jest.advanceTimersByTimeAsync(10);
   expect(showSessionRevokedDialog).toHaveBeenCalledTimes(1);
-  expect(r.store.getState()).toEqual({ loggedIn: false, token: null, companyId: '' });
+  expect(r.store.getState()).toEqual({ loggedIn: false });
+  expect(r.token).toBeNull();
   expect(r.authService.prefs.getString('auth_token')).toBeNull();
   expect(r.authService.prefs.getString('auth_device_id')).toBe('dev');
   expect(r.hasSessionTimer).toBe(false);
@@ -161,4 +167,23 @@ test('a removed root drops later reports', async () => {
   await jest.advanceTimersByTimeAsync(10);
   expect(showSessionRevokedDialog).not.toHaveBeenCalled();
   expect(SessionEvents.handling).toBe(false);
+});
+
+test('a check answered after the session it asked about was replaced changes nothing', async () => {
+  let answer: (r: ReturnType<typeof reply.json>) => void = () => undefined;
+  fake.http.on('GET', ME, (req) =>
+    req.headers?.Authorization === 'Bearer tok' ? new Promise((r) => (answer = r)) : reply.json(200, {}),
+  );
+  fake.http.on('POST', 'https://api.example.test/api/v1/auth/login', reply.json(200, { token: 'tok-2' }));
+  const r = await makeRoot(signedIn());
+  await jest.advanceTimersByTimeAsync(SESSION_CHECK_INTERVAL_MS); // the check of "tok" waits for its answer
+  await r.onLogout();
+  await r.authService.login('ana@demo.test', 'pw');
+  r.onLoginSuccess('tok-2', null);
+
+  answer(reply.json(401, {}));
+  await jest.advanceTimersByTimeAsync(10);
+  expect(showSessionRevokedDialog).not.toHaveBeenCalled();
+  expect(r.store.getState().loggedIn).toBe(true);
+  expect(r.token).toBe('tok-2');
 });

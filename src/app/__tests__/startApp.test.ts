@@ -1,4 +1,6 @@
-import { installFakePlatform } from '../../testing/fakePlatform';
+import { installFakePlatform, reply } from '../../testing/fakePlatform';
+import { storedSession } from '../../testing/session';
+import { DebugLogger } from '../../shared/services/debugLogger';
 import { AppEnvironment, EnvironmentConfig } from '../../shared/config/environmentConfig';
 import { SessionEvents } from '../../shared/services/sessionEvents';
 import { startApp } from '../main';
@@ -30,4 +32,24 @@ test('a failing media service or cast set-up does not stop start-up', async () =
   const root = await startApp();
   expect(root.authService).toBeDefined();
   root.dispose();
+});
+
+test('a preference store that cannot be opened is logged and the app goes on signed out', async () => {
+  const fake = installFakePlatform();
+  fake.prefs.seed(storedSession());
+  const open = jest.spyOn(fake.prefs, 'open').mockRejectedValue(new Error('KeyStoreException: entry cannot be decrypted'));
+  const lines: string[] = [];
+  DebugLogger.configure({ sink: (l) => lines.push(l), debug: false });
+
+  const root = await startApp();
+
+  expect(open).toHaveBeenCalled();
+  expect(root.store.getState().loggedIn).toBe(false);
+  expect(lines).toContain('[AuthService] preferências indisponíveis, sessão não restaurada: Error');
+  // The run still works: a sign-in is kept for as long as the process lives.
+  fake.http.on('POST', 'https://api.example.test/api/v1/auth/login', reply.json(200, { token: 'novo' }));
+  await root.authService.login('ana@demo.test', 'pw');
+  expect(root.authService.session.getState().token).toBe('novo');
+  root.dispose();
+  DebugLogger.reset();
 });

@@ -12,6 +12,7 @@ export interface HomeContext {
   readonly player: AudioPlayer;
   /** The radio the screen was opened with. */
   readonly radio: RadioStation;
+  /** The session's token and company now (read at each request, never copied). */
   readonly token: string | null;
   readonly companyId: string;
   readonly authService: AuthService;

@@ -1,10 +1,10 @@
-import { TimeoutError } from '../../platform';
+import type { ApiFailure } from '../../shared/api';
 import type { RadioStation } from '../../shared/models/radioStation';
 import { trackCompare, type Track } from '../../shared/models/track';
 import { log } from '../../shared/services/debugLogger';
 import { serverIdOf, type HomeState } from '../ui/home/homeStore';
 import type { HomeContext } from './homeContext';
-import { fetchTracksFromApi, todayIsoDate } from './playlistApi';
+import { readTracks, todayIsoDate, tracksReadError } from './playlistApi';
 import { createPlaylistOps, sessionOf, type PlaylistOps } from './playlistOps';
 
 export interface PlaylistLoadOptions {
@@ -57,33 +57,35 @@ export function createPlaylistLoader(home: HomeContext): PlaylistLoader {
       return false;
     };
 
-    try {
-      const upNext = await fetchTracksFromApi(session, date, 0, radioId);
-      if (!stillCurrent()) return;
-      const played = await fetchTracksFromApi(session, date, 1, radioId);
-      if (!stillCurrent()) return;
-
-      upNext.sort(trackCompare);
-      played.sort(trackCompare);
-      const { nowPlayingTrackId, nowPlayingCoverUrl } = store.getState();
-      let currentTrack: Track | null = store.getState().currentTrack;
-      if (nowPlayingTrackId) {
-        const index = upNext.findIndex((t) => t.id === nowPlayingTrackId);
-        if (index >= 0) currentTrack = upNext.splice(index, 1)[0] ?? currentTrack;
-      }
-      played.reverse();
-
-      const patch: Partial<HomeState> = { upNextTracks: upNext, playedTracks: played, currentTrack };
-      if (!nowPlayingCoverUrl && currentTrack && currentTrack.coverUrl) patch.nowPlayingCoverUrl = currentTrack.coverUrl;
-      if (!silent) patch.playlistLoading = false;
-      store.setState(patch);
-    } catch (error) {
+    const fail = (failure: ApiFailure): void => {
       if (!stillCurrent() || silent) return;
       store.setState({
         playlistLoading: false,
-        playlistError: error instanceof TimeoutError ? PLAYLIST_TIMEOUT_TEXT : `Falha: ${String(error)}`,
+        playlistError: failure.kind === 'timeout' ? PLAYLIST_TIMEOUT_TEXT : `Falha: ${String(tracksReadError(failure))}`,
       });
+    };
+
+    const upNextRead = await readTracks(session, date, 0, radioId);
+    if (!upNextRead.ok) return fail(upNextRead);
+    if (!stillCurrent()) return;
+    const playedRead = await readTracks(session, date, 1, radioId);
+    if (!playedRead.ok) return fail(playedRead);
+    if (!stillCurrent()) return;
+
+    const upNext = upNextRead.value.sort(trackCompare);
+    const played = playedRead.value.sort(trackCompare);
+    const { nowPlayingTrackId, nowPlayingCoverUrl } = store.getState();
+    let currentTrack: Track | null = store.getState().currentTrack;
+    if (nowPlayingTrackId) {
+      const index = upNext.findIndex((t) => t.id === nowPlayingTrackId);
+      if (index >= 0) currentTrack = upNext.splice(index, 1)[0] ?? currentTrack;
     }
+    played.reverse();
+
+    const patch: Partial<HomeState> = { upNextTracks: upNext, playedTracks: played, currentTrack };
+    if (!nowPlayingCoverUrl && currentTrack && currentTrack.coverUrl) patch.nowPlayingCoverUrl = currentTrack.coverUrl;
+    if (!silent) patch.playlistLoading = false;
+    store.setState(patch);
   }
 
   const ops = createPlaylistOps(home, loadPlaylistFor);

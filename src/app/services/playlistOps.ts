@@ -1,31 +1,36 @@
-import { platform, TimeoutError } from '../../platform';
-import { AppConfig } from '../../shared/config/appConfig';
+import { tracksApi } from '../../shared/api';
 import type { RadioStation } from '../../shared/models/radioStation';
 import type { Track } from '../../shared/models/track';
 import { log, redactAuthHeaders } from '../../shared/services/debugLogger';
-import { showSnackBar } from '../../shared/ui/snackBar';
 import { serverIdOf, type HomeState } from '../ui/home/homeStore';
 import type { HomeContext } from './homeContext';
 import { authHeaders, fetchTracksFromApi, jsonHeaders, todayIsoDate, type PlaylistSession } from './playlistApi';
 import { mergeWithServerOrder, moveTrack, reorderBody } from './playlistReorder';
 
-const REQUEST_TIMEOUT_MS = 20_000;
-
 export const REORDER_RESYNC_TEXT = 'A programação foi atualizada pelo servidor. Recarregando playlist...';
 
-/** Reorder and delete, the playlist's edits from the tabs. */
+/**
+ * How an edit ended, for the screen to tell the user: done (or dropped because the screen went),
+ * refused because the server's day changed under the user (422), or failed with its message.
+ */
+export type PlaylistEditOutcome = { kind: 'done' } | { kind: 'playlistChanged' } | { kind: 'failed'; message: string };
+
+const DONE: PlaylistEditOutcome = { kind: 'done' };
+const failed = (message: string): PlaylistEditOutcome => ({ kind: 'failed', message });
+
+/** Reorder and delete, the playlist's edits from the tabs. They show nothing: the screen does. */
 export interface PlaylistOps {
   /** A drop in the up-next list: moves the track at once, then sends the day's order. */
-  reorderUpNext(oldIndex: number, newIndex: number): void;
-  /** Sends the current up-next order; every outcome but success ends in a snack-bar message. */
-  sendReorderToServer(): Promise<void>;
+  reorderUpNext(oldIndex: number, newIndex: number): Promise<PlaylistEditOutcome>;
+  /** Sends the current up-next order. The local order stands whatever the server answers. */
+  sendReorderToServer(): Promise<PlaylistEditOutcome>;
   /** Deletes the track on the server, then reloads; the lists change only through that reload. */
-  deleteTrack(track: Track): Promise<void>;
+  deleteTrack(track: Track): Promise<PlaylistEditOutcome>;
 }
 
 type Load = (radio: RadioStation, options?: { resetExisting?: boolean; silent?: boolean }) => Promise<void>;
 
-/** The token and company the screen was opened with, for the playlist and library calls. */
+/** The session's token and company now, for the playlist and library calls. */
 export function sessionOf(home: HomeContext): PlaylistSession {
   return { token: home.token, companyId: home.companyId };
 }
@@ -35,23 +40,22 @@ export function playlistRadioOf(state: HomeState): RadioStation | null {
   return state.shownRadio ?? state.currentRadio;
 }
 
-function logResponse(status: number, body: string): void {
-  log('API', `response ${status}: ${body.slice(0, 500)}`);
+function logResponse(status: number | null, body: string): void {
+  if (status !== null) log('API', `response ${status}: ${body.slice(0, 500)}`);
 }
 
 export function createPlaylistOps(home: HomeContext, loadPlaylistFor: Load): PlaylistOps {
   const { store } = home;
 
-  function reorderUpNext(oldIndex: number, newIndex: number): void {
-    if (!home.isShown()) return;
+  function reorderUpNext(oldIndex: number, newIndex: number): Promise<PlaylistEditOutcome> {
+    if (!home.isShown()) return Promise.resolve(DONE);
     store.setState((s) => ({ upNextTracks: moveTrack(s.upNextTracks, oldIndex, newIndex) }));
-    // The local order stands whatever the server answers; only a 422 resynchronises.
-    void sendReorderToServer();
+    return sendReorderToServer();
   }
 
-  async function sendReorderToServer(): Promise<void> {
+  async function sendReorderToServer(): Promise<PlaylistEditOutcome> {
     const radio = playlistRadioOf(store.getState());
-    if (!radio) return;
+    if (!radio) return DONE;
     const session = sessionOf(home);
     const radioId = serverIdOf(radio);
     const date = todayIsoDate();
@@ -63,55 +67,45 @@ export function createPlaylistOps(home: HomeContext, loadPlaylistFor: Load): Pla
       // Without the server's list the local one alone is sent.
       server = [...store.getState().upNextTracks];
     }
-    if (!home.isShown()) return;
+    if (!home.isShown()) return DONE;
     const { upNextTracks, nowPlayingTrackId } = store.getState();
     const body = JSON.stringify(reorderBody(radioId, date, mergeWithServerOrder(server, upNextTracks, nowPlayingTrackId)));
 
-    const url = `https://${AppConfig.apiHost}/api/v1/tracks/reorder`;
-    const headers = jsonHeaders(session);
-    log('API', `POST ${url}`);
-    log('API', `headers: ${JSON.stringify(redactAuthHeaders(headers))}`);
+    log('API', `POST ${tracksApi.reorderUrl()}`);
+    log('API', `headers: ${JSON.stringify(redactAuthHeaders(jsonHeaders(session)))}`);
     log('API', `body: ${body}`);
-    try {
-      const response = await platform.http.request({ url, method: 'POST', headers, body, timeoutMs: REQUEST_TIMEOUT_MS });
-      logResponse(response.status, response.body);
-      if (!home.isShown()) return;
-      if (response.status === 200) return;
-      if (response.status === 422) {
-        showSnackBar(REORDER_RESYNC_TEXT);
-        const current = playlistRadioOf(store.getState());
-        if (current) await loadPlaylistFor(current, { resetExisting: true });
-        return;
-      }
-      showSnackBar(`Erro ao reordenar playlist: ${response.status}`);
-    } catch (error) {
-      if (!home.isShown()) return;
-      showSnackBar(error instanceof TimeoutError ? 'Timeout ao reordenar playlist.' : `Falha ao reordenar playlist: ${String(error)}`);
+    const result = await tracksApi.reorder(session, body);
+    logResponse(result.status, result.body);
+    if (!home.isShown() || result.ok) return DONE;
+    switch (result.kind) {
+      case 'timeout':
+        return failed('Timeout ao reordenar playlist.');
+      case 'offline':
+        return failed(`Falha ao reordenar playlist: ${String(result.error)}`);
+      default:
+        // The day changed on the server under the user's list: the screen reloads it.
+        if (result.status === 422) return { kind: 'playlistChanged' };
+        return failed(`Erro ao reordenar playlist: ${result.status}`);
     }
   }
 
-  async function deleteTrack(track: Track): Promise<void> {
+  async function deleteTrack(track: Track): Promise<PlaylistEditOutcome> {
     const radio = playlistRadioOf(store.getState());
-    if (!radio) return;
-    // The id comes from the server; encoded so that it stays one path segment.
-    const url = `https://${AppConfig.apiHost}/api/v1/tracks/${encodeURIComponent(track.id)}`;
-    const headers = authHeaders(sessionOf(home));
-    log('API', `DELETE ${url}`);
-    log('API', `headers: ${JSON.stringify(redactAuthHeaders(headers))}`);
-    try {
-      const response = await platform.http.request({ url, method: 'DELETE', headers, timeoutMs: REQUEST_TIMEOUT_MS });
-      logResponse(response.status, response.body);
-      if (!home.isShown()) return;
-      // 404: the track was already gone, which is what the user asked for.
-      if (response.status === 200 || response.status === 404) {
-        await loadPlaylistFor(radio);
-        return;
-      }
-      showSnackBar(`Erro ao excluir faixa (${response.status}).`);
-    } catch (error) {
-      if (!home.isShown()) return;
-      showSnackBar(error instanceof TimeoutError ? 'Timeout ao excluir faixa.' : `Falha ao excluir faixa: ${String(error)}`);
+    if (!radio) return DONE;
+    const session = sessionOf(home);
+    log('API', `DELETE ${tracksApi.removeUrl(track.id)}`);
+    log('API', `headers: ${JSON.stringify(redactAuthHeaders(authHeaders(session)))}`);
+    const result = await tracksApi.remove(session, track.id);
+    logResponse(result.status, result.body);
+    if (!home.isShown()) return DONE;
+    // 404: the track was already gone, which is what the user asked for.
+    if (result.ok || result.kind === 'notFound') {
+      await loadPlaylistFor(radio);
+      return DONE;
     }
+    if (result.kind === 'timeout') return failed('Timeout ao excluir faixa.');
+    if (result.kind === 'offline') return failed(`Falha ao excluir faixa: ${String(result.error)}`);
+    return failed(`Erro ao excluir faixa (${result.status}).`);
   }
 
   return { reorderUpNext, sendReorderToServer, deleteTrack };

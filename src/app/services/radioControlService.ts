@@ -1,9 +1,6 @@
-import { platform } from '../../platform';
-import { AppConfig } from '../../shared/config/appConfig';
+import { controlApi } from '../../shared/api';
 import { log } from '../../shared/services/debugLogger';
-import { isJsonObject, tryDecode } from '../../shared/services/json';
-
-const LISTENERS_TIMEOUT_MS = 12_000;
+import { isJsonObject } from '../../shared/services/json';
 
 /**
  * Calls to the radio control server. One instance serves one batch of requests and is disposed
@@ -15,22 +12,11 @@ export class RadioControlService {
   /** The radio's listener count, or null when it cannot be had. */
   async fetchListeners(radioId: string): Promise<number | null> {
     if (!radioId || this.disposed) return null;
-    try {
-      const response = await platform.http.request({
-        url: `${AppConfig.controlBaseUrl}/api/radios/${encodeURIComponent(radioId)}/listeners`,
-        headers: { Accept: 'application/json' },
-        timeoutMs: LISTENERS_TIMEOUT_MS,
-      });
-      if (response.status < 200 || response.status > 299) {
-        log('LISTENERS', `${radioId} HTTP ${response.status}`);
-        return null;
-      }
-      const decoded = tryDecode(response.body);
-      return decoded === null ? null : extractListeners(decoded);
-    } catch (error) {
-      log('LISTENERS', `${radioId} erro: ${String(error)}`);
-      return null;
-    }
+    const result = await controlApi.listeners(radioId);
+    if (result.ok) return result.value === null ? null : extractListeners(result.value);
+    if (result.status !== null) log('LISTENERS', `${radioId} HTTP ${result.status}`);
+    else log('LISTENERS', `${radioId} erro: ${String(result.error)}`);
+    return null;
   }
 
   dispose(): void {

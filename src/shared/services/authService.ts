@@ -1,10 +1,13 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import { platform, TimeoutError, type Position, type PreferenceStore } from '../../platform';
+import { authApi } from '../api/authApi';
 import { AppConfig } from '../config/appConfig';
 import { AppAccessService } from './appAccessService';
 import { AppException } from './appException';
-import { logAlways } from './debugLogger';
+import { bodyShape, DebugLogger, log, logAlways } from './debugLogger';
 import { DeviceCode } from './deviceCode';
-import { isJsonObject, nonEmptyText, serverMessage, textOf, tryDecode, type JsonObject } from './json';
+import { isJsonObject, nonEmptyText, textOf, tryDecode, type JsonObject } from './json';
+import { VolatilePreferenceStore } from './volatilePreferences';
 
 export const SESSION_VALIDITY_MS = 1_296_000_000; // 15 days, counted from the sign-in
 
@@ -76,38 +79,92 @@ export class AccountDisabledException extends Error {
   }
 }
 
-const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
 const POSITION_TIMEOUT_MS = 8000;
 
-function bearer(token: string): Record<string, string> {
-  return { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+/**
+ * The session as the rest of the app sees it. `AuthService` alone writes it, after every change to
+ * the stored session; screens select the fields they use instead of keeping copies.
+ */
+export interface SessionState {
+  /** The stored token while the session is valid, else null. */
+  token: string | null;
+  /** The user's company; empty when none is known. */
+  companyId: string;
+  isSuperAdmin: boolean;
+  userName: string | null;
+  userEmail: string | null;
+  companyName: string | null;
 }
 
-function ok(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
+export type SessionStore = StoreApi<SessionState>;
 
 /** The account layer: sign-in bound to this device, the stored session and its getters. */
 export class AuthService {
   private locationReportInFlight = false;
+  /** The session, observable; updated after every write of the stored session. */
+  readonly session: SessionStore;
 
-  private constructor(readonly prefs: PreferenceStore) {}
+  private constructor(readonly prefs: PreferenceStore) {
+    this.session = createStore<SessionState>(() => this.snapshot());
+  }
 
+  /**
+   * Opens the preference store. A store that cannot be
+   * opened (a secure entry that no longer decrypts) is logged and the app goes on signed out, over a
+   * store that keeps nothing beyond this run.
+   */
   static async create(): Promise<AuthService> {
-    return new AuthService(await platform.prefs.open());
+    let prefs: PreferenceStore;
+    try {
+      prefs = await platform.prefs.open();
+    } catch (error) {
+      logAlways('AuthService', `preferências indisponíveis, sessão não restaurada: ${errorName(error)}`);
+      prefs = new VolatilePreferenceStore();
+    }
+    return new AuthService(prefs);
+  }
+
+  /**
+   * Removes a stored session older than 15 days (the root does it once, when it is made; the
+   * `token` getter only answers). Never fails: a removal that fails is logged.
+   */
+  async removeExpiredSession(): Promise<void> {
+    const token = this.prefs.getString(AuthKeys.token);
+    const loginAt = this.prefs.getInt(AuthKeys.loginAt);
+    if (token == null || loginAt == null || isValidAt(loginAt, Date.now())) return;
+    try {
+      await this.clearLocal();
+    } catch (error) {
+      logAlways('AuthService', `sessão expirada não removida: ${errorName(error)}`);
+    }
+    this.publish();
+  }
+
+  private snapshot(): SessionState {
+    return {
+      token: this.token,
+      companyId: this.companyId ?? '',
+      isSuperAdmin: this.isSuperAdmin,
+      userName: this.userName,
+      userEmail: this.userEmail,
+      companyName: this.companyName,
+    };
+  }
+
+  /** Tells the session's observers what the stored session now holds. */
+  private publish(): void {
+    this.session.setState(this.snapshot());
   }
 
   // ---------- the stored session ----------
 
-  /** The stored token while the session is valid (15 days from the sign-in), else null. */
+  /** The stored token while the session is valid (15 days from the sign-in), else null. No side effect. */
   get token(): string | null {
     const token = this.prefs.getString(AuthKeys.token);
     if (token == null) return null;
     const loginAt = this.prefs.getInt(AuthKeys.loginAt);
     if (loginAt == null) return null;
-    if (Date.now() - loginAt <= SESSION_VALIDITY_MS) return token;
-    void this.clearLocal();
-    return null;
+    return isValidAt(loginAt, Date.now()) ? token : null;
   }
 
   get isLoggedIn(): boolean {
@@ -163,30 +220,27 @@ export class AuthService {
       device_id: deviceId,
       android_id: androidId,
     });
-    const response = await platform.http.request({
-      url: `${AppConfig.baseUrl}/api/v1/auth/login`,
-      method: 'POST',
-      headers: JSON_HEADERS,
-      body,
-    });
-    const decoded = AuthService.tryDecode(response.body);
-    if (ok(response.status)) {
-      await this.persistAuthResponse(decoded);
+    const result = await authApi.login(body);
+    if (result.ok) {
+      await this.persistAuthResponse(result.value);
       return;
     }
-    if (response.status === 403 && isJsonObject(decoded) && decoded.error === 'account_disabled') {
+    // No answer at all: the sign-in screen tells the user about the network.
+    if (result.kind === 'offline' || result.kind === 'timeout') throw result.error;
+    const decoded = result.json;
+    if (result.kind === 'accountDisabled' && isJsonObject(decoded)) {
       throw new AccountDisabledException(
         typeof decoded.message === 'string' ? decoded.message : DEFAULT_ACCOUNT_DISABLED_MESSAGE,
         typeof decoded.contact_email === 'string' ? decoded.contact_email : AppConfig.supportContactEmail,
       );
     }
-    if (response.status === 409 && isJsonObject(decoded) && decoded.error === 'device_conflict') {
+    if (result.status === 409 && isJsonObject(decoded) && decoded.error === 'device_conflict') {
       throw new DeviceConflictException(
         textOf(decoded.message) ?? DEFAULT_DEVICE_CONFLICT_MESSAGE,
         textOf(decoded.device_name) ?? '',
       );
     }
-    throw new AppException(serverMessage(decoded) ?? `Erro ao fazer login (${response.status})`);
+    throw new AppException(result.message ?? `Erro ao fazer login (${result.status})`);
   }
 
   private async persistAuthResponse(body: unknown): Promise<string> {
@@ -226,6 +280,7 @@ export class AuthService {
       if (slug) await prefs.setString(AuthKeys.companyIndoorSlug, slug);
       else await prefs.remove(AuthKeys.companyIndoorSlug);
     }
+    this.publish();
 
     if (this.isPlaylistIndoor) await this.reportIndoorLocationIfDue(token);
     await this.fetchMe(token);
@@ -275,14 +330,18 @@ export class AuthService {
 
   private async fetchMe(token: string): Promise<void> {
     try {
-      const response = await platform.http.request({
-        url: `${AppConfig.baseUrl}/api/v1/auth/me`,
-        headers: bearer(token),
-      });
-      logAlways('AuthService', `/me status: ${response.status}`);
-      logAlways('AuthService', `/me body: ${response.body}`);
-      if (response.status !== 200) return;
-      const decoded = AuthService.tryDecode(response.body);
+      const result = await authApi.me(token);
+      if (result.status === null) return;
+      logAlways('AuthService', `/me status: ${result.status}`);
+      // The body holds personal data (name, e-mail): whole in debug builds, only its shape otherwise.
+      if (DebugLogger.debugEnabled) {
+        log('AuthService', `/me body: ${result.body}`);
+      } else {
+        const shape = bodyShape(result.body);
+        logAlways('AuthService', `/me body: ${shape}`);
+      }
+      if (!result.ok) return;
+      const decoded = result.value;
       if (!isJsonObject(decoded)) return;
       const me: JsonObject = isJsonObject(decoded.data) ? decoded.data : decoded;
       logAlways('AuthService', `/me inner keys: [${Object.keys(me).join(', ')}]`);
@@ -307,6 +366,8 @@ export class AuthService {
       await this.savePermissions(me);
     } catch {
       // a profile read never reaches its caller; what was written stays
+    } finally {
+      this.publish();
     }
   }
 
@@ -328,6 +389,7 @@ export class AuthService {
   async saveCompanyIdIfMissing(companyId: string): Promise<void> {
     if (!companyId || this.prefs.getString(AuthKeys.companyId)) return;
     await this.prefs.setString(AuthKeys.companyId, companyId);
+    this.publish();
     logAlways('AuthService', `company_id salvo via fallback: ${companyId}`);
   }
 
@@ -336,22 +398,14 @@ export class AuthService {
   /** Tells the server (best effort) and removes the stored session. Never fails. */
   async logout(): Promise<void> {
     const token = this.prefs.getString(AuthKeys.token);
-    if (token) {
-      try {
-        await platform.http.request({
-          url: `${AppConfig.baseUrl}/api/v1/auth/logout`,
-          method: 'POST',
-          headers: bearer(token),
-        });
-      } catch {
-        // signing out locally does not depend on the server
-      }
-    }
+    // Signing out locally does not depend on the server's answer.
+    if (token) await authApi.logout(token);
     try {
       await this.clearLocal();
     } catch {
       // a store that cannot be written keeps nothing more we could remove
     }
+    this.publish();
   }
 
   private async clearLocal(): Promise<void> {
@@ -362,34 +416,24 @@ export class AuthService {
   // ---------- password reset ----------
 
   async requestPasswordResetCode(email: string): Promise<void> {
-    const response = await platform.http.request({
-      url: `${AppConfig.baseUrl}/api/v1/auth/forgot-password`,
-      method: 'POST',
-      headers: JSON_HEADERS,
-      body: JSON.stringify({ email: email.trim() }),
-    });
-    if (ok(response.status)) return;
-    throw new AppException(
-      serverMessage(AuthService.tryDecode(response.body)) ?? `Não foi possível enviar o código (${response.status})`,
-    );
+    const result = await authApi.forgotPassword(JSON.stringify({ email: email.trim() }));
+    if (result.ok) return;
+    if (result.kind === 'offline' || result.kind === 'timeout') throw result.error;
+    throw new AppException(result.message ?? `Não foi possível enviar o código (${result.status})`);
   }
 
   async resetPasswordWithCode(values: { code: string; email: string; password: string }): Promise<void> {
-    const response = await platform.http.request({
-      url: `${AppConfig.baseUrl}/api/v1/auth/reset-password`,
-      method: 'POST',
-      headers: JSON_HEADERS,
-      body: JSON.stringify({
+    const result = await authApi.resetPassword(
+      JSON.stringify({
         email: values.email.trim(),
         code: values.code.trim(),
         password: values.password,
         password_confirmation: values.password,
       }),
-    });
-    if (ok(response.status)) return;
-    throw new AppException(
-      serverMessage(AuthService.tryDecode(response.body)) ?? `Não foi possível redefinir a senha (${response.status})`,
     );
+    if (result.ok) return;
+    if (result.kind === 'offline' || result.kind === 'timeout') throw result.error;
+    throw new AppException(result.message ?? `Não foi possível redefinir a senha (${result.status})`);
   }
 
   // ---------- indoor location ----------
@@ -404,13 +448,9 @@ export class AuthService {
       if (position.accuracy != null && Number.isFinite(position.accuracy)) {
         payload.location_accuracy_meters = position.accuracy;
       }
-      const response = await platform.http.request({
-        url: `${AppConfig.baseUrl}/api/v1/auth/location`,
-        method: 'POST',
-        headers: { Authorization: `Bearer ${token}`, ...JSON_HEADERS },
-        body: JSON.stringify(payload),
-      });
-      if (ok(response.status)) await this.prefs.setInt(AuthKeys.locationReportedAt, Date.now());
+      const result = await authApi.reportLocation(token, JSON.stringify(payload));
+      if (result.ok) await this.prefs.setInt(AuthKeys.locationReportedAt, Date.now());
+      else if (result.status === null) logAlways('AuthService', `localização Indoor não enviada: ${errorName(result.error)}`);
     } catch (error) {
       logAlways('AuthService', `localização Indoor indisponível: ${String(error)}`);
     } finally {
@@ -436,6 +476,15 @@ export class AuthService {
       clearTimeout(timer);
     }
   }
+}
+
+function isValidAt(loginAt: number, now: number): boolean {
+  return now - loginAt <= SESSION_VALIDITY_MS;
+}
+
+/** What a failure is, without its text (which may carry addresses or data). */
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }
 
 /** Company id of a /me answer, from the first key that has one. */

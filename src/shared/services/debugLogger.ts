@@ -58,3 +58,19 @@ export function redactAuthHeaders(headers: Record<string, string>): Record<strin
   }
   return out;
 }
+
+/**
+ * What a response body looks like without any of its values, for lines written in every build:
+ * "JSON object with keys [data, company_id]", "JSON list of 3 items", "text of 120 characters".
+ */
+export function bodyShape(body: string): string {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch {
+    return `text of ${body.length} characters`;
+  }
+  if (Array.isArray(decoded)) return `JSON list of ${decoded.length} items`;
+  if (typeof decoded === 'object' && decoded !== null) return `JSON object with keys [${Object.keys(decoded).join(', ')}]`;
+  return `JSON ${decoded === null ? 'null' : typeof decoded}`;
+}

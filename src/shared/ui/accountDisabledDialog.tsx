@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 import { AppConfig } from '../config/appConfig';
 import { DEFAULT_ACCOUNT_DISABLED_MESSAGE } from '../services/authService';
-import { CentredDialogButton, DialogIcon, dialogStyles } from './dialogPieces';
+import { CentredDialogButton, DialogIcon, dialogStyles } from './DialogPieces';
 import { showAppDialog } from './dialogs';
 import { semanticColors } from './theme';
 

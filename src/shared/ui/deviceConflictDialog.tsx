@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
-import { CentredDialogButton, DialogIcon, dialogStyles } from './dialogPieces';
+import { CentredDialogButton, DialogIcon, dialogStyles } from './DialogPieces';
 import { showAppDialog } from './dialogs';
 import { accentColor } from './theme';
 

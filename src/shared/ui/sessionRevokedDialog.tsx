@@ -1,6 +1,6 @@
 import React from 'react';
 import { Dialog, Text } from 'react-native-paper';
-import { CentredDialogButton, DialogIcon, dialogStyles } from './dialogPieces';
+import { CentredDialogButton, DialogIcon, dialogStyles } from './DialogPieces';
 import { showAppDialog } from './dialogs';
 import { accentColor } from './theme';
 

@@ -218,9 +218,9 @@ describe('reordering', () => {
   test('a drop moves the track at once and sends the whole order over the server list', async () => {
     fake.http.on('GET', isRead(0), tracksReply(['on-air', 'a', 'b', 'c', 'd', 'e', 'late'])).on('POST', REORDER, reply.json(200, { message: 'ok' }));
     store.setState({ nowPlayingTrackId: 'on-air' });
-    loader.reorderUpNext(0, 5);
+    const outcome = loader.reorderUpNext(0, 5);
     expect(ids(store.getState().upNextTracks)).toEqual(['b', 'c', 'd', 'e', 'a']);
-    await flush();
+    await expect(outcome).resolves.toEqual({ kind: 'done' });
     const [req] = fake.http.requestsTo(REORDER, 'POST');
     expect(req.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-1', 'X-Company-Id': '1', 'Content-Type': 'application/json' });
     expect(req.timeoutMs).toBe(20_000);
@@ -234,7 +234,6 @@ describe('reordering', () => {
     expect(lines).toContain(`[API] POST ${REORDER}`);
     expect(lines).toContain(`[API] body: ${req.body}`);
     expect(lines).toContain('[API] response 200: {"message":"ok"}');
-    expect(currentSnackBarMessage()).toBeNull();
   });
 
   test('a failed server read sends the local list as it stands', async () => {
@@ -250,22 +249,16 @@ describe('reordering', () => {
     ['a network failure', reply.network('caiu'), 'Falha ao reordenar playlist: NetworkError: caiu'],
   ])('%s: its message, the local order stays', async (_name, answer, message) => {
     fake.http.on('GET', isRead(0), tracksReply(['a', 'b', 'c', 'd', 'e'])).on('POST', REORDER, answer);
-    loader.reorderUpNext(4, 0);
-    await flush();
-    expect(currentSnackBarMessage()).toBe(message);
+    await expect(loader.reorderUpNext(4, 0)).resolves.toEqual({ kind: 'failed', message });
     expect(ids(store.getState().upNextTracks)).toEqual(['e', 'a', 'b', 'c', 'd']);
     expect(fake.http.requestsTo(isRead(0))).toHaveLength(1);
   });
 
-  test('a 422 shows the resync message and reloads with the spinner', async () => {
+  test('a 422 reports the changed day and leaves the reload to the screen', async () => {
     fake.http.on('GET', isRead(0), tracksReply(['a', 'b', 'c', 'd', 'e'])).on('POST', REORDER, reply.json(422, { error: 'playlist_changed' }));
-    const seen = watch();
-    await loader.sendReorderToServer();
-    expect(currentSnackBarMessage()).toBe('A programação foi atualizada pelo servidor. Recarregando playlist...');
-    expect(seen.some((s) => s.playlistLoading)).toBe(true);
-    expect(fake.http.requestsTo(isRead(0))).toHaveLength(2);
-    expect(fake.http.requestsTo(isRead(1))).toHaveLength(1);
-    expect(store.getState().playlistLoading).toBe(false);
+    await expect(loader.sendReorderToServer()).resolves.toEqual({ kind: 'playlistChanged' });
+    expect(fake.http.requestsTo(isRead(0))).toHaveLength(1);
+    expect(currentSnackBarMessage()).toBeNull();
   });
 });
 
@@ -279,12 +272,11 @@ describe('deleting', () => {
   test.each([200, 404])('%i reloads the playlist without a message', async (status) => {
     fake.http.on('DELETE', DELETE, reply.json(status, {}));
     serve(['a']);
-    await loader.deleteTrack(track('b'));
+    await expect(loader.deleteTrack(track('b'))).resolves.toEqual({ kind: 'done' });
     const [req] = fake.http.requestsTo(DELETE, 'DELETE');
     expect(req.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-1', 'X-Company-Id': '1' });
     expect(req.body).toBeUndefined();
     expect(ids(store.getState().upNextTracks)).toEqual(['a']);
-    expect(currentSnackBarMessage()).toBeNull();
     expect(lines).toContain(`[API] DELETE ${DELETE}`);
   });
 
@@ -300,8 +292,9 @@ describe('deleting', () => {
     await flush();
     expect(ids(store.getState().upNextTracks)).toEqual(['a', 'b']);
     held.release(answer);
-    await done;
-    expect(currentSnackBarMessage()).toBe(message);
+    await expect(done).resolves.toEqual({ kind: 'failed', message });
+    // A service tells, the screen shows.
+    expect(currentSnackBarMessage()).toBeNull();
     expect(ids(store.getState().upNextTracks)).toEqual(['a', 'b']);
     expect(fake.http.requestsTo(isRead(0))).toHaveLength(0);
   });

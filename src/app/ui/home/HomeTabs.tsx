@@ -57,8 +57,8 @@ function PlaylistTab({ controller, upNext }: { controller: HomeController; upNex
       onRefresh: reload,
       onCloseDetails: () => store.setState({ selectedTrack: null }),
       onShowDetails: (track: Track) => store.setState({ selectedTrack: track }),
-      onDelete: (track: Track) => void playlist.deleteTrack(track),
-      onReorder: (oldIndex: number, newIndex: number) => playlist.reorderUpNext(oldIndex, newIndex),
+      onDelete: (track: Track) => void controller.deleteTrack(track),
+      onReorder: (oldIndex: number, newIndex: number) => void controller.reorderUpNext(oldIndex, newIndex),
     };
   }, [controller, playlist, store]);
 

@@ -2,13 +2,16 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 import { platform, type AudioPlayer, type Unsubscribe } from '../../../platform';
 import { AppConfig } from '../../../shared/config/appConfig';
 import type { RadioStation } from '../../../shared/models/radioStation';
+import type { Track } from '../../../shared/models/track';
 import type { AuthService } from '../../../shared/services/authService';
 import { log, logAlways } from '../../../shared/services/debugLogger';
+import { showSnackBar } from '../../../shared/ui/snackBar';
 import { EqualizerService } from '../../services/equalizerService';
 import type { HomeContext } from '../../services/homeContext';
 import { createMusicLibrary, type MusicLibrary } from '../../services/musicLibrary';
 import { createNowPlayingChannel, type NowPlayingChannel } from '../../services/nowPlayingChannel';
 import { createPlaylistLoader, type PlaylistLoader, type PlaylistLoadOptions } from '../../services/playlistLoader';
+import { playlistRadioOf, REORDER_RESYNC_TEXT, type PlaylistEditOutcome } from '../../services/playlistOps';
 import { createRadioSwitcher, type RadioSwitcher } from '../../services/radioSwitcher';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 import { createTvAvailability, type TvAvailability } from '../../services/tvAvailability';
@@ -20,8 +23,7 @@ export interface HomeScreenParams {
   radio: RadioStation;
   /** How many radios the radio list showed; the switch buttons need two or more. */
   radioCount: number;
-  token: string | null;
-  companyId: string;
+  /** The account service; its session gives the token and company of every request. */
   authService: AuthService;
   onLogout: () => void | Promise<void>;
 }
@@ -101,7 +103,7 @@ export class HomeController implements HomeContext {
 
     const diagnostics = StreamDiagnosticsService.instance;
     diagnostics.apiBase = AppConfig.baseUrl;
-    diagnostics.token = params.token ?? '';
+    diagnostics.token = this.token ?? '';
     diagnostics.attach(this.player);
     diagnostics.setRadioContext(radio.id, radio.slug, radio.playbackStreamUrl);
     diagnostics.start();
@@ -118,11 +120,13 @@ export class HomeController implements HomeContext {
   get radioCount(): number {
     return this.params.radioCount;
   }
+  /** The session's token now (read at each request, never copied). */
   get token(): string | null {
-    return this.params.token;
+    return this.params.authService.session.getState().token;
   }
+  /** The session's company now: one stored by the radio list's fallback counts. */
   get companyId(): string {
-    return this.params.companyId;
+    return this.params.authService.session.getState().companyId;
   }
   get authService(): AuthService {
     return this.params.authService;
@@ -152,6 +156,21 @@ export class HomeController implements HomeContext {
 
   loadPlaylistFor = (radio: RadioStation, options?: PlaylistLoadOptions): Promise<void> =>
     this.hooks.playlist.loadPlaylistFor(radio, options);
+
+  /** A drop in the up-next list; the outcome is told at the bottom of the screen. */
+  reorderUpNext = (oldIndex: number, newIndex: number): Promise<void> =>
+    this.hooks.playlist.reorderUpNext(oldIndex, newIndex).then(this.tellPlaylistEdit);
+
+  deleteTrack = (track: Track): Promise<void> => this.hooks.playlist.deleteTrack(track).then(this.tellPlaylistEdit);
+
+  private tellPlaylistEdit = async (outcome: PlaylistEditOutcome): Promise<void> => {
+    if (this.disposed) return;
+    if (outcome.kind === 'failed') showSnackBar(outcome.message);
+    if (outcome.kind !== 'playlistChanged') return;
+    showSnackBar(REORDER_RESYNC_TEXT);
+    const radio = playlistRadioOf(this.store.getState());
+    if (radio) await this.loadPlaylistFor(radio, { resetExisting: true });
+  };
 
   skipTrack = (): Promise<void> => skipTrack(this.activeRadio, () => this.isShown());
 

@@ -9,7 +9,6 @@ import { RadioCard } from './RadioCard';
 import { RadiosController, type RadiosScreenParams } from './radiosController';
 
 export interface RadiosScreenProps extends RadiosScreenParams {
-  userName: string | null;
   onProfile: (radios: RadioStation[]) => void;
   /** Select mode: closes the screen with no result. */
   onBack: () => void;
@@ -36,11 +35,7 @@ export function RadiosScreen(props: RadiosScreenProps): React.JSX.Element {
               title={
                 <View>
                   <Text variant="titleLarge">Quelvar</Text>
-                  {props.userName != null ? (
-                    <Text variant="bodySmall" style={styles.subtitle}>
-                      {props.userName}
-                    </Text>
-                  ) : null}
+                  <UserNameLine controller={controller} />
                 </View>
               }
             />
@@ -57,9 +52,21 @@ export function RadiosScreen(props: RadiosScreenProps): React.JSX.Element {
   );
 }
 
+/** The signed-in user's name under the title, as the session has it now. */
+function UserNameLine({ controller }: { controller: RadiosController }): React.JSX.Element | null {
+  const userName = useStore(controller.session, (s) => s.userName);
+  if (userName == null) return null;
+  return (
+    <Text variant="bodySmall" style={styles.subtitle}>
+      {userName}
+    </Text>
+  );
+}
+
 function RadiosBody({ controller }: { controller: RadiosController }): React.JSX.Element {
   const loading = useStore(controller.store, (s) => s.loading);
   const error = useStore(controller.store, (s) => s.error);
+  const offline = useStore(controller.store, (s) => s.offline);
   const radios = useStore(controller.store, (s) => s.radios);
   const listeners = useStore(controller.store, (s) => s.listeners);
   const reload = React.useCallback(() => void controller.loadRadios(), [controller]);
@@ -73,7 +80,6 @@ function RadiosBody({ controller }: { controller: RadiosController }): React.JSX
     );
   }
   if (error != null) {
-    const offline = error.startsWith('Sem conexão');
     return (
       <View style={styles.center}>
         <MaterialCommunityIcons

@@ -1,30 +1,31 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { platform, TimeoutError } from '../../../platform';
-import { AppConfig } from '../../../shared/config/appConfig';
-import { RadioStation } from '../../../shared/models/radioStation';
+import { platform } from '../../../platform';
+import { radioArrayOf, radiosApi, stationsOf, isUnexpectedBody, type ApiFailure } from '../../../shared/api';
+import type { RadioStation } from '../../../shared/models/radioStation';
 import type { AuthService } from '../../../shared/services/authService';
 import { log } from '../../../shared/services/debugLogger';
-import { isJsonObject, nonEmptyText, textOf, tryDecode } from '../../../shared/services/json';
-import { isAccountDisabledBody, SessionEvents } from '../../../shared/services/sessionEvents';
+import { tryDecode } from '../../../shared/services/json';
+import { SessionEvents } from '../../../shared/services/sessionEvents';
 import { RadioControlService } from '../../services/radioControlService';
 import { redactHeaders, summarizeRadios } from './radiosLog';
 
 export const RADIOS_CACHE_KEY = 'radios_cache_v1';
-const RADIOS_TIMEOUT_MS = 20_000;
 
 export const NO_CONNECTION_RADIOS_TEXT = 'Sem conexão com a internet.\nVerifique o Wi-Fi ou os dados móveis e tente novamente.';
 const GENERIC_RADIOS_ERROR = 'Não foi possível carregar as rádios. Tente novamente.';
+const TIMEOUT_RADIOS_TEXT = 'Timeout ao carregar rádios';
 
 export interface RadiosState {
   radios: RadioStation[];
   loading: boolean;
   error: string | null;
+  /** The error shown is the no-connection one (the screen shows a crossed-out Wi-Fi icon). */
+  offline: boolean;
   listeners: Record<string, number>;
 }
 
 export interface RadiosScreenParams {
-  companyId: string;
-  token: string | null;
+  /** The account service; its session gives the token and company of every load. */
   authService: AuthService;
   selectMode: boolean;
   currentRadio?: RadioStation | null;
@@ -36,38 +37,11 @@ export interface RadiosScreenParams {
   afterFrame?: (fn: () => void) => void;
 }
 
-const NETWORK_HINTS = [
-  'failed host lookup',
-  'socketexception',
-  'network is unreachable',
-  'connection refused',
-  'connection closed',
-  'clientexception',
-];
-
-/** Whether an exception means the device could not reach the server at all. */
-export function isNetworkError(error: unknown): boolean {
-  if (error instanceof Error && error.name === 'NetworkError') return true;
-  const text = String(error).toLowerCase();
-  return NETWORK_HINTS.some((hint) => text.includes(hint));
-}
-
-export function radiosFriendlyError(error: unknown): string {
-  return isNetworkError(error) ? NO_CONNECTION_RADIOS_TEXT : GENERIC_RADIOS_ERROR;
-}
-
-/** The radio array of a list answer: the body itself, or its "data". */
-function radioArray(decoded: unknown): unknown[] | null {
-  if (Array.isArray(decoded)) return decoded;
-  if (isJsonObject(decoded) && Array.isArray(decoded.data)) return decoded.data;
-  return null;
-}
-
-function toStations(items: unknown[]): RadioStation[] {
-  return items.map((item) => {
-    if (!isJsonObject(item)) throw new TypeError('a radio is not an object');
-    return RadioStation.fromJson(item);
-  });
+/** The message of a failed load that goes through the cache. */
+function fallbackMessage(failure: ApiFailure): string {
+  if (failure.kind === 'timeout') return TIMEOUT_RADIOS_TEXT;
+  if (failure.kind === 'offline') return NO_CONNECTION_RADIOS_TEXT;
+  return GENERIC_RADIOS_ERROR;
 }
 
 /** State and operations of one radio list screen. */
@@ -77,7 +51,12 @@ export class RadiosController {
   private autoOpened = false;
 
   constructor(private readonly params: RadiosScreenParams) {
-    this.store = createStore<RadiosState>(() => ({ radios: [], loading: true, error: null, listeners: {} }));
+    this.store = createStore<RadiosState>(() => ({ radios: [], loading: true, error: null, offline: false, listeners: {} }));
+  }
+
+  /** The session the list loads with. */
+  get session(): AuthService['session'] {
+    return this.params.authService.session;
   }
 
   get isDisposed(): boolean {
@@ -89,73 +68,76 @@ export class RadiosController {
   }
 
   async loadRadios(): Promise<void> {
-    const { token, companyId, authService } = this.params;
+    const { authService } = this.params;
+    // Read at each load: a company id stored by an earlier load's fallback is used by the next.
+    const { token, companyId, isSuperAdmin: superAdmin } = authService.session.getState();
     if (!token) {
-      this.store.setState({ loading: false, error: 'Não autenticado' });
+      this.store.setState({ loading: false, error: 'Não autenticado', offline: false });
       return;
     }
-    this.store.setState({ loading: true, error: null });
-    try {
-      const superAdmin = authService.isSuperAdmin;
-      const url = superAdmin
-        ? `https://${AppConfig.apiHost}/api/v1/super-admin/radios?status=online&enabled=true`
-        : `https://${AppConfig.apiHost}/api/v1/radios?status=online&enabled=1`;
-      const headers: Record<string, string> = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
-      if (!superAdmin) headers['X-Company-Id'] = companyId;
-      log('RADIOS', `isSuperAdmin=${superAdmin} companyId=${companyId}`);
-      log('RADIOS', `GET ${url}`);
-      log('RADIOS', `headers: ${JSON.stringify(redactHeaders(headers))}`);
+    this.store.setState({ loading: true, error: null, offline: false });
+    const request = { token, companyId, superAdmin };
+    const { url, headers } = radiosApi.listRequest(request);
+    log('RADIOS', `isSuperAdmin=${superAdmin} companyId=${companyId}`);
+    log('RADIOS', `GET ${url}`);
+    log('RADIOS', `headers: ${JSON.stringify(redactHeaders(headers))}`);
 
-      const response = await platform.http.request({ url, headers, timeoutMs: RADIOS_TIMEOUT_MS });
-      if (this.disposed) return;
-      log('RADIOS', `response status=${response.status}`);
-      log('RADIOS', `response body FULL=${response.body}`);
+    const result = await radiosApi.list(request);
+    if (this.disposed) return;
+    if (result.status !== null) {
+      log('RADIOS', `response status=${result.status}`);
+      log('RADIOS', `response body FULL=${result.body}`);
+    }
 
-      if (response.status !== 200) {
-        if (response.status === 401) {
+    if (!result.ok) {
+      switch (result.kind) {
+        case 'unauthorized':
           SessionEvents.sessionRevoked();
           return;
-        }
-        if (response.status === 403 && isAccountDisabledBody(response.body)) {
+        case 'accountDisabled':
           SessionEvents.accountDisabled();
           return;
+        case 'notFound':
+        case 'rejected':
+        case 'serverError': {
+          const detail = `: ${result.message ?? result.body.slice(0, 200)}`;
+          this.store.setState({ loading: false, error: `Erro ${result.status}${detail}` });
+          return;
         }
-        const decodedError = tryDecode(response.body);
-        const message =
-          isJsonObject(decodedError) && decodedError.message != null ? textOf(decodedError.message) : null;
-        const detail = `: ${message ?? response.body.slice(0, 200)}`;
-        this.store.setState({ loading: false, error: `Erro ${response.status}${detail}` });
-        return;
+        case 'invalidBody':
+          if (isUnexpectedBody(result)) {
+            this.store.setState({ loading: false, error: 'Resposta inválida' });
+            return;
+          }
+          break;
+        case 'offline':
+        case 'timeout':
+          break;
       }
-
-      const decoded = tryDecode(response.body);
-      const items = radioArray(decoded);
-      if (!items) {
-        this.store.setState({ loading: false, error: 'Resposta inválida' });
-        return;
-      }
-      const all = toStations(items);
-      const radios = all.filter((r) => !r.isIndoor);
-      if (all.length > radios.length) log('RADIOS', `ocultadas ${all.length - radios.length} rádio(s) indoor`);
-      log('RADIOS', `parsed count=${radios.length}`);
-      log('RADIOS', `parsed items=${summarizeRadios(radios)}`);
-
-      const envelopeCompanyId = isJsonObject(decoded) ? nonEmptyText(decoded.company_id) : null;
-      if (envelopeCompanyId) await authService.saveCompanyIdIfMissing(envelopeCompanyId);
-      if (this.disposed) return;
-
-      this.store.setState({ radios, loading: false });
-      void this.writeCache(response.body);
-      void this.loadListeners(radios);
-      if (!this.params.selectMode && radios.length === 1) this.openSingleRadioAutomatically(radios[0]);
-    } catch (error) {
-      if (error instanceof TimeoutError) {
-        await this.fallbackToCachedRadios('Timeout ao carregar rádios');
-      } else {
-        log('RADIOS', `erro: ${String(error)}`);
-        await this.fallbackToCachedRadios(radiosFriendlyError(error));
-      }
+      if (result.kind !== 'timeout') log('RADIOS', `erro: ${String(result.error)}`);
+      await this.fallbackToCachedRadios(result);
+      return;
     }
+
+    const all = result.value.stations;
+    const radios = all.filter((r) => !r.isIndoor);
+    if (all.length > radios.length) log('RADIOS', `ocultadas ${all.length - radios.length} rádio(s) indoor`);
+    log('RADIOS', `parsed count=${radios.length}`);
+    log('RADIOS', `parsed items=${summarizeRadios(radios)}`);
+
+    try {
+      if (result.value.companyId) await authService.saveCompanyIdIfMissing(result.value.companyId);
+    } catch (error) {
+      log('RADIOS', `erro: ${String(error)}`);
+      await this.fallbackToCachedRadios(null);
+      return;
+    }
+    if (this.disposed) return;
+
+    this.store.setState({ radios, loading: false });
+    void this.writeCache(result.body);
+    void this.loadListeners(radios);
+    if (!this.params.selectMode && radios.length === 1) this.openSingleRadioAutomatically(radios[0]);
   }
 
   private async writeCache(body: string): Promise<void> {
@@ -167,11 +149,16 @@ export class RadiosController {
     }
   }
 
-  private async fallbackToCachedRadios(message: string): Promise<void> {
+  /** Shows the cached list, else the failure's message (null: a failure after the answer was read). */
+  private async fallbackToCachedRadios(failure: ApiFailure | null): Promise<void> {
     const cached = await this.loadCachedRadios();
     if (this.disposed) return;
     if (!cached || cached.length === 0) {
-      this.store.setState({ loading: false, error: message });
+      this.store.setState({
+        loading: false,
+        error: failure ? fallbackMessage(failure) : GENERIC_RADIOS_ERROR,
+        offline: failure?.kind === 'offline',
+      });
       return;
     }
     log('RADIOS', `offline: ${cached.length} rádios do cache`);
@@ -183,9 +170,9 @@ export class RadiosController {
       const prefs = await platform.prefs.open();
       const body = prefs.getString(RADIOS_CACHE_KEY);
       if (!body) return null;
-      const items = radioArray(tryDecode(body));
+      const items = radioArrayOf(tryDecode(body));
       if (!items) return null;
-      return toStations(items).filter((r) => r.mode !== 'indoor');
+      return stationsOf(items).filter((r) => r.mode !== 'indoor');
     } catch {
       return null;
     }

@@ -1,5 +1,6 @@
 import { installFakePlatform, reply, type FakePlatform } from '../../../testing/fakePlatform';
 import { AuthService, AuthKeys, SESSION_KEYS_REMOVED_AT_SIGN_OUT, SESSION_VALIDITY_MS } from '../authService';
+import { DebugLogger } from '../debugLogger';
 import { DeviceCode } from '../deviceCode';
 
 const BASE = 'https://api.example.test';
@@ -30,8 +31,12 @@ describe('token validity', () => {
     jest.spyOn(Date, 'now').mockReturnValue(now);
     const auth = await service({ auth_token: 'tok', auth_login_at: now - age, auth_user_name: 'Ana', auth_device_id: 'dev' });
     expect(auth.token).toBe(expected);
-    await Promise.resolve();
+    expect(auth.token).toBe(expected);
     await new Promise((r) => setImmediate(r));
+    // Reading the token removes nothing; the root's removal of an expired session does.
+    expect(auth.prefs.getString(AuthKeys.userName)).toBe('Ana');
+    await auth.removeExpiredSession();
+    expect(auth.session.getState().token).toBe(expected);
     if (expected === null) {
       expect(auth.prefs.getString(AuthKeys.userName)).toBeNull();
       expect(auth.prefs.getString(AuthKeys.deviceId)).toBe('dev');
@@ -212,6 +217,23 @@ describe('profile read', () => {
     expect([auth.userName, auth.isSuperAdmin]).toEqual(['Ana', true]);
   });
 
+  test.each<[string, boolean, string[]]>([
+    ['release', false, ['[AuthService] /me status: 200', '[AuthService] /me body: JSON object with keys [data]']],
+    ['debug', true, ['[AuthService] /me status: 200', '[AuthService] /me body: {"data":{"name":"Ana Souza","email":"ana@demo.test","avatar_url":"https://cdn/ana.png","company_id":7}}']],
+  ])('%s build: what the log keeps of the profile answer', async (_name, debug, expected) => {
+    const lines: string[] = [];
+    DebugLogger.configure({ sink: (l) => lines.push(l), debug });
+    await readMe({ data: { name: 'Ana Souza', email: 'ana@demo.test', avatar_url: 'https://cdn/ana.png', company_id: 7 } });
+    DebugLogger.reset();
+    expect(lines).toEqual(expect.arrayContaining(expected));
+    if (!debug) expect(lines.join('\n')).not.toMatch(/Ana Souza|ana@demo\.test|cdn\/ana/);
+  });
+
+  test('the session store follows the profile read', async () => {
+    const auth = await readMe({ name: 'Bia', email: 'bia@demo.test', company_id: 9 });
+    expect(auth.session.getState()).toMatchObject({ token: 't', companyId: '9', userName: 'Bia', userEmail: 'bia@demo.test' });
+  });
+
   test('saveCompanyIdIfMissing writes only into an empty session', async () => {
     const auth = await service();
     await auth.saveCompanyIdIfMissing('');
@@ -219,6 +241,7 @@ describe('profile read', () => {
     await auth.saveCompanyIdIfMissing('42');
     await auth.saveCompanyIdIfMissing('43');
     expect(auth.companyId).toBe('42');
+    expect(auth.session.getState().companyId).toBe('42');
   });
 });
 
@@ -230,6 +253,7 @@ describe('sign-out', () => {
     fake.http.on('POST', `${BASE}/api/v1/auth/logout`, reply.network());
     const auth = await service({ ...session, ...keep, app_access_last_v1: '{}' });
     await auth.logout();
+    expect(auth.session.getState()).toMatchObject({ token: null, companyId: '', userName: null });
     for (const key of [...SESSION_KEYS_REMOVED_AT_SIGN_OUT, 'app_access_last_v1']) {
       expect(auth.prefs.containsKey(key)).toBe(false);
     }

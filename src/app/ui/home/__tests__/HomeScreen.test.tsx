@@ -5,6 +5,7 @@ import { AuthService } from '../../../../shared/services/authService';
 import { DebugLogger } from '../../../../shared/services/debugLogger';
 import { appTheme } from '../../../../shared/ui/theme';
 import { installFakePlatform } from '../../../../testing/fakePlatform';
+import { storedSession } from '../../../../testing/session';
 import type { HomeContext } from '../../../services/homeContext';
 import { HomeScreen } from '../HomeScreen';
 import { station } from './homeTestKit';
@@ -12,7 +13,7 @@ import { station } from './homeTestKit';
 let lines: string[];
 
 beforeEach(() => {
-  installFakePlatform();
+  installFakePlatform().prefs.seed(storedSession());
   lines = [];
   DebugLogger.configure({ sink: (l) => lines.push(l), debug: true });
 });
@@ -29,8 +30,6 @@ async function renderHome(radioCount: number) {
       <HomeScreen
         radio={station()}
         radioCount={radioCount}
-        token="tok-1"
-        companyId="1"
         authService={authService}
         onLogout={() => undefined}
         onProfile={onProfile}

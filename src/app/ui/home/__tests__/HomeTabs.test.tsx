@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AuthService } from '../../../../shared/services/authService';
 import { appTheme } from '../../../../shared/ui/theme';
 import { installFakePlatform, reply, type FakePlatform } from '../../../../testing/fakePlatform';
+import { storedSession } from '../../../../testing/session';
 import { HomeScreen } from '../HomeScreen';
 import { station } from './homeTestKit';
 
@@ -20,6 +21,7 @@ let fake: FakePlatform;
 beforeEach(() => {
   jest.useFakeTimers();
   fake = installFakePlatform();
+  fake.prefs.seed(storedSession());
 });
 
 afterEach(() => jest.useRealTimers());
@@ -31,8 +33,6 @@ async function renderHome() {
       <HomeScreen
         radio={station()}
         radioCount={1}
-        token="tok-1"
-        companyId="1"
         authService={authService}
         onLogout={() => undefined}
         onProfile={() => undefined}

@@ -2,6 +2,7 @@ import { RadioStation } from '../../../../shared/models/radioStation';
 import { AuthService } from '../../../../shared/services/authService';
 import { DebugLogger } from '../../../../shared/services/debugLogger';
 import { installFakePlatform, type FakeAudioPlayer, type FakePlatform } from '../../../../testing/fakePlatform';
+import { storedSession } from '../../../../testing/session';
 import { HomeController, type HomeHookFactories } from '../homeController';
 
 /** A radio as the list gives it (read under the installed fakes' build settings). */
@@ -30,6 +31,7 @@ export interface OpenOptions {
 /** A player screen controller on fresh fakes, with its log lines captured. */
 export async function openHome({ radio = {}, hooks = {}, debug = true, preparePlayer }: OpenOptions = {}) {
   const fake: FakePlatform = installFakePlatform();
+  fake.prefs.seed(storedSession());
   const lines: string[] = [];
   DebugLogger.configure({ sink: (l) => lines.push(l), debug });
   const authService = await AuthService.create();
@@ -42,7 +44,7 @@ export async function openHome({ radio = {}, hooks = {}, debug = true, preparePl
     });
   }
   const home = new HomeController(
-    { radio: station(radio), radioCount: 2, token: 'tok-1', companyId: '1', authService, onLogout: () => undefined },
+    { radio: station(radio), radioCount: 2, authService, onLogout: () => undefined },
     hooks,
   );
   await flush();

@@ -3,6 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { installFakePlatform, reply, type FakePlatform } from '../../../../testing/fakePlatform';
 import { AuthService } from '../../../../shared/services/authService';
+import { storedSession } from '../../../../testing/session';
 import { appTheme } from '../../../../shared/ui/theme';
 import { RadiosScreen } from '../RadiosScreen';
 
@@ -11,6 +12,7 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   fake = installFakePlatform();
+  fake.prefs.seed(storedSession({ token: 'tok', userName: 'Ana Souza' }));
 });
 
 async function show(selectMode = false, currentId: string | null = null) {
@@ -20,12 +22,9 @@ async function show(selectMode = false, currentId: string | null = null) {
   render(
     <PaperProvider theme={appTheme}>
       <RadiosScreen
-        companyId="1"
-        token="tok"
         authService={authService}
         selectMode={selectMode}
         currentRadio={currentId ? ({ id: currentId } as never) : null}
-        userName="Ana Souza"
         openPlayer={jest.fn()}
         selectRadio={jest.fn()}
         afterFrame={() => undefined}
@@ -80,4 +79,27 @@ test('select mode: title, back button, no profile button', async () => {
   expect(screen.queryByLabelText('Meu perfil')).toBeNull();
   fireEvent.press(screen.getByLabelText('Voltar'));
   expect(onBack).toHaveBeenCalled();
+});
+
+test('the name under the title follows the session: a later profile read shows the new one', async () => {
+  fake.http.on('GET', LIST, reply.json(200, []));
+  fake.http.on('GET', 'https://api.example.test/api/v1/auth/me', reply.json(200, { data: { name: 'Ana Lima' } }));
+  const authService = await AuthService.create();
+  render(
+    <PaperProvider theme={appTheme}>
+      <RadiosScreen
+        authService={authService}
+        selectMode={false}
+        openPlayer={jest.fn()}
+        selectRadio={jest.fn()}
+        afterFrame={() => undefined}
+        onProfile={jest.fn()}
+        onBack={jest.fn()}
+      />
+    </PaperProvider>,
+  );
+  expect(screen.getByText('Ana Souza')).toBeOnTheScreen();
+  await act(() => authService.refreshProfile());
+  expect(screen.getByText('Ana Lima')).toBeOnTheScreen();
+  expect(screen.queryByText('Ana Souza')).toBeNull();
 });

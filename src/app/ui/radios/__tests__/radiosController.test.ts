@@ -1,6 +1,7 @@
 import { installFakePlatform, reply, type FakePlatform } from '../../../../testing/fakePlatform';
 import type { RadioStation } from '../../../../shared/models/radioStation';
 import { AuthService } from '../../../../shared/services/authService';
+import { storedSession } from '../../../../testing/session';
 import { DebugLogger } from '../../../../shared/services/debugLogger';
 import { SessionEvents } from '../../../../shared/services/sessionEvents';
 import { extractListeners } from '../../../services/radioControlService';
@@ -22,13 +23,14 @@ beforeEach(() => {
   selected = [];
 });
 
-async function controller(options: { seed?: Parameters<FakePlatform['prefs']['seed']>[0]; selectMode?: boolean; token?: string | null } = {}) {
-  fake.prefs.seed({ auth_token: 't', auth_login_at: Date.now(), ...options.seed });
+async function controller(
+  options: { seed?: Parameters<FakePlatform['prefs']['seed']>[0]; selectMode?: boolean; token?: string; companyId?: string | null } = {},
+) {
+  const { token = 'tok-123456789', companyId = '1' } = options;
+  fake.prefs.seed({ ...(token ? storedSession({ token, companyId }) : {}), ...options.seed });
   const authService = await AuthService.create();
   const frames: (() => void)[] = [];
   const c = new RadiosController({
-    companyId: '1',
-    token: options.token === undefined ? 'tok-123456789' : options.token,
     authService,
     selectMode: options.selectMode ?? false,
     openPlayer: (radio, count) => opened.push({ radio, count }),
@@ -56,7 +58,7 @@ describe('loading', () => {
     expect(req.timeoutMs).toBe(20_000);
     expect(c.store.getState().radios.map((r) => r.id)).toEqual(['1']);
     expect(c.store.getState()).toMatchObject({ loading: false, error: null, listeners: { '1': 12 } });
-    expect(authService.companyId).toBe('42');
+    expect(authService.companyId).toBe('1'); // the stored one is kept
     expect(authService.prefs.getString(RADIOS_CACHE_KEY)).toBe(JSON.stringify(body));
   });
 
@@ -82,7 +84,6 @@ describe('loading', () => {
     ['502 with a long page', reply.text(502, `<html>${'x'.repeat(5000)}`), `Erro 502: <html>${'x'.repeat(194)}`],
     ['403 of another kind', reply.json(403, { error: 'forbidden' }), 'Erro 403: {"error":"forbidden"}'],
     ['200 that is neither list nor envelope', reply.json(200, { data: 'x' }), 'Resposta inválida'],
-    ['200 that is not JSON', reply.text(200, 'garbage'), 'Resposta inválida'],
   ])('%s shows its error and ignores the cache', async (_name, answer, error) => {
     fake.http.on('GET', LIST, answer);
     const { c } = await controller({ seed: { [RADIOS_CACHE_KEY]: JSON.stringify([radio('9')]) } });
@@ -113,6 +114,8 @@ describe('cache fallback', () => {
     ['time-out', reply.timeout(), 'Timeout ao carregar rádios'],
     ['no network', reply.network('Failed host lookup: api'), NO_CONNECTION_RADIOS_TEXT],
     ['an unreadable radio', reply.json(200, [radio('1', { categories: 'Pop' })]), 'Não foi possível carregar as rádios. Tente novamente.'],
+    // A captive portal's page answered with 200.
+    ['a 200 that is not JSON', reply.text(200, '<html>Wi-Fi login</html>'), 'Não foi possível carregar as rádios. Tente novamente.'],
   ])('%s: cached radios when there are some, else the message', async (_name, answer, message) => {
     fake.http.on('GET', LIST, answer);
     const withCache = await controller({ seed: { [RADIOS_CACHE_KEY]: cached } });
@@ -127,7 +130,13 @@ describe('cache fallback', () => {
     fake.http.on('GET', LIST, answer);
     const without = await controller({ seed: { [RADIOS_CACHE_KEY]: '{"data": 3}' } });
     await without.c.loadRadios();
-    expect(without.c.store.getState()).toMatchObject({ loading: false, error: message, radios: [] });
+    // Only the no-connection failure is drawn with the crossed-out Wi-Fi icon.
+    expect(without.c.store.getState()).toMatchObject({
+      loading: false,
+      error: message,
+      radios: [],
+      offline: message === NO_CONNECTION_RADIOS_TEXT,
+    });
   });
 
   test('a screen closed while the answer was on its way is left alone', async () => {
@@ -202,6 +211,17 @@ test.each([
   ['Bearer  abcdefghijkl', 'Bearer ***'],
 ])('authorization %j is logged as %j', (value, expected) => {
   expect(redactAuthorization(value)).toBe(expected);
+});
+
+test('a release build logs nothing of the list: neither the answer nor the session', async () => {
+  const lines: string[] = [];
+  DebugLogger.configure({ sink: (l) => lines.push(l), debug: false });
+  fake.http.on('GET', LIST, reply.json(200, { data: [radio('1', { name: 'Rádio da Ana' })], company_id: 42 }));
+  const { c } = await controller({ companyId: null });
+  await c.loadRadios();
+  DebugLogger.reset();
+  expect(lines.filter((l) => l.startsWith('[RADIOS]'))).toEqual([]);
+  expect(lines.join('\n')).not.toMatch(/Rádio da Ana|tok-123456789/);
 });
 
 test('the request log never carries the whole token', async () => {

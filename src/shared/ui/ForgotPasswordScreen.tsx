@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Text, useTheme } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { RESET_CODE_LENGTH } from './accountForm';
-import { CentredDialogButton, DialogIcon, dialogStyles } from './dialogPieces';
+import { CentredDialogButton, DialogIcon, dialogStyles } from './DialogPieces';
 import { showAppDialog } from './dialogs';
-import { ErrorBanner, FormField, FormScroll, PrimaryButton, passwordToggle } from './formPieces';
+import { ErrorBanner, FormField, FormScroll, PrimaryButton, passwordToggle } from './FormPieces';
 import {
   createForgotPasswordController,
   type ForgotPasswordController,

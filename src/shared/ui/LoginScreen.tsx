@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { useStore } from 'zustand';
-import { ErrorBanner, FormField, FormScroll, PrimaryButton, passwordToggle } from './formPieces';
+import { ErrorBanner, FormField, FormScroll, PrimaryButton, passwordToggle } from './FormPieces';
 import { createLoginController, type LoginAuthService, type OnLoginSuccess } from './loginController';
 import { accentColor } from './theme';
 

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '../../../testing/fakePlatform';
 import { AuthService } from '../../services/authService';
 import { closeAllDialogs, DialogHost, openDialogCount } from '../dialogs';
-import { ForgotPasswordScreen } from '../forgotPasswordScreen';
+import { ForgotPasswordScreen } from '../ForgotPasswordScreen';
 import { appTheme } from '../theme';
 
 const FORGOT = /\/api\/v1\/auth\/forgot-password$/;

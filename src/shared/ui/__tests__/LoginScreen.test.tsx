@@ -5,7 +5,7 @@ import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '.
 import { DebugLogger } from '../../services/debugLogger';
 import { AuthService } from '../../services/authService';
 import { closeAllDialogs, DialogHost, openDialogCount } from '../dialogs';
-import { LoginScreen } from '../loginScreen';
+import { LoginScreen } from '../LoginScreen';
 import { appTheme } from '../theme';
 
 const LOGIN = /\/api\/v1\/auth\/login$/;

@@ -1,0 +1,74 @@
+import { RadioStation } from '../models/radioStation';
+import { isJsonObject, nonEmptyText } from '../services/json';
+import { apiUrl, isStatus200, sendApi, UnexpectedBodyError, type ApiResult } from './apiClient';
+import { radioListHeaders } from './apiHeaders';
+
+const RADIOS_TIMEOUT_MS = 20_000;
+
+/** A radio list as the service answers it. */
+export interface RadioList {
+  /** Every listed radio, in server order (indoor ones included). */
+  stations: RadioStation[];
+  /** The envelope's "company_id", when it has a non-empty one. */
+  companyId: string | null;
+}
+
+/** The radio array of a list answer: the body itself, or its "data"; null for any other shape. */
+export function radioArrayOf(decoded: unknown): unknown[] | null {
+  if (Array.isArray(decoded)) return decoded;
+  if (isJsonObject(decoded) && Array.isArray(decoded.data)) return decoded.data;
+  return null;
+}
+
+/** Radios out of a list's array; an element that is not an object fails the whole list. */
+export function stationsOf(items: unknown[]): RadioStation[] {
+  return items.map((item) => {
+    if (!isJsonObject(item)) throw new TypeError('a radio is not an object');
+    return RadioStation.fromJson(item);
+  });
+}
+
+export interface RadioListRequest {
+  token: string;
+  companyId: string;
+  /** A super administrator lists every company's radios, without the company header. */
+  superAdmin: boolean;
+}
+
+export const radiosApi = {
+  /** The address and headers a list request goes out with (also what the screen logs). */
+  listRequest({ token, companyId, superAdmin }: RadioListRequest): { url: string; headers: Record<string, string> } {
+    return superAdmin
+      ? {
+          url: apiUrl('/api/v1/super-admin/radios', { status: 'online', enabled: 'true' }),
+          headers: radioListHeaders(token, null),
+        }
+      : {
+          url: apiUrl('/api/v1/radios', { status: 'online', enabled: '1' }),
+          headers: radioListHeaders(token, companyId),
+        };
+  },
+
+  /**
+   * The company's online radios. A 200 that is not JSON, or whose radios cannot be read, is an
+   * invalid body; one that is JSON of another shape is an unexpected body.
+   */
+  list(request: RadioListRequest): Promise<ApiResult<RadioList>> {
+    const { url, headers } = radiosApi.listRequest(request);
+    return sendApi({
+      url,
+      headers,
+      timeoutMs: RADIOS_TIMEOUT_MS,
+      accepts: isStatus200,
+      read: (answer) => {
+        const decoded = answer.json();
+        const items = radioArrayOf(decoded);
+        if (!items) throw new UnexpectedBodyError('Resposta inválida');
+        return {
+          stations: stationsOf(items),
+          companyId: isJsonObject(decoded) ? nonEmptyText(decoded.company_id) : null,
+        };
+      },
+    });
+  },
+};

@@ -1,0 +1,90 @@
+import { libraryCoverArtUrl } from '../models/mediaUrl';
+import { isExcludedItemType, Track } from '../models/track';
+import { isJsonObject } from '../services/json';
+import { apiUrl, isStatus200, readNothing, sendApi, UnexpectedBodyError, type ApiResult } from './apiClient';
+import { companyHeaders, companyJsonHeaders, type ApiSession } from './apiHeaders';
+
+const TRACKS_TIMEOUT_MS = 20_000;
+
+export interface TracksQuery {
+  radioId: string;
+  /** ISO calendar date, e.g. "2026-12-19". */
+  date: string;
+  played: 0 | 1;
+}
+
+/** The track list of a day answer: "tracks", else the first channel's "tracks", else none. */
+function trackItemsOf(decoded: Record<string, unknown>): unknown[] {
+  if (Array.isArray(decoded.tracks)) return decoded.tracks;
+  if (Array.isArray(decoded.channels) && decoded.channels.length > 0) {
+    const first: unknown = decoded.channels[0];
+    if (isJsonObject(first) && Array.isArray(first.tracks)) return first.tracks;
+  }
+  return [];
+}
+
+/** The playlist's routes: the day's tracks, the reorder and the deletion. */
+export const tracksApi = {
+  /** The address of a day read (also what the player logs). */
+  listUrl({ radioId, date, played }: TracksQuery): string {
+    return apiUrl('/api/v1/tracks', { radio_id: radioId, date, played: String(played) });
+  },
+
+  /**
+   * The day's tracks of one played state, excluded item types dropped, in server order. A body
+   * that is not a JSON object, or a track of the wrong JSON types, is an invalid body.
+   */
+  list(session: ApiSession, query: TracksQuery): Promise<ApiResult<Track[]>> {
+    return sendApi({
+      url: tracksApi.listUrl(query),
+      headers: companyHeaders(session),
+      timeoutMs: TRACKS_TIMEOUT_MS,
+      accepts: isStatus200,
+      read: (answer) => {
+        const decoded = answer.json();
+        if (!isJsonObject(decoded)) throw new UnexpectedBodyError('Resposta inesperada (não é objeto JSON)');
+        const tracks: Track[] = [];
+        for (const item of trackItemsOf(decoded)) {
+          if (!isJsonObject(item)) throw new TypeError('uma faixa não é um objeto JSON');
+          const track = Track.fromJson(item, libraryCoverArtUrl(item));
+          if (!isExcludedItemType(track.itemType)) tracks.push(track);
+        }
+        return tracks;
+      },
+    });
+  },
+
+  reorderUrl(): string {
+    return apiUrl('/api/v1/tracks/reorder');
+  },
+
+  // The id comes from the server; encoded so that it stays one path segment.
+  removeUrl(trackId: string): string {
+    return apiUrl(`/api/v1/tracks/${encodeURIComponent(trackId)}`);
+  },
+
+  /** Sends the day's upcoming order; `body` is encoded by the caller in the order the server checks. */
+  reorder(session: ApiSession, body: string): Promise<ApiResult<void>> {
+    return sendApi({
+      method: 'POST',
+      url: tracksApi.reorderUrl(),
+      headers: companyJsonHeaders(session),
+      body,
+      timeoutMs: TRACKS_TIMEOUT_MS,
+      accepts: isStatus200,
+      read: readNothing,
+    });
+  },
+
+  /** Deletes one item of the day. */
+  remove(session: ApiSession, trackId: string): Promise<ApiResult<void>> {
+    return sendApi({
+      method: 'DELETE',
+      url: tracksApi.removeUrl(trackId),
+      headers: companyHeaders(session),
+      timeoutMs: TRACKS_TIMEOUT_MS,
+      accepts: isStatus200,
+      read: readNothing,
+    });
+  },
+};
