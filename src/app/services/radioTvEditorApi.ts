@@ -1,9 +1,8 @@
-import { platform, type HttpMethod } from '../../platform';
-import { AppConfig } from '../../shared/config/appConfig';
+import type { HttpMethod } from '../../platform';
+import { tvApi } from '../../shared/api';
 import type { RadioStation } from '../../shared/models/radioStation';
 import { isJsonObject, textOf, tryDecode, type JsonObject } from '../../shared/services/json';
 
-const EDIT_TIMEOUT_MS = 15_000;
 const DONE_TEXT = 'Feito.';
 
 /** A change or read the server refused; its text form (shown to users) is the message alone. */
@@ -115,34 +114,15 @@ export class RadioTvEditorApi {
     readonly companyId: string,
   ) {}
 
-  private url(path: string): string {
-    return `${AppConfig.baseUrl}/api/v1/radios/${this.radioId}/tv/${path}`;
-  }
-
-  /** Header order matters to the server's request log: Accept, Content-Type, Authorization, company. */
-  private headers(): Record<string, string> {
-    const headers: Record<string, string> = {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${this.token}`,
-    };
-    if (this.companyId !== '') headers['X-Company-Id'] = this.companyId;
-    return headers;
-  }
-
   /**
    * Sends one request and gives the answer's JSON object (an empty one when the body is not an
    * object). A refusal raises TvEditException; time-outs and transport failures reach the caller
    * as they are.
    */
   private async send(method: HttpMethod, path: string, body?: JsonObject): Promise<JsonObject> {
-    const response = await platform.http.request({
-      url: this.url(path),
-      method,
-      headers: this.headers(),
-      body: body === undefined ? undefined : JSON.stringify(body),
-      timeoutMs: EDIT_TIMEOUT_MS,
-    });
+    const result = await tvApi.editor(this, method, path, body === undefined ? undefined : JSON.stringify(body));
+    if (!result.ok) throw result.error;
+    const response = result.value;
     const decoded = tryDecode(response.body);
     const json = isJsonObject(decoded) ? decoded : {};
     if (response.status >= 200 && response.status <= 299) return json;

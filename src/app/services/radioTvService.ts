@@ -1,12 +1,9 @@
-import { platform } from '../../platform';
-import { AppConfig } from '../../shared/config/appConfig';
+import { tvApi } from '../../shared/api';
 import { log } from '../../shared/services/debugLogger';
 import { isJsonObject, textOf, type JsonObject } from '../../shared/services/json';
 
 /** How long an availability answer stands before the channel is asked again. */
 export const TV_AVAILABILITY_TTL_MS = 300_000;
-const TV_TIMEOUT_MS = 8000;
-const GUIDE_COUNT = 20;
 const PLAYLIST_MARKER = '#EXTM3U';
 
 /** An answer of the TV channel's server that the caller cannot use; carries the address asked. */
@@ -21,8 +18,6 @@ export class TvHttpError extends Error {
   }
 }
 
-/** The part of the channel's path that names it; a slug never reaches past its own path segment. */
-const channelPath = (slug: string) => `${AppConfig.baseUrl}/api/tv/live/${encodeURIComponent(`${slug}-tv`)}`;
 
 function parseTime(value: unknown): Date | null {
   const text = textOf(value) ?? '';
@@ -63,7 +58,7 @@ export class RadioTvService {
 
   /** The channel's live HLS master playlist, in the installation selected at this moment. */
   static liveUri(slug: string): string {
-    return `${channelPath(slug)}/master.m3u8`;
+    return tvApi.liveUri(slug);
   }
 
   /** Whether the channel plays now; every failure reads as off the air. Never raises. */
@@ -72,7 +67,9 @@ export class RadioTvService {
     const cached = this.availability.get(slug);
     if (cached && Date.now() - cached.checkedAt < TV_AVAILABILITY_TTL_MS) return cached.onAir;
     try {
-      const response = await platform.http.request({ url: RadioTvService.liveUri(slug), timeoutMs: TV_TIMEOUT_MS });
+      const result = await tvApi.live(slug);
+      if (!result.ok) throw result.error;
+      const response = result.value;
       const onAir = response.status === 200 && response.body.trimStart().startsWith(PLAYLIST_MARKER);
       this.availability.set(slug, { onAir, checkedAt: Date.now() });
       log('TV', `${slug}-tv status=${response.status} onAir=${onAir}`);
@@ -85,8 +82,11 @@ export class RadioTvService {
 
   /** What plays now and next, the programme on air first. A channel without a guide gives none. */
   async guide(slug: string): Promise<TvGuideEntry[]> {
-    const uri = `${channelPath(slug)}/guide?count=${GUIDE_COUNT}`;
-    const response = await platform.http.request({ url: uri, timeoutMs: TV_TIMEOUT_MS });
+    const uri = tvApi.guideUri(slug);
+    const result = await tvApi.guide(slug);
+    // A time-out or a lost connection reaches the caller as it is.
+    if (!result.ok) throw result.error;
+    const response = result.value;
     if (response.status === 404) return [];
     if (response.status !== 200) throw new TvHttpError(`guide ${response.status}`, response.status, uri);
     let body: unknown;

@@ -71,7 +71,8 @@ export class UnexpectedBodyError extends Error {
 export interface ApiCall<T> {
   method?: HttpMethod;
   url: string;
-  headers: Record<string, string>;
+  /** None at all for the TV channel's playlist and guide. */
+  headers?: Record<string, string>;
   /** Already-encoded body. */
   body?: string;
   /** No time-out when absent. */

@@ -5,3 +5,4 @@ export { authApi } from './authApi';
 export { controlApi } from './controlApi';
 export { radiosApi, radioArrayOf, stationsOf, type RadioList, type RadioListRequest } from './radiosApi';
 export { tracksApi, type TracksQuery } from './tracksApi';
+export { tvApi, type TvEditorSession } from './tvApi';

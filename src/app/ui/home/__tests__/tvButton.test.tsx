@@ -4,13 +4,14 @@ import { PaperProvider } from 'react-native-paper';
 import { AuthService } from '../../../../shared/services/authService';
 import { appTheme } from '../../../../shared/ui/theme';
 import { installFakePlatform } from '../../../../testing/fakePlatform';
+import { storedSession } from '../../../../testing/session';
 import type { HomeContext } from '../../../services/homeContext';
 import { RadioTvService } from '../../../services/radioTvService';
 import { HomeScreen } from '../HomeScreen';
 import { station } from './homeTestKit';
 
 beforeEach(() => {
-  installFakePlatform();
+  installFakePlatform().prefs.seed(storedSession());
 });
 
 test('the watch-TV button shows only while the channel is on air, ahead of the radio buttons, and opens the TV', async () => {
@@ -22,8 +23,6 @@ test('the watch-TV button shows only while the channel is on air, ahead of the r
       <HomeScreen
         radio={station()}
         radioCount={2}
-        token="tok-1"
-        companyId="1"
         authService={authService}
         onLogout={() => undefined}
         onProfile={() => undefined}
