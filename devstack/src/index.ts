@@ -3,6 +3,7 @@ import { registerApi } from './api';
 import { makeLoopbackCertificate, writeCertificatePem } from './cert';
 import { registerControl } from './control';
 import { registerPlaylistControl } from './controlPlaylist';
+import { registerProfileControl } from './controlProfile';
 import { createApp, listen, type Logger } from './http';
 import { NowPlayingHub, registerNowPlaying } from './nowPlaying';
 import { defaultStateDir } from './seed';
@@ -57,6 +58,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
   registerTracks(api, state);
   registerControl(control, state, { streams, nowPlaying });
   registerPlaylistControl(control, state, nowPlaying);
+  registerProfileControl(control, state);
   registerStreams(stream, state, streams);
   await registerNowPlaying(ws, state, nowPlaying);
 
