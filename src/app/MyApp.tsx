@@ -9,7 +9,7 @@ import { finishWithResult, navigationRef, type RootStackParamList } from './navi
 import { useSettleOnUnmount } from './navigation/useScreenResult';
 import type { RootController } from './rootController';
 import { HomeScreen } from './ui/home/HomeScreen';
-import { ProfilePendingScreen } from './ui/ProfilePendingScreen';
+import { ProfileScreen } from './ui/profile/ProfileScreen';
 import { RadiosScreen } from './ui/radios/RadiosScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -33,13 +33,8 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
               {({ route }) => <HomeRoute root={root} params={route.params} />}
             </Stack.Screen>
             <Stack.Screen name="Profile">
-              {() => (
-                <ProfilePendingScreen
-                  userName={root.authService.userName}
-                  userEmail={root.authService.userEmail}
-                  onBack={goBack}
-                  onLogout={root.onLogout}
-                />
+              {({ route }) => (
+                <ProfileScreen authService={root.authService} onLogout={root.onLogout} radios={route.params.radios} onBack={goBack} />
               )}
             </Stack.Screen>
           </>
