@@ -27,6 +27,11 @@ const BANDS = [
 
 /** Bass, mid and treble, each −12..+12 dB in 1 dB steps, with a reset. */
 export function EqualizerCard(): React.JSX.Element {
+  // Opened from the radio list, no player has read the stored gains yet: a change made on
+  // unread gains would overwrite them.
+  React.useEffect(() => {
+    void EqualizerService.instance.loadPrefs();
+  }, []);
   return (
     <Card style={styles.card} mode="contained">
       <Card.Content>

@@ -149,3 +149,10 @@ test('an avatar that fails to load gives way to the initials; without a sign-out
   expect(screen.getByTestId('profile-initials')).toHaveTextContent('A');
   expect(screen.queryByText('Sair')).toBeNull();
 });
+
+test('opened before any player, the card reads the stored gains itself', async () => {
+  session();
+  fake.prefs.seed({ eq_bass_db: 4 });
+  await show();
+  expect(screen.getByTestId('eq-value-graves')).toHaveTextContent('+4 dB');
+});
