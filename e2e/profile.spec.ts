@@ -10,6 +10,35 @@ async function openProfile(page: Page): Promise<void> {
   await see(page, 'Equalizador');
 }
 
+type Playing = { crossOrigin: string | null; paused: boolean; moved: number; elements: number };
+
+/** The player's element over `ms`: whether it plays, how far its time moved, and whether it asks for CORS. */
+async function playingFor(page: Page, ms = 1200): Promise<Playing> {
+  return page.evaluate(async (wait) => {
+    // No named functions in here: the test runner's transform would name them with a helper the page lacks.
+    const before = [...document.querySelectorAll('audio')].find((a) => a.getAttribute('src'))?.currentTime ?? 0;
+    await new Promise((r) => setTimeout(r, wait));
+    const el = [...document.querySelectorAll('audio')].find((a) => a.getAttribute('src'));
+    return {
+      crossOrigin: el?.crossOrigin ?? null,
+      paused: el?.paused ?? true,
+      moved: (el?.currentTime ?? 0) - before,
+      elements: document.querySelectorAll('audio').length,
+    };
+  }, ms);
+}
+
+async function playCentro(page: Page): Promise<void> {
+  await signIn(page, users.regular);
+  await radioCard(page, '101').click();
+  await byTestId(page, 'now-playing-bar').waitFor({ state: 'visible' });
+  await byTestId(page, 'player-toggle').click();
+  await page.waitForFunction(() => {
+    const el = [...document.querySelectorAll('audio')].find((a) => a.getAttribute('src'));
+    return !!el && !el.paused && el.currentTime > 0.5;
+  });
+}
+
 /** Drags a slider's thumb from its centre (0 dB) by a fraction of its width. */
 async function drag(page: Page, slider: Locator, fraction: number): Promise<void> {
   const box = await slider.boundingBox();
@@ -92,15 +121,11 @@ journey('the music-only switch changes the mode on the control server and goes b
 });
 
 journey('equalizer read-outs follow the sliders, are heard on the stream and persist after a reload', async ({ page }) => {
-  await signIn(page, users.regular);
-  await radioCard(page, '101').click();
-  await byTestId(page, 'now-playing-bar').waitFor({ state: 'visible' });
-  await byTestId(page, 'player-toggle').click();
-  await page.waitForFunction(() => {
-    const el = [...document.querySelectorAll('audio')].find((a) => a.getAttribute('src'));
-    return !!el && !el.paused && el.currentTime > 0.5;
+  const zeroed: string[] = [];
+  page.on('console', (m) => {
+    if (/outputs zeroes|CORS/i.test(m.text())) zeroed.push(m.text());
   });
-
+  await playCentro(page);
   await openProfile(page);
   const bass = byTestId(page, 'eq-value-graves');
   await waitForText(bass, '0 dB');
@@ -117,14 +142,10 @@ journey('equalizer read-outs follow the sliders, are heard on the stream and per
   assert.equal(await byTestId(page, 'eq-reset').isEnabled(), true);
 
   // Still playing, through the filters.
-  const facts = await page.evaluate(async () => {
-    const el = [...document.querySelectorAll('audio')].find((a) => a.getAttribute('src'));
-    const before = el?.currentTime ?? 0;
-    await new Promise((r) => setTimeout(r, 1200));
-    return { crossOrigin: el?.crossOrigin ?? null, paused: el?.paused ?? true, moved: (el?.currentTime ?? 0) - before };
-  });
+  const facts = await playingFor(page);
   assert.deepEqual({ crossOrigin: facts.crossOrigin, paused: facts.paused }, { crossOrigin: 'anonymous', paused: false });
   assert.ok(facts.moved > 0.5, `the stream kept playing (${facts.moved} s)`);
+  assert.deepEqual(zeroed, [], 'the browser never silenced the routed element');
 
   await page.waitForTimeout(600); // past the save debounce
   await page.reload();
@@ -135,4 +156,34 @@ journey('equalizer read-outs follow the sliders, are heard on the stream and per
 
   await byTestId(page, 'eq-reset').click();
   await waitForText(byTestId(page, 'eq-value-graves'), '0 dB');
+});
+
+journey('a stream served without CORS headers plays untouched, and the card says the equalizer acts on the phone', async ({ page, control }) => {
+  await control('streams/cors', { enabled: false });
+  await playCentro(page);
+  await openProfile(page);
+  await byTestId(page, 'eq-browser-note').waitFor({ state: 'visible' });
+  await drag(page, byTestId(page, 'eq-slider-médios'), 0.5);
+  assert.match((await byTestId(page, 'eq-value-médios').textContent()) ?? '', /^\+\d+ dB$/);
+  const facts = await playingFor(page);
+  assert.deepEqual({ crossOrigin: facts.crossOrigin, paused: facts.paused }, { crossOrigin: null, paused: false });
+  assert.ok(facts.moved > 0.5, `the stream kept playing (${facts.moved} s)`);
+});
+
+journey('a stream that loses its CORS headers while equalized keeps playing after the reconnection', async ({ page, control }) => {
+  await playCentro(page);
+  assert.equal((await playingFor(page, 200)).crossOrigin, 'anonymous');
+  await control('streams/cors', { enabled: false });
+  await control('streams/101/drop');
+  await page.waitForFunction(
+    () => {
+      const el = [...document.querySelectorAll('audio')].find((a) => a.getAttribute('src'));
+      return !!el && el.crossOrigin === null && !el.paused && el.currentTime > 0.5;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  const facts = await playingFor(page);
+  assert.equal(facts.elements, 1, 'the old element is gone');
+  assert.ok(facts.moved > 0.5, `the stream plays again (${facts.moved} s)`);
 });

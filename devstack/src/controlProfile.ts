@@ -20,8 +20,11 @@ class ProfileControlState {
   musicOnly = new Map<string, boolean>();
   faults: { get: Fault; post: Fault; health: Fault } = { get: { mode: 'none' }, post: { mode: 'none' }, health: { mode: 'none' } };
   calls: MusicOnlyCall[] = [];
+  /** False: the streaming server answers without CORS headers (a browser may then not process its audio). */
+  streamCors = true;
 
   reset(): void {
+    this.streamCors = true;
     this.musicOnly.clear();
     this.faults = { get: { mode: 'none' }, post: { mode: 'none' }, health: { mode: 'none' } };
     this.calls = [];
@@ -35,8 +38,18 @@ class ProfileControlState {
 
 const faultStatus = (f: Fault) => (f.mode === 'status' ? f.status : f.mode === 'garbage' ? 200 : 0);
 
-export function registerProfileControl(app: FastifyInstance, state: DevstackState): void {
+/**
+ * Registers the calls on the control server; `stream` is the streaming server, whose CORS headers
+ * a test can take away.
+ */
+export function registerProfileControl(app: FastifyInstance, state: DevstackState, { stream }: { stream: FastifyInstance }): void {
   const mine = new ProfileControlState();
+  stream.addHook('onSend', async (_request, reply, payload) => {
+    if (!mine.streamCors) {
+      for (const name of Object.keys(reply.getHeaders())) if (name.toLowerCase().startsWith('access-control-')) reply.removeHeader(name);
+    }
+    return payload;
+  });
   // Goes back to the seed together with the rest of the stack.
   app.addHook('onRequest', async (request) => {
     if (request.method === 'POST' && request.url.split('?')[0] === '/__control/reset') mine.reset();
@@ -118,6 +131,13 @@ export function registerProfileControl(app: FastifyInstance, state: DevstackStat
     if (method !== 'GET') mine.faults.post = fault;
     if (method !== 'POST') mine.faults.get = fault;
     return send(reply, 200, { get: mine.faults.get, post: mine.faults.post });
+  });
+
+  app.post('/__control/streams/cors', async (request, reply) => {
+    const enabled = (request.body as { enabled?: unknown } | null)?.enabled;
+    if (typeof enabled !== 'boolean') return send(reply, 400, { message: '"enabled" must be true or false' });
+    mine.streamCors = enabled;
+    return send(reply, 200, { enabled });
   });
 
   app.post('/__control/health/fault', async (request, reply) => {

@@ -58,7 +58,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
   registerTracks(api, state);
   registerControl(control, state, { streams, nowPlaying });
   registerPlaylistControl(control, state, nowPlaying);
-  registerProfileControl(control, state);
+  registerProfileControl(control, state, { stream });
   registerStreams(stream, state, streams);
   await registerNowPlaying(ws, state, nowPlaying);
 

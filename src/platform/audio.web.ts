@@ -56,14 +56,16 @@ class ElementAudioPlayer implements AudioPlayer {
 
   /** Sets the address, through the browser's equalizer when the stream allows it (webEqualizer.ts). */
   private loadSource(url: string): void {
-    let routing = webEqualizer.prepare(this.el, url);
+    // The stream stopped allowing the equalizer while routed: load it again (idle makes the engine reconnect).
+    const lost = () => this.hub.fail('o stream deixou de permitir o equalizador do navegador');
+    let routing = webEqualizer.prepare(this.el, url, lost);
     if (routing.kind === 'renew') {
       // An element once routed through Web Audio cannot play a stream without CORS: use a new one.
       webEqualizer.forget(this.el);
       this.detach();
       this.el.remove();
       this.el = this.mountElement();
-      routing = webEqualizer.prepare(this.el, url);
+      routing = webEqualizer.prepare(this.el, url, lost);
     }
     this.el.preload = 'auto';
     this.el.src = url;

@@ -83,17 +83,49 @@ test('a routed element asked to play a stream without CORS is renewed; the new o
   expect(context!.sources.has(fresh)).toBe(false);
 });
 
-test.each([
-  [4, 'renew'],
-  [2, 'routed'],
-])('after a media error of code %p the same stream is %p', async (code, next) => {
-  const { eq } = setup();
-  const el = new FakeMediaElement();
-  await probed(eq, CORS);
-  eq.prepare(el.asElement, CORS);
-  el.src = CORS;
-  el.fail(code);
-  expect(eq.prepare(el.asElement, CORS).kind).toBe(next);
+describe('a routed element that stalls has its stream probed again', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function playing() {
+    const cors: Record<string, boolean> = { [CORS]: true };
+    const { eq, probes } = setup({ cors });
+    const el = new FakeMediaElement();
+    const onLost = jest.fn();
+    eq.probe(CORS);
+    await jest.advanceTimersByTimeAsync(0);
+    eq.prepare(el.asElement, CORS, onLost);
+    return { eq, el, onLost, cors, probes };
+  }
+
+  test.each<[string, string, boolean, number, string]>([
+    ['no CORS any more: the player reloads, then plays untouched', 'waiting', false, 1, 'renew'],
+    ['still CORS: nothing changes', 'stalled', true, 0, 'routed'],
+    ['a failure without CORS', 'error', false, 1, 'renew'],
+  ])('%s', async (_name, event, corsNow, lost, next) => {
+    const { eq, el, onLost, cors } = await playing();
+    cors[CORS] = corsNow;
+    el.emit(event);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(onLost).toHaveBeenCalledTimes(lost);
+    expect(eq.prepare(el.asElement, CORS).kind).toBe(next);
+  });
+
+  test('at most once per 5 seconds, and never for an element the player let go', async () => {
+    const { eq, el, onLost, cors, probes } = await playing();
+    el.emit('waiting');
+    el.emit('stalled');
+    await jest.advanceTimersByTimeAsync(4000);
+    el.emit('waiting');
+    expect(probes).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1000);
+    cors[CORS] = false;
+    eq.forget(el.asElement);
+    el.emit('waiting');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(probes).toHaveLength(3);
+    expect(onLost).not.toHaveBeenCalled();
+  });
 });
 
 test('the equalizer service drives the filters through the channel, one band per gain', async () => {

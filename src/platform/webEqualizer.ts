@@ -52,7 +52,14 @@ interface Route {
   sessionId: number;
   filters: EqFilterNode[];
   url: string | null;
+  /** The player's way to load the stream again (it then plays untouched, on a new element). */
+  onLost: (() => void) | null;
+  checking: boolean;
+  lastCheck: number;
 }
+
+/** A routed element that stalls has its stream probed again, at most this often. */
+const RECHECK_MS = 5000;
 
 export class WebEqualizer {
   private context: EqAudioContext | null | undefined;
@@ -81,7 +88,7 @@ export class WebEqualizer {
    * Decides, right before `url` is set on `element`, whether it plays through the filters. Never
    * waits: a stream whose probe has not answered yet plays untouched this time.
    */
-  prepare(element: HTMLMediaElement, url: string): EqRouting {
+  prepare(element: HTMLMediaElement, url: string, onLost?: () => void): EqRouting {
     this.probe(url);
     const route = this.routes.get(element);
     const context = this.ensureContext();
@@ -92,11 +99,10 @@ export class WebEqualizer {
       return { kind: 'plain' };
     }
     element.crossOrigin = 'anonymous';
-    if (route) {
-      route.url = url;
-      return { kind: 'routed', sessionId: route.sessionId };
-    }
-    return { kind: 'routed', sessionId: this.route(element, context, url).sessionId };
+    const routed = route ?? this.route(element, context);
+    routed.url = url;
+    routed.onLost = onLost ?? null;
+    return { kind: 'routed', sessionId: routed.sessionId };
   }
 
   /** Answers the "quelvar/equalizer" calls as the phone's native side does. */
@@ -138,7 +144,7 @@ export class WebEqualizer {
     return this.context;
   }
 
-  private route(element: HTMLMediaElement, context: EqAudioContext, url: string): Route {
+  private route(element: HTMLMediaElement, context: EqAudioContext): Route {
     const filters = WEB_EQ_FREQUENCIES.map((hz, band) => {
       const filter = context.createBiquadFilter();
       filter.type = 'peaking';
@@ -154,15 +160,31 @@ export class WebEqualizer {
       node = filter;
     }
     node.connect(context.destination);
-    const route: Route = { sessionId: this.nextSessionId++, filters, url };
+    const route: Route = { sessionId: this.nextSessionId++, filters, url: null, onLost: null, checking: false, lastCheck: 0 };
     this.routes.set(element, route);
-    // A stream that refuses the CORS load after all (the element reports an unusable source, not
-    // a dropped connection) is played untouched from the next attempt on.
-    element.addEventListener('error', () => {
-      const unusable = element.error?.code === 4; // MEDIA_ERR_SRC_NOT_SUPPORTED
-      if (unusable && route.url && element.getAttribute('src')) this.verdicts.set(route.url, false);
-    });
+    // A routed element that stalls or fails may be asking a stream that no longer sends CORS
+    // headers: the browser then retries in silence, with no error. Probe again; when the answer
+    // is no, the player loads the stream anew, untouched.
+    for (const name of ['error', 'stalled', 'waiting']) {
+      element.addEventListener(name, () => this.recheck(element, route));
+    }
     return route;
+  }
+
+  private recheck(element: HTMLMediaElement, route: Route): void {
+    const url = route.url;
+    const now = Date.now();
+    if (!url || route.checking || now - route.lastCheck < RECHECK_MS) return;
+    route.checking = true;
+    route.lastCheck = now;
+    void this.deps
+      .probe(url)
+      .catch(() => false)
+      .then((ok) => {
+        route.checking = false;
+        this.verdicts.set(url, ok);
+        if (!ok && route.url === url && this.routes.get(element) === route) route.onLost?.();
+      });
   }
 
   /** The element is gone (the player was disposed or renewed its element). */

@@ -54,7 +54,6 @@ export class FakeAudioContext implements EqAudioContext {
 export class FakeMediaElement {
   crossOrigin: string | null = null;
   src = '';
-  error: { code: number } | null = null;
   private listeners = new Map<string, (() => void)[]>();
   getAttribute(name: string) {
     if (name === 'src') return this.src || null;
@@ -67,10 +66,9 @@ export class FakeMediaElement {
   addEventListener(name: string, listener: () => void) {
     this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
   }
-  /** The element fails with a MediaError code (4: unusable source, 2: network). */
-  fail(code: number) {
-    this.error = { code };
-    for (const l of this.listeners.get('error') ?? []) l();
+  /** Fires an event of the element ("waiting", "stalled", "error"). */
+  emit(name: string) {
+    for (const l of this.listeners.get(name) ?? []) l();
   }
   get asElement(): HTMLMediaElement {
     return this as unknown as HTMLMediaElement;

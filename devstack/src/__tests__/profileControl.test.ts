@@ -1,4 +1,5 @@
 import { startStackForTests } from './stackHarness';
+import { request } from './testClient';
 
 const h = startStackForTests();
 const path = (id: string) => `/api/radios/${id}/playout/music-only`;
@@ -39,4 +40,15 @@ test('a fault of the change leaves the reads alone', async () => {
   await h.control('/__control/music-only/fault', { method: 'POST', body: { mode: 'status', status: 500, method: 'POST' } });
   expect((await h.control(path('101'), { method: 'POST', body: { enabled: true } })).status).toBe(500);
   expect((await h.control(path('101'))).status).toBe(200);
+});
+
+test('the stream can be served without CORS headers until restored or reset', async () => {
+  const head = () =>
+    request(`https://localhost:${h.stack.streamPort}/centro.aac`, { method: 'HEAD', ca: h.stack.certPem, headers: { Origin: 'http://localhost:8081' } });
+  expect((await head()).headers['access-control-allow-origin']).toBe('http://localhost:8081');
+  await h.control('/__control/streams/cors', { method: 'POST', body: { enabled: false } });
+  expect((await head()).headers['access-control-allow-origin']).toBeUndefined();
+  expect((await head()).status).toBe(200);
+  await h.control('/__control/reset', { method: 'POST' });
+  expect((await head()).headers['access-control-allow-origin']).toBe('http://localhost:8081');
 });
