@@ -57,7 +57,9 @@ class ElementAudioPlayer implements AudioPlayer {
   /** Sets the address, through the browser's equalizer when the stream allows it (webEqualizer.ts). */
   private loadSource(url: string): void {
     // The stream stopped allowing the equalizer while routed: load it again (idle makes the engine reconnect).
-    const lost = () => this.hub.fail('o stream deixou de permitir o equalizador do navegador');
+    const lost = () => {
+      if (!this.disposed && this.el.getAttribute('src')) this.hub.fail('o stream deixou de permitir o equalizador do navegador');
+    };
     let routing = webEqualizer.prepare(this.el, url, lost);
     if (routing.kind === 'renew') {
       // An element once routed through Web Audio cannot play a stream without CORS: use a new one.
