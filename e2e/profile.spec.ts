@@ -69,7 +69,7 @@ journey('the profile shows the account and the device code, which a tap copies',
   await line.click();
   await see(page, 'Código do aparelho copiado.');
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), code);
-  await see(page, /^Versão \d+\.\d+\.\d+ \(build \d*\)$/);
+  await see(page, /^Versão \d+\.\d+\.\d+( \(build \d+\))?$/);
 });
 
 journey('a super administrator sees the installation and the server health; switching to homologation signs out', async ({ page }) => {

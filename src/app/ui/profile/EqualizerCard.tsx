@@ -79,13 +79,14 @@ function EqSlider({ band }: { band: (typeof BANDS)[number] }) {
       <Text variant="labelMedium" style={styles.label}>
         {band.label}
       </Text>
+      {/* The slider runs 0..24 (gain + 12): the browser's slider takes a value of 0 for "unset". */}
       <Slider
         style={styles.slider}
-        value={shown}
-        minimumValue={EQ_MIN_DB}
-        maximumValue={EQ_MAX_DB}
+        value={shown - EQ_MIN_DB}
+        minimumValue={0}
+        maximumValue={EQ_MAX_DB - EQ_MIN_DB}
         step={1}
-        onValueChange={set}
+        onValueChange={(v) => set(v + EQ_MIN_DB)}
         color={accentColor}
         accessibilityLabel={`Ganho de ${band.name}`}
         testID={`eq-slider-${band.name}`}

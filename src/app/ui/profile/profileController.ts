@@ -112,7 +112,9 @@ export class ProfileController {
   async loadAppVersion(): Promise<void> {
     try {
       const { version, buildNumber } = await platform.app.appInfo();
-      if (!this.disposed) this.store.setState({ appVersion: `${version} (build ${buildNumber})` });
+      // A build without a build number (the browser's) shows the version name alone.
+      const appVersion = buildNumber ? `${version} (build ${buildNumber})` : version;
+      if (!this.disposed) this.store.setState({ appVersion });
     } catch {
       // the version line stays blank
     }

@@ -121,7 +121,8 @@ test('equalizer read-outs follow the gains; a tap on one zeroes it; "Resetar" on
   expect(screen.getByTestId('eq-value-agudos')).toHaveTextContent('-3 dB');
   expect(screen.getByTestId('eq-reset')).toBeEnabled();
 
-  fireEvent(screen.getByTestId('eq-slider-graves'), 'valueChange', 5);
+  expect(screen.getByTestId('eq-slider-agudos')).toHaveProp('value', 9);
+  fireEvent(screen.getByTestId('eq-slider-graves'), 'valueChange', 17);
   expect(screen.getByTestId('eq-value-graves')).toHaveTextContent('+5 dB');
   fireEvent.press(screen.getByLabelText('Zerar agudos'));
   expect(screen.getByTestId('eq-value-agudos')).toHaveTextContent('0 dB');

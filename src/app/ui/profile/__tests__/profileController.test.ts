@@ -87,11 +87,12 @@ describe('profile refresh', () => {
 });
 
 describe('version line', () => {
-  test.each<[string, Error | null, string | null]>([
+  test.each<[string, Error | { version: string; buildNumber: string } | null, string | null]>([
     ['known', null, '1.0.0 (build 1)'],
+    ['without a build number', { version: '2.1.0', buildNumber: '' }, '2.1.0'],
     ['unknown', new Error('sem versão'), null],
-  ])('%s', async (_name, error, shown) => {
-    if (error) fake.app.info = error;
+  ])('%s', async (_name, info, shown) => {
+    if (info) fake.app.info = info instanceof Error ? info : { ...info, packageName: 'p' };
     const { controller } = await make();
     await controller.loadAppVersion();
     expect(controller.store.getState().appVersion).toBe(shown);
