@@ -7,7 +7,7 @@ import { NetworkImage } from '../../../platform';
 import { accentColor, semanticColors } from '../../../shared/ui/theme';
 import type { ProfileController } from './profileController';
 
-export const profileColors = { purple: '#8E24AA', amber: '#FFB300' } as const;
+export const profileColors = { purple: '#BA68C8', amber: '#FFB300' } as const;
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
