@@ -133,13 +133,17 @@ test('equalizer read-outs follow the gains; a tap on one zeroes it; "Resetar" on
   expect((await fake.prefs.open()).getDouble('eq_bass_db')).toBe(0);
 });
 
-test('the device code line copies the bare code', async () => {
+test.each<[string, boolean, string]>([
+  ['copies the bare code', true, 'Código do aparelho copiado.'],
+  ['says so when the clipboard refuses', false, 'Não foi possível copiar o código do aparelho.'],
+])('the device code line %s', async (_name, works, message) => {
   session({ norvi_device_code: 'QV-4821' });
+  if (!works) fake.clipboard.setText = () => Promise.reject(new Error('negado'));
   await show();
   fireEvent.press(screen.getByText('Código do aparelho: QV-4821'));
   await settle();
-  expect(fake.clipboard.text).toBe('QV-4821');
-  expect(currentSnackBarMessage()).toBe('Código do aparelho copiado.');
+  expect(fake.clipboard.text).toBe(works ? 'QV-4821' : null);
+  expect(currentSnackBarMessage()).toBe(message);
 });
 
 test('an avatar that fails to load gives way to the initials; without a sign-out there is no "Sair"', async () => {
