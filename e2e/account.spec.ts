@@ -105,8 +105,7 @@ journey('resets the password with the e-mailed code and signs in with the new on
   assert.equal(used.used, true);
 });
 
-// There is no sign-out control on screen yet (the profile screen is still to come): this journey
-// covers the app's sign-out through the reaction to a revoked session.
+// This journey covers the app's sign-out through the reaction to a revoked session.
 journey(
   'a session ended on the server is noticed by the 30-second check and signs out',
   async ({ page, control }) => {
@@ -178,6 +177,7 @@ journey('signing out from the profile returns to the sign-in screen and frees th
   await signIn(page, users.regular);
   await page.getByLabel('Meu perfil').filter({ visible: true }).first().click();
   await byTestId(page, 'profile-logout').click();
+  await byTestId(page, 'profile-logout-confirm').click();
   await seeSignIn(page);
 
   // The stored session is gone, and the server let go of the device binding.

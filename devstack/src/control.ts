@@ -14,16 +14,12 @@ function bad(reply: FastifyReply, message: string): FastifyReply {
   return send(reply, 400, { message });
 }
 
-/** The radio control server (listeners, skip, health) and the tests' /__control calls. */
+/** The radio control server (listeners, skip) and the tests' /__control calls. */
 export function registerControl(
   app: FastifyInstance,
   state: DevstackState,
   { streams, nowPlaying }: { streams: StreamHub; nowPlaying: NowPlayingHub },
 ): void {
-  app.get('/health', async (_request, reply) =>
-    send(reply, 200, { status: 'ok', service: 'control', time: new Date().toISOString() }),
-  );
-
   app.get<{ Params: { id: string } }>('/api/radios/:id/listeners', async (request, reply) => {
     const radio = state.radioById(request.params.id);
     if (!radio) return send(reply, 404, { error: 'radio_not_found', message: 'Rádio não encontrada.' });

@@ -4,6 +4,7 @@ import { issueLoopbackCertificate, loadOrCreateAuthority } from './authority';
 import { makeLoopbackCertificate, writeCertificatePem } from './cert';
 import { registerControl } from './control';
 import { registerPlaylistControl } from './controlPlaylist';
+import { registerProfileControl } from './controlProfile';
 import { createApp, listen, type Logger } from './http';
 import { NowPlayingHub, registerNowPlaying } from './nowPlaying';
 import { defaultStateDir } from './seed';
@@ -76,6 +77,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
   registerTv(api, state);
   registerControl(control, state, { streams, nowPlaying });
   registerPlaylistControl(control, state, nowPlaying);
+  registerProfileControl(control, state, { stream });
   registerStreams(stream, state, streams);
   await registerNowPlaying(ws, state, nowPlaying);
 

@@ -9,7 +9,7 @@ import { finishWithResult, navigationRef, type RootStackParamList } from './navi
 import { useSettleOnUnmount } from './navigation/useScreenResult';
 import type { RootController } from './rootController';
 import { HomeScreen } from './ui/home/HomeScreen';
-import { ProfilePendingScreen } from './ui/ProfilePendingScreen';
+import { ProfileScreen } from './ui/profile/ProfileScreen';
 import { RadiosScreen } from './ui/radios/RadiosScreen';
 import { TvVideoPickerRoute } from './ui/tv/TvVideoPickerRoute';
 import { RadioTvScreen } from './ui/tv/RadioTvScreen';
@@ -41,13 +41,8 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
               {({ route }) => <RadioTvRoute params={route.params} />}
             </Stack.Screen>
             <Stack.Screen name="Profile">
-              {() => (
-                <ProfilePendingScreen
-                  userName={root.authService.session.getState().userName}
-                  userEmail={root.authService.session.getState().userEmail}
-                  onBack={goBack}
-                  onLogout={root.onLogout}
-                />
+              {({ route }) => (
+                <ProfileScreen authService={root.authService} onLogout={root.onLogout} radios={route.params.radios} onBack={goBack} />
               )}
             </Stack.Screen>
           </>

@@ -1,30 +1,35 @@
 import { AudioHub, checkStreamUrl } from './audioHub';
 import { clampEngineVolume, toDeviceVolume } from './audioVolume';
 import type { AudioPlayer, AudioPort, MediaItem } from './types';
+import { webEqualizer } from './webEqualizer';
 
 /**
  * The radio's player in the browser: an <audio> element (an expo-video player that is never shown
  * does nothing on the web). Each element is appended, hidden, to the document body while its player
  * lives, so that end-to-end tests can find it with document.querySelectorAll('audio').
- * Browsers have no audio session id: onAudioSessionId never fires.
+ * Browsers have no audio session id: onAudioSessionId reports the browser equalizer's route of the
+ * element instead, when a stream goes through it (webEqualizer.ts).
  */
 class ElementAudioPlayer implements AudioPlayer {
   private readonly hub = new AudioHub();
-  private readonly el: HTMLAudioElement;
+  private el: HTMLAudioElement;
   private pendingUrl: string | null = null;
   private item: MediaItem | null = null;
   private stopping = false;
   private disposed = false;
-  private readonly detach: () => void;
+  private detach: () => void = () => undefined;
 
   constructor() {
+    this.el = this.mountElement();
+  }
+
+  private mountElement(): HTMLAudioElement {
     const el = document.createElement('audio');
     el.preload = 'none';
     el.hidden = true;
     el.style.display = 'none';
     el.volume = toDeviceVolume(this.hub.volume);
     document.body.appendChild(el);
-    this.el = el;
 
     const on: Record<string, () => void> = {
       loadstart: () => this.hub.setState({ processingState: 'loading' }),
@@ -46,6 +51,27 @@ class ElementAudioPlayer implements AudioPlayer {
     this.detach = () => {
       for (const [name, handler] of Object.entries(on)) el.removeEventListener(name, handler);
     };
+    return el;
+  }
+
+  /** Sets the address, through the browser's equalizer when the stream allows it (webEqualizer.ts). */
+  private loadSource(url: string): void {
+    // The stream stopped allowing the equalizer while routed: load it again (idle makes the engine reconnect).
+    const lost = () => {
+      if (!this.disposed && this.el.getAttribute('src')) this.hub.fail('o stream deixou de permitir o equalizador do navegador');
+    };
+    let routing = webEqualizer.prepare(this.el, url, lost);
+    if (routing.kind === 'renew') {
+      // An element once routed through Web Audio cannot play a stream without CORS: use a new one.
+      webEqualizer.forget(this.el);
+      this.detach();
+      this.el.remove();
+      this.el = this.mountElement();
+      routing = webEqualizer.prepare(this.el, url, lost);
+    }
+    this.el.preload = 'auto';
+    this.el.src = url;
+    if (routing.kind === 'routed') this.hub.setSessionId(routing.sessionId);
   }
 
   get state() {
@@ -94,9 +120,9 @@ class ElementAudioPlayer implements AudioPlayer {
     this.pendingUrl = url.trim();
     this.item = item;
     this.hub.setState({ playing: false, processingState: 'idle' });
+    webEqualizer.probe(this.pendingUrl);
     if (options.preload) {
-      this.el.preload = 'auto';
-      this.el.src = this.pendingUrl;
+      this.loadSource(this.pendingUrl);
       this.pendingUrl = null;
     }
   }
@@ -104,8 +130,7 @@ class ElementAudioPlayer implements AudioPlayer {
   async play(): Promise<void> {
     if (this.disposed) return;
     if (this.pendingUrl) {
-      this.el.preload = 'auto';
-      this.el.src = this.pendingUrl;
+      this.loadSource(this.pendingUrl);
       this.pendingUrl = null;
     } else if (!this.el.getAttribute('src')) {
       throw new Error('Nenhuma fonte de áudio definida');
@@ -138,6 +163,7 @@ class ElementAudioPlayer implements AudioPlayer {
     this.disposed = true;
     this.detach();
     this.hub.clear();
+    webEqualizer.forget(this.el);
     this.el.remove();
   }
 

@@ -229,7 +229,10 @@ export interface AudioPlayer {
   dispose(): Promise<void>;
   onState(listener: (state: AudioPlayerState) => void): Unsubscribe;
   onPositions(listener: (positions: AudioPositions) => void): Unsubscribe;
-  /** The platform's audio session id (Android); replays the latest known id to a new listener. Never fires on the web. */
+  /**
+   * The platform's audio session id (Android); replays the latest known id to a new listener. On the
+   * web: the browser equalizer's route of the element, once a stream plays through it.
+   */
   onAudioSessionId(listener: (id: number) => void): Unsubscribe;
   /** Play/stop asked for outside the app; the engine treats them like its own toggle. */
   onRemoteCommand(listener: (command: RemoteCommand) => void): Unsubscribe;

@@ -1,0 +1,41 @@
+import React from 'react';
+import { Button, Dialog, Text } from 'react-native-paper';
+import { showAppDialog } from '../../../shared/ui/dialogs';
+import { accentColor } from '../../../shared/ui/theme';
+
+/** Asks before switching the installation; closing the dialog any other way answers no. */
+export async function askSwitchEnvironment(label: string): Promise<boolean> {
+  const answer = await showAppDialog<boolean>((close) => (
+    <>
+      <Dialog.Title>{`Trocar para ${label}`}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{`O ambiente será alterado para ${label}.\n\nVocê será desconectado para que as novas URLs sejam aplicadas.`}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>Cancelar</Button>
+        <Button textColor={accentColor} onPress={() => close(true)} testID="profile-switch-confirm">
+          Trocar e sair
+        </Button>
+      </Dialog.Actions>
+    </>
+  ));
+  return answer === true;
+}
+
+export async function askLogout(): Promise<boolean> {
+  const answer = await showAppDialog<boolean>((close) => (
+    <>
+      <Dialog.Title>Sair</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">Deseja encerrar a sessão?</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>Cancelar</Button>
+        <Button onPress={() => close(true)} testID="profile-logout-confirm">
+          Sair
+        </Button>
+      </Dialog.Actions>
+    </>
+  ));
+  return answer === true;
+}
