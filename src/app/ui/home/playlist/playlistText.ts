@@ -4,9 +4,10 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** A span of whole seconds as hours:minutes:seconds, hours unbounded ("100:00:00"). */
+/** A span of whole seconds as hours:minutes:seconds, hours unbounded ("100:00:00"); "--:--:--" when unknown. */
 export function formatDurationHms(seconds: number): string {
-  const total = Number.isFinite(seconds) ? Math.max(0, Math.trunc(seconds)) : 0;
+  if (!Number.isFinite(seconds)) return '--:--:--';
+  const total = Math.max(0, Math.trunc(seconds));
   const h = Math.floor(total / 3600);
   const m = Math.floor((total % 3600) / 60);
   const s = total % 60;

@@ -34,6 +34,9 @@ test.each([
   [59, '00:00:59'],
   [3725, '01:02:05'],
   [100 * 3600, '100:00:00'],
-])('formatDurationHms(%i) is %s', (seconds, text) => {
+  [-7, '00:00:00'],
+  [NaN, '--:--:--'],
+  [Infinity, '--:--:--'],
+])('formatDurationHms(%p) is %s', (seconds, text) => {
   expect(formatDurationHms(seconds)).toBe(text);
 });
