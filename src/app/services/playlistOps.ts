@@ -25,6 +25,18 @@ export interface PlaylistOps {
 
 type Load = (radio: RadioStation, options?: { resetExisting?: boolean; silent?: boolean }) => Promise<void>;
 
+/** Tells the loader about the user's moves, so that no load undoes them. */
+export interface LocalOrderGuard {
+  /** A move on the screen: every load already running is overtaken by it. */
+  moved(): void;
+  /** An order is being sent; the returned function says it has settled. */
+  sending(): () => void;
+}
+
+const noGuard: LocalOrderGuard = { moved: () => undefined, sending: () => () => undefined };
+
+export const DELETE_WITHOUT_ID_TEXT = 'Esta faixa não tem identificação no servidor e não pode ser excluída.';
+
 /** The token and company the screen was opened with, for the playlist and library calls. */
 export function sessionOf(home: HomeContext): PlaylistSession {
   return { token: home.token, companyId: home.companyId };
@@ -39,17 +51,27 @@ function logResponse(status: number, body: string): void {
   log('API', `response ${status}: ${body.slice(0, 500)}`);
 }
 
-export function createPlaylistOps(home: HomeContext, loadPlaylistFor: Load): PlaylistOps {
+export function createPlaylistOps(home: HomeContext, loadPlaylistFor: Load, localOrder: LocalOrderGuard = noGuard): PlaylistOps {
   const { store } = home;
 
   function reorderUpNext(oldIndex: number, newIndex: number): void {
     if (!home.isShown()) return;
+    localOrder.moved();
     store.setState((s) => ({ upNextTracks: moveTrack(s.upNextTracks, oldIndex, newIndex) }));
     // The local order stands whatever the server answers; only a 422 resynchronises.
     void sendReorderToServer();
   }
 
   async function sendReorderToServer(): Promise<void> {
+    const settled = localOrder.sending();
+    try {
+      await sendOrder();
+    } finally {
+      settled();
+    }
+  }
+
+  async function sendOrder(): Promise<void> {
     const radio = playlistRadioOf(store.getState());
     if (!radio) return;
     const session = sessionOf(home);
@@ -93,6 +115,11 @@ export function createPlaylistOps(home: HomeContext, loadPlaylistFor: Load): Pla
   async function deleteTrack(track: Track): Promise<void> {
     const radio = playlistRadioOf(store.getState());
     if (!radio) return;
+    if (track.id === '') {
+      // Without an id the address would name the whole collection.
+      showSnackBar(DELETE_WITHOUT_ID_TEXT);
+      return;
+    }
     // The id comes from the server; encoded so that it stays one path segment.
     const url = `https://${AppConfig.apiHost}/api/v1/tracks/${encodeURIComponent(track.id)}`;
     const headers = authHeaders(sessionOf(home));

@@ -6,6 +6,7 @@ import { useStore } from 'zustand';
 import type { Track } from '../../../shared/models/track';
 import { accentColor } from '../../../shared/ui/theme';
 import type { HomeController } from './homeController';
+import { LibraryTab } from './LibraryTab';
 import { PlaylistTabContent } from './playlist';
 
 type TabRoute = { key: 'playlist' | 'history' | 'library' | 'tv'; title: string };
@@ -57,6 +58,7 @@ function PlaylistTab({ controller, upNext }: { controller: HomeController; upNex
       onShowDetails: (track: Track) => store.setState({ selectedTrack: track }),
       onDelete: (track: Track) => void playlist.deleteTrack(track),
       onReorder: (oldIndex: number, newIndex: number) => playlist.reorderUpNext(oldIndex, newIndex),
+      onSelectForInsert: (track: Track) => playlist.onSelectPlaylistTrackForInsert(track),
     };
   }, [controller, playlist, store]);
 
@@ -76,6 +78,8 @@ function PlaylistTab({ controller, upNext }: { controller: HomeController; upNex
         onShowDetails={actions.onShowDetails}
         onDelete={actions.onDelete}
         onReorder={upNext ? actions.onReorder : undefined}
+        onSelectForInsert={upNext ? actions.onSelectForInsert : undefined}
+        scrollHolder={upNext ? playlist.scrollHolders.upNext : playlist.scrollHolders.played}
       />
     </View>
   );
@@ -93,7 +97,7 @@ export function HomeTabs({ controller }: { controller: HomeController }): React.
         case 'history':
           return <PlaylistTab controller={controller} upNext={false} />;
         case 'library':
-          return <PendingTab text="Biblioteca: em breve." />;
+          return <LibraryTab controller={controller} />;
         case 'tv':
           return <PendingTab text="Guia da TV: em breve." />;
       }

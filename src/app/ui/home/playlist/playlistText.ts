@@ -47,3 +47,19 @@ export function blockHeadersOf(tracks: readonly Track[]): (string | null)[] {
   const counts = blockCounts(tracks);
   return tracks.map((_, i) => headerAt(tracks, i, counts));
 }
+
+/**
+ * The list keys of the rows: a track's id, or for a track without one a key made of what it is
+ * and how many such tracks came before it, so that it stays the same across reloads and drags of
+ * other rows and never collides with another row.
+ */
+export function trackKeysOf(tracks: readonly Track[]): string[] {
+  const seen = new Map<string, number>();
+  return tracks.map((t) => {
+    if (t.id !== '') return t.id;
+    const base = `sem-id:${t.itemType}|${t.blockId}|${t.title}|${t.artist}`;
+    const n = (seen.get(base) ?? 0) + 1;
+    seen.set(base, n);
+    return `${base}#${n}`;
+  });
+}
