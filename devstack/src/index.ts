@@ -4,6 +4,7 @@ import { makeLoopbackCertificate, writeCertificatePem } from './cert';
 import { registerControl } from './control';
 import { registerPlaylistControl } from './controlPlaylist';
 import { createApp, listen, type Logger } from './http';
+import { registerLibrary } from './library';
 import { NowPlayingHub, registerNowPlaying } from './nowPlaying';
 import { defaultStateDir } from './seed';
 import { DevstackState } from './state';
@@ -55,6 +56,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
   const ws = createApp({ name: 'ws', tls, log });
   registerApi(api, state);
   registerTracks(api, state);
+  registerLibrary(api, control, state);
   registerControl(control, state, { streams, nowPlaying });
   registerPlaylistControl(control, state, nowPlaying);
   registerStreams(stream, state, streams);
