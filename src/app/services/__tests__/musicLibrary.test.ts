@@ -26,7 +26,7 @@ beforeEach(() => {
   shown = true;
   const radio = RadioStation.fromJson({ id: '101', name: 'Rádio Centro', slug: 'centro', stream_url: 'hcentro' });
   const home = { store: createHomeStore(radio), token: 'tok-1', companyId: '1', isShown: () => shown } as unknown as HomeContext;
-  confirm = jest.fn(async () => true);
+  confirm = jest.fn(async (_music: LibraryMusic) => true);
   library = createMusicLibrary(home, { confirmDisable: confirm });
 });
 

@@ -78,13 +78,12 @@ test('the tab asks for a search, then lists the results with their lengths; a lo
   expect(panel.getByText('01:05:03', hidden)).toBeOnTheScreen();
   expect(panel.getByText('Caminhos', hidden)).toBeOnTheScreen();
   expect(panel.queryByText('Ano', hidden)).toBeNull();
-  expect([1, 2, 3, 4, 5].map((i) => panel.getByLabelText(i === 1 ? '1 estrela' : `${i} estrelas`, hidden).props.accessibilityState?.selected)).toEqual([
-    true,
-    true,
-    false,
-    false,
-    false,
-  ]);
+  // A song rated 2: the first two stars are filled.
+  [1, 2, 3, 4, 5].forEach((i) => {
+    const star = panel.getByLabelText(i === 1 ? '1 estrela' : `${i} estrelas`, hidden);
+    if (i <= 2) expect(star).toBeSelected();
+    else expect(star).not.toBeSelected();
+  });
 });
 
 test('disabling asks first; "Cancelar" sends nothing, "Desativar" takes the song out', async () => {

@@ -43,8 +43,11 @@ export function CategorySelector({ categories, loading, selectedId, onChange }: 
       <MaterialIcons name="arrow-drop-down" size={24} color="#BDBDBD" />
     </Pressable>
   );
+  // The menu is mounted only while open: a closed Paper menu hands the focus back to its anchor on
+  // the web, which scrolls the pager to this tab while another one is shown.
+  if (!open || loading) return anchor;
   return (
-    <Menu visible={open && !loading} onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
+    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
       <Menu.Item title={ALL_CATEGORIES_TEXT} onPress={() => choose(null)} testID="library-category-all" />
       {categories.map((c) => (
         <Menu.Item

@@ -1,6 +1,7 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
 import { accentColor } from '../../../../shared/ui/theme';
 
 export interface StarRatingProps {
@@ -18,15 +19,17 @@ export function StarRating({ value, onChanged }: StarRatingProps) {
     <View style={styles.row} testID="star-rating">
       {[1, 2, 3, 4, 5].map((i) => (
         <Tooltip key={i} title={starLabel(i)}>
-          <IconButton
-            icon={value >= i ? 'star' : 'star-outline'}
-            iconColor={accentColor}
-            size={28}
-            accessibilityLabel={starLabel(i)}
-            accessibilityState={{ selected: value >= i }}
-            testID={`star-${i}`}
+          <Pressable
             onPress={() => onChanged(i)}
-          />
+            hitSlop={4}
+            style={styles.star}
+            accessibilityRole="button"
+            accessibilityLabel={starLabel(i)}
+            aria-selected={value >= i}
+            testID={`star-${i}`}
+          >
+            <MaterialCommunityIcons name={value >= i ? 'star' : 'star-outline'} size={28} color={accentColor} />
+          </Pressable>
         </Tooltip>
       ))}
     </View>
@@ -35,4 +38,5 @@ export function StarRating({ value, onChanged }: StarRatingProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+  star: { padding: 6 },
 });
