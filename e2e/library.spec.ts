@@ -205,7 +205,7 @@ journey('a track dragged while a song change is pushed keeps its place, and the 
   assert.deepEqual(upcomingOf(await dayOf(j, '101')).slice(0, dragged.length), dragged, 'the server has the order on screen');
 });
 
-journey('far down the 2,000-item day, opening and closing a track\'s details leaves the list where it was', async (j) => {
+journey('far down the 2,000-item day, a track\'s details and a deletion leave the list where it was', async (j) => {
   const { page } = j;
   await openRadio(j, '105');
   const scrollTop = () => page.evaluate(() => document.querySelector('[data-testid="playlist-tab"] [data-testid="playlist-list"]')?.scrollTop ?? -1);
@@ -231,6 +231,11 @@ journey('far down the 2,000-item day, opening and closing a track\'s details lea
   await byTestId(page, 'track-details').waitFor({ state: 'visible' });
   await byTestId(page, 'track-details-close').click();
   await byTestId(page, target).waitFor({ state: 'visible' });
-  const after = await waitFor(scrollTop, (t) => Math.abs(t - before) < ROW, 'the list is back where it was');
-  assert.ok(Math.abs(after - before) < ROW);
+  await waitFor(scrollTop, (t) => Math.abs(t - before) < ROW, 'the list is back where it was after the details');
+
+  // A deletion reloads the day behind a spinner; the list comes back at the same place.
+  const victim = target.slice('track-row-'.length);
+  await byTestId(page, `track-delete-${victim}`).click();
+  await waitFor(() => upNextRows(page), (ids) => ids.length > 0 && !ids.includes(victim), `${victim} is gone`);
+  await waitFor(scrollTop, (t) => Math.abs(t - before) < 2 * ROW, 'the list is back where it was after the deletion');
 });
