@@ -8,7 +8,7 @@ import type { HomeController } from './homeController';
 import { CategorySelector } from './library/CategorySelector';
 import { LibraryMusicDetailsPanel } from './library/LibraryMusicDetailsPanel';
 import { LIBRARY_DIVIDER_HEIGHT, LIBRARY_ROW_HEIGHT, LibraryResultRow } from './library/LibraryResultRow';
-import { useKeptScrollPosition } from './playlist/PlaylistList';
+import { useKeptScrollPosition } from './playlist/useKeptScrollPosition';
 
 const reportless = (p: Promise<void>) => void p.catch(() => undefined);
 

@@ -48,11 +48,17 @@ export function CategorySelector({ categories, loading, selectedId, onChange }: 
   if (!open || loading) return anchor;
   return (
     <Menu visible onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
-      <Menu.Item title={ALL_CATEGORIES_TEXT} onPress={() => choose(null)} testID="library-category-all" />
+      <Menu.Item
+        title={ALL_CATEGORIES_TEXT}
+        leadingIcon={selectedId === null ? 'check' : undefined}
+        onPress={() => choose(null)}
+        testID="library-category-all"
+      />
       {categories.map((c) => (
         <Menu.Item
           key={c.id}
           title={c.name}
+          leadingIcon={c.id === selectedId ? 'check' : undefined}
           titleStyle={styles.entry}
           onPress={() => choose(c.id)}
           testID={`library-category-${c.id}`}

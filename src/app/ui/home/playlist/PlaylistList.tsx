@@ -1,18 +1,12 @@
 import React from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type RefreshControlProps,
-} from 'react-native';
+import { FlatList, StyleSheet, type ListRenderItemInfo, type RefreshControlProps } from 'react-native';
 import { useAnimatedScrollHandler } from 'react-native-reanimated';
 import ReorderableList, { type ReorderableListReorderEvent } from 'react-native-reorderable-list';
 import { scheduleOnRN } from 'react-native-worklets';
 import type { Track } from '../../../../shared/models/track';
 import type { ScrollHolder } from '../../../services/scrollHolder';
 import { blockHeadersOf, trackKeysOf } from './playlistText';
+import { useKeptScrollPosition } from './useKeptScrollPosition';
 import { DIVIDER_HEIGHT, HEADER_HEIGHT, PlaylistRow, ROW_HEIGHT } from './PlaylistRow';
 
 export interface PlaylistListProps {
@@ -30,39 +24,6 @@ export interface PlaylistListProps {
   refreshControl?: React.ReactElement<RefreshControlProps>;
   /** Where the list was scrolled to: kept while it is shown, restored when it comes back. */
   scrollHolder?: ScrollHolder;
-}
-
-/**
- * Keeps the list's position in the holder and puts the list back there when it is shown again
- * (after a detail panel or a reload's spinner took its place).
- */
-export function useKeptScrollPosition<T>(holder: ScrollHolder | undefined, hasItems: boolean) {
-  const listRef = React.useRef<FlatList<T>>(null);
-  const restored = React.useRef(false);
-  const hasItemsRef = React.useRef(hasItems);
-  React.useLayoutEffect(() => {
-    hasItemsRef.current = hasItems;
-  });
-  const save = React.useCallback(
-    (offset: number) => {
-      if (restored.current) holder?.save(offset, hasItemsRef.current);
-    },
-    [holder],
-  );
-  const onContentSizeChange = React.useCallback(
-    (_width: number, height: number) => {
-      if (restored.current || !hasItemsRef.current || height <= 0) return;
-      restored.current = true;
-      const offset = holder?.offset ?? 0;
-      if (offset > 0) listRef.current?.scrollToOffset?.({ offset, animated: false });
-    },
-    [holder],
-  );
-  const onScroll = React.useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => save(e.nativeEvent.contentOffset.y),
-    [save],
-  );
-  return { listRef, save, onScroll, onContentSizeChange };
 }
 
 interface Layout {
