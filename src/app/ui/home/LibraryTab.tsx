@@ -26,6 +26,7 @@ function ResultList({ controller }: { controller: HomeController }) {
   const library = controller.hooks.library;
   const results = useStore(library.store, (s) => s.libraryResults);
   const keys = React.useMemo(() => keysOf(results), [results]);
+  const keyOf = React.useCallback((m: LibraryMusic, i: number) => keys[i] ?? m.id, [keys]);
   const { listRef, onScroll, onContentSizeChange } = useKeptScrollPosition<LibraryMusic>(library.scrollHolder, results.length > 0);
   const actions = React.useMemo(
     () => ({
@@ -51,7 +52,7 @@ function ResultList({ controller }: { controller: HomeController }) {
     <FlatList
       ref={listRef}
       data={results}
-      keyExtractor={(m, i) => keys[i] ?? m.id}
+      keyExtractor={keyOf}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       onScroll={onScroll}
@@ -63,7 +64,8 @@ function ResultList({ controller }: { controller: HomeController }) {
   );
 }
 
-function LibraryBody({ controller }: { controller: HomeController }) {
+/** Below the controls; typing in the search field does not redraw it. */
+const LibraryBody = React.memo(function LibraryBody({ controller }: { controller: HomeController }) {
   const library = controller.hooks.library;
   const selected = useStore(library.store, (s) => s.selectedLibraryMusic);
   const hasResults = useStore(library.store, (s) => s.libraryResults.length > 0);
@@ -85,7 +87,7 @@ function LibraryBody({ controller }: { controller: HomeController }) {
       <Text style={styles.empty}>Nenhum resultado. Digite algo para buscar.</Text>
     </View>
   );
-}
+});
 
 /** The "BIBLIOTECA" tab: category, search field, errors, progress, and the results or a song's panel. */
 export function LibraryTab({ controller }: { controller: HomeController }) {
