@@ -111,7 +111,8 @@ journey('the library is searched by text and by category', async (j) => {
   await byTestId(page, 'library-category').click();
   const entries = await page.getByRole('menuitem').allInnerTexts();
   assert.deepEqual(
-    entries.map((e) => e.trim()),
+    // The chosen entry carries a check icon, a glyph on a line of its own.
+    entries.map((e) => (e.split('\n').pop() ?? '').trim()),
     ['Todas as categorias', 'Blues', 'MPB', 'Rock', 'Sertanejo Universitário e Modão de Viola para Ambientes Comerciais', 'axé'],
   );
   await page.getByRole('menuitem', { name: 'Blues' }).click();
