@@ -6,6 +6,7 @@ import { registerControl } from './control';
 import { registerPlaylistControl } from './controlPlaylist';
 import { registerProfileControl } from './controlProfile';
 import { createApp, listen, type Logger } from './http';
+import { registerLibrary } from './library';
 import { NowPlayingHub, registerNowPlaying } from './nowPlaying';
 import { defaultStateDir } from './seed';
 import { DevstackState } from './state';
@@ -75,6 +76,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
   registerTvEditor(api, state, tvEditor);
   registerTvEditorControl(control, tvEditor);
   registerTv(api, state);
+  registerLibrary(api, control, state);
   registerControl(control, state, { streams, nowPlaying });
   registerPlaylistControl(control, state, nowPlaying);
   registerProfileControl(control, state, { stream });

@@ -3,6 +3,7 @@ import type { RadioStation } from '../../shared/models/radioStation';
 import type { AuthService } from '../../shared/services/authService';
 import type { HomeStore } from '../ui/home/homeStore';
 import type { PlaylistLoadOptions } from './playlistLoader';
+import type { PlaylistEditOutcome } from './playlistOps';
 
 /** What a player screen hands the pieces that act on it (now playing, playlist, library, TV, switching). */
 export interface HomeContext {
@@ -24,6 +25,8 @@ export interface HomeContext {
   togglePlayStop(): Promise<void>;
   /** Sets the source and plays; reports its failures itself and never raises. */
   setStreamAndPlay(address: string, serverId: string, name: string, logo: string): Promise<void>;
+  /** Tells the user how a playlist edit ended (and reloads the day the server changed). */
+  tellPlaylistEdit(outcome: PlaylistEditOutcome): Promise<void>;
   /** Reloads the day playlist of the radio; never raises. */
   loadPlaylistFor(radio: RadioStation, options?: PlaylistLoadOptions): Promise<void>;
 }

@@ -1,18 +1,252 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { TimeoutError } from '../../platform';
+import { LibraryMusic, ratingToStars } from '../../shared/models/libraryMusic';
+import { isJsonObject, textOf, tryDecode, type JsonObject } from '../../shared/services/json';
+import { showSnackBar } from '../../shared/ui/snackBar';
+import { confirmDisableMusic } from '../ui/home/library/confirmDisableMusic';
 import type { HomeContext } from './homeContext';
+import { requestLibrarySearch, requestMusicCategories, requestMusicDisable, requestRatingUpdate } from './libraryApi';
+import { libraryCoverArtUrl } from './playlistApi';
+import { sessionOf } from './playlistOps';
+import { ScrollHolder } from './scrollHolder';
+
+/** Typing waits this long for a pause before it searches. */
+export const SEARCH_DEBOUNCE_MS = 500;
+
+/** A category of the library's songs, as the category selector offers it. */
+export class MusicCategory {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+  ) {}
+
+  /** "id"; the name from the first of "name", "title", "description" that is not null (an empty one ends the search). */
+  static fromJson(json: JsonObject): MusicCategory {
+    let name = '';
+    for (const key of ['name', 'title', 'description']) {
+      const text = textOf(json[key]);
+      if (text !== null) {
+        name = text;
+        break;
+      }
+    }
+    return new MusicCategory(textOf(json.id) ?? '', name);
+  }
+}
+
+/** The library fields of the player screen. */
+export interface LibraryState {
+  /** The search field's text. */
+  searchText: string;
+  /** The last search's songs, in the server's order. */
+  libraryResults: readonly LibraryMusic[];
+  libraryLoading: boolean;
+  libraryError: string | null;
+  /** The song whose detail panel is open. */
+  selectedLibraryMusic: LibraryMusic | null;
+  musicCategories: readonly MusicCategory[];
+  categoriesLoading: boolean;
+  categoriesError: string | null;
+  /** null: every category. */
+  selectedCategoryId: string | null;
+}
+
+export type LibraryStore = StoreApi<LibraryState>;
 
 /** The company's music library as the player screen's library tab uses it. */
 export interface MusicLibrary {
+  readonly store: LibraryStore;
+  /** Where the result list was scrolled to, kept while the panel is open and across searches. */
+  readonly scrollHolder: ScrollHolder;
   /** Loads the music categories; never raises. */
   loadMusicCategories(): Promise<void>;
+  /** Searches the library for the trimmed query and the selected category; never raises. */
+  searchLibrary(query: string): Promise<void>;
+  /** A change of the search field: searches once typing pauses. */
+  onSearchChanged(text: string): void;
+  /** A category chosen (null: every category): searches at once. */
+  onMusicCategoryChanged(categoryId: string | null): Promise<void>;
+  showDetails(music: LibraryMusic): void;
+  closeDetails(): void;
+  updateLibraryMusicRating(music: LibraryMusic, stars: number): Promise<void>;
+  /** Asks first; disables the song on the server and takes it out of the results. */
+  disableLibraryMusic(music: LibraryMusic): Promise<void>;
   /** The screen ends: cancels the search debounce and lets go of the search field and list position. */
   dispose(): void;
 }
 
-/** The library of one player screen; it loads nothing yet. */
-export function createMusicLibrary(home: HomeContext): MusicLibrary {
-  void home;
+export interface MusicLibraryOptions {
+  /** Asks whether to disable the song; true to go on. */
+  confirmDisable?: (music: LibraryMusic) => Promise<boolean>;
+}
+
+/** The rating the server reports after a change: "music", else "track", each with a numeric "rating". */
+export function extractUpdatedRating(body: string): number | null {
+  const decoded = tryDecode(body);
+  if (!isJsonObject(decoded)) return null;
+  const holder = isJsonObject(decoded.music) ? decoded.music : isJsonObject(decoded.track) ? decoded.track : null;
+  const rating = holder?.rating;
+  return typeof rating === 'number' && Number.isFinite(rating) ? Math.trunc(rating) : null;
+}
+
+/** The elements of a list answer: a bare list or one under "data"; null for any other shape. */
+function listOf(decoded: unknown): unknown[] | null {
+  if (Array.isArray(decoded)) return decoded;
+  if (isJsonObject(decoded) && Array.isArray(decoded.data)) return decoded.data;
+  return null;
+}
+
+/** Sorted by name comparing character codes, as the categories are offered. */
+export function categoriesFrom(items: readonly unknown[]): MusicCategory[] {
+  return items
+    .filter(isJsonObject)
+    .map((item) => MusicCategory.fromJson(item))
+    .filter((c) => c.id !== '' && c.name !== '')
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+function musicsFrom(items: readonly unknown[]): LibraryMusic[] {
+  return items.map((item, i) => {
+    if (!isJsonObject(item)) throw new TypeError(`o item ${i} da discoteca não é um objeto JSON`);
+    return LibraryMusic.fromJson(item, libraryCoverArtUrl(item));
+  });
+}
+
+const NO_ID_TEXT = 'Esta música não tem identificação no servidor; nada foi enviado.';
+
+export function createMusicLibrary(home: HomeContext, options: MusicLibraryOptions = {}): MusicLibrary {
+  const confirmDisable = options.confirmDisable ?? ((m: LibraryMusic) => confirmDisableMusic(m.title));
+  const store = createStore<LibraryState>(() => ({
+    searchText: '',
+    libraryResults: [],
+    libraryLoading: false,
+    libraryError: null,
+    selectedLibraryMusic: null,
+    musicCategories: [],
+    categoriesLoading: false,
+    categoriesError: null,
+    selectedCategoryId: null,
+  }));
+  const scrollHolder = new ScrollHolder();
+  let searchDebounce: ReturnType<typeof setTimeout> | null = null;
+
+  async function loadMusicCategories(): Promise<void> {
+    if (!home.isShown()) return;
+    store.setState({ categoriesLoading: true, categoriesError: null });
+    const failed = (categoriesError: string) =>
+      store.setState({ categoriesError, musicCategories: [], selectedCategoryId: null, categoriesLoading: false });
+    try {
+      const response = await requestMusicCategories(sessionOf(home));
+      if (!home.isShown()) return;
+      if (response.status !== 200) return failed(`Erro ${response.status} ao carregar categorias`);
+      const items = listOf(JSON.parse(response.body));
+      if (items === null) return failed('Resposta inválida das categorias.');
+      const musicCategories = categoriesFrom(items);
+      const { selectedCategoryId } = store.getState();
+      const stillThere = selectedCategoryId !== null && musicCategories.some((c) => c.id === selectedCategoryId);
+      store.setState({ musicCategories, categoriesLoading: false, selectedCategoryId: stillThere ? selectedCategoryId : null });
+    } catch (error) {
+      if (!home.isShown()) return;
+      failed(error instanceof TimeoutError ? 'Timeout ao carregar categorias.' : `Falha ao carregar categorias: ${String(error)}`);
+    }
+  }
+
+  // Searches are not numbered: the answer that arrives last fills the list.
+  async function searchLibrary(query: string): Promise<void> {
+    const { selectedCategoryId } = store.getState();
+    if (query === '' && selectedCategoryId === null) {
+      store.setState({ libraryResults: [], libraryError: null, selectedLibraryMusic: null });
+      return;
+    }
+    if (!home.isShown()) return;
+    store.setState({ libraryLoading: true, libraryError: null, selectedLibraryMusic: null });
+    const failed = (libraryError: string) => store.setState({ libraryError, libraryResults: [], libraryLoading: false });
+    try {
+      const response = await requestLibrarySearch(sessionOf(home), query, selectedCategoryId);
+      if (!home.isShown()) return;
+      if (response.status !== 200) return failed(`Erro ${response.status} ao carregar discoteca`);
+      const items = listOf(JSON.parse(response.body));
+      if (items === null) return failed('Resposta inválida da discoteca.');
+      store.setState({ libraryResults: musicsFrom(items), libraryLoading: false, selectedLibraryMusic: null });
+    } catch (error) {
+      if (!home.isShown()) return;
+      failed(error instanceof TimeoutError ? 'Timeout ao carregar discoteca.' : `Falha ao carregar discoteca: ${String(error)}`);
+    }
+  }
+
+  function onSearchChanged(text: string): void {
+    store.setState({ searchText: text });
+    if (searchDebounce !== null) clearTimeout(searchDebounce);
+    searchDebounce = setTimeout(() => {
+      searchDebounce = null;
+      void searchLibrary(text.trim());
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  function onMusicCategoryChanged(categoryId: string | null): Promise<void> {
+    store.setState({ selectedCategoryId: categoryId });
+    return searchLibrary(store.getState().searchText.trim());
+  }
+
+  async function updateLibraryMusicRating(music: LibraryMusic, stars: number): Promise<void> {
+    if (music.id === '') return showSnackBar(NO_ID_TEXT);
+    try {
+      const response = await requestRatingUpdate(sessionOf(home), music.id, stars);
+      if (!home.isShown()) return;
+      if (response.status < 200 || response.status > 299) {
+        showSnackBar(`Erro ao atualizar rating: ${response.status}`);
+        return;
+      }
+      const updated = music.copyWith(ratingToStars(extractUpdatedRating(response.body) ?? stars));
+      store.setState((s) => {
+        const index = s.libraryResults.findIndex((m) => m.id === music.id);
+        const libraryResults = index < 0 ? s.libraryResults : s.libraryResults.map((m, i) => (i === index ? updated : m));
+        return { libraryResults, selectedLibraryMusic: updated };
+      });
+    } catch (error) {
+      if (!home.isShown()) return;
+      showSnackBar(error instanceof TimeoutError ? 'Timeout ao atualizar rating.' : `Falha ao atualizar rating: ${String(error)}`);
+    }
+  }
+
+  async function disableLibraryMusic(music: LibraryMusic): Promise<void> {
+    if (!(await confirmDisable(music))) return;
+    if (!home.isShown()) return;
+    if (music.id === '') return showSnackBar(NO_ID_TEXT);
+    try {
+      const response = await requestMusicDisable(sessionOf(home), music.id);
+      if (!home.isShown()) return;
+      if (response.status < 200 || response.status > 299) {
+        showSnackBar(`Erro ao desativar música: ${response.status}`);
+        return;
+      }
+      store.setState((s) => ({
+        libraryResults: s.libraryResults.filter((m) => m.id !== music.id),
+        selectedLibraryMusic: null,
+      }));
+      showSnackBar(`Música "${music.title}" desativada.`);
+    } catch (error) {
+      if (!home.isShown()) return;
+      showSnackBar(error instanceof TimeoutError ? 'Timeout ao desativar música.' : `Falha ao desativar música: ${String(error)}`);
+    }
+  }
+
   return {
-    loadMusicCategories: async () => undefined,
-    dispose: () => undefined,
+    store,
+    scrollHolder,
+    loadMusicCategories,
+    searchLibrary,
+    onSearchChanged,
+    onMusicCategoryChanged,
+    showDetails: (music) => store.setState({ selectedLibraryMusic: music }),
+    closeDetails: () => store.setState({ selectedLibraryMusic: null }),
+    updateLibraryMusicRating,
+    disableLibraryMusic,
+    dispose: () => {
+      if (searchDebounce !== null) clearTimeout(searchDebounce);
+      searchDebounce = null;
+      store.setState({ searchText: '' });
+      scrollHolder.reset();
+    },
   };
 }

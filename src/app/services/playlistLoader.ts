@@ -5,7 +5,10 @@ import { log } from '../../shared/services/debugLogger';
 import { serverIdOf, type HomeState } from '../ui/home/homeStore';
 import type { HomeContext } from './homeContext';
 import { readTracks, todayIsoDate, tracksReadError } from './playlistApi';
-import { createPlaylistOps, sessionOf, type PlaylistOps } from './playlistOps';
+import { createPlaylistInsert, type PlaylistInsert } from './playlistInsert';
+import { createPlaylistOps, sessionOf, type LocalOrderGuard, type PlaylistOps } from './playlistOps';
+import { keepLocalOrder } from './playlistReorder';
+import { ScrollHolder } from './scrollHolder';
 
 export interface PlaylistLoadOptions {
   /** Empties the lists before loading (a new radio, a refresh asked for by the user). */
@@ -15,9 +18,11 @@ export interface PlaylistLoadOptions {
 }
 
 /** The day playlist of the player screen. */
-export interface PlaylistLoader extends PlaylistOps {
+export interface PlaylistLoader extends PlaylistOps, PlaylistInsert {
   /** Reloads both lists for the radio; never raises, every failure ends in the screen's state. */
   loadPlaylistFor(radio: RadioStation, options?: PlaylistLoadOptions): Promise<void>;
+  /** Where each tab's list was scrolled to, kept across the detail panel and reloads. */
+  readonly scrollHolders: { readonly upNext: ScrollHolder; readonly played: ScrollHolder };
   /** The screen ends: lets go of the lists' scroll positions. */
   dispose(): void;
 }
@@ -29,6 +34,22 @@ export function createPlaylistLoader(home: HomeContext): PlaylistLoader {
   const { store } = home;
   // Number of the most recent load: a load whose number is no longer this one has been overtaken.
   let playlistRequestSeq = 0;
+  // Orders sent and not yet answered: a load landing meanwhile keeps the order the user made.
+  let ordersInFlight = 0;
+  const localOrder: LocalOrderGuard = {
+    moved: () => {
+      playlistRequestSeq++;
+    },
+    sending: () => {
+      ordersInFlight++;
+      let settled = false;
+      return () => {
+        if (settled) return;
+        settled = true;
+        ordersInFlight--;
+      };
+    },
+  };
 
   async function loadPlaylistFor(radio: RadioStation, options: PlaylistLoadOptions = {}): Promise<void> {
     const { resetExisting = false, silent = false } = options;
@@ -82,17 +103,28 @@ export function createPlaylistLoader(home: HomeContext): PlaylistLoader {
     }
     played.reverse();
 
-    const patch: Partial<HomeState> = { upNextTracks: upNext, playedTracks: played, currentTrack };
+    const upNextTracks = ordersInFlight > 0 ? keepLocalOrder(upNext, store.getState().upNextTracks) : upNext;
+    const patch: Partial<HomeState> = { upNextTracks, playedTracks: played, currentTrack };
     if (!nowPlayingCoverUrl && currentTrack && currentTrack.coverUrl) patch.nowPlayingCoverUrl = currentTrack.coverUrl;
     if (!silent) patch.playlistLoading = false;
     store.setState(patch);
   }
 
-  const ops = createPlaylistOps(home, loadPlaylistFor);
+  const ops = createPlaylistOps(home, loadPlaylistFor, localOrder);
+  const insert = createPlaylistInsert(home, {
+    loadPlaylistFor: (radio) => loadPlaylistFor(radio),
+    sendReorderToServer: () => ops.sendReorderToServer().then(home.tellPlaylistEdit),
+    noteLocalMove: localOrder.moved,
+  });
+  const scrollHolders = { upNext: new ScrollHolder(), played: new ScrollHolder() };
   return {
     loadPlaylistFor,
     ...ops,
-    // The scroll positions live in the tab pages, which go with the screen.
-    dispose: () => undefined,
+    ...insert,
+    scrollHolders,
+    dispose: () => {
+      scrollHolders.upNext.reset();
+      scrollHolders.played.reset();
+    },
   };
 }

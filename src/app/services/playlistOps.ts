@@ -30,6 +30,18 @@ export interface PlaylistOps {
 
 type Load = (radio: RadioStation, options?: { resetExisting?: boolean; silent?: boolean }) => Promise<void>;
 
+/** Tells the loader about the user's moves, so that no load undoes them. */
+export interface LocalOrderGuard {
+  /** A move on the screen: every load already running is overtaken by it. */
+  moved(): void;
+  /** An order is being sent; the returned function says it has settled. */
+  sending(): () => void;
+}
+
+const noGuard: LocalOrderGuard = { moved: () => undefined, sending: () => () => undefined };
+
+export const DELETE_WITHOUT_ID_TEXT = 'Esta faixa não tem identificação no servidor e não pode ser excluída.';
+
 /** The session's token and company now, for the playlist and library calls. */
 export function sessionOf(home: HomeContext): PlaylistSession {
   return { token: home.token, companyId: home.companyId };
@@ -44,16 +56,26 @@ function logResponse(status: number | null, body: string): void {
   if (status !== null) log('API', `response ${status}: ${body.slice(0, 500)}`);
 }
 
-export function createPlaylistOps(home: HomeContext, loadPlaylistFor: Load): PlaylistOps {
+export function createPlaylistOps(home: HomeContext, loadPlaylistFor: Load, localOrder: LocalOrderGuard = noGuard): PlaylistOps {
   const { store } = home;
 
   function reorderUpNext(oldIndex: number, newIndex: number): Promise<PlaylistEditOutcome> {
     if (!home.isShown()) return Promise.resolve(DONE);
+    localOrder.moved();
     store.setState((s) => ({ upNextTracks: moveTrack(s.upNextTracks, oldIndex, newIndex) }));
     return sendReorderToServer();
   }
 
   async function sendReorderToServer(): Promise<PlaylistEditOutcome> {
+    const settled = localOrder.sending();
+    try {
+      return await sendOrder();
+    } finally {
+      settled();
+    }
+  }
+
+  async function sendOrder(): Promise<PlaylistEditOutcome> {
     const radio = playlistRadioOf(store.getState());
     if (!radio) return DONE;
     const session = sessionOf(home);
@@ -92,6 +114,8 @@ export function createPlaylistOps(home: HomeContext, loadPlaylistFor: Load): Pla
   async function deleteTrack(track: Track): Promise<PlaylistEditOutcome> {
     const radio = playlistRadioOf(store.getState());
     if (!radio) return DONE;
+    // Without an id the address would name the whole collection.
+    if (track.id === '') return failed(DELETE_WITHOUT_ID_TEXT);
     const session = sessionOf(home);
     log('API', `DELETE ${tracksApi.removeUrl(track.id)}`);
     log('API', `headers: ${JSON.stringify(redactAuthHeaders(authHeaders(session)))}`);

@@ -63,3 +63,24 @@ export function numberItems(tracks: readonly Track[]): ReorderItem[] {
 export function reorderBody(radioId: string, date: string, tracks: readonly Track[]): ReorderBody {
   return { radio_id: radioId, date, items: numberItems(tracks) };
 }
+
+/**
+ * A freshly loaded up-next list put in the order the user made on the screen: the places of the
+ * tracks the screen already lists are filled with those tracks in the screen's order; tracks new to
+ * the screen (and tracks without an id) keep their places from the server.
+ */
+export function keepLocalOrder(fresh: readonly Track[], local: readonly Track[]): Track[] {
+  const freshById = new Map<string, Track>();
+  for (const t of fresh) if (t.id !== '' && !freshById.has(t.id)) freshById.set(t.id, t);
+  const inLocalOrder: Track[] = [];
+  const taken = new Set<string>();
+  for (const t of local) {
+    const match = freshById.get(t.id);
+    if (match && !taken.has(t.id)) {
+      taken.add(t.id);
+      inLocalOrder.push(match);
+    }
+  }
+  let k = 0;
+  return fresh.map((t) => (taken.has(t.id) && freshById.get(t.id) === t ? (inLocalOrder[k++] ?? t) : t));
+}

@@ -299,3 +299,52 @@ describe('deleting', () => {
     expect(fake.http.requestsTo(isRead(0))).toHaveLength(0);
   });
 });
+
+describe("the user's moves against loads", () => {
+  const REORDER = `${API}/tracks/reorder`;
+  const sentIds = () => fake.http.requestsTo(REORDER, 'POST').map((r) => (JSON.parse(r.body ?? '{}') as { items: { id: string }[] }).items.map((i) => i.id));
+
+  beforeEach(() => {
+    store.setState({ upNextTracks: ['a', 'b', 'c'].map((id) => track(id)) });
+  });
+
+  test('a drag made while a quiet reload is in flight is not undone when it lands, and its order is sent', async () => {
+    const held = gate();
+    fake.http.on('GET', isRead(0), held.handler).on('GET', isRead(1), tracksReply([]));
+    const quiet = loader.loadPlaylistFor(radio(), { silent: true });
+    await flush();
+
+    fake.http.on('GET', isRead(0), tracksReply(['a', 'b', 'c'])).on('POST', REORDER, reply.json(200, {}));
+    loader.reorderUpNext(0, 2);
+    await flush();
+    held.release(tracksReply(['a', 'b', 'c']));
+    await quiet;
+
+    expect(ids(store.getState().upNextTracks)).toEqual(['b', 'a', 'c']);
+    expect(sentIds()).toEqual([['b', 'a', 'c']]);
+  });
+
+  test('a load started while the order is on its way keeps the user\'s order and adds what is new', async () => {
+    const post = gate();
+    fake.http.on('GET', isRead(0), tracksReply(['a', 'b', 'c'])).on('POST', REORDER, post.handler);
+    loader.reorderUpNext(2, 0);
+    await flush();
+    expect(fake.http.requestsTo(REORDER, 'POST')).toHaveLength(1);
+
+    serve(['a', 'b', 'c', 'n']);
+    await loader.loadPlaylistFor(radio(), { silent: true });
+    expect(ids(store.getState().upNextTracks)).toEqual(['c', 'a', 'b', 'n']);
+
+    post.release(reply.json(200, {}));
+    await flush();
+    serve(['c', 'b', 'a']);
+    await loader.loadPlaylistFor(radio(), { silent: true });
+    expect(ids(store.getState().upNextTracks)).toEqual(['c', 'b', 'a']);
+  });
+});
+
+test('deleting a track without an id sends nothing and says why', async () => {
+  const outcome = await loader.deleteTrack(track(''));
+  expect(fake.http.requests).toHaveLength(0);
+  expect(outcome).toEqual({ kind: 'failed', message: 'Esta faixa não tem identificação no servidor e não pode ser excluída.' });
+});

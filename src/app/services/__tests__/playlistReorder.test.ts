@@ -1,5 +1,5 @@
 import { Track } from '../../../shared/models/track';
-import { mergeWithServerOrder, moveTrack, numberItems, reorderBody } from '../playlistReorder';
+import { keepLocalOrder, mergeWithServerOrder, moveTrack, numberItems, reorderBody } from '../playlistReorder';
 
 const t = (id: string, block = 'X') => Track.fromJson({ id, block_id: block }, '');
 const ids = (list: readonly Track[]) => list.map((x) => x.id);
@@ -39,4 +39,14 @@ test('the body keeps its key order', () => {
   expect(JSON.stringify(reorderBody('r1', '2026-12-19', [t('a', 'b1')]))).toBe(
     '{"radio_id":"r1","date":"2026-12-19","items":[{"id":"a","block_id":"b1","sequence":1,"sequence_block":1,"global_sequence":1}]}',
   );
+});
+
+test.each<[string, string[], string[], string[]]>([
+  ['the server still has the old order', ['A', 'B', 'C'], ['C', 'A', 'B'], ['C', 'A', 'B']],
+  ['a new track keeps its place from the server', ['A', 'N', 'B', 'C'], ['B', 'A', 'C'], ['B', 'N', 'A', 'C']],
+  ['a track gone from the server stays gone', ['A', 'C'], ['C', 'B', 'A'], ['C', 'A']],
+  ['tracks without an id keep their places', ['A', '', 'B'], ['B', '', 'A'], ['B', '', 'A']],
+  ['nothing on the screen: the server order', ['A', 'B'], [], ['A', 'B']],
+])('a fresh list in the order made on the screen: %s', (_name, fresh, local, expected) => {
+  expect(ids(keepLocalOrder(fresh.map((i) => t(i)), local.map((i) => t(i))))).toEqual(expected);
 });

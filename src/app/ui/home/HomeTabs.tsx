@@ -1,6 +1,5 @@
 import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { useStore } from 'zustand';
 import type { Track } from '../../../shared/models/track';
@@ -8,6 +7,7 @@ import { accentColor } from '../../../shared/ui/theme';
 import { TvEditorCache } from '../../services/radioTvEditorApi';
 import { RadioTvGuideTab } from '../tv/RadioTvGuideTab';
 import type { HomeController } from './homeController';
+import { LibraryTab } from './LibraryTab';
 import { PlaylistTabContent } from './playlist';
 
 type TabRoute = { key: 'playlist' | 'history' | 'library' | 'tv'; title: string };
@@ -19,16 +19,6 @@ export const HOME_TABS: readonly TabRoute[] = [
   { key: 'library', title: 'BIBLIOTECA' },
   { key: 'tv', title: 'TV' },
 ];
-
-function PendingTab({ text }: { text: string }): React.JSX.Element {
-  return (
-    <View style={styles.pending}>
-      <Text variant="bodyMedium" style={styles.pendingText}>
-        {text}
-      </Text>
-    </View>
-  );
-}
 
 /** The radio the tabs act on: the shown one, else the current one, else the one the screen opened. */
 function tabRadio(controller: HomeController) {
@@ -59,6 +49,7 @@ function PlaylistTab({ controller, upNext }: { controller: HomeController; upNex
       onShowDetails: (track: Track) => store.setState({ selectedTrack: track }),
       onDelete: (track: Track) => void controller.deleteTrack(track),
       onReorder: (oldIndex: number, newIndex: number) => void controller.reorderUpNext(oldIndex, newIndex),
+      onSelectForInsert: (track: Track) => playlist.onSelectPlaylistTrackForInsert(track),
     };
   }, [controller, playlist, store]);
 
@@ -78,6 +69,8 @@ function PlaylistTab({ controller, upNext }: { controller: HomeController; upNex
         onShowDetails={actions.onShowDetails}
         onDelete={actions.onDelete}
         onReorder={upNext ? actions.onReorder : undefined}
+        onSelectForInsert={upNext ? actions.onSelectForInsert : undefined}
+        scrollHolder={upNext ? playlist.scrollHolders.upNext : playlist.scrollHolders.played}
       />
     </View>
   );
@@ -117,7 +110,7 @@ export function HomeTabs({ controller }: { controller: HomeController }): React.
         case 'history':
           return <PlaylistTab controller={controller} upNext={false} />;
         case 'library':
-          return <PendingTab text="Biblioteca: em breve." />;
+          return <LibraryTab controller={controller} />;
         case 'tv':
           return <TvTab controller={controller} />;
       }
@@ -150,6 +143,4 @@ const styles = StyleSheet.create({
   tab: { width: 'auto', paddingHorizontal: 16 },
   indicator: { backgroundColor: accentColor },
   page: { flex: 1 },
-  pending: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  pendingText: { color: '#9E9E9E', textAlign: 'center' },
 });

@@ -163,7 +163,7 @@ export class HomeController implements HomeContext {
 
   deleteTrack = (track: Track): Promise<void> => this.hooks.playlist.deleteTrack(track).then(this.tellPlaylistEdit);
 
-  private tellPlaylistEdit = async (outcome: PlaylistEditOutcome): Promise<void> => {
+  tellPlaylistEdit = async (outcome: PlaylistEditOutcome): Promise<void> => {
     if (this.disposed) return;
     if (outcome.kind === 'failed') showSnackBar(outcome.message);
     if (outcome.kind !== 'playlistChanged') return;

@@ -53,6 +53,8 @@ export interface HomeState {
   playlistError: string | null;
   /** The track whose detail panel is open. */
   selectedTrack: Track | null;
+  /** The up-next track after which the next library song is to be inserted. */
+  insertReferenceTrack: Track | null;
 }
 
 export type HomeStore = StoreApi<HomeState>;
@@ -83,6 +85,7 @@ export function createHomeStore(radio: RadioStation): HomeStore {
     playlistLoading: false,
     playlistError: null,
     selectedTrack: null,
+    insertReferenceTrack: null,
   }));
 }
 
@@ -106,11 +109,18 @@ export function progressPercent(positionMs: number, durationMs: number): number 
   return Math.min(1, Math.max(0, ratio));
 }
 
-/** MM:SS of a time span; hours are not shown (1 h 5 min 3 s reads 05:03). */
+/** What a time read-out shows for a length that is no number. */
+export const UNKNOWN_DURATION_TEXT = '--:--';
+
+/**
+ * MM:SS of a time span; hours are not shown (1 h 5 min 3 s reads 05:03). A negative span reads
+ * 00:00; one that is no finite number reads as unknown.
+ */
 export function formatDuration(ms: number): string {
-  const totalSeconds = Math.trunc(ms / 1000);
+  if (!Number.isFinite(ms)) return UNKNOWN_DURATION_TEXT;
+  const totalSeconds = Math.max(0, Math.trunc(ms / 1000));
   const minutes = Math.trunc(totalSeconds / 60) % 60;
   const seconds = totalSeconds % 60;
-  const two = (n: number) => String(Math.abs(n)).padStart(2, '0');
+  const two = (n: number) => String(n).padStart(2, '0');
   return `${two(minutes)}:${two(seconds)}`;
 }

@@ -12,6 +12,10 @@ test.each([
   [61 * min + 7 * s, '01:07'],
   [65 * min + 3 * s, '05:03'],
   [59 * s + 999, '00:59'],
+  [-5 * s, '00:00'],
+  [-61 * min, '00:00'],
+  [NaN, '--:--'],
+  [Infinity, '--:--'],
 ])('formatDuration(%p ms) reads %s', (ms, text) => {
   expect(formatDuration(ms)).toBe(text);
 });

@@ -1,9 +1,12 @@
 import React from 'react';
 import { FlatList, StyleSheet, type ListRenderItemInfo, type RefreshControlProps } from 'react-native';
+import { useAnimatedScrollHandler } from 'react-native-reanimated';
 import ReorderableList, { type ReorderableListReorderEvent } from 'react-native-reorderable-list';
 import { scheduleOnRN } from 'react-native-worklets';
 import type { Track } from '../../../../shared/models/track';
-import { blockHeadersOf } from './playlistText';
+import type { ScrollHolder } from '../../../services/scrollHolder';
+import { blockHeadersOf, trackKeysOf } from './playlistText';
+import { useKeptScrollPosition } from './useKeptScrollPosition';
 import { DIVIDER_HEIGHT, HEADER_HEIGHT, PlaylistRow, ROW_HEIGHT } from './PlaylistRow';
 
 export interface PlaylistListProps {
@@ -19,6 +22,8 @@ export interface PlaylistListProps {
   onSelectForInsert?: (track: Track) => void;
   onShowDetails: (track: Track) => void;
   refreshControl?: React.ReactElement<RefreshControlProps>;
+  /** Where the list was scrolled to: kept while it is shown, restored when it comes back. */
+  scrollHolder?: ScrollHolder;
 }
 
 interface Layout {
@@ -40,7 +45,6 @@ function layoutsOf(headers: readonly (string | null)[], reorderable: boolean): L
   return layouts;
 }
 
-const keyOf = (track: Track) => track.id;
 
 /**
  * react-native-reorderable-list reports `to` as the dragged row's final index. Moving down, that is
@@ -60,6 +64,7 @@ export function PlaylistList({
   onSelectForInsert,
   onShowDetails,
   refreshControl,
+  scrollHolder,
 }: PlaylistListProps) {
   const reorderable = isUpNext && onReorder !== undefined;
   const canInsert = isUpNext && onSelectForInsert !== undefined;
@@ -77,6 +82,18 @@ export function PlaylistList({
   }, []);
 
   const headers = React.useMemo(() => blockHeadersOf(tracks), [tracks]);
+  const keys = React.useMemo(() => trackKeysOf(tracks), [tracks]);
+  const keyOf = React.useCallback((track: Track, index: number) => keys[index] ?? track.id, [keys]);
+  const { listRef, save, onScroll, onContentSizeChange } = useKeptScrollPosition<Track>(scrollHolder, tracks.length > 0);
+  const onAnimatedScroll = useAnimatedScrollHandler(
+    {
+      onScroll: (e) => {
+        'worklet';
+        scheduleOnRN(save, e.contentOffset.y);
+      },
+    },
+    [save],
+  );
   const layouts = React.useMemo(() => layoutsOf(headers, reorderable), [headers, reorderable]);
   const getItemLayout = React.useCallback(
     (_: ArrayLike<Track> | null | undefined, index: number) => layouts[index] ?? { length: 0, offset: 0, index },
@@ -117,8 +134,11 @@ export function PlaylistList({
         : refreshControl;
     return (
       <ReorderableList
+        ref={listRef}
         data={tracks as Track[]}
         keyExtractor={keyOf}
+        onScroll={onAnimatedScroll}
+        onContentSizeChange={onContentSizeChange}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
         onReorder={reorder}
@@ -134,8 +154,12 @@ export function PlaylistList({
   }
   return (
     <FlatList
+      ref={listRef}
       data={tracks}
       keyExtractor={keyOf}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      onContentSizeChange={onContentSizeChange}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       refreshControl={refreshControl}

@@ -3,6 +3,7 @@ import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import type { Track } from '../../../../shared/models/track';
+import type { ScrollHolder } from '../../../services/scrollHolder';
 import { accentColor, semanticColors } from '../../../../shared/ui/theme';
 import { PlaylistList } from './PlaylistList';
 import { TrackDetailsPanel } from './TrackDetailsPanel';
@@ -25,6 +26,8 @@ export interface PlaylistTabContentProps {
   onReorder?: (oldIndex: number, newIndex: number) => void;
   onSelectForInsert?: (track: Track) => void;
   onShowDetails: (track: Track) => void;
+  /** The tab's scroll position, kept across the detail panel and reloads. */
+  scrollHolder?: ScrollHolder;
 }
 
 function ErrorView({ error, onReload }: { error: string; onReload: () => void }) {
@@ -94,6 +97,7 @@ export function PlaylistTabContent(props: PlaylistTabContentProps) {
         onSelectForInsert={props.onSelectForInsert}
         onShowDetails={props.onShowDetails}
         refreshControl={refreshControl}
+        scrollHolder={props.scrollHolder}
       />
     );
   }

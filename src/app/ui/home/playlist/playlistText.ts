@@ -4,9 +4,10 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** A span of whole seconds as hours:minutes:seconds, hours unbounded ("100:00:00"). */
+/** A span of whole seconds as hours:minutes:seconds, hours unbounded ("100:00:00"); "--:--:--" when unknown. */
 export function formatDurationHms(seconds: number): string {
-  const total = Number.isFinite(seconds) ? Math.max(0, Math.trunc(seconds)) : 0;
+  if (!Number.isFinite(seconds)) return '--:--:--';
+  const total = Math.max(0, Math.trunc(seconds));
   const h = Math.floor(total / 3600);
   const m = Math.floor((total % 3600) / 60);
   const s = total % 60;
@@ -45,4 +46,20 @@ export function blockHeaderFor(tracks: readonly Track[], index: number): string 
 export function blockHeadersOf(tracks: readonly Track[]): (string | null)[] {
   const counts = blockCounts(tracks);
   return tracks.map((_, i) => headerAt(tracks, i, counts));
+}
+
+/**
+ * The list keys of the rows: a track's id, or for a track without one a key made of what it is
+ * and how many such tracks came before it, so that it stays the same across reloads and drags of
+ * other rows and never collides with another row.
+ */
+export function trackKeysOf(tracks: readonly Track[]): string[] {
+  const seen = new Map<string, number>();
+  return tracks.map((t) => {
+    if (t.id !== '') return t.id;
+    const base = `sem-id:${t.itemType}|${t.blockId}|${t.title}|${t.artist}`;
+    const n = (seen.get(base) ?? 0) + 1;
+    seen.set(base, n);
+    return `${base}#${n}`;
+  });
 }

@@ -1,4 +1,4 @@
-import { blockHeaderFor, blockHeadersOf, formatDurationHms } from '../playlistText';
+import { blockHeaderFor, blockHeadersOf, formatDurationHms, trackKeysOf } from '../playlistText';
 import { track } from './fixtures';
 
 const run = [
@@ -34,6 +34,25 @@ test.each([
   [59, '00:00:59'],
   [3725, '01:02:05'],
   [100 * 3600, '100:00:00'],
-])('formatDurationHms(%i) is %s', (seconds, text) => {
+  [-7, '00:00:00'],
+  [NaN, '--:--:--'],
+  [Infinity, '--:--:--'],
+])('formatDurationHms(%p) is %s', (seconds, text) => {
   expect(formatDurationHms(seconds)).toBe(text);
+});
+
+test('rows without an id get keys of their own that do not move with other rows', () => {
+  const vignette = (title: string) => track({ id: '', title, item_type: 'music' });
+  const list = [track({ id: 'a' }), vignette('V'), track({ id: 'b' }), vignette('V'), vignette('W')];
+  const keys = trackKeysOf(list);
+  expect(new Set(keys).size).toBe(list.length);
+  expect(keys[0]).toBe('a');
+  // The same list after a drag of "a" and "b": the rows without an id keep their keys.
+  expect(trackKeysOf([list[2], list[1], list[0], list[3], list[4]].filter((t) => t !== undefined))).toEqual([
+    'b',
+    keys[1],
+    'a',
+    keys[3],
+    keys[4],
+  ]);
 });

@@ -1,0 +1,143 @@
+import { TimeoutError } from '../../platform';
+import type { LibraryMusic } from '../../shared/models/libraryMusic';
+import type { RadioStation } from '../../shared/models/radioStation';
+import type { Track } from '../../shared/models/track';
+import { isJsonObject, textOf, tryDecode, type JsonObject } from '../../shared/services/json';
+import { showSnackBar } from '../../shared/ui/snackBar';
+import { serverIdOf, type HomeState } from '../ui/home/homeStore';
+import type { HomeContext } from './homeContext';
+import { requestTrackStore } from './libraryApi';
+import { todayIsoDate } from './playlistApi';
+import { playlistRadioOf, sessionOf } from './playlistOps';
+
+/** Tab indexes of the player screen. */
+const PLAYLIST_TAB = 0;
+const LIBRARY_TAB = 2;
+
+export const NO_REFERENCE_TEXT = 'Selecione uma faixa da playlist (duplo clique) ou aguarde a faixa atual.';
+
+/** Putting a library song into the day right after a chosen track (or the one on air). */
+export interface PlaylistInsert {
+  /** A double tap on an up-next row: that track becomes the reference and the library tab opens. */
+  onSelectPlaylistTrackForInsert(track: Track): void;
+  /** A double tap on a library song: the server appends it, then it is moved behind the reference. */
+  insertTrackAfterCurrent(music: LibraryMusic): Promise<void>;
+}
+
+export interface PlaylistInsertDeps {
+  loadPlaylistFor(radio: RadioStation): Promise<void>;
+  sendReorderToServer(): Promise<void>;
+  /** A move made on the screen: loads already running must not undo it. */
+  noteLocalMove(): void;
+}
+
+/** The created track's id in the answer: "tracks"[0], "data", "track", or the answer's own "id". */
+export function extractCreatedTrackId(o: JsonObject): string | null {
+  const tracks = o.tracks;
+  if (Array.isArray(tracks) && tracks.length > 0 && isJsonObject(tracks[0])) return textOf(tracks[0].id);
+  if (isJsonObject(o.data)) return textOf(o.data.id);
+  if (isJsonObject(o.track)) return textOf(o.track.id);
+  return textOf(o.id);
+}
+
+/** The last up-next track whose id was not there before the insertion. */
+export function findInsertedTrackId(before: ReadonlySet<string>, upNext: readonly Track[]): string | null {
+  for (let i = upNext.length - 1; i >= 0; i--) {
+    const track = upNext[i];
+    if (track && !before.has(track.id)) return track.id;
+  }
+  return null;
+}
+
+/** The first up-next track with that id, else the first played one; the track on air is not searched. */
+export function findTrackById(id: string, state: Pick<HomeState, 'upNextTracks' | 'playedTracks'>): Track | null {
+  return state.upNextTracks.find((t) => t.id === id) ?? state.playedTracks.find((t) => t.id === id) ?? null;
+}
+
+/**
+ * The up-next list with the created track moved right after the reference: after the reference
+ * itself when it is listed, else before the first track later than its global sequence, else at
+ * the top (right after the song on air). null when the created track is not listed.
+ */
+export function placeAfterReference(
+  upNext: readonly Track[],
+  referenceSequence: number | null,
+  referenceId: string,
+  createdId: string,
+): Track[] | null {
+  const from = upNext.findIndex((t) => t.id === createdId);
+  if (from < 0) return null;
+  const referenceIndex = upNext.findIndex((t) => t.id === referenceId);
+  let target: number;
+  if (referenceIndex >= 0) target = referenceIndex + 1;
+  else if (referenceSequence !== null) {
+    const later = upNext.findIndex((t) => t.globalSequence > referenceSequence);
+    target = later < 0 ? upNext.length : later;
+  } else target = 0;
+  const list = [...upNext];
+  const [moved] = list.splice(from, 1);
+  if (!moved) return null;
+  const at = Math.min(Math.max(from < target ? target - 1 : target, 0), list.length);
+  list.splice(at, 0, moved);
+  return list;
+}
+
+export function createPlaylistInsert(home: HomeContext, deps: PlaylistInsertDeps): PlaylistInsert {
+  const { store } = home;
+
+  function onSelectPlaylistTrackForInsert(track: Track): void {
+    if (!home.isShown()) return;
+    store.setState({ insertReferenceTrack: track, tabIndex: LIBRARY_TAB });
+    showSnackBar(`Selecionada "${track.title}" para inserir depois. Agora escolha na Discoteca.`);
+  }
+
+  function placeInsertedTrackAfterReference(referenceSequence: number | null, referenceId: string, createdId: string): void {
+    const placed = placeAfterReference(store.getState().upNextTracks, referenceSequence, referenceId, createdId);
+    if (placed === null) return;
+    deps.noteLocalMove();
+    store.setState({ upNextTracks: placed });
+    void deps.sendReorderToServer();
+  }
+
+  async function insertTrackAfterCurrent(music: LibraryMusic): Promise<void> {
+    const state = store.getState();
+    const radio = playlistRadioOf(state);
+    if (!radio) return;
+    const reference = state.insertReferenceTrack;
+    const referenceId = reference ? reference.id : state.nowPlayingTrackId;
+    if (!referenceId) {
+      showSnackBar(NO_REFERENCE_TEXT);
+      return;
+    }
+    const referenceSequence = (reference ?? findTrackById(referenceId, state))?.globalSequence ?? null;
+    const before = new Set(state.upNextTracks.map((t) => t.id));
+
+    try {
+      const response = await requestTrackStore(sessionOf(home), serverIdOf(radio), todayIsoDate(), {
+        artist: music.artist,
+        title: music.title,
+        music_id: music.id,
+        duration_s: music.duration,
+        path: music.filePath,
+      });
+      if (!home.isShown()) return;
+      if (response.status !== 200 && response.status !== 201) {
+        showSnackBar(`Erro ao inserir música: ${response.status}`);
+        return;
+      }
+      const decoded = tryDecode(response.body);
+      let createdId = isJsonObject(decoded) ? extractCreatedTrackId(decoded) : null;
+      showSnackBar(`Música "${music.title}" inserida.`);
+      await deps.loadPlaylistFor(radio);
+      if (!home.isShown()) return;
+      if (createdId === null) createdId = findInsertedTrackId(before, store.getState().upNextTracks);
+      if (createdId) placeInsertedTrackAfterReference(referenceSequence, referenceId, createdId);
+      store.setState({ insertReferenceTrack: null, tabIndex: PLAYLIST_TAB });
+    } catch (error) {
+      if (!home.isShown()) return;
+      showSnackBar(error instanceof TimeoutError ? 'Timeout ao inserir música.' : `Falha ao inserir música: ${String(error)}`);
+    }
+  }
+
+  return { onSelectPlaylistTrackForInsert, insertTrackAfterCurrent };
+}

@@ -1,0 +1,77 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+import type { LibraryMusic } from '../../../../shared/models/libraryMusic';
+import { COVER_EDGE, DIVIDER_HEIGHT, ROW_HEIGHT } from '../playlist/PlaylistRow';
+import { SquareCoverArt } from '../playlist/SquareCoverArt';
+
+/** Two taps closer than this make a double tap. */
+const DOUBLE_TAP_MS = 300;
+
+export const LIBRARY_ROW_HEIGHT = ROW_HEIGHT;
+export const LIBRARY_DIVIDER_HEIGHT = DIVIDER_HEIGHT;
+
+export interface LibraryResultRowProps {
+  music: LibraryMusic;
+  dividerAbove: boolean;
+  onDoubleTap: (music: LibraryMusic) => void;
+  onLongPress: (music: LibraryMusic) => void;
+}
+
+/** The song's cover, or a library icon when it has none. */
+function squareCover(music: LibraryMusic) {
+  if (music.hasCoverArt) return <SquareCoverArt uri={music.coverUrl} edge={COVER_EDGE} radius={4} fallbackIconSize={24} />;
+  return (
+    <View style={styles.iconBox}>
+      <MaterialIcons name="library-music" size={24} color="#9E9E9E" />
+    </View>
+  );
+}
+
+/** One search result: a double tap inserts it into the playlist, a long press opens its details. */
+export const LibraryResultRow = React.memo(function LibraryResultRow({
+  music,
+  dividerAbove,
+  onDoubleTap,
+  onLongPress,
+}: LibraryResultRowProps) {
+  const lastTap = React.useRef(0);
+  const onPress = () => {
+    const now = Date.now();
+    if (now - lastTap.current < DOUBLE_TAP_MS) {
+      lastTap.current = 0;
+      onDoubleTap(music);
+    } else {
+      lastTap.current = now;
+    }
+  };
+  return (
+    <View>
+      {dividerAbove ? <Divider style={styles.divider} /> : null}
+      <Pressable onPress={onPress} onLongPress={() => onLongPress(music)} style={styles.row} testID={`library-row-${music.id}`}>
+        {squareCover(music)}
+        <View style={styles.texts}>
+          <Text variant="bodyLarge" numberOfLines={1}>
+            {music.title}
+          </Text>
+          <Text variant="bodySmall" numberOfLines={1} style={styles.artist}>
+            {music.artist}
+          </Text>
+        </View>
+        <Text variant="bodySmall" style={styles.duration}>
+          {music.formattedDuration}
+        </Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  divider: { height: DIVIDER_HEIGHT },
+  row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 12 },
+  iconBox: { width: COVER_EDGE, height: COVER_EDGE, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, justifyContent: 'center' },
+  artist: { opacity: 0.7 },
+  duration: { opacity: 0.8, fontVariant: ['tabular-nums'] },
+});
