@@ -1,0 +1,74 @@
+package br.com.quelvar.nativehost
+
+import androidx.annotation.OptIn
+import androidx.media3.common.ForwardingPlayer
+import androidx.media3.common.Player
+import androidx.media3.common.util.UnstableApi
+import java.util.IdentityHashMap
+
+/**
+ * The player that the media session (and so the notification, the lock screen, headsets, Bluetooth
+ * and other controllers) sees. A live radio has nothing to seek to, and no outside controller may
+ * load another stream or change the engine's volume, so those commands are gone; play and stop
+ * pressed outside the app are handed to the engine as remote commands and are not carried out here.
+ * The app itself talks to the ExoPlayer underneath.
+ */
+@OptIn(UnstableApi::class)
+class RadioSessionPlayer(
+  player: Player,
+  private val onRemoteCommand: (String) -> Unit,
+) : ForwardingPlayer(player) {
+  private val wrapped = IdentityHashMap<Player.Listener, Player.Listener>()
+
+  override fun getAvailableCommands(): Player.Commands = withoutRemoved(super.getAvailableCommands())
+
+  override fun isCommandAvailable(command: Int): Boolean = command !in REMOVED && super.isCommandAvailable(command)
+
+  override fun play() = onRemoteCommand(RadioPlaybackService.COMMAND_PLAY)
+
+  override fun pause() = onRemoteCommand(RadioPlaybackService.COMMAND_STOP)
+
+  override fun stop() = onRemoteCommand(RadioPlaybackService.COMMAND_STOP)
+
+  override fun setPlayWhenReady(playWhenReady: Boolean) =
+    onRemoteCommand(if (playWhenReady) RadioPlaybackService.COMMAND_PLAY else RadioPlaybackService.COMMAND_STOP)
+
+  /** The session prepares before a play; the engine loads the stream itself when it answers the play. */
+  override fun prepare() {}
+
+  // The wrapped player reports its own commands when they change; listeners must see ours.
+  override fun addListener(listener: Player.Listener) {
+    val filtering = wrapped.getOrPut(listener) { CommandFilteringListener(listener) }
+    super.addListener(filtering)
+  }
+
+  override fun removeListener(listener: Player.Listener) {
+    wrapped.remove(listener)?.let { super.removeListener(it) }
+  }
+
+  private class CommandFilteringListener(private val delegate: Player.Listener) : Player.Listener by delegate {
+    override fun onAvailableCommandsChanged(availableCommands: Player.Commands) =
+      delegate.onAvailableCommandsChanged(withoutRemoved(availableCommands))
+  }
+
+  companion object {
+    private val REMOVED = intArrayOf(
+      Player.COMMAND_SEEK_TO_DEFAULT_POSITION,
+      Player.COMMAND_SEEK_IN_CURRENT_MEDIA_ITEM,
+      Player.COMMAND_SEEK_TO_PREVIOUS_MEDIA_ITEM,
+      Player.COMMAND_SEEK_TO_PREVIOUS,
+      Player.COMMAND_SEEK_TO_NEXT_MEDIA_ITEM,
+      Player.COMMAND_SEEK_TO_NEXT,
+      Player.COMMAND_SEEK_TO_MEDIA_ITEM,
+      Player.COMMAND_SEEK_BACK,
+      Player.COMMAND_SEEK_FORWARD,
+      Player.COMMAND_SET_MEDIA_ITEM,
+      Player.COMMAND_CHANGE_MEDIA_ITEMS,
+      Player.COMMAND_SET_SPEED_AND_PITCH,
+      Player.COMMAND_SET_VOLUME,
+    )
+
+    private fun withoutRemoved(commands: Player.Commands): Player.Commands =
+      commands.buildUpon().removeAll(*REMOVED).build()
+  }
+}
