@@ -49,7 +49,6 @@ public interface Player {
 
   interface Listener {
     default void onEvents(Player player, Events events) {}
-    default void onAvailableCommandsChanged(Commands availableCommands) {}
     default void onPlaybackStateChanged(int playbackState) {}
     default void onPlayWhenReadyChanged(boolean playWhenReady, int reason) {}
     default void onPlayerError(PlaybackException error) {}

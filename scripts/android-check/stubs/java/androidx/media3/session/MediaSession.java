@@ -12,8 +12,24 @@ public class MediaSession {
     ControllerInfo() {}
   }
 
+  public interface Callback {
+    default ConnectionResult onConnect(MediaSession session, ControllerInfo controller) { throw new RuntimeException("Stub!"); }
+  }
+
+  public static final class ConnectionResult {
+    ConnectionResult() {}
+    public static final Player.Commands DEFAULT_PLAYER_COMMANDS = null;
+
+    public static class AcceptedResultBuilder {
+      public AcceptedResultBuilder(MediaSession mediaSession) {}
+      public AcceptedResultBuilder setAvailablePlayerCommands(Player.Commands availablePlayerCommands) { throw new RuntimeException("Stub!"); }
+      public ConnectionResult build() { throw new RuntimeException("Stub!"); }
+    }
+  }
+
   public static final class Builder {
     public Builder(Context context, Player player) {}
+    public Builder setCallback(Callback callback) { throw new RuntimeException("Stub!"); }
     public Builder setSessionActivity(PendingIntent pendingIntent) { throw new RuntimeException("Stub!"); }
     public MediaSession build() { throw new RuntimeException("Stub!"); }
   }

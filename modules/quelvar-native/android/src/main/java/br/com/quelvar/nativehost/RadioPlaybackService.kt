@@ -84,6 +84,10 @@ class RadioPlaybackService : MediaSessionService() {
     exo.addListener(playerListener)
 
     val builder = MediaSession.Builder(this, RadioSessionPlayer(exo, ::onRemoteCommand))
+      .setCallback(object : MediaSession.Callback {
+        override fun onConnect(session: MediaSession, controller: MediaSession.ControllerInfo) =
+          RadioSessionPlayer.connectionResult(session)
+      })
     launchIntent()?.let { builder.setSessionActivity(it) }
     session = builder.build()
 
@@ -144,7 +148,7 @@ class RadioPlaybackService : MediaSessionService() {
   }
 
   fun setVolume(volume: Float) {
-    if (!ended) exo.volume = volume
+    if (!ended) exo.setVolume(volume)
   }
 
   val bufferedAheadMs: Long

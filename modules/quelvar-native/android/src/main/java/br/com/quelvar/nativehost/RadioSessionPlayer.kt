@@ -4,22 +4,21 @@ import androidx.annotation.OptIn
 import androidx.media3.common.ForwardingPlayer
 import androidx.media3.common.Player
 import androidx.media3.common.util.UnstableApi
-import java.util.IdentityHashMap
+import androidx.media3.session.MediaSession
 
 /**
  * The player that the media session (and so the notification, the lock screen, headsets, Bluetooth
  * and other controllers) sees. A live radio has nothing to seek to, and no outside controller may
- * load another stream or change the engine's volume, so those commands are gone; play and stop
- * pressed outside the app are handed to the engine as remote commands and are not carried out here.
- * The app itself talks to the ExoPlayer underneath.
+ * load another stream or change the engine's volume, so those commands are gone (here and in what
+ * the session grants each controller, see [connectionResult]); play and stop pressed outside the
+ * app are handed to the engine as remote commands and are not carried out here. The app itself
+ * talks to the ExoPlayer underneath.
  */
 @OptIn(UnstableApi::class)
 class RadioSessionPlayer(
   player: Player,
   private val onRemoteCommand: (String) -> Unit,
 ) : ForwardingPlayer(player) {
-  private val wrapped = IdentityHashMap<Player.Listener, Player.Listener>()
-
   override fun getAvailableCommands(): Player.Commands = withoutRemoved(super.getAvailableCommands())
 
   override fun isCommandAvailable(command: Int): Boolean = command !in REMOVED && super.isCommandAvailable(command)
@@ -35,21 +34,6 @@ class RadioSessionPlayer(
 
   /** The session prepares before a play; the engine loads the stream itself when it answers the play. */
   override fun prepare() {}
-
-  // The wrapped player reports its own commands when they change; listeners must see ours.
-  override fun addListener(listener: Player.Listener) {
-    val filtering = wrapped.getOrPut(listener) { CommandFilteringListener(listener) }
-    super.addListener(filtering)
-  }
-
-  override fun removeListener(listener: Player.Listener) {
-    wrapped.remove(listener)?.let { super.removeListener(it) }
-  }
-
-  private class CommandFilteringListener(private val delegate: Player.Listener) : Player.Listener by delegate {
-    override fun onAvailableCommandsChanged(availableCommands: Player.Commands) =
-      delegate.onAvailableCommandsChanged(withoutRemoved(availableCommands))
-  }
 
   companion object {
     private val REMOVED = intArrayOf(
@@ -70,5 +54,14 @@ class RadioSessionPlayer(
 
     private fun withoutRemoved(commands: Player.Commands): Player.Commands =
       commands.buildUpon().removeAll(*REMOVED).build()
+
+    /**
+     * What every controller may do. A controller's commands are those the session grants it
+     * intersected with the player's, so this also holds when ExoPlayer reports new commands of its own.
+     */
+    fun connectionResult(session: MediaSession): MediaSession.ConnectionResult =
+      MediaSession.ConnectionResult.AcceptedResultBuilder(session)
+        .setAvailablePlayerCommands(withoutRemoved(MediaSession.ConnectionResult.DEFAULT_PLAYER_COMMANDS))
+        .build()
   }
 }
