@@ -1,16 +1,10 @@
 package androidx.media3.common;
 
-import android.os.Looper;
 import androidx.media3.common.util.UnstableApi;
 
 @UnstableApi
 public class ForwardingPlayer implements Player {
   public ForwardingPlayer(Player player) {}
-  @Override public Looper getApplicationLooper() { throw new RuntimeException("Stub!"); }
-  @Override public void addListener(Listener listener) { throw new RuntimeException("Stub!"); }
-  @Override public void removeListener(Listener listener) { throw new RuntimeException("Stub!"); }
-  @Override public void setMediaItem(MediaItem mediaItem) { throw new RuntimeException("Stub!"); }
-  @Override public void clearMediaItems() { throw new RuntimeException("Stub!"); }
   @Override public boolean isCommandAvailable(int command) { throw new RuntimeException("Stub!"); }
   @Override public Commands getAvailableCommands() { throw new RuntimeException("Stub!"); }
   @Override public void prepare() { throw new RuntimeException("Stub!"); }
@@ -21,9 +15,4 @@ public class ForwardingPlayer implements Player {
   @Override public void setPlayWhenReady(boolean playWhenReady) { throw new RuntimeException("Stub!"); }
   @Override public boolean getPlayWhenReady() { throw new RuntimeException("Stub!"); }
   @Override public void stop() { throw new RuntimeException("Stub!"); }
-  @Override public void release() { throw new RuntimeException("Stub!"); }
-  @Override public MediaItem getCurrentMediaItem() { throw new RuntimeException("Stub!"); }
-  @Override public long getCurrentPosition() { throw new RuntimeException("Stub!"); }
-  @Override public long getTotalBufferedDuration() { throw new RuntimeException("Stub!"); }
-  @Override public void setVolume(float volume) { throw new RuntimeException("Stub!"); }
 }

@@ -1,7 +1,5 @@
 package androidx.media3.common;
 
-import android.os.Looper;
-
 /** Only what the module uses (media3 1.9.0). */
 public interface Player {
   int STATE_IDLE = 1;
@@ -37,7 +35,7 @@ public interface Player {
 
     public static final class Builder {
       public Builder() {}
-      public Builder removeAll(int... commands) { throw new RuntimeException("Stub!"); }
+      public Builder remove(int command) { throw new RuntimeException("Stub!"); }
       public Commands build() { throw new RuntimeException("Stub!"); }
     }
   }
@@ -55,11 +53,8 @@ public interface Player {
     default void onAudioSessionIdChanged(int audioSessionId) {}
   }
 
-  Looper getApplicationLooper();
-  void addListener(Listener listener);
-  void removeListener(Listener listener);
-  void setMediaItem(MediaItem mediaItem);
-  void clearMediaItems();
+  // Called through a Player (the session's player and the listener's argument); what the module
+  // calls on its ExoPlayer is declared in ExoPlayer.
   boolean isCommandAvailable(int command);
   Commands getAvailableCommands();
   void prepare();
@@ -70,9 +65,4 @@ public interface Player {
   void setPlayWhenReady(boolean playWhenReady);
   boolean getPlayWhenReady();
   void stop();
-  void release();
-  MediaItem getCurrentMediaItem();
-  long getCurrentPosition();
-  long getTotalBufferedDuration();
-  void setVolume(float volume);
 }

@@ -53,7 +53,7 @@ class RadioSessionPlayer(
     )
 
     private fun withoutRemoved(commands: Player.Commands): Player.Commands =
-      commands.buildUpon().removeAll(*REMOVED).build()
+      REMOVED.fold(commands.buildUpon()) { builder, command -> builder.remove(command) }.build()
 
     /**
      * What every controller may do. A controller's commands are those the session grants it
