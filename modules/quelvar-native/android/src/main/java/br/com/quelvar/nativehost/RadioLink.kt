@@ -81,6 +81,8 @@ class RadioLink(
   fun release() {
     waiting.clear()
     stopTicking()
+    latestState = null
+    handler.removeCallbacks(sendState)
     service?.let {
       it.listener = null
       it.shutDown()
@@ -117,7 +119,20 @@ class RadioLink(
 
   // ---- RadioPlaybackService.Listener
 
+  /**
+   * One command can move the player through several states in a row (prepare, then play): they are
+   * sent as one event with the latest values, on the next turn of the main loop.
+   */
   override fun onPlayerState(playWhenReady: Boolean, playbackState: Int, suppressed: Boolean) {
+    val first = latestState == null
+    latestState = Triple(playWhenReady, playbackState, suppressed)
+    if (first) handler.post(sendState)
+  }
+
+  private var latestState: Triple<Boolean, Int, Boolean>? = null
+  private val sendState = Runnable {
+    val (playWhenReady, playbackState, suppressed) = latestState ?: return@Runnable
+    latestState = null
     emit(
       EVENT_STATE,
       mapOf("seq" to seq, "playWhenReady" to playWhenReady, "playbackState" to stateName(playbackState), "suppressed" to suppressed),
@@ -138,6 +153,8 @@ class RadioLink(
   override fun onEnded() {
     detached = true
     stopTicking()
+    latestState = null
+    handler.removeCallbacks(sendState)
     service = null
     if (bound) {
       bound = false

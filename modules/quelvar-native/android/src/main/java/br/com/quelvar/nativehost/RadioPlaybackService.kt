@@ -125,12 +125,20 @@ class RadioPlaybackService : MediaSessionService() {
 
   // ---- commands of the app (the module), on the main thread
 
-  /** Replaces the source without touching playWhenReady: a pause would let the service leave the foreground. */
+  /**
+   * Replaces the source. Without `preload` the wish to play is left as it is (a pause would let the
+   * service leave the foreground between a failed stream and its replacement); a preload opens the
+   * stream paused.
+   */
   fun setSource(item: MediaItem, preload: Boolean) {
     if (ended) return
     if (exo.playbackState != Player.STATE_IDLE) exo.stop()
     exo.setMediaItem(item)
-    if (preload) exo.prepare()
+    if (preload) {
+      audioWanted = false
+      exo.pause()
+      exo.prepare()
+    }
   }
 
   fun play() {
