@@ -1,7 +1,7 @@
 /** Unit and screen tests. The e2e suite (e2e/) and the local stack run outside Jest. */
 module.exports = {
   preset: 'jest-expo/android',
-  roots: ['<rootDir>/src', '<rootDir>/modules', '<rootDir>/devstack'],
+  roots: ['<rootDir>/src', '<rootDir>/modules', '<rootDir>/devstack', '<rootDir>/plugins'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [

@@ -2,7 +2,7 @@ import type {
   QuelvarNativeEvents,
   QuelvarNativeModuleWithEvents,
   RadioMediaItem,
-} from '../../modules/quelvar-native';
+} from '../platform/nativeModuleTypes';
 
 type Listener<E extends keyof QuelvarNativeEvents> = (payload: QuelvarNativeEvents[E]) => void;
 
