@@ -23,7 +23,8 @@ class RadioLink(
 ) : ServiceConnection, RadioPlaybackService.Listener {
   private var service: RadioPlaybackService? = null
   private var bound = false
-  private val waiting = ArrayDeque<(RadioPlaybackService) -> Unit>()
+  /** Commands waiting for the binding, each with what to call when it cannot be carried out. */
+  private val waiting = ArrayDeque<Pair<(RadioPlaybackService) -> Unit, (String) -> Unit>>()
   private var seq = 0
   private var ticking = false
   private val handler = Handler(Looper.getMainLooper())
@@ -61,7 +62,7 @@ class RadioLink(
     if (s != null) {
       step(s)
     } else {
-      waiting.addLast(step)
+      waiting.addLast(step to refused)
       bind()
     }
   }
@@ -79,7 +80,7 @@ class RadioLink(
 
   /** Playback ends, the notification goes and the binding is dropped; the service then stops. */
   fun release() {
-    waiting.clear()
+    refuseWaiting(RELEASED_MESSAGE)
     stopTicking()
     latestState = null
     handler.removeCallbacks(sendState)
@@ -98,17 +99,20 @@ class RadioLink(
     if (bound) return
     val intent = Intent(context, RadioPlaybackService::class.java).setAction(RadioPlaybackService.ACTION_LOCAL_BIND)
     bound = context.bindService(intent, this, Context.BIND_AUTO_CREATE)
-    if (!bound) {
-      waiting.clear()
-      onPlayerError("O serviço de reprodução não pôde ser iniciado")
-    }
+    if (!bound) refuseWaiting(NOT_STARTED_MESSAGE)
+  }
+
+  private fun refuseWaiting(message: String) {
+    val refused = waiting.map { it.second }
+    waiting.clear()
+    refused.forEach { it(message) }
   }
 
   override fun onServiceConnected(name: ComponentName?, binder: IBinder?) {
     val s = (binder as? RadioPlaybackService.LocalBinder)?.service ?: return
     service = s
     s.listener = this
-    while (waiting.isNotEmpty()) waiting.removeFirst()(s)
+    while (waiting.isNotEmpty()) waiting.removeFirst().first(s)
   }
 
   /** Only when the service's process died, which is this one: nothing to do but forget it. */
@@ -182,6 +186,8 @@ class RadioLink(
     const val EVENT_POSITIONS = "radioPositions"
     private const val POSITIONS_INTERVAL_MS = 1_000L
     private const val DETACHED_MESSAGE = "O aplicativo foi fechado; abra-o para tocar a rádio"
+    private const val RELEASED_MESSAGE = "O player de rádio foi encerrado"
+    private const val NOT_STARTED_MESSAGE = "O serviço de reprodução não pôde ser iniciado"
 
     private fun stateName(state: Int) = when (state) {
       Player.STATE_BUFFERING -> "buffering"

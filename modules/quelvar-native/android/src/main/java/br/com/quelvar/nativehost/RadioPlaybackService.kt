@@ -80,7 +80,8 @@ class RadioPlaybackService : MediaSessionService() {
       .setMediaSourceFactory(DefaultMediaSourceFactory(this).setLoadErrorHandlingPolicy(RadioLoadErrorPolicy()))
       .build()
     // One audio session for the life of the service, so that the equalizer stays attached to it.
-    exo.setAudioSessionId((getSystemService(Context.AUDIO_SERVICE) as AudioManager).generateAudioSessionId())
+    val sessionId = (getSystemService(Context.AUDIO_SERVICE) as AudioManager).generateAudioSessionId()
+    if (sessionId > 0) exo.setAudioSessionId(sessionId)
     exo.addListener(playerListener)
 
     val builder = MediaSession.Builder(this, RadioSessionPlayer(exo, ::onRemoteCommand))
@@ -111,7 +112,12 @@ class RadioPlaybackService : MediaSessionService() {
     if (intent?.action == ACTION_LOCAL_BIND) binder else super.onBind(intent)
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
-    if (intent?.action == ACTION_RESUME) {
+    if (intent == null) {
+      // Restarted by the system after the process died: the engine that would play is gone with it.
+      stopSelf()
+      return START_NOT_STICKY
+    }
+    if (intent.action == ACTION_RESUME) {
       resumeFromNotification()
       return START_NOT_STICKY
     }
