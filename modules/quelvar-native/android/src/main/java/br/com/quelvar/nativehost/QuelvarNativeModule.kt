@@ -42,7 +42,7 @@ class QuelvarNativeModule : Module() {
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
   private val radio: RadioLink
-    get() = radioLink ?: RadioLink(context.applicationContext, ::sendEvent, ::onRadioAudioSession).also { radioLink = it }
+    get() = radioLink ?: RadioLink(context.applicationContext, { name, body -> sendEvent(name, body) }, ::onRadioAudioSession).also { radioLink = it }
 
   override fun definition() = ModuleDefinition {
     Name("QuelvarNative")
