@@ -1,5 +1,7 @@
 package androidx.media3.common;
 
+import androidx.media3.common.util.UnstableApi;
+
 /** Only what the module uses (media3 1.9.0). */
 public interface Player {
   int STATE_IDLE = 1;
@@ -31,6 +33,7 @@ public interface Player {
 
   final class Commands {
     Commands() {}
+    @UnstableApi
     public Builder buildUpon() { throw new RuntimeException("Stub!"); }
 
     public static final class Builder {

@@ -3,6 +3,7 @@ package androidx.media3.session;
 import android.app.PendingIntent;
 import android.content.Context;
 import androidx.media3.common.Player;
+import androidx.media3.common.util.UnstableApi;
 
 public class MediaSession {
   MediaSession() {}
@@ -18,8 +19,10 @@ public class MediaSession {
 
   public static final class ConnectionResult {
     ConnectionResult() {}
+    @UnstableApi
     public static final Player.Commands DEFAULT_PLAYER_COMMANDS = null;
 
+    @UnstableApi
     public static class AcceptedResultBuilder {
       public AcceptedResultBuilder(MediaSession mediaSession) {}
       public AcceptedResultBuilder setAvailablePlayerCommands(Player.Commands availablePlayerCommands) { throw new RuntimeException("Stub!"); }

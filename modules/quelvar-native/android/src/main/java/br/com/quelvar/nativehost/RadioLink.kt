@@ -67,11 +67,22 @@ class RadioLink(
     }
   }
 
-  /** The app went away: playback ends and the service is not started again until [attach]. */
+  /**
+   * The app went away: playback ends and the service is not started again until [attach]. The port
+   * hears it as a stop and an idle player, so that nothing wants audio any more.
+   */
   fun detach() {
+    val wasBound = bound
     release()
     detached = true
+    if (wasBound) {
+      onRemoteCommand(RadioPlaybackService.COMMAND_STOP)
+      emitIdle()
+    }
   }
+
+  private fun emitIdle() =
+    emit(EVENT_STATE, mapOf("seq" to seq, "playWhenReady" to false, "playbackState" to "idle", "suppressed" to false))
 
   /** The app is in the foreground again. */
   fun attach() {
@@ -164,7 +175,7 @@ class RadioLink(
       bound = false
       context.unbindService(this)
     }
-    emit(EVENT_STATE, mapOf("seq" to seq, "playWhenReady" to false, "playbackState" to "idle", "suppressed" to false))
+    emitIdle()
   }
 
   private fun startTicking() {
