@@ -31,50 +31,57 @@ export function readBuildSettings(): BuildSettings {
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Quelvar Rádio',
-  slug: 'quelvar-radio',
-  version: '1.0.0',
-  orientation: 'default',
-  userInterfaceStyle: 'dark',
-  backgroundColor: '#121212',
-  platforms: ['android', 'web'],
-  android: {
-    package: 'br.com.quelvar.radio',
-    versionCode: 1,
-    permissions: [
-      'android.permission.INTERNET',
-      'android.permission.ACCESS_NETWORK_STATE',
-      'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.REQUEST_INSTALL_PACKAGES',
-      'android.permission.WAKE_LOCK',
-      'android.permission.MODIFY_AUDIO_SETTINGS',
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readBuildSettings();
+  return {
+    ...config,
+    name: 'Quelvar Rádio',
+    slug: 'quelvar-radio',
+    version: '1.0.0',
+    orientation: 'default',
+    userInterfaceStyle: 'dark',
+    backgroundColor: '#121212',
+    platforms: ['android', 'web'],
+    android: {
+      package: 'br.com.quelvar.radio',
+      versionCode: 1,
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.REQUEST_INSTALL_PACKAGES',
+        'android.permission.WAKE_LOCK',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+      ],
+      // Added by the template or by libraries, used by no feature of the app.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins: [
+      // The TV screen plays only in the foreground; the radio has its own playback service.
+      [
+        'expo-video',
+        { supportsBackgroundPlayback: false, supportsPictureInPicture: false },
+      ],
+      'expo-secure-store',
+      [
+        'expo-location',
+        { isAndroidBackgroundLocationEnabled: false },
+      ],
+      // Plain HTTP/WS only to the media hosts (control server, homologation's now-playing socket).
+      ['./plugins/withNetworkSecurity', { cleartextHosts: [settings.mediaServerHost, settings.homologationMediaHost] }],
+      [
+        'react-native-google-cast',
+        { receiverAppId: 'CC1AD845', androidPlayServicesCastFrameworkVersion: '22.1.0' },
+      ],
+      'expo-font',
     ],
-  },
-  web: { bundler: 'metro', output: 'single' },
-  plugins: [
-    [
-      'expo-video',
-      { supportsBackgroundPlayback: true, supportsPictureInPicture: false },
-    ],
-    'expo-secure-store',
-    [
-      'expo-location',
-      { isAndroidBackgroundLocationEnabled: false },
-    ],
-    [
-      'expo-build-properties',
-      // The demo and homologation installations speak plain HTTP/WS to the control and
-      // now-playing servers, so cleartext traffic stays allowed.
-      { android: { usesCleartextTraffic: true } },
-    ],
-    [
-      'react-native-google-cast',
-      { receiverAppId: 'CC1AD845', androidPlayServicesCastFrameworkVersion: '22.1.0' },
-    ],
-    'expo-font',
-  ],
-  extra: { quelvar: readBuildSettings() },
-});
+    extra: { quelvar: settings },
+  };
+};

@@ -1,7 +1,7 @@
 /** Unit and screen tests. The e2e suite (e2e/) and the local stack run outside Jest. */
 module.exports = {
   preset: 'jest-expo/android',
-  roots: ['<rootDir>/src', '<rootDir>/modules', '<rootDir>/devstack'],
+  roots: ['<rootDir>/src', '<rootDir>/modules', '<rootDir>/devstack', '<rootDir>/plugins'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   // A screen suite's first render loads and transforms most of the UI kit inside its beforeEach; on a
   // fresh machine with an empty transform cache and a busy CPU that alone passes Jest's 5 s default.

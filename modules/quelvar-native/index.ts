@@ -1,12 +1,64 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule, type EventSubscription } from 'expo-modules-core';
 
 /** The JS face of the app's own Android module (android/src/main/java/.../QuelvarNativeModule.kt). */
 export interface QuelvarNativeModule {
   /** Answers the "quelvar/device", "quelvar/update" and "quelvar/equalizer" channels. */
   invokeMethod(channel: string, method: string, args: Record<string, unknown>): Promise<unknown>;
-  /** The audio session id of an expo-video player (its ExoPlayer), taken as the shared object. */
-  audioSessionId(player: object): Promise<number>;
+  /**
+   * Replaces the radio service's source without touching its wish to play; the stream opens at the
+   * next radioPlay unless `preload`. `seq` numbers the port's commands (see RadioStateEvent).
+   */
+  radioSetSource(seq: number, url: string, item: RadioMediaItem, preload: boolean): Promise<void>;
+  /** Opens the source if needed and plays; asks for the notification permission the first time (Android 13+). */
+  radioPlay(seq: number): Promise<void>;
+  /** Stops and lets go of the connection. */
+  radioStop(seq: number): Promise<void>;
+  /** The player's own scale, 0..1. */
+  radioSetVolume(volume: number): Promise<void>;
+  /** Ends playback and the notification; the service stops. */
+  radioRelease(): Promise<void>;
+  /** Stops the radio service, finishes the task and ends the process (exit code 0). */
+  endProcess(): Promise<void>;
 }
 
+export interface RadioMediaItem {
+  id: string;
+  title: string;
+  artist?: string;
+  album?: string;
+  artworkUrl?: string | null;
+}
+
+/** Media3's playback states by name. */
+export type RadioPlaybackState = 'idle' | 'buffering' | 'ready' | 'ended';
+
+/**
+ * The player's state after the port's command number `seq` was carried out. `suppressed`: the
+ * player wants to play but may not (a phone call holds the audio focus for a while).
+ */
+export interface RadioStateEvent {
+  seq: number;
+  playWhenReady: boolean;
+  playbackState: RadioPlaybackState;
+  suppressed: boolean;
+}
+
+/** Event name -> payload; the Kotlin module declares the same names in Events(...). */
+export interface QuelvarNativeEvents {
+  radioState: RadioStateEvent;
+  radioError: { seq: number; message: string };
+  /** Play or stop pressed outside the app (notification, lock screen, headset) or a pause by the system. */
+  radioRemoteCommand: { command: 'play' | 'stop' };
+  radioAudioSessionId: { id: number };
+  /** Every second while the stream is open. */
+  radioPositions: { seq: number; positionMs: number; bufferedAheadMs: number };
+}
+
+export interface QuelvarNativeEmitter {
+  addListener<E extends keyof QuelvarNativeEvents>(event: E, listener: (payload: QuelvarNativeEvents[E]) => void): EventSubscription;
+}
+
+export type QuelvarNativeModuleWithEvents = QuelvarNativeModule & QuelvarNativeEmitter;
+
 /** null where the module is not linked (the web, Expo Go, tests). */
-export const QuelvarNative = requireOptionalNativeModule<QuelvarNativeModule>('QuelvarNative');
+export const QuelvarNative = requireOptionalNativeModule<QuelvarNativeModuleWithEvents>('QuelvarNative');

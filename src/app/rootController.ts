@@ -113,6 +113,7 @@ export class RootController {
       });
     }
     await this.authService.logout();
+    if (!this.disposed) this.signedOut();
     platform.process.exit(0);
   }
 

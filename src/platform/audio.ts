@@ -1,42 +1,60 @@
-import { createVideoPlayer, type VideoPlayer, type VideoPlayerStatus, type VideoSourceObject } from 'expo-video';
-import { QuelvarNative, type QuelvarNativeModule } from '../../modules/quelvar-native';
+import type { EventSubscription } from 'expo-modules-core';
+import {
+  QuelvarNative,
+  type QuelvarNativeModuleWithEvents,
+  type RadioStateEvent,
+} from '../../modules/quelvar-native';
 import { AudioHub, checkStreamUrl } from './audioHub';
 import { clampEngineVolume, toDeviceVolume } from './audioVolume';
 import type { AudioPlayer, AudioPort, MediaItem, ProcessingState } from './types';
 
+const NOT_LINKED = 'O módulo QuelvarNative não está nesta build: não há player de rádio';
+
+/** The player that plays now; only it hears the native events, only its dispose stops the service. */
+let current: RadioAudioPlayer | null = null;
+/** Command numbers, increasing across players (the service outlives a player). */
+let lastSeq = 0;
+
 /**
- * The radio's player on Android: an expo-video player (Media3 ExoPlayer) that is never attached to
- * a view. It keeps playing in the background and shows the media notification fed by the source's
- * metadata (expo-video's metadata has no album; the notification shows title, artist and artwork).
+ * The radio's player on Android: the app's own playback service (a Media3 session with one
+ * ExoPlayer, in modules/quelvar-native) that keeps the media notification and the foreground.
  *
- * expo-video reports idle/loading/readyToPlay/error; ExoPlayer's buffering is its "loading". Here
- * "loading" is the moment the source is handed over, "buffering" every wait for data after it,
- * "completed" the end of the stream, and an error is an idle player that no longer plays.
+ * Every command carries a number; the service reports its state with the number of the last
+ * command it has carried out, and a report older than the port's latest command is dropped, so
+ * that a late "idle" of the old source never undoes a play() just made. States: "loading" is the
+ * moment play() hands the source over, Media3's buffering and ready follow, its end of stream is
+ * "completed", and an error is an idle player that no longer plays. `playing` is the wish to play
+ * while the player is open and not held back by the system (a phone call taking the audio focus).
  */
-class VideoAudioPlayer implements AudioPlayer {
+class RadioAudioPlayer implements AudioPlayer {
   private readonly hub = new AudioHub();
-  private readonly player: VideoPlayer;
-  private readonly subscriptions: { remove(): void }[] = [];
-  /** The source to open at the next play(), when it is not open now. */
-  private pending: VideoSourceObject | null = null;
-  private open: VideoSourceObject | null = null;
+  private readonly subscriptions: EventSubscription[];
+  /** The number of this player's latest command. */
+  private seq = lastSeq;
+  private hasSource = false;
   private disposed = false;
 
-  constructor(private readonly native: QuelvarNativeModule | null) {
-    this.player = createVideoPlayer(null);
-    this.player.staysActiveInBackground = true;
-    this.player.showNowPlayingNotification = true;
-    this.player.timeUpdateEventInterval = 1;
-    this.player.volume = toDeviceVolume(this.hub.volume);
-    this.subscriptions.push(
-      this.player.addListener('statusChange', ({ status }) => this.onStatus(status)),
-      this.player.addListener('playingChange', ({ isPlaying }) => this.onPlaying(isPlaying)),
-      this.player.addListener('playToEnd', () => this.hub.setState({ playing: false, processingState: 'completed' })),
-      this.player.addListener('timeUpdate', ({ currentTime, bufferedPosition }) =>
-        this.hub.setPositions(currentTime * 1000, bufferedPosition * 1000),
-      ),
-    );
-    this.readSessionId();
+  constructor(private readonly native: QuelvarNativeModuleWithEvents) {
+    current = this;
+    const mine = () => current === this && !this.disposed;
+    const fresh = (seq: number) => mine() && seq >= this.seq;
+    this.subscriptions = [
+      native.addListener('radioState', (e) => {
+        if (fresh(e.seq)) this.onNativeState(e);
+      }),
+      native.addListener('radioError', (e) => {
+        if (fresh(e.seq)) this.hub.fail(e.message);
+      }),
+      native.addListener('radioRemoteCommand', (e) => {
+        if (mine()) this.hub.remoteCommand(e.command);
+      }),
+      native.addListener('radioAudioSessionId', (e) => {
+        if (mine()) this.hub.setSessionId(e.id);
+      }),
+      native.addListener('radioPositions', (e) => {
+        if (fresh(e.seq)) this.hub.setPositions(e.positionMs, e.positionMs + Math.max(0, e.bufferedAheadMs));
+      }),
+    ];
   }
 
   get state() {
@@ -49,92 +67,55 @@ class VideoAudioPlayer implements AudioPlayer {
     return this.hub.volume;
   }
 
-  private onStatus(status: VideoPlayerStatus): void {
-    const map: Record<VideoPlayerStatus, ProcessingState> = {
-      idle: this.hub.state.processingState === 'completed' ? 'completed' : 'idle',
-      loading: 'buffering',
-      readyToPlay: 'ready',
-      error: 'idle',
-    };
-    this.hub.setState(status === 'error' ? { playing: false, processingState: 'idle' } : { processingState: map[status] });
-    if (status === 'readyToPlay') this.readSessionId();
+  private nextSeq(): number {
+    this.seq = ++lastSeq;
+    return this.seq;
   }
 
-  private onPlaying(isPlaying: boolean): void {
-    if (isPlaying) {
-      this.hub.setState({ playing: true });
-    } else if (this.player.status === 'readyToPlay') {
-      // Paused by the system (audio focus, a headset unplugged); a wait for data is no pause.
-      this.hub.setState({ playing: false });
-    }
-  }
-
-  private readSessionId(): void {
-    this.native
-      ?.audioSessionId(this.player)
-      .then((id) => {
-        if (!this.disposed) this.hub.setSessionId(id);
-      })
-      .catch(() => undefined);
+  private onNativeState(e: RadioStateEvent): void {
+    const open = e.playbackState === 'buffering' || e.playbackState === 'ready';
+    const processingState: ProcessingState = e.playbackState === 'ended' ? 'completed' : e.playbackState;
+    this.hub.setState({ playing: e.playWhenReady && open && !e.suppressed, processingState });
   }
 
   async setSource(url: string, item: MediaItem, options: { preload?: boolean } = {}): Promise<void> {
     if (this.disposed) return;
     checkStreamUrl(url);
-    const source: VideoSourceObject = {
-      uri: url.trim(),
-      metadata: { title: item.title, artist: item.artist, artwork: item.artworkUrl ?? undefined },
-    };
-    if (this.open) {
-      this.player.pause();
-      await this.release();
-    }
+    const seq = this.nextSeq();
     this.hub.setState({ playing: false, processingState: 'idle' });
-    if (options.preload) {
-      await this.player.replaceAsync(source);
-      this.open = source;
-      this.pending = null;
-    } else {
-      this.pending = source;
-    }
+    this.hub.setPositions(0, 0);
+    this.hasSource = true;
+    await this.native.radioSetSource(seq, url.trim(), item, options.preload ?? false);
   }
 
   async play(): Promise<void> {
     if (this.disposed) return;
-    if (this.pending) {
-      const source = this.pending;
-      this.hub.setState({ playing: true, processingState: 'loading' });
-      await this.player.replaceAsync(source);
-      this.open = source;
-      this.pending = null;
-    } else if (!this.open) {
-      throw new Error('Nenhuma fonte de áudio definida');
-    } else {
-      this.hub.setState({ playing: true });
+    if (!this.hasSource) throw new Error('Nenhuma fonte de áudio definida');
+    const seq = this.nextSeq();
+    if (!this.hub.state.playing) this.hub.setState({ playing: true, processingState: 'loading' });
+    try {
+      await this.native.radioPlay(seq);
+    } catch (error) {
+      if (seq === this.seq) this.hub.setState({ playing: false, processingState: 'idle' });
+      throw error;
     }
-    this.player.play();
-  }
-
-  /** Drops the open source so that ExoPlayer closes its connection; play() opens it again. */
-  private async release(): Promise<void> {
-    this.pending = this.open;
-    this.open = null;
-    await this.player.replaceAsync(null);
-    this.hub.setPositions(0, 0);
   }
 
   async stop(): Promise<void> {
     if (this.disposed) return;
-    this.player.pause();
+    const seq = this.nextSeq();
     this.hub.setState({ playing: false });
-    if (this.open) await this.release();
-    this.hub.setState({ processingState: 'idle' });
+    await this.native.radioStop(seq);
+    if (seq === this.seq) {
+      this.hub.setState({ processingState: 'idle' });
+      this.hub.setPositions(0, 0);
+    }
   }
 
   async setVolume(volume: number): Promise<void> {
     if (this.disposed) return;
     this.hub.volume = clampEngineVolume(volume);
-    this.player.volume = toDeviceVolume(volume);
+    await this.native.radioSetVolume(toDeviceVolume(volume));
   }
 
   async dispose(): Promise<void> {
@@ -142,7 +123,9 @@ class VideoAudioPlayer implements AudioPlayer {
     this.disposed = true;
     for (const s of this.subscriptions) s.remove();
     this.hub.clear();
-    this.player.release();
+    if (current !== this) return;
+    current = null;
+    await this.native.radioRelease();
   }
 
   onState = (listener: Parameters<AudioPlayer['onState']>[0]) => this.hub.onState(listener);
@@ -152,6 +135,28 @@ class VideoAudioPlayer implements AudioPlayer {
   onError = (listener: (message: string) => void) => this.hub.onError(listener);
 }
 
-export function createAudio(native: QuelvarNativeModule | null = QuelvarNative): AudioPort {
-  return { create: () => new VideoAudioPlayer(native) };
+/** Where the module is not linked (Expo Go): every source is refused with a clear message. */
+class UnlinkedAudioPlayer implements AudioPlayer {
+  private readonly hub = new AudioHub();
+  readonly state = this.hub.state;
+  readonly positions = this.hub.positions;
+  readonly volume = this.hub.volume;
+  setSource = async (): Promise<void> => {
+    throw new Error(NOT_LINKED);
+  };
+  play = async (): Promise<void> => {
+    throw new Error(NOT_LINKED);
+  };
+  stop = async (): Promise<void> => undefined;
+  setVolume = async (): Promise<void> => undefined;
+  dispose = async (): Promise<void> => this.hub.clear();
+  onState = this.hub.onState;
+  onPositions = this.hub.onPositions;
+  onAudioSessionId = this.hub.onAudioSessionId;
+  onRemoteCommand = this.hub.onRemoteCommand;
+  onError = this.hub.onError;
+}
+
+export function createAudio(native: QuelvarNativeModuleWithEvents | null = QuelvarNative): AudioPort {
+  return { create: () => (native ? new RadioAudioPlayer(native) : new UnlinkedAudioPlayer()) };
 }

@@ -6,7 +6,7 @@ test('without the native module every call fails with a clear message', async ()
 
 test('with the module the call goes through, and undefined comes back as null', async () => {
   const invokeMethod = jest.fn().mockResolvedValueOnce('a1b2').mockResolvedValueOnce(undefined);
-  const channels = createChannels({ invokeMethod, audioSessionId: jest.fn() });
+  const channels = createChannels({ invokeMethod });
   await expect(channels.invokeMethod('quelvar/update', 'installApk', { path: '/x.apk' })).resolves.toBe('a1b2');
   await expect(channels.invokeMethod('quelvar/update', 'openInstallPermission')).resolves.toBeNull();
   expect(invokeMethod).toHaveBeenNthCalledWith(1, 'quelvar/update', 'installApk', { path: '/x.apk' });
@@ -14,6 +14,6 @@ test('with the module the call goes through, and undefined comes back as null', 
 });
 
 test('a failure of the native side reaches the caller', async () => {
-  const channels = createChannels({ invokeMethod: jest.fn().mockRejectedValue(new Error('Equalizer not initialised')), audioSessionId: jest.fn() });
+  const channels = createChannels({ invokeMethod: jest.fn().mockRejectedValue(new Error('Equalizer not initialised')) });
   await expect(channels.invokeMethod('quelvar/equalizer', 'getBandCount')).rejects.toThrow('Equalizer not initialised');
 });

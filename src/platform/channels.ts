@@ -2,7 +2,7 @@ import { QuelvarNative, type QuelvarNativeModule } from '../../modules/quelvar-n
 import type { ChannelName, ChannelsPort } from './types';
 
 /** Calls the app's own native module; fails clearly where it is not linked into the build. */
-export function createChannels(native: QuelvarNativeModule | null = QuelvarNative): ChannelsPort {
+export function createChannels(native: Pick<QuelvarNativeModule, 'invokeMethod'> | null = QuelvarNative): ChannelsPort {
   return {
     async invokeMethod<T>(channel: ChannelName, method: string, args: Record<string, unknown> = {}) {
       if (!native) {

@@ -1,11 +1,11 @@
 import type { MediaServiceOptions, MediaServicePort } from './types';
 
 /**
- * expo-video runs the media notification itself: each player with showNowPlayingNotification
- * gets it through the module's own foreground service (declared by its config plugin with
- * supportsBackgroundPlayback), on a notification channel that expo-video names and creates, and
- * that notification is ongoing while it plays. None of the three options can be handed to it, so
- * this only keeps them for whoever asks; the audio port turns the notification on per player.
+ * The radio's playback service in modules/quelvar-native runs the media notification: it is
+ * ongoing while the service is in the foreground, on the channel whose id and name the module's
+ * resources fix ("br.com.quelvar.radio.channel.audio", "Quelvar Rádio"), because Media3's
+ * notification provider takes the channel name as a string resource. The options are kept for
+ * whoever asks; nothing needs starting here, the service starts with the first source.
  */
 export function createMediaService(): MediaServicePort & { options(): MediaServiceOptions | null } {
   let kept: MediaServiceOptions | null = null;

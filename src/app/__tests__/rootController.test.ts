@@ -127,8 +127,15 @@ test('a 401 shows one notice for two reports, then signs out keeping the device 
 
 test('a disabled account shows its notice, signs out and ends the process', async () => {
   fake.http.on('GET', ME, reply.json(403, { error: 'account_disabled' }));
-  await makeRoot(signedIn());
+  const r = await makeRoot(signedIn());
+  const atExit: unknown[] = [];
+  jest.spyOn(fake.process, 'exit').mockImplementation(function (this: typeof fake.process, code = 0) {
+    atExit.push({ ...r.store.getState(), token: r.token });
+    this.exits.push(code);
+  });
   await jest.advanceTimersByTimeAsync(SESSION_CHECK_INTERVAL_MS + 10);
+  // A process that outlives the exit shows the sign-in screen.
+  expect(atExit).toEqual([{ loggedIn: false, token: null }]);
   expect(showAccountDisabledDialog).toHaveBeenCalledWith({
     message: 'Sua conta foi desativada. Entre em contato com a Quelvar para mais informações.',
     contactEmail: 'suporte@example.test',

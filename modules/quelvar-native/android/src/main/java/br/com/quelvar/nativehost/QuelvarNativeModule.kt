@@ -1,39 +1,59 @@
 package br.com.quelvar.nativehost
 
+import android.Manifest
 import android.annotation.SuppressLint
 import android.content.Context
 import android.content.Intent
+import android.content.pm.PackageManager
 import android.media.audiofx.Equalizer
 import android.net.Uri
 import android.os.Build
+import android.os.Handler
+import android.os.Looper
 import android.provider.Settings
-import androidx.annotation.OptIn
 import androidx.core.content.FileProvider
-import androidx.media3.common.util.UnstableApi
+import androidx.media3.common.MediaItem
+import androidx.media3.common.MediaMetadata
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
-import expo.modules.video.player.VideoPlayer
 import java.io.File
+import kotlin.system.exitProcess
 
 private class ChannelException(message: String, cause: Throwable? = null) :
   CodedException("ERR_QUELVAR_CHANNEL", message, cause)
 
 /**
  * The app's own native side: the "quelvar/device", "quelvar/update" and "quelvar/equalizer"
- * channels behind one invokeMethod, and the audio session id of an expo-video player.
+ * channels behind one invokeMethod, the radio player (RadioPlaybackService, reached through
+ * RadioLink) and the end of the process.
  */
 class QuelvarNativeModule : Module() {
   private var equalizer: Equalizer? = null
+  private var equalizerSession = 0
+  /** Band levels as last set, so that an equalizer moved to a new audio session sounds the same. */
+  private val bandLevels = mutableMapOf<Short, Short>()
+  private var radioLink: RadioLink? = null
 
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
-  @OptIn(UnstableApi::class)
+  private val radio: RadioLink
+    get() = radioLink ?: RadioLink(context.applicationContext, { name, body -> sendEvent(name, body) }, ::onRadioAudioSession).also { radioLink = it }
+
   override fun definition() = ModuleDefinition {
     Name("QuelvarNative")
+
+    Events(
+      RadioLink.EVENT_STATE,
+      RadioLink.EVENT_ERROR,
+      RadioLink.EVENT_REMOTE_COMMAND,
+      RadioLink.EVENT_AUDIO_SESSION_ID,
+      RadioLink.EVENT_POSITIONS,
+    )
 
     AsyncFunction("invokeMethod") { channel: String, method: String, args: Map<String, Any?>? ->
       val a = args ?: emptyMap()
@@ -45,14 +65,110 @@ class QuelvarNativeModule : Module() {
       }
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("audioSessionId") { player: VideoPlayer ->
-      player.player.audioSessionId
+    AsyncFunction("radioSetSource") { seq: Int, url: String, item: Map<String, Any?>, preload: Boolean, promise: Promise ->
+      val mediaItem = mediaItemOf(url, item)
+      radio.run(seq, startsPlayback = preload, { it.setSource(mediaItem, preload) }, { promise.resolve(null) }, { promise.reject(RADIO_ERROR, it, null) })
     }.runOnQueue(Queues.MAIN)
 
+    AsyncFunction("radioPlay") { seq: Int, promise: Promise ->
+      askNotificationPermissionOnce()
+      radio.run(seq, startsPlayback = true, { it.play() }, { promise.resolve(null) }, { promise.reject(RADIO_ERROR, it, null) })
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("radioStop") { seq: Int, promise: Promise ->
+      radio.run(seq, startsPlayback = false, { it.stop() }, { promise.resolve(null) }, { promise.reject(RADIO_ERROR, it, null) })
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("radioSetVolume") { volume: Double, promise: Promise ->
+      val v = volume.coerceIn(0.0, 1.0).toFloat()
+      radio.run(0, startsPlayback = false, { it.setVolume(v) }, { promise.resolve(null) }, { promise.reject(RADIO_ERROR, it, null) })
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("radioRelease") {
+      radioLink?.release()
+      null
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("endProcess") {
+      endProcess()
+    }.runOnQueue(Queues.MAIN)
+
+    OnActivityEntersForeground {
+      radioLink?.attach()
+    }
+
+    // A finished activity (not one rebuilt for a configuration change) is the app going away.
+    OnActivityDestroys {
+      val activity = appContext.currentActivity
+      if (activity != null && activity.isFinishing && !activity.isChangingConfigurations) radioLink?.detach()
+    }
+
     OnDestroy {
+      radioLink?.release()
+      radioLink = null
       equalizer?.release()
       equalizer = null
     }
+  }
+
+  private fun mediaItemOf(url: String, item: Map<String, Any?>): MediaItem {
+    val artwork = (item["artworkUrl"] as? String)?.takeIf { it.isNotBlank() }
+    val metadata = MediaMetadata.Builder()
+      .setTitle(item["title"] as? String)
+      .setArtist(item["artist"] as? String)
+      .setAlbumTitle(item["album"] as? String)
+      .setArtworkUri(artwork?.let { Uri.parse(it) })
+      .setIsPlayable(true)
+      .setIsBrowsable(false)
+      .build()
+    return MediaItem.Builder()
+      .setMediaId(item["id"] as? String ?: url)
+      .setUri(Uri.parse(url))
+      .setMediaMetadata(metadata)
+      .build()
+  }
+
+  /** Android 13+ asks for the notification permission; the first press of Play asks once, ever. */
+  private fun askNotificationPermissionOnce() {
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU) return
+    val activity = appContext.currentActivity ?: return
+    if (activity.checkSelfPermission(Manifest.permission.POST_NOTIFICATIONS) == PackageManager.PERMISSION_GRANTED) return
+    val prefs = context.getSharedPreferences(PREFS, Context.MODE_PRIVATE)
+    if (prefs.getBoolean(PREF_NOTIFICATIONS_ASKED, false)) return
+    prefs.edit().putBoolean(PREF_NOTIFICATIONS_ASKED, true).apply()
+    activity.requestPermissions(arrayOf(Manifest.permission.POST_NOTIFICATIONS), NOTIFICATION_PERMISSION_REQUEST)
+  }
+
+  /**
+   * A disabled account ends the app: the radio and its notification go, the task is finished and
+   * the process ends, once the service has been told to stop (a sticky service left behind would
+   * be started again by the system).
+   */
+  private fun endProcess() {
+    radioLink?.release()
+    context.stopService(Intent(context, RadioPlaybackService::class.java))
+    appContext.currentActivity?.finishAndRemoveTask()
+    Handler(Looper.getMainLooper()).postDelayed({ exitProcess(0) }, PROCESS_END_DELAY_MS)
+  }
+
+  /** The radio service has a new audio session: an attached equalizer moves to it with its levels. */
+  private fun onRadioAudioSession(session: Int) {
+    if (equalizer == null || session == equalizerSession) return
+    try {
+      attachEqualizer(session)
+      bandLevels.forEach { (band, level) -> equalizer?.setBandLevel(band, level) }
+    } catch (e: RuntimeException) {
+      equalizer = null
+      equalizerSession = 0
+    }
+  }
+
+  private fun attachEqualizer(session: Int) {
+    equalizer?.release()
+    equalizer = null
+    equalizerSession = 0
+    equalizer = Equalizer(0, session).apply { enabled = true }
+    equalizerSession = session
   }
 
   @SuppressLint("HardwareIds")
@@ -79,7 +195,9 @@ class QuelvarNativeModule : Module() {
   }
 
   private fun installApk(path: String): Boolean {
-    val file = File(Uri.parse(path).path ?: path)
+    // A plain path is taken as it is; only a file:// URI is decoded, once. Decoding a path again
+    // would turn a file name's "%23", "%" or "?" into something else.
+    val file = if (path.startsWith("file://")) File(Uri.parse(path).path ?: path) else File(path)
     if (!file.isFile) throw ChannelException("No package at $path")
     // getUriForFile refuses files outside the provider's "updates" directories.
     val uri = FileProvider.getUriForFile(context, "${context.packageName}.quelvar.updates", file)
@@ -94,9 +212,8 @@ class QuelvarNativeModule : Module() {
     if (method == "init") {
       val session = (args["audioSessionId"] as? Number)?.toInt()
         ?: throw ChannelException("init needs an \"audioSessionId\"")
-      equalizer?.release()
-      equalizer = null
-      equalizer = Equalizer(0, session).apply { enabled = true }
+      attachEqualizer(session)
+      bandLevels.clear()
       return true
     }
     val eq = equalizer ?: throw ChannelException("Equalizer not initialised")
@@ -110,10 +227,20 @@ class QuelvarNativeModule : Module() {
         val level = (args["level"] as? Number)?.toInt() ?: throw ChannelException("setBandLevel needs a \"level\"")
         if (band < 0 || band >= eq.numberOfBands) throw ChannelException("No band $band")
         val range = eq.bandLevelRange
-        eq.setBandLevel(band.toShort(), level.coerceIn(range[0].toInt(), range[1].toInt()).toShort())
+        val clamped = level.coerceIn(range[0].toInt(), range[1].toInt()).toShort()
+        eq.setBandLevel(band.toShort(), clamped)
+        bandLevels[band.toShort()] = clamped
         null
       }
       else -> throw ChannelException("Unknown method quelvar/equalizer.$method")
     }
+  }
+
+  private companion object {
+    const val RADIO_ERROR = "ERR_QUELVAR_RADIO"
+    const val PREFS = "quelvar_native"
+    const val PREF_NOTIFICATIONS_ASKED = "notification_permission_asked"
+    const val NOTIFICATION_PERMISSION_REQUEST = 7301
+    const val PROCESS_END_DELAY_MS = 250L
   }
 }

@@ -1,0 +1,67 @@
+// What this app promises about its merged manifest, checked and printed: the radio's playback
+// service with its foreground type and media-session action, the permissions it needs, none of the
+// blocked ones, and cleartext traffic only to the media hosts of the build settings.
+// Usage: node check-app-manifest.mjs PROJECT_ROOT MERGED_MANIFEST
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+const [root, mergedFile] = process.argv.slice(2);
+const require = createRequire(join(root, 'package.json'));
+const xml2js = require('xml2js');
+let errors = 0;
+const fail = (m) => { console.log(`error: ${m}`); errors++; };
+const ok = (m) => console.log(`ok: ${m}`);
+
+const SERVICE = 'br.com.quelvar.nativehost.RadioPlaybackService';
+const REQUIRED = ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'POST_NOTIFICATIONS', 'WAKE_LOCK'].map((p) => `android.permission.${p}`);
+const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map((p) => `android.permission.${p}`);
+
+const A = (el, n) => el.$?.[`android:${n}`];
+const doc = await xml2js.parseStringPromise(readFileSync(mergedFile, 'utf8'));
+const manifest = doc.manifest;
+const app = manifest.application[0];
+
+// Permissions: an entry the merger kept with tools:node="remove" is one that Gradle's merger drops.
+const permissionEls = Object.entries(manifest).filter(([k]) => /(^|:)uses-permission$/.test(k)).flatMap(([, v]) => v);
+const granted = new Set(permissionEls.filter((p) => p.$?.['tools:node'] !== 'remove').map((p) => A(p, 'name')));
+console.log(`permissions: ${[...granted].sort().join(', ')}`);
+for (const p of REQUIRED) (granted.has(p) ? ok : fail)(`${p} ${granted.has(p) ? 'is' : 'is not'} in the merged manifest`);
+for (const p of BLOCKED) (!granted.has(p) ? ok : fail)(`${p} ${granted.has(p) ? 'is still' : 'is not'} in the merged manifest`);
+
+// The radio's service.
+const service = (app.service ?? []).find((s) => A(s, 'name') === SERVICE);
+if (!service) fail(`${SERVICE} is not in the merged manifest`);
+else {
+  const actions = (service['intent-filter'] ?? []).flatMap((f) => (f.action ?? []).map((a) => A(a, 'name')));
+  console.log(`service ${SERVICE}: foregroundServiceType=${A(service, 'foregroundServiceType')} exported=${A(service, 'exported')} actions=${actions.join(', ')}`);
+  if (A(service, 'foregroundServiceType') !== 'mediaPlayback') fail(`${SERVICE} is not of foregroundServiceType mediaPlayback`);
+  if (!actions.includes('androidx.media3.session.MediaSessionService')) fail(`${SERVICE} lacks the androidx.media3.session.MediaSessionService action`);
+  if (A(service, 'exported') !== 'true') fail(`${SERVICE} must be exported for media controllers`);
+}
+for (const s of app.service ?? []) {
+  if (s !== service && A(s, 'foregroundServiceType')?.includes('mediaPlayback')) fail(`another media playback service is declared: ${A(s, 'name')}`);
+}
+
+// Cleartext: only the media hosts of both installations.
+if (A(app, 'usesCleartextTraffic') === 'true') fail('the application allows cleartext traffic everywhere (usesCleartextTraffic)');
+const nscRef = A(app, 'networkSecurityConfig')?.match(/^@xml\/(\w+)$/)?.[1];
+const nscFile = nscRef && join(root, 'android/app/src/main/res/xml', `${nscRef}.xml`);
+if (!nscFile || !existsSync(nscFile)) fail('no network security config in the application');
+else {
+  const config = JSON.parse(execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], { cwd: root, encoding: 'utf8' }));
+  const settings = config.extra?.quelvar ?? {};
+  const want = [...new Set([settings.mediaServerHost, settings.homologationMediaHost].map((h) => String(h).toLowerCase()))].sort();
+  const nsc = (await xml2js.parseStringPromise(readFileSync(nscFile, 'utf8')))['network-security-config'];
+  const base = nsc['base-config']?.[0];
+  if (base?.$?.cleartextTrafficPermitted !== 'false') fail(`${nscRef}: the base config does not refuse cleartext`);
+  const open = (nsc['domain-config'] ?? []).filter((d) => d.$?.cleartextTrafficPermitted === 'true');
+  const hosts = open.flatMap((d) => d.domain.map((x) => (typeof x === 'string' ? x : x._).trim().toLowerCase())).sort();
+  const sub = open.flatMap((d) => d.domain).some((x) => typeof x !== 'string' && x.$?.includeSubdomains === 'true');
+  console.log(`network security config ${nscRef}: cleartext only to ${hosts.join(', ')}${sub ? ' (and subdomains)' : ''}; HTTPS elsewhere`);
+  if (JSON.stringify(hosts) !== JSON.stringify(want)) fail(`cleartext hosts ${hosts.join(', ')} are not the media hosts ${want.join(', ')}`);
+  if (sub) fail('cleartext is allowed for subdomains of a media host');
+}
+console.log(`app manifest: ${errors} error(s)`);
+process.exit(errors ? 1 : 0);

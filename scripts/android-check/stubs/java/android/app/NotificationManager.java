@@ -1,0 +1,9 @@
+package android.app;
+
+public class NotificationManager {
+  NotificationManager() {}
+  public void notify(int id, Notification notification) { throw new RuntimeException("Stub!"); }
+  public void cancel(int id) { throw new RuntimeException("Stub!"); }
+  /** Added in API 24. */
+  public boolean areNotificationsEnabled() { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,14 @@
+package androidx.media3.exoplayer.upstream;
+
+import androidx.media3.common.util.UnstableApi;
+
+@UnstableApi
+public interface LoadErrorHandlingPolicy {
+  final class LoadErrorInfo {
+    LoadErrorInfo() { errorCount = 0; }
+    public final int errorCount;
+  }
+
+  long getRetryDelayMsFor(LoadErrorInfo loadErrorInfo);
+  int getMinimumLoadableRetryCount(int dataType);
+}
