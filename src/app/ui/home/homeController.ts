@@ -153,6 +153,14 @@ export class HomeController implements HomeContext {
   loadPlaylistFor = (radio: RadioStation, options?: PlaylistLoadOptions): Promise<void> =>
     this.hooks.playlist.loadPlaylistFor(radio, options);
 
+  waitForPlaybackReady = (): Promise<boolean> => this.engine.waitForPlaybackReady();
+
+  connectWebSocket = (address: string): void => this.hooks.nowPlaying.connectWebSocket(address);
+
+  disconnectWebSocket = (): void => this.hooks.nowPlaying.disconnectWebSocket();
+
+  refreshTvAvailability = (radio: RadioStation): Promise<void> => this.hooks.tv.refreshTvAvailability(radio);
+
   skipTrack = (): Promise<void> => skipTrack(this.activeRadio, () => this.isShown());
 
   toggleControlsExpanded = (): void => {
