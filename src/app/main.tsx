@@ -5,6 +5,7 @@ import { AuthService } from '../shared/services/authService';
 import { DebugLogger, logAlways } from '../shared/services/debugLogger';
 import { MyApp } from './MyApp';
 import { RootController } from './rootController';
+import { UpdateController } from './updateController';
 import { StartupScreen } from './ui/StartupScreen';
 
 /** Identifier of the media notification channel. */
@@ -25,7 +26,13 @@ export async function startApp(): Promise<RootController> {
   }
   void platform.cast.castSetup().catch((error: unknown) => logAlways('CAST', `setup failed: ${String(error)}`));
   const authService = await AuthService.create();
-  return new RootController(authService);
+  // The root's own session copy once it exists; the account's until then (the same values).
+  let root: RootController | null = null;
+  const updates = new UpdateController(() =>
+    root ? root.store.getState() : { token: authService.token, companyId: authService.companyId ?? '' },
+  );
+  root = new RootController(authService, updates);
+  return root;
 }
 
 /** The component registered with the platform: a plain screen until start-up has finished. */

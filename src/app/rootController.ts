@@ -36,7 +36,7 @@ export class RootController {
 
   constructor(
     readonly authService: AuthService,
-    private readonly updates: UpdateChecker | null = null,
+    readonly updates: UpdateChecker | null = null,
   ) {
     this.store = createStore<RootState>(() => ({
       loggedIn: authService.isLoggedIn,
