@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { registerApi } from './api';
+import { registerAppSupport } from './appSupport';
 import { makeLoopbackCertificate, writeCertificatePem } from './cert';
 import { registerControl } from './control';
 import { registerPlaylistControl } from './controlPlaylist';
@@ -58,6 +59,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
   registerControl(control, state, { streams, nowPlaying });
   registerPlaylistControl(control, state, nowPlaying);
   registerStreams(stream, state, streams);
+  registerAppSupport({ api, control, stream, state });
   await registerNowPlaying(ws, state, nowPlaying);
 
   const apps: FastifyInstance[] = [];
