@@ -8,11 +8,10 @@ const READY = 'Atualização 9.9.9 pronta — toque para instalar';
 
 /** The page goes to the background and comes back, as the browser reports it. */
 async function backgroundAndBack(page: Page): Promise<void> {
+  // Passed as text: the test runner's transpiler would name the getter with a helper the page lacks.
   for (const state of ['hidden', 'visible']) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
+    await page.evaluate(`Object.defineProperty(document, 'visibilityState', { configurable: true, value: '${state}' });
+      document.dispatchEvent(new Event('visibilitychange'));`);
   }
 }
 
