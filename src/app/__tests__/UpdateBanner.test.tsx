@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DialogHost, openDialogCount } from '../../shared/ui/dialogs';
 import { appTheme } from '../../shared/ui/theme';
 import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform';
@@ -27,7 +27,7 @@ function renderFrame(visible = true) {
     React.useEffect(() => {
       mounts++;
     }, []);
-    return <Text>tela</Text>;
+    return <Text>{`tela top=${useSafeAreaInsets().top}`}</Text>;
   }
   render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } }}>
@@ -46,12 +46,14 @@ test.each([
   [0, 'Baixando atualização… 0%'],
   [0.424, 'Baixando atualização… 42%'],
   [0.996, 'Baixando atualização… 100%'],
-])('downloading at %d shows "%s" above the screen, which is not mounted again', async (progress, text) => {
+])('downloading at %d shows "%s" above the screen, which keeps its place in the tree', async (progress, text) => {
   const { updates, mounts } = renderFrame();
   expect(screen.queryByTestId('update-banner')).toBeNull();
+  expect(screen.getByText('tela top=24')).toBeTruthy();
   act(() => updates.store.setState({ updateDownloading: true, downloadProgress: progress }));
   expect(screen.getByText(text)).toBeTruthy();
-  expect(screen.getByText('tela')).toBeTruthy();
+  // The banner takes the status bar's inset; the screen below gets none.
+  expect(screen.getByText('tela top=0')).toBeTruthy();
   expect(mounts()).toBe(1);
 });
 

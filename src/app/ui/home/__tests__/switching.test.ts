@@ -136,6 +136,8 @@ test('a switch from a stopped radio ends with the new radio playing and the scre
     ]),
   );
   expect(home.canSwap()).toBe(false);
+  // The diagnostics keep the radio the screen was opened with.
+  expect(StreamDiagnosticsService.instance.radioId).toBe('101');
 });
 
 test('two quick switches run two crossfades; only the second moves the screen, its channel and playlist', async () => {
