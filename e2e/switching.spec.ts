@@ -6,8 +6,9 @@ import { journey } from './harness';
 type DayTrack = { id: string | null; title: string; state: 'played' | 'current' | 'upcoming' };
 type Recorded = { requests: { url: string; status: number }[] };
 
-journey('picks another radio in the list and switches to it: the audio fades over and the playlist follows', async (j) => {
+journey('with two radios, picks the other in the list and switches to it: the audio fades over and the playlist follows', async (j) => {
   const { page, control } = j;
+  await control('companies/1/radios', { ids: ['101', '102'] });
   await signIn(page, users.regular);
   await radioCard(page, '101').click();
   await byTestId(page, 'playlist-tab').waitFor({ state: 'visible' });
