@@ -31,6 +31,9 @@ export function readBuildSettings(): BuildSettings {
   };
 }
 
+/** The Android build number; the browser build, whose manifest has no android section, reports it from extra. */
+const versionCode = 1;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Quelvar Rádio',
@@ -42,7 +45,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android', 'web'],
   android: {
     package: 'br.com.quelvar.radio',
-    versionCode: 1,
+    versionCode,
     permissions: [
       'android.permission.INTERNET',
       'android.permission.ACCESS_NETWORK_STATE',
@@ -76,5 +79,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-font',
   ],
-  extra: { quelvar: readBuildSettings() },
+  extra: { quelvar: readBuildSettings(), versionCode },
 });

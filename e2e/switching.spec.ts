@@ -55,5 +55,6 @@ journey('with two radios, picks the other in the list and switches to it: the au
     (ids) => ids.some((id) => upcoming.some((u) => id === `track-row-${u}`)),
     'the up-next tab shows the new radio’s tracks',
   );
+  assert.equal(await byTestId(page, 'update-banner').count(), 0, 'the demo build is the latest: no update banner');
   await j.screenshot('switched');
 });
