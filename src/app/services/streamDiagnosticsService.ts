@@ -174,6 +174,7 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
   private samples: number[] = [];
   private lastProcessingState: ProcessingState = 'idle';
   private stallCount = 0;
+  private attached: AudioPlayer | null = null;
   private playerSubscriptions: Unsubscribe[] = [];
   private networkSubscription: Unsubscribe | null = null;
   private sampleTimer: ReturnType<typeof setInterval> | null = null;
@@ -193,6 +194,7 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
   attach(player: AudioPlayer): void {
     for (const unsubscribe of this.playerSubscriptions) unsubscribe();
     if (this.sampleTimer) clearInterval(this.sampleTimer);
+    this.attached = player;
     // The player's state before the stall machine: a stall that ends in idle is then seen as a
     // lost connection before it counts as over.
     const onState = (state: AudioPlayerState) => {
@@ -206,6 +208,20 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
     };
     this.playerSubscriptions = [player.onState(onState), player.onPositions(onPositions)];
     this.sampleTimer = setInterval(() => this.sample(), SAMPLE_INTERVAL_MS);
+  }
+
+  /**
+   * The player went away with its screen: stop watching it, or the sampler would go on reporting
+   * the last buffer of a player that no longer plays. Another player's watch is left alone.
+   */
+  detach(player: AudioPlayer): void {
+    if (this.attached !== player) return;
+    for (const unsubscribe of this.playerSubscriptions) unsubscribe();
+    this.playerSubscriptions = [];
+    if (this.sampleTimer) clearInterval(this.sampleTimer);
+    this.sampleTimer = null;
+    this.attached = null;
+    this.playing = false;
   }
 
   setRadioContext(radioId: string, radioSlug: string, streamUrl: string): void {

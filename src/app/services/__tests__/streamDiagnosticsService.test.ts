@@ -212,9 +212,9 @@ test('a reconnection success uploads at once and the next regular upload comes 3
   expect(uploads()).toHaveLength(2);
 });
 
-test.each(['', 'token'] as const)('nothing is queued or sent without %s', async (missing) => {
+test.each(['apiBase', 'token'] as const)('nothing is queued or sent without %s', async (missing) => {
   const { diag, player } = await attached({ token: missing === 'token' ? '' : 'tok-1' });
-  if (missing === '') diag.apiBase = '';
+  if (missing === 'apiBase') diag.apiBase = '';
   player.emitState({ playing: true, processingState: 'buffering' });
   diag.reportReconnectSuccess();
   await jest.advanceTimersByTimeAsync(60_000);
@@ -244,4 +244,18 @@ test('a new attach watches only the new player; the radio context stays until se
   expect(diag.pending.map((e) => [e.event, e.radioId])).toEqual([['playback_start', '101']]);
   await jest.advanceTimersByTimeAsync(5000);
   expect(diag.pending.map((e) => e.event)).toEqual(['playback_start', 'buffer_health']);
+});
+
+test('a player detached with its screen is no longer sampled; detaching another player changes nothing', async () => {
+  const { diag, player } = await attached();
+  player.emitPositions(0, 1000);
+  player.emitState({ playing: true, processingState: 'ready' });
+  diag.detach(new FakeAudioPlayer());
+  await jest.advanceTimersByTimeAsync(5000);
+  expect(diag.pending.map((e) => e.event)).toEqual(['playback_start', 'buffer_health']);
+  diag.detach(player);
+  await jest.advanceTimersByTimeAsync(60_000);
+  player.emitState({ playing: false, processingState: 'idle' });
+  expect(diag.pending).toEqual([]);
+  expect(uploads().flatMap(eventsOf).map((e) => e.event)).toEqual(['playback_start', 'buffer_health']);
 });

@@ -228,6 +228,7 @@ export class HomeController implements HomeContext {
     this.hooks.nowPlaying.dispose();
     this.stateSubscription();
     this.sessionSubscription();
+    StreamDiagnosticsService.instance.detach(this.player);
     void this.player.dispose();
     this.hooks.library.dispose();
     this.hooks.playlist.dispose();
