@@ -31,6 +31,9 @@ export function readBuildSettings(): BuildSettings {
   };
 }
 
+/** The Android build number; the browser build, whose manifest has no android section, reports it from extra. */
+const versionCode = 1;
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings();
   return {
@@ -44,7 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     platforms: ['android', 'web'],
     android: {
       package: 'br.com.quelvar.radio',
-      versionCode: 1,
+      versionCode,
       permissions: [
         'android.permission.INTERNET',
         'android.permission.ACCESS_NETWORK_STATE',
@@ -82,6 +85,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       'expo-font',
     ],
-    extra: { quelvar: settings },
+    extra: { quelvar: settings, versionCode },
   };
 };

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { registerApi } from './api';
 import { issueLoopbackCertificate, loadOrCreateAuthority } from './authority';
+import { registerAppSupport } from './appSupport';
 import { makeLoopbackCertificate, writeCertificatePem } from './cert';
 import { registerControl } from './control';
 import { registerPlaylistControl } from './controlPlaylist';
@@ -81,6 +82,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
   registerPlaylistControl(control, state, nowPlaying);
   registerProfileControl(control, state, { stream });
   registerStreams(stream, state, streams);
+  registerAppSupport({ api, control, stream, state });
   await registerNowPlaying(ws, state, nowPlaying);
 
   const apps: FastifyInstance[] = [];

@@ -8,11 +8,13 @@ import { AppProviders } from './AppProviders';
 import { finishWithResult, navigationRef, type RootStackParamList } from './navigation/navigation';
 import { useSettleOnUnmount } from './navigation/useScreenResult';
 import type { RootController } from './rootController';
+import { UpdateController } from './updateController';
 import { HomeScreen } from './ui/home/HomeScreen';
 import { ProfileScreen } from './ui/profile/ProfileScreen';
 import { RadiosScreen } from './ui/radios/RadiosScreen';
 import { TvVideoPickerRoute } from './ui/tv/TvVideoPickerRoute';
 import { RadioTvScreen } from './ui/tv/RadioTvScreen';
+import { UpdateBannerFrame } from './ui/UpdateBanner';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -23,8 +25,8 @@ const goBack = () => navigationRef.isReady() && navigationRef.canGoBack() && nav
 /** The root: the sign-in screen while nobody is signed in, the radio list otherwise. */
 export function MyApp({ root }: { root: RootController }): React.JSX.Element {
   const loggedIn = useStore(root.store, (s) => s.loggedIn);
-  return (
-    <AppProviders>
+  const updates = root.updates instanceof UpdateController ? root.updates : null;
+  const screens = (
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
         {loggedIn ? (
           <>
@@ -69,6 +71,16 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
           </>
         )}
       </Stack.Navigator>
+  );
+  return (
+    <AppProviders>
+      {updates ? (
+        <UpdateBannerFrame updates={updates} visible={loggedIn}>
+          {screens}
+        </UpdateBannerFrame>
+      ) : (
+        screens
+      )}
     </AppProviders>
   );
 }

@@ -6,6 +6,7 @@ import { DebugLogger, logAlways } from '../shared/services/debugLogger';
 import { MyApp } from './MyApp';
 import { RootController } from './rootController';
 import { RadioCastService } from './services/radioCastService';
+import { UpdateController } from './updateController';
 import { StartupScreen } from './ui/StartupScreen';
 
 /** Identifier of the media notification channel. */
@@ -39,7 +40,11 @@ export async function startApp(): Promise<RootController> {
   }
   void RadioCastService.instance.init();
   const authService = await AuthService.create();
-  return new RootController(authService);
+  const updates = new UpdateController(() => {
+    const { token, companyId } = authService.session.getState();
+    return { token, companyId: companyId ?? '' };
+  });
+  return new RootController(authService, updates);
 }
 
 /** The component registered with the platform: a plain screen until start-up has finished. */

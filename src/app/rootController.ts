@@ -36,7 +36,7 @@ export class RootController {
 
   constructor(
     readonly authService: AuthService,
-    private readonly updates: UpdateChecker | null = null,
+    readonly updates: UpdateChecker | null = null,
   ) {
     // One read of the session; an expired one reads as signed out and is removed.
     this.store = createStore<RootState>(() => ({ loggedIn: authService.session.getState().token != null }));

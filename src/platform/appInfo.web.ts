@@ -9,7 +9,8 @@ export function createAppInfo(): AppInfoPort {
       if (!config?.version) throw new Error('Versão do aplicativo indisponível');
       return {
         version: config.version,
-        buildNumber: String(config.android?.versionCode ?? ''),
+        // The web manifest drops the android section; app.config.ts repeats the number in extra.
+        buildNumber: String(config.android?.versionCode ?? (config.extra as { versionCode?: number } | undefined)?.versionCode ?? ''),
         packageName: config.android?.package ?? '',
       };
     },

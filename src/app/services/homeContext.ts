@@ -29,4 +29,11 @@ export interface HomeContext {
   tellPlaylistEdit(outcome: PlaylistEditOutcome): Promise<void>;
   /** Reloads the day playlist of the radio; never raises. */
   loadPlaylistFor(radio: RadioStation, options?: PlaylistLoadOptions): Promise<void>;
+  /** True once the player plays and is ready; false after 8 s. */
+  waitForPlaybackReady(): Promise<boolean>;
+  /** The now-playing channel: opens it to the address, closing an earlier one. */
+  connectWebSocket(address: string): void;
+  disconnectWebSocket(): void;
+  /** Asks whether the radio's TV channel is on air; never raises. */
+  refreshTvAvailability(radio: RadioStation): Promise<void>;
 }

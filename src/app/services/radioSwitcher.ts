@@ -1,3 +1,10 @@
+import { AUDIO_FULL_VOLUME } from '../../platform';
+import type { RadioStation } from '../../shared/models/radioStation';
+import { log } from '../../shared/services/debugLogger';
+import { showSnackBar } from '../../shared/ui/snackBar';
+import { pushForResult } from '../navigation/navigation';
+import { makeMediaItem, NO_STREAM_MESSAGE } from '../ui/home/engine';
+import { radioKey, serverIdOf } from '../ui/home/homeStore';
 import type { HomeContext } from './homeContext';
 
 /** Moving the player screen to another of the company's radios. */
@@ -8,11 +15,174 @@ export interface RadioSwitcher {
   swapToPendingRadio(): Promise<void>;
 }
 
-/** The switcher of one player screen; picking and switching do nothing yet. */
-export function createRadioSwitcher(home: HomeContext): RadioSwitcher {
-  void home;
-  return {
-    openRadioPicker: async () => undefined,
-    swapToPendingRadio: async () => undefined,
-  };
+export const FADE_OUT_MS = 350;
+export const FADE_IN_MS = 650;
+export const FADE_STEPS = 12;
+const MESSAGE_MS = 4000;
+
+/** Shows the radio list in select mode marking `current`; resolves with the picked radio, if any. */
+export type RadioPicker = (current: RadioStation) => Promise<RadioStation | undefined>;
+
+const pickFromRadioList: RadioPicker = (current) =>
+  pushForResult<RadioStation, 'Radios'>('Radios', { selectMode: true, currentRadio: current });
+
+function describe(error: unknown): string {
+  const stack = error instanceof Error && error.stack ? error.stack : '';
+  return `${String(error)}\n${stack}`;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The pause after each of the fade's 12 volume steps: the length over 12, whole ms, at least 1. */
+export function fadePauseMs(lengthMs: number): number {
+  return Math.max(1, Math.round(lengthMs / FADE_STEPS));
+}
+
+/**
+ * A straight-line fade in 12 steps, each step's volume set before its pause. Returns false when
+ * `goOn` said stop after a wait (the screen went, or a newer switch took over).
+ */
+async function fade(
+  setVolume: (volume: number) => Promise<void>,
+  lengthMs: number,
+  direction: 'out' | 'in',
+  goOn: () => boolean,
+): Promise<boolean> {
+  const pause = fadePauseMs(lengthMs);
+  for (let i = 1; i <= FADE_STEPS; i++) {
+    const share = i / FADE_STEPS;
+    await setVolume((direction === 'out' ? 1 - share : share) * AUDIO_FULL_VOLUME);
+    if (!goOn()) return false;
+    await sleep(pause);
+    if (!goOn()) return false;
+  }
+  return true;
+}
+
+/** The switcher of one player screen. `pick` replaces the radio list (tests). */
+export function createRadioSwitcher(home: HomeContext, pick: RadioPicker = pickFromRadioList): RadioSwitcher {
+  const { store, player } = home;
+  // Number of the latest switch request: an older one that sees another number stops.
+  let changeRequestSeq = 0;
+
+  async function openRadioPicker(): Promise<void> {
+    const current = store.getState().currentRadio ?? home.radio;
+    const picked = await pick(current);
+    if (!home.isShown() || !picked) return;
+    if (radioKey(picked) === radioKey(store.getState().currentRadio)) return;
+    store.setState({ pendingRadio: picked });
+    home.redraw();
+  }
+
+  async function swapToPendingRadio(): Promise<void> {
+    const { pendingRadio: next, currentRadio } = store.getState();
+    if (!next || radioKey(next) === radioKey(currentRadio)) return;
+    const number = ++changeRequestSeq;
+    log('AUDIO', `change requested #${number} from=${currentRadio?.name ?? ''} to=${next.name} url=${next.playbackStreamUrl}`);
+    try {
+      home.disconnectWebSocket();
+      store.setState({
+        nowArtist: '',
+        nowTitle: '',
+        nowPlayingCoverUrl: '',
+        nowDurationMs: 0,
+        nowPositionMs: 0,
+        nowPlayingTrackId: null,
+        currentTrack: null,
+        wsStatus: null,
+      });
+      home.redraw();
+
+      await crossfadeToRadio(next, number);
+      if (!home.isShown() || changeRequestSeq !== number) return;
+
+      // A track chosen for an insertion belongs to the old radio's day.
+      store.setState({ currentRadio: next, shownRadio: next, pendingRadio: next, wsStatus: null, tvOnAir: false, insertReferenceTrack: null });
+      home.redraw();
+      resumeIfGivenUp(next);
+      void home.refreshTvAvailability(next).catch(() => undefined);
+      home.connectWebSocket(next.metaUrl);
+      await home.loadPlaylistFor(next, { resetExisting: true });
+      if (home.isShown() && changeRequestSeq === number) home.redraw();
+    } catch (error) {
+      log('AUDIO', `change flow ERRO #${number}: ${describe(error)}`);
+    }
+  }
+
+  /**
+   * The new stream was wanted but the player gave up on it while the switch held reconnection
+   * back: it is loaded again now that the radio is current, so the switch never ends in silence.
+   */
+  function resumeIfGivenUp(radio: RadioStation): void {
+    const { wantPlaying, settingSource, switching } = store.getState();
+    const { playing, processingState } = player.state;
+    if (!wantPlaying || settingSource || switching || playing) return;
+    if (processingState !== 'idle' && processingState !== 'completed') return;
+    log('AUDIO', `change: o stream parou durante a troca, recarregando ${radio.name}`);
+    void home.setStreamAndPlay(radio.playbackStreamUrl, serverIdOf(radio), radio.name, radio.imageUrl);
+  }
+
+  /** Replaces the player's stream with the radio's, fading the old one out and the new one in. */
+  async function crossfadeToRadio(radio: RadioStation, number: number): Promise<void> {
+    const address = radio.playbackStreamUrl.trim();
+    const serverId = serverIdOf(radio);
+    if (!address) {
+      log('AUDIO', `change abortado: streamUrl vazio radioId=${serverId} radioName=${radio.name}`);
+      if (home.isShown()) showSnackBar(NO_STREAM_MESSAGE, { durationMs: MESSAGE_MS });
+      return;
+    }
+    // The stop below must not look like a dropped stream to the reconnection.
+    store.setState({ settingSource: true, switching: true, wantPlaying: false });
+    log('AUDIO', `change start radioId=${serverId} radioName=${radio.name} url=${address}`);
+    // A newer switch owns the player and the flags from its start on; a closed screen ends it all.
+    const current = () => changeRequestSeq === number;
+    const goOn = () => home.isShown() && current();
+    const setVolume = (v: number) => player.setVolume(v);
+    let owner = true;
+    // After a wait: false, noting whether this switch still owns the flags, when it must stop.
+    const stillOn = () => {
+      if (goOn()) return true;
+      owner = current();
+      return false;
+    };
+    try {
+      if (!(await fade(setVolume, FADE_OUT_MS, 'out', goOn)) && !stillOn()) return;
+      await player.stop();
+      if (!stillOn()) return;
+      await player.setVolume(0);
+      if (!stillOn()) return;
+      const item = makeMediaItem(serverId, radio.name, radio.imageUrl, home.radio);
+      log('AUDIO', `change setSource: ${address}`);
+      await player.setSource(address, item, { preload: false });
+      if (!stillOn()) return;
+      // Not awaited: on some platforms play() settles only when playback ends.
+      player.play().catch((error: unknown) => log('AUDIO', `change play future ERRO: ${describe(error)}`));
+      const ready = await home.waitForPlaybackReady();
+      const now = player.state;
+      log('AUDIO', `change ready=${ready} playing=${now.playing} state=${now.processingState}`);
+      if (!stillOn()) return;
+      if (ready) {
+        if (!(await fade(setVolume, FADE_IN_MS, 'in', goOn)) && !stillOn()) return;
+        await player.setVolume(AUDIO_FULL_VOLUME);
+      } else {
+        // Not playing yet after 8 s: the player keeps trying at full volume and the user's wish
+        // to listen stands, so the engine's reconnection picks up a stream that gives up.
+        await player.setVolume(AUDIO_FULL_VOLUME);
+        log('AUDIO', 'change: stream não ficou pronto em 8 s; o player segue tentando');
+      }
+      if (!stillOn()) return;
+      store.setState({ wantPlaying: true });
+      home.redraw();
+    } catch (error) {
+      owner = current();
+      log('AUDIO', `change ERRO: ${describe(error)}`);
+      if (!owner) return;
+      store.setState({ wantPlaying: false });
+      if (home.isShown()) showSnackBar(`Erro ao trocar rádio: ${String(error)}`, { durationMs: MESSAGE_MS });
+    } finally {
+      if (owner) store.setState({ switching: false, settingSource: false });
+    }
+  }
+
+  return { openRadioPicker, swapToPendingRadio };
 }

@@ -1,4 +1,15 @@
-import type { AudioPlayer } from '../../platform';
+import {
+  platform,
+  type AudioPlayer,
+  type AudioPlayerState,
+  type AudioPositions,
+  type ConnectionType,
+  type ProcessingState,
+  type Unsubscribe,
+} from '../../platform';
+import { DeviceCode } from '../../shared/services/deviceCode';
+import { logAlways } from '../../shared/services/debugLogger';
+import { isJsonObject, tryDecode, type JsonObject } from '../../shared/services/json';
 
 /**
  * What the player screen tells the stream diagnostics: where to upload, which player to watch,
@@ -21,9 +32,112 @@ export interface StreamDiagnostics {
   reportError(error: unknown): void;
 }
 
+/** The kinds of diagnostic event; each member's value is its wire name. */
+export enum DiagEvent {
+  playbackStart = 'playback_start',
+  playbackStop = 'playback_stop',
+  bufferStall = 'buffer_stall',
+  bufferRecovered = 'buffer_recovered',
+  bufferHealth = 'buffer_health',
+  connectionDrop = 'connection_drop',
+  reconnectAttempt = 'reconnect_attempt',
+  reconnectSuccess = 'reconnect_success',
+  playbackError = 'playback_error',
+}
+
+/** One queued event, with the radio, network and device as they were when it was queued. */
+export interface DiagEntry {
+  readonly event: DiagEvent;
+  /** Milliseconds since the epoch. */
+  readonly occurredAt: number;
+  readonly radioId: string;
+  readonly radioSlug: string;
+  readonly streamUrl: string;
+  readonly durationMs: number | null;
+  readonly errorCode: string | null;
+  readonly networkType: string;
+  readonly deviceModel: string;
+  readonly metadata: JsonObject | null;
+}
+
+export const SAMPLE_INTERVAL_MS = 5000;
+export const FLUSH_INTERVAL_MS = 30_000;
+export const UPLOAD_TIMEOUT_MS = 10_000;
+export const MAX_SAMPLES = 20;
+export const LOW_BUFFER_MS = 3000;
+export const MAX_BUFFER_AHEAD_MS = 99_999;
+/** A stall longer than this is uploaded at once. */
+export const LONG_STALL_MS = 2000;
+
+/** Uploads one batch body; any status is an answer, transport failures raise. */
+export type DiagnosticsSender = (
+  apiBase: string,
+  token: string,
+  body: string,
+) => Promise<{ status: number; body: string }>;
+
+/** POST {apiBase}/api/v1/diagnostics over the app's HTTP port. */
+export const sendDiagnostics: DiagnosticsSender = (apiBase, token, body) =>
+  platform.http.request({
+    url: `${apiBase}/api/v1/diagnostics`,
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+    },
+    body,
+    timeoutMs: UPLOAD_TIMEOUT_MS,
+  });
+
+/** The upload body: {"events": [...]} with every entry's keys in the order the server reads them. */
+export function diagnosticsBody(entries: readonly DiagEntry[], appVersion: string, platformName: string): string {
+  return JSON.stringify({
+    events: entries.map((e) => ({
+      event: e.event,
+      occurred_at: new Date(e.occurredAt).toISOString(),
+      radio_id: e.radioId,
+      radio_slug: e.radioSlug,
+      stream_url: e.streamUrl,
+      duration_ms: e.durationMs,
+      error_code: e.errorCode,
+      network_type: e.networkType,
+      app_version: appVersion,
+      platform: platformName,
+      device_model: e.deviceModel,
+      metadata: e.metadata,
+    })),
+  });
+}
+
+function networkName(type: ConnectionType | undefined): string {
+  switch (type) {
+    case 'wifi':
+    case 'mobile':
+    case 'ethernet':
+    case 'none':
+      return type;
+    default:
+      return 'unknown';
+  }
+}
+
+/** The error's type name, as the server groups playback errors by it. */
+function typeName(error: unknown): string {
+  if (error instanceof Error) return error.name;
+  if (error === null || error === undefined) return 'Null';
+  const ctor = (error as { constructor?: { name?: string } }).constructor;
+  return ctor?.name || typeof error;
+}
+
+const minOf = (xs: readonly number[]) => (xs.length === 0 ? null : Math.min(...xs));
+const avgOf = (xs: readonly number[]) => (xs.length === 0 ? null : Math.trunc(xs.reduce((a, b) => a + b, 0) / xs.length));
+
 /**
- * The process-wide stream diagnostics. For now it only keeps its configuration: the sampling,
- * queue and upload are added on top of this surface.
+ * The process-wide stream diagnostics: watches the live radio's player (start of playback, stalls
+ * and how long they last, the buffer ahead every 5 s, lost connections) and the engine's
+ * reconnections, queues the events and uploads them in batches every 30 s, at once after the
+ * serious ones. It never shows anything and never touches playback.
  */
 export class StreamDiagnosticsService implements StreamDiagnostics {
   private static shared: StreamDiagnosticsService | null = null;
@@ -33,20 +147,81 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
     return StreamDiagnosticsService.shared;
   }
 
-  /** Tests: the next `instance` is a fresh service. */
+  /** Tests: stops the timers of the current service; the next `instance` is a fresh one. */
   static resetForTests(): void {
+    StreamDiagnosticsService.shared?.stopTimers();
     StreamDiagnosticsService.shared = null;
   }
 
+  constructor(private readonly sender: DiagnosticsSender = sendDiagnostics) {}
+
   apiBase = '';
   token = '';
+  readonly appVersion = '1.0.0';
+  readonly platform = 'android';
   deviceModel = '';
   radioId: string | null = null;
   radioSlug: string | null = null;
   streamUrl: string | null = null;
 
+  private queue: DiagEntry[] = [];
+  private networkType = 'unknown';
+  private stalled = false;
+  private stallStartedAt: number | null = null;
+  private playing = false;
+  private bufferedPositionMs = 0;
+  private positionMs = 0;
+  private samples: number[] = [];
+  private lastProcessingState: ProcessingState = 'idle';
+  private stallCount = 0;
+  private attached: AudioPlayer | null = null;
+  private playerSubscriptions: Unsubscribe[] = [];
+  private networkSubscription: Unsubscribe | null = null;
+  private sampleTimer: ReturnType<typeof setInterval> | null = null;
+  private flushTimer: ReturnType<typeof setInterval> | null = null;
+
+  /** Events not yet uploaded (a copy). */
+  get pending(): readonly DiagEntry[] {
+    return [...this.queue];
+  }
+
+  /** Buffered audio ahead of the playback position, whole ms, within 0..99999. */
+  get bufferAheadMs(): number {
+    const ahead = Math.trunc(this.bufferedPositionMs - this.positionMs);
+    return Math.min(MAX_BUFFER_AHEAD_MS, Math.max(0, ahead));
+  }
+
   attach(player: AudioPlayer): void {
-    void player;
+    for (const unsubscribe of this.playerSubscriptions) unsubscribe();
+    if (this.sampleTimer) clearInterval(this.sampleTimer);
+    this.attached = player;
+    // The player's state before the stall machine: a stall that ends in idle is then seen as a
+    // lost connection before it counts as over.
+    const onState = (state: AudioPlayerState) => {
+      this.lastProcessingState = state.processingState;
+      this.onPlayerState(state);
+      this.onProcessingState(state.processingState);
+    };
+    const onPositions = (p: AudioPositions) => {
+      this.bufferedPositionMs = p.bufferedMs;
+      this.positionMs = p.positionMs;
+    };
+    this.playerSubscriptions = [player.onState(onState), player.onPositions(onPositions)];
+    this.sampleTimer = setInterval(() => this.sample(), SAMPLE_INTERVAL_MS);
+  }
+
+  /**
+   * The player went away with its screen: stop watching it, or the sampler would go on reporting
+   * the last buffer of a player that no longer plays. Another player's watch is left alone.
+   */
+  detach(player: AudioPlayer): void {
+    if (this.attached !== player) return;
+    for (const unsubscribe of this.playerSubscriptions) unsubscribe();
+    this.playerSubscriptions = [];
+    if (this.sampleTimer) clearInterval(this.sampleTimer);
+    this.sampleTimer = null;
+    this.attached = null;
+    this.playing = false;
   }
 
   setRadioContext(radioId: string, radioSlug: string, streamUrl: string): void {
@@ -55,13 +230,187 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
     this.streamUrl = streamUrl;
   }
 
-  start(): void {}
+  start(): void {
+    this.restartFlushTimer();
+    this.networkSubscription?.();
+    platform.connectivity
+      .check()
+      .then((types) => this.updateNetwork(types))
+      .catch(() => undefined);
+    this.networkSubscription = platform.connectivity.onChange((types) => this.updateNetwork(types));
+  }
 
-  reportReconnectAttempt(): void {}
+  reportReconnectAttempt(): void {
+    this.enqueue(DiagEvent.reconnectAttempt);
+  }
 
-  reportReconnectSuccess(): void {}
+  reportReconnectSuccess(): void {
+    this.enqueue(DiagEvent.reconnectSuccess);
+    this.flushNow();
+  }
 
   reportError(error: unknown): void {
-    void error;
+    this.enqueue(DiagEvent.playbackError, { errorCode: typeName(error), metadata: { message: String(error) } });
+    this.flushNow();
+  }
+
+  updateNetwork(types: readonly ConnectionType[]): void {
+    this.networkType = networkName(types[0]);
+  }
+
+  /** Uploads what is queued now and starts the 30 s wait afresh. */
+  flushNow(): void {
+    this.restartFlushTimer();
+    void this.flush();
+  }
+
+  private restartFlushTimer(): void {
+    if (this.flushTimer) clearInterval(this.flushTimer);
+    this.flushTimer = setInterval(() => void this.flush(), FLUSH_INTERVAL_MS);
+  }
+
+  private stopTimers(): void {
+    for (const unsubscribe of this.playerSubscriptions) unsubscribe();
+    this.playerSubscriptions = [];
+    this.networkSubscription?.();
+    this.networkSubscription = null;
+    if (this.sampleTimer) clearInterval(this.sampleTimer);
+    if (this.flushTimer) clearInterval(this.flushTimer);
+    this.sampleTimer = null;
+    this.flushTimer = null;
+  }
+
+  private enqueue(
+    event: DiagEvent,
+    extra: { durationMs?: number | null; errorCode?: string | null; metadata?: JsonObject | null } = {},
+  ): void {
+    if (!this.apiBase || !this.token) return;
+    this.queue.push(
+      Object.freeze({
+        event,
+        occurredAt: Date.now(),
+        radioId: this.radioId ?? '',
+        radioSlug: this.radioSlug ?? '',
+        streamUrl: this.streamUrl ?? '',
+        durationMs: extra.durationMs ?? null,
+        errorCode: extra.errorCode ?? null,
+        networkType: this.networkType,
+        deviceModel: this.deviceModel,
+        metadata: extra.metadata ?? null,
+      }),
+    );
+  }
+
+  private get bufferedPosMs(): number {
+    return Math.trunc(this.bufferedPositionMs);
+  }
+
+  private get playbackPosMs(): number {
+    return Math.trunc(this.positionMs);
+  }
+
+  onPlayerState(state: AudioPlayerState): void {
+    const wasPlaying = this.playing;
+    this.playing = state.playing;
+    if (state.playing && !wasPlaying) {
+      this.enqueue(DiagEvent.playbackStart, {
+        metadata: {
+          buffer_ahead_ms: this.bufferAheadMs,
+          buffered_pos_ms: this.bufferedPosMs,
+          is_rebuffer: this.stallCount >= 1,
+          stalls_before: this.stallCount,
+          processing_state: this.lastProcessingState,
+        },
+      });
+    }
+    if (!state.playing && state.processingState === 'idle' && this.stalled) {
+      this.enqueue(DiagEvent.connectionDrop, {
+        metadata: { buffer_ahead_ms: this.bufferAheadMs, stall_index: this.stallCount },
+      });
+      this.flushNow();
+    }
+  }
+
+  onProcessingState(processingState: ProcessingState): void {
+    this.lastProcessingState = processingState;
+    if (processingState === 'buffering' && !this.stalled) {
+      this.stalled = true;
+      this.stallStartedAt = Date.now();
+      this.stallCount++;
+      const n = this.samples.length;
+      this.enqueue(DiagEvent.bufferStall, {
+        metadata: {
+          buffer_ahead_ms: this.bufferAheadMs,
+          buffered_pos_ms: this.bufferedPosMs,
+          playback_pos_ms: this.playbackPosMs,
+          stall_index: this.stallCount,
+          recent_min_ms: minOf(this.samples),
+          recent_avg_ms: avgOf(this.samples),
+          buffer_was_draining: n >= 3 && this.samples[n - 1] < this.samples[n - 3],
+        },
+      });
+      logAlways('Diag', `buffer_stall #${this.stallCount} ahead=${this.bufferAheadMs}ms`);
+      return;
+    }
+    if (processingState !== 'buffering' && this.stalled) {
+      const durationMs = this.stallStartedAt === null ? null : Math.trunc(Date.now() - this.stallStartedAt);
+      this.stalled = false;
+      this.stallStartedAt = null;
+      this.enqueue(DiagEvent.bufferRecovered, {
+        durationMs,
+        metadata: {
+          buffer_ahead_ms: this.bufferAheadMs,
+          buffered_pos_ms: this.bufferedPosMs,
+          playback_pos_ms: this.playbackPosMs,
+          recovered_to: processingState,
+          stall_index: this.stallCount,
+        },
+      });
+      logAlways(
+        'Diag',
+        `buffer_recovered #${this.stallCount} duration=${durationMs ?? 'null'}ms ahead=${this.bufferAheadMs}ms → ${processingState}`,
+      );
+      if (durationMs !== null && durationMs > LONG_STALL_MS) this.flushNow();
+    }
+  }
+
+  private sample(): void {
+    if (!this.playing) return;
+    const ahead = this.bufferAheadMs;
+    this.samples.push(ahead);
+    if (this.samples.length > MAX_SAMPLES) this.samples.shift();
+    const low = ahead < LOW_BUFFER_MS;
+    // Healthy samples go out every other tick while the window fills; low ones always.
+    if (!low && this.samples.length % 2 === 0) return;
+    this.enqueue(DiagEvent.bufferHealth, {
+      metadata: {
+        buffer_ahead_ms: ahead,
+        buffered_pos_ms: this.bufferedPosMs,
+        playback_pos_ms: this.playbackPosMs,
+        buffer_low: low,
+        min_recent_ms: minOf(this.samples),
+        avg_recent_ms: avgOf(this.samples),
+        processing_state: this.lastProcessingState,
+        stalls_since_start: this.stallCount,
+      },
+    });
+    logAlways('Diag', `buffer_health ahead=${ahead}ms low=${low}`);
+  }
+
+  /** Sends the whole queue as one batch, emptied before the request: a failed batch is lost. */
+  private async flush(): Promise<void> {
+    if (this.queue.length === 0 || !this.apiBase || !this.token) return;
+    const batch = this.queue;
+    this.queue = [];
+    try {
+      const response = await this.sender(this.apiBase, this.token, diagnosticsBody(batch, this.appVersion, this.platform));
+      logAlways('Diag', `flush ${batch.length} eventos → HTTP ${response.status}`);
+      if (response.status >= 200 && response.status <= 299) {
+        const decoded = tryDecode(response.body);
+        if (isJsonObject(decoded)) await DeviceCode.save(decoded.device_code).catch(() => undefined);
+      }
+    } catch (error) {
+      logAlways('Diag', `flush erro: ${String(error)}`);
+    }
   }
 }

@@ -171,6 +171,13 @@ export class HomeController implements HomeContext {
     const radio = playlistRadioOf(this.store.getState());
     if (radio) await this.loadPlaylistFor(radio, { resetExisting: true });
   };
+  waitForPlaybackReady = (): Promise<boolean> => this.engine.waitForPlaybackReady();
+
+  connectWebSocket = (address: string): void => this.hooks.nowPlaying.connectWebSocket(address);
+
+  disconnectWebSocket = (): void => this.hooks.nowPlaying.disconnectWebSocket();
+
+  refreshTvAvailability = (radio: RadioStation): Promise<void> => this.hooks.tv.refreshTvAvailability(radio);
 
   skipTrack = (): Promise<void> => skipTrack(this.activeRadio, () => this.isShown());
 
@@ -239,6 +246,7 @@ export class HomeController implements HomeContext {
     this.hooks.nowPlaying.dispose();
     this.stateSubscription();
     this.sessionSubscription();
+    StreamDiagnosticsService.instance.detach(this.player);
     void this.player.dispose();
     this.hooks.library.dispose();
     this.hooks.playlist.dispose();

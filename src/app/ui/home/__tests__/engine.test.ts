@@ -200,3 +200,13 @@ test('background keeps playing; detaching stops; disposing frees the player', as
   expect(player.disposed).toBe(true);
   expect(player.listenerCount()).toBe(0);
 });
+
+test('closing the screen ends the diagnostics watch of its player', async () => {
+  const { home, player } = await openHome();
+  const diagnostics = StreamDiagnosticsService.instance;
+  await playUntilReady({ home, player });
+  const queued = diagnostics.pending.length;
+  home.dispose();
+  await jest.advanceTimersByTimeAsync(20_000);
+  expect(diagnostics.pending.slice(queued).map((e) => e.event)).not.toContain('buffer_health');
+});

@@ -1,0 +1,261 @@
+import { TimeoutError, type HttpRequest } from '../../../platform';
+import { DebugLogger } from '../../../shared/services/debugLogger';
+import { DeviceCode } from '../../../shared/services/deviceCode';
+import { FakeAudioPlayer, installFakePlatform, reply, type FakePlatform } from '../../../testing/fakePlatform';
+import { StreamDiagnosticsService } from '../streamDiagnosticsService';
+
+const URL = 'https://api.example.test/api/v1/diagnostics';
+
+type WireEvent = { event: string; duration_ms: number | null; metadata: Record<string, unknown> | null } & Record<string, unknown>;
+
+let fake: FakePlatform;
+let lines: string[];
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2026-12-20T10:00:00.000Z') });
+  fake = installFakePlatform();
+  fake.http.on('POST', URL, reply.json(201, { device_code: 'QV-1234' }));
+  lines = [];
+  DebugLogger.configure({ sink: (l) => lines.push(l), debug: false });
+  DeviceCode.reset();
+  StreamDiagnosticsService.resetForTests();
+});
+
+afterEach(() => {
+  StreamDiagnosticsService.resetForTests();
+  DebugLogger.reset();
+  jest.useRealTimers();
+});
+
+/** A configured service watching a fresh player, as the player screen sets it up. */
+async function attached({ token = 'tok-1' } = {}) {
+  const diag = StreamDiagnosticsService.instance;
+  const player = new FakeAudioPlayer();
+  diag.apiBase = 'https://api.example.test';
+  diag.token = token;
+  diag.deviceModel = 'Samsung SM-A515F';
+  diag.attach(player);
+  diag.setRadioContext('101', 'centro', 'https://media.example.test:8087/centro.aac');
+  diag.start();
+  await jest.advanceTimersByTimeAsync(0);
+  return { diag, player };
+}
+
+const uploads = () => fake.http.requestsTo(URL, 'POST');
+const eventsOf = (req: HttpRequest | undefined): WireEvent[] => (JSON.parse(req?.body ?? '{"events":[]}') as { events: WireEvent[] }).events;
+const names = (req: HttpRequest | undefined) => eventsOf(req).map((e) => e.event);
+
+test('an upload carries the queued events with their keys in order, and hands the device code over', async () => {
+  const { diag, player } = await attached();
+  player.emitPositions(1000, 6500);
+  player.emitState({ playing: true, processingState: 'ready' });
+  diag.reportReconnectAttempt();
+  await jest.advanceTimersByTimeAsync(30_000);
+
+  const [upload] = uploads();
+  expect(upload.headers).toEqual({
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+    Authorization: 'Bearer tok-1',
+  });
+  expect(upload.timeoutMs).toBe(10_000);
+  const [start, attempt] = eventsOf(upload);
+  expect(Object.keys(start)).toEqual([
+    'event', 'occurred_at', 'radio_id', 'radio_slug', 'stream_url', 'duration_ms', 'error_code',
+    'network_type', 'app_version', 'platform', 'device_model', 'metadata',
+  ]);
+  expect(start).toEqual({
+    event: 'playback_start',
+    occurred_at: '2026-12-20T10:00:00.000Z',
+    radio_id: '101',
+    radio_slug: 'centro',
+    stream_url: 'https://media.example.test:8087/centro.aac',
+    duration_ms: null,
+    error_code: null,
+    network_type: 'wifi',
+    app_version: '1.0.0',
+    platform: 'android',
+    device_model: 'Samsung SM-A515F',
+    metadata: { buffer_ahead_ms: 5500, buffered_pos_ms: 6500, is_rebuffer: false, stalls_before: 0, processing_state: 'ready' },
+  });
+  expect(Object.keys(start.metadata ?? {})).toEqual(['buffer_ahead_ms', 'buffered_pos_ms', 'is_rebuffer', 'stalls_before', 'processing_state']);
+  expect(attempt).toMatchObject({ event: 'reconnect_attempt', metadata: null, duration_ms: null });
+  expect(DeviceCode.current.value).toBe('QV-1234');
+  expect(lines).toContain('[Diag] flush 5 eventos → HTTP 201'); // with three health samples
+  expect(diag.pending).toEqual([]);
+});
+
+test.each([
+  [2500, true],
+  [1500, false],
+])('a stall of %i ms queues stall and recovery; uploaded at once: %s', async (stallMs, atOnce) => {
+  const { player } = await attached();
+  player.emitState({ playing: true, processingState: 'buffering' });
+  await jest.advanceTimersByTimeAsync(stallMs);
+  player.emitState({ processingState: 'ready' });
+  await jest.advanceTimersByTimeAsync(0);
+
+  expect(uploads()).toHaveLength(atOnce ? 1 : 0);
+  await jest.advanceTimersByTimeAsync(30_000 - stallMs);
+  const events = uploads().flatMap(eventsOf).filter((e) => e.event !== 'buffer_health');
+  expect(events.map((e) => e.event)).toEqual(['playback_start', 'buffer_stall', 'buffer_recovered']);
+  expect(events[2]).toMatchObject({
+    duration_ms: stallMs,
+    metadata: { recovered_to: 'ready', stall_index: 1 },
+  });
+  expect(lines).toContain(`[Diag] buffer_recovered #1 duration=${stallMs}ms ahead=0ms → ready`);
+});
+
+test.each([
+  ['behind the playback position', 9000, 8000, 0],
+  ['120 s ahead', 1000, 121_000, 99_999],
+  ['fractional', 1000.4, 5321.9, 4321],
+])('buffer ahead %s', async (_what, positionMs, bufferedMs, expected) => {
+  const { diag, player } = await attached();
+  player.emitPositions(positionMs, bufferedMs);
+  expect(diag.bufferAheadMs).toBe(expected);
+});
+
+test('healthy samples go out at the 1st, 3rd … 19th tick and then no more; every low sample goes out', async () => {
+  const { diag, player } = await attached();
+  player.emitPositions(0, 10_000);
+  player.emitState({ playing: true, processingState: 'ready' });
+  await jest.advanceTimersByTimeAsync(25 * 5000);
+  const health = () => [...uploads().flatMap(eventsOf), ...diag.pending].filter((e) => e.event === 'buffer_health');
+  expect(health()).toHaveLength(10);
+
+  player.emitPositions(0, 2999);
+  await jest.advanceTimersByTimeAsync(3 * 5000);
+  const low = health().slice(10);
+  expect(low).toHaveLength(3);
+  expect(low[0].metadata).toEqual({
+    buffer_ahead_ms: 2999,
+    buffered_pos_ms: 2999,
+    playback_pos_ms: 0,
+    buffer_low: true,
+    min_recent_ms: 2999,
+    avg_recent_ms: Math.trunc((19 * 10_000 + 2999) / 20),
+    processing_state: 'ready',
+    stalls_since_start: 0,
+  });
+});
+
+test('no samples while not playing', async () => {
+  const { diag, player } = await attached();
+  player.emitPositions(0, 10_000);
+  await jest.advanceTimersByTimeAsync(20_000);
+  expect(diag.pending).toEqual([]);
+});
+
+test('a stall before any sample has no recent figures; after falling samples it was draining', async () => {
+  const { diag, player } = await attached();
+  player.emitState({ playing: true, processingState: 'buffering' });
+  player.emitState({ processingState: 'ready' });
+  for (const ahead of [9000, 7000, 4000]) {
+    player.emitPositions(0, ahead);
+    await jest.advanceTimersByTimeAsync(5000);
+  }
+  player.emitState({ processingState: 'buffering' });
+  const stalls = diag.pending.filter((e) => e.event === 'buffer_stall').map((e) => e.metadata);
+  expect(stalls[0]).toMatchObject({ stall_index: 1, recent_min_ms: null, recent_avg_ms: null, buffer_was_draining: false });
+  expect(stalls[1]).toMatchObject({ stall_index: 2, recent_min_ms: 4000, recent_avg_ms: 6666, buffer_was_draining: true });
+});
+
+test('a player that falls idle during a stall reports a lost connection and uploads at once', async () => {
+  const { player } = await attached();
+  player.emitState({ playing: true, processingState: 'buffering' });
+  player.emitState({ playing: false, processingState: 'idle' });
+  await jest.advanceTimersByTimeAsync(0);
+  expect(names(uploads()[0])).toEqual(['playback_start', 'buffer_stall', 'connection_drop']);
+  expect(eventsOf(uploads()[0])[2].metadata).toEqual({ buffer_ahead_ms: 0, stall_index: 1 });
+  expect(StreamDiagnosticsService.instance.pending.map((e) => e.event)).toEqual(['buffer_recovered']);
+});
+
+test('an upload that times out drops its batch; the next tick sends only newer events', async () => {
+  const { diag } = await attached();
+  fake.http.on('POST', URL, reply.timeout());
+  diag.reportReconnectAttempt();
+  await jest.advanceTimersByTimeAsync(30_000);
+  expect(lines).toContain(`[Diag] flush erro: ${String(new TimeoutError())}`);
+
+  fake.http.on('POST', URL, reply.json(200, {}));
+  diag.reportError(new TimeoutError('sem resposta'));
+  await jest.advanceTimersByTimeAsync(0);
+  expect(uploads()).toHaveLength(2);
+  expect(eventsOf(uploads()[1])).toEqual([
+    expect.objectContaining({ event: 'playback_error', error_code: 'TimeoutError', metadata: { message: 'TimeoutError: sem resposta' } }),
+  ]);
+  await jest.advanceTimersByTimeAsync(30_000);
+  expect(uploads()).toHaveLength(2);
+});
+
+test('a non-2xx answer loses the batch and keeps the device code', async () => {
+  const { diag } = await attached();
+  fake.http.on('POST', URL, reply.json(500, { device_code: 'NOPE' }));
+  diag.reportReconnectSuccess();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(lines).toContain('[Diag] flush 1 eventos → HTTP 500');
+  expect(diag.pending).toEqual([]);
+  expect(DeviceCode.current.value).toBeNull();
+});
+
+test('a reconnection success uploads at once and the next regular upload comes 30 s later', async () => {
+  const { diag } = await attached();
+  await jest.advanceTimersByTimeAsync(20_000);
+  diag.reportReconnectSuccess();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(uploads()).toHaveLength(1);
+  diag.reportReconnectAttempt();
+  await jest.advanceTimersByTimeAsync(29_999);
+  expect(uploads()).toHaveLength(1);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(uploads()).toHaveLength(2);
+});
+
+test.each(['apiBase', 'token'] as const)('nothing is queued or sent without %s', async (missing) => {
+  const { diag, player } = await attached({ token: missing === 'token' ? '' : 'tok-1' });
+  if (missing === 'apiBase') diag.apiBase = '';
+  player.emitState({ playing: true, processingState: 'buffering' });
+  diag.reportReconnectSuccess();
+  await jest.advanceTimersByTimeAsync(60_000);
+  expect(diag.pending).toEqual([]);
+  expect(uploads()).toEqual([]);
+});
+
+test.each([
+  [['wifi'], 'wifi'],
+  [['none'], 'none'],
+  [['mobile', 'wifi'], 'mobile'],
+  [[], 'unknown'],
+] as const)('connectivity %j sends network_type %s', async (types, expected) => {
+  const { diag } = await attached();
+  fake.connectivity.set([...types]);
+  diag.reportReconnectAttempt();
+  expect(diag.pending[0].networkType).toBe(expected);
+});
+
+test('a new attach watches only the new player; the radio context stays until set again', async () => {
+  const { diag, player: old } = await attached();
+  const next = new FakeAudioPlayer();
+  diag.attach(next);
+  old.emitState({ playing: true, processingState: 'buffering' });
+  expect(diag.pending).toEqual([]);
+  next.emitState({ playing: true, processingState: 'ready' });
+  expect(diag.pending.map((e) => [e.event, e.radioId])).toEqual([['playback_start', '101']]);
+  await jest.advanceTimersByTimeAsync(5000);
+  expect(diag.pending.map((e) => e.event)).toEqual(['playback_start', 'buffer_health']);
+});
+
+test('a player detached with its screen is no longer sampled; detaching another player changes nothing', async () => {
+  const { diag, player } = await attached();
+  player.emitPositions(0, 1000);
+  player.emitState({ playing: true, processingState: 'ready' });
+  diag.detach(new FakeAudioPlayer());
+  await jest.advanceTimersByTimeAsync(5000);
+  expect(diag.pending.map((e) => e.event)).toEqual(['playback_start', 'buffer_health']);
+  diag.detach(player);
+  await jest.advanceTimersByTimeAsync(60_000);
+  player.emitState({ playing: false, processingState: 'idle' });
+  expect(diag.pending).toEqual([]);
+  expect(uploads().flatMap(eventsOf).map((e) => e.event)).toEqual(['playback_start', 'buffer_health']);
+});

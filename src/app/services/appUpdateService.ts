@@ -1,0 +1,147 @@
+import { platform } from '../../platform';
+import { log } from '../../shared/services/debugLogger';
+import { isJsonObject, textOf, tryDecode, type JsonObject } from '../../shared/services/json';
+import { downloadPackage, requestLatestVersion } from './updateApi';
+
+/** A newer build of the app, as the update server announces it. */
+export interface AppUpdateInfo {
+  versionCode: number;
+  /** Shown to the user; may be empty. */
+  versionName: string;
+  /** Address of the package file; never empty. */
+  url: string;
+  /** Size of the package in bytes; 0 when unknown. */
+  sizeBytes: number;
+}
+
+export interface AppUpdateServiceOptions {
+  apiBaseUrl: string;
+  token: string;
+  companyId: string;
+  /** The app's key on the update server. */
+  appKey: string;
+}
+
+/** The app's key on the update server. */
+export const APP_KEY = 'online';
+
+/** Where packages go, relative to the app's storage. */
+export const UPDATES_DIR = 'updates';
+
+export function packagePath(versionCode: number): string {
+  return `${UPDATES_DIR}/app-${versionCode}.apk`;
+}
+
+/** A whole number from a JSON number; 0 when absent. A value of another type is a malformed answer. */
+function wholeNumber(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new TypeError(`"${key}" não é um número: ${JSON.stringify(value)}`);
+  }
+  return Math.trunc(value);
+}
+
+/**
+ * One update check: asks the API for the latest build, downloads its package into the app's
+ * storage and talks to the native installer through the "quelvar/update" channel.
+ */
+export class AppUpdateService {
+  constructor(private readonly options: AppUpdateServiceOptions) {}
+
+  /** The newer build, or null (not newer, no package address, any answer but 200). Raises on time-out or transport failure. */
+  async check(): Promise<AppUpdateInfo | null> {
+    const { apiBaseUrl, appKey, token, companyId } = this.options;
+    const response = await requestLatestVersion(apiBaseUrl, appKey, token, companyId);
+    if (response.status !== 200) return null;
+    const json = AppUpdateService.decode(response.body);
+    if (!json) return null;
+    const versionCode = wholeNumber(json, 'version_code');
+    if (versionCode <= (await AppUpdateService.installedCode())) return null;
+    const url = (textOf(json.url) ?? '').trim();
+    if (!url) return null;
+    // The package is code the installer will run: it only comes over an authenticated channel.
+    if (!/^https:\/\//i.test(url)) {
+      log('API', `pacote ignorado: endereço sem HTTPS (${url})`);
+      return null;
+    }
+    return {
+      versionCode,
+      versionName: textOf(json.version_name) ?? '',
+      url,
+      sizeBytes: wholeNumber(json, 'size_bytes'),
+    };
+  }
+
+  private static decode(body: string): JsonObject | null {
+    if (!body) return null;
+    const decoded = tryDecode(body);
+    return isJsonObject(decoded) ? decoded : null;
+  }
+
+  /** The installed build number; 0 when it is not a number. */
+  static async installedCode(): Promise<number> {
+    const { buildNumber } = await platform.app.appInfo();
+    const code = Number.parseInt(buildNumber.trim(), 10);
+    return Number.isFinite(code) ? code : 0;
+  }
+
+  /**
+   * The package's file: one already there with the announced size is reused; otherwise it is
+   * downloaded, reporting progress 0..1 when the length is known. A file that ends up of another
+   * length than expected is deleted. null on any failure; never raises.
+   */
+  async download(info: AppUpdateInfo, onProgress: (progress: number) => void): Promise<string | null> {
+    const relative = packagePath(info.versionCode);
+    try {
+      const existing = await platform.files.size(relative);
+      if (existing !== null && info.sizeBytes > 0 && existing === info.sizeBytes) {
+        return platform.files.absolutePath(relative);
+      }
+      let announced = null as number | null;
+      const result = await downloadPackage(info.url, relative, (received, total) => {
+        announced = total;
+        const expected = total ?? info.sizeBytes;
+        if (expected > 0) onProgress(received / expected);
+      });
+      const expected = announced ?? info.sizeBytes;
+      const length = (await platform.files.size(relative)) ?? 0;
+      if (expected > 0 && length !== expected) {
+        log('API', `pacote incompleto: ${length} de ${expected} bytes`);
+        await platform.files.remove(relative).catch(() => undefined);
+        return null;
+      }
+      return result.path;
+    } catch (error) {
+      log('API', `download falhou: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** Whether the app may hand packages to the installer; false when the channel fails. */
+  static async canInstall(): Promise<boolean> {
+    try {
+      return (await platform.channels.invokeMethod<boolean>('quelvar/update', 'canInstall')) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Hands the package to the system installer; false when the channel fails. */
+  static async install(path: string): Promise<boolean> {
+    try {
+      return (await platform.channels.invokeMethod<boolean>('quelvar/update', 'installApk', { path })) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Opens the system page where the user allows this app to install updates. */
+  static async openInstallPermission(): Promise<void> {
+    try {
+      await platform.channels.invokeMethod('quelvar/update', 'openInstallPermission');
+    } catch {
+      // nothing to open where the native host is absent
+    }
+  }
+}

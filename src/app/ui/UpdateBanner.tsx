@@ -1,0 +1,86 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+import type { UpdateController } from '../updateController';
+
+const DOWNLOAD_BLUE = '#1565C0';
+const READY_GREEN = '#2E7D32';
+
+/** "Baixando atualização… 42%": the share received, rounded, never past 100. */
+export function downloadText(progress: number): string {
+  const percent = Math.min(100, Math.max(0, Math.round(progress * 100)));
+  return `Baixando atualização… ${percent}%`;
+}
+
+/**
+ * Places the update banner above the screens while `visible` and an update downloads or waits.
+ * The banner takes the status bar's inset, so the screens below it get none.
+ */
+export function UpdateBannerFrame({
+  updates,
+  visible,
+  children,
+}: {
+  updates: UpdateController;
+  visible: boolean;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  const downloading = useStore(updates.store, (s) => s.updateDownloading);
+  const pending = useStore(updates.store, (s) => s.pendingUpdate != null && s.downloadedApkPath != null);
+  const shown = visible && (downloading || pending);
+  // One tree whether or not the banner shows: the screens below are never mounted again.
+  return (
+    <View style={styles.fill}>
+      {shown ? (
+        <View style={{ paddingTop: insets.top, backgroundColor: downloading ? DOWNLOAD_BLUE : READY_GREEN }}>
+          <UpdateBanner updates={updates} />
+        </View>
+      ) : null}
+      <SafeAreaInsetsContext.Provider value={shown ? { ...insets, top: 0 } : insets}>
+        <View style={styles.fill}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
+    </View>
+  );
+}
+
+export function UpdateBanner({ updates }: { updates: UpdateController }): React.JSX.Element | null {
+  const downloading = useStore(updates.store, (s) => s.updateDownloading);
+  const progress = useStore(updates.store, (s) => s.downloadProgress);
+  const versionName = useStore(updates.store, (s) => (s.downloadedApkPath ? s.pendingUpdate?.versionName : null));
+  if (downloading) {
+    return (
+      <View style={[styles.bar, { backgroundColor: DOWNLOAD_BLUE }]} testID="update-banner">
+        <ActivityIndicator size={16} color="#FFFFFF" accessibilityLabel="Baixando" />
+        <Text style={styles.text}>{downloadText(progress)}</Text>
+      </View>
+    );
+  }
+  if (versionName == null) return null;
+  return (
+    <Pressable
+      style={[styles.bar, { backgroundColor: READY_GREEN }]}
+      onPress={() => void updates.installUpdate()}
+      accessibilityRole="button"
+      testID="update-banner"
+    >
+      <MaterialCommunityIcons name="update" size={20} color="#FFFFFF" />
+      <Text style={[styles.text, styles.grow]} numberOfLines={2} ellipsizeMode="tail">
+        {`Atualização ${versionName} pronta — toque para instalar`}
+      </Text>
+      <Button textColor="#FFFFFF" compact onPress={() => updates.dismiss()}>
+        Depois
+      </Button>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 8, minHeight: 44 },
+  text: { color: '#FFFFFF' },
+  grow: { flex: 1 },
+});

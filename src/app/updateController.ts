@@ -1,0 +1,120 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { AppConfig } from '../shared/config/appConfig';
+import { navigationRef } from './navigation/navigation';
+import type { UpdateChecker } from './rootController';
+import { APP_KEY, AppUpdateService, type AppUpdateInfo } from './services/appUpdateService';
+import { showInstallPermissionDialog } from './ui/installPermissionDialog';
+
+export const UPDATE_CHECK_INTERVAL_MS = 1_800_000;
+
+export interface UpdateState {
+  /** A downloaded update waiting to be installed. */
+  pendingUpdate: AppUpdateInfo | null;
+  /** The file of that update. */
+  downloadedApkPath: string | null;
+  /** A download is running. */
+  updateDownloading: boolean;
+  /** Progress of that download, 0..1. */
+  downloadProgress: number;
+}
+
+/** The root's session values that a check uses. */
+export type UpdateSession = () => { token: string | null; companyId: string };
+
+/**
+ * The root's self-update: a check at sign-in, every 30 minutes and on return to the foreground
+ * (the root calls start, stop and checkNow), the package download with its banner, and the install.
+ */
+export class UpdateController implements UpdateChecker {
+  readonly store: StoreApi<UpdateState> = createStore<UpdateState>(() => ({
+    pendingUpdate: null,
+    downloadedApkPath: null,
+    updateDownloading: false,
+    downloadProgress: 0,
+  }));
+  private updateTimer: ReturnType<typeof setInterval> | null = null;
+  /** A check is between its start and its end, download included. */
+  private checking = false;
+  private disposed = false;
+
+  constructor(private readonly session: UpdateSession) {}
+
+  private get shown(): boolean {
+    return !this.disposed;
+  }
+
+  private set(partial: Partial<UpdateState>): void {
+    if (this.shown) this.store.setState(partial);
+  }
+
+  /** Checks at once, then every 30 minutes. */
+  startUpdateCheck(): void {
+    this.stop();
+    void this.checkAppUpdate();
+    this.updateTimer = setInterval(() => void this.checkAppUpdate(), UPDATE_CHECK_INTERVAL_MS);
+  }
+
+  start(): void {
+    this.startUpdateCheck();
+  }
+
+  /** Cancels the periodic check; a download already running goes on to its end. */
+  stop(): void {
+    if (this.updateTimer) clearInterval(this.updateTimer);
+    this.updateTimer = null;
+  }
+
+  checkNow(): void {
+    void this.checkAppUpdate();
+  }
+
+  get hasTimer(): boolean {
+    return this.updateTimer != null;
+  }
+
+  /** One check with download; returns at once while one runs or an update waits. Never raises. */
+  async checkAppUpdate(): Promise<void> {
+    const { token, companyId } = this.session();
+    const { pendingUpdate, updateDownloading } = this.store.getState();
+    // Also while an earlier check still waits for its answer, so two downloads never share a file.
+    if (!token || pendingUpdate || updateDownloading || this.checking) return;
+    this.checking = true;
+    try {
+      const service = new AppUpdateService({ apiBaseUrl: AppConfig.baseUrl, token, companyId, appKey: APP_KEY });
+      const update = await service.check();
+      if (!update || !this.shown) return;
+      this.set({ updateDownloading: true, downloadProgress: 0 });
+      const path = await service.download(update, (progress) => this.set({ downloadProgress: progress }));
+      if (!this.shown) return;
+      if (!path) this.set({ updateDownloading: false });
+      else this.set({ pendingUpdate: update, downloadedApkPath: path, updateDownloading: false });
+    } catch {
+      // unreachable server, time-out or a malformed answer: no banner, the next check tries again
+      this.set({ updateDownloading: false });
+    } finally {
+      this.checking = false;
+    }
+  }
+
+  /** The ready banner was tapped: to the installer, or first to the permission it needs. */
+  async installUpdate(): Promise<void> {
+    const path = this.store.getState().downloadedApkPath;
+    if (!path) return;
+    if (await AppUpdateService.canInstall()) {
+      await AppUpdateService.install(path);
+      return;
+    }
+    if (!navigationRef.isReady() || !this.shown) return;
+    if (await showInstallPermissionDialog()) await AppUpdateService.openInstallPermission();
+  }
+
+  /** "Depois": the banner goes until the next check finds the same update again. */
+  dismiss(): void {
+    this.set({ pendingUpdate: null, downloadedApkPath: null });
+  }
+
+  dispose(): void {
+    this.stop();
+    this.disposed = true;
+  }
+}
