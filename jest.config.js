@@ -1,5 +1,11 @@
 /** Unit and screen tests. The e2e suite (e2e/) and the local stack run outside Jest. */
+const { iconAliases } = require('./scripts/iconNames');
+
+const escape = (name) => name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
 module.exports = {
+  // Tests draw icons from the same cut sets as the app.
+  moduleNameMapper: Object.fromEntries(Object.entries(iconAliases).map(([name, file]) => [`^${escape(name)}$`, file])),
   preset: 'jest-expo/android',
   roots: ['<rootDir>/src', '<rootDir>/modules', '<rootDir>/devstack'],
   setupFiles: ['<rootDir>/jest.setup.js'],
