@@ -8,7 +8,7 @@ import { AppProviders } from './AppProviders';
 import { finishWithResult, navigationRef, type RootStackParamList } from './navigation/navigation';
 import { useSettleOnUnmount } from './navigation/useScreenResult';
 import type { RootController } from './rootController';
-import { HomeScreen } from './ui/home/HomeScreen';
+import { LazyHomeScreen, preloadPlayer } from './ui/home/lazyPlayer';
 import { ProfilePendingScreen } from './ui/ProfilePendingScreen';
 import { RadiosScreen } from './ui/radios/RadiosScreen';
 
@@ -82,6 +82,8 @@ function RadiosRoute({
   const selectMode = params?.selectMode ?? false;
   // Closed by the back button in select mode: the caller gets no radio.
   useSettleOnUnmount(params?.resultKey);
+  // The player's code and fonts arrive while the list is shown, so opening a radio never waits.
+  React.useEffect(() => void preloadPlayer().catch(() => undefined), []);
   return (
     <RadiosScreen
       companyId={companyId}
@@ -102,7 +104,7 @@ function HomeRoute({ root, params }: { root: RootController; params: RootStackPa
   const token = useStore(root.store, (s) => s.token);
   const companyId = useStore(root.store, (s) => s.companyId);
   return (
-    <HomeScreen
+    <LazyHomeScreen
       radio={params.radio}
       radioCount={params.radioCount}
       token={token}
