@@ -34,6 +34,12 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import an icon set by its own path ('@expo/vector-icons/MaterialCommunityIcons'): the package root brings every set.",
+            },
+          ],
           patterns: [
             {
               group: nativeModules,

@@ -1,14 +1,13 @@
 import { DarkTheme as NavigationDarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { useAppFonts } from '../platform/fonts';
 import { BottomSheetHost } from '../shared/ui/bottomSheet';
 import { DialogHost } from '../shared/ui/dialogs';
 import { SnackBarHost } from '../shared/ui/snackBar';
 import { appTheme } from '../shared/ui/theme';
+import { AppGestureRoot } from './gestureRoot';
 import { navigationRef, type RootStackParamList } from './navigation/navigation';
 
 const navigationTheme: Theme = {
@@ -25,9 +24,8 @@ const navigationTheme: Theme = {
 
 /** Theme, gestures, safe areas, the screen stack, and the hosts of bottom messages and dialogs. */
 export function AppProviders({ children }: { children: React.ReactNode }): React.JSX.Element {
-  useAppFonts();
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <AppGestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={appTheme}>
           <NavigationContainer<RootStackParamList>
@@ -42,7 +40,7 @@ export function AppProviders({ children }: { children: React.ReactNode }): React
           <SnackBarHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppGestureRoot>
   );
 }
 

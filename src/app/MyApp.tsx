@@ -9,7 +9,7 @@ import { finishWithResult, navigationRef, type RootStackParamList } from './navi
 import { useSettleOnUnmount } from './navigation/useScreenResult';
 import type { RootController } from './rootController';
 import { UpdateController } from './updateController';
-import { HomeScreen } from './ui/home/HomeScreen';
+import { LazyHomeScreen, preloadPlayer } from './ui/home/lazyPlayer';
 import { ProfileScreen } from './ui/profile/ProfileScreen';
 import { RadiosScreen } from './ui/radios/RadiosScreen';
 import { TvVideoPickerRoute } from './ui/tv/TvVideoPickerRoute';
@@ -95,6 +95,8 @@ function RadiosRoute({
   const selectMode = params?.selectMode ?? false;
   // Closed by the back button in select mode: the caller gets no radio.
   useSettleOnUnmount(params?.resultKey);
+  // The player's code and fonts arrive while the list is shown, so opening a radio never waits.
+  React.useEffect(() => void preloadPlayer().catch(() => undefined), []);
   return (
     <RadiosScreen
       authService={root.authService}
@@ -110,7 +112,7 @@ function RadiosRoute({
 
 function HomeRoute({ root, params }: { root: RootController; params: RootStackParamList['Home'] }): React.JSX.Element {
   return (
-    <HomeScreen
+    <LazyHomeScreen
       radio={params.radio}
       radioCount={params.radioCount}
       authService={root.authService}

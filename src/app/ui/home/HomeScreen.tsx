@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
@@ -7,6 +7,7 @@ import { hasSystemBack, NetworkImage } from '../../../platform';
 import type { RadioStation } from '../../../shared/models/radioStation';
 import { log } from '../../../shared/services/debugLogger';
 import { accentColor } from '../../../shared/ui/theme';
+import { useMountedResource } from '../useMountedResource';
 import { ExpandedPlayerControls } from './ExpandedPlayerControls';
 import { HomeController, type HomeHookFactories, type HomeScreenParams } from './homeController';
 import { formatDuration, progressPercent } from './homeStore';
@@ -26,8 +27,12 @@ const reportFailure = (what: string) => (error: unknown) => log('UI', `${what} f
 
 /** The player of one radio: app bar, four tabs, status line, expandable panel and now-playing bar. */
 export function HomeScreen(props: HomeScreenProps): React.JSX.Element {
-  const [controller] = React.useState(() => new HomeController(props, props.hooks));
-  React.useEffect(() => () => controller.dispose(), [controller]);
+  // One controller (and so one player, socket and set of requests) per mounted screen.
+  const controller = useMountedResource(
+    () => new HomeController(props, props.hooks),
+    (made) => made.dispose(),
+  );
+  if (!controller) return <View style={styles.fill} />;
   return (
     <View style={styles.fill}>
       <HomeAppBar controller={controller} onProfile={props.onProfile} onBack={hasSystemBack ? undefined : props.onBack} />

@@ -4,16 +4,18 @@ import { PaperProvider } from 'react-native-paper';
 import { AuthService } from '../../../../shared/services/authService';
 import { DebugLogger } from '../../../../shared/services/debugLogger';
 import { appTheme } from '../../../../shared/ui/theme';
-import { installFakePlatform } from '../../../../testing/fakePlatform';
+import { installFakePlatform, type FakePlatform } from '../../../../testing/fakePlatform';
 import { storedSession } from '../../../../testing/session';
 import type { HomeContext } from '../../../services/homeContext';
 import { HomeScreen } from '../HomeScreen';
 import { station } from './homeTestKit';
 
 let lines: string[];
+let fake: FakePlatform;
 
 beforeEach(() => {
-  installFakePlatform().prefs.seed(storedSession());
+  fake = installFakePlatform();
+  fake.prefs.seed(storedSession());
   lines = [];
   DebugLogger.configure({ sink: (l) => lines.push(l), debug: true });
 });
@@ -70,4 +72,37 @@ test('the switch button is enabled only for a pending radio other than the curre
 
   act(() => context().store.setState({ pendingRadio: station({ id: ' 101 ' }) }));
   expect(button()).toBeDisabled();
+});
+
+test('rendered twice under StrictMode, the screen makes one player, one socket and one playlist read, and releases them when it goes', async () => {
+  const authService = await AuthService.create();
+  const screenElement = () => (
+    <React.StrictMode>
+      <PaperProvider theme={appTheme}>
+        <HomeScreen
+          radio={station()}
+          radioCount={1}
+          authService={authService}
+          onLogout={() => undefined}
+          onProfile={() => undefined}
+        />
+      </PaperProvider>
+    </React.StrictMode>
+  );
+  const { rerender, unmount } = render(screenElement());
+  await act(async () => undefined);
+  rerender(screenElement());
+  await act(async () => undefined);
+
+  expect(screen.getByTestId('home-radio-name')).toHaveTextContent('Rádio Centro');
+  expect(fake.audio.players).toHaveLength(1);
+  expect(fake.ws.sockets).toHaveLength(1);
+  expect(fake.http.requestsTo(/\/api\/v1\/tracks\?.*played=0/)).toHaveLength(1);
+  expect(fake.audio.last.disposed).toBe(false);
+  expect(fake.ws.open()).toHaveLength(1);
+
+  unmount();
+  await act(async () => undefined);
+  expect(fake.audio.last.disposed).toBe(true);
+  expect(fake.ws.open()).toHaveLength(0);
 });

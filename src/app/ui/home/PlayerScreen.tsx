@@ -1,0 +1,25 @@
+// The player's own chunk: everything below is fetched while the radio list is shown (see
+// lazyPlayer.tsx), so the sign-in screen loads without the player, its lists, gestures and fonts.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { preloadSevenSegmentFont, useSevenSegmentFont } from '../../../platform/fonts';
+import { HomeScreen, type HomeScreenProps } from './HomeScreen';
+
+/** Starts loading the fonts only the player shows, ahead of its first opening. */
+export function preloadPlayerAssets(): void {
+  preloadSevenSegmentFont();
+  MaterialIcons.loadFont().catch(() => undefined);
+}
+
+/** The player screen with what it needs around it. */
+export function PlayerScreen(props: HomeScreenProps): React.JSX.Element {
+  useSevenSegmentFont();
+  const screen = <HomeScreen {...props} />;
+  // The browser build's app root is a plain view (gestureRoot.web.tsx): the reorderable list's
+  // gestures get their root here. Android's root view wraps the whole app already.
+  return Platform.OS === 'web' ? <GestureHandlerRootView style={styles.fill}>{screen}</GestureHandlerRootView> : screen;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
