@@ -82,4 +82,24 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The player's state and services (src/app/player) and the app's services never reach into the
+    // screens: a screen hands them what they need (a dialog, say) when it makes them.
+    files: ['src/app/player/**/*.{ts,tsx}', 'src/app/services/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/app/player', './src/app/services'],
+              from: './src/app/ui',
+              message: 'Services and the player state never import screens (src/app/ui).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

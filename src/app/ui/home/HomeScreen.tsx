@@ -10,7 +10,7 @@ import { accentColor } from '../../../shared/ui/theme';
 import { useMountedResource } from '../useMountedResource';
 import { ExpandedPlayerControls } from './ExpandedPlayerControls';
 import { HomeController, type HomeHookFactories, type HomeScreenParams } from './homeController';
-import { formatDuration, progressPercent } from './homeStore';
+import { formatDuration, progressPercent } from '../../player/homeStore';
 import { HomeTabs } from './HomeTabs';
 import { NowPlayingBar } from './NowPlayingBar';
 

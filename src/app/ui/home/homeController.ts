@@ -7,17 +7,18 @@ import type { AuthService } from '../../../shared/services/authService';
 import { log, logAlways } from '../../../shared/services/debugLogger';
 import { showSnackBar } from '../../../shared/ui/snackBar';
 import { EqualizerService } from '../../services/equalizerService';
-import type { HomeContext } from '../../services/homeContext';
-import { createMusicLibrary, type MusicLibrary } from '../../services/musicLibrary';
-import { createNowPlayingChannel, type NowPlayingChannel } from '../../services/nowPlayingChannel';
-import { createPlaylistLoader, type PlaylistLoader, type PlaylistLoadOptions } from '../../services/playlistLoader';
-import { playlistRadioOf, REORDER_RESYNC_TEXT, type PlaylistEditOutcome } from '../../services/playlistOps';
-import { createRadioSwitcher, type RadioSwitcher } from '../../services/radioSwitcher';
+import type { HomeContext } from '../../player/homeContext';
+import { createMusicLibrary, type MusicLibrary } from '../../player/musicLibrary';
+import { confirmDisableMusic } from './library/confirmDisableMusic';
+import { createNowPlayingChannel, type NowPlayingChannel } from '../../player/nowPlayingChannel';
+import { createPlaylistLoader, type PlaylistLoader, type PlaylistLoadOptions } from '../../player/playlistLoader';
+import { playlistRadioOf, REORDER_RESYNC_TEXT, type PlaylistEditOutcome } from '../../player/playlistOps';
+import { createRadioSwitcher, type RadioSwitcher } from '../../player/radioSwitcher';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
-import { createTvAvailability, type TvAvailability } from '../../services/tvAvailability';
-import { PlayerEngine } from './engine';
-import { createHomeStore, radioKey, serverIdOf, type HomeStore } from './homeStore';
-import { skipTrack } from './skip';
+import { createTvAvailability, type TvAvailability } from '../../player/tvAvailability';
+import { PlayerEngine } from '../../player/engine';
+import { createHomeStore, radioKey, serverIdOf, type HomeStore } from '../../player/homeStore';
+import { skipTrack } from '../../player/skip';
 
 export interface HomeScreenParams {
   radio: RadioStation;
@@ -42,7 +43,7 @@ export type HomeHookFactories = { [K in keyof HomeHooks]: (home: HomeContext) =>
 const defaultHooks: HomeHookFactories = {
   nowPlaying: createNowPlayingChannel,
   playlist: createPlaylistLoader,
-  library: createMusicLibrary,
+  library: (home) => createMusicLibrary(home, { confirmDisable: (music) => confirmDisableMusic(music.title) }),
   tv: createTvAvailability,
   switcher: createRadioSwitcher,
 };

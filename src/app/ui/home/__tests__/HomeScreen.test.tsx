@@ -6,7 +6,7 @@ import { DebugLogger } from '../../../../shared/services/debugLogger';
 import { appTheme } from '../../../../shared/ui/theme';
 import { installFakePlatform, type FakePlatform } from '../../../../testing/fakePlatform';
 import { storedSession } from '../../../../testing/session';
-import type { HomeContext } from '../../../services/homeContext';
+import type { HomeContext } from '../../../player/homeContext';
 import { HomeScreen } from '../HomeScreen';
 import { station } from './homeTestKit';
 

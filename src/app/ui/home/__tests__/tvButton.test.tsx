@@ -5,7 +5,7 @@ import { AuthService } from '../../../../shared/services/authService';
 import { appTheme } from '../../../../shared/ui/theme';
 import { installFakePlatform } from '../../../../testing/fakePlatform';
 import { storedSession } from '../../../../testing/session';
-import type { HomeContext } from '../../../services/homeContext';
+import type { HomeContext } from '../../../player/homeContext';
 import { RadioTvService } from '../../../services/radioTvService';
 import { HomeScreen } from '../HomeScreen';
 import { station } from './homeTestKit';

@@ -3,7 +3,7 @@ import { RadioStation } from '../../../shared/models/radioStation';
 import { DebugLogger } from '../../../shared/services/debugLogger';
 import { currentSnackBarMessage, hideSnackBar } from '../../../shared/ui/snackBar';
 import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '../../../testing/fakePlatform';
-import { createHomeStore } from '../../ui/home/homeStore';
+import { createHomeStore } from '../homeStore';
 import type { HomeContext } from '../homeContext';
 import { createMusicLibrary, extractUpdatedRating, type MusicLibrary } from '../musicLibrary';
 

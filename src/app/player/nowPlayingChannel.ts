@@ -2,7 +2,7 @@ import { platform, type WebSocketConnection } from '../../platform';
 import type { Track } from '../../shared/models/track';
 import { log } from '../../shared/services/debugLogger';
 import { isJsonObject, textOf, type JsonObject } from '../../shared/services/json';
-import { DEFAULT_SONG_DURATION_MS, type HomeState } from '../ui/home/homeStore';
+import { DEFAULT_SONG_DURATION_MS, type HomeState } from './homeStore';
 import type { HomeContext } from './homeContext';
 import { libraryCoverArtUrl } from './playlistApi';
 

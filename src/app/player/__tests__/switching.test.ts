@@ -1,13 +1,13 @@
-import { RadioTvService } from '../../../services/radioTvService';
-import type { RadioStation } from '../../../../shared/models/radioStation';
-import { DebugLogger } from '../../../../shared/services/debugLogger';
-import { currentSnackBarMessage, hideSnackBar } from '../../../../shared/ui/snackBar';
-import { installFakePlatform, type FakeAudioPlayer } from '../../../../testing/fakePlatform';
-import { EqualizerService } from '../../../services/equalizerService';
-import type { PlaylistLoader } from '../../../services/playlistLoader';
-import { createRadioSwitcher, fadePauseMs, type RadioPicker } from '../../../services/radioSwitcher';
-import { StreamDiagnosticsService } from '../../../services/streamDiagnosticsService';
-import { flush, openHome, station } from './homeTestKit';
+import { RadioTvService } from '../../services/radioTvService';
+import type { RadioStation } from '../../../shared/models/radioStation';
+import { DebugLogger } from '../../../shared/services/debugLogger';
+import { currentSnackBarMessage, hideSnackBar } from '../../../shared/ui/snackBar';
+import { installFakePlatform, type FakeAudioPlayer } from '../../../testing/fakePlatform';
+import { EqualizerService } from '../../services/equalizerService';
+import type { PlaylistLoader } from '../playlistLoader';
+import { createRadioSwitcher, fadePauseMs, type RadioPicker } from '../radioSwitcher';
+import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
+import { flush, openHome, station } from '../../ui/home/__tests__/homeTestKit';
 
 const PRAIA = 'https://media.example.test:8087/praia.aac';
 const LOUNGE = 'https://media.example.test:8087/lounge.aac';

@@ -4,7 +4,7 @@ import { Track } from '../../../shared/models/track';
 import { DebugLogger } from '../../../shared/services/debugLogger';
 import { currentSnackBarMessage, hideSnackBar } from '../../../shared/ui/snackBar';
 import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '../../../testing/fakePlatform';
-import { createHomeStore, type HomeState, type HomeStore } from '../../ui/home/homeStore';
+import { createHomeStore, type HomeState, type HomeStore } from '../homeStore';
 import type { HomeContext } from '../homeContext';
 import { createPlaylistLoader, type PlaylistLoader } from '../playlistLoader';
 

@@ -1,8 +1,8 @@
-import { AUDIO_FULL_VOLUME, type AudioPlayer, type AudioPlayerState, type MediaItem } from '../../../platform';
-import type { RadioStation } from '../../../shared/models/radioStation';
-import { log } from '../../../shared/services/debugLogger';
-import { showSnackBar } from '../../../shared/ui/snackBar';
-import type { StreamDiagnostics } from '../../services/streamDiagnosticsService';
+import { AUDIO_FULL_VOLUME, type AudioPlayer, type AudioPlayerState, type MediaItem } from '../../platform';
+import type { RadioStation } from '../../shared/models/radioStation';
+import { log } from '../../shared/services/debugLogger';
+import { showSnackBar } from '../../shared/ui/snackBar';
+import type { StreamDiagnostics } from '../services/streamDiagnosticsService';
 import { serverIdOf, type HomeState, type HomeStore } from './homeStore';
 
 export const READY_POLL_MS = 80;

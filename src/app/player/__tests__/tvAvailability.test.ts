@@ -1,9 +1,9 @@
 import { DebugLogger } from '../../../shared/services/debugLogger';
 import { reply } from '../../../testing/fakePlatform';
 import { flush, openHome, station } from '../../ui/home/__tests__/homeTestKit';
-import { EqualizerService } from '../equalizerService';
-import { RadioTvService } from '../radioTvService';
-import { StreamDiagnosticsService } from '../streamDiagnosticsService';
+import { EqualizerService } from '../../services/equalizerService';
+import { RadioTvService } from '../../services/radioTvService';
+import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 import { createTvAvailability, type TvScreenParams } from '../tvAvailability';
 
 const CENTRO_TV = 'https://api.example.test/api/tv/live/centro-tv/master.m3u8';

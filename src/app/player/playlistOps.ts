@@ -2,7 +2,7 @@ import { tracksApi } from '../../shared/api';
 import type { RadioStation } from '../../shared/models/radioStation';
 import type { Track } from '../../shared/models/track';
 import { log, redactAuthHeaders } from '../../shared/services/debugLogger';
-import { serverIdOf, type HomeState } from '../ui/home/homeStore';
+import { serverIdOf, type HomeState } from './homeStore';
 import type { HomeContext } from './homeContext';
 import { authHeaders, fetchTracksFromApi, jsonHeaders, todayIsoDate, type PlaylistSession } from './playlistApi';
 import { mergeWithServerOrder, moveTrack, reorderBody } from './playlistReorder';

@@ -3,7 +3,7 @@ import { RadioStation } from '../../../shared/models/radioStation';
 import { Track } from '../../../shared/models/track';
 import { currentSnackBarMessage, hideSnackBar } from '../../../shared/ui/snackBar';
 import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '../../../testing/fakePlatform';
-import { createHomeStore, type HomeStore } from '../../ui/home/homeStore';
+import { createHomeStore, type HomeStore } from '../homeStore';
 import type { HomeContext } from '../homeContext';
 import { createPlaylistLoader, type PlaylistLoader } from '../playlistLoader';
 import { extractCreatedTrackId, findInsertedTrackId, findTrackById, placeAfterReference } from '../playlistInsert';

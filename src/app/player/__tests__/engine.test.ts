@@ -1,10 +1,10 @@
-import { currentSnackBarMessage, hideSnackBar } from '../../../../shared/ui/snackBar';
-import { DebugLogger } from '../../../../shared/services/debugLogger';
-import { EqualizerService } from '../../../services/equalizerService';
-import { StreamDiagnosticsService } from '../../../services/streamDiagnosticsService';
+import { currentSnackBarMessage, hideSnackBar } from '../../../shared/ui/snackBar';
+import { DebugLogger } from '../../../shared/services/debugLogger';
+import { EqualizerService } from '../../services/equalizerService';
+import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 import { makeMediaItem } from '../engine';
-import { installFakePlatform } from '../../../../testing/fakePlatform';
-import { flush, openHome, station, type OpenedHome } from './homeTestKit';
+import { installFakePlatform } from '../../../testing/fakePlatform';
+import { flush, openHome, station, type OpenedHome } from '../../ui/home/__tests__/homeTestKit';
 
 const CENTRO = 'https://media.example.test:8087/centro.aac';
 

@@ -3,7 +3,6 @@ import { TimeoutError } from '../../platform';
 import { LibraryMusic, ratingToStars } from '../../shared/models/libraryMusic';
 import { isJsonObject, textOf, tryDecode, type JsonObject } from '../../shared/services/json';
 import { showSnackBar } from '../../shared/ui/snackBar';
-import { confirmDisableMusic } from '../ui/home/library/confirmDisableMusic';
 import type { HomeContext } from './homeContext';
 import { requestLibrarySearch, requestMusicCategories, requestMusicDisable, requestRatingUpdate } from './libraryApi';
 import { libraryCoverArtUrl } from './playlistApi';
@@ -76,8 +75,8 @@ export interface MusicLibrary {
 }
 
 export interface MusicLibraryOptions {
-  /** Asks whether to disable the song; true to go on. */
-  confirmDisable?: (music: LibraryMusic) => Promise<boolean>;
+  /** Asks whether to disable the song; true to go on. The screen gives its dialog. */
+  confirmDisable: (music: LibraryMusic) => Promise<boolean>;
 }
 
 /** The rating the server reports after a change: "music", else "track", each with a numeric "rating". */
@@ -114,8 +113,8 @@ function musicsFrom(items: readonly unknown[]): LibraryMusic[] {
 
 const NO_ID_TEXT = 'Esta música não tem identificação no servidor; nada foi enviado.';
 
-export function createMusicLibrary(home: HomeContext, options: MusicLibraryOptions = {}): MusicLibrary {
-  const confirmDisable = options.confirmDisable ?? ((m: LibraryMusic) => confirmDisableMusic(m.title));
+export function createMusicLibrary(home: HomeContext, options: MusicLibraryOptions): MusicLibrary {
+  const { confirmDisable } = options;
   const store = createStore<LibraryState>(() => ({
     searchText: '',
     libraryResults: [],

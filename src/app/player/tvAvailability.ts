@@ -1,10 +1,10 @@
 import type { RadioStation } from '../../shared/models/radioStation';
 import { log } from '../../shared/services/debugLogger';
 import { pushForResult } from '../navigation/navigation';
-import { radioKey } from '../ui/home/homeStore';
+import { radioKey } from './homeStore';
 import type { HomeContext } from './homeContext';
-import { RadioCastService } from './radioCastService';
-import { RadioTvService } from './radioTvService';
+import { RadioCastService } from '../services/radioCastService';
+import { RadioTvService } from '../services/radioTvService';
 
 /** The radio's TV channel as the player screen offers it. */
 export interface TvAvailability {

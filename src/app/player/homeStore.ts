@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { RadioStation } from '../../../shared/models/radioStation';
-import type { Track } from '../../../shared/models/track';
+import type { RadioStation } from '../../shared/models/radioStation';
+import type { Track } from '../../shared/models/track';
 
 /** Length assumed for the song on air until the now-playing channel gives one. */
 export const DEFAULT_SONG_DURATION_MS = 180_000;

@@ -4,7 +4,7 @@ import type { RadioStation } from '../../shared/models/radioStation';
 import type { Track } from '../../shared/models/track';
 import { isJsonObject, textOf, tryDecode, type JsonObject } from '../../shared/services/json';
 import { showSnackBar } from '../../shared/ui/snackBar';
-import { serverIdOf, type HomeState } from '../ui/home/homeStore';
+import { serverIdOf, type HomeState } from './homeStore';
 import type { HomeContext } from './homeContext';
 import { requestTrackStore } from './libraryApi';
 import { todayIsoDate } from './playlistApi';

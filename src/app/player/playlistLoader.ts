@@ -2,7 +2,7 @@ import type { ApiFailure } from '../../shared/api';
 import type { RadioStation } from '../../shared/models/radioStation';
 import { trackCompare, type Track } from '../../shared/models/track';
 import { log } from '../../shared/services/debugLogger';
-import { serverIdOf, type HomeState } from '../ui/home/homeStore';
+import { serverIdOf, type HomeState } from './homeStore';
 import type { HomeContext } from './homeContext';
 import { readTracks, todayIsoDate, tracksReadError } from './playlistApi';
 import { createPlaylistInsert, type PlaylistInsert } from './playlistInsert';

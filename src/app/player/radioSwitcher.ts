@@ -3,8 +3,8 @@ import type { RadioStation } from '../../shared/models/radioStation';
 import { log } from '../../shared/services/debugLogger';
 import { showSnackBar } from '../../shared/ui/snackBar';
 import { pushForResult } from '../navigation/navigation';
-import { makeMediaItem, NO_STREAM_MESSAGE } from '../ui/home/engine';
-import { radioKey, serverIdOf } from '../ui/home/homeStore';
+import { makeMediaItem, NO_STREAM_MESSAGE } from './engine';
+import { radioKey, serverIdOf } from './homeStore';
 import type { HomeContext } from './homeContext';
 
 /** Moving the player screen to another of the company's radios. */

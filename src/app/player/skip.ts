@@ -1,7 +1,7 @@
-import { controlApi, controlUrl } from '../../../shared/api';
-import type { RadioStation } from '../../../shared/models/radioStation';
-import { log } from '../../../shared/services/debugLogger';
-import { showSnackBar } from '../../../shared/ui/snackBar';
+import { controlApi, controlUrl } from '../../shared/api';
+import type { RadioStation } from '../../shared/models/radioStation';
+import { log } from '../../shared/services/debugLogger';
+import { showSnackBar } from '../../shared/ui/snackBar';
 import { serverIdOf } from './homeStore';
 
 /** Fade length asked of the playout when it skips. */

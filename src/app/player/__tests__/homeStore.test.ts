@@ -1,6 +1,6 @@
-import { installFakePlatform } from '../../../../testing/fakePlatform';
+import { installFakePlatform } from '../../../testing/fakePlatform';
 import { formatDuration, progressPercent, radioKey } from '../homeStore';
-import { station } from './homeTestKit';
+import { station } from '../../ui/home/__tests__/homeTestKit';
 
 const s = 1000;
 const min = 60 * s;

@@ -1,8 +1,8 @@
-import { DebugLogger } from '../../../../shared/services/debugLogger';
-import { currentSnackBarMessage, hideSnackBar } from '../../../../shared/ui/snackBar';
-import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '../../../../testing/fakePlatform';
+import { DebugLogger } from '../../../shared/services/debugLogger';
+import { currentSnackBarMessage, hideSnackBar } from '../../../shared/ui/snackBar';
+import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '../../../testing/fakePlatform';
 import { skipTrack } from '../skip';
-import { station } from './homeTestKit';
+import { station } from '../../ui/home/__tests__/homeTestKit';
 
 const SKIP = 'http://media.example.test:8082/skip';
 let fake: FakePlatform;

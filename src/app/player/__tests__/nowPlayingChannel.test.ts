@@ -2,10 +2,10 @@ import { Track } from '../../../shared/models/track';
 import { DebugLogger } from '../../../shared/services/debugLogger';
 import type { FakeSocket } from '../../../testing/fakePlatform';
 import { flush, openHome } from '../../ui/home/__tests__/homeTestKit';
-import { formatDuration } from '../../ui/home/homeStore';
-import { EqualizerService } from '../equalizerService';
+import { formatDuration } from '../homeStore';
+import { EqualizerService } from '../../services/equalizerService';
 import type { PlaylistLoadOptions, PlaylistLoader } from '../playlistLoader';
-import { StreamDiagnosticsService } from '../streamDiagnosticsService';
+import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 
 const META = 'wss://media.example.test:8089?radio=101';
 

@@ -1,7 +1,7 @@
 import type { AudioPlayer } from '../../platform';
 import type { RadioStation } from '../../shared/models/radioStation';
 import type { AuthService } from '../../shared/services/authService';
-import type { HomeStore } from '../ui/home/homeStore';
+import type { HomeStore } from './homeStore';
 import type { PlaylistLoadOptions } from './playlistLoader';
 import type { PlaylistEditOutcome } from './playlistOps';
 
