@@ -4,7 +4,7 @@ import { LibraryMusic, ratingToStars } from '../../shared/models/libraryMusic';
 import { isJsonObject, textOf, tryDecode, type JsonObject } from '../../shared/services/json';
 import { showSnackBar } from '../../shared/ui/snackBar';
 import type { HomeContext } from './homeContext';
-import { requestLibrarySearch, requestMusicCategories, requestMusicDisable, requestRatingUpdate } from './libraryApi';
+import { requestLibrarySearch, requestMusicCategories, requestMusicDisable, requestRatingUpdate } from '../../shared/api';
 import { libraryCoverArtUrl } from './playlistApi';
 import { sessionOf } from './playlistOps';
 import { ScrollHolder } from './scrollHolder';

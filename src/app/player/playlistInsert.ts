@@ -6,7 +6,7 @@ import { isJsonObject, textOf, tryDecode, type JsonObject } from '../../shared/s
 import { showSnackBar } from '../../shared/ui/snackBar';
 import { serverIdOf, type HomeState } from './homeStore';
 import type { HomeContext } from './homeContext';
-import { requestTrackStore } from './libraryApi';
+import { requestTrackStore } from '../../shared/api';
 import { todayIsoDate } from './playlistApi';
 import { playlistRadioOf, sessionOf } from './playlistOps';
 

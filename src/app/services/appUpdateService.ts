@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
 import { log } from '../../shared/services/debugLogger';
 import { isJsonObject, textOf, tryDecode, type JsonObject } from '../../shared/services/json';
-import { downloadPackage, requestLatestVersion } from './updateApi';
+import { downloadPackage, requestLatestVersion } from '../../shared/api';
 
 /** A newer build of the app, as the update server announces it. */
 export interface AppUpdateInfo {

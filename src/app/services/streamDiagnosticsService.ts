@@ -1,3 +1,4 @@
+import { diagnosticsApi } from '../../shared/api';
 import {
   platform,
   type AudioPlayer,
@@ -76,19 +77,8 @@ export type DiagnosticsSender = (
   body: string,
 ) => Promise<{ status: number; body: string }>;
 
-/** POST {apiBase}/api/v1/diagnostics over the app's HTTP port. */
-export const sendDiagnostics: DiagnosticsSender = (apiBase, token, body) =>
-  platform.http.request({
-    url: `${apiBase}/api/v1/diagnostics`,
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      Authorization: `Bearer ${token}`,
-    },
-    body,
-    timeoutMs: UPLOAD_TIMEOUT_MS,
-  });
+/** The upload through the API client (`diagnosticsApi`). */
+export const sendDiagnostics: DiagnosticsSender = (apiBase, token, body) => diagnosticsApi.upload(apiBase, token, body);
 
 /** The upload body: {"events": [...]} with every entry's keys in the order the server reads them. */
 export function diagnosticsBody(entries: readonly DiagEntry[], appVersion: string, platformName: string): string {

@@ -158,3 +158,19 @@ export const readNothing = (): void => undefined;
 export function isUnexpectedBody(failure: ApiFailure): boolean {
   return failure.kind === 'invalidBody' && failure.error instanceof UnexpectedBodyError;
 }
+
+/** The status and body of an answer, for routes whose callers read the status themselves. */
+export interface RawAnswer {
+  status: number;
+  body: string;
+}
+
+/**
+ * Sends a call whose every status is an answer. A call with no answer at all raises the transport
+ * error (TimeoutError, NetworkError) as it came.
+ */
+export async function sendRaw(call: Omit<ApiCall<RawAnswer>, 'accepts' | 'read'>): Promise<RawAnswer> {
+  const result = await sendApi<RawAnswer>({ ...call, accepts: () => true, read: ({ status, body }) => ({ status, body }) });
+  if (!result.ok) throw result.error;
+  return result.value;
+}

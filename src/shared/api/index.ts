@@ -6,3 +6,6 @@ export { controlApi } from './controlApi';
 export { radiosApi, radioArrayOf, stationsOf, type RadioList, type RadioListRequest } from './radiosApi';
 export { tracksApi, type TracksQuery } from './tracksApi';
 export { tvApi, type TvEditorSession } from './tvApi';
+export { diagnosticsApi } from './diagnosticsApi';
+export * from './libraryApi';
+export * from './updateApi';

@@ -1,7 +1,6 @@
-import { platform, type HttpResponse } from '../../platform';
-import { AppConfig } from '../../shared/config/appConfig';
-import { log, redactAuthHeaders } from '../../shared/services/debugLogger';
-import { authHeaders, jsonHeaders, type PlaylistSession } from './playlistApi';
+import { log, redactAuthHeaders } from '../services/debugLogger';
+import { apiUrl, sendRaw, type RawAnswer } from './apiClient';
+import { companyHeaders, companyJsonHeaders, type ApiSession } from './apiHeaders';
 
 /** The HTTP calls of the library tab and of the insertion into the playlist. */
 
@@ -12,7 +11,7 @@ const STORE_TIMEOUT_MS = 25_000;
 /** Only the first page is ever asked for: a search shows at most this many songs. */
 export const LIBRARY_PAGE_SIZE = 200;
 
-const api = (path: string) => `https://${AppConfig.apiHost}/api/v1/${path}`;
+const api = (path: string) => apiUrl(`/api/v1/${path}`);
 
 /** Ids come from the server; encoded so that each stays one path segment. */
 const segment = (id: string) => encodeURIComponent(id);
@@ -23,38 +22,38 @@ async function send(
   headers: Record<string, string>,
   timeoutMs: number,
   body?: string,
-): Promise<HttpResponse> {
+): Promise<RawAnswer> {
   log('API', `${method} ${url}`);
   log('API', `headers: ${JSON.stringify(redactAuthHeaders(headers))}`);
   if (body !== undefined) log('API', `body: ${body}`);
-  const response = await platform.http.request({ url, method, headers, body, timeoutMs });
+  const response = await sendRaw({ url, method, headers, body, timeoutMs });
   log('API', `response ${response.status}: ${response.body.slice(0, 500)}`);
   return response;
 }
 
 /** GET /music-categories of the company. */
-export function requestMusicCategories(session: PlaylistSession): Promise<HttpResponse> {
+export function requestMusicCategories(session: ApiSession): Promise<RawAnswer> {
   const query = new URLSearchParams({ company_id: session.companyId });
-  return send('GET', api(`music-categories?${query.toString()}`), authHeaders(session), SEARCH_TIMEOUT_MS);
+  return send('GET', api(`music-categories?${query.toString()}`), companyHeaders(session), SEARCH_TIMEOUT_MS);
 }
 
 /** GET /musics/search: first page; "q" and "category_id" only when given. */
-export function requestLibrarySearch(session: PlaylistSession, q: string, categoryId: string | null): Promise<HttpResponse> {
+export function requestLibrarySearch(session: ApiSession, q: string, categoryId: string | null): Promise<RawAnswer> {
   const query = new URLSearchParams({ company_id: session.companyId, page: '1', per_page: String(LIBRARY_PAGE_SIZE) });
   if (q !== '') query.append('q', q);
   if (categoryId !== null) query.append('category_id', categoryId);
-  return send('GET', api(`musics/search?${query.toString()}`), authHeaders(session), SEARCH_TIMEOUT_MS);
+  return send('GET', api(`musics/search?${query.toString()}`), companyHeaders(session), SEARCH_TIMEOUT_MS);
 }
 
 /** PUT /tracks/ratings/{id} with {"rating": stars}. */
-export function requestRatingUpdate(session: PlaylistSession, musicId: string, stars: number): Promise<HttpResponse> {
+export function requestRatingUpdate(session: ApiSession, musicId: string, stars: number): Promise<RawAnswer> {
   const body = JSON.stringify({ rating: stars });
-  return send('PUT', api(`tracks/ratings/${segment(musicId)}`), jsonHeaders(session), EDIT_TIMEOUT_MS, body);
+  return send('PUT', api(`tracks/ratings/${segment(musicId)}`), companyJsonHeaders(session), EDIT_TIMEOUT_MS, body);
 }
 
 /** PUT /tracks/disable/{id}, no body. */
-export function requestMusicDisable(session: PlaylistSession, musicId: string): Promise<HttpResponse> {
-  return send('PUT', api(`tracks/disable/${segment(musicId)}`), authHeaders(session), EDIT_TIMEOUT_MS);
+export function requestMusicDisable(session: ApiSession, musicId: string): Promise<RawAnswer> {
+  return send('PUT', api(`tracks/disable/${segment(musicId)}`), companyHeaders(session), EDIT_TIMEOUT_MS);
 }
 
 /** One library song as the day's playlist receives it. */
@@ -67,7 +66,7 @@ export interface StoredTrack {
 }
 
 /** POST /tracks/store: the server appends the song to the radio's day. */
-export function requestTrackStore(session: PlaylistSession, radioId: string, date: string, track: StoredTrack): Promise<HttpResponse> {
+export function requestTrackStore(session: ApiSession, radioId: string, date: string, track: StoredTrack): Promise<RawAnswer> {
   const body = JSON.stringify({
     radio_id: radioId,
     date,
@@ -75,5 +74,5 @@ export function requestTrackStore(session: PlaylistSession, radioId: string, dat
       { artist: track.artist, title: track.title, music_id: track.music_id, duration_s: track.duration_s, path: track.path },
     ],
   });
-  return send('POST', api('tracks/store'), jsonHeaders(session), STORE_TIMEOUT_MS, body);
+  return send('POST', api('tracks/store'), companyJsonHeaders(session), STORE_TIMEOUT_MS, body);
 }

@@ -1,4 +1,5 @@
-import { platform, type DownloadResult, type HttpResponse } from '../../platform';
+import { platform, type DownloadResult } from '../../platform';
+import { sendRaw, type RawAnswer } from './apiClient';
 
 const VERSION_TIMEOUT_MS = 15_000;
 /** Wait for the package's answer to start; the transfer itself has no limit. */
@@ -10,8 +11,8 @@ export function requestLatestVersion(
   appKey: string,
   token: string,
   companyId: string,
-): Promise<HttpResponse> {
-  return platform.http.request({
+): Promise<RawAnswer> {
+  return sendRaw({
     url: `${apiBaseUrl}/api/v1/app-version/${encodeURIComponent(appKey)}`,
     headers: { Authorization: `Bearer ${token}`, 'X-Company-Id': companyId, Accept: 'application/json' },
     timeoutMs: VERSION_TIMEOUT_MS,
