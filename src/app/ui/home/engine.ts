@@ -87,6 +87,8 @@ type PlayOutcome =
 /** A readiness wait in progress; a drop reported meanwhile fails it. */
 interface ReadinessWait {
   dropped: string | null;
+  /** Ends the current poll pause early. */
+  wake?: () => void;
 }
 
 function describe(error: unknown): string {
@@ -94,7 +96,17 @@ function describe(error: unknown): string {
   return `${String(error)}\n${stack}`;
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Waits one poll interval, or less when the wait is woken by a drop. */
+const pause = (wait: ReadinessWait, ms: number) =>
+  new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      wait.wake = undefined;
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    wait.wake = done;
+  });
 
 const isDown = (state: AudioPlayerState) =>
   !state.playing && (state.processingState === 'idle' || state.processingState === 'completed');
@@ -253,7 +265,7 @@ export class PlayerEngine {
       const { playing, processingState } = this.deps.player.state;
       if (playing && processingState === 'ready') return true;
       if (wait.dropped !== null || !current()) return false;
-      await sleep(READY_POLL_MS);
+      await pause(wait, READY_POLL_MS);
     }
     return false;
   }
@@ -317,7 +329,10 @@ export class PlayerEngine {
     if (this.ownChanges > 0 || !wantPlaying || switching || !isDown(state)) return;
     if (this.waits.size > 0) {
       // A failure during the readiness wait is that attempt failing; its outcome schedules the next.
-      for (const wait of this.waits) wait.dropped ??= state.processingState;
+      for (const wait of this.waits) {
+        wait.dropped ??= state.processingState;
+        wait.wake?.();
+      }
       return;
     }
     if (this.state.settingSource || this.state.reconnecting) return;
