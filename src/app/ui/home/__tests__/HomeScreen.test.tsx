@@ -6,6 +6,7 @@ import { DebugLogger } from '../../../../shared/services/debugLogger';
 import { appTheme } from '../../../../shared/ui/theme';
 import { installFakePlatform } from '../../../../testing/fakePlatform';
 import type { HomeContext } from '../../../services/homeContext';
+import { reconnectWaitText } from '../engine';
 import { HomeScreen } from '../HomeScreen';
 import { station } from './homeTestKit';
 
@@ -71,4 +72,17 @@ test('the switch button is enabled only for a pending radio other than the curre
 
   act(() => context().store.setState({ pendingRadio: station({ id: ' 101 ' }) }));
   expect(button()).toBeDisabled();
+});
+
+test('while a wanted stream is brought back the status line says so and the button offers Stop', async () => {
+  const { context } = await renderHome(1);
+  expect(screen.getByLabelText('Play')).toBeTruthy();
+  act(() =>
+    context().store.setState({ wantPlaying: true, retryPending: true, audioStatus: reconnectWaitText(4000) }),
+  );
+  expect(screen.getByText('Sem sinal da rádio. Nova tentativa em 4 s…')).toBeTruthy();
+  expect(screen.getByLabelText('Stop')).toBeTruthy();
+  act(() => context().store.setState({ wantPlaying: false, retryPending: false, audioStatus: null }));
+  expect(screen.queryByTestId('audio-status')).toBeNull();
+  expect(screen.getByLabelText('Play')).toBeTruthy();
 });
