@@ -52,6 +52,41 @@ async function seeAdvancing(page: Page, seconds: number, timeoutMs = 20_000): Pr
   });
 }
 
+/**
+ * Notes, just before a cut, what the player has buffered and how often the page's media elements
+ * began loading, so that `seeRecovered` can tell audio that came after the cut from what was
+ * buffered before it.
+ */
+async function markCut(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __loads?: number; __cut?: { loads: number; bufferedEnd: number } };
+    if (w.__loads === undefined) {
+      w.__loads = 0;
+      document.addEventListener('loadstart', () => (w.__loads = (w.__loads ?? 0) + 1), true);
+    }
+    const el = [...document.querySelectorAll('audio')].find((a) => a.getAttribute('src'));
+    const bufferedEnd = el && el.buffered.length ? el.buffered.end(el.buffered.length - 1) : 0;
+    w.__cut = { loads: w.__loads, bufferedEnd };
+  });
+}
+
+/**
+ * After a cut: a new stream connection of the radio delivers bytes, and the element plays audio
+ * that came after the cut (its source opened afresh and played 0.5 s, or its clock 0.5 s past
+ * what was buffered at the cut).
+ */
+async function seeRecovered(page: Page, control: Control, cutAt: number, timeoutMs = 20_000): Promise<void> {
+  await seeNewConnection(control, cutAt, timeoutMs);
+  await until('the audio plays what came after the cut', timeoutMs, () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __loads: number; __cut: { loads: number; bufferedEnd: number } };
+      const el = [...document.querySelectorAll('audio')].find((a) => a.getAttribute('src'));
+      if (!el || el.paused) return false;
+      return w.__loads > w.__cut.loads ? el.currentTime >= 0.5 : el.currentTime >= w.__cut.bufferedEnd + 0.5;
+    }),
+  );
+}
+
 /** A connection of the radio opened after `since` (ms since the epoch) and delivering bytes. */
 async function seeNewConnection(control: Control, since: number, timeoutMs = 20_000): Promise<void> {
   await until('a new stream connection', timeoutMs, async () =>
@@ -93,14 +128,16 @@ journey('a cut within the first second after Play is reconnected by itself', asy
   await signIn(page, users.regular);
   await radioCard(page, RADIO).click();
   await see(page, 'HISTÓRICO');
+  await markCut(page);
   await toggle(page, 'Play');
   const first = await until('the first stream connection', 5000, async () => (await connections(control))[0]);
   await page.waitForTimeout(Math.max(0, 300 - (Date.now() - first.startedAt)));
+  await markCut(page);
   const cutAt = Date.now();
   assert.ok(cutAt - first.startedAt < 1000, 'the cut comes within the first second');
   await control(`streams/${RADIO}/drop`);
 
-  await seeNewConnection(control, cutAt);
+  await seeRecovered(page, control, cutAt);
   await seeAdvancing(page, 1);
   await seeToggle(page, 'Stop');
   await seeExactlyOneConnection(page, control);
@@ -114,11 +151,11 @@ journey(
     for (let cut = 1; cut <= 10; cut++) {
       // Each cut comes after a stretch of good playback, as an unattended radio meets them.
       await page.waitForTimeout(GOOD_PLAYBACK_MS);
+      await markCut(page);
       const cutAt = Date.now();
       const { dropped } = (await control(`streams/${RADIO}/drop`)) as { dropped: number };
       assert.equal(dropped, 1, `cut ${cut} found one live stream`);
-      await seeNewConnection(control, cutAt, 10_000);
-      await seeAdvancing(page, 0.5, 10_000);
+      await seeRecovered(page, control, cutAt, 10_000);
     }
     await seeToggle(page, 'Stop');
     await seeExactlyOneConnection(page, control);
@@ -131,6 +168,7 @@ journey(
   async (j) => {
     const { page, control } = j;
     await openAndPlay(j);
+    await markCut(page);
     const downAt = Date.now();
     const down = (await control('streams/refuse', { seconds: 60, mode: 'down' })) as { dropped: number };
     assert.equal(down.dropped, 1);
@@ -143,7 +181,7 @@ journey(
     await seeToggle(page, 'Stop');
 
     // Back at 60 s: the next attempt of the back-off (at most 30 s apart) gets through.
-    await seeNewConnection(control, downAt + 60_000, 50_000);
+    await seeRecovered(page, control, downAt + 60_000, 50_000);
     await seeAdvancing(page, 1);
     await byTestId(page, 'audio-status').waitFor({ state: 'detached' });
     await seeExactlyOneConnection(page, control);
@@ -154,11 +192,12 @@ journey(
 journey('a stream that stalls without closing is let go and a new one plays', async (j) => {
   const { page, control } = j;
   await openAndPlay(j);
+  await markCut(page);
   const stallAt = Date.now();
   const { stalled } = (await control('streams/stall', { radio: RADIO })) as { stalled: number };
   assert.equal(stalled, 1);
 
-  await seeNewConnection(control, stallAt);
+  await seeRecovered(page, control, stallAt);
   await seeAdvancing(page, 1);
   // The stalled connection was closed by the app, not left hanging.
   await seeExactlyOneConnection(page, control);

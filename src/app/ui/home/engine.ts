@@ -20,7 +20,7 @@ const MESSAGE_MS = 4000;
  * the first at once, then a capped back-off; every attempt after the table waits its last entry.
  */
 export const RECONNECT_DELAYS_MS: readonly number[] = [0, 1000, 2000, 4000, 8000, 15_000, 30_000];
-/** Playing and ready for this long puts the back-off back at its start. */
+/** Playing (ready, or waiting for data without stopping) this long puts the back-off back at its start. */
 export const GOOD_PLAYBACK_MS = 5000;
 /** Wait before trying again when another source operation (a switch) holds the player. */
 const BUSY_RETRY_MS = 1000;
@@ -325,7 +325,8 @@ export class PlayerEngine {
       if (wantPlaying) this.startGoodPlaybackClock();
       return;
     }
-    this.stopGoodPlaybackClock();
+    // A wait for data while playing is no drop; the stretch ends when playback does.
+    if (!state.playing) this.stopGoodPlaybackClock();
     if (this.ownChanges > 0 || !wantPlaying || switching || !isDown(state)) return;
     if (this.waits.size > 0) {
       // A failure during the readiness wait is that attempt failing; its outcome schedules the next.

@@ -140,9 +140,10 @@ test('a cut within the first second after Play is followed by an attempt at once
 });
 
 test.each([
-  ['after a stretch of good playback the next drop is retried at once', GOOD_PLAYBACK_MS, 0],
-  ['a drop just before the stretch ends keeps climbing the ladder', GOOD_PLAYBACK_MS - 100, 8000],
-])('%s', async (_label, playedMs, nextWait) => {
+  ['after a stretch of good playback the next drop is retried at once', GOOD_PLAYBACK_MS, false, 0],
+  ['a short wait for data inside the stretch does not end it', GOOD_PLAYBACK_MS, true, 0],
+  ['a drop just before the stretch ends keeps climbing the ladder', GOOD_PLAYBACK_MS - 100, false, 8000],
+])('%s', async (_label, playedMs, blip, nextWait) => {
   const opened = await openHome();
   const { player } = opened;
   await playUntilReady(opened);
@@ -157,7 +158,15 @@ test.each([
   await jest.advanceTimersByTimeAsync(80);
   expect(player.state).toEqual({ playing: true, processingState: 'ready' });
 
-  await jest.advanceTimersByTimeAsync(playedMs - 80);
+  if (blip) {
+    await jest.advanceTimersByTimeAsync(2000);
+    player.emitState({ processingState: 'buffering' });
+    await jest.advanceTimersByTimeAsync(500);
+    player.emitState({ processingState: 'ready' });
+    await jest.advanceTimersByTimeAsync(playedMs - 2580);
+  } else {
+    await jest.advanceTimersByTimeAsync(playedMs - 80);
+  }
   const later = failEveryStart(player, 'error');
   const droppedAt = Date.now();
   player.emitState({ playing: false, processingState: 'idle' });
