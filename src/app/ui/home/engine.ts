@@ -322,7 +322,14 @@ export class PlayerEngine {
     if (this.disposed) return;
     const { wantPlaying, switching } = this.state;
     if (state.playing && state.processingState === 'ready') {
-      if (wantPlaying) this.startGoodPlaybackClock();
+      if (!wantPlaying) return;
+      this.startGoodPlaybackClock();
+      if (this.retryTimer !== null) {
+        // It came back by itself: the attempt that waits is not needed.
+        clearTimeout(this.retryTimer);
+        this.retryTimer = null;
+        this.set({ retryPending: false, audioStatus: null });
+      }
       return;
     }
     // A wait for data while playing is no drop; the stretch ends when playback does.

@@ -276,3 +276,17 @@ test('a switch that ends with audio wanted and the player silent starts an attem
   await jest.advanceTimersByTimeAsync(10);
   expect(reports).toEqual(['attempt']);
 });
+
+test('a stream that comes back by itself during a back-off wait needs no attempt', async () => {
+  const opened = await openHome();
+  const { home, player } = opened;
+  await playUntilReady(opened);
+  const starts = failEveryStart(player, 'error');
+  player.emitState({ playing: false, processingState: 'idle' });
+  await flush();
+  expect(home.store.getState().retryPending).toBe(true);
+  player.emitState({ playing: true, processingState: 'ready' });
+  await jest.advanceTimersByTimeAsync(60_000);
+  expect(starts).toHaveLength(1);
+  expect(home.store.getState()).toMatchObject({ retryPending: false, audioStatus: null, wantPlaying: true });
+});
