@@ -77,8 +77,8 @@ journey('a stream dropped by the server is reconnected and plays again', async (
   await press(page, 'Play');
   await seePlaying(page);
 
-  // Chromium's media stack opens a cut request again by itself (recovery inside one source); the
-  // engine's own reload runs when the element gives up (idle), which the unit tests drive.
+  // The browser port notices the dead connection and the engine opens the stream again (the fault
+  // journeys in faults.spec.ts tell that apart from Chromium's own retry).
   const droppedAt = Date.now();
   const dropped = (await control('streams/101/drop')) as { dropped: number };
   assert.ok(dropped.dropped >= 1, 'the stack cut a live stream');

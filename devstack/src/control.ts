@@ -65,6 +65,8 @@ export function registerControl(
       envelopes: state.envelopes,
       radio_filter: Object.fromEntries(state.radioFilter),
       stream_refusal: state.streamRefusal,
+      stream_status: state.streamStatus,
+      stream_stall: state.streamStall,
       track_faults: state.trackFaults,
       track_envelopes: Object.fromEntries([...state.days.values()].map((d) => [d.radioId, d.envelope])),
       now_playing: { refusal: nowPlaying.refusal, refused: nowPlaying.refused, auto: nowPlaying.autoTimers() },
@@ -205,22 +207,60 @@ export function registerControl(
     return send(reply, 200, { id: radioIdOf(radio), dropped: streams.drop(radioIdOf(radio)) });
   });
 
-  app.post('/__control/streams/refuse', async (request, reply) => {
-    const body: JsonObject = isObject(request.body) ? (request.body as JsonObject) : {};
+  /** Reads {"seconds", "radio"?} of a stream fault; a radio id that is no radio is answered 404. */
+  const streamFault = (body: JsonObject, reply: FastifyReply): { until: number; radioId: string | null } | null => {
     const seconds = body.seconds;
     if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) {
-      return bad(reply, '"seconds" must be a number >= 0');
+      bad(reply, '"seconds" must be a number >= 0');
+      return null;
     }
     let radioId: string | null = null;
     if (body.radio !== undefined && body.radio !== null) {
       const radio = state.radioById(String(body.radio));
-      if (!radio) return send(reply, 404, { message: `no such radio: ${String(body.radio)}` });
+      if (!radio) {
+        send(reply, 404, { message: `no such radio: ${String(body.radio)}` });
+        return null;
+      }
       radioId = radioIdOf(radio);
     }
-    state.streamRefusal = { until: Date.now() + seconds * 1000, radioId };
-    return send(reply, 200, { refuse_until: state.streamRefusal.until, radio: radioId });
+    return { until: Date.now() + seconds * 1000, radioId };
+  };
+  const bodyOf = (request: { body: unknown }): JsonObject => (isObject(request.body) ? (request.body as JsonObject) : {});
+
+  app.post('/__control/streams/refuse', async (request, reply) => {
+    const body = bodyOf(request);
+    const mode = body.mode ?? 'cut';
+    if (mode !== 'cut' && mode !== 'down') return bad(reply, '"mode" must be "cut" or "down"');
+    if (mode === 'down' && body.radio !== undefined && body.radio !== null) {
+      return bad(reply, 'a server that is down is down for every radio: leave "radio" out');
+    }
+    const fault = streamFault(body, reply);
+    if (!fault) return reply;
+    state.streamRefusal = { ...fault, mode };
+    // The server going down takes its open streams with it.
+    const dropped = mode === 'down' && fault.until > Date.now() ? streams.dropAll() : 0;
+    return send(reply, 200, { refuse_until: fault.until, radio: fault.radioId, mode, dropped });
   });
 
+  app.post('/__control/streams/status', async (request, reply) => {
+    const body = bodyOf(request);
+    const status = body.status ?? 503;
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 599) {
+      return bad(reply, '"status" must be an HTTP error status (400-599)');
+    }
+    const fault = streamFault(body, reply);
+    if (!fault) return reply;
+    state.streamStatus = { ...fault, status };
+    return send(reply, 200, { status_until: fault.until, radio: fault.radioId, status });
+  });
+
+  app.post('/__control/streams/stall', async (request, reply) => {
+    const body = bodyOf(request);
+    const fault = streamFault({ seconds: 0, ...body }, reply);
+    if (!fault) return reply;
+    state.streamStall = fault;
+    return send(reply, 200, { stall_until: fault.until, radio: fault.radioId, stalled: streams.stall(fault.radioId) });
+  });
 
   app.post<{ Params: { id: string } }>('/__control/now-playing/:id', async (request, reply) => {
     const radio = state.radioById(request.params.id);

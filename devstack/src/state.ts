@@ -84,6 +84,28 @@ function noTrackFaults(): { list: TrackFault; reorder: TrackFault; delete: Track
 }
 
 /** Everything the stack remembers during one run; `reset` goes back to the seed. */
+export interface StreamRefusal {
+  until: number;
+  radioId: string | null;
+  mode: 'cut' | 'down';
+}
+
+export interface StreamStatusFault {
+  until: number;
+  radioId: string | null;
+  status: number;
+}
+
+export interface StreamStall {
+  until: number;
+  radioId: string | null;
+}
+
+/** The fault is on now for this radio (a fault without a radio holds for every radio). */
+export function streamFaultHolds(fault: { until: number; radioId: string | null }, radioId: string | null): boolean {
+  return Date.now() < fault.until && (fault.radioId === null || fault.radioId === radioId);
+}
+
 export class DevstackState {
   private readonly seedData: Seed;
   supportContactEmail = '';
@@ -100,8 +122,15 @@ export class DevstackState {
   radioFilter = new Map<string, string[]>();
   /** Answer shape of each radio list: "data" envelope {data, company_id} or the bare array. */
   envelopes: { radios: 'data' | 'array'; superAdmin: 'data' | 'array' } = { radios: 'data', superAdmin: 'array' };
-  /** New stream connections are refused until this time (ms since the epoch), for one radio or all. */
-  streamRefusal: { until: number; radioId: string | null } = { until: 0, radioId: null };
+  /**
+   * New stream connections are refused until this time (ms since the epoch), for one radio or all:
+   * "cut" closes them once the request is in, "down" resets every connection as it is accepted.
+   */
+  streamRefusal: StreamRefusal = { until: 0, radioId: null, mode: 'cut' };
+  /** New stream requests are answered with this HTTP status until `until`. */
+  streamStatus: StreamStatusFault = { until: 0, radioId: null, status: 503 };
+  /** New stream connections get their headers and then no bytes until `until`. */
+  streamStall: StreamStall = { until: 0, radioId: null };
   /** The day of tracks of each radio with a playlist, by radio id. */
   days = new Map<string, RadioDay>();
   trackFaults: { list: TrackFault; reorder: TrackFault; delete: TrackFault } = noTrackFaults();
@@ -144,7 +173,9 @@ export class DevstackState {
     this.faults = { radios: { mode: 'none' }, skip: { mode: 'none' } };
     this.radioFilter.clear();
     this.envelopes = { radios: 'data', superAdmin: 'array' };
-    this.streamRefusal = { until: 0, radioId: null };
+    this.streamRefusal = { until: 0, radioId: null, mode: 'cut' };
+    this.streamStatus = { until: 0, radioId: null, status: 503 };
+    this.streamStall = { until: 0, radioId: null };
     const now = Date.now();
     this.days = new Map(
       this.radios.filter((r) => r.playlist).map((r) => [radioIdOf(r), generateDay(r, radioIdOf(r), now)]),

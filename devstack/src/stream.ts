@@ -5,7 +5,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { send } from './http';
 import { mediaDir, radioIdOf } from './seed';
-import type { DevstackState } from './state';
+import { streamFaultHolds, type DevstackState } from './state';
 
 const sampleRates = [96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000, 7350];
 
@@ -42,6 +42,8 @@ export interface StreamConnection {
   path: string;
   startedAt: number;
   bytesSent: number;
+  /** The connection stays open but sends nothing more. */
+  stalled: boolean;
 }
 
 /** Sent at once on connect, as live servers do, so a player starts without waiting for real time. */
@@ -67,7 +69,25 @@ export class StreamHub {
   }
 
   connections(): StreamConnection[] {
-    return [...this.live].map(({ radioId, path: p, startedAt, bytesSent }) => ({ radioId, path: p, startedAt, bytesSent }));
+    return [...this.live].map(({ radioId, path: p, startedAt, bytesSent, stalled }) => ({
+      radioId,
+      path: p,
+      startedAt,
+      bytesSent,
+      stalled,
+    }));
+  }
+
+  /** The live streams of the radio (or of all radios) stop sending and stay open; returns how many. */
+  stall(radioId: string | null): number {
+    let n = 0;
+    for (const c of this.live) {
+      if ((radioId === null || c.radioId === radioId) && !c.stalled) {
+        c.stalled = true;
+        n++;
+      }
+    }
+    return n;
   }
 
   /** Destroys the sockets of every live stream of the radio; returns how many. */
@@ -83,14 +103,17 @@ export class StreamHub {
     return n;
   }
 
-  dropAll(): void {
+  /** Destroys every live stream socket; returns how many. */
+  dropAll(): number {
+    const n = this.live.size;
     for (const c of this.live) c.socket.destroy();
     this.live.clear();
+    return n;
   }
 
   /** A readable that never ends; it stops when destroyed (the client went away). */
-  open(radioId: string, streamPath: string, socket: Socket): Readable {
-    const conn: LiveConnection = { radioId, path: streamPath, startedAt: Date.now(), bytesSent: 0, socket };
+  open(radioId: string, streamPath: string, socket: Socket, stalled = false): Readable {
+    const conn: LiveConnection = { radioId, path: streamPath, startedAt: Date.now(), bytesSent: 0, socket, stalled };
     const { frames, frameSeconds } = this.track;
     let index = 0;
     let mediaSeconds = 0;
@@ -105,6 +128,7 @@ export class StreamHub {
       },
     });
     const pump = () => {
+      if (conn.stalled) return;
       if (socket.writableLength > maxBufferedBytes) {
         readable.destroy();
         socket.destroy();
@@ -135,6 +159,11 @@ const streamHeaders = {
 };
 
 export function registerStreams(app: FastifyInstance, state: DevstackState, hub: StreamHub): void {
+  // A server that is down: every connection is reset as soon as it is accepted, before TLS.
+  app.server.prependListener('connection', (socket: Socket) => {
+    if (state.streamRefusal.mode === 'down' && streamFaultHolds(state.streamRefusal, null)) socket.destroy();
+  });
+
   app.get('/health', async (_request, reply) => send(reply, 200, { status: 'ok', service: 'stream' }));
 
   app.route({
@@ -146,14 +175,27 @@ export function registerStreams(app: FastifyInstance, state: DevstackState, hub:
       const radio = state.radios.find((r) => r.stream_path !== null && r.stream_path === streamPath);
       if (!radio) return send(reply, 404, { message: `Stream não encontrado: ${streamPath}` });
       const radioId = radioIdOf(radio);
-      const refusal = state.streamRefusal;
-      if (Date.now() < refusal.until && (refusal.radioId === null || refusal.radioId === radioId)) {
+      if (streamFaultHolds(state.streamRefusal, radioId)) {
         reply.hijack();
         request.raw.socket.destroy();
         return reply;
       }
+      if (streamFaultHolds(state.streamStatus, radioId)) {
+        return send(reply, state.streamStatus.status, { message: `Stream indisponível (${state.streamStatus.status})` });
+      }
       void reply.code(200).headers(streamHeaders);
       if (request.method === 'HEAD') return reply.send();
+      if (streamFaultHolds(state.streamStall, radioId)) {
+        // Headers now, then nothing: a connection that is open and silent.
+        reply.hijack();
+        const res = reply.raw;
+        res.writeHead(200, streamHeaders);
+        res.flushHeaders();
+        const body = hub.open(radioId, streamPath, request.raw.socket, true);
+        res.on('close', () => body.destroy());
+        body.pipe(res);
+        return reply;
+      }
       return reply.send(hub.open(radioId, streamPath, request.raw.socket));
     },
   });

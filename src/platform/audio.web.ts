@@ -1,7 +1,19 @@
 import { AudioHub, checkStreamUrl } from './audioHub';
 import { clampEngineVolume, toDeviceVolume } from './audioVolume';
-import type { AudioPlayer, AudioPort, MediaItem } from './types';
+import type { AudioPlayer, AudioPort, MediaItem, RemoteCommand } from './types';
 import { webEqualizer } from './webEqualizer';
+
+function mediaSession(): MediaSession | undefined {
+  return typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
+}
+
+/** How often a playing element is checked for a dead stream. */
+export const WATCH_INTERVAL_MS = 500;
+/** Playback that has started and then not moved on for this long is a dead stream. */
+export const PLAYBACK_STALL_MS = 4000;
+/** No data for this long while less than LOW_BUFFER_MS is left to play: the connection is dead. */
+export const DATA_STALL_MS = 1000;
+export const LOW_BUFFER_MS = 1500;
 
 /**
  * The radio's player in the browser: an <audio> element (an expo-video player that is never shown
@@ -9,6 +21,12 @@ import { webEqualizer } from './webEqualizer';
  * lives, so that end-to-end tests can find it with document.querySelectorAll('audio').
  * Browsers have no audio session id: onAudioSessionId reports the browser equalizer's route of the
  * element instead, when a stream goes through it (webEqualizer.ts).
+ *
+ * A live stream that dies only makes the element wait ("waiting", "stalled") while Chromium may or
+ * may not open it again on its own. So while playing is wanted the element is watched: once playback
+ * has begun, no progress for PLAYBACK_STALL_MS, or no data for DATA_STALL_MS with the buffer nearly
+ * spent, is reported as a failure (error, then idle) after the element has let go of its
+ * connection, so that the engine's next attempt is the only connection open.
  */
 class ElementAudioPlayer implements AudioPlayer {
   private readonly hub = new AudioHub();
@@ -18,6 +36,16 @@ class ElementAudioPlayer implements AudioPlayer {
   private stopping = false;
   private disposed = false;
   private detach: () => void = () => undefined;
+  private watchTimer: ReturnType<typeof setInterval> | null = null;
+  /** Playback position seen by the watch, in seconds, and when it last moved (ms). */
+  private watchedTime = 0;
+  private movedAt = 0;
+  /** Playback has moved at least once since play(). */
+  private started = false;
+  private bufferedEnd = 0;
+  /** When data last arrived (ms); 0 until the first data after play(). */
+  private dataAt = 0;
+  private playCalls = 0;
 
   constructor() {
     this.el = this.mountElement();
@@ -39,13 +67,23 @@ class ElementAudioPlayer implements AudioPlayer {
       pause: () => {
         if (!this.stopping) this.hub.setState({ playing: false });
       },
-      ended: () => this.hub.setState({ playing: false, processingState: 'completed' }),
+      ended: () => {
+        if (this.stopping) return;
+        this.release();
+        this.hub.setState({ playing: false, processingState: 'completed' });
+      },
       error: () => {
-        if (!this.stopping && el.getAttribute('src')) this.hub.fail(el.error?.message || `erro de mídia ${el.error?.code ?? ''}`.trim());
+        if (this.stopping || !el.getAttribute('src')) return;
+        const message = el.error?.message || `erro de mídia ${el.error?.code ?? ''}`.trim();
+        this.release();
+        this.hub.fail(message);
       },
       emptied: () => this.hub.setState({ processingState: 'idle' }),
       timeupdate: () => this.reportPositions(),
-      progress: () => this.reportPositions(),
+      progress: () => {
+        this.dataAt = Date.now();
+        this.reportPositions();
+      },
     };
     for (const [name, handler] of Object.entries(on)) el.addEventListener(name, handler);
     this.detach = () => {
@@ -58,7 +96,7 @@ class ElementAudioPlayer implements AudioPlayer {
   private loadSource(url: string): void {
     // The stream stopped allowing the equalizer while routed: load it again (idle makes the engine reconnect).
     const lost = () => {
-      if (!this.disposed && this.el.getAttribute('src')) this.hub.fail('o stream deixou de permitir o equalizador do navegador');
+      if (!this.disposed && this.el.getAttribute('src')) this.dead('o stream deixou de permitir o equalizador do navegador');
     };
     let routing = webEqualizer.prepare(this.el, url, lost);
     if (routing.kind === 'renew') {
@@ -91,14 +129,94 @@ class ElementAudioPlayer implements AudioPlayer {
   }
 
   private showMediaItem(): void {
-    const session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
-    if (!session || typeof MediaMetadata === 'undefined' || !this.item) return;
+    const session = mediaSession();
+    if (!session) return;
+    // Media keys, the headset and the browser's own media controls reach the engine as commands.
+    const handlers: [MediaSessionAction, RemoteCommand][] = [
+      ['play', 'play'],
+      ['pause', 'stop'],
+      ['stop', 'stop'],
+    ];
+    for (const [action, command] of handlers) {
+      try {
+        session.setActionHandler(action, () => this.hub.remoteCommand(command));
+      } catch {
+        // An action this browser does not know.
+      }
+    }
+    if (typeof MediaMetadata === 'undefined' || !this.item) return;
     const { title, artist, album, artworkUrl } = this.item;
     session.metadata = new MediaMetadata({ title, artist, album, artwork: artworkUrl ? [{ src: artworkUrl }] : [] });
   }
 
+  private clearMediaSession(): void {
+    const session = mediaSession();
+    if (!session) return;
+    for (const action of ['play', 'pause', 'stop'] as MediaSessionAction[]) {
+      try {
+        session.setActionHandler(action, null);
+      } catch {
+        // As above.
+      }
+    }
+  }
+
+  private startWatch(): void {
+    this.stopWatch();
+    const now = Date.now();
+    this.watchedTime = this.el.currentTime;
+    this.movedAt = now;
+    this.started = false;
+    this.bufferedEnd = 0;
+    this.dataAt = 0;
+    this.watchTimer = setInterval(() => this.watch(), WATCH_INTERVAL_MS);
+  }
+
+  private stopWatch(): void {
+    if (this.watchTimer !== null) clearInterval(this.watchTimer);
+    this.watchTimer = null;
+  }
+
+  /** One look at a playing element: is its stream still alive? */
+  private watch(): void {
+    const el = this.el;
+    if (!this.hub.state.playing || !el.getAttribute('src') || el.paused) {
+      // Not wanted right now (stopped, or paused by the browser): look again when it plays.
+      this.movedAt = Date.now();
+      return;
+    }
+    const now = Date.now();
+    const time = el.currentTime;
+    if (time !== this.watchedTime) {
+      this.watchedTime = time;
+      this.movedAt = now;
+      this.started = true;
+    }
+    const ranges = el.buffered;
+    const end = ranges.length > 0 ? ranges.end(ranges.length - 1) : 0;
+    if (end > this.bufferedEnd) {
+      this.bufferedEnd = end;
+      this.dataAt = now;
+    }
+    if (!this.started) return; // the start is the engine's readiness wait to judge
+    const aheadMs = Math.max(0, end - time) * 1000;
+    if (now - this.movedAt >= PLAYBACK_STALL_MS) {
+      this.dead(`stream parado: sem reprodução há ${Math.round((now - this.movedAt) / 1000)} s`);
+    } else if (this.dataAt > 0 && now - this.dataAt >= DATA_STALL_MS && aheadMs < LOW_BUFFER_MS) {
+      this.dead(`stream sem dados há ${Math.round((now - this.dataAt) / 100) / 10} s`);
+    }
+  }
+
+  /** The stream is dead: let go of its connection and report the failure. */
+  private dead(message: string): void {
+    this.release();
+    this.hub.fail(message);
+  }
+
   /** Empties the element, which ends its network request; play() sets the address again. */
   private release(): void {
+    this.stopWatch();
+    this.playCalls += 1;
     const src = this.el.getAttribute('src');
     if (!src) return;
     this.stopping = true;
@@ -137,10 +255,16 @@ class ElementAudioPlayer implements AudioPlayer {
     }
     this.showMediaItem();
     this.hub.setState({ playing: true });
+    this.startWatch();
+    const call = ++this.playCalls;
     try {
       await this.el.play();
     } catch (error) {
-      this.hub.setState({ playing: false });
+      // A play() overtaken by a stop or a newer source says nothing about the current one.
+      if (call === this.playCalls && this.el.getAttribute('src')) {
+        this.stopWatch();
+        this.hub.setState({ playing: false });
+      }
       throw error;
     }
   }
@@ -161,6 +285,7 @@ class ElementAudioPlayer implements AudioPlayer {
     if (this.disposed) return;
     this.release();
     this.disposed = true;
+    this.clearMediaSession();
     this.detach();
     this.hub.clear();
     webEqualizer.forget(this.el);

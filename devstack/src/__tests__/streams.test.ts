@@ -107,6 +107,69 @@ test('new stream connections are refused for the given seconds, then served agai
   expect(again.status).toBe(200);
 });
 
+test.each([404, 503])('new stream requests are answered %i for the given seconds, open ones play on', async (status) => {
+  const open = await listen('/centro.aac');
+  try {
+    await h.control('/__control/streams/status', { method: 'POST', body: { seconds: 0.6, status, radio: '101' } });
+    const refused = await listen('/centro.aac');
+    refused.stop();
+    expect(refused.status).toBe(status);
+    const before = open.received().length;
+    await sleep(700);
+    expect(open.received().length).toBeGreaterThan(before);
+    const again = await listen('/centro.aac');
+    again.stop();
+    expect(again.status).toBe(200);
+  } finally {
+    open.stop();
+  }
+});
+
+test('a server that is down resets every connection and takes its open streams with it', async () => {
+  const open = await listen('/praia.aac');
+  const down = await h.control('/__control/streams/refuse', { method: 'POST', body: { seconds: 0.6, mode: 'down' } });
+  expect(down.json()).toMatchObject({ mode: 'down', dropped: 1 });
+  await expect(open.ended).resolves.toMatch(/aborted|error|close/);
+  await expect(listen('/centro.aac')).rejects.toThrow(/socket hang up|ECONNRESET|disconnected/);
+  const radioBound = await h.control('/__control/streams/refuse', { method: 'POST', body: { seconds: 1, mode: 'down', radio: '101' } });
+  expect(radioBound.status).toBe(400);
+  await sleep(700);
+  const again = await listen('/centro.aac');
+  again.stop();
+  expect(again.status).toBe(200);
+});
+
+test('a stalled stream stays open without sending; new ones stall for the given seconds, then flow', async () => {
+  const live = await listen('/centro.aac');
+  try {
+    await sleep(200);
+    const stalled = await h.control('/__control/streams/stall', { method: 'POST', body: { radio: '101', seconds: 0.5 } });
+    expect(stalled.json()).toMatchObject({ radio: '101', stalled: 1 });
+    await sleep(100);
+    const size = live.received().length;
+    const fresh = await listen('/centro.aac');
+    expect(fresh.status).toBe(200);
+    await sleep(400);
+    expect(live.received().length).toBe(size);
+    expect(fresh.received().length).toBe(0);
+    const { connections } = (await h.control('/__control/streams')).json() as { connections: { stalled: boolean }[] };
+    expect(connections.map((c) => c.stalled)).toEqual([true, true]);
+
+    fresh.stop();
+    await sleep(300);
+    const flowing = await listen('/centro.aac');
+    await sleep(200);
+    flowing.stop();
+    expect(flowing.received().length).toBeGreaterThan(10_000);
+    await sleep(100);
+    const after = (await h.control('/__control/streams')).json() as { connections: { stalled: boolean }[] };
+    // Connections the client closed are gone, stalled or not.
+    expect(after.connections.map((c) => c.stalled)).toEqual([true]);
+  } finally {
+    live.stop();
+  }
+});
+
 describe('skip', () => {
   test.each([
     [{ id: '101', fade_ms: 500 }, 200],

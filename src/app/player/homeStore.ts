@@ -24,6 +24,10 @@ export interface HomeState {
   switching: boolean;
   /** An automatic reconnection is running. */
   reconnecting: boolean;
+  /** An automatic reconnection waits for its turn (the back-off between attempts). */
+  retryPending: boolean;
+  /** Status line of the audio while it reconnects; null while it plays or is stopped. */
+  audioStatus: string | null;
   /** The player's playing flag as of the last redraw. */
   playing: boolean;
   /** The radio's TV channel is on air. */
@@ -68,6 +72,8 @@ export function createHomeStore(radio: RadioStation): HomeStore {
     settingSource: false,
     switching: false,
     reconnecting: false,
+    retryPending: false,
+    audioStatus: null,
     playing: false,
     tvOnAir: false,
     nowArtist: '',
@@ -87,6 +93,14 @@ export function createHomeStore(radio: RadioStation): HomeStore {
     selectedTrack: null,
     insertReferenceTrack: null,
   }));
+}
+
+/**
+ * What the play/stop button shows: Stop while the player plays, and also while the user wants audio
+ * and a reconnection is running or waiting, so the button keeps showing the user's intent.
+ */
+export function showsStop(s: Pick<HomeState, 'playing' | 'wantPlaying' | 'reconnecting' | 'retryPending'>): boolean {
+  return s.playing || (s.wantPlaying && (s.reconnecting || s.retryPending));
 }
 
 /** The radio's id on the servers: the radio of its now-playing address, else its own id. */

@@ -2,7 +2,7 @@ import { currentSnackBarMessage, hideSnackBar } from '../../../shared/ui/snackBa
 import { DebugLogger } from '../../../shared/services/debugLogger';
 import { EqualizerService } from '../../services/equalizerService';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
-import { makeMediaItem } from '../engine';
+import { GOOD_PLAYBACK_MS, makeMediaItem } from '../engine';
 import { installFakePlatform } from '../../../testing/fakePlatform';
 import { flush, openHome, station, type OpenedHome } from '../../ui/home/__tests__/homeTestKit';
 
@@ -94,6 +94,8 @@ test.each(['idle', 'completed'] as const)(
       player.emitState({ processingState: 'ready' });
       await jest.advanceTimersByTimeAsync(80);
       expect(player.calls.slice(before)).toEqual([`setSource ${CENTRO}`, 'volume 2', 'play']);
+      // A stretch of good playback: the next drop is again retried at once.
+      await jest.advanceTimersByTimeAsync(GOOD_PLAYBACK_MS);
     }
     expect(reports).toEqual(['attempt', 'success', 'attempt', 'success']);
     expect(home.store.getState()).toMatchObject({ reconnecting: false, settingSource: false, wantPlaying: true });
@@ -127,17 +129,18 @@ test('a press of Play while an earlier Play is still setting the source sets it 
   expect(home.store.getState()).toMatchObject({ playing: true, settingSource: false });
 });
 
-test('readiness is waited for 8 s; a stream not ready by then is logged, not reported', async () => {
+test('readiness is waited for 8 s; a stream not ready by then is logged, not shown, and tried again at once', async () => {
   const { home, player, lines } = await openHome();
   const pressed = home.togglePlayStop();
   await jest.advanceTimersByTimeAsync(7999);
   expect(lines.some((l) => l.includes('play() ready='))).toBe(false);
+  expect(player.calls.filter((c) => c === 'play')).toHaveLength(1);
   await jest.advanceTimersByTimeAsync(100);
   await pressed;
   expect(lines).toContain('[AUDIO] play() ready=false playing=true state=idle');
   expect(currentSnackBarMessage()).toBeNull();
-  expect(player.state.playing).toBe(true);
-  expect(home.store.getState().settingSource).toBe(false);
+  expect(player.calls.filter((c) => c === 'play')).toHaveLength(2);
+  expect(home.store.getState()).toMatchObject({ wantPlaying: true, reconnecting: true });
 });
 
 test('a radio without a stream address loads nothing on opening and says so on Play', async () => {

@@ -10,7 +10,7 @@ import { accentColor } from '../../../shared/ui/theme';
 import { useMountedResource } from '../useMountedResource';
 import { ExpandedPlayerControls } from './ExpandedPlayerControls';
 import { HomeController, type HomeHookFactories, type HomeScreenParams } from './homeController';
-import { formatDuration, progressPercent } from '../../player/homeStore';
+import { formatDuration, progressPercent, showsStop } from '../../player/homeStore';
 import { HomeTabs } from './HomeTabs';
 import { NowPlayingBar } from './NowPlayingBar';
 
@@ -123,11 +123,21 @@ function HomeAppBar({
 
 function StatusLine({ controller }: { controller: HomeController }) {
   const status = useStore(controller.store, (s) => s.wsStatus);
-  if (status == null) return null;
+  const audioStatus = useStore(controller.store, (s) => s.audioStatus);
+  if (status == null && audioStatus == null) return null;
   return (
-    <Text variant="bodySmall" style={styles.status} testID="ws-status">
-      {status}
-    </Text>
+    <>
+      {audioStatus != null ? (
+        <Text variant="bodySmall" style={styles.status} testID="audio-status" accessibilityLiveRegion="polite">
+          {audioStatus}
+        </Text>
+      ) : null}
+      {status != null ? (
+        <Text variant="bodySmall" style={styles.status} testID="ws-status">
+          {status}
+        </Text>
+      ) : null}
+    </>
   );
 }
 
@@ -148,7 +158,7 @@ function PanelSection({ controller }: { controller: HomeController }) {
 }
 
 function BarSection({ controller }: { controller: HomeController }) {
-  const playing = useStore(controller.store, (s) => s.playing);
+  const playing = useStore(controller.store, showsStop);
   const expanded = useStore(controller.store, (s) => s.controlsExpanded);
   const title = useStore(controller.store, (s) => s.nowTitle);
   const artist = useStore(controller.store, (s) => s.nowArtist);

@@ -24,23 +24,30 @@ export interface NowPlayingBarProps {
 
 /**
  * The bottom bar: play/stop, cover, song and its time. A double tap anywhere on it (the button
- * included) opens or closes the panel above; it is seen in the capture phase, so the button's own
- * press still happens.
+ * included) opens or closes the panel above; it is seen in the capture phase. A tap on the button
+ * toggles at once, but the second tap of a double tap is no second press: it would stop what the
+ * first one started.
  */
 export const NowPlayingBar = React.memo(function NowPlayingBar(props: NowPlayingBarProps): React.JSX.Element {
   const theme = useTheme();
   const lastTap = React.useRef(0);
-  const { onDoubleTap } = props;
+  const doubleTapAt = React.useRef(Number.NEGATIVE_INFINITY);
+  const { onDoubleTap, onTogglePlay } = props;
   const onTouchCapture = React.useCallback(() => {
     const now = Date.now();
     if (now - lastTap.current <= DOUBLE_TAP_MS) {
       lastTap.current = 0;
+      doubleTapAt.current = now;
       onDoubleTap();
     } else {
       lastTap.current = now;
     }
     return false;
   }, [onDoubleTap]);
+  const onPress = React.useCallback(() => {
+    if (Date.now() - doubleTapAt.current <= DOUBLE_TAP_MS) return;
+    onTogglePlay();
+  }, [onTogglePlay]);
 
   const label = props.playing ? 'Stop' : 'Play';
   return (
@@ -52,7 +59,7 @@ export const NowPlayingBar = React.memo(function NowPlayingBar(props: NowPlaying
           containerColor={theme.colors.primary}
           iconColor={theme.colors.onPrimary}
           size={26}
-          onPress={props.onTogglePlay}
+          onPress={onPress}
           accessibilityLabel={label}
           testID="player-toggle"
         />

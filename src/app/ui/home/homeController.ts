@@ -67,6 +67,8 @@ export class HomeController implements HomeContext {
   private readonly lifecycleSubscription: NativeEventSubscription;
   private readonly stateSubscription: Unsubscribe;
   private readonly sessionSubscription: Unsubscribe;
+  private readonly commandSubscription: Unsubscribe;
+  private readonly errorSubscription: Unsubscribe;
 
   constructor(
     private readonly params: HomeScreenParams,
@@ -95,6 +97,8 @@ export class HomeController implements HomeContext {
     this.lifecycleSubscription = AppState.addEventListener('change', this.onAppLifecycle);
     this.store.setState({ tabIndex: 0 });
     this.stateSubscription = this.player.onState(this.engine.handlePlayerState);
+    this.commandSubscription = this.player.onRemoteCommand(this.engine.handleRemoteCommand);
+    this.errorSubscription = this.player.onError(this.engine.handlePlayerError);
     const equalizer = EqualizerService.instance;
     equalizer.loadPrefs().catch(() => undefined);
     this.sessionSubscription = this.player.onAudioSessionId((id) => {
@@ -245,9 +249,12 @@ export class HomeController implements HomeContext {
     this.disposed = true;
     this.lifecycleSubscription.remove();
     this.hooks.nowPlaying.dispose();
+    this.engine.dispose();
     this.stateSubscription();
     this.sessionSubscription();
     StreamDiagnosticsService.instance.detach(this.player);
+    this.commandSubscription();
+    this.errorSubscription();
     void this.player.dispose();
     this.hooks.library.dispose();
     this.hooks.playlist.dispose();

@@ -7,6 +7,7 @@ import { appTheme } from '../../../../shared/ui/theme';
 import { installFakePlatform, type FakePlatform } from '../../../../testing/fakePlatform';
 import { storedSession } from '../../../../testing/session';
 import type { HomeContext } from '../../../player/homeContext';
+import { reconnectWaitText } from '../../../player/engine';
 import { HomeScreen } from '../HomeScreen';
 import { station } from './homeTestKit';
 
@@ -105,4 +106,17 @@ test('rendered twice under StrictMode, the screen makes one player, one socket a
   await act(async () => undefined);
   expect(fake.audio.last.disposed).toBe(true);
   expect(fake.ws.open()).toHaveLength(0);
+});
+
+test('while a wanted stream is brought back the status line says so and the button offers Stop', async () => {
+  const { context } = await renderHome(1);
+  expect(screen.getByLabelText('Play')).toBeTruthy();
+  act(() =>
+    context().store.setState({ wantPlaying: true, retryPending: true, audioStatus: reconnectWaitText(4000) }),
+  );
+  expect(screen.getByText('Sem sinal da rádio. Nova tentativa em 4 s…')).toBeTruthy();
+  expect(screen.getByLabelText('Stop')).toBeTruthy();
+  act(() => context().store.setState({ wantPlaying: false, retryPending: false, audioStatus: null }));
+  expect(screen.queryByTestId('audio-status')).toBeNull();
+  expect(screen.getByLabelText('Play')).toBeTruthy();
 });
