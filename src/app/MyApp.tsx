@@ -9,11 +9,9 @@ import { finishWithResult, navigationRef, type RootStackParamList } from './navi
 import { useSettleOnUnmount } from './navigation/useScreenResult';
 import type { RootController } from './rootController';
 import { UpdateController } from './updateController';
-import { LazyHomeScreen, preloadPlayer } from './ui/home/lazyPlayer';
-import { ProfileScreen } from './ui/profile/ProfileScreen';
+import { LazyHomeScreen, LazyPlayerPart, preloadPlayer } from './ui/home/lazyPlayer';
+import { LazyProfileScreen, preloadProfile } from './ui/profile/lazyProfile';
 import { RadiosScreen } from './ui/radios/RadiosScreen';
-import { TvVideoPickerRoute } from './ui/tv/TvVideoPickerRoute';
-import { RadioTvScreen } from './ui/tv/RadioTvScreen';
 import { UpdateBannerFrame } from './ui/UpdateBanner';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -37,14 +35,14 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
               {({ route }) => <HomeRoute root={root} params={route.params} />}
             </Stack.Screen>
             <Stack.Screen name="TvVideoPicker" options={{ animation: 'slide_from_bottom' }}>
-              {({ route }) => <TvVideoPickerRoute params={route.params} />}
+              {({ route }) => <LazyPlayerPart render={(chunk) => <chunk.TvVideoPickerRoute params={route.params} />} onBack={goBack} />}
             </Stack.Screen>
             <Stack.Screen name="RadioTv">
-              {({ route }) => <RadioTvRoute params={route.params} />}
+              {({ route }) => <LazyPlayerPart render={(chunk) => <chunk.RadioTvRoute params={route.params} />} onBack={goBack} />}
             </Stack.Screen>
             <Stack.Screen name="Profile">
               {({ route }) => (
-                <ProfileScreen authService={root.authService} onLogout={root.onLogout} radios={route.params.radios} onBack={goBack} />
+                <LazyProfileScreen authService={root.authService} onLogout={root.onLogout} radios={route.params.radios} onBack={goBack} />
               )}
             </Stack.Screen>
           </>
@@ -95,8 +93,11 @@ function RadiosRoute({
   const selectMode = params?.selectMode ?? false;
   // Closed by the back button in select mode: the caller gets no radio.
   useSettleOnUnmount(params?.resultKey);
-  // The player's code and fonts arrive while the list is shown, so opening a radio never waits.
-  React.useEffect(() => void preloadPlayer().catch(() => undefined), []);
+  // The player's and the profile's code arrive while the list is shown, so opening them never waits.
+  React.useEffect(() => {
+    void preloadPlayer().catch(() => undefined);
+    void preloadProfile().catch(() => undefined);
+  }, []);
   return (
     <RadiosScreen
       authService={root.authService}
@@ -119,19 +120,6 @@ function HomeRoute({ root, params }: { root: RootController; params: RootStackPa
       onLogout={root.onLogout}
       onProfile={(radios) => navigationRef.navigate('Profile', { radios })}
       onBack={goBack}
-    />
-  );
-}
-
-function RadioTvRoute({ params }: { params: RootStackParamList['RadioTv'] }): React.JSX.Element {
-  // Closed by the system back: the player screen hears of it all the same.
-  useSettleOnUnmount(params.resultKey);
-  return (
-    <RadioTvScreen
-      title={params.title}
-      streamUri={params.streamUri}
-      imageUrl={params.imageUrl}
-      onClose={() => finishWithResult(params.resultKey, undefined)}
     />
   );
 }

@@ -7,6 +7,10 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { preloadSevenSegmentFont, useSevenSegmentFont } from '../../../platform/fonts';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 
+// The screens only the player opens come with its chunk.
+export { RadioTvRoute } from '../tv/RadioTvRoute';
+export { TvVideoPickerRoute } from '../tv/TvVideoPickerRoute';
+
 /** Starts loading the fonts only the player shows, ahead of its first opening. */
 export function preloadPlayerAssets(): void {
   preloadSevenSegmentFont();

@@ -1,0 +1,92 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { log } from '../../shared/services/debugLogger';
+import { accentColor } from '../../shared/ui/theme';
+
+/** A part of the app that the browser build fetches on its own (Android's bundle holds it). */
+export interface LazyChunk<M> {
+  /** Fetches the chunk; safe to call again, and a failed fetch is tried anew by the next call. */
+  preload(): Promise<M>;
+  /** The chunk once it has arrived. */
+  current(): M | null;
+}
+
+export function lazyChunk<M>(load: () => Promise<M>, onLoaded: (chunk: M) => void = () => undefined): LazyChunk<M> {
+  let loaded: M | null = null;
+  let loading: Promise<M> | null = null;
+  return {
+    preload() {
+      loading ??= load().then(
+        (chunk) => {
+          loaded = chunk;
+          onLoaded(chunk);
+          return chunk;
+        },
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    },
+    current: () => loaded,
+  };
+}
+
+export interface LazyChunkViewProps<M> {
+  chunk: LazyChunk<M>;
+  render: (chunk: M) => React.ReactElement;
+  /** Said when the chunk cannot be fetched, above "Tentar novamente". */
+  failureText: string;
+  onBack?: () => void;
+}
+
+/** Shows the chunk's screen, progress for the moment it may still be on its way, or a retry. */
+export function LazyChunkView<M>({ chunk: source, render, failureText, onBack }: LazyChunkViewProps<M>): React.JSX.Element {
+  // Decided once per screen: swapping the component later would remount what it shows.
+  const [chunk, setChunk] = React.useState<M | null>(source.current);
+  const [failed, setFailed] = React.useState(false);
+  React.useEffect(() => {
+    if (chunk || failed) return;
+    let shown = true;
+    source.preload().then(
+      (c) => shown && setChunk(() => c),
+      (error: unknown) => {
+        log('UI', `chunk failed: ${String(error)}`);
+        if (shown) setFailed(true);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [source, chunk, failed]);
+
+  if (chunk) return render(chunk);
+  return (
+    <View style={styles.fill}>
+      {failed ? (
+        <>
+          <Text variant="bodyLarge" style={styles.text}>
+            {failureText}
+          </Text>
+          <Button mode="contained" onPress={() => setFailed(false)}>
+            Tentar novamente
+          </Button>
+          {onBack ? (
+            <Button mode="text" onPress={onBack}>
+              Voltar
+            </Button>
+          ) : null}
+        </>
+      ) : (
+        <ActivityIndicator color={accentColor} accessibilityLabel="Carregando" />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  text: { textAlign: 'center' },
+});
