@@ -28,17 +28,28 @@ journey(
     assert.ok(names.includes('buffer_health'), `buffer health reported: ${names.join(' ')}`);
     assert.ok(events(first).every((e) => e.radio_id === '101'));
 
-    // The stream's data stops for 7 s: the element drains its buffer and stalls, then recovers.
+    // The stream's data stops for 7 s: the browser port takes a stream without data for a dead one and
+    // the engine reconnects; the new connection stalls too until the data comes back. The stall and the
+    // failed attempt are uploaded at once, then the reconnection that brings the radio back.
     const before = first.length;
     await control('streams/101/hold', { seconds: 7 });
     const later = await waitFor(
       uploads,
-      (list) => events(list.slice(before)).some((e) => e.event === 'buffer_recovered' && (e.duration_ms ?? 0) > 2000),
-      'the long stall is uploaded when it ends',
+      (list) => {
+        const names = events(list.slice(before)).map((e) => e.event);
+        return names.includes('reconnect_attempt') && (names.includes('playback_error') || names.includes('connection_drop'));
+      },
+      'the dead stream and the failed attempt are uploaded at once',
       25_000,
     );
     const stallEvents = events(later.slice(before)).map((e) => e.event);
     assert.ok(stallEvents.includes('buffer_stall'), `stall reported: ${stallEvents.join(' ')}`);
+    await waitFor(
+      uploads,
+      (list) => events(list.slice(before)).some((e) => e.event === 'reconnect_success'),
+      'the reconnection is reported once the radio plays again',
+      40_000,
+    );
     await seePlaying(page, /\/centro\.aac$/);
   },
   { timeout: 120_000 },

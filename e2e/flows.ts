@@ -118,3 +118,20 @@ export async function seeErrorBox(page: Page, message: string): Promise<void> {
 export function dialog(page: Page): Locator {
   return page.getByTestId('modal-surface').filter({ visible: true }).first();
 }
+
+/** Drags a reorderable row by its handle (test id) a distance down (negative: up), in small pointer steps. */
+export async function dragHandleBy(page: Page, handleTestId: string, pixels: number): Promise<void> {
+  const box = await byTestId(page, handleTestId).boundingBox();
+  assert.ok(box, `the drag handle ${handleTestId} is on the page`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x, y + (pixels * i) / steps);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+}

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { byTestId, radioCard, see, signIn, users } from './flows';
+import { byTestId, radioCard, see, signIn, users, dragHandleBy } from './flows';
 import { journey, type Journey } from './harness';
 
 type DayTrack = { id: string | null; title: string; item_type: string | null; state: 'played' | 'current' | 'upcoming' };
@@ -79,20 +79,8 @@ async function searchLibrary(j: Journey, text: string): Promise<string[]> {
   return waitFor(() => libraryRows(j.page), (ids) => ids.length > 0, `results for ${text}`);
 }
 
-async function dragBy(page: Page, id: string, rows: number): Promise<void> {
-  const box = await byTestId(page, `track-drag-${id}`).boundingBox();
-  assert.ok(box, `the drag handle of ${id} is on the page`);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(x, y + (rows * ROW * i) / 12);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(150);
-  await page.mouse.up();
-}
+/** Drags the row's handle by a number of rows (down when positive). */
+const dragBy = (page: Page, id: string, rows: number) => dragHandleBy(page, `track-drag-${id}`, rows * ROW);
 
 journey('the library is searched by text and by category', async (j) => {
   const { page } = j;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { byTestId, radioCard, see, signIn, users } from './flows';
+import { byTestId, radioCard, see, signIn, users, dragHandleBy } from './flows';
 import { journey, type Journey } from './harness';
 
 type DayTrack = { id: string | null; title: string; item_type: string | null; block_id: string | number | null; state: 'played' | 'current' | 'upcoming' };
@@ -60,23 +60,8 @@ async function openCentro(j: Journey): Promise<{ day: Day; rows: string[] }> {
   return { day: d, rows };
 }
 
-/** Drags the row's handle by a number of rows (down when positive), in small pointer steps. */
-async function dragBy(page: Page, id: string, rows: number): Promise<void> {
-  const handle = byTestId(page, `track-drag-${id}`);
-  const box = await handle.boundingBox();
-  assert.ok(box, `the drag handle of ${id} is on the page`);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(x, y + (rows * ROW * i) / steps);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(150);
-  await page.mouse.up();
-}
+/** Drags the row's handle by a number of rows (down when positive). */
+const dragBy = (page: Page, id: string, rows: number) => dragHandleBy(page, `track-drag-${id}`, rows * ROW);
 
 /** The reorder body the server must get for this up-next order: places from 1, counted per block too. */
 function expectedBody(ids: string[], d: Day): string {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { byTestId, radioCard, see, shown, signIn, users, type DemoUser } from './flows';
+import { byTestId, radioCard, see, shown, signIn, users, type DemoUser, dragHandleBy } from './flows';
 import { journey, type Journey } from './harness';
 
 /** The super administrator may edit the TV channel; the regular account may not. */
@@ -35,20 +35,8 @@ async function openTvTab(page: Page, user: DemoUser): Promise<void> {
   await page.getByRole('tab', { name: 'TV' }).click();
 }
 
-async function dragBy(page: Page, id: string, rows: number): Promise<void> {
-  const box = await byTestId(page, `tv-drag-${id}`).boundingBox();
-  assert.ok(box, `the drag handle of ${id} is on the page`);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(x, y + (rows * ROW * i) / 12);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(150);
-  await page.mouse.up();
-}
+/** Drags the row's handle by a number of rows (down when positive). */
+const dragBy = (page: Page, id: string, rows: number) => dragHandleBy(page, `tv-drag-${id}`, rows * ROW);
 
 /** The ids of the editable rows, top to bottom. */
 async function editableOrder(page: Page): Promise<string[]> {

@@ -325,10 +325,13 @@ export class PlayerEngine {
       if (!wantPlaying) return;
       this.startGoodPlaybackClock();
       if (this.retryTimer !== null) {
-        // It came back by itself: the attempt that waits is not needed.
+        // It came back by itself: the attempt that waits is not needed, and the diagnostics hear
+        // that the failed attempts before it ended in audio after all.
         clearTimeout(this.retryTimer);
         this.retryTimer = null;
         this.set({ retryPending: false, audioStatus: null });
+        logAlways('Audio', 'o stream voltou a tocar sozinho');
+        this.deps.diagnostics().reportReconnectSuccess();
       }
       return;
     }

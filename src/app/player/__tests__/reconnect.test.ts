@@ -277,10 +277,11 @@ test('a switch that ends with audio wanted and the player silent starts an attem
   expect(reports).toEqual(['attempt']);
 });
 
-test('a stream that comes back by itself during a back-off wait needs no attempt', async () => {
+test('a stream that comes back by itself during a back-off wait needs no attempt, and counts as recovered', async () => {
   const opened = await openHome();
   const { home, player } = opened;
   await playUntilReady(opened);
+  const reports = watchDiagnostics();
   const starts = failEveryStart(player, 'error');
   player.emitState({ playing: false, processingState: 'idle' });
   await flush();
@@ -289,4 +290,5 @@ test('a stream that comes back by itself during a back-off wait needs no attempt
   await jest.advanceTimersByTimeAsync(60_000);
   expect(starts).toHaveLength(1);
   expect(home.store.getState()).toMatchObject({ retryPending: false, audioStatus: null, wantPlaying: true });
+  expect(reports).toEqual(['attempt', expect.stringMatching(/^error:/), 'success']);
 });
