@@ -1,5 +1,6 @@
-import { Image, type ImageContentFit } from 'expo-image';
+import type { ImageContentFit } from 'expo-image';
 import React from 'react';
+import NetworkImageImpl from './networkImageImpl';
 import type { ImageStyle, StyleProp } from 'react-native';
 
 export interface NetworkImageProps {
@@ -17,12 +18,11 @@ export interface NetworkImageProps {
 export function NetworkImage({ uri, style, contentFit = 'cover', onError, accessibilityLabel, testID }: NetworkImageProps) {
   if (!uri) return null;
   return (
-    <Image
-      source={{ uri }}
+    <NetworkImageImpl
+      uri={uri}
       style={style}
       contentFit={contentFit}
-      cachePolicy="memory-disk"
-      onError={onError ? () => onError() : undefined}
+      onError={onError}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     />
