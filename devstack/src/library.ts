@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { apiBase, authenticate } from './api';
+import { apiBase } from './api';
 import { applyFault, parseFault } from './faults';
 import { send } from './http';
 import type { DayTrack, RadioDay } from './playlist';
+import { companyCaller, type Caller } from './tracks';
 import { devstackRoot, radioIdOf, type JsonObject, type JsonValue } from './seed';
-import type { DevstackState, Fault, UserState } from './state';
+import type { DevstackState, Fault } from './state';
 
 /**
  * The company's music library: search with categories, ratings, disabling, and the insertion of a
@@ -94,28 +95,6 @@ function resolveLinks(wire: JsonObject, request: FastifyRequest): JsonObject {
     out[k] = typeof v === 'string' ? v.split('{api}').join(api).split('{host}').join(host) : v;
   }
   return out;
-}
-
-interface Caller {
-  user: UserState;
-  companyId: string;
-}
-
-/** The signed-in caller and the company of its X-Company-Id, or null after answering. */
-function companyCaller(state: DevstackState, request: FastifyRequest, reply: FastifyReply): Caller | null {
-  const caller = authenticate(state, request, reply);
-  if (!caller) return null;
-  const header = request.headers['x-company-id'];
-  const companyId = typeof header === 'string' ? header.trim() : '';
-  if (!companyId) {
-    send(reply, 422, { message: 'Cabeçalho X-Company-Id ausente.' });
-    return null;
-  }
-  if (companyId !== String(caller.user.seed.company_id) && !caller.user.seed.is_super_admin) {
-    send(reply, 403, { error: 'forbidden_company', message: 'Sem acesso a esta empresa.' });
-    return null;
-  }
-  return { user: caller.user, companyId };
 }
 
 /** The song of the caller's company with that id, enabled or not. */

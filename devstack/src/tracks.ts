@@ -62,13 +62,13 @@ function recordCall(state: DevstackState, kind: 'list' | 'reorder' | 'delete', r
   return call;
 }
 
-interface Caller {
+export interface Caller {
   user: UserState;
   companyId: string;
 }
 
 /** The signed-in caller with the company of its X-Company-Id, or null after answering. */
-function companyCaller(state: DevstackState, request: FastifyRequest, reply: FastifyReply): Caller | null {
+export function companyCaller(state: DevstackState, request: FastifyRequest, reply: FastifyReply): Caller | null {
   const caller = authenticate(state, request, reply);
   if (!caller) return null;
   const header = request.headers['x-company-id'];
