@@ -1,10 +1,11 @@
 import { pipeline, Readable, Transform } from 'node:stream';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { apiBase, authenticate } from './api';
 import { applyFault, parseFault } from './faults';
 import { corsHeaders, send } from './http';
 import { radioIdOf, type JsonValue } from './seed';
 import type { DevstackState, Fault } from './state';
+import { shownHeaders } from './tracks';
 
 /** The build the update server offers; the seed matches the demo build, so there is no update. */
 export interface Release {
@@ -44,17 +45,6 @@ function push<T extends Recorded>(list: T[], entry: T): T {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The headers worth showing of a call; the token itself is never kept. */
-function shownHeaders(request: FastifyRequest): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const name of ['accept', 'authorization', 'x-company-id', 'content-type']) {
-    const v = request.headers[name];
-    if (typeof v !== 'string') continue;
-    out[name] = name === 'authorization' ? v.replace(/^(Bearer\s+)\S.*$/i, '$1***') : v;
-  }
-  return out;
 }
 
 /** The package's bytes: a fixed pattern of the announced size. */

@@ -38,7 +38,7 @@ export function isRunningDay(iso: string, now = new Date()): boolean {
 }
 
 /** The headers worth showing of a call; the token itself is never kept. */
-function shownHeaders(request: FastifyRequest): Record<string, string> {
+export function shownHeaders(request: FastifyRequest): Record<string, string> {
   const out: Record<string, string> = {};
   for (const name of ['accept', 'authorization', 'x-company-id', 'content-type']) {
     const v = request.headers[name];
