@@ -33,6 +33,8 @@ import org.jetbrains.org.objectweb.asm.Type;
 public class AndroidJdk {
   /** Dotted names as the declarations write them: java.util.Map.Entry. */
   static final Set<String> classes = new HashSet<>();
+  /** Packages kept whole (internal form, java/util/function/): those the declarations cannot name. */
+  static final Set<String> wholePackages = new HashSet<>();
   static final Set<String> fields = new HashSet<>();
   /** class + name + static -> parameter lists. */
   static final Map<String, List<String[]>> methods = new HashMap<>();
@@ -118,6 +120,7 @@ public class AndroidJdk {
       String[] f = line.split("\t", -1);
       switch (f[0]) {
         case "C": classes.add(f[1]); break;
+        case "P": wholePackages.add(f[1].replace('.', '/') + "/"); break;
         case "F": fields.add(f[1] + " " + f[2] + " " + f[3].equals("1")); break;
         case "M":
           methods.computeIfAbsent(f[1] + " " + f[2] + " " + f[3].equals("1"), k -> new ArrayList<>())
@@ -140,11 +143,19 @@ public class AndroidJdk {
         }
       }
     }
-    // The kept classes: those Android declares, plus the non-public superclasses their public
-    // members come from (StringBuilder's length() is AbstractStringBuilder's), kept whole.
+    // The kept classes: those Android declares, the public ones of the packages kept whole, and the
+    // non-public superclasses their public members come from (StringBuilder's length() is
+    // AbstractStringBuilder's), kept whole.
     Set<String> kept = new HashSet<>();
-    for (String name : all.keySet()) if (classes.contains(dotted(name))) kept.add(name);
     Set<String> whole = new HashSet<>();
+    for (String name : all.keySet()) {
+      if (classes.contains(dotted(name))) kept.add(name);
+      String pkg = name.substring(0, name.lastIndexOf('/') + 1);
+      if (wholePackages.contains(pkg) && (new ClassReader(all.get(name)).getAccess() & Opcodes.ACC_PUBLIC) != 0) {
+        kept.add(name);
+        whole.add(name);
+      }
+    }
     for (String name : new ArrayList<>(kept)) {
       String sup = new ClassReader(all.get(name)).getSuperName();
       while (sup != null && all.containsKey(sup) && !kept.contains(sup)) {
@@ -211,7 +222,7 @@ public class AndroidJdk {
         jar.closeEntry();
       }
     }
-    System.out.printf("android java library: %d classes (%d declared by Android, %d JDK superclasses kept whole), %d JDK-only members left out%n",
+    System.out.printf("android java library: %d classes (%d cut to Android's declarations, %d kept whole), %d JDK-only members left out%n",
         out.size(), kept.size() - whole.size(), whole.size(), droppedMembers);
   }
 }

@@ -6,6 +6,7 @@
 //   C  class
 //   F  class  name  static(0|1)
 //   M  class  name  static(0|1)  param,param,...   (<init> for constructors)
+//   P  package                                     (taken whole from the JDK, see WHOLE)
 // A parameter is `number` (any numeric primitive), `string` (String, CharSequence or char),
 // `boolean`, `?` (a type variable, `any` or a lambda: any reference type), a dotted class name, or
 // `[` before its element type for an array.
@@ -18,6 +19,10 @@ if (!dtsFile || !Number.isInteger(compileSdk)) {
   process.exit(2);
 }
 const KEPT = /^(java|javax|org\.w3c|org\.xml)\./;
+// Packages that Android has (since API 24) and the declarations cannot name: `function` is a
+// reserved word in TypeScript, so java.util.function is missing from them (its parameters are
+// written `any` elsewhere). Those are kept whole.
+const WHOLE = ['java.util.function'];
 
 // Splits a parameter list at the commas outside <...>, (...) and {...}.
 function splitTop(s) {
@@ -78,4 +83,5 @@ for (const raw of readFileSync(dtsFile, 'utf8').split('\n')) {
   const types = splitTop(params.slice(1, -1)).map((p) => normType(p.slice(p.indexOf(':') + 1)));
   out.push(`M\t${top.fq}\t${name === 'constructor' ? '<init>' : name}\t${isStatic ? 1 : 0}\t${types.join(',')}`);
 }
+for (const p of WHOLE) out.push(`P\t${p}`);
 process.stdout.write([...new Set(out)].join('\n') + '\n');

@@ -18,3 +18,9 @@ fun connection(url: String): HttpURLConnection = URL(url).openConnection() as Ht
 fun trimmed(s: String): String = s.trim().lowercase()
 
 fun processors(): Int = Runtime.getRuntime().availableProcessors()
+
+// java.util.function, which the declarations cannot name, is Android's too.
+fun pruned(list: MutableList<Int>, cache: MutableMap<String, Int>): Int {
+  list.removeIf { it < 0 }
+  return cache.computeIfAbsent("size") { list.size }
+}
