@@ -38,6 +38,8 @@ public class AndroidJdk {
   static final Set<String> fields = new HashSet<>();
   /** class + name + static -> parameter lists. */
   static final Map<String, List<String[]>> methods = new HashMap<>();
+  /** class + name of the methods: a field named like a method is missing from the declarations. */
+  static final Set<String> methodNames = new HashSet<>();
 
   static String dotted(String internalName) { return internalName.replace('/', '.').replace('$', '.'); }
 
@@ -125,6 +127,7 @@ public class AndroidJdk {
         case "M":
           methods.computeIfAbsent(f[1] + " " + f[2] + " " + f[3].equals("1"), k -> new ArrayList<>())
               .add(f[4].isEmpty() ? new String[0] : f[4].split(","));
+          methodNames.add(f[1] + " " + f[2]);
           break;
         default: if (!line.isEmpty()) throw new IllegalArgumentException("bad line: " + line);
       }
@@ -193,7 +196,9 @@ public class AndroidJdk {
 
         @Override public FieldVisitor visitField(int access, String n, String descriptor, String signature, Object value) {
           boolean api = (access & (Opcodes.ACC_PUBLIC | Opcodes.ACC_PROTECTED)) != 0 && (access & Opcodes.ACC_SYNTHETIC) == 0;
-          if (api && (wholeClass || fields.contains(cls + " " + n + " " + ((access & Opcodes.ACC_STATIC) != 0)))) {
+          // TypeScript cannot declare a field and a method of one name (ByteArrayInputStream's mark),
+          // so such a field is kept when the method is declared.
+          if (api && (wholeClass || fields.contains(cls + " " + n + " " + ((access & Opcodes.ACC_STATIC) != 0)) || methodNames.contains(cls + " " + n))) {
             return super.visitField(access, n, descriptor, signature, value);
           }
           if (api) { dropped[0]++; if (verbose) System.err.println("left out " + cls + "." + n + " " + descriptor); }
