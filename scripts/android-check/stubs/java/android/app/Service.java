@@ -3,6 +3,7 @@ package android.app;
 import android.content.ContextWrapper;
 import android.content.Intent;
 import android.os.IBinder;
+import androidx.annotation.Nullable;
 
 public abstract class Service extends ContextWrapper {
   public static final int START_NOT_STICKY = 2;
@@ -14,7 +15,7 @@ public abstract class Service extends ContextWrapper {
   public void onCreate() { throw new RuntimeException("Stub!"); }
   public int onStartCommand(Intent intent, int flags, int startId) { throw new RuntimeException("Stub!"); }
   public void onDestroy() { throw new RuntimeException("Stub!"); }
-  public abstract IBinder onBind(Intent intent);
+  public abstract @Nullable IBinder onBind(Intent intent);
   public void onTaskRemoved(Intent rootIntent) { throw new RuntimeException("Stub!"); }
   public final void stopSelf() { throw new RuntimeException("Stub!"); }
   public final void startForeground(int id, Notification notification) { throw new RuntimeException("Stub!"); }

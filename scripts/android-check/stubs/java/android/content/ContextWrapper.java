@@ -2,6 +2,8 @@ package android.content;
 
 import android.content.pm.PackageManager;
 import android.os.Looper;
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
 
 public class ContextWrapper extends Context {
   public ContextWrapper(Context base) {}
@@ -11,10 +13,10 @@ public class ContextWrapper extends Context {
   public void startActivity(Intent intent) { throw new RuntimeException("Stub!"); }
   public Context getApplicationContext() { throw new RuntimeException("Stub!"); }
   public Looper getMainLooper() { throw new RuntimeException("Stub!"); }
-  public Object getSystemService(String name) { throw new RuntimeException("Stub!"); }
+  public @Nullable Object getSystemService(@NonNull String name) { throw new RuntimeException("Stub!"); }
   public SharedPreferences getSharedPreferences(String name, int mode) { throw new RuntimeException("Stub!"); }
-  public boolean bindService(Intent service, ServiceConnection conn, int flags) { throw new RuntimeException("Stub!"); }
-  public void unbindService(ServiceConnection conn) { throw new RuntimeException("Stub!"); }
+  public boolean bindService(@NonNull Intent service, @NonNull ServiceConnection conn, int flags) { throw new RuntimeException("Stub!"); }
+  public void unbindService(@NonNull ServiceConnection conn) { throw new RuntimeException("Stub!"); }
   public boolean stopService(Intent service) { throw new RuntimeException("Stub!"); }
-  public int checkSelfPermission(String permission) { throw new RuntimeException("Stub!"); }
+  public int checkSelfPermission(@NonNull String permission) { throw new RuntimeException("Stub!"); }
 }

@@ -1,12 +1,13 @@
 package androidx.media3.common;
 
+import androidx.annotation.NonNull;
 import androidx.media3.common.util.UnstableApi;
 
 @UnstableApi
 public class ForwardingPlayer implements Player {
-  public ForwardingPlayer(Player player) {}
+  public ForwardingPlayer(@NonNull Player player) {}
   @Override public boolean isCommandAvailable(int command) { throw new RuntimeException("Stub!"); }
-  @Override public Commands getAvailableCommands() { throw new RuntimeException("Stub!"); }
+  @Override public @NonNull Commands getAvailableCommands() { throw new RuntimeException("Stub!"); }
   @Override public void prepare() { throw new RuntimeException("Stub!"); }
   @Override public int getPlaybackState() { throw new RuntimeException("Stub!"); }
   @Override public int getPlaybackSuppressionReason() { throw new RuntimeException("Stub!"); }

@@ -1,18 +1,20 @@
 package androidx.media3.common;
 
 import android.net.Uri;
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
 
 public final class MediaMetadata {
   MediaMetadata() {}
 
   public static final class Builder {
     public Builder() {}
-    public Builder setTitle(CharSequence title) { throw new RuntimeException("Stub!"); }
-    public Builder setArtist(CharSequence artist) { throw new RuntimeException("Stub!"); }
-    public Builder setAlbumTitle(CharSequence albumTitle) { throw new RuntimeException("Stub!"); }
-    public Builder setArtworkUri(Uri artworkUri) { throw new RuntimeException("Stub!"); }
-    public Builder setIsBrowsable(Boolean isBrowsable) { throw new RuntimeException("Stub!"); }
-    public Builder setIsPlayable(Boolean isPlayable) { throw new RuntimeException("Stub!"); }
-    public MediaMetadata build() { throw new RuntimeException("Stub!"); }
+    public @NonNull Builder setTitle(@Nullable CharSequence title) { throw new RuntimeException("Stub!"); }
+    public @NonNull Builder setArtist(@Nullable CharSequence artist) { throw new RuntimeException("Stub!"); }
+    public @NonNull Builder setAlbumTitle(@Nullable CharSequence albumTitle) { throw new RuntimeException("Stub!"); }
+    public @NonNull Builder setArtworkUri(@Nullable Uri artworkUri) { throw new RuntimeException("Stub!"); }
+    public @NonNull Builder setIsBrowsable(@Nullable Boolean isBrowsable) { throw new RuntimeException("Stub!"); }
+    public @NonNull Builder setIsPlayable(@Nullable Boolean isPlayable) { throw new RuntimeException("Stub!"); }
+    public @NonNull MediaMetadata build() { throw new RuntimeException("Stub!"); }
   }
 }

@@ -1,6 +1,8 @@
 package androidx.media3.common;
 
+import androidx.annotation.NonNull;
+
 public class PlaybackException extends Exception {
   PlaybackException() {}
-  public final String getErrorCodeName() { throw new RuntimeException("Stub!"); }
+  public final @NonNull String getErrorCodeName() { throw new RuntimeException("Stub!"); }
 }

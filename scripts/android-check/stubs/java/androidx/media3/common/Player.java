@@ -1,5 +1,6 @@
 package androidx.media3.common;
 
+import androidx.annotation.NonNull;
 import androidx.media3.common.util.UnstableApi;
 
 /** Only what the module uses (media3 1.9.0). */
@@ -34,32 +35,32 @@ public interface Player {
   final class Commands {
     Commands() {}
     @UnstableApi
-    public Builder buildUpon() { throw new RuntimeException("Stub!"); }
+    public @NonNull Builder buildUpon() { throw new RuntimeException("Stub!"); }
 
     public static final class Builder {
       public Builder() {}
-      public Builder remove(int command) { throw new RuntimeException("Stub!"); }
-      public Commands build() { throw new RuntimeException("Stub!"); }
+      public @NonNull Builder remove(int command) { throw new RuntimeException("Stub!"); }
+      public @NonNull Commands build() { throw new RuntimeException("Stub!"); }
     }
   }
 
   final class Events {
     Events() {}
-    public boolean containsAny(int... events) { throw new RuntimeException("Stub!"); }
+    public boolean containsAny(@NonNull int... events) { throw new RuntimeException("Stub!"); }
   }
 
   interface Listener {
-    default void onEvents(Player player, Events events) {}
+    default void onEvents(@NonNull Player player, @NonNull Events events) {}
     default void onPlaybackStateChanged(int playbackState) {}
     default void onPlayWhenReadyChanged(boolean playWhenReady, int reason) {}
-    default void onPlayerError(PlaybackException error) {}
+    default void onPlayerError(@NonNull PlaybackException error) {}
     default void onAudioSessionIdChanged(int audioSessionId) {}
   }
 
   // Called through a Player (the session's player and the listener's argument); what the module
   // calls on its ExoPlayer is declared in ExoPlayer.
   boolean isCommandAvailable(int command);
-  Commands getAvailableCommands();
+  @NonNull Commands getAvailableCommands();
   void prepare();
   int getPlaybackState();
   int getPlaybackSuppressionReason();

@@ -1,6 +1,7 @@
 package androidx.media3.session;
 
 import android.content.Context;
+import androidx.annotation.NonNull;
 import androidx.media3.common.util.UnstableApi;
 
 @UnstableApi
@@ -9,9 +10,9 @@ public class DefaultMediaNotificationProvider implements MediaNotification.Provi
   public final void setSmallIcon(int smallIconResourceId) { throw new RuntimeException("Stub!"); }
 
   public static final class Builder {
-    public Builder(Context context) {}
-    public Builder setChannelId(String channelId) { throw new RuntimeException("Stub!"); }
-    public Builder setChannelName(int channelNameResourceId) { throw new RuntimeException("Stub!"); }
-    public DefaultMediaNotificationProvider build() { throw new RuntimeException("Stub!"); }
+    public Builder(@NonNull Context context) {}
+    public @NonNull Builder setChannelId(@NonNull String channelId) { throw new RuntimeException("Stub!"); }
+    public @NonNull Builder setChannelName(int channelNameResourceId) { throw new RuntimeException("Stub!"); }
+    public @NonNull DefaultMediaNotificationProvider build() { throw new RuntimeException("Stub!"); }
   }
 }

@@ -2,6 +2,7 @@ package androidx.media3.session;
 
 import android.app.PendingIntent;
 import android.content.Context;
+import androidx.annotation.NonNull;
 import androidx.media3.common.Player;
 import androidx.media3.common.util.UnstableApi;
 
@@ -14,26 +15,26 @@ public class MediaSession {
   }
 
   public interface Callback {
-    default ConnectionResult onConnect(MediaSession session, ControllerInfo controller) { throw new RuntimeException("Stub!"); }
+    default @NonNull ConnectionResult onConnect(@NonNull MediaSession session, @NonNull ControllerInfo controller) { throw new RuntimeException("Stub!"); }
   }
 
   public static final class ConnectionResult {
     ConnectionResult() {}
     @UnstableApi
-    public static final Player.Commands DEFAULT_PLAYER_COMMANDS = null;
+    public static final @NonNull Player.Commands DEFAULT_PLAYER_COMMANDS = null;
 
     @UnstableApi
     public static class AcceptedResultBuilder {
-      public AcceptedResultBuilder(MediaSession mediaSession) {}
-      public AcceptedResultBuilder setAvailablePlayerCommands(Player.Commands availablePlayerCommands) { throw new RuntimeException("Stub!"); }
-      public ConnectionResult build() { throw new RuntimeException("Stub!"); }
+      public AcceptedResultBuilder(@NonNull MediaSession mediaSession) {}
+      public @NonNull AcceptedResultBuilder setAvailablePlayerCommands(@NonNull Player.Commands availablePlayerCommands) { throw new RuntimeException("Stub!"); }
+      public @NonNull ConnectionResult build() { throw new RuntimeException("Stub!"); }
     }
   }
 
   public static final class Builder {
-    public Builder(Context context, Player player) {}
-    public Builder setCallback(Callback callback) { throw new RuntimeException("Stub!"); }
-    public Builder setSessionActivity(PendingIntent pendingIntent) { throw new RuntimeException("Stub!"); }
-    public MediaSession build() { throw new RuntimeException("Stub!"); }
+    public Builder(@NonNull Context context, @NonNull Player player) {}
+    public @NonNull Builder setCallback(@NonNull Callback callback) { throw new RuntimeException("Stub!"); }
+    public @NonNull Builder setSessionActivity(@NonNull PendingIntent pendingIntent) { throw new RuntimeException("Stub!"); }
+    public @NonNull MediaSession build() { throw new RuntimeException("Stub!"); }
   }
 }

@@ -1,5 +1,6 @@
 package androidx.media3.exoplayer.upstream;
 
+import androidx.annotation.NonNull;
 import androidx.media3.common.util.UnstableApi;
 
 @UnstableApi
@@ -9,6 +10,6 @@ public interface LoadErrorHandlingPolicy {
     public final int errorCount;
   }
 
-  long getRetryDelayMsFor(LoadErrorInfo loadErrorInfo);
+  long getRetryDelayMsFor(@NonNull LoadErrorInfo loadErrorInfo);
   int getMinimumLoadableRetryCount(int dataType);
 }
