@@ -128,15 +128,21 @@ export function createMusicLibrary(home: HomeContext, options: MusicLibraryOptio
   }));
   const scrollHolder = new ScrollHolder();
   let searchDebounce: ReturnType<typeof setTimeout> | null = null;
+  // Number of the newest search (or clearing of the list): an older answer is never shown.
+  let searchSeq = 0;
+  // Number of the newest category read: a reload overtakes a read still on its way.
+  let categoriesSeq = 0;
 
   async function loadMusicCategories(): Promise<void> {
     if (!home.isShown()) return;
+    const seq = ++categoriesSeq;
     store.setState({ categoriesLoading: true, categoriesError: null });
+    const current = () => home.isShown() && seq === categoriesSeq;
     const failed = (categoriesError: string) =>
       store.setState({ categoriesError, musicCategories: [], selectedCategoryId: null, categoriesLoading: false });
     try {
       const response = await requestMusicCategories(sessionOf(home));
-      if (!home.isShown()) return;
+      if (!current()) return;
       if (response.status !== 200) return failed(`Erro ${response.status} ao carregar categorias`);
       const items = listOf(JSON.parse(response.body));
       if (items === null) return failed('Resposta inválida das categorias.');
@@ -145,30 +151,34 @@ export function createMusicLibrary(home: HomeContext, options: MusicLibraryOptio
       const stillThere = selectedCategoryId !== null && musicCategories.some((c) => c.id === selectedCategoryId);
       store.setState({ musicCategories, categoriesLoading: false, selectedCategoryId: stillThere ? selectedCategoryId : null });
     } catch (error) {
-      if (!home.isShown()) return;
+      if (!current()) return;
       failed(error instanceof TimeoutError ? 'Timeout ao carregar categorias.' : `Falha ao carregar categorias: ${String(error)}`);
     }
   }
 
-  // Searches are not numbered: the answer that arrives last fills the list.
+  // Searches are numbered: only the answer to the newest one fills the list, whatever order the
+  // answers arrive in, so a song is never picked from the list of a query the user has left.
   async function searchLibrary(query: string): Promise<void> {
     const { selectedCategoryId } = store.getState();
+    const seq = ++searchSeq;
     if (query === '' && selectedCategoryId === null) {
-      store.setState({ libraryResults: [], libraryError: null, selectedLibraryMusic: null });
+      // A search still on its way is overtaken by the clearing, so nothing is loading any more.
+      store.setState({ libraryResults: [], libraryError: null, selectedLibraryMusic: null, libraryLoading: false });
       return;
     }
     if (!home.isShown()) return;
     store.setState({ libraryLoading: true, libraryError: null, selectedLibraryMusic: null });
+    const current = () => home.isShown() && seq === searchSeq;
     const failed = (libraryError: string) => store.setState({ libraryError, libraryResults: [], libraryLoading: false });
     try {
       const response = await requestLibrarySearch(sessionOf(home), query, selectedCategoryId);
-      if (!home.isShown()) return;
+      if (!current()) return;
       if (response.status !== 200) return failed(`Erro ${response.status} ao carregar discoteca`);
       const items = listOf(JSON.parse(response.body));
       if (items === null) return failed('Resposta inválida da discoteca.');
       store.setState({ libraryResults: musicsFrom(items), libraryLoading: false, selectedLibraryMusic: null });
     } catch (error) {
-      if (!home.isShown()) return;
+      if (!current()) return;
       failed(error instanceof TimeoutError ? 'Timeout ao carregar discoteca.' : `Falha ao carregar discoteca: ${String(error)}`);
     }
   }

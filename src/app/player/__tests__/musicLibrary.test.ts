@@ -110,6 +110,48 @@ describe('search', () => {
     expect(state()).toMatchObject({ libraryError: error, libraryResults: [], libraryLoading: false });
   });
 
+  describe('answers out of order: only the newest search fills the list', () => {
+    /** Each query's answer is held until released. */
+    function held() {
+      const pending = new Map<string, (r: FakeReply) => void>();
+      fake.http.on('GET', SEARCH, (req) => new Promise<FakeReply>((r) => pending.set(new URL(req.url).searchParams.get('q') ?? '', r)));
+      return (q: string, ids: string[]) => pending.get(q)?.(reply.json(200, ids.map((id) => song(id))));
+    }
+
+    test('a slower answer for an earlier query is dropped; the newest keeps the progress bar until it lands', async () => {
+      const answer = held();
+      const rock = library.searchLibrary('Rock');
+      const samba = library.searchLibrary('samba');
+      answer('samba', ['s1']);
+      await samba;
+      answer('Rock', ['r1', 'r2']);
+      await rock;
+      expect(titles()).toEqual(['Música s1']);
+      expect(state().libraryLoading).toBe(false);
+
+      const late = library.searchLibrary('late');
+      const newest = library.searchLibrary('newest');
+      answer('late', ['l1']);
+      await late;
+      expect(titles()).toEqual(['Música s1']);
+      expect(state().libraryLoading).toBe(true);
+      answer('newest', ['n1']);
+      await newest;
+      expect(titles()).toEqual(['Música n1']);
+    });
+
+    test('clearing the field overtakes a search on its way: the list stays empty and stops loading', async () => {
+      const answer = held();
+      const rock = library.searchLibrary('Rock');
+      library.onSearchChanged('');
+      await jest.advanceTimersByTimeAsync(500);
+      expect(state().libraryLoading).toBe(false);
+      answer('Rock', ['r1']);
+      await rock;
+      expect(state()).toMatchObject({ libraryResults: [], libraryLoading: false, libraryError: null });
+    });
+  });
+
   test('an answer that arrives after the screen closed changes nothing', async () => {
     fake.http.on('GET', SEARCH, reply.json(200, [song('1')]));
     const done = library.searchLibrary('x');
