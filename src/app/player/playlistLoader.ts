@@ -36,17 +36,25 @@ export function createPlaylistLoader(home: HomeContext): PlaylistLoader {
   let playlistRequestSeq = 0;
   // Orders sent and not yet answered: a load landing meanwhile keeps the order the user made.
   let ordersInFlight = 0;
+  // Number of the user's latest move, and of the latest move whose order the server has answered.
+  // A load whose reads left before the server answered the user's last move reads the day as it
+  // was before that move, however late it lands: it keeps the order on the screen.
+  let moveSeq = 0;
+  let answeredMoveSeq = 0;
   const localOrder: LocalOrderGuard = {
     moved: () => {
       playlistRequestSeq++;
+      moveSeq++;
     },
     sending: () => {
       ordersInFlight++;
+      const covers = moveSeq;
       let settled = false;
       return () => {
         if (settled) return;
         settled = true;
         ordersInFlight--;
+        answeredMoveSeq = Math.max(answeredMoveSeq, covers);
       };
     },
   };
@@ -69,6 +77,7 @@ export function createPlaylistLoader(home: HomeContext): PlaylistLoader {
     });
     const date = todayIsoDate();
     const session = sessionOf(home);
+    const readsBeforeLastMoveAnswered = answeredMoveSeq < moveSeq;
 
     /** After each wait: false when the result must be dropped (screen gone or load overtaken). */
     const stillCurrent = (): boolean => {
@@ -103,7 +112,8 @@ export function createPlaylistLoader(home: HomeContext): PlaylistLoader {
     }
     played.reverse();
 
-    const upNextTracks = ordersInFlight > 0 ? keepLocalOrder(upNext, store.getState().upNextTracks) : upNext;
+    const keepOrder = ordersInFlight > 0 || readsBeforeLastMoveAnswered;
+    const upNextTracks = keepOrder ? keepLocalOrder(upNext, store.getState().upNextTracks) : upNext;
     const patch: Partial<HomeState> = { upNextTracks, playedTracks: played, currentTrack };
     if (!nowPlayingCoverUrl && currentTrack && currentTrack.coverUrl) patch.nowPlayingCoverUrl = currentTrack.coverUrl;
     if (!silent) patch.playlistLoading = false;

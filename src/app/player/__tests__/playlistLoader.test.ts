@@ -341,6 +341,30 @@ describe("the user's moves against loads", () => {
     await loader.loadPlaylistFor(radio(), { silent: true });
     expect(ids(store.getState().upNextTracks)).toEqual(['c', 'b', 'a']);
   });
+  test('a quiet reload whose reads left before the order was answered, landing after it, keeps the move; the next drag sends both', async () => {
+    // The server still has the old order until the reorder lands; the late read reflects that.
+    const late = gate();
+    fake.http.on('GET', isRead(0), tracksReply(['a', 'b', 'c'])).on('POST', REORDER, reply.json(200, {}));
+    const firstMove = loader.reorderUpNext(2, 0);
+    fake.http.on('GET', isRead(0), late.handler).on('GET', isRead(1), tracksReply([]));
+    const quiet = loader.loadPlaylistFor(radio(), { silent: true });
+    await flush();
+    await firstMove;
+    expect(sentIds()).toEqual([['c', 'a', 'b']]);
+
+    late.release(tracksReply(['a', 'b', 'c']));
+    await quiet;
+    expect(ids(store.getState().upNextTracks)).toEqual(['c', 'a', 'b']);
+
+    fake.http.on('GET', isRead(0), tracksReply(['c', 'a', 'b']));
+    await loader.reorderUpNext(2, 1);
+    expect(sentIds()[1]).toEqual(['c', 'b', 'a']);
+
+    // Reads that leave after every order was answered show the server's day as it is.
+    serve(['b', 'c', 'a']);
+    await loader.loadPlaylistFor(radio(), { silent: true });
+    expect(ids(store.getState().upNextTracks)).toEqual(['b', 'c', 'a']);
+  });
 });
 
 test('deleting a track without an id sends nothing and says why', async () => {
