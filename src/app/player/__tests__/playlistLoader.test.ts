@@ -184,7 +184,9 @@ describe('overtaken loads', () => {
     expect(fake.http.requests.filter((r) => r.url.endsWith('played=1'))).toHaveLength(heldRead === 1 ? 2 : 1);
   });
 
-  test('an overtaken visible load turns the spinner off while the newer one still runs', async () => {
+  test('once the day has been shown, an overtaken visible load turns the spinner off while the newer one still runs', async () => {
+    serve(['shown']);
+    await loader.loadPlaylistFor(radio());
     const firstRead = gate();
     fake.http.on('GET', isRead(0), firstRead.handler);
     const first = loader.loadPlaylistFor(radio());
@@ -203,6 +205,51 @@ describe('overtaken loads', () => {
     secondRead.release(tracksReply(['x']));
     await second;
     expect(ids(store.getState().upNextTracks)).toEqual(['x']);
+  });
+
+  test('a slow first read overtaken by a quiet reload: the tab shows loading until the day arrives, never an empty day', async () => {
+    const firstRead = gate();
+    fake.http.on('GET', isRead(0), firstRead.handler);
+    const first = loader.loadPlaylistFor(radio(), { resetExisting: true });
+    await flush();
+    const quietRead = gate();
+    fake.http.on('GET', isRead(0), quietRead.handler).on('GET', isRead(1), tracksReply([]));
+    const quiet = loader.loadPlaylistFor(radio(), { silent: true });
+    const seen = watch();
+
+    firstRead.release(tracksReply(['stale']));
+    await first;
+    expect(store.getState().playlistLoading).toBe(true);
+    quietRead.release(tracksReply(['a', 'b']));
+    await quiet;
+    expect(ids(store.getState().upNextTracks)).toEqual(['a', 'b']);
+    expect(store.getState().playlistLoading).toBe(false);
+    // Not one state in between showed an empty, loaded day.
+    expect(seen.slice(0, -1).every((x) => x.playlistLoading)).toBe(true);
+  });
+
+  test('a quiet reload that is the first read of the day shows its failure in the tab', async () => {
+    serve(reply.network('sem rede'));
+    await loader.loadPlaylistFor(radio(), { silent: true });
+    expect(store.getState()).toMatchObject({ playlistLoading: false, playlistError: 'Falha: NetworkError: sem rede' });
+  });
+});
+
+describe('quiet reloads from song changes are coalesced', () => {
+  test('one read in flight and one waiting, whatever the number of requests; every caller is answered', async () => {
+    serve(['a']);
+    await loader.loadPlaylistFor(radio());
+    const firstRead = gate();
+    fake.http.on('GET', isRead(0), firstRead.handler).on('GET', isRead(1), tracksReply([]));
+    const calls = Array.from({ length: 50 }, () => loader.loadPlaylistFor(radio(), { silent: true }));
+    await flush();
+    expect(fake.http.requestsTo(isRead(0))).toHaveLength(2);
+
+    fake.http.on('GET', isRead(0), tracksReply(['a', 'b']));
+    firstRead.release(tracksReply(['a']));
+    await Promise.all(calls);
+    expect(fake.http.requestsTo(isRead(0))).toHaveLength(3);
+    expect(ids(store.getState().upNextTracks)).toEqual(['a', 'b']);
   });
 });
 
