@@ -21,7 +21,14 @@ export const WS_RECONNECT_MS = 3000;
 
 export const WS_CONNECTING_TEXT = 'Conectando...';
 export const WS_CLOSED_TEXT = 'Conexão WebSocket fechada.';
+export const WS_ERROR_PREFIX = 'Erro WebSocket: ';
+export const WS_OPEN_ERROR_PREFIX = 'Erro ao abrir WebSocket: ';
 export const NO_ARTIST_TEXT = 'Aguardando...';
+
+/** Whether a status line says the connection failed (and a reconnection is due). */
+export function isConnectionFailureStatus(status: string | null): boolean {
+  return status !== null && (status === WS_CLOSED_TEXT || status.startsWith(WS_ERROR_PREFIX) || status.startsWith(WS_OPEN_ERROR_PREFIX));
+}
 export const NO_TITLE_TEXT = 'Nenhuma música ainda';
 
 /** An event is a few hundred characters; a longer message is not even decoded. */
@@ -248,7 +255,7 @@ export function createNowPlayingChannel(home: HomeContext): NowPlayingChannel {
           if (!live()) return;
           stop();
           log('WS', `Erro: ${String(error)}  url=${address}`);
-          failed(generation, address, `Erro WebSocket: ${String(error)}`);
+          failed(generation, address, `${WS_ERROR_PREFIX}${String(error)}`);
         },
         onClose: () => {
           if (!live()) return;
@@ -260,7 +267,7 @@ export function createNowPlayingChannel(home: HomeContext): NowPlayingChannel {
     } catch (error) {
       stop();
       log('WS', `Falha ao abrir: ${String(error)}  url=${address}`);
-      failed(generation, address, `Erro ao abrir WebSocket: ${String(error)}`);
+      failed(generation, address, `${WS_OPEN_ERROR_PREFIX}${String(error)}`);
       return;
     }
     wsChannel = channel;
