@@ -5,7 +5,8 @@ import { isJsonObject, textOf, tryDecode, type JsonObject } from '../../shared/s
 import { showSnackBar } from '../../shared/ui/snackBar';
 import type { HomeContext } from './homeContext';
 import { requestLibrarySearch, requestMusicCategories, requestMusicDisable, requestRatingUpdate } from '../../shared/api';
-import { libraryCoverArtUrl } from './playlistApi';
+import { log } from '../../shared/services/debugLogger';
+import { firstNonEmptyString, normalizeMediaUrl } from './playlistApi';
 import { sessionOf } from './playlistOps';
 import { ScrollHolder } from './scrollHolder';
 
@@ -104,11 +105,58 @@ export function categoriesFrom(items: readonly unknown[]): MusicCategory[] {
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 
-function musicsFrom(items: readonly unknown[]): LibraryMusic[] {
-  return items.map((item, i) => {
-    if (!isJsonObject(item)) throw new TypeError(`o item ${i} da discoteca não é um objeto JSON`);
-    return LibraryMusic.fromJson(item, libraryCoverArtUrl(item));
+/** A search asks for one page of 200 songs; more in an answer are not read. */
+const MAX_SONGS = 200;
+/** Ids go into request paths and file paths into the insertion: a longer one makes the song unreadable. */
+const MAX_MUSIC_ID_CHARS = 200;
+const MAX_FILE_PATH_CHARS = 2048;
+/** Longer display texts are cut to this; a longer cover value is no cover (it is not parsed). */
+const MAX_MUSIC_TEXT_CHARS = 500;
+const MAX_COVER_CHARS = 2048;
+const MUSIC_TEXT_KEYS = ['artist', 'title', 'album', 'genre', 'year'] as const;
+
+function boundedSong(row: JsonObject): JsonObject {
+  for (const [key, max] of [['id', MAX_MUSIC_ID_CHARS], ['file_path', MAX_FILE_PATH_CHARS]] as const) {
+    const text = textOf(row[key]);
+    if (text !== null && text.length > max) throw new TypeError(`"${key}" tem ${text.length} caracteres (limite ${max})`);
+  }
+  let bounded = row;
+  for (const key of MUSIC_TEXT_KEYS) {
+    const value = row[key];
+    if (typeof value === 'string' && value.length > MAX_MUSIC_TEXT_CHARS) {
+      log('API', `música: "${key}" de ${value.length} caracteres cortado em ${MAX_MUSIC_TEXT_CHARS}`);
+      bounded = { ...bounded, [key]: value.slice(0, MAX_MUSIC_TEXT_CHARS) };
+    }
+  }
+  return bounded;
+}
+
+function boundedCover(row: JsonObject): string {
+  const cover = firstNonEmptyString(row);
+  if (cover.length <= MAX_COVER_CHARS) return normalizeMediaUrl(cover);
+  log('API', `música: capa de ${cover.length} caracteres ignorada (limite ${MAX_COVER_CHARS})`);
+  return '';
+}
+
+/**
+ * The songs of a search answer, in the server's order: at most one page of them; a song that
+ * cannot be read (not an object, a value of the wrong JSON type, an id too long) is skipped with
+ * a log line, and the others are shown.
+ */
+export function musicsFrom(items: readonly unknown[]): LibraryMusic[] {
+  if (items.length > MAX_SONGS) log('API', `discoteca: ${items.length} músicas na resposta, lidas as primeiras ${MAX_SONGS}`);
+  const songs: LibraryMusic[] = [];
+  items.slice(0, MAX_SONGS).forEach((item, i) => {
+    try {
+      if (!isJsonObject(item)) throw new TypeError('não é um objeto JSON');
+      const bounded = boundedSong(item);
+      songs.push(LibraryMusic.fromJson(bounded, boundedCover(bounded)));
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      log('API', `música ${i} da discoteca ignorada: ${reason.slice(0, 200)}`);
+    }
   });
+  return songs;
 }
 
 const NO_ID_TEXT = 'Esta música não tem identificação no servidor; nada foi enviado.';
