@@ -218,9 +218,9 @@ journey('a move survives a quiet reload whose read left before the server had th
   assert.deepEqual(await rowIds(page, 'playlist-tab'), expected, 'the late reload did not undo the move');
 
   await control('tracks/delay', { ms: 0 });
-  const second = expected[expected.length - 1];
-  await dragBy(page, second, -DRAG_ROWS);
-  const final = await waitForRows(page, 'playlist-tab', (ids) => ids.indexOf(second) < expected.length - 1, `${second} moved up`);
+  const second = expected[0];
+  await dragBy(page, second, DRAG_ROWS);
+  const final = await waitForRows(page, 'playlist-tab', (ids) => ids.indexOf(second) > 0, `${second} moved down`);
   const sent = await waitForReorders(j, 2);
   const lastItems = (sent[sent.length - 1]?.body as { items: { id: string }[] }).items.map((i) => i.id);
   assert.deepEqual(lastItems.slice(0, final.length), final, 'the second order holds the first move too');
