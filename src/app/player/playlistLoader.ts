@@ -95,6 +95,11 @@ export function createPlaylistLoader(home: HomeContext): PlaylistLoader {
 
   function loadPlaylistFor(radio: RadioStation, options: PlaylistLoadOptions = {}): Promise<void> {
     if (options.silent && !options.resetExisting) return loadQuietly(radio);
+    // This load reads the day after every song change so far (or another radio's day): the
+    // waiting quiet reload is not needed, and must not overtake it later.
+    const waiting = quietWaiting;
+    quietWaiting = null;
+    waiting?.release();
     return load(radio, options);
   }
 

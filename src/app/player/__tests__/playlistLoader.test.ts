@@ -251,6 +251,25 @@ describe('quiet reloads from song changes are coalesced', () => {
     expect(fake.http.requestsTo(isRead(0))).toHaveLength(3);
     expect(ids(store.getState().upNextTracks)).toEqual(['a', 'b']);
   });
+
+  test('a load for another radio drops the waiting quiet reload: the old radio\'s day never comes back', async () => {
+    serve(['a']);
+    await loader.loadPlaylistFor(radio());
+    const firstRead = gate();
+    fake.http.on('GET', isRead(0), firstRead.handler).on('GET', isRead(1), tracksReply([]));
+    const running = loader.loadPlaylistFor(radio(), { silent: true });
+    const waiting = loader.loadPlaylistFor(radio(), { silent: true });
+    await flush();
+
+    const other = radio({ id: '202' });
+    fake.http.on('GET', (url) => url.includes('radio_id=202') && url.endsWith('played=0'), tracksReply(['x']));
+    await loader.loadPlaylistFor(other, { resetExisting: true });
+    firstRead.release(tracksReply(['a']));
+    await Promise.all([running, waiting]);
+    await flush();
+    expect(fake.http.requestsTo(isRead(0)).filter((r) => r.url.includes('radio_id=101'))).toHaveLength(2);
+    expect(ids(store.getState().upNextTracks)).toEqual(['x']);
+  });
 });
 
 describe('reordering', () => {
