@@ -226,3 +226,24 @@ journey('a move survives a quiet reload whose read left before the server had th
   assert.deepEqual(lastItems.slice(0, final.length), final, 'the second order holds the first move too');
   assert.deepEqual(upcomingOf(await day(j)).slice(0, final.length), final, 'the server has the order on screen');
 });
+
+journey('errors of the playlist and the categories go once the now-playing channel is back', async (j) => {
+  const { page, control } = j;
+  await signIn(page, users.regular);
+  await control('tracks/fault', { mode: 'status', status: 500 });
+  await control('library/fault', { target: 'categories', mode: 'status', status: 500 });
+  await radioCard(page, '101').click();
+  await byTestId(page, 'playlist-error').waitFor({ state: 'visible' });
+  await see(page, /HTTP 500/);
+
+  // The network comes back; the channel's connection drops and is made again 3 s later.
+  await control('tracks/fault', { mode: 'none' });
+  await control('library/fault', { target: 'categories', mode: 'none' });
+  await control('now-playing/101/close', { terminate: true });
+  const expected = upcomingOf(await day(j));
+  await waitForRows(page, 'playlist-tab', (ids) => ids.join() === expected.join(), 'the day was read again without "Recarregar"');
+  assert.equal(await byTestId(page, 'playlist-error').count(), 0, 'the error view is gone');
+  await page.getByRole('tab', { name: 'BIBLIOTECA' }).click();
+  await byTestId(page, 'library-category').click();
+  await page.getByRole('menuitem', { name: 'Blues' }).waitFor({ state: 'visible' });
+});
