@@ -96,6 +96,7 @@ function readPlaybackEvent(text: string): PlaybackEvent | null {
   const durationMs = durationSec < 1 ? DEFAULT_SONG_DURATION_MS : durationSec * 1000;
   const trackId = textOf(decoded.track_id);
   if (trackId !== null && trackId.length > MAX_WS_TRACK_ID_CHARS) {
+    log('WS', `Mensagem ignorada: "track_id" de ${trackId.length} caracteres (limite ${MAX_WS_TRACK_ID_CHARS})`);
     throw new RangeError(`"track_id" de ${trackId.length} caracteres (limite ${MAX_WS_TRACK_ID_CHARS})`);
   }
   return {

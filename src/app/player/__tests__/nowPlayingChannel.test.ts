@@ -203,7 +203,7 @@ describe('sizes are bounded before use', () => {
       'a track id past 200 characters',
       JSON.stringify({ type: 'playback', title: 'x', track_id: 'i'.repeat(201) }),
       /^Erro ao processar WS: RangeError: "track_id" de 201 caracteres \(limite 200\)$/,
-      '',
+      '[WS] Mensagem ignorada: "track_id" de 201 caracteres (limite 200)',
     ],
     [
       'a long text in a number key shows only its start',
