@@ -228,3 +228,26 @@ journey('far down the 2,000-item day, a track\'s details and a deletion leave th
   await waitFor(() => upNextRows(page), (ids) => ids.length > 0 && !ids.includes(victim), `${victim} is gone`);
   await waitFor(scrollTop, (t) => Math.abs(t - before) < 2 * ROW, 'the list is back where it was after the deletion');
 });
+
+journey('a slow answer for an earlier search never replaces the newest one, nor refills a cleared field', async (j) => {
+  const { page, control } = j;
+  await openRadio(j, '101');
+  await openLibraryTab(page);
+  await control('library/search-delay', { q: 'estrada', ms: 3000 });
+  const field = byTestId(page, 'library-search').locator('input').or(byTestId(page, 'library-search')).first();
+
+  await field.fill('estrada');
+  await page.waitForTimeout(800); // the debounced search for "estrada" is on its way
+  await field.fill('pelo');
+  const pelo = await waitFor(() => libraryRows(page), (ids) => ids.length > 0, 'results for pelo');
+  await page.waitForTimeout(3500);
+  assert.deepEqual(await libraryRows(page), pelo, 'the late "estrada" answer replaced the newest results');
+
+  await field.fill('estrada');
+  await page.waitForTimeout(800);
+  await field.fill('');
+  await see(page, 'Nenhum resultado. Digite algo para buscar.');
+  await page.waitForTimeout(3500);
+  assert.deepEqual(await libraryRows(page), [], 'the late answer refilled a cleared field');
+  await see(page, 'Nenhum resultado. Digite algo para buscar.');
+});

@@ -169,3 +169,81 @@ journey('a song change pushed by the server updates the bar and moves the track 
   await page.getByRole('tab', { name: 'HISTÓRICO' }).click();
   await waitForRows(page, 'history-tab', (ids) => ids[0] === onAir.id, 'the song that ended heads the history');
 });
+
+journey('a slow first read of the day shows that it loads, never an empty day', async (j) => {
+  const { page, control } = j;
+  await signIn(page, users.regular);
+  // Every read of the day answers 3 s late; the song announced on connect starts a second read.
+  await control('tracks/delay', { ms: 3000 });
+  await radioCard(page, '101').click();
+  await byTestId(page, 'playlist-tab').waitFor({ state: 'visible' });
+  const expected = upcomingOf(await day(j));
+  const deadline = Date.now() + 20_000;
+  let sawLoading = false;
+  let rows: string[] = [];
+  while (Date.now() < deadline) {
+    const state = await page.evaluate(() => {
+      const tab = document.querySelector('[data-testid="playlist-tab"]');
+      return {
+        loading: !!tab?.querySelector('[data-testid="playlist-loading"]'),
+        empty: (tab?.textContent ?? '').includes('Nenhuma próxima faixa.'),
+      };
+    });
+    assert.equal(state.empty, false, 'the up-next tab showed an empty day while the day was being read');
+    sawLoading ||= state.loading;
+    rows = await rowIds(page, 'playlist-tab');
+    if (rows.length > 0 && !state.loading) break;
+    await page.waitForTimeout(100);
+  }
+  assert.ok(sawLoading, 'the tab showed that it loads');
+  await control('tracks/delay', { ms: 0 });
+  await waitForRows(page, 'playlist-tab', (ids) => ids.join() === expected.join(), 'the day arrived');
+});
+
+journey('a move survives a quiet reload whose read left before the server had the move, and the next move keeps it', async (j) => {
+  const { page, control } = j;
+  const { rows } = await openCentro(j);
+  // From now on every read of the day answers 3 s late, with the day as it was when it arrived.
+  await control('tracks/delay', { ms: 3000 });
+  const moved = rows[1];
+  await dragBy(page, moved, DRAG_ROWS);
+  const dragged = await waitForRows(page, 'playlist-tab', (ids) => ids.indexOf(moved) > 1, `${moved} moved down`);
+  // The song change is pushed before the order reaches the server: its quiet reload reads the old order.
+  await control('now-playing/101/advance');
+  const expected = dragged.filter((id) => id !== rows[0]);
+  await waitForRows(page, 'playlist-tab', (ids) => ids.join() === expected.join(), 'the first track went on air, the move stayed');
+  await waitForReorders(j, 1);
+  // Past the late reload's two reads: the move is still on screen.
+  await page.waitForTimeout(7000);
+  assert.deepEqual(await rowIds(page, 'playlist-tab'), expected, 'the late reload did not undo the move');
+
+  await control('tracks/delay', { ms: 0 });
+  const second = expected[0];
+  await dragBy(page, second, DRAG_ROWS);
+  const final = await waitForRows(page, 'playlist-tab', (ids) => ids.indexOf(second) > 0, `${second} moved down`);
+  const sent = await waitForReorders(j, 2);
+  const lastItems = (sent[sent.length - 1]?.body as { items: { id: string }[] }).items.map((i) => i.id);
+  assert.deepEqual(lastItems.slice(0, final.length), final, 'the second order holds the first move too');
+  assert.deepEqual(upcomingOf(await day(j)).slice(0, final.length), final, 'the server has the order on screen');
+});
+
+journey('errors of the playlist and the categories go once the now-playing channel is back', async (j) => {
+  const { page, control } = j;
+  await signIn(page, users.regular);
+  await control('tracks/fault', { mode: 'status', status: 500 });
+  await control('library/fault', { target: 'categories', mode: 'status', status: 500 });
+  await radioCard(page, '101').click();
+  await byTestId(page, 'playlist-error').waitFor({ state: 'visible' });
+  await see(page, /HTTP 500/);
+
+  // The network comes back; the channel's connection drops and is made again 3 s later.
+  await control('tracks/fault', { mode: 'none' });
+  await control('library/fault', { target: 'categories', mode: 'none' });
+  await control('now-playing/101/close', { terminate: true });
+  const expected = upcomingOf(await day(j));
+  await waitForRows(page, 'playlist-tab', (ids) => ids.join() === expected.join(), 'the day was read again without "Recarregar"');
+  assert.equal(await byTestId(page, 'playlist-error').count(), 0, 'the error view is gone');
+  await page.getByRole('tab', { name: 'BIBLIOTECA' }).click();
+  await byTestId(page, 'library-category').click();
+  await page.getByRole('menuitem', { name: 'Blues' }).waitFor({ state: 'visible' });
+});

@@ -50,6 +50,8 @@ interface LibraryState {
   calls: Record<LibraryTarget, LibraryCall[]>;
   /** Tracks reads answered late: their body is made at once and sent after `ms`. */
   tracksDelay: { ms: number; times: number | null };
+  /** Searches whose query (folded) is `q` are answered `ms` late; an empty `q` matches any search. */
+  searchDelays: { q: string; ms: number }[];
   created: number;
 }
 
@@ -71,6 +73,7 @@ function libraryOf(state: DevstackState): LibraryState {
       storeAnswer: 'tracks',
       calls: { search: [], categories: [], rating: [], disable: [], store: [] },
       tracksDelay: { ms: 0, times: null },
+      searchDelays: [],
       created: 0,
     };
     byDays.set(state.days, lib);
@@ -164,6 +167,9 @@ export function registerLibrary(api: FastifyInstance, control: FastifyInstance, 
       return ['title', 'artist', 'album'].some((k) => typeof m.wire[k] === 'string' && folded(m.wire[k] as string).includes(text));
     });
     const data = found.slice((page - 1) * perPage, page * perPage).map((m) => resolveLinks(m.wire, request));
+    // The answer is made now and sent late: a slow search for what the library held when it came.
+    const delay = lib().searchDelays.find((d) => d.q === '' || d.q === text);
+    if (delay) await new Promise((resolve) => setTimeout(resolve, delay.ms));
     return send(reply, 200, { data, current_page: page, per_page: perPage, total: found.length });
   });
 
@@ -265,6 +271,7 @@ export function registerLibrary(api: FastifyInstance, control: FastifyInstance, 
       faults: lib().faults,
       store_answer: lib().storeAnswer,
       tracks_delay: lib().tracksDelay,
+      search_delays: lib().searchDelays,
     }),
   );
 
@@ -285,6 +292,18 @@ export function registerLibrary(api: FastifyInstance, control: FastifyInstance, 
     if (!storeAnswers.includes(shape)) return send(reply, 400, { message: `"shape" must be one of ${storeAnswers.join(', ')}` });
     lib().storeAnswer = shape;
     return send(reply, 200, { shape });
+  });
+
+  control.post('/__control/library/search-delay', async (request, reply) => {
+    const body = isObject(request.body) ? request.body : {};
+    const { ms } = body;
+    const q = body.q ?? '';
+    if (typeof q !== 'string') return send(reply, 400, { message: '"q" must be a text' });
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 60_000) return send(reply, 400, { message: '"ms" must be 0 to 60000' });
+    const key = folded(q.trim());
+    const others = lib().searchDelays.filter((d) => d.q !== key);
+    lib().searchDelays = ms > 0 ? [...others, { q: key, ms }] : others;
+    return send(reply, 200, { search_delays: lib().searchDelays });
   });
 
   control.post('/__control/tracks/delay', async (request, reply) => {

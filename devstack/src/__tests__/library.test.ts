@@ -96,3 +96,22 @@ test('a delayed tracks read is made when it arrives and sent later', async () =>
   await h.api(`/api/v1/tracks?radio_id=101&date=${localIsoDate()}&played=0`, { headers: hdrs });
   expect(Date.now() - quick).toBeLessThan(400);
 });
+
+test('a delayed search answers late for its query only, so a later search can answer first', async () => {
+  const hdrs = await headers();
+  expect((await h.control('/__control/library/search-delay', { method: 'POST', body: { q: 'Estrada', ms: 500 } })).status).toBe(200);
+  const started = Date.now();
+  const slow = search('&q=estrada', hdrs).then((titles) => ({ titles, at: Date.now() - started }));
+  const quick = await search('&q=pelo', hdrs);
+  const quickAt = Date.now() - started;
+  expect(quick).toEqual(['Festa no Pelô']);
+  const late = await slow;
+  expect(late.titles).toContain('Estrada de Terra');
+  expect(late.at).toBeGreaterThanOrEqual(500);
+  expect(quickAt).toBeLessThan(late.at);
+  await h.control('/__control/library/search-delay', { method: 'POST', body: { q: 'estrada', ms: 0 } });
+  const again = Date.now();
+  await search('&q=estrada', hdrs);
+  expect(Date.now() - again).toBeLessThan(500);
+  expect((await h.control('/__control/library/search-delay', { method: 'POST', body: { ms: -1 } })).status).toBe(400);
+});

@@ -5,7 +5,8 @@ import { isJsonObject, textOf, tryDecode, type JsonObject } from '../../shared/s
 import { showSnackBar } from '../../shared/ui/snackBar';
 import type { HomeContext } from './homeContext';
 import { requestLibrarySearch, requestMusicCategories, requestMusicDisable, requestRatingUpdate } from '../../shared/api';
-import { libraryCoverArtUrl } from './playlistApi';
+import { log } from '../../shared/services/debugLogger';
+import { firstNonEmptyString, normalizeMediaUrl } from './playlistApi';
 import { sessionOf } from './playlistOps';
 import { ScrollHolder } from './scrollHolder';
 
@@ -104,11 +105,58 @@ export function categoriesFrom(items: readonly unknown[]): MusicCategory[] {
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 
-function musicsFrom(items: readonly unknown[]): LibraryMusic[] {
-  return items.map((item, i) => {
-    if (!isJsonObject(item)) throw new TypeError(`o item ${i} da discoteca não é um objeto JSON`);
-    return LibraryMusic.fromJson(item, libraryCoverArtUrl(item));
+/** A search asks for one page of 200 songs; more in an answer are not read. */
+const MAX_SONGS = 200;
+/** Ids go into request paths and file paths into the insertion: a longer one makes the song unreadable. */
+const MAX_MUSIC_ID_CHARS = 200;
+const MAX_FILE_PATH_CHARS = 2048;
+/** Longer display texts are cut to this; a longer cover value is no cover (it is not parsed). */
+const MAX_MUSIC_TEXT_CHARS = 500;
+const MAX_COVER_CHARS = 2048;
+const MUSIC_TEXT_KEYS = ['artist', 'title', 'album', 'genre', 'year'] as const;
+
+function boundedSong(row: JsonObject): JsonObject {
+  for (const [key, max] of [['id', MAX_MUSIC_ID_CHARS], ['file_path', MAX_FILE_PATH_CHARS]] as const) {
+    const text = textOf(row[key]);
+    if (text !== null && text.length > max) throw new TypeError(`"${key}" tem ${text.length} caracteres (limite ${max})`);
+  }
+  let bounded = row;
+  for (const key of MUSIC_TEXT_KEYS) {
+    const value = row[key];
+    if (typeof value === 'string' && value.length > MAX_MUSIC_TEXT_CHARS) {
+      log('API', `música: "${key}" de ${value.length} caracteres cortado em ${MAX_MUSIC_TEXT_CHARS}`);
+      bounded = { ...bounded, [key]: value.slice(0, MAX_MUSIC_TEXT_CHARS) };
+    }
+  }
+  return bounded;
+}
+
+function boundedCover(row: JsonObject): string {
+  const cover = firstNonEmptyString(row);
+  if (cover.length <= MAX_COVER_CHARS) return normalizeMediaUrl(cover);
+  log('API', `música: capa de ${cover.length} caracteres ignorada (limite ${MAX_COVER_CHARS})`);
+  return '';
+}
+
+/**
+ * The songs of a search answer, in the server's order: at most one page of them; a song that
+ * cannot be read (not an object, a value of the wrong JSON type, an id too long) is skipped with
+ * a log line, and the others are shown.
+ */
+export function musicsFrom(items: readonly unknown[]): LibraryMusic[] {
+  if (items.length > MAX_SONGS) log('API', `discoteca: ${items.length} músicas na resposta, lidas as primeiras ${MAX_SONGS}`);
+  const songs: LibraryMusic[] = [];
+  items.slice(0, MAX_SONGS).forEach((item, i) => {
+    try {
+      if (!isJsonObject(item)) throw new TypeError('não é um objeto JSON');
+      const bounded = boundedSong(item);
+      songs.push(LibraryMusic.fromJson(bounded, boundedCover(bounded)));
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      log('API', `música ${i} da discoteca ignorada: ${reason.slice(0, 200)}`);
+    }
   });
+  return songs;
 }
 
 const NO_ID_TEXT = 'Esta música não tem identificação no servidor; nada foi enviado.';
@@ -128,15 +176,21 @@ export function createMusicLibrary(home: HomeContext, options: MusicLibraryOptio
   }));
   const scrollHolder = new ScrollHolder();
   let searchDebounce: ReturnType<typeof setTimeout> | null = null;
+  // Number of the newest search (or clearing of the list): an older answer is never shown.
+  let searchSeq = 0;
+  // Number of the newest category read: a reload overtakes a read still on its way.
+  let categoriesSeq = 0;
 
   async function loadMusicCategories(): Promise<void> {
     if (!home.isShown()) return;
+    const seq = ++categoriesSeq;
     store.setState({ categoriesLoading: true, categoriesError: null });
+    const current = () => home.isShown() && seq === categoriesSeq;
     const failed = (categoriesError: string) =>
       store.setState({ categoriesError, musicCategories: [], selectedCategoryId: null, categoriesLoading: false });
     try {
       const response = await requestMusicCategories(sessionOf(home));
-      if (!home.isShown()) return;
+      if (!current()) return;
       if (response.status !== 200) return failed(`Erro ${response.status} ao carregar categorias`);
       const items = listOf(JSON.parse(response.body));
       if (items === null) return failed('Resposta inválida das categorias.');
@@ -145,30 +199,34 @@ export function createMusicLibrary(home: HomeContext, options: MusicLibraryOptio
       const stillThere = selectedCategoryId !== null && musicCategories.some((c) => c.id === selectedCategoryId);
       store.setState({ musicCategories, categoriesLoading: false, selectedCategoryId: stillThere ? selectedCategoryId : null });
     } catch (error) {
-      if (!home.isShown()) return;
+      if (!current()) return;
       failed(error instanceof TimeoutError ? 'Timeout ao carregar categorias.' : `Falha ao carregar categorias: ${String(error)}`);
     }
   }
 
-  // Searches are not numbered: the answer that arrives last fills the list.
+  // Searches are numbered: only the answer to the newest one fills the list, whatever order the
+  // answers arrive in, so a song is never picked from the list of a query the user has left.
   async function searchLibrary(query: string): Promise<void> {
     const { selectedCategoryId } = store.getState();
+    const seq = ++searchSeq;
     if (query === '' && selectedCategoryId === null) {
-      store.setState({ libraryResults: [], libraryError: null, selectedLibraryMusic: null });
+      // A search still on its way is overtaken by the clearing, so nothing is loading any more.
+      store.setState({ libraryResults: [], libraryError: null, selectedLibraryMusic: null, libraryLoading: false });
       return;
     }
     if (!home.isShown()) return;
     store.setState({ libraryLoading: true, libraryError: null, selectedLibraryMusic: null });
+    const current = () => home.isShown() && seq === searchSeq;
     const failed = (libraryError: string) => store.setState({ libraryError, libraryResults: [], libraryLoading: false });
     try {
       const response = await requestLibrarySearch(sessionOf(home), query, selectedCategoryId);
-      if (!home.isShown()) return;
+      if (!current()) return;
       if (response.status !== 200) return failed(`Erro ${response.status} ao carregar discoteca`);
       const items = listOf(JSON.parse(response.body));
       if (items === null) return failed('Resposta inválida da discoteca.');
       store.setState({ libraryResults: musicsFrom(items), libraryLoading: false, selectedLibraryMusic: null });
     } catch (error) {
-      if (!home.isShown()) return;
+      if (!current()) return;
       failed(error instanceof TimeoutError ? 'Timeout ao carregar discoteca.' : `Falha ao carregar discoteca: ${String(error)}`);
     }
   }

@@ -4,7 +4,7 @@ import { log } from '../../shared/services/debugLogger';
 import { isJsonObject, textOf, type JsonObject } from '../../shared/services/json';
 import { DEFAULT_SONG_DURATION_MS, type HomeState } from './homeStore';
 import type { HomeContext } from './homeContext';
-import { libraryCoverArtUrl } from './playlistApi';
+import { firstNonEmptyString, normalizeMediaUrl } from './playlistApi';
 
 /** The player screen's WebSocket to the now-playing server. */
 export interface NowPlayingChannel {
@@ -21,8 +21,27 @@ export const WS_RECONNECT_MS = 3000;
 
 export const WS_CONNECTING_TEXT = 'Conectando...';
 export const WS_CLOSED_TEXT = 'Conexão WebSocket fechada.';
+export const WS_ERROR_PREFIX = 'Erro WebSocket: ';
+export const WS_OPEN_ERROR_PREFIX = 'Erro ao abrir WebSocket: ';
 export const NO_ARTIST_TEXT = 'Aguardando...';
+
+/** Whether a status line says the connection failed (and a reconnection is due). */
+export function isConnectionFailureStatus(status: string | null): boolean {
+  return status !== null && (status === WS_CLOSED_TEXT || status.startsWith(WS_ERROR_PREFIX) || status.startsWith(WS_OPEN_ERROR_PREFIX));
+}
 export const NO_TITLE_TEXT = 'Nenhuma música ainda';
+
+/** An event is a few hundred characters; a longer message is not even decoded. */
+export const MAX_WS_MESSAGE_CHARS = 64 * 1024;
+/** Artist and title longer than this are cut; a longer track id makes the message unreadable. */
+export const MAX_WS_TEXT_CHARS = 300;
+export const MAX_WS_TRACK_ID_CHARS = 200;
+/** A longer cover value is no cover (it is not parsed as an address). */
+export const MAX_WS_COVER_CHARS = 2048;
+/** What the status line shows of an error at most. */
+const MAX_STATUS_ERROR_CHARS = 200;
+
+const clip = (text: string, max: number) => (text.length > max ? `${text.slice(0, max)}…` : text);
 
 /** One "playback" event as the screen uses it. */
 interface PlaybackEvent {
@@ -40,7 +59,7 @@ interface PlaybackEvent {
 function wholeSeconds(json: JsonObject, key: string): number {
   const value = json[key];
   if (value === null || value === undefined) return 0;
-  if (typeof value !== 'number') throw new TypeError(`"${key}" não é um número: ${JSON.stringify(value)}`);
+  if (typeof value !== 'number') throw new TypeError(`"${key}" não é um número: ${clip(JSON.stringify(value), 40)}`);
   return Math.trunc(value);
 }
 
@@ -49,7 +68,25 @@ function wholeSeconds(json: JsonObject, key: string): number {
  * "playback"); raises for text that is not JSON, a value that is no object, or a number key
  * holding something else.
  */
+function boundedText(json: JsonObject, key: string): string {
+  const text = textOf(json[key]) ?? '';
+  if (text.length <= MAX_WS_TEXT_CHARS) return text;
+  log('WS', `"${key}" de ${text.length} caracteres cortado em ${MAX_WS_TEXT_CHARS}`);
+  return text.slice(0, MAX_WS_TEXT_CHARS);
+}
+
+function boundedCover(json: JsonObject): string {
+  const cover = firstNonEmptyString(json);
+  if (cover.length <= MAX_WS_COVER_CHARS) return normalizeMediaUrl(cover);
+  log('WS', `capa de ${cover.length} caracteres ignorada (limite ${MAX_WS_COVER_CHARS})`);
+  return '';
+}
+
 function readPlaybackEvent(text: string): PlaybackEvent | null {
+  if (text.length > MAX_WS_MESSAGE_CHARS) {
+    log('WS', `Mensagem de ${text.length} caracteres ignorada (limite ${MAX_WS_MESSAGE_CHARS})`);
+    throw new RangeError(`mensagem de ${text.length} caracteres (limite ${MAX_WS_MESSAGE_CHARS})`);
+  }
   const decoded: unknown = JSON.parse(text);
   if (decoded === null) return null;
   if (!isJsonObject(decoded)) throw new TypeError('a mensagem não é um objeto JSON');
@@ -57,13 +94,18 @@ function readPlaybackEvent(text: string): PlaybackEvent | null {
   const durationSec = wholeSeconds(decoded, 'duration_sec');
   const elapsedSec = wholeSeconds(decoded, 'elapsed_sec');
   const durationMs = durationSec < 1 ? DEFAULT_SONG_DURATION_MS : durationSec * 1000;
+  const trackId = textOf(decoded.track_id);
+  if (trackId !== null && trackId.length > MAX_WS_TRACK_ID_CHARS) {
+    log('WS', `Mensagem ignorada: "track_id" de ${trackId.length} caracteres (limite ${MAX_WS_TRACK_ID_CHARS})`);
+    throw new RangeError(`"track_id" de ${trackId.length} caracteres (limite ${MAX_WS_TRACK_ID_CHARS})`);
+  }
   return {
-    artist: textOf(decoded.artist) ?? '',
-    title: textOf(decoded.title) ?? '',
+    artist: boundedText(decoded, 'artist'),
+    title: boundedText(decoded, 'title'),
     durationMs,
     positionMs: Math.min(elapsedSec * 1000, durationMs),
-    trackId: textOf(decoded.track_id),
-    coverUrl: libraryCoverArtUrl(decoded),
+    trackId,
+    coverUrl: boundedCover(decoded),
   };
 }
 
@@ -161,7 +203,7 @@ export function createNowPlayingChannel(home: HomeContext): NowPlayingChannel {
     try {
       event = readPlaybackEvent(message);
     } catch (error) {
-      if (shown()) commit({ wsStatus: `Erro ao processar WS: ${String(error)}` });
+      if (shown()) commit({ wsStatus: `Erro ao processar WS: ${clip(String(error), MAX_STATUS_ERROR_CHARS)}` });
       return;
     }
     if (event === null || !shown()) return;
@@ -214,7 +256,7 @@ export function createNowPlayingChannel(home: HomeContext): NowPlayingChannel {
           if (!live()) return;
           stop();
           log('WS', `Erro: ${String(error)}  url=${address}`);
-          failed(generation, address, `Erro WebSocket: ${String(error)}`);
+          failed(generation, address, `${WS_ERROR_PREFIX}${String(error)}`);
         },
         onClose: () => {
           if (!live()) return;
@@ -226,7 +268,7 @@ export function createNowPlayingChannel(home: HomeContext): NowPlayingChannel {
     } catch (error) {
       stop();
       log('WS', `Falha ao abrir: ${String(error)}  url=${address}`);
-      failed(generation, address, `Erro ao abrir WebSocket: ${String(error)}`);
+      failed(generation, address, `${WS_OPEN_ERROR_PREFIX}${String(error)}`);
       return;
     }
     wsChannel = channel;

@@ -15,6 +15,8 @@ const PLAYLIST_TAB = 0;
 const LIBRARY_TAB = 2;
 
 export const NO_REFERENCE_TEXT = 'Selecione uma faixa da playlist (duplo clique) ou aguarde a faixa atual.';
+export const INSERT_RUNNING_TEXT = 'Aguarde: a música anterior ainda está sendo inserida.';
+export const INSERTED_AT_END_TEXT = 'Música inserida no fim do dia; não foi possível colocá-la depois da faixa escolhida.';
 
 /** Putting a library song into the day right after a chosen track (or the one on air). */
 export interface PlaylistInsert {
@@ -91,15 +93,34 @@ export function createPlaylistInsert(home: HomeContext, deps: PlaylistInsertDeps
     showSnackBar(`Selecionada "${track.title}" para inserir depois. Agora escolha na Discoteca.`);
   }
 
-  function placeInsertedTrackAfterReference(referenceSequence: number | null, referenceId: string, createdId: string): void {
+  /** False when the created track is not among the up-next tracks: it stays where the server put it. */
+  function placeInsertedTrackAfterReference(referenceSequence: number | null, referenceId: string, createdId: string): boolean {
     const placed = placeAfterReference(store.getState().upNextTracks, referenceSequence, referenceId, createdId);
-    if (placed === null) return;
+    if (placed === null) return false;
     deps.noteLocalMove();
     store.setState({ upNextTracks: placed });
     void deps.sendReorderToServer();
+    return true;
   }
 
+  // One insertion at a time: a second double tap while the store request (up to 25 s) or the
+  // reload runs would put the song into the day twice.
+  let inserting = false;
+
   async function insertTrackAfterCurrent(music: LibraryMusic): Promise<void> {
+    if (inserting) {
+      showSnackBar(INSERT_RUNNING_TEXT);
+      return;
+    }
+    inserting = true;
+    try {
+      await insert(music);
+    } finally {
+      inserting = false;
+    }
+  }
+
+  async function insert(music: LibraryMusic): Promise<void> {
     const state = store.getState();
     const radio = playlistRadioOf(state);
     if (!radio) return;
@@ -127,11 +148,12 @@ export function createPlaylistInsert(home: HomeContext, deps: PlaylistInsertDeps
       }
       const decoded = tryDecode(response.body);
       let createdId = isJsonObject(decoded) ? extractCreatedTrackId(decoded) : null;
-      showSnackBar(`Música "${music.title}" inserida.`);
       await deps.loadPlaylistFor(radio);
       if (!home.isShown()) return;
       if (createdId === null) createdId = findInsertedTrackId(before, store.getState().upNextTracks);
-      if (createdId) placeInsertedTrackAfterReference(referenceSequence, referenceId, createdId);
+      const placed = createdId ? placeInsertedTrackAfterReference(referenceSequence, referenceId, createdId) : false;
+      // The song is in the day either way; the user is told when it is not where it was asked for.
+      showSnackBar(placed ? `Música "${music.title}" inserida.` : INSERTED_AT_END_TEXT);
       store.setState({ insertReferenceTrack: null, tabIndex: PLAYLIST_TAB });
     } catch (error) {
       if (!home.isShown()) return;

@@ -36,31 +36,89 @@ export function createPlaylistLoader(home: HomeContext): PlaylistLoader {
   let playlistRequestSeq = 0;
   // Orders sent and not yet answered: a load landing meanwhile keeps the order the user made.
   let ordersInFlight = 0;
+  // Number of the user's latest move, and of the latest move whose order the server has answered.
+  // A load whose reads left before the server answered the user's last move reads the day as it
+  // was before that move, however late it lands: it keeps the order on the screen.
+  let moveSeq = 0;
+  let answeredMoveSeq = 0;
   const localOrder: LocalOrderGuard = {
     moved: () => {
       playlistRequestSeq++;
+      moveSeq++;
     },
     sending: () => {
       ordersInFlight++;
+      const covers = moveSeq;
       let settled = false;
       return () => {
         if (settled) return;
         settled = true;
         ordersInFlight--;
+        answeredMoveSeq = Math.max(answeredMoveSeq, covers);
       };
     },
   };
 
-  async function loadPlaylistFor(radio: RadioStation, options: PlaylistLoadOptions = {}): Promise<void> {
-    const { resetExisting = false, silent = false } = options;
+  // Whether the lists hold a read of the day (not since the last emptying): until then an empty
+  // list means "not read yet", never "nothing programmed", and every load shows that it runs.
+  let dayShown = false;
+  // Number of the newest load that shows its progress: an overtaken load leaves the spinner to it
+  // while the day has not been shown yet.
+  let progressSeq = 0;
+
+  // Quiet reloads (one per song change) are coalesced: one in flight, at most one waiting, which
+  // takes the radio of the latest request. A socket announcing songs by the hundred costs two reads.
+  let quietRunning = false;
+  let quietWaiting: { radio: RadioStation; done: Promise<void>; release: () => void } | null = null;
+
+  function loadQuietly(radio: RadioStation): Promise<void> {
+    if (quietRunning) {
+      if (quietWaiting) {
+        quietWaiting.radio = radio;
+        return quietWaiting.done;
+      }
+      let release: () => void = () => undefined;
+      const done = new Promise<void>((resolve) => (release = resolve));
+      quietWaiting = { radio, done, release };
+      return done;
+    }
+    quietRunning = true;
+    return load(radio, { silent: true }).finally(() => {
+      quietRunning = false;
+      const next = quietWaiting;
+      quietWaiting = null;
+      if (!next) return;
+      if (home.isShown()) void loadQuietly(next.radio).then(next.release);
+      else next.release();
+    });
+  }
+
+  function loadPlaylistFor(radio: RadioStation, options: PlaylistLoadOptions = {}): Promise<void> {
+    if (options.silent && !options.resetExisting) return loadQuietly(radio);
+    // This load reads the day after every song change so far (or another radio's day): the
+    // waiting quiet reload is not needed, and must not overtake it later.
+    const waiting = quietWaiting;
+    quietWaiting = null;
+    waiting?.release();
+    return load(radio, options);
+  }
+
+  async function load(radio: RadioStation, options: PlaylistLoadOptions = {}): Promise<void> {
+    const { resetExisting = false } = options;
     const radioId = serverIdOf(radio);
     if (!radioId) {
       log('API', `radio_id vazio! metaUrl=${radio.metaUrl} id=${radio.id}`);
-      if (!silent) store.setState({ playlistLoading: false });
+      if (!options.silent) store.setState({ playlistLoading: false });
       return;
     }
 
     const seq = ++playlistRequestSeq;
+    if (resetExisting) dayShown = false;
+    const before = store.getState();
+    const nothingShown = !dayShown && (resetExisting || (before.upNextTracks.length === 0 && before.playedTracks.length === 0));
+    // A quiet load over an empty, never-read day is the first read: it shows progress and errors.
+    const silent = options.silent === true && !nothingShown;
+    if (!silent) progressSeq = seq;
     store.setState({
       ...(silent ? {} : { playlistLoading: true }),
       playlistError: null,
@@ -69,12 +127,14 @@ export function createPlaylistLoader(home: HomeContext): PlaylistLoader {
     });
     const date = todayIsoDate();
     const session = sessionOf(home);
+    const readsBeforeLastMoveAnswered = answeredMoveSeq < moveSeq;
 
     /** After each wait: false when the result must be dropped (screen gone or load overtaken). */
     const stillCurrent = (): boolean => {
       if (!home.isShown()) return false;
       if (seq === playlistRequestSeq) return true;
-      if (!silent) store.setState({ playlistLoading: false });
+      // Overtaken: the spinner goes, unless a newer load shows it over a day not read yet.
+      if (!silent && (dayShown || progressSeq === seq)) store.setState({ playlistLoading: false });
       return false;
     };
 
@@ -103,10 +163,12 @@ export function createPlaylistLoader(home: HomeContext): PlaylistLoader {
     }
     played.reverse();
 
-    const upNextTracks = ordersInFlight > 0 ? keepLocalOrder(upNext, store.getState().upNextTracks) : upNext;
+    const keepOrder = ordersInFlight > 0 || readsBeforeLastMoveAnswered;
+    const upNextTracks = keepOrder ? keepLocalOrder(upNext, store.getState().upNextTracks) : upNext;
     const patch: Partial<HomeState> = { upNextTracks, playedTracks: played, currentTrack };
     if (!nowPlayingCoverUrl && currentTrack && currentTrack.coverUrl) patch.nowPlayingCoverUrl = currentTrack.coverUrl;
     if (!silent) patch.playlistLoading = false;
+    dayShown = true;
     store.setState(patch);
   }
 

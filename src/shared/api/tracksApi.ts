@@ -1,5 +1,4 @@
-import { libraryCoverArtUrl } from '../models/mediaUrl';
-import { isExcludedItemType, Track } from '../models/track';
+import { tracksFromRows, type Track } from '../models/track';
 import { isJsonObject } from '../services/json';
 import { apiUrl, isStatus200, readNothing, sendApi, UnexpectedBodyError, type ApiResult } from './apiClient';
 import { companyHeaders, companyJsonHeaders, type ApiSession } from './apiHeaders';
@@ -32,7 +31,7 @@ export const tracksApi = {
 
   /**
    * The day's tracks of one played state, excluded item types dropped, in server order. A body
-   * that is not a JSON object, or a track of the wrong JSON types, is an invalid body.
+   * that is not a JSON object is an invalid body; a track that cannot be read is skipped.
    */
   list(session: ApiSession, query: TracksQuery): Promise<ApiResult<Track[]>> {
     return sendApi({
@@ -43,13 +42,7 @@ export const tracksApi = {
       read: (answer) => {
         const decoded = answer.json();
         if (!isJsonObject(decoded)) throw new UnexpectedBodyError('Resposta inesperada (não é objeto JSON)');
-        const tracks: Track[] = [];
-        for (const item of trackItemsOf(decoded)) {
-          if (!isJsonObject(item)) throw new TypeError('uma faixa não é um objeto JSON');
-          const track = Track.fromJson(item, libraryCoverArtUrl(item));
-          if (!isExcludedItemType(track.itemType)) tracks.push(track);
-        }
-        return tracks;
+        return tracksFromRows(trackItemsOf(decoded));
       },
     });
   },

@@ -63,21 +63,20 @@ export class RadioStation {
       normalizeImageUrl(textOf(firstNonNull(json.imageUrl, json.logo, json.logo_url))),
       textOf(json.description) ?? '',
       (categories ?? []).map((c: unknown) => textOf(c) ?? 'null'),
-      id ? `${AppConfig.wsBaseUrl}?radio=${id}` : '',
+      // The id is the server's: encoded, so that it stays the one "radio" parameter.
+      id ? `${AppConfig.wsBaseUrl}?radio=${encodeURIComponent(id)}` : '',
       isJsonObject(json.now_playing) ? NowPlaying.fromJson(json.now_playing) : null,
       mode,
       json,
     );
   }
 
-  /** The "radio" query parameter of `metaUrl`: the radio's server id. */
+  /**
+   * The radio's server id behind `metaUrl` (null without one). It is the id the address was made
+   * from, not read back from the address: parsing would turn "a+b" into "a b" and cut "7&radio=101".
+   */
   get radioUuidFromMeta(): string | null {
-    if (!this.metaUrl) return null;
-    try {
-      return new URL(this.metaUrl).searchParams.get('radio');
-    } catch {
-      return null;
-    }
+    return this.metaUrl ? this.id : null;
   }
 
   get isIndoor(): boolean {

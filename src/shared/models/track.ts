@@ -1,4 +1,6 @@
-import { textOf, type JsonObject } from '../services/json';
+import { log } from '../services/debugLogger';
+import { isJsonObject, textOf, type JsonObject } from '../services/json';
+import { firstNonEmptyString, normalizeMediaUrl } from './mediaUrl';
 
 /** Raised for a value of the wrong JSON type: it fails the whole read. */
 export class TrackFormatError extends TypeError {
@@ -128,3 +130,63 @@ export function trackCompare(a: Track, b: Track): number {
   return a.globalSequence - b.globalSequence;
 }
 
+
+/** A day holds a few hundred items; a list past this is cut, with a log line. */
+export const MAX_TRACKS = 5000;
+/** Ids and block ids go back to the server in the reorder: a longer one makes the row unreadable. */
+export const MAX_ID_CHARS = 200;
+/** Longer display texts (artist, title, start time, type) are cut to this. */
+export const MAX_TEXT_CHARS = 500;
+/** A longer cover value is no cover: it is not even parsed as an address. */
+export const MAX_COVER_CHARS = 2048;
+
+const DISPLAY_KEYS = ['artist', 'title', 'start_time', 'item_type'] as const;
+
+/** The row with its display texts cut to length; raises for an id or block id that is too long. */
+function boundedRow(row: JsonObject): JsonObject {
+  for (const key of ['id', 'block_id']) {
+    const text = textOf(row[key]);
+    if (text !== null && text.length > MAX_ID_CHARS) throw new TypeError(`"${key}" tem ${text.length} caracteres (limite ${MAX_ID_CHARS})`);
+  }
+  let bounded = row;
+  for (const key of DISPLAY_KEYS) {
+    const value = row[key];
+    if (typeof value === 'string' && value.length > MAX_TEXT_CHARS) {
+      log('API', `faixa: "${key}" de ${value.length} caracteres cortado em ${MAX_TEXT_CHARS}`);
+      bounded = { ...bounded, [key]: value.slice(0, MAX_TEXT_CHARS) };
+    }
+  }
+  return bounded;
+}
+
+function boundedCover(row: JsonObject): string {
+  const cover = firstNonEmptyString(row);
+  if (cover.length <= MAX_COVER_CHARS) return normalizeMediaUrl(cover);
+  log('API', `faixa: capa de ${cover.length} caracteres ignorada (limite ${MAX_COVER_CHARS})`);
+  return '';
+}
+
+/**
+ * The tracks of a day answer's list, in server order, the excluded item types left out. A row that
+ * cannot be read (not an object, a value of the wrong JSON type, an id too long) is skipped with a
+ * log line naming its place and the fault; the rest of the day is kept. At most MAX_TRACKS rows
+ * are read.
+ */
+export function tracksFromRows(rows: readonly unknown[]): Track[] {
+  if (rows.length > MAX_TRACKS) log('API', `faixas: ${rows.length} na resposta, lidas as primeiras ${MAX_TRACKS}`);
+  const tracks: Track[] = [];
+  const count = Math.min(rows.length, MAX_TRACKS);
+  for (let i = 0; i < count; i++) {
+    const row = rows[i];
+    try {
+      if (!isJsonObject(row)) throw new TypeError('não é um objeto JSON');
+      const bounded = boundedRow(row);
+      const track = Track.fromJson(bounded, boundedCover(bounded));
+      if (!isExcludedItemType(track.itemType)) tracks.push(track);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      log('API', `faixa ${i} ignorada: ${reason.slice(0, 200)}`);
+    }
+  }
+  return tracks;
+}

@@ -100,14 +100,76 @@ describe('search', () => {
     ['a list under another key', reply.json(200, { items: [song('1')] }), 'Resposta inválida da discoteca.'],
     ['a time-out', reply.timeout(), 'Timeout ao carregar discoteca.'],
     ['a network failure', reply.network('caiu'), 'Falha ao carregar discoteca: NetworkError: caiu'],
-    ['a rating as text', reply.json(200, [song('1'), song('2', { rating: '5' })]), 'Falha ao carregar discoteca: LibraryMusicFormatError: "rating" deveria ser número'],
-    ['an element that is no object', reply.json(200, [song('1'), 3]), 'Falha ao carregar discoteca: TypeError: o item 1 da discoteca não é um objeto JSON'],
   ])('%s: its error and an empty list', async (_name, answer, error) => {
     fake.http.on('GET', SEARCH, reply.json(200, [song('old')]));
     await library.searchLibrary('x');
     fake.http.on('GET', SEARCH, answer);
     await library.searchLibrary('y');
     expect(state()).toMatchObject({ libraryError: error, libraryResults: [], libraryLoading: false });
+  });
+
+  describe('answers out of order: only the newest search fills the list', () => {
+    /** Each query's answer is held until released. */
+    function held() {
+      const pending = new Map<string, (r: FakeReply) => void>();
+      fake.http.on('GET', SEARCH, (req) => new Promise<FakeReply>((r) => pending.set(new URL(req.url).searchParams.get('q') ?? '', r)));
+      return (q: string, ids: string[]) => pending.get(q)?.(reply.json(200, ids.map((id) => song(id))));
+    }
+
+    test('a slower answer for an earlier query is dropped; the newest keeps the progress bar until it lands', async () => {
+      const answer = held();
+      const rock = library.searchLibrary('Rock');
+      const samba = library.searchLibrary('samba');
+      answer('samba', ['s1']);
+      await samba;
+      answer('Rock', ['r1', 'r2']);
+      await rock;
+      expect(titles()).toEqual(['Música s1']);
+      expect(state().libraryLoading).toBe(false);
+
+      const late = library.searchLibrary('late');
+      const newest = library.searchLibrary('newest');
+      answer('late', ['l1']);
+      await late;
+      expect(titles()).toEqual(['Música s1']);
+      expect(state().libraryLoading).toBe(true);
+      answer('newest', ['n1']);
+      await newest;
+      expect(titles()).toEqual(['Música n1']);
+    });
+
+    test('clearing the field overtakes a search on its way: the list stays empty and stops loading', async () => {
+      const answer = held();
+      const rock = library.searchLibrary('Rock');
+      library.onSearchChanged('');
+      await jest.advanceTimersByTimeAsync(500);
+      expect(state().libraryLoading).toBe(false);
+      answer('Rock', ['r1']);
+      await rock;
+      expect(state()).toMatchObject({ libraryResults: [], libraryLoading: false, libraryError: null });
+    });
+  });
+
+  test.each<[string, unknown, string]>([
+    ['a rating as text', song('2', { rating: '5' }), 'música 1 da discoteca ignorada: "rating" deveria ser número'],
+    ['an element that is no object', 3, 'música 1 da discoteca ignorada: não é um objeto JSON'],
+    ['an id past 200 characters', song('i'.repeat(201)), 'música 1 da discoteca ignorada: "id" tem 201 caracteres (limite 200)'],
+  ])('one unreadable song (%s) is skipped and logged; the others are shown', async (_name, bad, line) => {
+    fake.http.on('GET', SEARCH, reply.json(200, [song('1'), bad, song('3')]));
+    await library.searchLibrary('x');
+    expect(state()).toMatchObject({ libraryError: null, libraryLoading: false });
+    expect(titles()).toEqual(['Música 1', 'Música 3']);
+    expect(lines).toContain(`[API] ${line}`);
+  });
+
+  test('sizes are bounded: one page of songs, long texts cut, an oversized cover is none', async () => {
+    const songs = Array.from({ length: 250 }, (_, i) => song(String(i)));
+    songs[0] = song('0', { title: 'T'.repeat(100_000), cover_url: `/c/${'x'.repeat(5000)}.png` });
+    fake.http.on('GET', SEARCH, reply.json(200, songs));
+    await library.searchLibrary('x');
+    expect(state().libraryResults).toHaveLength(200);
+    expect(state().libraryResults[0]).toMatchObject({ title: 'T'.repeat(500), coverUrl: '' });
+    expect(lines).toContain('[API] discoteca: 250 músicas na resposta, lidas as primeiras 200');
   });
 
   test('an answer that arrives after the screen closed changes nothing', async () => {

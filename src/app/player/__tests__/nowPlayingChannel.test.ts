@@ -189,6 +189,47 @@ test.each([
   expect(state()).toMatchObject({ wsStatus: null, nowTitle: 'Depois' });
 });
 
+describe('sizes are bounded before use', () => {
+  const huge = 'x'.repeat(1_000_000);
+
+  test.each<[string, string, RegExp, string]>([
+    [
+      'a 1 MB message is not decoded',
+      JSON.stringify({ type: 'playback', title: huge }),
+      /^Erro ao processar WS: RangeError: mensagem de 1000030 caracteres \(limite 65536\)$/,
+      '[WS] Mensagem de 1000030 caracteres ignorada (limite 65536)',
+    ],
+    [
+      'a track id past 200 characters',
+      JSON.stringify({ type: 'playback', title: 'x', track_id: 'i'.repeat(201) }),
+      /^Erro ao processar WS: RangeError: "track_id" de 201 caracteres \(limite 200\)$/,
+      '[WS] Mensagem ignorada: "track_id" de 201 caracteres (limite 200)',
+    ],
+    [
+      'a long text in a number key shows only its start',
+      JSON.stringify({ type: 'playback', elapsed_sec: 'e'.repeat(60_000) }),
+      /^Erro ao processar WS: TypeError: "elapsed_sec" não é um número: "e{39}…$/,
+      '',
+    ],
+  ])('%s: a short status line, the song as it was', async (_name, message, status, line) => {
+    const { state, socket, push, lines } = await openChannel();
+    push({ title: 'Antes' });
+    socket().push(message);
+    expect(state().wsStatus).toMatch(status);
+    expect(state().wsStatus?.length).toBeLessThan(250);
+    expect(state().nowTitle).toBe('Antes');
+    if (line) expect(lines).toContain(line);
+  });
+
+  test('long artist and title are cut, an oversized cover is no cover; the event is used', async () => {
+    const { state, push, lines } = await openChannel();
+    push({ title: 'T'.repeat(5000), artist: 'A'.repeat(301), cover_url: `/c/${'y'.repeat(3000)}.png`, track_id: 'a' });
+    expect(state()).toMatchObject({ nowTitle: 'T'.repeat(300), nowArtist: 'A'.repeat(300), nowPlayingCoverUrl: '', nowPlayingTrackId: 'a', wsStatus: null });
+    expect(lines).toContain('[WS] "title" de 5000 caracteres cortado em 300');
+    expect(lines).toContain('[WS] capa de 3007 caracteres ignorada (limite 2048)');
+  });
+});
+
 test('a server that closes every time is shown and reconnected every 3 s, without back-off', async () => {
   const { fake, state, socket, lines } = await openChannel();
   for (let round = 1; round <= 4; round++) {

@@ -1,5 +1,6 @@
 import { installFakePlatform, reply, type FakePlatform } from '../../../testing/fakePlatform';
-import { Track, trackCompare } from '../../../shared/models/track';
+import { MAX_TRACKS, Track, trackCompare } from '../../../shared/models/track';
+import { DebugLogger } from '../../../shared/services/debugLogger';
 import { authHeaders, fetchTracksFromApi, firstNonEmptyString, normalizeMediaUrl, todayIsoDate } from '../playlistApi';
 
 let fake: FakePlatform;
@@ -51,6 +52,43 @@ describe('reading the day', () => {
     const error = await fetch0().catch((e: unknown) => e);
     expect(String(error)).toMatch(/^Exception: /);
     expect((error as Error).message).toMatch(message);
+  });
+
+  describe('one unreadable row is skipped and logged; the rest of the day is kept', () => {
+    let lines: string[];
+    beforeEach(() => {
+      lines = [];
+      DebugLogger.configure({ sink: (l) => lines.push(l), debug: true });
+    });
+    afterEach(() => DebugLogger.reset());
+
+    test.each<[string, unknown, string]>([
+      ['a boolean "played"', { id: 'bad', played: true }, 'faixa 1 ignorada: "played" deveria ser número'],
+      ['a numeric id', { id: 12 }, 'faixa 1 ignorada: "id" deveria ser texto'],
+      ['a row that is no object', 'x', 'faixa 1 ignorada: não é um objeto JSON'],
+      ['an id past 200 characters', { id: 'i'.repeat(201) }, 'faixa 1 ignorada: "id" tem 201 caracteres (limite 200)'],
+      ['a block id past 200 characters', { id: 'b', block_id: 'k'.repeat(300) }, 'faixa 1 ignorada: "block_id" tem 300 caracteres (limite 200)'],
+    ])('%s', async (_name, bad, line) => {
+      fake.http.on('GET', TRACKS, reply.json(200, { tracks: [{ id: 'a' }, bad, { id: 'c' }] }));
+      expect((await fetch0()).map((x) => x.id)).toEqual(['a', 'c']);
+      expect(lines).toContain(`[API] ${line}`);
+    });
+
+    test('huge values are bounded before use: texts cut, a cover no address, the list cut at its limit', async () => {
+      const rows = Array.from({ length: MAX_TRACKS + 3 }, (_, i) => ({ id: `t${i}` }));
+      rows[0] = { id: 't0', title: 'T'.repeat(1_000_000), cover_url: `/c/${'x'.repeat(1_000_000)}.png` } as (typeof rows)[0];
+      fake.http.on('GET', TRACKS, reply.json(200, { tracks: rows }));
+      const tracks = await fetch0();
+      expect(tracks).toHaveLength(MAX_TRACKS);
+      expect(tracks[0]).toMatchObject({ title: 'T'.repeat(500), coverUrl: '' });
+      expect(lines).toEqual(
+        expect.arrayContaining([
+          `[API] faixas: ${MAX_TRACKS + 3} na resposta, lidas as primeiras ${MAX_TRACKS}`,
+          '[API] faixa: "title" de 1000000 caracteres cortado em 500',
+          '[API] faixa: capa de 1000007 caracteres ignorada (limite 2048)',
+        ]),
+      );
+    });
   });
 
   test('the body excerpt stops at 800 characters', async () => {

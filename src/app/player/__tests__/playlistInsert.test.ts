@@ -134,12 +134,35 @@ describe('a successful insertion', () => {
     expect(reorderedIds()).toHaveLength(1);
   });
 
-  test('a created track that is not among the up-next tracks stays where the server put it; nothing is sent', async () => {
+  test.each<[string, FakeReply, string[]]>([
+    ['a created id that is not among the up-next tracks', reply.json(201, { data: { id: 'gone' } }), ['A', 'B', 'C']],
+    ['no id in the answer and no new track after the reload', reply.text(201, ''), ['A', 'B', 'C']],
+  ])('%s: the song stays where the server put it, nothing is sent, and the user is told', async (_name, answer, after) => {
     loader.onSelectPlaylistTrackForInsert(track('B', 20));
-    await insertWith(reply.json(201, { data: { id: 'gone' } }), ['A', 'B', 'C']);
-    expect(ids(store.getState().upNextTracks)).toEqual(['A', 'B', 'C']);
+    await insertWith(answer, after);
+    expect(ids(store.getState().upNextTracks)).toEqual(after);
     expect(reorderedIds()).toEqual([]);
     expect(store.getState().tabIndex).toBe(0);
+    expect(currentSnackBarMessage()).toBe('Música inserida no fim do dia; não foi possível colocá-la depois da faixa escolhida.');
+  });
+
+  test('a second double tap while the first insertion waits says so and sends nothing; after it ends, one can insert again', async () => {
+    await loader.loadPlaylistFor(radio());
+    loader.onSelectPlaylistTrackForInsert(track('B', 20));
+    let release: (r: FakeReply) => void = () => undefined;
+    fake.http.on('POST', STORE, () => new Promise<FakeReply>((r) => (release = r)));
+    const first = loader.insertTrackAfterCurrent(song);
+    await loader.insertTrackAfterCurrent(song);
+    expect(currentSnackBarMessage()).toBe('Aguarde: a música anterior ainda está sendo inserida.');
+    expect(fake.http.requestsTo(STORE, 'POST')).toHaveLength(1);
+    serve(['A', 'B', 'C', 'N'], ['P']);
+    release(reply.json(201, { tracks: [{ id: 'N' }] }));
+    await first;
+    expect(currentSnackBarMessage()).toBe('Música "Estrada" inserida.');
+    fake.http.on('POST', STORE, reply.json(422, {}));
+    store.setState({ nowPlayingTrackId: 'P' });
+    await loader.insertTrackAfterCurrent(song);
+    expect(fake.http.requestsTo(STORE, 'POST')).toHaveLength(2);
   });
 });
 

@@ -184,7 +184,9 @@ describe('overtaken loads', () => {
     expect(fake.http.requests.filter((r) => r.url.endsWith('played=1'))).toHaveLength(heldRead === 1 ? 2 : 1);
   });
 
-  test('an overtaken visible load turns the spinner off while the newer one still runs', async () => {
+  test('once the day has been shown, an overtaken visible load turns the spinner off while the newer one still runs', async () => {
+    serve(['shown']);
+    await loader.loadPlaylistFor(radio());
     const firstRead = gate();
     fake.http.on('GET', isRead(0), firstRead.handler);
     const first = loader.loadPlaylistFor(radio());
@@ -202,6 +204,70 @@ describe('overtaken loads', () => {
     fake.http.on('GET', isRead(1), tracksReply([]));
     secondRead.release(tracksReply(['x']));
     await second;
+    expect(ids(store.getState().upNextTracks)).toEqual(['x']);
+  });
+
+  test('a slow first read overtaken by a quiet reload: the tab shows loading until the day arrives, never an empty day', async () => {
+    const firstRead = gate();
+    fake.http.on('GET', isRead(0), firstRead.handler);
+    const first = loader.loadPlaylistFor(radio(), { resetExisting: true });
+    await flush();
+    const quietRead = gate();
+    fake.http.on('GET', isRead(0), quietRead.handler).on('GET', isRead(1), tracksReply([]));
+    const quiet = loader.loadPlaylistFor(radio(), { silent: true });
+    const seen = watch();
+
+    firstRead.release(tracksReply(['stale']));
+    await first;
+    expect(store.getState().playlistLoading).toBe(true);
+    quietRead.release(tracksReply(['a', 'b']));
+    await quiet;
+    expect(ids(store.getState().upNextTracks)).toEqual(['a', 'b']);
+    expect(store.getState().playlistLoading).toBe(false);
+    // Not one state in between showed an empty, loaded day.
+    expect(seen.slice(0, -1).every((x) => x.playlistLoading)).toBe(true);
+  });
+
+  test('a quiet reload that is the first read of the day shows its failure in the tab', async () => {
+    serve(reply.network('sem rede'));
+    await loader.loadPlaylistFor(radio(), { silent: true });
+    expect(store.getState()).toMatchObject({ playlistLoading: false, playlistError: 'Falha: NetworkError: sem rede' });
+  });
+});
+
+describe('quiet reloads from song changes are coalesced', () => {
+  test('one read in flight and one waiting, whatever the number of requests; every caller is answered', async () => {
+    serve(['a']);
+    await loader.loadPlaylistFor(radio());
+    const firstRead = gate();
+    fake.http.on('GET', isRead(0), firstRead.handler).on('GET', isRead(1), tracksReply([]));
+    const calls = Array.from({ length: 50 }, () => loader.loadPlaylistFor(radio(), { silent: true }));
+    await flush();
+    expect(fake.http.requestsTo(isRead(0))).toHaveLength(2);
+
+    fake.http.on('GET', isRead(0), tracksReply(['a', 'b']));
+    firstRead.release(tracksReply(['a']));
+    await Promise.all(calls);
+    expect(fake.http.requestsTo(isRead(0))).toHaveLength(3);
+    expect(ids(store.getState().upNextTracks)).toEqual(['a', 'b']);
+  });
+
+  test('a load for another radio drops the waiting quiet reload: the old radio\'s day never comes back', async () => {
+    serve(['a']);
+    await loader.loadPlaylistFor(radio());
+    const firstRead = gate();
+    fake.http.on('GET', isRead(0), firstRead.handler).on('GET', isRead(1), tracksReply([]));
+    const running = loader.loadPlaylistFor(radio(), { silent: true });
+    const waiting = loader.loadPlaylistFor(radio(), { silent: true });
+    await flush();
+
+    const other = radio({ id: '202' });
+    fake.http.on('GET', (url) => url.includes('radio_id=202') && url.endsWith('played=0'), tracksReply(['x']));
+    await loader.loadPlaylistFor(other, { resetExisting: true });
+    firstRead.release(tracksReply(['a']));
+    await Promise.all([running, waiting]);
+    await flush();
+    expect(fake.http.requestsTo(isRead(0)).filter((r) => r.url.includes('radio_id=101'))).toHaveLength(2);
     expect(ids(store.getState().upNextTracks)).toEqual(['x']);
   });
 });
@@ -340,6 +406,30 @@ describe("the user's moves against loads", () => {
     serve(['c', 'b', 'a']);
     await loader.loadPlaylistFor(radio(), { silent: true });
     expect(ids(store.getState().upNextTracks)).toEqual(['c', 'b', 'a']);
+  });
+  test('a quiet reload whose reads left before the order was answered, landing after it, keeps the move; the next drag sends both', async () => {
+    // The server still has the old order until the reorder lands; the late read reflects that.
+    const late = gate();
+    fake.http.on('GET', isRead(0), tracksReply(['a', 'b', 'c'])).on('POST', REORDER, reply.json(200, {}));
+    const firstMove = loader.reorderUpNext(2, 0);
+    fake.http.on('GET', isRead(0), late.handler).on('GET', isRead(1), tracksReply([]));
+    const quiet = loader.loadPlaylistFor(radio(), { silent: true });
+    await flush();
+    await firstMove;
+    expect(sentIds()).toEqual([['c', 'a', 'b']]);
+
+    late.release(tracksReply(['a', 'b', 'c']));
+    await quiet;
+    expect(ids(store.getState().upNextTracks)).toEqual(['c', 'a', 'b']);
+
+    fake.http.on('GET', isRead(0), tracksReply(['c', 'a', 'b']));
+    await loader.reorderUpNext(2, 1);
+    expect(sentIds()[1]).toEqual(['c', 'b', 'a']);
+
+    // Reads that leave after every order was answered show the server's day as it is.
+    serve(['b', 'c', 'a']);
+    await loader.loadPlaylistFor(radio(), { silent: true });
+    expect(ids(store.getState().upNextTracks)).toEqual(['b', 'c', 'a']);
   });
 });
 

@@ -17,6 +17,7 @@ import { createRadioSwitcher, type RadioSwitcher } from '../../player/radioSwitc
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 import { createTvAvailability, type TvAvailability } from '../../player/tvAvailability';
 import { PlayerEngine } from '../../player/engine';
+import { watchConnectionRecovery } from '../../player/connectionRecovery';
 import { createHomeStore, radioKey, serverIdOf, type HomeStore } from '../../player/homeStore';
 import { skipTrack } from '../../player/skip';
 
@@ -69,6 +70,7 @@ export class HomeController implements HomeContext {
   private readonly sessionSubscription: Unsubscribe;
   private readonly commandSubscription: Unsubscribe;
   private readonly errorSubscription: Unsubscribe;
+  private readonly recoverySubscription: Unsubscribe;
 
   constructor(
     private readonly params: HomeScreenParams,
@@ -94,6 +96,7 @@ export class HomeController implements HomeContext {
       switcher: make.switcher(this),
     };
 
+    this.recoverySubscription = watchConnectionRecovery(this, this.hooks.library);
     this.lifecycleSubscription = AppState.addEventListener('change', this.onAppLifecycle);
     this.store.setState({ tabIndex: 0 });
     this.stateSubscription = this.player.onState(this.engine.handlePlayerState);
@@ -248,6 +251,7 @@ export class HomeController implements HomeContext {
     if (this.disposed) return;
     this.disposed = true;
     this.lifecycleSubscription.remove();
+    this.recoverySubscription();
     this.hooks.nowPlaying.dispose();
     this.engine.dispose();
     this.stateSubscription();

@@ -52,6 +52,17 @@ describe('fields', () => {
     expect(radio.radioUuidFromMeta).toBe('7');
   });
 
+  test.each<[string, string]>([
+    ['7&radio=101', 'wss://media.prod.test:8089?radio=7%26radio%3D101'],
+    ['a+b', 'wss://media.prod.test:8089?radio=a%2Bb'],
+    ['101#x', 'wss://media.prod.test:8089?radio=101%23x'],
+  ])('the radio id %j is the radio\'s own, and stays one parameter of the meta address', (id, metaUrl) => {
+    const radio = RadioStation.fromJson({ id });
+    expect(radio.metaUrl).toBe(metaUrl);
+    expect(new URL(radio.metaUrl).searchParams.getAll('radio')).toEqual([id]);
+    expect(radio.radioUuidFromMeta).toBe(id);
+  });
+
   test('no id: no meta address and no radio id', () => {
     const radio = RadioStation.fromJson({ name: 'x' });
     expect(radio.metaUrl).toBe('');

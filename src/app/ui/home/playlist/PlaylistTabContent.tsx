@@ -69,7 +69,7 @@ export function PlaylistTabContent(props: PlaylistTabContentProps) {
   if (loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator testID="playlist-loading" />
+        <ActivityIndicator testID="playlist-loading" accessibilityLabel="Carregando playlist" />
       </View>
     );
   }
