@@ -5,4 +5,5 @@ public class Handler {
   public final boolean post(Runnable r) { throw new RuntimeException("Stub!"); }
   public final boolean postDelayed(Runnable r, long delayMillis) { throw new RuntimeException("Stub!"); }
   public final void removeCallbacks(Runnable r) { throw new RuntimeException("Stub!"); }
+  public final void removeCallbacksAndMessages(@androidx.annotation.Nullable Object token) { throw new RuntimeException("Stub!"); }
 }

@@ -3,7 +3,10 @@ package androidx.media3.common;
 import android.net.Uri;
 
 public final class MediaMetadata {
-  MediaMetadata() {}
+  @androidx.annotation.Nullable
+  public final CharSequence artist;
+
+  MediaMetadata() { artist = null; }
 
   public static final class Builder {
     public Builder() {}

@@ -7,24 +7,14 @@ import androidx.media3.exoplayer.upstream.DefaultLoadErrorHandlingPolicy
 import androidx.media3.exoplayer.upstream.LoadErrorHandlingPolicy
 
 /**
- * Retries a failed load of the stream inside the player, 1, 2, 4, 8, 8, 8 s apart, so that a short
- * network gap is bridged without a new connection from the engine; what still fails (or can never
- * succeed, as the default policy judges: a malformed stream, a missing file, cleartext refused)
- * becomes a player error, and the engine reconnects from the idle state that follows.
+ * No retries inside the player: a failed load of the stream becomes a player error at once, and the
+ * service's recovery rules (which retry at once, then back off, for as long as the radio is wanted)
+ * decide what happens next. One layer of retries, counted and reported, instead of the player
+ * quietly retrying for half a minute before anyone hears of the outage.
  */
 @OptIn(UnstableApi::class)
-class RadioLoadErrorPolicy : DefaultLoadErrorHandlingPolicy(RETRIES) {
-  override fun getRetryDelayMsFor(loadErrorInfo: LoadErrorHandlingPolicy.LoadErrorInfo): Long {
-    if (super.getRetryDelayMsFor(loadErrorInfo) == C.TIME_UNSET) return C.TIME_UNSET
-    val step = (loadErrorInfo.errorCount - 1).coerceIn(0, 3)
-    return (FIRST_DELAY_MS shl step).coerceAtMost(MAX_DELAY_MS)
-  }
+class RadioLoadErrorPolicy : DefaultLoadErrorHandlingPolicy(0) {
+  override fun getRetryDelayMsFor(loadErrorInfo: LoadErrorHandlingPolicy.LoadErrorInfo): Long = C.TIME_UNSET
 
-  override fun getMinimumLoadableRetryCount(dataType: Int): Int = RETRIES
-
-  private companion object {
-    const val RETRIES = 6
-    const val FIRST_DELAY_MS = 1_000L
-    const val MAX_DELAY_MS = 8_000L
-  }
+  override fun getMinimumLoadableRetryCount(dataType: Int): Int = 0
 }
