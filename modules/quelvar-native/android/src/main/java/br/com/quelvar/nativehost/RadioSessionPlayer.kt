@@ -10,9 +10,9 @@ import androidx.media3.session.MediaSession
  * The player that the media session (and so the notification, the lock screen, headsets, Bluetooth
  * and other controllers) sees. A live radio has nothing to seek to, and no outside controller may
  * load another stream or change the engine's volume, so those commands are gone (here and in what
- * the session grants each controller, see [connectionResult]); play and stop pressed outside the
- * app are handed to the engine as remote commands and are not carried out here. The app itself
- * talks to the ExoPlayer underneath.
+ * the session grants each controller, see [connectionResult]). Play and stop pressed outside the
+ * app are the user's: they go to the service, which plays (with the wish to listen) or stops itself,
+ * also while JavaScript sleeps, and tells the app. The app itself talks to the ExoPlayer underneath.
  */
 @OptIn(UnstableApi::class)
 class RadioSessionPlayer(
@@ -32,7 +32,7 @@ class RadioSessionPlayer(
   override fun setPlayWhenReady(playWhenReady: Boolean) =
     onRemoteCommand(if (playWhenReady) RadioPlaybackService.COMMAND_PLAY else RadioPlaybackService.COMMAND_STOP)
 
-  /** The session prepares before a play; the engine loads the stream itself when it answers the play. */
+  /** The session prepares before a play; the service opens the stream itself when it plays. */
   override fun prepare() {}
 
   companion object {
