@@ -278,8 +278,11 @@ class RadioRecovery(
   /** The external output the radio was heard on is gone: hold as after becoming noisy. */
   private fun outputLost(): Boolean {
     if (!onExternalOutput || output.externalOutputPresent()) return false
+    // Nothing may come out of the loudspeaker meanwhile, not even a stalled attempt that recovers.
+    output.close()
     interruptions.becameNoisy()
     interrupt()
+    stale = true
     return true
   }
 

@@ -232,6 +232,16 @@ class RadioRecoveryTest(private val scenario: Scenario) {
         signalsNetwork = false,
       ),
       Scenario(
+        "a new source while playing replaces the stream without a stop",
+        { at(T) { recovery.sourceChanged() }; time.runUntil(T + MIN) },
+        {
+          assertTrue(T in radio.opens)
+          assertTrue(radio.closes.isEmpty(), "the player was stopped (and gave up the audio focus)")
+          backWithin(T, S)
+          stillWanted()
+        },
+      ),
+      Scenario(
         "retry now during a wait tries at once; while playing it does nothing",
         {
           at(T) { radio.network(false) }

@@ -93,6 +93,7 @@ class SimRadio(
   /** Every open() and resume(), with the time: what the rules asked of the player. */
   val opens = mutableListOf<Long>()
   val resumes = mutableListOf<Long>()
+  val closes = mutableListOf<Long>()
   /** Intervals of audible audio, [start, end) (end null while it plays); and where it came out. */
   val audio = mutableListOf<LongArray>()
   var heardWithoutExternal = false
@@ -135,6 +136,7 @@ class SimRadio(
   }
 
   override fun close() {
+    closes.add(time.now)
     connection++
     flowing = false
     status = PlayerStatus.IDLE
