@@ -15,4 +15,7 @@ public class ForwardingPlayer implements Player {
   @Override public void setPlayWhenReady(boolean playWhenReady) { throw new RuntimeException("Stub!"); }
   @Override public boolean getPlayWhenReady() { throw new RuntimeException("Stub!"); }
   @Override public void stop() { throw new RuntimeException("Stub!"); }
+  @Override public void addListener(Player.Listener listener) { throw new RuntimeException("Stub!"); }
+  @Override public void removeListener(Player.Listener listener) { throw new RuntimeException("Stub!"); }
+  @Override public MediaMetadata getMediaMetadata() { throw new RuntimeException("Stub!"); }
 }

@@ -1,12 +1,16 @@
 package androidx.media3.common;
 
 import android.net.Uri;
+import androidx.media3.common.util.UnstableApi;
 
 public final class MediaMetadata {
   @androidx.annotation.Nullable
   public final CharSequence artist;
 
   MediaMetadata() { artist = null; }
+
+  @UnstableApi
+  public Builder buildUpon() { throw new RuntimeException("Stub!"); }
 
   public static final class Builder {
     public Builder() {}

@@ -57,6 +57,7 @@ public interface Player {
     default void onPlaybackSuppressionReasonChanged(int playbackSuppressionReason) {}
     default void onPlayerError(PlaybackException error) {}
     default void onAudioSessionIdChanged(int audioSessionId) {}
+    default void onMediaMetadataChanged(MediaMetadata mediaMetadata) {}
   }
 
   // Called through a Player (the session's player and the listener's argument); what the module
@@ -71,4 +72,7 @@ public interface Player {
   void setPlayWhenReady(boolean playWhenReady);
   boolean getPlayWhenReady();
   void stop();
+  void addListener(Player.Listener listener);
+  void removeListener(Player.Listener listener);
+  MediaMetadata getMediaMetadata();
 }

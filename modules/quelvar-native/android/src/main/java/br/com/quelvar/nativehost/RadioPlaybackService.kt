@@ -80,6 +80,8 @@ class RadioPlaybackService : MediaSessionService() {
   private val handler = Handler(Looper.getMainLooper())
   private lateinit var exo: ExoPlayer
   private lateinit var session: MediaSession
+  private lateinit var sessionPlayer: RadioSessionPlayer
+  private var lastStatus: String? = null
   private lateinit var recovery: RadioRecovery
   private lateinit var audioManager: AudioManager
   private var wakeLock: PowerManager.WakeLock? = null
@@ -123,7 +125,8 @@ class RadioPlaybackService : MediaSessionService() {
     exo.addListener(playerListener)
     recovery = RadioRecovery(clock, scheduler, output, ::onRecoveryReport)
 
-    val builder = MediaSession.Builder(this, RadioSessionPlayer(exo, ::onRemoteCommand))
+    sessionPlayer = RadioSessionPlayer(exo, ::onRemoteCommand, ::statusText)
+    val builder = MediaSession.Builder(this, sessionPlayer)
       .setCallback(object : MediaSession.Callback {
         override fun onConnect(session: MediaSession, controller: MediaSession.ControllerInfo) =
           RadioSessionPlayer.connectionResult(session)
@@ -381,6 +384,16 @@ class RadioPlaybackService : MediaSessionService() {
     if (ended) return
     handler.removeCallbacks(countdown)
     if (report.phase == Phase.WAITING) handler.postDelayed(countdown, COUNTDOWN_MS)
+    refreshStatus()
+  }
+
+  /** The notification and the session's metadata show the status line when it changed. */
+  private fun refreshStatus() {
+    val line = statusText()
+    if (line != lastStatus) {
+      lastStatus = line
+      sessionPlayer.statusChanged()
+    }
     triggerNotificationUpdate()
   }
 
@@ -388,7 +401,7 @@ class RadioPlaybackService : MediaSessionService() {
   private val countdown = object : Runnable {
     override fun run() {
       if (ended || recovery.phase != Phase.WAITING) return
-      triggerNotificationUpdate()
+      refreshStatus()
       handler.postDelayed(this, COUNTDOWN_MS)
     }
   }

@@ -2,6 +2,7 @@ package br.com.quelvar.nativehost
 
 import androidx.annotation.OptIn
 import androidx.media3.common.ForwardingPlayer
+import androidx.media3.common.MediaMetadata
 import androidx.media3.common.Player
 import androidx.media3.common.util.UnstableApi
 import androidx.media3.session.MediaSession
@@ -18,7 +19,38 @@ import androidx.media3.session.MediaSession
 class RadioSessionPlayer(
   player: Player,
   private val onRemoteCommand: (String) -> Unit,
+  /** The service's status line ("Reconectando à rádio…"), shown in place of the artist; null for none. */
+  private val status: () -> String?,
 ) : ForwardingPlayer(player) {
+  private val listeners = mutableListOf<Player.Listener>()
+
+  override fun addListener(listener: Player.Listener) {
+    super.addListener(listener)
+    listeners.add(listener)
+  }
+
+  override fun removeListener(listener: Player.Listener) {
+    super.removeListener(listener)
+    listeners.remove(listener)
+  }
+
+  /**
+   * What the system's media controls (the notification on Android 13+, the lock screen, Bluetooth)
+   * show comes from the session's metadata: while the service brings the stream back, its status is
+   * the second line.
+   */
+  override fun getMediaMetadata(): MediaMetadata {
+    val metadata = super.getMediaMetadata()
+    val line = status() ?: return metadata
+    return metadata.buildUpon().setArtist(line).build()
+  }
+
+  /** The status line changed: the session reads the metadata again. Main thread. */
+  fun statusChanged() {
+    val metadata = mediaMetadata
+    listeners.toList().forEach { it.onMediaMetadataChanged(metadata) }
+  }
+
   override fun getAvailableCommands(): Player.Commands = withoutRemoved(super.getAvailableCommands())
 
   override fun isCommandAvailable(command: Int): Boolean = command !in REMOVED && super.isCommandAvailable(command)
