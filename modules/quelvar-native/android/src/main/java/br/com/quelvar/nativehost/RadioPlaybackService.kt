@@ -506,8 +506,8 @@ class RadioPlaybackService : MediaSessionService() {
     try {
       startForeground(RESUME_NOTIFICATION_ID, notice(getString(R.string.quelvar_radio_resume_text), CHANNEL_ID))
       stopForeground(STOP_FOREGROUND_REMOVE)
-    } catch (e: IllegalStateException) {
-      // Not started as a foreground service after all (and not allowed to become one now).
+    } catch (e: RuntimeException) {
+      // Not started as a foreground service after all, and not allowed to become one now.
     }
     manager.cancel(DefaultMediaNotificationProvider.DEFAULT_NOTIFICATION_ID)
     if (!recovery.wanted) stopSelf()
