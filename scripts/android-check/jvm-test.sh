@@ -37,7 +37,7 @@ fi
 
 rm -rf "$OUT" && mkdir -p "$OUT/classes"
 echo "kotlinc: ${#srcs[@]} file(s)"
-"$KOTLINC" -jvm-target 17 -Werror -cp "$CP" -d "$OUT/classes" "${srcs[@]}" 2> >(grep -v '^warning: unable to find kotlin-stdlib' >&2)
+"$KOTLINC" -jvm-target 17 -Werror -cp "$CP" -d "$OUT/classes" "${srcs[@]}"
 
 if [ -n "$main" ]; then
   exec java -cp "$OUT/classes:$CP" "$main" "$@"
