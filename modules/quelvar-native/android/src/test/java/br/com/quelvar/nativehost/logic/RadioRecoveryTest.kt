@@ -242,6 +242,37 @@ class RadioRecoveryTest(private val scenario: Scenario) {
         },
       ),
       Scenario(
+        "a new source during a call opens when the call ends, not during it",
+        {
+          at(T) { radio.call(true) }
+          at(T + 5 * S) { recovery.sourceChanged() }
+          at(T + 8 * S) { radio.call(false) }
+          time.runUntil(T + MIN)
+        },
+        {
+          assertTrue(radio.opens.none { it in T..<T + 8 * S }, "opened during the call")
+          assertTrue(radio.opens.any { it >= T + 8 * S }, "the new source was not opened")
+          silentBetween(T + 1, T + 8 * S)
+          backWithin(T + 8 * S, 2 * S)
+        },
+      ),
+      Scenario(
+        "a short call resumes the buffered stream; a long one opens it afresh",
+        {
+          at(T) { radio.call(true) }
+          at(T + 4 * S) { radio.call(false) }
+          at(T + MIN) { radio.call(true) }
+          at(T + 3 * MIN) { radio.call(false) }
+          time.runUntil(T + 4 * MIN)
+        },
+        {
+          assertTrue(radio.opens.none { it in T..<T + MIN }, "a short call reopened the stream")
+          assertTrue(radio.opens.any { it >= T + 3 * MIN }, "a long call played on from a stale buffer")
+          backWithin(T + 4 * S, S)
+          backWithin(T + 3 * MIN, 2 * S)
+        },
+      ),
+      Scenario(
         "retry now during a wait tries at once; while playing it does nothing",
         {
           at(T) { radio.network(false) }
