@@ -42,7 +42,7 @@ import br.com.quelvar.nativehost.logic.RadioOutput
 import br.com.quelvar.nativehost.logic.RadioRecovery
 import br.com.quelvar.nativehost.logic.RecoveryReport
 import br.com.quelvar.nativehost.logic.Scheduler
-import kotlin.math.ceil
+import br.com.quelvar.nativehost.logic.StatusLine
 
 /**
  * The radio's playback service: one ExoPlayer for the life of the service, behind a media session
@@ -417,19 +417,12 @@ class RadioPlaybackService : MediaSessionService() {
   }
 
   /** The notification's text while the radio is not simply playing; null for the radio's own. */
-  private fun statusText(): String? {
-    val r = recovery.report
-    if (!r.wanted) return null
-    return when (r.phase) {
-      Phase.CONNECTING -> if (r.attempt > 0) getString(R.string.quelvar_radio_reconnecting) else null
-      Phase.WAITING -> {
-        val seconds = ceil(((r.retryAtMs ?: 0L) - System.currentTimeMillis()).coerceAtLeast(0) / 1000.0).toInt().coerceAtLeast(1)
-        getString(R.string.quelvar_radio_waiting, seconds)
-      }
-      Phase.INTERRUPTED ->
-        getString(if (r.reason == "noisy") R.string.quelvar_radio_paused_output else R.string.quelvar_radio_paused_focus)
-      else -> null
-    }
+  private fun statusText(): String? = when (val line = StatusLine.of(recovery.report, System.currentTimeMillis())) {
+    null -> null
+    StatusLine.Reconnecting -> getString(R.string.quelvar_radio_reconnecting)
+    is StatusLine.Waiting -> getString(R.string.quelvar_radio_waiting, line.seconds)
+    StatusLine.PausedForOtherAudio -> getString(R.string.quelvar_radio_paused_focus)
+    StatusLine.PausedForOutput -> getString(R.string.quelvar_radio_paused_output)
   }
 
   private inner class StatusNotificationProvider :
