@@ -248,13 +248,15 @@ class RadioPlaybackService : MediaSessionService() {
     exo.volume = v
   }
 
-  /** For the opening hours: plays `url` as the radio `title` and keeps it wanted. */
+  /**
+   * For the opening hours: plays `url` as the radio `title` and keeps it wanted. The app hears it
+   * from the recovery reports (not as a remote command: those are the user's).
+   */
   internal fun startWanted(url: String, title: String) {
     if (ended) return
     val metadata = MediaMetadata.Builder().setTitle(title).setAlbumTitle("Rádio Online").setArtist("Quelvar").setIsPlayable(true).setIsBrowsable(false).build()
     setSource(MediaItem.Builder().setMediaId(url).setUri(Uri.parse(url)).setMediaMetadata(metadata).build(), preload = false)
     play()
-    listener?.onRemoteCommand(COMMAND_PLAY)
   }
 
   /** For the opening hours: fades out over about 3 s, then ends the wish and stops. */
@@ -270,7 +272,6 @@ class RadioPlaybackService : MediaSessionService() {
           fade = null
           recovery.stop()
           exo.volume = from
-          listener?.onRemoteCommand(COMMAND_STOP)
           return
         }
         exo.volume = from * (FADE_STEPS - step) / FADE_STEPS
