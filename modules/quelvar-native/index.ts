@@ -13,6 +13,8 @@ export interface QuelvarNativeModule {
   radioPlay(seq: number): Promise<void>;
   /** Stops and lets go of the connection. */
   radioStop(seq: number): Promise<void>;
+  /** During the service's back-off wait, tries at once (no-op otherwise). */
+  radioRetryNow(seq: number): Promise<void>;
   /** The player's own scale, 0..1. */
   radioSetVolume(volume: number): Promise<void>;
   /** Ends playback and the notification; the service stops. */
@@ -43,6 +45,25 @@ export interface RadioStateEvent {
   suppressed: boolean;
 }
 
+export interface RadioRecoveryEvent {
+  /** Last command number carried out, as for radioState. */
+  seq: number;
+  /** The wish to listen. */
+  wanted: boolean;
+  /**
+   * off: not wanted; connecting: preparing/buffering an attempt; playing: audio plays; waiting:
+   * back-off before the next attempt; interrupted: paused by audio focus / noisy output, will resume
+   * by itself (still wanted).
+   */
+  phase: 'off' | 'connecting' | 'playing' | 'waiting' | 'interrupted';
+  /** 0 while playing well; n-th attempt of the current outage. */
+  attempt: number;
+  /** Epoch ms of the next attempt while 'waiting', else null. */
+  retryAtMs: number | null;
+  /** Short English reason for logs ("network", "ended", "stall", "focus", "noisy"...). */
+  reason: string | null;
+}
+
 /** Event name -> payload; the Kotlin module declares the same names in Events(...). */
 export interface QuelvarNativeEvents {
   radioState: RadioStateEvent;
@@ -52,6 +73,8 @@ export interface QuelvarNativeEvents {
   radioAudioSessionId: { id: number };
   /** Every second while the stream is open. */
   radioPositions: { seq: number; positionMs: number; bufferedAheadMs: number };
+  /** Every change of the service's recovery state (the service owns reconnection on Android). */
+  radioRecovery: RadioRecoveryEvent;
 }
 
 export interface QuelvarNativeEmitter {

@@ -12,7 +12,7 @@ type Listener<E extends keyof QuelvarNativeEvents> = (payload: QuelvarNativeEven
  * radio command received, which the real module stamps on its reports.
  */
 export class FakeQuelvarNative implements QuelvarNativeModuleWithEvents {
-  /** "setSource <seq> <url> preload=<b>", "play <seq>", "stop <seq>", "volume <v>", "release", "endProcess". */
+  /** "setSource <seq> <url> preload=<b>", "play <seq>", "stop <seq>", "retryNow <seq>", "volume <v>", "release", "endProcess". */
   readonly calls: string[] = [];
   items: RadioMediaItem[] = [];
   seq = 0;
@@ -68,6 +68,11 @@ export class FakeQuelvarNative implements QuelvarNativeModuleWithEvents {
 
   async radioStop(seq: number): Promise<void> {
     this.calls.push(`stop ${seq}`);
+    this.seq = seq;
+  }
+
+  async radioRetryNow(seq: number): Promise<void> {
+    this.calls.push(`retryNow ${seq}`);
     this.seq = seq;
   }
 

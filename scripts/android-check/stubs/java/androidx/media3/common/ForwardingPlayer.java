@@ -16,4 +16,7 @@ public class ForwardingPlayer implements Player {
   @Override public void setPlayWhenReady(boolean playWhenReady) { throw new RuntimeException("Stub!"); }
   @Override public boolean getPlayWhenReady() { throw new RuntimeException("Stub!"); }
   @Override public void stop() { throw new RuntimeException("Stub!"); }
+  @Override public void addListener(@NonNull Player.Listener listener) { throw new RuntimeException("Stub!"); }
+  @Override public void removeListener(@NonNull Player.Listener listener) { throw new RuntimeException("Stub!"); }
+  @Override public @NonNull MediaMetadata getMediaMetadata() { throw new RuntimeException("Stub!"); }
 }

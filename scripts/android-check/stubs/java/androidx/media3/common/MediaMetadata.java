@@ -3,9 +3,16 @@ package androidx.media3.common;
 import android.net.Uri;
 import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
+import androidx.media3.common.util.UnstableApi;
 
 public final class MediaMetadata {
-  MediaMetadata() {}
+  @Nullable
+  public final CharSequence artist;
+
+  MediaMetadata() { artist = null; }
+
+  @UnstableApi
+  public @NonNull Builder buildUpon() { throw new RuntimeException("Stub!"); }
 
   public static final class Builder {
     public Builder() {}

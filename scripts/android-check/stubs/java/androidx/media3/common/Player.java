@@ -13,10 +13,12 @@ public interface Player {
   int PLAY_WHEN_READY_CHANGE_REASON_AUDIO_FOCUS_LOSS = 2;
   int PLAY_WHEN_READY_CHANGE_REASON_AUDIO_BECOMING_NOISY = 3;
   int PLAYBACK_SUPPRESSION_REASON_NONE = 0;
+  int PLAYBACK_SUPPRESSION_REASON_TRANSIENT_AUDIO_FOCUS_LOSS = 1;
 
   int EVENT_PLAYBACK_STATE_CHANGED = 4;
   int EVENT_PLAY_WHEN_READY_CHANGED = 5;
   int EVENT_PLAYBACK_SUPPRESSION_REASON_CHANGED = 6;
+  int EVENT_IS_PLAYING_CHANGED = 7;
 
   int COMMAND_SEEK_TO_DEFAULT_POSITION = 4;
   int COMMAND_SEEK_IN_CURRENT_MEDIA_ITEM = 5;
@@ -53,8 +55,10 @@ public interface Player {
     default void onEvents(@NonNull Player player, @NonNull Events events) {}
     default void onPlaybackStateChanged(int playbackState) {}
     default void onPlayWhenReadyChanged(boolean playWhenReady, int reason) {}
+    default void onPlaybackSuppressionReasonChanged(int playbackSuppressionReason) {}
     default void onPlayerError(@NonNull PlaybackException error) {}
     default void onAudioSessionIdChanged(int audioSessionId) {}
+    default void onMediaMetadataChanged(@NonNull MediaMetadata mediaMetadata) {}
   }
 
   // Called through a Player (the session's player and the listener's argument); what the module
@@ -69,4 +73,7 @@ public interface Player {
   void setPlayWhenReady(boolean playWhenReady);
   boolean getPlayWhenReady();
   void stop();
+  void addListener(@NonNull Player.Listener listener);
+  void removeListener(@NonNull Player.Listener listener);
+  @NonNull MediaMetadata getMediaMetadata();
 }

@@ -53,6 +53,7 @@ class QuelvarNativeModule : Module() {
       RadioLink.EVENT_REMOTE_COMMAND,
       RadioLink.EVENT_AUDIO_SESSION_ID,
       RadioLink.EVENT_POSITIONS,
+      RadioLink.EVENT_RECOVERY,
     )
 
     AsyncFunction("invokeMethod") { channel: String, method: String, args: Map<String, Any?>? ->
@@ -79,6 +80,10 @@ class QuelvarNativeModule : Module() {
       radio.run(seq, startsPlayback = false, { it.stop() }, { promise.resolve(null) }, { promise.reject(RADIO_ERROR, it, null) })
     }.runOnQueue(Queues.MAIN)
 
+    AsyncFunction("radioRetryNow") { seq: Int, promise: Promise ->
+      radio.run(seq, startsPlayback = false, { it.retryNow() }, { promise.resolve(null) }, { promise.reject(RADIO_ERROR, it, null) })
+    }.runOnQueue(Queues.MAIN)
+
     AsyncFunction("radioSetVolume") { volume: Double, promise: Promise ->
       val v = volume.coerceIn(0.0, 1.0).toFloat()
       radio.run(0, startsPlayback = false, { it.setVolume(v) }, { promise.resolve(null) }, { promise.reject(RADIO_ERROR, it, null) })
@@ -103,12 +108,19 @@ class QuelvarNativeModule : Module() {
       if (activity != null && activity.isFinishing && !activity.isChangingConfigurations) radioLink?.detach()
     }
 
+    // May run off the main thread; the player and the binding live on it.
     OnDestroy {
-      radioLink?.release()
-      radioLink = null
-      equalizer?.release()
-      equalizer = null
+      onMain {
+        radioLink?.release()
+        radioLink = null
+        equalizer?.release()
+        equalizer = null
+      }
     }
+  }
+
+  private fun onMain(block: () -> Unit) {
+    if (Looper.myLooper() == Looper.getMainLooper()) block() else Handler(Looper.getMainLooper()).post(block)
   }
 
   private fun mediaItemOf(url: String, item: Map<String, Any?>): MediaItem {

@@ -8,6 +8,7 @@ import android.os.Handler
 import android.os.IBinder
 import android.os.Looper
 import androidx.media3.common.Player
+import br.com.quelvar.nativehost.logic.RecoveryReport
 
 /**
  * The module's side of the radio service: binds to it in this process, runs the module's commands
@@ -25,6 +26,8 @@ class RadioLink(
   private var bound = false
   /** Commands waiting for the binding, each with what to call when it cannot be carried out. */
   private val waiting = ArrayDeque<Pair<(RadioPlaybackService) -> Unit, (String) -> Unit>>()
+  /** Bindings that reached a service which had already let go of its player, in a row. */
+  private var endedBindings = 0
   private var seq = 0
   private var ticking = false
   private val handler = Handler(Looper.getMainLooper())
@@ -53,10 +56,24 @@ class RadioLink(
       if (startsPlayback) refused(DETACHED_MESSAGE) else done()
       return
     }
-    val step: (RadioPlaybackService) -> Unit = {
-      if (commandSeq > seq) seq = commandSeq
-      command(it)
-      done()
+    lateinit var step: (RadioPlaybackService) -> Unit
+    step = { s ->
+      if (s.ended && endedBindings < MAX_ENDED_BINDINGS) {
+        // The service is on its way out (its player let go): bind again, which makes a new one.
+        endedBindings++
+        forget()
+        waiting.addFirst(step to refused)
+        bind()
+      } else {
+        try {
+          if (commandSeq > seq) seq = commandSeq
+          command(s)
+          done()
+        } catch (e: IllegalStateException) {
+          // An ended service, or a play with no source: refused, never reported as done.
+          refused(e.message ?: RELEASED_MESSAGE)
+        }
+      }
     }
     val s = service
     if (s != null) {
@@ -122,8 +139,22 @@ class RadioLink(
   override fun onServiceConnected(name: ComponentName?, binder: IBinder?) {
     val s = (binder as? RadioPlaybackService.LocalBinder)?.service ?: return
     service = s
-    s.listener = this
-    while (waiting.isNotEmpty()) waiting.removeFirst().first(s)
+    if (!s.ended) {
+      endedBindings = 0
+      s.listener = this
+    }
+    while (waiting.isNotEmpty() && service === s) waiting.removeFirst().first(s)
+  }
+
+  /** Lets go of the service and its binding, keeping the waiting commands. */
+  private fun forget() {
+    service?.listener = null
+    service = null
+    stopTicking()
+    if (bound) {
+      bound = false
+      context.unbindService(this)
+    }
   }
 
   /** Only when the service's process died, which is this one: nothing to do but forget it. */
@@ -156,6 +187,18 @@ class RadioLink(
   }
 
   override fun onPlayerError(message: String) = emit(EVENT_ERROR, mapOf("seq" to seq, "message" to message))
+
+  override fun onRecovery(report: RecoveryReport) = emit(
+    EVENT_RECOVERY,
+    mapOf(
+      "seq" to seq,
+      "wanted" to report.wanted,
+      "phase" to report.phase.wire,
+      "attempt" to report.attempt,
+      "retryAtMs" to report.retryAtMs?.toDouble(),
+      "reason" to report.reason,
+    ),
+  )
 
   override fun onRemoteCommand(command: String) = emit(EVENT_REMOTE_COMMAND, mapOf("command" to command))
 
@@ -195,6 +238,8 @@ class RadioLink(
     const val EVENT_REMOTE_COMMAND = "radioRemoteCommand"
     const val EVENT_AUDIO_SESSION_ID = "radioAudioSessionId"
     const val EVENT_POSITIONS = "radioPositions"
+    const val EVENT_RECOVERY = "radioRecovery"
+    private const val MAX_ENDED_BINDINGS = 3
     private const val POSITIONS_INTERVAL_MS = 1_000L
     private const val DETACHED_MESSAGE = "O aplicativo foi fechado; abra-o para tocar a rádio"
     private const val RELEASED_MESSAGE = "O player de rádio foi encerrado"

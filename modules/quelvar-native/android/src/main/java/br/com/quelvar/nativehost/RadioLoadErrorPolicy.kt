@@ -7,24 +7,26 @@ import androidx.media3.exoplayer.upstream.DefaultLoadErrorHandlingPolicy
 import androidx.media3.exoplayer.upstream.LoadErrorHandlingPolicy
 
 /**
- * Retries a failed load of the stream inside the player, 1, 2, 4, 8, 8, 8 s apart, so that a short
- * network gap is bridged without a new connection from the engine; what still fails (or can never
- * succeed, as the default policy judges: a malformed stream, a missing file, cleartext refused)
- * becomes a player error, and the engine reconnects from the idle state that follows.
+ * Two quick retries inside the player (0.5 s, then 1 s), then the failed load becomes a player
+ * error and the service's recovery rules decide (they retry at once, then back off, for as long as
+ * the radio is wanted). The quick retries run while the buffered audio still plays (the player only
+ * reports the error once the buffer is played out), so a blip of a second or so is bridged without
+ * silence; anything longer is the rules' at once, instead of the player retrying quietly for half a
+ * minute before anyone hears of the outage. What can never succeed, as the default policy judges (a
+ * malformed stream, a missing file, cleartext refused), is an error right away.
  */
 @OptIn(UnstableApi::class)
 class RadioLoadErrorPolicy : DefaultLoadErrorHandlingPolicy(RETRIES) {
   override fun getRetryDelayMsFor(loadErrorInfo: LoadErrorHandlingPolicy.LoadErrorInfo): Long {
     if (super.getRetryDelayMsFor(loadErrorInfo) == C.TIME_UNSET) return C.TIME_UNSET
-    val step = (loadErrorInfo.errorCount - 1).coerceIn(0, 3)
-    return (FIRST_DELAY_MS shl step).coerceAtMost(MAX_DELAY_MS)
+    val n = loadErrorInfo.errorCount
+    return if (n in 1..RETRIES) DELAYS_MS[n - 1] else C.TIME_UNSET
   }
 
   override fun getMinimumLoadableRetryCount(dataType: Int): Int = RETRIES
 
   private companion object {
-    const val RETRIES = 6
-    const val FIRST_DELAY_MS = 1_000L
-    const val MAX_DELAY_MS = 8_000L
+    const val RETRIES = 2
+    val DELAYS_MS = longArrayOf(500, 1_000)
   }
 }

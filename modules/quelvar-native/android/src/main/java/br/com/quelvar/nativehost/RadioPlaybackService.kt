@@ -1,18 +1,30 @@
 package br.com.quelvar.nativehost
 
 import android.app.Notification
+import android.app.NotificationChannel
 import android.app.NotificationManager
 import android.app.PendingIntent
 import android.content.Context
 import android.content.Intent
+import android.media.AudioDeviceCallback
+import android.media.AudioDeviceInfo
 import android.media.AudioManager
+import android.net.ConnectivityManager
+import android.net.Network
+import android.net.Uri
+import android.net.wifi.WifiManager
 import android.os.Binder
 import android.os.Build
+import android.os.Handler
 import android.os.IBinder
+import android.os.Looper
+import android.os.PowerManager
+import android.os.SystemClock
 import androidx.annotation.OptIn
 import androidx.media3.common.AudioAttributes
 import androidx.media3.common.C
 import androidx.media3.common.MediaItem
+import androidx.media3.common.MediaMetadata
 import androidx.media3.common.PlaybackException
 import androidx.media3.common.Player
 import androidx.media3.common.util.UnstableApi
@@ -21,16 +33,29 @@ import androidx.media3.exoplayer.source.DefaultMediaSourceFactory
 import androidx.media3.session.DefaultMediaNotificationProvider
 import androidx.media3.session.MediaSession
 import androidx.media3.session.MediaSessionService
+import br.com.quelvar.nativehost.logic.Cancellable
+import br.com.quelvar.nativehost.logic.Clock
+import br.com.quelvar.nativehost.logic.Phase
+import br.com.quelvar.nativehost.logic.PlayerSnapshot
+import br.com.quelvar.nativehost.logic.PlayerStatus
+import br.com.quelvar.nativehost.logic.RadioOutput
+import br.com.quelvar.nativehost.logic.RadioRecovery
+import br.com.quelvar.nativehost.logic.RecoveryReport
+import br.com.quelvar.nativehost.logic.Scheduler
+import br.com.quelvar.nativehost.logic.StatusLine
 
 /**
  * The radio's playback service: one ExoPlayer for the life of the service, behind a media session
  * whose notification runs on the app's own channel.
  *
- * Who decides what: the JavaScript engine decides when to load, play, stop and reconnect; the
- * player retries a failed load by itself (RadioLoadErrorPolicy) before it reports an error; this
- * service keeps the foreground while audio is wanted and leaves audio focus, noisy outputs and the
- * wake/Wi-Fi lock to ExoPlayer. Commands from outside the app (notification, lock screen, headset,
- * Bluetooth) reach the engine as remote commands and change nothing here by themselves.
+ * The service owns the wish to listen. From a play (in the app, the notification, a headset) until
+ * the user's stop, [RadioRecovery] brings the stream back by itself after any failure, on this
+ * service's looper, with no JavaScript timer in the path (React Native pauses those when the
+ * activity does). While the radio is wanted, waits between attempts included, the service stays in
+ * the foreground and holds a partial wake lock and a Wi-Fi lock of its own (ExoPlayer's own locks
+ * only hold while it buffers or plays). ExoPlayer handles audio focus and noisy outputs; what it
+ * reports is turned into pauses that end by themselves (calls, other apps' audio, a lost output),
+ * never into a stop. The app hears every change as a "radioRecovery" report.
  */
 @OptIn(UnstableApi::class)
 class RadioPlaybackService : MediaSessionService() {
@@ -41,6 +66,7 @@ class RadioPlaybackService : MediaSessionService() {
     fun onPlayerError(message: String)
     fun onRemoteCommand(command: String)
     fun onAudioSessionId(id: Int)
+    fun onRecovery(report: RecoveryReport)
     /** The service let go of its player (the task was removed); bind again for a new one. */
     fun onEnded()
   }
@@ -51,40 +77,56 @@ class RadioPlaybackService : MediaSessionService() {
   }
 
   private val binder = LocalBinder()
+  private val handler = Handler(Looper.getMainLooper())
   private lateinit var exo: ExoPlayer
   private lateinit var session: MediaSession
-  private var ended = false
+  private lateinit var sessionPlayer: RadioSessionPlayer
+  private var lastStatus: String? = null
+  private lateinit var recovery: RadioRecovery
+  private lateinit var audioManager: AudioManager
+  private var wakeLock: PowerManager.WakeLock? = null
+  private var wifiLock: WifiManager.WifiLock? = null
+  private var connectivity: ConnectivityManager? = null
+  /** The source to play; kept here so that every attempt can open it again. */
+  private var item: MediaItem? = null
+  private var volume = 1f
+  private var fade: Runnable? = null
+  private var suppressedByFocus = false
+
+  /** Set once the service let go of its player: it takes no more commands (they fail). */
+  var ended = false
+    private set
 
   var listener: Listener? = null
     set(value) {
       field = value
-      if (value != null && !ended) value.onAudioSessionId(exo.audioSessionId)
+      if (value != null && !ended) {
+        value.onAudioSessionId(exo.audioSessionId)
+        value.onRecovery(recovery.report)
+      }
     }
-
-  /**
-   * The user wants audio now: from play() (in the app or from outside) until stop, a pause by the
-   * system (headset unplugged, focus taken for good) or the end of the service. While it holds, the
-   * service stays in the foreground, also while the engine replaces a failed source in the background.
-   */
-  private var audioWanted = false
 
   override fun onCreate() {
     super.onCreate()
+    // Before anything can call startForeground (a tap on the resume notice may, at once).
+    createChannels()
+    audioManager = getSystemService(Context.AUDIO_SERVICE) as AudioManager
     exo = ExoPlayer.Builder(this)
       .setAudioAttributes(
         AudioAttributes.Builder().setUsage(C.USAGE_MEDIA).setContentType(C.AUDIO_CONTENT_TYPE_MUSIC).build(),
         /* handleAudioFocus= */ true,
       )
       .setHandleAudioBecomingNoisy(true)
-      .setWakeMode(C.WAKE_MODE_NETWORK)
       .setMediaSourceFactory(DefaultMediaSourceFactory(this).setLoadErrorHandlingPolicy(RadioLoadErrorPolicy()))
       .build()
     // One audio session for the life of the service, so that the equalizer stays attached to it.
-    val sessionId = (getSystemService(Context.AUDIO_SERVICE) as AudioManager).generateAudioSessionId()
+    val sessionId = audioManager.generateAudioSessionId()
     if (sessionId > 0) exo.setAudioSessionId(sessionId)
     exo.addListener(playerListener)
+    recovery = RadioRecovery(clock, scheduler, output, ::onRecoveryReport)
 
-    val builder = MediaSession.Builder(this, RadioSessionPlayer(exo, ::onRemoteCommand))
+    sessionPlayer = RadioSessionPlayer(exo, ::onRemoteCommand, ::statusText)
+    val builder = MediaSession.Builder(this, sessionPlayer)
       .setCallback(object : MediaSession.Callback {
         override fun onConnect(session: MediaSession, controller: MediaSession.ControllerInfo) =
           RadioSessionPlayer.connectionResult(session)
@@ -92,18 +134,31 @@ class RadioPlaybackService : MediaSessionService() {
     launchIntent()?.let { builder.setSessionActivity(it) }
     session = builder.build()
 
-    val provider = DefaultMediaNotificationProvider.Builder(this)
-      .setChannelId(CHANNEL_ID)
-      .setChannelName(R.string.quelvar_radio_channel_name)
-      .build()
+    val provider = StatusNotificationProvider()
     provider.setSmallIcon(R.drawable.quelvar_notification_icon)
     setMediaNotificationProvider(provider)
     setListener(object : MediaSessionService.Listener {
       override fun onForegroundServiceStartNotAllowedException() {
-        showResumeNotification()
+        handler.post(::onForegroundRefused)
       }
     })
     addSession(session)
+
+    val power = applicationContext.getSystemService(Context.POWER_SERVICE) as PowerManager
+    wakeLock = power.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "QuelvarRadio:playback").apply { setReferenceCounted(false) }
+    val wifi = applicationContext.getSystemService(Context.WIFI_SERVICE) as? WifiManager
+    // The only mode that keeps Wi-Fi at full power with the screen off (LOW_LATENCY needs it on).
+    @Suppress("DEPRECATION")
+    val wifiMode = WifiManager.WIFI_MODE_FULL_HIGH_PERF
+    wifiLock = wifi?.createWifiLock(wifiMode, "QuelvarRadio:playback")?.apply { setReferenceCounted(false) }
+    audioManager.registerAudioDeviceCallback(deviceCallback, handler)
+    connectivity = (getSystemService(Context.CONNECTIVITY_SERVICE) as? ConnectivityManager)?.also {
+      try {
+        it.registerDefaultNetworkCallback(networkCallback)
+      } catch (e: RuntimeException) {
+        // Too many callbacks in this process (or none allowed): the back-off alone brings the stream back.
+      }
+    }
   }
 
   override fun onGetSession(controllerInfo: MediaSession.ControllerInfo): MediaSession? = if (ended) null else session
@@ -113,56 +168,126 @@ class RadioPlaybackService : MediaSessionService() {
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
     if (intent == null) {
-      // Restarted by the system after the process died: the engine that would play is gone with it.
+      // Restarted by the system after the process died: the source to play is gone with it.
       stopSelf()
       return START_NOT_STICKY
     }
     if (intent.action == ACTION_RESUME) {
-      resumeFromNotification()
+      resumeFromNotice()
       return START_NOT_STICKY
     }
-    return super.onStartCommand(intent, flags, startId)
+    val result = super.onStartCommand(intent, flags, startId)
+    // A start with nothing to play (a stale notification's button after the process died): keep
+    // the promise of a foreground start, then leave.
+    if (item == null && !recovery.wanted) leaveAfterStart()
+    return result
   }
 
-  /** Keeps the foreground while audio is wanted, whatever state the player is in. */
+  /** Keeps the foreground while the radio is wanted, whatever state the player is in. */
   override fun onUpdateNotification(session: MediaSession, startInForegroundRequired: Boolean) {
-    super.onUpdateNotification(session, startInForegroundRequired || (audioWanted && !ended))
+    super.onUpdateNotification(session, startInForegroundRequired || wanted)
   }
 
-  // ---- commands of the app (the module), on the main thread
+  val wanted: Boolean
+    get() = !ended && recovery.wanted
+
+  // ---- commands of the app (the module) and of the schedule, on the main thread
+
+  private fun checkAlive() {
+    check(!ended) { ENDED_MESSAGE }
+  }
 
   /**
-   * Replaces the source. Without `preload` the wish to play is left as it is (a pause would let the
-   * service leave the foreground between a failed stream and its replacement); a preload opens the
-   * stream paused.
+   * Replaces the source without stopping the player (a stop gives up the audio focus, and a focus
+   * asked for again during a call is refused). While the radio is wanted the new source starts at
+   * once as a fresh attempt; otherwise it waits for a play, or opens paused with `preload`.
    */
-  fun setSource(item: MediaItem, preload: Boolean) {
-    if (ended) return
-    if (exo.playbackState != Player.STATE_IDLE) exo.stop()
-    exo.setMediaItem(item)
+  fun setSource(newItem: MediaItem, preload: Boolean) {
+    checkAlive()
+    item = newItem
+    if (recovery.wanted) {
+      recovery.sourceChanged()
+      return
+    }
+    exo.setMediaItem(newItem)
     if (preload) {
-      audioWanted = false
       exo.pause()
-      exo.prepare()
+      if (exo.playbackState == Player.STATE_IDLE) exo.prepare()
+    } else if (exo.playbackState != Player.STATE_IDLE) {
+      // Not wanted: nothing to load until a play.
+      exo.stop()
     }
   }
 
+  /** The user wants to listen: the wish is set and kept until the user's stop. */
   fun play() {
-    if (ended) return
-    audioWanted = true
-    if (exo.playbackState == Player.STATE_IDLE || exo.playbackState == Player.STATE_ENDED) exo.prepare()
-    exo.play()
+    checkAlive()
+    checkNotNull(item) { NO_SOURCE_MESSAGE }
+    cancelFade()
+    cancelResumeNotice()
+    recovery.play()
   }
 
+  /** The user's stop: the wish ends and no retry is left pending. */
   fun stop() {
-    if (ended) return
-    audioWanted = false
-    exo.pause()
-    exo.stop()
+    checkAlive()
+    cancelFade()
+    recovery.stop()
   }
 
-  fun setVolume(volume: Float) {
-    if (!ended) exo.setVolume(volume)
+  /** During a back-off wait, tries at once. */
+  fun retryNow() {
+    checkAlive()
+    recovery.retryNow()
+  }
+
+  fun setVolume(v: Float) {
+    checkAlive()
+    cancelFade()
+    volume = v
+    exo.volume = v
+  }
+
+  /**
+   * For the opening hours: plays `url` as the radio `title` and keeps it wanted. The app hears it
+   * from the recovery reports (not as a remote command: those are the user's).
+   */
+  internal fun startWanted(url: String, title: String) {
+    if (ended) return
+    val metadata = MediaMetadata.Builder().setTitle(title).setAlbumTitle("Rádio Online").setArtist("Quelvar").setIsPlayable(true).setIsBrowsable(false).build()
+    setSource(MediaItem.Builder().setMediaId(url).setUri(Uri.parse(url)).setMediaMetadata(metadata).build(), preload = false)
+    play()
+  }
+
+  /** For the opening hours: fades out over about 3 s, then ends the wish and stops. */
+  internal fun stopFromSchedule() {
+    if (ended || !recovery.wanted) return
+    cancelFade()
+    val from = volume
+    var step = 0
+    val run = object : Runnable {
+      override fun run() {
+        step++
+        if (step >= FADE_STEPS) {
+          fade = null
+          recovery.stop()
+          exo.volume = from
+          return
+        }
+        exo.volume = from * (FADE_STEPS - step) / FADE_STEPS
+        handler.postDelayed(this, FADE_MS / FADE_STEPS)
+      }
+    }
+    fade = run
+    handler.post(run)
+  }
+
+  private fun cancelFade() {
+    fade?.let {
+      handler.removeCallbacks(it)
+      exo.volume = volume
+    }
+    fade = null
   }
 
   val bufferedAheadMs: Long
@@ -174,12 +299,12 @@ class RadioPlaybackService : MediaSessionService() {
   /** Ends playback and the notification and lets the service stop once the module unbinds. */
   fun shutDown() {
     if (ended) return
+    cancelFade()
     ended = true
-    audioWanted = false
-    exo.pause()
-    exo.stop()
+    recovery.stop()
+    item = null
     exo.clearMediaItems()
-    cancelResumeNotification()
+    cancelResumeNotice()
     pauseAllPlayersAndStopSelf()
   }
 
@@ -192,77 +317,248 @@ class RadioPlaybackService : MediaSessionService() {
   }
 
   override fun onDestroy() {
-    ended = true
+    if (!ended) {
+      ended = true
+      recovery.stop()
+    }
     listener = null
+    handler.removeCallbacksAndMessages(null)
+    releaseLocks()
+    audioManager.unregisterAudioDeviceCallback(deviceCallback)
+    try {
+      connectivity?.unregisterNetworkCallback(networkCallback)
+    } catch (e: RuntimeException) {
+      // It was never registered.
+    }
     exo.removeListener(playerListener)
     session.release()
     exo.release()
-    cancelResumeNotification()
+    cancelResumeNotice()
     super.onDestroy()
+  }
+
+  // ---- the recovery rules' view of the player and the device
+
+  private val clock = object : Clock {
+    override fun nowMs() = SystemClock.elapsedRealtime()
+    override fun wallMs() = System.currentTimeMillis()
+  }
+
+  // The looper's clock stops in deep sleep; the wake lock held while wanted keeps the CPU awake.
+  private val scheduler = Scheduler { delayMs, task ->
+    val r = Runnable { task() }
+    handler.postDelayed(r, delayMs)
+    Cancellable { handler.removeCallbacks(r) }
+  }
+
+  private val output = object : RadioOutput {
+    override fun open() {
+      val source = item ?: return
+      // A new media item opens a new connection; from ENDED or an error it prepares again.
+      exo.setMediaItem(source)
+      if (exo.playbackState == Player.STATE_IDLE) exo.prepare()
+      exo.play()
+    }
+
+    override fun close() {
+      exo.pause()
+      if (exo.playbackState != Player.STATE_IDLE) exo.stop()
+    }
+
+    override fun resume() {
+      // After a short loss ExoPlayer still waits for the system's callback: a pause and a play
+      // make it ask for the focus again.
+      if (exo.playWhenReady) exo.pause()
+      exo.play()
+    }
+
+    override fun positionMs() = exo.currentPosition
+
+    override fun otherAudioActive() = audioManager.mode != AudioManager.MODE_NORMAL || audioManager.isMusicActive
+
+    override fun externalOutputPresent() = audioManager.getDevices(AudioManager.GET_DEVICES_OUTPUTS).any { isExternal(it) }
+  }
+
+  private fun onRecoveryReport(report: RecoveryReport) {
+    if (report.wanted) holdLocks() else releaseLocks()
+    listener?.onRecovery(report)
+    if (ended) return
+    handler.removeCallbacks(countdown)
+    if (report.phase == Phase.WAITING) handler.postDelayed(countdown, COUNTDOWN_MS)
+    refreshStatus()
+  }
+
+  /** The notification and the session's metadata show the status line when it changed. */
+  private fun refreshStatus() {
+    val line = statusText()
+    if (line != lastStatus) {
+      lastStatus = line
+      sessionPlayer.statusChanged()
+    }
+    triggerNotificationUpdate()
+  }
+
+  /** Keeps "Nova tentativa em N s…" counting down while the service waits. */
+  private val countdown = object : Runnable {
+    override fun run() {
+      if (ended || recovery.phase != Phase.WAITING) return
+      refreshStatus()
+      handler.postDelayed(this, COUNTDOWN_MS)
+    }
+  }
+
+  private fun holdLocks() {
+    wakeLock?.let { if (!it.isHeld) it.acquire() }
+    wifiLock?.let { if (!it.isHeld) it.acquire() }
+  }
+
+  private fun releaseLocks() {
+    wakeLock?.let { if (it.isHeld) it.release() }
+    wifiLock?.let { if (it.isHeld) it.release() }
+  }
+
+  /** The notification's text while the radio is not simply playing; null for the radio's own. */
+  private fun statusText(): String? = when (val line = StatusLine.of(recovery.report, System.currentTimeMillis())) {
+    null -> null
+    StatusLine.Reconnecting -> getString(R.string.quelvar_radio_reconnecting)
+    is StatusLine.Waiting -> getString(R.string.quelvar_radio_waiting, line.seconds)
+    StatusLine.PausedForOtherAudio -> getString(R.string.quelvar_radio_paused_focus)
+    StatusLine.PausedForOutput -> getString(R.string.quelvar_radio_paused_output)
+  }
+
+  private inner class StatusNotificationProvider :
+    DefaultMediaNotificationProvider(
+      this@RadioPlaybackService,
+      DefaultMediaNotificationProvider.NotificationIdProvider { DefaultMediaNotificationProvider.DEFAULT_NOTIFICATION_ID },
+      CHANNEL_ID,
+      R.string.quelvar_radio_channel_name,
+    ) {
+    override fun getNotificationContentText(metadata: MediaMetadata): CharSequence? = statusText() ?: metadata.artist
+  }
+
+  private fun snapshot(): PlayerSnapshot {
+    val status = when (exo.playbackState) {
+      Player.STATE_BUFFERING -> PlayerStatus.BUFFERING
+      Player.STATE_READY -> PlayerStatus.READY
+      Player.STATE_ENDED -> PlayerStatus.ENDED
+      else -> PlayerStatus.IDLE
+    }
+    return PlayerSnapshot(status, exo.isPlaying, exo.playerError?.let { reasonOf(it) })
+  }
+
+  /**
+   * The player's changes reach the rules on the next turn of the looper, read then: a command that
+   * moves the player through several states (a new item, then prepare) is seen once, as it ended up.
+   */
+  private var syncPosted = false
+  private val sync = Runnable {
+    syncPosted = false
+    if (!ended) recovery.playerChanged(snapshot())
+  }
+
+  private fun postSync() {
+    if (syncPosted) return
+    syncPosted = true
+    handler.post(sync)
   }
 
   // ---- outside the app
 
+  /** Play or stop pressed in the notification, on the lock screen, a headset or a car. */
   private fun onRemoteCommand(command: String) {
     if (ended) return
     if (command == COMMAND_PLAY) {
-      // A play from the notification may have started this service as a foreground one; it must be
-      // in the foreground within seconds, before the engine has loaded the stream.
-      audioWanted = true
-      triggerNotificationUpdate()
+      if (item == null) {
+        // Nothing to play (the process died since the notification was posted).
+        leaveAfterStart()
+        return
+      }
+      play()
     } else {
-      audioWanted = false
+      stop()
     }
     listener?.onRemoteCommand(command)
   }
 
-  private fun resumeFromNotification() {
-    cancelResumeNotification()
-    val heard = listener
-    if (!ended && heard != null && exo.currentMediaItem != null) {
-      audioWanted = true
-      triggerNotificationUpdate()
-      heard.onRemoteCommand(COMMAND_PLAY)
-    }
-    if (!isPlaybackOngoing()) {
-      // Started for the foreground but with nothing to play: keep the promise, then leave.
-      startForeground(RESUME_NOTIFICATION_ID, resumeNotification())
-      stopForeground(STOP_FOREGROUND_REMOVE)
-      stopSelf()
-    }
-  }
-
-  /** Android refused the foreground (the app is in the background): offer a tap that may start it. */
-  private fun showResumeNotification() {
-    val manager = getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager
-    if (!manager.areNotificationsEnabled()) return
-    manager.notify(RESUME_NOTIFICATION_ID, resumeNotification())
-  }
-
-  private fun resumeNotification(): Notification {
-    val intent = Intent(this, RadioPlaybackService::class.java).setAction(ACTION_RESUME)
-    val tap = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-      PendingIntent.getForegroundService(this, 0, intent, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT)
+  /** The "tap to resume" notice was tapped. */
+  private fun resumeFromNotice() {
+    cancelResumeNotice()
+    if (!ended && item != null) {
+      play()
+      listener?.onRemoteCommand(COMMAND_PLAY)
     } else {
-      PendingIntent.getService(this, 0, intent, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT)
+      leaveAfterStart()
     }
+  }
+
+  /**
+   * Started as a foreground service with nothing to play: Android ends the app unless the service
+   * calls startForeground, so it does, then leaves, taking a stale media notification with it.
+   */
+  private fun leaveAfterStart() {
+    val manager = getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager
+    try {
+      startForeground(RESUME_NOTIFICATION_ID, notice(getString(R.string.quelvar_radio_resume_text), CHANNEL_ID))
+      stopForeground(STOP_FOREGROUND_REMOVE)
+    } catch (e: RuntimeException) {
+      // Not started as a foreground service after all, and not allowed to become one now.
+    }
+    manager.cancel(DefaultMediaNotificationProvider.DEFAULT_NOTIFICATION_ID)
+    if (!recovery.wanted) stopSelf()
+  }
+
+  /**
+   * Android refused the foreground (the app was in the background): audio may not go on without it.
+   * The radio pauses, the app is told, and a notice offers a tap that may start it again.
+   */
+  private fun onForegroundRefused() {
+    if (ended) return
+    recovery.foregroundRefused()
+    listener?.onPlayerError(getString(R.string.quelvar_radio_foreground_refused))
+    val manager = getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager
+    if (manager.areNotificationsEnabled()) {
+      manager.notify(RESUME_NOTIFICATION_ID, notice(getString(R.string.quelvar_radio_resume_text), ALERTS_CHANNEL_ID, tapToResume = true))
+    }
+  }
+
+  private fun notice(text: String, channel: String, tapToResume: Boolean = false): Notification {
     val builder = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-      Notification.Builder(this, CHANNEL_ID)
+      Notification.Builder(this, channel)
     } else {
       @Suppress("DEPRECATION")
       Notification.Builder(this)
     }
-    return builder
+    builder
       .setSmallIcon(R.drawable.quelvar_notification_icon)
       .setContentTitle(getString(R.string.quelvar_radio_channel_name))
-      .setContentText(getString(R.string.quelvar_radio_resume_text))
-      .setContentIntent(tap)
+      .setContentText(text)
       .setAutoCancel(true)
-      .build()
+    if (tapToResume) {
+      val intent = Intent(this, RadioPlaybackService::class.java).setAction(ACTION_RESUME)
+      val flags = PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT
+      builder.setContentIntent(
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+          PendingIntent.getForegroundService(this, 0, intent, flags)
+        } else {
+          PendingIntent.getService(this, 0, intent, flags)
+        },
+      )
+    }
+    return builder.build()
   }
 
-  private fun cancelResumeNotification() {
+  private fun cancelResumeNotice() {
     (getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager).cancel(RESUME_NOTIFICATION_ID)
+  }
+
+  /** The media channel is silent; the resume notice has a channel of its own that the user notices. */
+  private fun createChannels() {
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return
+    val manager = getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager
+    manager.createNotificationChannel(NotificationChannel(CHANNEL_ID, getString(R.string.quelvar_radio_channel_name), NotificationManager.IMPORTANCE_LOW))
+    manager.createNotificationChannel(
+      NotificationChannel(ALERTS_CHANNEL_ID, getString(R.string.quelvar_radio_alerts_channel_name), NotificationManager.IMPORTANCE_DEFAULT),
+    )
   }
 
   private fun launchIntent(): PendingIntent? {
@@ -270,21 +566,43 @@ class RadioPlaybackService : MediaSessionService() {
     return PendingIntent.getActivity(this, 0, launch, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT)
   }
 
+  private val deviceCallback = object : AudioDeviceCallback() {
+    override fun onAudioDevicesAdded(addedDevices: Array<out AudioDeviceInfo>?) {
+      if (!ended && addedDevices.orEmpty().any { isExternal(it) }) recovery.outputAdded()
+    }
+  }
+
+  private val networkCallback = object : ConnectivityManager.NetworkCallback() {
+    // Called on a thread of the system's; the rules live on the main looper.
+    override fun onAvailable(network: Network) {
+      handler.post { if (!ended) recovery.networkAvailable() }
+    }
+  }
+
   private val playerListener = object : Player.Listener {
     override fun onPlayWhenReadyChanged(playWhenReady: Boolean, reason: Int) {
-      // A headset unplugged or the focus taken for good: the system paused for the user, like a stop.
-      if (!playWhenReady && (
-          reason == Player.PLAY_WHEN_READY_CHANGE_REASON_AUDIO_BECOMING_NOISY ||
-            reason == Player.PLAY_WHEN_READY_CHANGE_REASON_AUDIO_FOCUS_LOSS
-          )
-      ) {
-        audioWanted = false
-        listener?.onRemoteCommand(COMMAND_STOP)
+      if (playWhenReady) return
+      // Paused by the player itself: the focus went to another app (or was refused, during a
+      // call), or the output became noisy. Pauses that end by themselves, not stops.
+      when (reason) {
+        Player.PLAY_WHEN_READY_CHANGE_REASON_AUDIO_FOCUS_LOSS -> handler.post { if (!ended) recovery.focusLost(transient = false) }
+        Player.PLAY_WHEN_READY_CHANGE_REASON_AUDIO_BECOMING_NOISY -> handler.post { if (!ended) recovery.becameNoisy() }
+      }
+    }
+
+    override fun onPlaybackSuppressionReasonChanged(playbackSuppressionReason: Int) {
+      val byFocus = playbackSuppressionReason == Player.PLAYBACK_SUPPRESSION_REASON_TRANSIENT_AUDIO_FOCUS_LOSS
+      if (byFocus == suppressedByFocus) return
+      suppressedByFocus = byFocus
+      handler.post {
+        if (ended) return@post
+        if (byFocus) recovery.focusLost(transient = true) else recovery.focusBack()
       }
     }
 
     override fun onPlayerError(error: PlaybackException) {
       listener?.onPlayerError("${error.errorCodeName}: ${error.message ?: ""}".trimEnd(' ', ':'))
+      postSync()
     }
 
     override fun onAudioSessionIdChanged(audioSessionId: Int) {
@@ -296,6 +614,7 @@ class RadioPlaybackService : MediaSessionService() {
           Player.EVENT_PLAYBACK_STATE_CHANGED,
           Player.EVENT_PLAY_WHEN_READY_CHANGED,
           Player.EVENT_PLAYBACK_SUPPRESSION_REASON_CHANGED,
+          Player.EVENT_IS_PLAYING_CHANGED,
         )
       ) {
         listener?.onPlayerState(
@@ -303,16 +622,54 @@ class RadioPlaybackService : MediaSessionService() {
           player.playbackState,
           player.playbackSuppressionReason != Player.PLAYBACK_SUPPRESSION_REASON_NONE,
         )
+        postSync()
       }
     }
   }
 
   companion object {
     const val CHANNEL_ID = "br.com.quelvar.radio.channel.audio"
+    const val ALERTS_CHANNEL_ID = "br.com.quelvar.radio.channel.alerts"
     const val ACTION_LOCAL_BIND = "br.com.quelvar.nativehost.RADIO_LOCAL_BIND"
     const val ACTION_RESUME = "br.com.quelvar.nativehost.RADIO_RESUME"
     const val COMMAND_PLAY = "play"
     const val COMMAND_STOP = "stop"
+    const val ENDED_MESSAGE = "O player de rádio foi encerrado"
+    const val NO_SOURCE_MESSAGE = "Nenhuma rádio carregada no player"
     private const val RESUME_NOTIFICATION_ID = 2
+    private const val COUNTDOWN_MS = 1_000L
+    private const val FADE_MS = 3_000L
+    private const val FADE_STEPS = 12
+
+    private val EXTERNAL_OUTPUTS = setOf(
+      AudioDeviceInfo.TYPE_WIRED_HEADSET,
+      AudioDeviceInfo.TYPE_WIRED_HEADPHONES,
+      AudioDeviceInfo.TYPE_LINE_ANALOG,
+      AudioDeviceInfo.TYPE_LINE_DIGITAL,
+      AudioDeviceInfo.TYPE_BLUETOOTH_A2DP,
+      AudioDeviceInfo.TYPE_HDMI,
+      AudioDeviceInfo.TYPE_HDMI_ARC,
+      AudioDeviceInfo.TYPE_USB_DEVICE,
+      AudioDeviceInfo.TYPE_USB_ACCESSORY,
+      AudioDeviceInfo.TYPE_DOCK,
+      AudioDeviceInfo.TYPE_AUX_LINE,
+      AudioDeviceInfo.TYPE_USB_HEADSET,
+      AudioDeviceInfo.TYPE_HEARING_AID,
+      AudioDeviceInfo.TYPE_BLE_HEADSET,
+      AudioDeviceInfo.TYPE_BLE_SPEAKER,
+    )
+
+    /** An output other than the phone's own speaker and earpiece (where a noisy pause never resumes to). */
+    private fun isExternal(device: AudioDeviceInfo) = device.isSink && device.type in EXTERNAL_OUTPUTS
+
+    /** Short reason of a player error for the recovery reports. */
+    private fun reasonOf(error: PlaybackException) = when (error.errorCode) {
+      PlaybackException.ERROR_CODE_IO_BAD_HTTP_STATUS, PlaybackException.ERROR_CODE_IO_FILE_NOT_FOUND -> "http"
+      in 2000..2999 -> "network"
+      in 3000..3999 -> "source"
+      in 4000..4999 -> "decoder"
+      in 5000..5999 -> "audio"
+      else -> "error"
+    }
   }
 }

@@ -2,6 +2,7 @@ package br.com.quelvar.nativehost
 
 import androidx.annotation.OptIn
 import androidx.media3.common.ForwardingPlayer
+import androidx.media3.common.MediaMetadata
 import androidx.media3.common.Player
 import androidx.media3.common.util.UnstableApi
 import androidx.media3.session.MediaSession
@@ -10,15 +11,46 @@ import androidx.media3.session.MediaSession
  * The player that the media session (and so the notification, the lock screen, headsets, Bluetooth
  * and other controllers) sees. A live radio has nothing to seek to, and no outside controller may
  * load another stream or change the engine's volume, so those commands are gone (here and in what
- * the session grants each controller, see [connectionResult]); play and stop pressed outside the
- * app are handed to the engine as remote commands and are not carried out here. The app itself
- * talks to the ExoPlayer underneath.
+ * the session grants each controller, see [connectionResult]). Play and stop pressed outside the
+ * app are the user's: they go to the service, which plays (with the wish to listen) or stops itself,
+ * also while JavaScript sleeps, and tells the app. The app itself talks to the ExoPlayer underneath.
  */
 @OptIn(UnstableApi::class)
 class RadioSessionPlayer(
   player: Player,
   private val onRemoteCommand: (String) -> Unit,
+  /** The service's status line ("Reconectando à rádio…"), shown in place of the artist; null for none. */
+  private val status: () -> String?,
 ) : ForwardingPlayer(player) {
+  private val listeners = mutableListOf<Player.Listener>()
+
+  override fun addListener(listener: Player.Listener) {
+    super.addListener(listener)
+    listeners.add(listener)
+  }
+
+  override fun removeListener(listener: Player.Listener) {
+    super.removeListener(listener)
+    listeners.remove(listener)
+  }
+
+  /**
+   * What the system's media controls (the notification on Android 13+, the lock screen, Bluetooth)
+   * show comes from the session's metadata: while the service brings the stream back, its status is
+   * the second line.
+   */
+  override fun getMediaMetadata(): MediaMetadata {
+    val metadata = super.getMediaMetadata()
+    val line = status() ?: return metadata
+    return metadata.buildUpon().setArtist(line).build()
+  }
+
+  /** The status line changed: the session reads the metadata again. Main thread. */
+  fun statusChanged() {
+    val metadata = mediaMetadata
+    listeners.toList().forEach { it.onMediaMetadataChanged(metadata) }
+  }
+
   override fun getAvailableCommands(): Player.Commands = withoutRemoved(super.getAvailableCommands())
 
   override fun isCommandAvailable(command: Int): Boolean = command !in REMOVED && super.isCommandAvailable(command)
@@ -32,7 +64,7 @@ class RadioSessionPlayer(
   override fun setPlayWhenReady(playWhenReady: Boolean) =
     onRemoteCommand(if (playWhenReady) RadioPlaybackService.COMMAND_PLAY else RadioPlaybackService.COMMAND_STOP)
 
-  /** The session prepares before a play; the engine loads the stream itself when it answers the play. */
+  /** The session prepares before a play; the service opens the stream itself when it plays. */
   override fun prepare() {}
 
   companion object {

@@ -1,0 +1,379 @@
+package br.com.quelvar.nativehost.logic
+
+/** The service's recovery state, as it is reported to the app ("radioRecovery"). */
+enum class Phase(val wire: String) {
+  /** Not wanted. */
+  OFF("off"),
+  /** An attempt is opening or buffering the stream. */
+  CONNECTING("connecting"),
+  PLAYING("playing"),
+  /** Between two attempts. */
+  WAITING("waiting"),
+  /** Paused for a call, another app's audio or a lost output; resumes by itself. */
+  INTERRUPTED("interrupted"),
+}
+
+enum class PlayerStatus { IDLE, BUFFERING, READY, ENDED }
+
+/**
+ * What the player shows when it is looked at: its state, whether audio is coming out, and the short
+ * reason of its error while it has one ("network", "http", "source"...).
+ */
+data class PlayerSnapshot(val status: PlayerStatus, val playing: Boolean, val error: String? = null)
+
+data class RecoveryReport(
+  val wanted: Boolean,
+  val phase: Phase,
+  /** 0 while playing well; the n-th attempt of the current outage otherwise. */
+  val attempt: Int,
+  /** Epoch ms of the next attempt while waiting, else null. */
+  val retryAtMs: Long?,
+  /** Short English reason for logs ("network", "ended", "stall", "focus", "noisy"...). */
+  val reason: String?,
+)
+
+/** The player and the device, as the rules need them. All calls come from the rules' one thread. */
+interface RadioOutput {
+  /** Loads the current source afresh and plays it (asking for audio focus). */
+  fun open()
+
+  /** Stops and lets go of the connection. */
+  fun close()
+
+  /** Plays the loaded source again after a pause, asking for audio focus again. */
+  fun resume()
+
+  /** The playback position in ms; it grows while audio comes out. */
+  fun positionMs(): Long
+
+  /** Another app plays audio, or a call is on. */
+  fun otherAudioActive(): Boolean
+
+  /** An output other than the phone's own speaker and earpiece is connected. */
+  fun externalOutputPresent(): Boolean
+}
+
+data class RecoveryLimits(
+  /** An attempt that has not played this long after it opened has failed. */
+  val readinessMs: Long = 8_000,
+  /** Playback whose position has not moved this long has stalled. */
+  val noProgressMs: Long = 8_000,
+  /** Playback this long without a fault ends the outage: the back-off starts over. */
+  val goodPlaybackMs: Long = 5_000,
+  /** After a pause this long, the stream is opened afresh rather than played on from its buffer. */
+  val freshAfterPauseMs: Long = 10_000,
+  /** How often the watch looks at the player and the device. */
+  val tickMs: Long = 1_000,
+)
+
+/**
+ * The wish to listen and everything that keeps it audible. While it is wanted, every way the stream
+ * can go quiet leads back to audio: an error, the end of the stream, an idle player, an attempt that
+ * has not played within [RecoveryLimits.readinessMs] and playback that stopped moving for
+ * [RecoveryLimits.noProgressMs] count as a failed attempt and the stream is opened again after
+ * [Backoff]; a pause for others ([Interruptions]) ends by itself. Nothing but [stop] clears the wish,
+ * and no error, however many, ends the retries.
+ *
+ * Single-threaded: every call, and every task given to the scheduler, runs on one thread.
+ */
+class RadioRecovery(
+  private val clock: Clock,
+  private val scheduler: Scheduler,
+  private val output: RadioOutput,
+  private val onReport: (RecoveryReport) -> Unit,
+  private val limits: RecoveryLimits = RecoveryLimits(),
+  private val interruptions: Interruptions = Interruptions(),
+) {
+  var wanted = false
+    private set
+  var phase = Phase.OFF
+    private set
+  var attempt = 0
+    private set
+  private var reason: String? = null
+  private var retryAtWallMs: Long? = null
+
+  private var retryTimer: Cancellable? = null
+  private var watch: Cancellable? = null
+
+  private var lastPosition = Long.MIN_VALUE
+  private var lastProgressAt = 0L
+  /** Since when playback has moved at every look, or null. */
+  private var goodSince: Long? = null
+  private var playedThisAttempt = false
+  private var interruptedAt = 0L
+  /** The source failed or was replaced during a pause: it is opened afresh when the pause ends. */
+  private var stale = false
+  private var lastReport: RecoveryReport? = null
+  /**
+   * The radio was last heard on an external output (headset, Bluetooth...). If that output is gone
+   * when an attempt is due, the attempt waits for a route as after becoming noisy: the player only
+   * hears "noisy" while it is playing, not while it waits between attempts.
+   */
+  private var onExternalOutput = false
+
+  val report: RecoveryReport
+    get() = RecoveryReport(wanted, phase, attempt, if (phase == Phase.WAITING) retryAtWallMs else null, reason)
+
+  /** The user wants to listen. Already connecting or playing: nothing to do. */
+  fun play() {
+    if (wanted && (phase == Phase.CONNECTING || phase == Phase.PLAYING)) return
+    wanted = true
+    interruptions.clear()
+    attempt = 0
+    reason = null
+    // Where the user starts it is where it may play, the loudspeaker included.
+    onExternalOutput = output.externalOutputPresent()
+    startAttempt()
+  }
+
+  /** The user stops: the only way the wish ends. Nothing is left scheduled. */
+  fun stop() = end(if (wanted) "user" else reason)
+
+  /**
+   * Android refused to let the service play in the foreground: the radio may not go on in the
+   * background, so the wish ends until the user taps to resume.
+   */
+  fun foregroundRefused() {
+    if (wanted) end("foreground")
+  }
+
+  private fun end(why: String?) {
+    wanted = false
+    cancelTimers()
+    interruptions.clear()
+    stale = false
+    phase = Phase.OFF
+    attempt = 0
+    reason = why
+    output.close()
+    emit()
+  }
+
+  /**
+   * The source was replaced. When wanted, the new one starts at once as a fresh attempt (the
+   * back-off starts over), unless the radio is paused for others: then it opens when the pause ends.
+   */
+  fun sourceChanged() {
+    if (!wanted) return
+    attempt = 0
+    reason = null
+    if (phase == Phase.INTERRUPTED) {
+      stale = true
+      emit()
+    } else {
+      startAttempt()
+    }
+  }
+
+  /** During a back-off wait, tries at once; does nothing otherwise. */
+  fun retryNow() {
+    if (wanted && phase == Phase.WAITING) retry()
+  }
+
+  /** The device's network came (back) up: a waiting attempt goes at once. */
+  fun networkAvailable() {
+    if (wanted && phase == Phase.WAITING) retry()
+  }
+
+  fun playerChanged(s: PlayerSnapshot) {
+    if (!wanted) return
+    val now = clock.nowMs()
+    when (phase) {
+      Phase.OFF, Phase.WAITING -> Unit
+      Phase.INTERRUPTED -> {
+        if (s.error != null || s.status == PlayerStatus.IDLE || s.status == PlayerStatus.ENDED) stale = true
+        // The player resumed by itself: the system gave the focus back after a short loss.
+        if (s.playing && !interruptions.noisy) {
+          interruptions.focusBack()
+          endInterruption()
+        }
+      }
+      Phase.CONNECTING, Phase.PLAYING -> when {
+        s.error != null -> fail(s.error)
+        s.status == PlayerStatus.ENDED -> fail("ended")
+        s.status == PlayerStatus.IDLE -> fail("idle")
+        s.playing -> if (phase != Phase.PLAYING) {
+          phase = Phase.PLAYING
+          goodSince = null
+          lastProgressAt = now
+          playedThisAttempt = true
+          emit()
+        }
+        phase == Phase.PLAYING -> {
+          phase = Phase.CONNECTING
+          emit()
+        }
+      }
+    }
+  }
+
+  /** Audio focus went to another app; [transient] when the system said it is for a while. */
+  fun focusLost(transient: Boolean) {
+    if (!wanted) return
+    interruptions.focusLost(transient)
+    interrupt()
+  }
+
+  /** The system gave the audio focus back. */
+  fun focusBack() {
+    if (!wanted || phase != Phase.INTERRUPTED) return
+    interruptions.focusBack()
+    if (!interruptions.held) endInterruption()
+  }
+
+  /** The output became noisy: the player paused rather than play through the loudspeaker. */
+  fun becameNoisy() {
+    if (!wanted) return
+    interruptions.becameNoisy()
+    interrupt()
+  }
+
+  /** An output device (headset, Bluetooth, USB...) was connected. */
+  fun outputAdded() {
+    if (!wanted || phase != Phase.INTERRUPTED || !interruptions.noisy) return
+    interruptions.outputAdded()
+    if (!interruptions.held) endInterruption()
+  }
+
+  // ---- inside
+
+  private fun startAttempt() {
+    cancelTimers()
+    val now = clock.nowMs()
+    phase = Phase.CONNECTING
+    lastProgressAt = now
+    lastPosition = Long.MIN_VALUE
+    playedThisAttempt = false
+    stale = false
+    emit()
+    output.open()
+    ensureWatch()
+  }
+
+  private fun fail(why: String) {
+    attempt += 1
+    reason = why
+    val delay = Backoff.delayMs(attempt)
+    if (delay <= 0) {
+      retry()
+      return
+    }
+    cancelTimers()
+    phase = Phase.WAITING
+    retryAtWallMs = clock.wallMs() + delay
+    output.close()
+    retryTimer = scheduler.after(delay) {
+      retryTimer = null
+      if (wanted && phase == Phase.WAITING) retry()
+    }
+    emit()
+  }
+
+  /** An attempt the rules start by themselves; never into the loudspeaker after an output went away. */
+  private fun retry() {
+    if (!outputLost()) startAttempt()
+  }
+
+  /** The external output the radio was heard on is gone: hold as after becoming noisy. */
+  private fun outputLost(): Boolean {
+    if (!onExternalOutput || output.externalOutputPresent()) return false
+    // Nothing may come out of the loudspeaker meanwhile, not even a stalled attempt that recovers.
+    output.close()
+    interruptions.becameNoisy()
+    interrupt()
+    stale = true
+    return true
+  }
+
+  private fun interrupt() {
+    if (phase == Phase.WAITING) {
+      // Nothing plays while waiting; the next attempt opens when the pause ends.
+      stale = true
+    }
+    cancelTimers()
+    if (phase != Phase.INTERRUPTED) interruptedAt = clock.nowMs()
+    phase = Phase.INTERRUPTED
+    reason = interruptions.reason
+    ensureWatch()
+    emit()
+  }
+
+  private fun endInterruption() {
+    if (outputLost()) return
+    val now = clock.nowMs()
+    if (stale || now - interruptedAt >= limits.freshAfterPauseMs) {
+      attempt = 0
+      reason = null
+      startAttempt()
+      return
+    }
+    phase = Phase.CONNECTING
+    lastProgressAt = now
+    lastPosition = Long.MIN_VALUE
+    emit()
+    output.resume()
+    ensureWatch()
+  }
+
+  private fun ensureWatch() {
+    if (watch == null) watch = scheduler.after(limits.tickMs, ::tick)
+  }
+
+  /** Runs every [RecoveryLimits.tickMs] while wanted and not waiting. */
+  private fun tick() {
+    watch = null
+    if (!wanted) return
+    val now = clock.nowMs()
+    when (phase) {
+      Phase.OFF, Phase.WAITING -> return
+      Phase.INTERRUPTED -> {
+        if (interruptions.check(now, output.otherAudioActive(), output.externalOutputPresent())) {
+          endInterruption()
+          return
+        }
+      }
+      Phase.CONNECTING, Phase.PLAYING -> {
+        val position = output.positionMs()
+        val moved = lastPosition != Long.MIN_VALUE && position != lastPosition
+        lastPosition = position
+        if (moved) {
+          lastProgressAt = now
+          onExternalOutput = output.externalOutputPresent()
+        }
+        goodSince = if (moved && phase == Phase.PLAYING) goodSince ?: now else null
+        val silentFor = now - lastProgressAt
+        if (phase == Phase.CONNECTING && !playedThisAttempt && silentFor >= limits.readinessMs) {
+          fail("no-start")
+          return
+        }
+        if (silentFor >= limits.noProgressMs) {
+          fail("stall")
+          return
+        }
+        val good = goodSince
+        if (attempt > 0 && good != null && now - good >= limits.goodPlaybackMs) {
+          attempt = 0
+          reason = null
+          emit()
+        }
+      }
+    }
+    ensureWatch()
+  }
+
+  private fun cancelTimers() {
+    retryTimer?.cancel()
+    retryTimer = null
+    watch?.cancel()
+    watch = null
+  }
+
+  private fun emit() {
+    val r = report
+    if (r != lastReport) {
+      lastReport = r
+      onReport(r)
+    }
+  }
+}
