@@ -1,6 +1,7 @@
 import { platform, type WebSocketConnection } from '../../platform';
 import type { Track } from '../../shared/models/track';
 import { log } from '../../shared/services/debugLogger';
+import { errorText } from '../../shared/services/errorText';
 import { isJsonObject, textOf, type JsonObject } from '../../shared/services/json';
 import { DEFAULT_SONG_DURATION_MS, type HomeState } from './homeStore';
 import type { HomeContext } from './homeContext';
@@ -161,7 +162,7 @@ export function createNowPlayingChannel(home: HomeContext): NowPlayingChannel {
     try {
       event = readPlaybackEvent(message);
     } catch (error) {
-      if (shown()) commit({ wsStatus: `Erro ao processar WS: ${String(error)}` });
+      if (shown()) commit({ wsStatus: `Erro ao processar WS: ${errorText(error)}` });
       return;
     }
     if (event === null || !shown()) return;
@@ -214,7 +215,7 @@ export function createNowPlayingChannel(home: HomeContext): NowPlayingChannel {
           if (!live()) return;
           stop();
           log('WS', `Erro: ${String(error)}  url=${address}`);
-          failed(generation, address, `Erro WebSocket: ${String(error)}`);
+          failed(generation, address, `Erro WebSocket: ${errorText(error)}`);
         },
         onClose: () => {
           if (!live()) return;
@@ -226,7 +227,7 @@ export function createNowPlayingChannel(home: HomeContext): NowPlayingChannel {
     } catch (error) {
       stop();
       log('WS', `Falha ao abrir: ${String(error)}  url=${address}`);
-      failed(generation, address, `Erro ao abrir WebSocket: ${String(error)}`);
+      failed(generation, address, `Erro ao abrir WebSocket: ${errorText(error)}`);
       return;
     }
     wsChannel = channel;

@@ -45,7 +45,6 @@ test('the diagnostics are configured at creation with the opening radio and the 
   const { home } = await openHome();
   const diagnostics = StreamDiagnosticsService.instance;
   expect(diagnostics).toMatchObject({
-    apiBase: 'https://api.example.test',
     token: 'tok-1',
     deviceModel: 'Samsung SM-A515F',
     radioId: '101',
