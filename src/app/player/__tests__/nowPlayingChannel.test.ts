@@ -173,9 +173,9 @@ test.each([
 });
 
 test.each([
-  ['not JSON', '{"type": "playback",', /^Erro ao processar WS: SyntaxError: /],
-  ['a JSON list', '[{"type": "playback"}]', /^Erro ao processar WS: TypeError: a mensagem não é um objeto JSON$/],
-  ['a number key holding text', '{"type": "playback", "elapsed_sec": "12"}', /^Erro ao processar WS: TypeError: "elapsed_sec" não é um número: "12"$/],
+  ['not JSON', '{"type": "playback",', /^Erro ao processar WS: (?!SyntaxError)\S/],
+  ['a JSON list', '[{"type": "playback"}]', /^Erro ao processar WS: a mensagem não é um objeto JSON$/],
+  ['a number key holding text', '{"type": "playback", "elapsed_sec": "12"}', /^Erro ao processar WS: "elapsed_sec" não é um número: "12"$/],
 ])('an unreadable message (%s) shows its error and keeps the connection', async (_name, message, status) => {
   const { fake, state, socket, push } = await openChannel();
   push({ title: 'Antes' });
@@ -209,7 +209,7 @@ test('an error is shown and reconnected after 3 s; the close that follows it is 
   const { fake, state, socket, lines } = await openChannel();
   socket().fail(new Error('rede caiu'));
   socket().serverClose();
-  expect(state().wsStatus).toBe('Erro WebSocket: Error: rede caiu');
+  expect(state().wsStatus).toBe('Erro WebSocket: rede caiu');
   expect(lines).toContain(`[WS] Erro: Error: rede caiu  url=${META}`);
   await jest.advanceTimersByTimeAsync(3000);
   expect(fake.ws.sockets).toHaveLength(2);
@@ -253,9 +253,9 @@ test('disconnecting cancels a pending reconnection, and a live socket reports no
 test('a radio without id has an empty address: it fails to open and is tried again every 3 s', async () => {
   const { fake, state, lines } = await openChannel({ id: '' });
   const attempts = () => lines.filter((l) => l === '[WS] Conectando: ').length;
-  const error = 'TypeError: endereço de WebSocket inválido: ""';
+  const error = 'endereço de WebSocket inválido: ""';
   expect(state().wsStatus).toBe(`Erro ao abrir WebSocket: ${error}`);
-  expect(lines).toContain(`[WS] Falha ao abrir: ${error}  url=`);
+  expect(lines).toContain(`[WS] Falha ao abrir: TypeError: ${error}  url=`);
   expect(attempts()).toBe(1);
   await jest.advanceTimersByTimeAsync(9000);
   expect(attempts()).toBe(4);
@@ -270,7 +270,7 @@ test('a platform that refuses to open is retried, and the next attempt connects'
   });
   jest.spyOn(fake.ws, 'connect').mockImplementation(connect);
   home.hooks.nowPlaying.connectWebSocket(META);
-  expect(state().wsStatus).toBe('Erro ao abrir WebSocket: Error: recusado');
+  expect(state().wsStatus).toBe('Erro ao abrir WebSocket: recusado');
   await jest.advanceTimersByTimeAsync(3000);
   expect(state().wsStatus).toBe('Conectando...');
   expect(fake.ws.open()).toHaveLength(1);
