@@ -124,7 +124,32 @@ export class InvalidPathSegmentError extends Error {
  */
 export function pathSegment(id: string): string {
   if (id === '' || id === '.' || id === '..') throw new InvalidPathSegmentError(id);
-  return encodeURIComponent(id);
+  try {
+    return encodeURIComponent(id);
+  } catch {
+    // A lone surrogate has no UTF-8 form: such an id names nothing on the server.
+    throw new InvalidPathSegmentError(id);
+  }
+}
+
+/** Text percent-encoded for a query; a lone surrogate (no UTF-8 form) becomes U+FFFD. */
+function queryText(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    let fixed = '';
+    for (let i = 0; i < text.length; i++) {
+      const unit = text.charCodeAt(i);
+      const next = text.charCodeAt(i + 1);
+      if (unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        fixed += text[i]! + text[i + 1]!;
+        i++;
+      } else {
+        fixed += unit >= 0xd800 && unit <= 0xdfff ? '\ufffd' : text[i]!;
+      }
+    }
+    return encodeURIComponent(fixed);
+  }
 }
 
 /**
@@ -140,7 +165,7 @@ export type Query = Record<string, string | undefined>;
 
 function address(base: string, path: string, query?: Query): string {
   const pairs = Object.entries(query ?? {}).filter((entry): entry is [string, string] => entry[1] !== undefined);
-  const search = pairs.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
+  const search = pairs.map(([name, value]) => `${queryText(name)}=${queryText(value)}`).join('&');
   return `${base}${path}${search === '' ? '' : `?${search}`}`;
 }
 

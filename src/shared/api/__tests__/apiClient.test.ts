@@ -101,7 +101,7 @@ describe('ids in paths', () => {
     expect(apiUrl(apiPath`/api/v1/tracks/${id}/x`)).toBe(`https://api.example.test/api/v1/tracks/${segment}/x`);
   });
 
-  test.each(['', '.', '..'])('%j cannot be one and is refused', (id) => {
+  test.each(['', '.', '..', 'a\ud800b'])('%j cannot be one and is refused', (id) => {
     expect(() => pathSegment(id)).toThrow(InvalidPathSegmentError);
   });
 
@@ -114,8 +114,9 @@ describe('ids in paths', () => {
     expect(read).not.toHaveBeenCalled();
   });
 
-  test('query values are encoded, absent ones left out, in order', () => {
+  test('query values are encoded, absent ones left out, in order; text with no UTF-8 form does not raise', () => {
     expect(apiUrl('/api/v1/x', { q: 'a&b=c #1', skip: undefined, page: '1' })).toBe('https://api.example.test/api/v1/x?q=a%26b%3Dc%20%231&page=1');
+    expect(apiUrl('/api/v1/x', { q: 'a\udc00b😀' })).toBe('https://api.example.test/api/v1/x?q=a%EF%BF%BDb%F0%9F%98%80');
   });
 });
 
