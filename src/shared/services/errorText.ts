@@ -9,8 +9,8 @@
 /** Text shown when an error says nothing. */
 export const UNKNOWN_ERROR_TEXT = 'erro desconhecido';
 
-/** "TypeError: ", "NetworkError: ", "Error: " at the start of a message. */
-const CLASS_PREFIX = /^(?:[A-Z][A-Za-z0-9]*(?:Error|Exception)|Error)\s*:\s*/;
+/** "TypeError: ", "NetworkError: ", "Error: ", "Exception: " at the start of a message. */
+const CLASS_PREFIX = /^(?:[A-Z][A-Za-z0-9]*(?:Error|Exception)|Error|Exception)\s*:\s*/;
 /** An absolute address (scheme://…) up to the next white space, with the ": " or " - " before it. */
 const ADDRESS = /\s*[:\-–—]?\s*\b[a-z][a-z0-9+.-]*:\/\/\S*/gi;
 

@@ -14,6 +14,7 @@ test.each<[string, unknown, string]>([
   ['an address after a colon', new Error('Tempo esgotado após 8000 ms: https://api.test/api/v1/tracks?radio_id=1'), 'Tempo esgotado após 8000 ms'],
   ['an address in the middle', new Error('GET http://x.test/a falhou'), 'GET falhou'],
   ['a plain string', 'sem rede', 'sem rede'],
+  ['the text form of a service failure', new Error('Exception: HTTP 500'), 'HTTP 500'],
   ['details on further lines', new Error('HTTP 500 — quebrou\nURL: https://api.test/api/v1/tracks\nBody: {"message":"quebrou"}'), 'HTTP 500 — quebrou'],
   ['Portuguese that only looks like a prefix', new Error('Erro: servidor fora'), 'Erro: servidor fora'],
   ['an empty message', new Error(''), UNKNOWN_ERROR_TEXT],
