@@ -29,7 +29,8 @@ export class NetworkError extends Error {
 /** An answer whose body is longer than the request allowed; the rest of it was not read. */
 export class ResponseTooLargeError extends Error {
   constructor(readonly limitBytes: number) {
-    super(`Resposta maior que ${limitBytes} bytes`);
+    const mb = limitBytes / (1024 * 1024);
+    super(`Resposta do servidor grande demais (mais de ${mb >= 1 ? `${Math.round(mb * 10) / 10} MB` : `${limitBytes} bytes`})`);
     this.name = 'ResponseTooLargeError';
   }
 }

@@ -102,6 +102,8 @@ describe('search', () => {
     ['a network failure', reply.network('caiu'), 'Falha ao carregar discoteca: caiu'],
     ['a rating as text', reply.json(200, [song('1'), song('2', { rating: '5' })]), 'Falha ao carregar discoteca: "rating" deveria ser número'],
     ['an element that is no object', reply.json(200, [song('1'), 3]), 'Falha ao carregar discoteca: o item 1 da discoteca não é um objeto JSON'],
+    ['a body over 5 MB, never parsed', reply.text(200, ' '.repeat(5 * 1024 * 1024 + 1)), 'Falha ao carregar discoteca: Resposta do servidor grande demais (mais de 5 MB)'],
+    ['a 200 that is not JSON', reply.text(200, '<html>'), expect.stringMatching(/^Falha ao carregar discoteca: (?!SyntaxError)\S/)],
   ])('%s: its error and an empty list', async (_name, answer, error) => {
     fake.http.on('GET', SEARCH, reply.json(200, [song('old')]));
     await library.searchLibrary('x');
