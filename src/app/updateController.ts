@@ -1,5 +1,4 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { AppConfig } from '../shared/config/appConfig';
 import { navigationRef } from './navigation/navigation';
 import type { UpdateChecker } from './rootController';
 import { APP_KEY, AppUpdateService, type AppUpdateInfo } from './services/appUpdateService';
@@ -80,7 +79,7 @@ export class UpdateController implements UpdateChecker {
     if (!token || pendingUpdate || updateDownloading || this.checking) return;
     this.checking = true;
     try {
-      const service = new AppUpdateService({ apiBaseUrl: AppConfig.baseUrl, token, companyId, appKey: APP_KEY });
+      const service = new AppUpdateService({ token, companyId, appKey: APP_KEY });
       const update = await service.check();
       if (!update || !this.shown) return;
       this.set({ updateDownloading: true, downloadProgress: 0 });

@@ -26,6 +26,15 @@ export class NetworkError extends Error {
   }
 }
 
+/** An answer whose body is longer than the request allowed; the rest of it was not read. */
+export class ResponseTooLargeError extends Error {
+  constructor(readonly limitBytes: number) {
+    const mb = limitBytes / (1024 * 1024);
+    super(`Resposta do servidor grande demais (mais de ${mb >= 1 ? `${Math.round(mb * 10) / 10} MB` : `${limitBytes} bytes`})`);
+    this.name = 'ResponseTooLargeError';
+  }
+}
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
 
 export interface HttpRequest {
@@ -36,6 +45,11 @@ export interface HttpRequest {
   body?: string;
   /** No time-out when absent. */
   timeoutMs?: number;
+  /**
+   * The longest body read, in bytes; a longer one raises ResponseTooLargeError (refused by its
+   * announced length before reading, otherwise as soon as it passes the limit). No limit when absent.
+   */
+  maxBodyBytes?: number;
 }
 
 export interface HttpResponse {
@@ -71,7 +85,10 @@ export interface DownloadResult {
 }
 
 export interface HttpPort {
-  /** Any status is an answer; only transport failures raise (TimeoutError, NetworkError). */
+  /**
+   * Any status is an answer; only transport failures raise (TimeoutError, NetworkError) and a body
+   * over the request's limit (ResponseTooLargeError).
+   */
   request(req: HttpRequest): Promise<HttpResponse>;
   /**
    * Streams the body into a file of the app's storage, replacing an earlier one.

@@ -27,7 +27,7 @@ afterEach(() => {
 const versionAnswer = (json: Record<string, unknown>) =>
   fake.http.on('GET', VERSION, reply.json(200, { version_code: 2, version_name: '9.9.9', url: PACKAGE, size_bytes: 1000, notes: 'x', ...json }));
 
-const service = () => new AppUpdateService({ apiBaseUrl: 'https://api.example.test', token: 'tok-1', companyId: '7', appKey: 'online' });
+const service = () => new AppUpdateService({ token: 'tok-1', companyId: '7', appKey: 'online' });
 const info = (over: Partial<AppUpdateInfo> = {}): AppUpdateInfo => ({ versionCode: 2, versionName: '9.9.9', url: PACKAGE, sizeBytes: 1000, ...over });
 
 describe('AppUpdateService.check', () => {

@@ -7,6 +7,7 @@ import {
 } from '../../platform';
 import type { RadioStation } from '../../shared/models/radioStation';
 import { log, logAlways } from '../../shared/services/debugLogger';
+import { errorText } from '../../shared/services/errorText';
 import { showSnackBar } from '../../shared/ui/snackBar';
 import type { StreamDiagnostics } from '../services/streamDiagnosticsService';
 import { serverIdOf, type HomeState, type HomeStore } from './homeStore';
@@ -248,7 +249,7 @@ export class PlayerEngine {
       else outcome = { kind: 'failed', error: new StreamNotReadyError(READY_TIMEOUT_MS) };
     } catch (error) {
       log('AUDIO', `play ERRO: ${describe(error)}`);
-      if (this.deps.isShown()) showSnackBar(`Erro ao tocar stream: ${String(error)}`, { durationMs: MESSAGE_MS });
+      if (this.deps.isShown()) showSnackBar(`Erro ao tocar stream: ${errorText(error)}`, { durationMs: MESSAGE_MS });
       outcome = { kind: 'failed', error };
     }
     this.set({ settingSource: false });

@@ -1,8 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { TimeoutError } from '../../platform';
 import { LibraryMusic, ratingToStars } from '../../shared/models/libraryMusic';
 import { isJsonObject, textOf, tryDecode, type JsonObject } from '../../shared/services/json';
+import { errorText } from '../../shared/services/errorText';
 import { showSnackBar } from '../../shared/ui/snackBar';
+import { callFailureText } from './callFailureText';
 import type { HomeContext } from './homeContext';
 import { requestLibrarySearch, requestMusicCategories, requestMusicDisable, requestRatingUpdate } from '../../shared/api';
 import { log } from '../../shared/services/debugLogger';
@@ -191,8 +192,8 @@ export function createMusicLibrary(home: HomeContext, options: MusicLibraryOptio
     try {
       const response = await requestMusicCategories(sessionOf(home));
       if (!current()) return;
-      if (response.status !== 200) return failed(`Erro ${response.status} ao carregar categorias`);
-      const items = listOf(JSON.parse(response.body));
+      if (!response.ok) return failed(callFailureText(response, 'carregar categorias', (status) => `Erro ${status} ao carregar categorias`));
+      const items = listOf(response.value);
       if (items === null) return failed('Resposta inválida das categorias.');
       const musicCategories = categoriesFrom(items);
       const { selectedCategoryId } = store.getState();
@@ -200,7 +201,7 @@ export function createMusicLibrary(home: HomeContext, options: MusicLibraryOptio
       store.setState({ musicCategories, categoriesLoading: false, selectedCategoryId: stillThere ? selectedCategoryId : null });
     } catch (error) {
       if (!current()) return;
-      failed(error instanceof TimeoutError ? 'Timeout ao carregar categorias.' : `Falha ao carregar categorias: ${String(error)}`);
+      failed(`Falha ao carregar categorias: ${errorText(error)}`);
     }
   }
 
@@ -221,13 +222,13 @@ export function createMusicLibrary(home: HomeContext, options: MusicLibraryOptio
     try {
       const response = await requestLibrarySearch(sessionOf(home), query, selectedCategoryId);
       if (!current()) return;
-      if (response.status !== 200) return failed(`Erro ${response.status} ao carregar discoteca`);
-      const items = listOf(JSON.parse(response.body));
+      if (!response.ok) return failed(callFailureText(response, 'carregar discoteca', (status) => `Erro ${status} ao carregar discoteca`));
+      const items = listOf(response.value);
       if (items === null) return failed('Resposta inválida da discoteca.');
       store.setState({ libraryResults: musicsFrom(items), libraryLoading: false, selectedLibraryMusic: null });
     } catch (error) {
       if (!current()) return;
-      failed(error instanceof TimeoutError ? 'Timeout ao carregar discoteca.' : `Falha ao carregar discoteca: ${String(error)}`);
+      failed(`Falha ao carregar discoteca: ${errorText(error)}`);
     }
   }
 
@@ -250,8 +251,8 @@ export function createMusicLibrary(home: HomeContext, options: MusicLibraryOptio
     try {
       const response = await requestRatingUpdate(sessionOf(home), music.id, stars);
       if (!home.isShown()) return;
-      if (response.status < 200 || response.status > 299) {
-        showSnackBar(`Erro ao atualizar rating: ${response.status}`);
+      if (!response.ok) {
+        showSnackBar(callFailureText(response, 'atualizar rating', (status) => `Erro ao atualizar rating: ${status}`));
         return;
       }
       const updated = music.copyWith(ratingToStars(extractUpdatedRating(response.body) ?? stars));
@@ -262,7 +263,7 @@ export function createMusicLibrary(home: HomeContext, options: MusicLibraryOptio
       });
     } catch (error) {
       if (!home.isShown()) return;
-      showSnackBar(error instanceof TimeoutError ? 'Timeout ao atualizar rating.' : `Falha ao atualizar rating: ${String(error)}`);
+      showSnackBar(`Falha ao atualizar rating: ${errorText(error)}`);
     }
   }
 
@@ -273,8 +274,8 @@ export function createMusicLibrary(home: HomeContext, options: MusicLibraryOptio
     try {
       const response = await requestMusicDisable(sessionOf(home), music.id);
       if (!home.isShown()) return;
-      if (response.status < 200 || response.status > 299) {
-        showSnackBar(`Erro ao desativar música: ${response.status}`);
+      if (!response.ok) {
+        showSnackBar(callFailureText(response, 'desativar música', (status) => `Erro ao desativar música: ${status}`));
         return;
       }
       store.setState((s) => ({
@@ -284,7 +285,7 @@ export function createMusicLibrary(home: HomeContext, options: MusicLibraryOptio
       showSnackBar(`Música "${music.title}" desativada.`);
     } catch (error) {
       if (!home.isShown()) return;
-      showSnackBar(error instanceof TimeoutError ? 'Timeout ao desativar música.' : `Falha ao desativar música: ${String(error)}`);
+      showSnackBar(`Falha ao desativar música: ${errorText(error)}`);
     }
   }
 

@@ -1,6 +1,7 @@
 import { platform, type WebSocketConnection } from '../../platform';
 import type { Track } from '../../shared/models/track';
 import { log } from '../../shared/services/debugLogger';
+import { errorText } from '../../shared/services/errorText';
 import { isJsonObject, textOf, type JsonObject } from '../../shared/services/json';
 import { DEFAULT_SONG_DURATION_MS, type HomeState } from './homeStore';
 import type { HomeContext } from './homeContext';
@@ -203,7 +204,7 @@ export function createNowPlayingChannel(home: HomeContext): NowPlayingChannel {
     try {
       event = readPlaybackEvent(message);
     } catch (error) {
-      if (shown()) commit({ wsStatus: `Erro ao processar WS: ${clip(String(error), MAX_STATUS_ERROR_CHARS)}` });
+      if (shown()) commit({ wsStatus: `Erro ao processar WS: ${clip(errorText(error), MAX_STATUS_ERROR_CHARS)}` });
       return;
     }
     if (event === null || !shown()) return;
@@ -256,7 +257,7 @@ export function createNowPlayingChannel(home: HomeContext): NowPlayingChannel {
           if (!live()) return;
           stop();
           log('WS', `Erro: ${String(error)}  url=${address}`);
-          failed(generation, address, `${WS_ERROR_PREFIX}${String(error)}`);
+          failed(generation, address, `${WS_ERROR_PREFIX}${clip(errorText(error), MAX_STATUS_ERROR_CHARS)}`);
         },
         onClose: () => {
           if (!live()) return;
@@ -268,7 +269,7 @@ export function createNowPlayingChannel(home: HomeContext): NowPlayingChannel {
     } catch (error) {
       stop();
       log('WS', `Falha ao abrir: ${String(error)}  url=${address}`);
-      failed(generation, address, `${WS_OPEN_ERROR_PREFIX}${String(error)}`);
+      failed(generation, address, `${WS_OPEN_ERROR_PREFIX}${clip(errorText(error), MAX_STATUS_ERROR_CHARS)}`);
       return;
     }
     wsChannel = channel;

@@ -1,7 +1,6 @@
 import { companyHeaders, companyJsonHeaders, isUnexpectedBody, tracksApi, type ApiFailure, type ApiSession } from '../../shared/api';
 import type { Track } from '../../shared/models/track';
 import { AppException } from '../../shared/services/appException';
-import { log, redactAuthHeaders } from '../../shared/services/debugLogger';
 
 export { firstNonEmptyString, libraryCoverArtUrl, normalizeMediaUrl } from '../../shared/models/mediaUrl';
 
@@ -41,16 +40,9 @@ export function tracksReadError(failure: ApiFailure): Error {
   return new AppException(`HTTP ${failure.status}${detail}\nURL: ${failure.url}\nBody: ${excerpt}`);
 }
 
-/** The day's tracks of one played state, as the client reads them, with the read's debug lines. */
-export async function readTracks(session: PlaylistSession, date: string, played: 0 | 1, radioId: string) {
-  const query = { radioId, date, played };
-  log('API', `GET ${tracksApi.listUrl(query)}`);
-  log('API', `headers: ${JSON.stringify(redactAuthHeaders(authHeaders(session)))}`);
-  const answer = await tracksApi.list(session, query);
-  if (answer.status !== null) {
-    log('API', `response ${answer.status} (played=${played}): ${answer.body.slice(0, EXCERPT_CHARS)}`);
-  }
-  return answer;
+/** The day's tracks of one played state, as the client reads them (the client logs the read). */
+export function readTracks(session: PlaylistSession, date: string, played: 0 | 1, radioId: string) {
+  return tracksApi.list(session, { radioId, date, played });
 }
 
 /** The day's tracks of one played state (0 or 1), excluded item types dropped, in server order. */

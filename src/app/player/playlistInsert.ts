@@ -1,9 +1,10 @@
-import { TimeoutError } from '../../platform';
 import type { LibraryMusic } from '../../shared/models/libraryMusic';
 import type { RadioStation } from '../../shared/models/radioStation';
 import type { Track } from '../../shared/models/track';
-import { isJsonObject, textOf, tryDecode, type JsonObject } from '../../shared/services/json';
+import { errorText } from '../../shared/services/errorText';
+import { isJsonObject, textOf, type JsonObject } from '../../shared/services/json';
 import { showSnackBar } from '../../shared/ui/snackBar';
+import { callFailureText } from './callFailureText';
 import { serverIdOf, type HomeState } from './homeStore';
 import type { HomeContext } from './homeContext';
 import { requestTrackStore } from '../../shared/api';
@@ -142,11 +143,11 @@ export function createPlaylistInsert(home: HomeContext, deps: PlaylistInsertDeps
         path: music.filePath,
       });
       if (!home.isShown()) return;
-      if (response.status !== 200 && response.status !== 201) {
-        showSnackBar(`Erro ao inserir música: ${response.status}`);
+      if (!response.ok) {
+        showSnackBar(callFailureText(response, 'inserir música', (status) => `Erro ao inserir música: ${status}`));
         return;
       }
-      const decoded = tryDecode(response.body);
+      const decoded = response.value;
       let createdId = isJsonObject(decoded) ? extractCreatedTrackId(decoded) : null;
       await deps.loadPlaylistFor(radio);
       if (!home.isShown()) return;
@@ -157,7 +158,7 @@ export function createPlaylistInsert(home: HomeContext, deps: PlaylistInsertDeps
       store.setState({ insertReferenceTrack: null, tabIndex: PLAYLIST_TAB });
     } catch (error) {
       if (!home.isShown()) return;
-      showSnackBar(error instanceof TimeoutError ? 'Timeout ao inserir música.' : `Falha ao inserir música: ${String(error)}`);
+      showSnackBar(`Falha ao inserir música: ${errorText(error)}`);
     }
   }
 

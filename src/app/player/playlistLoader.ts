@@ -2,6 +2,7 @@ import type { ApiFailure } from '../../shared/api';
 import type { RadioStation } from '../../shared/models/radioStation';
 import { trackCompare, type Track } from '../../shared/models/track';
 import { log } from '../../shared/services/debugLogger';
+import { errorText } from '../../shared/services/errorText';
 import { serverIdOf, type HomeState } from './homeStore';
 import type { HomeContext } from './homeContext';
 import { readTracks, todayIsoDate, tracksReadError } from './playlistApi';
@@ -142,7 +143,7 @@ export function createPlaylistLoader(home: HomeContext): PlaylistLoader {
       if (!stillCurrent() || silent) return;
       store.setState({
         playlistLoading: false,
-        playlistError: failure.kind === 'timeout' ? PLAYLIST_TIMEOUT_TEXT : `Falha: ${String(tracksReadError(failure))}`,
+        playlistError: failure.kind === 'timeout' ? PLAYLIST_TIMEOUT_TEXT : `Falha: ${errorText(tracksReadError(failure))}`,
       });
     };
 

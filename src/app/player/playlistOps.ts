@@ -1,10 +1,10 @@
 import { tracksApi } from '../../shared/api';
 import type { RadioStation } from '../../shared/models/radioStation';
 import type { Track } from '../../shared/models/track';
-import { log, redactAuthHeaders } from '../../shared/services/debugLogger';
+import { errorText } from '../../shared/services/errorText';
 import { serverIdOf, type HomeState } from './homeStore';
 import type { HomeContext } from './homeContext';
-import { authHeaders, fetchTracksFromApi, jsonHeaders, todayIsoDate, type PlaylistSession } from './playlistApi';
+import { fetchTracksFromApi, todayIsoDate, type PlaylistSession } from './playlistApi';
 import { mergeWithServerOrder, moveTrack, reorderBody } from './playlistReorder';
 
 export const REORDER_RESYNC_TEXT = 'A programação foi atualizada pelo servidor. Recarregando playlist...';
@@ -52,10 +52,6 @@ export function playlistRadioOf(state: HomeState): RadioStation | null {
   return state.shownRadio ?? state.currentRadio;
 }
 
-function logResponse(status: number | null, body: string): void {
-  if (status !== null) log('API', `response ${status}: ${body.slice(0, 500)}`);
-}
-
 export function createPlaylistOps(home: HomeContext, loadPlaylistFor: Load, localOrder: LocalOrderGuard = noGuard): PlaylistOps {
   const { store } = home;
 
@@ -93,17 +89,13 @@ export function createPlaylistOps(home: HomeContext, loadPlaylistFor: Load, loca
     const { upNextTracks, nowPlayingTrackId } = store.getState();
     const body = JSON.stringify(reorderBody(radioId, date, mergeWithServerOrder(server, upNextTracks, nowPlayingTrackId)));
 
-    log('API', `POST ${tracksApi.reorderUrl()}`);
-    log('API', `headers: ${JSON.stringify(redactAuthHeaders(jsonHeaders(session)))}`);
-    log('API', `body: ${body}`);
     const result = await tracksApi.reorder(session, body);
-    logResponse(result.status, result.body);
     if (!home.isShown() || result.ok) return DONE;
     switch (result.kind) {
       case 'timeout':
         return failed('Timeout ao reordenar playlist.');
       case 'offline':
-        return failed(`Falha ao reordenar playlist: ${String(result.error)}`);
+        return failed(`Falha ao reordenar playlist: ${errorText(result.error)}`);
       default:
         // The day changed on the server under the user's list: the screen reloads it.
         if (result.status === 422) return { kind: 'playlistChanged' };
@@ -117,10 +109,7 @@ export function createPlaylistOps(home: HomeContext, loadPlaylistFor: Load, loca
     // Without an id the address would name the whole collection.
     if (track.id === '') return failed(DELETE_WITHOUT_ID_TEXT);
     const session = sessionOf(home);
-    log('API', `DELETE ${tracksApi.removeUrl(track.id)}`);
-    log('API', `headers: ${JSON.stringify(redactAuthHeaders(authHeaders(session)))}`);
     const result = await tracksApi.remove(session, track.id);
-    logResponse(result.status, result.body);
     if (!home.isShown()) return DONE;
     // 404: the track was already gone, which is what the user asked for.
     if (result.ok || result.kind === 'notFound') {
@@ -128,7 +117,9 @@ export function createPlaylistOps(home: HomeContext, loadPlaylistFor: Load, loca
       return DONE;
     }
     if (result.kind === 'timeout') return failed('Timeout ao excluir faixa.');
-    if (result.kind === 'offline') return failed(`Falha ao excluir faixa: ${String(result.error)}`);
+    if (result.kind === 'offline') return failed(`Falha ao excluir faixa: ${errorText(result.error)}`);
+    // An id that cannot be one segment of the address: nothing was sent.
+    if (result.kind === 'invalidRequest') return failed(DELETE_WITHOUT_ID_TEXT);
     return failed(`Erro ao excluir faixa (${result.status}).`);
   }
 

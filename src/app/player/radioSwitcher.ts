@@ -1,6 +1,7 @@
 import { AUDIO_FULL_VOLUME } from '../../platform';
 import type { RadioStation } from '../../shared/models/radioStation';
 import { log } from '../../shared/services/debugLogger';
+import { errorText } from '../../shared/services/errorText';
 import { showSnackBar } from '../../shared/ui/snackBar';
 import { pushForResult } from '../navigation/navigation';
 import { makeMediaItem, NO_STREAM_MESSAGE } from './engine';
@@ -178,7 +179,7 @@ export function createRadioSwitcher(home: HomeContext, pick: RadioPicker = pickF
       log('AUDIO', `change ERRO: ${describe(error)}`);
       if (!owner) return;
       store.setState({ wantPlaying: false });
-      if (home.isShown()) showSnackBar(`Erro ao trocar rádio: ${String(error)}`, { durationMs: MESSAGE_MS });
+      if (home.isShown()) showSnackBar(`Erro ao trocar rádio: ${errorText(error)}`, { durationMs: MESSAGE_MS });
     } finally {
       if (owner) store.setState({ switching: false, settingSource: false });
     }

@@ -1,6 +1,7 @@
-import { controlApi, controlUrl } from '../../shared/api';
+import { controlApi } from '../../shared/api';
 import type { RadioStation } from '../../shared/models/radioStation';
 import { log } from '../../shared/services/debugLogger';
+import { errorText } from '../../shared/services/errorText';
 import { showSnackBar } from '../../shared/ui/snackBar';
 import { serverIdOf } from './homeStore';
 
@@ -15,9 +16,7 @@ const MESSAGE_MS = 4000;
 export async function skipTrack(radio: RadioStation, isShown: () => boolean): Promise<void> {
   const serverId = serverIdOf(radio);
   if (!serverId) return;
-  log('SKIP', `POST ${controlUrl('/skip')}  body=${JSON.stringify({ id: serverId, fade_ms: SKIP_FADE_MS })}`);
   const result = await controlApi.skip(serverId, SKIP_FADE_MS);
-  if (result.status !== null) log('SKIP', `response ${result.status}: ${result.body.slice(0, 300)}`);
   if (result.ok) return;
   if (result.kind === 'timeout') {
     if (isShown()) showSnackBar('Timeout ao pular faixa.', { durationMs: MESSAGE_MS });
@@ -25,7 +24,7 @@ export async function skipTrack(radio: RadioStation, isShown: () => boolean): Pr
   }
   if (result.kind === 'offline') {
     log('SKIP', `ERRO: ${String(result.error)}`);
-    if (isShown()) showSnackBar(`Falha ao pular faixa: ${String(result.error)}`, { durationMs: MESSAGE_MS });
+    if (isShown()) showSnackBar(`Falha ao pular faixa: ${errorText(result.error)}`, { durationMs: MESSAGE_MS });
     return;
   }
   if (isShown()) showSnackBar(`Erro ao pular faixa: ${result.status}`, { durationMs: MESSAGE_MS });

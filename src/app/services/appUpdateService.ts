@@ -15,7 +15,6 @@ export interface AppUpdateInfo {
 }
 
 export interface AppUpdateServiceOptions {
-  apiBaseUrl: string;
   token: string;
   companyId: string;
   /** The app's key on the update server. */
@@ -49,12 +48,18 @@ function wholeNumber(json: JsonObject, key: string): number {
 export class AppUpdateService {
   constructor(private readonly options: AppUpdateServiceOptions) {}
 
-  /** The newer build, or null (not newer, no package address, any answer but 200). Raises on time-out or transport failure. */
+  /**
+   * The newer build, or null (not newer, no package address, any answer but 200). Raises when
+   * there was no answer (time-out, transport failure, a body over the size read).
+   */
   async check(): Promise<AppUpdateInfo | null> {
-    const { apiBaseUrl, appKey, token, companyId } = this.options;
-    const response = await requestLatestVersion(apiBaseUrl, appKey, token, companyId);
-    if (response.status !== 200) return null;
-    const json = AppUpdateService.decode(response.body);
+    const { appKey, token, companyId } = this.options;
+    const response = await requestLatestVersion(appKey, token, companyId);
+    if (!response.ok) {
+      if (response.status === null) throw response.error;
+      return null;
+    }
+    const json = AppUpdateService.decode(response.value);
     if (!json) return null;
     const versionCode = wholeNumber(json, 'version_code');
     if (versionCode <= (await AppUpdateService.installedCode())) return null;

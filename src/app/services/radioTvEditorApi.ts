@@ -1,23 +1,20 @@
 import type { HttpMethod } from '../../platform';
-import { tvApi } from '../../shared/api';
+import { apiPath, tvApi, type ApiAnswer, type ApiFailure, type ApiResult, type Query } from '../../shared/api';
 import type { RadioStation } from '../../shared/models/radioStation';
+import { errorText } from '../../shared/services/errorText';
 import { isJsonObject, textOf, tryDecode, type JsonObject } from '../../shared/services/json';
 
 const DONE_TEXT = 'Feito.';
 
-/** A change or read the server refused; its text form (shown to users) is the message alone. */
-export class TvEditException extends Error {
-  constructor(
-    message: string,
-    readonly statusCode: number,
-  ) {
-    super(message);
-    this.name = 'TvEditException';
+/**
+ * The text a failed editor request shows: the server's message for a refusal (else one naming
+ * the status), what failed otherwise (no answer, a body that could not be read).
+ */
+export function tvEditFailureText(failure: ApiFailure): string {
+  if (failure.status !== null && failure.kind !== 'invalidBody') {
+    return failure.message ?? `Não foi possível falar com o servidor (${failure.status}).`;
   }
-
-  override toString(): string {
-    return this.message;
-  }
+  return errorText(failure.error);
 }
 
 /** True only for the JSON value true (a "true" string is not). */
@@ -96,6 +93,12 @@ export interface TvLibraryPage {
   items: TvLibraryVideo[];
 }
 
+/** The answer's JSON object; an empty one when the body is not an object. */
+function objectOf(answer: ApiAnswer): JsonObject {
+  const decoded = tryDecode(answer.body);
+  return isJsonObject(decoded) ? decoded : {};
+}
+
 /** A list value of the body, where absent and null count as empty; anything else fails. */
 function listOf(value: unknown, key: string): unknown[] {
   if (value === undefined || value === null) return [];
@@ -115,73 +118,80 @@ export class RadioTvEditorApi {
   ) {}
 
   /**
-   * Sends one request and gives the answer's JSON object (an empty one when the body is not an
-   * object). A refusal raises TvEditException; time-outs and transport failures reach the caller
-   * as they are.
+   * Sends one request; `read` gets the answer's JSON object (an empty one when the body is not an
+   * object). Refusals, time-outs and transport failures come back as the result's failure.
    */
-  private async send(method: HttpMethod, path: string, body?: JsonObject): Promise<JsonObject> {
-    const result = await tvApi.editor(this, method, path, body === undefined ? undefined : JSON.stringify(body));
-    if (!result.ok) throw result.error;
-    const response = result.value;
-    const decoded = tryDecode(response.body);
-    const json = isJsonObject(decoded) ? decoded : {};
-    if (response.status >= 200 && response.status <= 299) return json;
-    const message = textOf(json.message) ?? `Não foi possível falar com o servidor (${response.status}).`;
-    throw new TvEditException(message, response.status);
+  private send<T>(
+    method: HttpMethod,
+    path: () => string,
+    read: (json: JsonObject) => T,
+    options: { body?: JsonObject; query?: Query } = {},
+  ): Promise<ApiResult<T>> {
+    const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+    return tvApi.editor(this, method, path, (answer: ApiAnswer) => read(objectOf(answer)), { body, query: options.query });
   }
 
-  private static message(json: JsonObject): string {
-    return textOf(json.message) ?? DONE_TEXT;
+  /** A change: its answer's message, else "Feito.". */
+  private change(method: HttpMethod, path: () => string, body?: JsonObject): Promise<ApiResult<string>> {
+    return this.send(method, path, (json) => textOf(json.message) ?? DONE_TEXT, { body });
   }
 
-  async sequence(): Promise<TvSequenceItem[]> {
-    const json = await this.send('GET', 'sequence');
-    const items: TvSequenceItem[] = [];
-    for (const block of listOf(json.blocks, 'blocks')) {
-      if (!isJsonObject(block)) continue;
-      const name = textOf(block.name) ?? '';
-      for (const item of listOf(block.items, 'items')) {
-        if (isJsonObject(item)) items.push(TvSequenceItem.fromJson(item, name));
+  sequence(): Promise<ApiResult<TvSequenceItem[]>> {
+    return this.send('GET', () => 'sequence', (json) => {
+      const items: TvSequenceItem[] = [];
+      for (const block of listOf(json.blocks, 'blocks')) {
+        if (!isJsonObject(block)) continue;
+        const name = textOf(block.name) ?? '';
+        for (const item of listOf(block.items, 'items')) {
+          if (isJsonObject(item)) items.push(TvSequenceItem.fromJson(item, name));
+        }
       }
-    }
-    return items;
+      return items;
+    });
   }
 
-  async insert(videoId: string, afterItemId?: string): Promise<string> {
+  insert(videoId: string, afterItemId?: string): Promise<ApiResult<string>> {
     const body: JsonObject = { video_id: videoId };
     if (afterItemId !== undefined) body.after_item_id = afterItemId;
-    return RadioTvEditorApi.message(await this.send('POST', 'items', body));
+    return this.change('POST', () => 'items', body);
   }
 
-  async remove(itemId: string): Promise<string> {
-    return RadioTvEditorApi.message(await this.send('DELETE', `items/${itemId}`));
+  remove(itemId: string): Promise<ApiResult<string>> {
+    return this.change('DELETE', () => apiPath`items/${itemId}`);
   }
 
-  async setHidden(itemId: string, hidden: boolean): Promise<string> {
-    return RadioTvEditorApi.message(await this.send('POST', `items/${itemId}/hidden`, { hidden }));
+  setHidden(itemId: string, hidden: boolean): Promise<ApiResult<string>> {
+    return this.change('POST', () => apiPath`items/${itemId}/hidden`, { hidden });
   }
 
-  async move(itemId: string, afterItemId: string): Promise<string> {
-    return RadioTvEditorApi.message(await this.send('POST', `items/${itemId}/move`, { after_item_id: afterItemId }));
+  move(itemId: string, afterItemId: string): Promise<ApiResult<string>> {
+    return this.change('POST', () => apiPath`items/${itemId}/move`, { after_item_id: afterItemId });
   }
 
-  async chooseClip(musicId: string, choice: string): Promise<string> {
-    return RadioTvEditorApi.message(await this.send('POST', 'clips', { music_id: musicId, choice }));
+  chooseClip(musicId: string, choice: string): Promise<ApiResult<string>> {
+    return this.change('POST', () => 'clips', { music_id: musicId, choice });
   }
 
-  async library(category: string, offset: number, query: string): Promise<TvLibraryPage> {
-    const params: string[] = [];
-    if (query !== '') params.push(`q=${encodeURIComponent(query)}`);
-    if (category !== '') params.push(`category=${encodeURIComponent(category)}`);
-    if (offset > 0) params.push(`offset=${offset}`);
-    const json = await this.send('GET', params.length > 0 ? `library?${params.join('&')}` : 'library');
-    const total = json.total;
-    if (total !== undefined && total !== null && typeof total !== 'number') throw new TypeError('"total" não é um número');
-    return {
-      total: typeof total === 'number' ? Math.trunc(total) : 0,
-      categories: listOf(json.categories, 'categories').map((c) => textOf(c) ?? ''),
-      items: listOf(json.items, 'items').filter(isJsonObject).map((v) => TvLibraryVideo.fromJson(v)),
+  library(category: string, offset: number, query: string): Promise<ApiResult<TvLibraryPage>> {
+    const params: Query = {
+      q: query !== '' ? query : undefined,
+      category: category !== '' ? category : undefined,
+      offset: offset > 0 ? String(offset) : undefined,
     };
+    return this.send(
+      'GET',
+      () => 'library',
+      (json) => {
+        const total = json.total;
+        if (total !== undefined && total !== null && typeof total !== 'number') throw new TypeError('"total" não é um número');
+        return {
+          total: typeof total === 'number' ? Math.trunc(total) : 0,
+          categories: listOf(json.categories, 'categories').map((c) => textOf(c) ?? ''),
+          items: listOf(json.items, 'items').filter(isJsonObject).map((v) => TvLibraryVideo.fromJson(v)),
+        };
+      },
+      { query: params },
+    );
   }
 }
 

@@ -1,4 +1,4 @@
-import { diagnosticsApi } from '../../shared/api';
+import { diagnosticsApi, type ApiResult } from '../../shared/api';
 import {
   platform,
   type AudioPlayer,
@@ -13,12 +13,11 @@ import { logAlways } from '../../shared/services/debugLogger';
 import { isJsonObject, tryDecode, type JsonObject } from '../../shared/services/json';
 
 /**
- * What the player screen tells the stream diagnostics: where to upload, which player to watch,
- * which radio it plays, and the engine's reconnection attempts.
+ * What the player screen tells the stream diagnostics: whose session uploads, which player to
+ * watch, which radio it plays, and the engine's reconnection attempts. Uploads go to the
+ * installation selected at the moment of each one.
  */
 export interface StreamDiagnostics {
-  /** API base address of the current installation; nothing is queued while it is empty. */
-  apiBase: string;
   /** Bearer token of the session ("" when none); nothing is queued while it is empty. */
   token: string;
   /** Manufacturer and model joined by a blank; "" while unknown. */
@@ -70,15 +69,11 @@ export const MAX_BUFFER_AHEAD_MS = 99_999;
 /** A stall longer than this is uploaded at once. */
 export const LONG_STALL_MS = 2000;
 
-/** Uploads one batch body; any status is an answer, transport failures raise. */
-export type DiagnosticsSender = (
-  apiBase: string,
-  token: string,
-  body: string,
-) => Promise<{ status: number; body: string }>;
+/** Uploads one batch body to the installation selected now; never raises. */
+export type DiagnosticsSender = (token: string, body: string) => Promise<ApiResult<string>>;
 
 /** The upload through the API client (`diagnosticsApi`). */
-export const sendDiagnostics: DiagnosticsSender = (apiBase, token, body) => diagnosticsApi.upload(apiBase, token, body);
+export const sendDiagnostics: DiagnosticsSender = (token, body) => diagnosticsApi.upload(token, body);
 
 /** The upload body: {"events": [...]} with every entry's keys in the order the server reads them. */
 export function diagnosticsBody(entries: readonly DiagEntry[], appVersion: string, platformName: string): string {
@@ -145,7 +140,6 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
 
   constructor(private readonly sender: DiagnosticsSender = sendDiagnostics) {}
 
-  apiBase = '';
   token = '';
   readonly appVersion = '1.0.0';
   readonly platform = 'android';
@@ -274,7 +268,7 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
     event: DiagEvent,
     extra: { durationMs?: number | null; errorCode?: string | null; metadata?: JsonObject | null } = {},
   ): void {
-    if (!this.apiBase || !this.token) return;
+    if (!this.token) return;
     this.queue.push(
       Object.freeze({
         event,
@@ -389,14 +383,18 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
 
   /** Sends the whole queue as one batch, emptied before the request: a failed batch is lost. */
   private async flush(): Promise<void> {
-    if (this.queue.length === 0 || !this.apiBase || !this.token) return;
+    if (this.queue.length === 0 || !this.token) return;
     const batch = this.queue;
     this.queue = [];
     try {
-      const response = await this.sender(this.apiBase, this.token, diagnosticsBody(batch, this.appVersion, this.platform));
+      const response = await this.sender(this.token, diagnosticsBody(batch, this.appVersion, this.platform));
+      if (!response.ok && response.status === null) {
+        logAlways('Diag', `flush erro: ${String(response.error)}`);
+        return;
+      }
       logAlways('Diag', `flush ${batch.length} eventos → HTTP ${response.status}`);
-      if (response.status >= 200 && response.status <= 299) {
-        const decoded = tryDecode(response.body);
+      if (response.ok) {
+        const decoded = tryDecode(response.value);
         if (isJsonObject(decoded)) await DeviceCode.save(decoded.device_code).catch(() => undefined);
       }
     } catch (error) {

@@ -1,5 +1,6 @@
-import { NetworkError, platform, TimeoutError, type HttpMethod } from '../../platform';
+import { NetworkError, platform, ResponseTooLargeError, TimeoutError, type HttpMethod } from '../../platform';
 import { AppConfig } from '../config/appConfig';
+import { log, logAlways, redactAuthHeaders } from '../services/debugLogger';
 import { isJsonObject, textOf, tryDecode } from '../services/json';
 import { isAccountDisabledBody } from '../services/sessionEvents';
 
@@ -12,7 +13,10 @@ import { isAccountDisabledBody } from '../services/sessionEvents';
  * - notFound: 404;
  * - serverError: 500 and above;
  * - rejected: any other status the route does not accept (400, 403, 409, 422, ...);
- * - invalidBody: an accepted status whose body is not what the route reads.
+ * - invalidBody: an accepted status whose body is not what the route reads, or a body longer than
+ *   the route reads at all (`isTooLarge`);
+ * - invalidRequest: nothing was sent, the address could not be made (a server id that cannot be one
+ *   path segment: empty, "." or "..").
  */
 export type ApiFailureKind =
   | 'offline'
@@ -22,7 +26,8 @@ export type ApiFailureKind =
   | 'notFound'
   | 'serverError'
   | 'rejected'
-  | 'invalidBody';
+  | 'invalidBody'
+  | 'invalidRequest';
 
 export interface ApiFailure {
   readonly ok: false;
@@ -70,7 +75,12 @@ export class UnexpectedBodyError extends Error {
 
 export interface ApiCall<T> {
   method?: HttpMethod;
-  url: string;
+  /**
+   * The address from `apiUrl` or `controlUrl`. A function when it holds server ids: it is built
+   * inside the call, so that an id that cannot be one path segment fails the call (invalidRequest)
+   * instead of raising.
+   */
+  url: string | (() => string);
   /** None at all for the TV channel's playlist and guide. */
   headers?: Record<string, string>;
   /** Already-encoded body. */
@@ -81,20 +91,92 @@ export interface ApiCall<T> {
   accepts?: (status: number) => boolean;
   /** Reads an accepted answer; whatever it raises makes the call an invalid body. */
   read: (answer: ApiAnswer) => T;
+  /** The longest body read, in bytes; `DEFAULT_MAX_BODY_BYTES` unless given. */
+  maxBodyBytes?: number;
+  /**
+   * Whether the debug log may hold the request's body and the start of the answer's. Off unless
+   * given: the sign-in carries a password and its answer the token.
+   */
+  logBodies?: boolean;
 }
+
+/** What a route reads at most unless it says otherwise: 5 MB. */
+export const DEFAULT_MAX_BODY_BYTES = 5 * 1024 * 1024;
+
+/** How much of an answer's body the debug log shows. */
+const LOGGED_BODY_CHARS = 500;
 
 export const isSuccessStatus = (status: number): boolean => status >= 200 && status <= 299;
 export const isStatus200 = (status: number): boolean => status === 200;
 
-/** The address of an API path ("/api/v1/…", with its query), in the installation selected now. */
-export function apiUrl(path: string, query?: Record<string, string>): string {
-  const search = query ? `?${new URLSearchParams(query).toString()}` : '';
-  return `https://${AppConfig.apiHost}${path}${search}`;
+/** A server id that cannot be one path segment: empty, "." or "..". */
+export class InvalidPathSegmentError extends Error {
+  constructor(readonly id: string) {
+    super(id === '' ? 'identificador vazio' : `identificador inválido num endereço: "${id}"`);
+    this.name = 'InvalidPathSegmentError';
+  }
+}
+
+/**
+ * A server id as one path segment: percent-encoded, so that "/", "?", "#", "%" and the like stay
+ * inside it. An empty id would name the collection, and "." and ".." are dot segments whatever
+ * their encoding (URL parsers resolve "%2e%2e" too): those raise InvalidPathSegmentError.
+ */
+export function pathSegment(id: string): string {
+  if (id === '' || id === '.' || id === '..') throw new InvalidPathSegmentError(id);
+  try {
+    return encodeURIComponent(id);
+  } catch {
+    // A lone surrogate has no UTF-8 form: such an id names nothing on the server.
+    throw new InvalidPathSegmentError(id);
+  }
+}
+
+/** Text percent-encoded for a query; a lone surrogate (no UTF-8 form) becomes U+FFFD. */
+function queryText(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    let fixed = '';
+    for (let i = 0; i < text.length; i++) {
+      const unit = text.charCodeAt(i);
+      const next = text.charCodeAt(i + 1);
+      if (unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        fixed += text[i]! + text[i + 1]!;
+        i++;
+      } else {
+        fixed += unit >= 0xd800 && unit <= 0xdfff ? '\ufffd' : text[i]!;
+      }
+    }
+    return encodeURIComponent(fixed);
+  }
+}
+
+/**
+ * A path with server ids in it, each as one segment: apiPath`/api/v1/tracks/${trackId}`. Raises
+ * InvalidPathSegmentError for an id that cannot be one.
+ */
+export function apiPath(parts: TemplateStringsArray, ...ids: string[]): string {
+  return parts.reduce((path, part, i) => path + part + (i < ids.length ? pathSegment(ids[i]!) : ''), '');
+}
+
+/** Query parameters in order; entries whose value is undefined are left out. */
+export type Query = Record<string, string | undefined>;
+
+function address(base: string, path: string, query?: Query): string {
+  const pairs = Object.entries(query ?? {}).filter((entry): entry is [string, string] => entry[1] !== undefined);
+  const search = pairs.map(([name, value]) => `${queryText(name)}=${queryText(value)}`).join('&');
+  return `${base}${path}${search === '' ? '' : `?${search}`}`;
+}
+
+/** The address of an API path ("/api/v1/…", ids through `apiPath`), in the installation selected now. */
+export function apiUrl(path: string, query?: Query): string {
+  return address(AppConfig.baseUrl, path, query);
 }
 
 /** The address of a control server path, in the installation selected now. */
-export function controlUrl(path: string): string {
-  return `${AppConfig.controlBaseUrl}${path}`;
+export function controlUrl(path: string, query?: Query): string {
+  return address(AppConfig.controlBaseUrl, path, query);
 }
 
 function statusKind(status: number, body: string): ApiFailureKind {
@@ -117,12 +199,38 @@ function failure(
   return { ok: false, kind, url, status, body, json, message, error };
 }
 
+/** The path of an address without its query, for lines written in every build. */
+function pathOf(url: string): string {
+  const start = url.indexOf('//');
+  const pathStart = start < 0 ? 0 : url.indexOf('/', start + 2);
+  if (pathStart < 0) return '/';
+  const end = url.search(/[?#]/);
+  return url.slice(pathStart, end < pathStart ? undefined : end);
+}
+
+/** An error as one line: its name and message (never a stack). */
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
 /**
  * Sends one API call and maps what comes back onto a result: the route's reading of an accepted
- * answer, or a failure with its kind. Never raises.
+ * answer, or a failure with its kind. Never raises. Each call is written to the debug log once,
+ * with the headers actually sent (the bearer token redacted).
  */
 export async function sendApi<T>(call: ApiCall<T>): Promise<ApiResult<T>> {
-  const { url } = call;
+  const method = call.method ?? 'GET';
+  let url: string;
+  try {
+    url = typeof call.url === 'function' ? call.url() : call.url;
+  } catch (error) {
+    log('API', `${method} não enviado: ${describe(error)}`);
+    return failure('invalidRequest', '', null, '', error);
+  }
+  const maxBodyBytes = call.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
+  log('API', `${method} ${url}`);
+  if (call.headers) log('API', `headers: ${JSON.stringify(redactAuthHeaders(call.headers))}`);
+  if (call.body !== undefined && call.logBodies) log('API', `body: ${call.body}`);
   let status: number;
   let body: string;
   try {
@@ -132,15 +240,24 @@ export async function sendApi<T>(call: ApiCall<T>): Promise<ApiResult<T>> {
       headers: call.headers,
       body: call.body,
       timeoutMs: call.timeoutMs,
+      maxBodyBytes,
     });
     status = response.status;
     body = response.body;
+    // Each character is at least one byte: a longer text is over the limit whatever the port did.
+    if (body.length > maxBodyBytes) throw new ResponseTooLargeError(maxBodyBytes);
   } catch (error) {
+    if (error instanceof ResponseTooLargeError) {
+      logAlways('API', `resposta recusada: mais de ${maxBodyBytes} bytes (${method} ${pathOf(url)})`);
+      return failure('invalidBody', url, null, '', error);
+    }
+    log('API', `sem resposta: ${describe(error)}`);
     if (error instanceof TimeoutError) return failure('timeout', url, null, '', error);
     if (error instanceof NetworkError) return failure('offline', url, null, '', error);
     // The port raises nothing else; anything that does is still no answer.
     return failure('offline', url, null, '', error);
   }
+  log('API', call.logBodies ? `response ${status}: ${body.slice(0, LOGGED_BODY_CHARS)}` : `response ${status}`);
   const accepts = call.accepts ?? isSuccessStatus;
   if (!accepts(status)) return failure(statusKind(status, body), url, status, body, null);
   try {
@@ -159,18 +276,7 @@ export function isUnexpectedBody(failure: ApiFailure): boolean {
   return failure.kind === 'invalidBody' && failure.error instanceof UnexpectedBodyError;
 }
 
-/** The status and body of an answer, for routes whose callers read the status themselves. */
-export interface RawAnswer {
-  status: number;
-  body: string;
-}
-
-/**
- * Sends a call whose every status is an answer. A call with no answer at all raises the transport
- * error (TimeoutError, NetworkError) as it came.
- */
-export async function sendRaw(call: Omit<ApiCall<RawAnswer>, 'accepts' | 'read'>): Promise<RawAnswer> {
-  const result = await sendApi<RawAnswer>({ ...call, accepts: () => true, read: ({ status, body }) => ({ status, body }) });
-  if (!result.ok) throw result.error;
-  return result.value;
+/** Whether the failure is a body longer than the route reads (nothing of it was parsed). */
+export function isTooLarge(failure: ApiFailure): boolean {
+  return failure.error instanceof ResponseTooLargeError;
 }

@@ -1,21 +1,23 @@
 import { tryDecode } from '../services/json';
-import { controlUrl, isStatus200, sendApi, type ApiResult } from './apiClient';
+import { apiPath, controlUrl, isStatus200, readNothing, sendApi, type ApiResult } from './apiClient';
+import { controlJsonHeaders, jsonAcceptHeaders } from './apiHeaders';
 
 const LISTENERS_TIMEOUT_MS = 12_000;
 const SKIP_TIMEOUT_MS = 10_000;
 const MUSIC_ONLY_TIMEOUT_MS = 12_000;
 const HEALTH_TIMEOUT_MS = 8_000;
 
-const musicOnlyUrl = (radioId: string) => controlUrl(`/api/radios/${encodeURIComponent(radioId)}/playout/music-only`);
+const musicOnlyUrl = (radioId: string) => () => controlUrl(apiPath`/api/radios/${radioId}/playout/music-only`);
 
 /** The radio control server's routes (plain HTTP, no authorisation header). */
 export const controlApi = {
   /** The radio's listener answer, decoded (null when it is not JSON). */
   listeners(radioId: string): Promise<ApiResult<unknown>> {
     return sendApi({
-      url: controlUrl(`/api/radios/${encodeURIComponent(radioId)}/listeners`),
-      headers: { Accept: 'application/json' },
+      url: () => controlUrl(apiPath`/api/radios/${radioId}/listeners`),
+      headers: jsonAcceptHeaders(),
       timeoutMs: LISTENERS_TIMEOUT_MS,
+      logBodies: true,
       read: (answer) => tryDecode(answer.body),
     });
   },
@@ -25,10 +27,11 @@ export const controlApi = {
     return sendApi({
       method: 'POST',
       url: controlUrl('/skip'),
-      headers: { 'Content-Type': 'application/json' },
+      headers: controlJsonHeaders(),
       body: JSON.stringify({ id: radioId, fade_ms: fadeMs }),
       timeoutMs: SKIP_TIMEOUT_MS,
-      read: () => undefined,
+      logBodies: true,
+      read: readNothing,
     });
   },
 
@@ -36,8 +39,9 @@ export const controlApi = {
   musicOnly(radioId: string): Promise<ApiResult<unknown>> {
     return sendApi({
       url: musicOnlyUrl(radioId),
-      headers: { Accept: 'application/json' },
+      headers: jsonAcceptHeaders(),
       timeoutMs: MUSIC_ONLY_TIMEOUT_MS,
+      logBodies: true,
       read: (answer) => tryDecode(answer.body),
     });
   },
@@ -47,10 +51,11 @@ export const controlApi = {
     return sendApi({
       method: 'POST',
       url: musicOnlyUrl(radioId),
-      headers: { 'Content-Type': 'application/json' },
+      headers: controlJsonHeaders(),
       body: JSON.stringify(enabled ? { enabled: true, skip_current: true } : { enabled: false }),
       timeoutMs: MUSIC_ONLY_TIMEOUT_MS,
-      read: () => undefined,
+      logBodies: true,
+      read: readNothing,
     });
   },
 
@@ -59,6 +64,7 @@ export const controlApi = {
     return sendApi({
       url: controlUrl('/health'),
       timeoutMs: HEALTH_TIMEOUT_MS,
+      logBodies: true,
       accepts: isStatus200,
       read: (answer) => tryDecode(answer.body),
     });

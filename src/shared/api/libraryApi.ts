@@ -1,5 +1,5 @@
-import { log, redactAuthHeaders } from '../services/debugLogger';
-import { apiUrl, sendRaw, type RawAnswer } from './apiClient';
+import { tryDecode } from '../services/json';
+import { apiPath, apiUrl, isStatus200, readNothing, sendApi, type ApiAnswer, type ApiResult } from './apiClient';
 import { companyHeaders, companyJsonHeaders, type ApiSession } from './apiHeaders';
 
 /** The HTTP calls of the library tab and of the insertion into the playlist. */
@@ -11,49 +11,64 @@ const STORE_TIMEOUT_MS = 25_000;
 /** Only the first page is ever asked for: a search shows at most this many songs. */
 export const LIBRARY_PAGE_SIZE = 200;
 
-const api = (path: string) => apiUrl(`/api/v1/${path}`);
+/** The body decoded as JSON; one that is not JSON makes the call an invalid body. */
+const readJson = (answer: ApiAnswer): unknown => answer.json();
+/** The body decoded leniently: null when it is not JSON. */
+const readLenient = (answer: ApiAnswer): unknown => tryDecode(answer.body);
 
-/** Ids come from the server; encoded so that each stays one path segment. */
-const segment = (id: string) => encodeURIComponent(id);
-
-async function send(
-  method: 'GET' | 'PUT' | 'POST',
-  url: string,
-  headers: Record<string, string>,
-  timeoutMs: number,
-  body?: string,
-): Promise<RawAnswer> {
-  log('API', `${method} ${url}`);
-  log('API', `headers: ${JSON.stringify(redactAuthHeaders(headers))}`);
-  if (body !== undefined) log('API', `body: ${body}`);
-  const response = await sendRaw({ url, method, headers, body, timeoutMs });
-  log('API', `response ${response.status}: ${response.body.slice(0, 500)}`);
-  return response;
+/** GET /music-categories of the company; only a 200 is an answer. */
+export function requestMusicCategories(session: ApiSession): Promise<ApiResult<unknown>> {
+  return sendApi({
+    url: apiUrl('/api/v1/music-categories', { company_id: session.companyId }),
+    headers: companyHeaders(session),
+    timeoutMs: SEARCH_TIMEOUT_MS,
+    logBodies: true,
+    accepts: isStatus200,
+    read: readJson,
+  });
 }
 
-/** GET /music-categories of the company. */
-export function requestMusicCategories(session: ApiSession): Promise<RawAnswer> {
-  const query = new URLSearchParams({ company_id: session.companyId });
-  return send('GET', api(`music-categories?${query.toString()}`), companyHeaders(session), SEARCH_TIMEOUT_MS);
+/** GET /musics/search: first page; "q" and "category_id" only when given; only a 200 is an answer. */
+export function requestLibrarySearch(session: ApiSession, q: string, categoryId: string | null): Promise<ApiResult<unknown>> {
+  return sendApi({
+    url: apiUrl('/api/v1/musics/search', {
+      company_id: session.companyId,
+      page: '1',
+      per_page: String(LIBRARY_PAGE_SIZE),
+      q: q !== '' ? q : undefined,
+      category_id: categoryId ?? undefined,
+    }),
+    headers: companyHeaders(session),
+    timeoutMs: SEARCH_TIMEOUT_MS,
+    logBodies: true,
+    accepts: isStatus200,
+    read: readJson,
+  });
 }
 
-/** GET /musics/search: first page; "q" and "category_id" only when given. */
-export function requestLibrarySearch(session: ApiSession, q: string, categoryId: string | null): Promise<RawAnswer> {
-  const query = new URLSearchParams({ company_id: session.companyId, page: '1', per_page: String(LIBRARY_PAGE_SIZE) });
-  if (q !== '') query.append('q', q);
-  if (categoryId !== null) query.append('category_id', categoryId);
-  return send('GET', api(`musics/search?${query.toString()}`), companyHeaders(session), SEARCH_TIMEOUT_MS);
-}
-
-/** PUT /tracks/ratings/{id} with {"rating": stars}. */
-export function requestRatingUpdate(session: ApiSession, musicId: string, stars: number): Promise<RawAnswer> {
-  const body = JSON.stringify({ rating: stars });
-  return send('PUT', api(`tracks/ratings/${segment(musicId)}`), companyJsonHeaders(session), EDIT_TIMEOUT_MS, body);
+/** PUT /tracks/ratings/{id} with {"rating": stars}; the answer decoded leniently. */
+export function requestRatingUpdate(session: ApiSession, musicId: string, stars: number): Promise<ApiResult<unknown>> {
+  return sendApi({
+    method: 'PUT',
+    url: () => apiUrl(apiPath`/api/v1/tracks/ratings/${musicId}`),
+    headers: companyJsonHeaders(session),
+    body: JSON.stringify({ rating: stars }),
+    timeoutMs: EDIT_TIMEOUT_MS,
+    logBodies: true,
+    read: readLenient,
+  });
 }
 
 /** PUT /tracks/disable/{id}, no body. */
-export function requestMusicDisable(session: ApiSession, musicId: string): Promise<RawAnswer> {
-  return send('PUT', api(`tracks/disable/${segment(musicId)}`), companyHeaders(session), EDIT_TIMEOUT_MS);
+export function requestMusicDisable(session: ApiSession, musicId: string): Promise<ApiResult<void>> {
+  return sendApi({
+    method: 'PUT',
+    url: () => apiUrl(apiPath`/api/v1/tracks/disable/${musicId}`),
+    headers: companyHeaders(session),
+    timeoutMs: EDIT_TIMEOUT_MS,
+    logBodies: true,
+    read: readNothing,
+  });
 }
 
 /** One library song as the day's playlist receives it. */
@@ -65,8 +80,13 @@ export interface StoredTrack {
   path: string;
 }
 
-/** POST /tracks/store: the server appends the song to the radio's day. */
-export function requestTrackStore(session: ApiSession, radioId: string, date: string, track: StoredTrack): Promise<RawAnswer> {
+const isStoredStatus = (status: number) => status === 200 || status === 201;
+
+/**
+ * POST /tracks/store: the server appends the song to the radio's day. 200 and 201 are answers,
+ * decoded leniently (null when not JSON).
+ */
+export function requestTrackStore(session: ApiSession, radioId: string, date: string, track: StoredTrack): Promise<ApiResult<unknown>> {
   const body = JSON.stringify({
     radio_id: radioId,
     date,
@@ -74,5 +94,14 @@ export function requestTrackStore(session: ApiSession, radioId: string, date: st
       { artist: track.artist, title: track.title, music_id: track.music_id, duration_s: track.duration_s, path: track.path },
     ],
   });
-  return send('POST', api('tracks/store'), companyJsonHeaders(session), STORE_TIMEOUT_MS, body);
+  return sendApi({
+    method: 'POST',
+    url: apiUrl('/api/v1/tracks/store'),
+    headers: companyJsonHeaders(session),
+    body,
+    timeoutMs: STORE_TIMEOUT_MS,
+    logBodies: true,
+    accepts: isStoredStatus,
+    read: readLenient,
+  });
 }

@@ -4,6 +4,8 @@ import { apiUrl, isStatus200, sendApi, UnexpectedBodyError, type ApiResult } fro
 import { radioListHeaders } from './apiHeaders';
 
 const RADIOS_TIMEOUT_MS = 20_000;
+/** A super administrator's list holds every company's radios: it may be read up to 16 MB. */
+export const RADIO_LIST_MAX_BODY_BYTES = 16 * 1024 * 1024;
 
 /** A radio list as the service answers it. */
 export interface RadioList {
@@ -59,6 +61,7 @@ export const radiosApi = {
       url,
       headers,
       timeoutMs: RADIOS_TIMEOUT_MS,
+      maxBodyBytes: RADIO_LIST_MAX_BODY_BYTES,
       accepts: isStatus200,
       read: (answer) => {
         const decoded = answer.json();

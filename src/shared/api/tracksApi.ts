@@ -1,6 +1,6 @@
 import { tracksFromRows, type Track } from '../models/track';
 import { isJsonObject } from '../services/json';
-import { apiUrl, isStatus200, readNothing, sendApi, UnexpectedBodyError, type ApiResult } from './apiClient';
+import { apiPath, apiUrl, isStatus200, readNothing, sendApi, UnexpectedBodyError, type ApiResult } from './apiClient';
 import { companyHeaders, companyJsonHeaders, type ApiSession } from './apiHeaders';
 
 const TRACKS_TIMEOUT_MS = 20_000;
@@ -38,6 +38,7 @@ export const tracksApi = {
       url: tracksApi.listUrl(query),
       headers: companyHeaders(session),
       timeoutMs: TRACKS_TIMEOUT_MS,
+      logBodies: true,
       accepts: isStatus200,
       read: (answer) => {
         const decoded = answer.json();
@@ -51,9 +52,9 @@ export const tracksApi = {
     return apiUrl('/api/v1/tracks/reorder');
   },
 
-  // The id comes from the server; encoded so that it stays one path segment.
+  /** Raises InvalidPathSegmentError for an id that cannot be one path segment. */
   removeUrl(trackId: string): string {
-    return apiUrl(`/api/v1/tracks/${encodeURIComponent(trackId)}`);
+    return apiUrl(apiPath`/api/v1/tracks/${trackId}`);
   },
 
   /** Sends the day's upcoming order; `body` is encoded by the caller in the order the server checks. */
@@ -64,6 +65,7 @@ export const tracksApi = {
       headers: companyJsonHeaders(session),
       body,
       timeoutMs: TRACKS_TIMEOUT_MS,
+      logBodies: true,
       accepts: isStatus200,
       read: readNothing,
     });
@@ -73,9 +75,10 @@ export const tracksApi = {
   remove(session: ApiSession, trackId: string): Promise<ApiResult<void>> {
     return sendApi({
       method: 'DELETE',
-      url: tracksApi.removeUrl(trackId),
+      url: () => tracksApi.removeUrl(trackId),
       headers: companyHeaders(session),
       timeoutMs: TRACKS_TIMEOUT_MS,
+      logBodies: true,
       accepts: isStatus200,
       read: readNothing,
     });

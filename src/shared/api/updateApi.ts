@@ -1,21 +1,23 @@
 import { platform, type DownloadResult } from '../../platform';
-import { sendRaw, type RawAnswer } from './apiClient';
+import { apiPath, apiUrl, isStatus200, sendApi, type ApiResult } from './apiClient';
+import { updateCheckHeaders } from './apiHeaders';
 
 const VERSION_TIMEOUT_MS = 15_000;
 /** Wait for the package's answer to start; the transfer itself has no limit. */
 const PACKAGE_RESPONSE_TIMEOUT_MS = 600_000;
 
-/** GET {apiBaseUrl}/api/v1/app-version/{appKey}: the latest build published for the app. */
-export function requestLatestVersion(
-  apiBaseUrl: string,
-  appKey: string,
-  token: string,
-  companyId: string,
-): Promise<RawAnswer> {
-  return sendRaw({
-    url: `${apiBaseUrl}/api/v1/app-version/${encodeURIComponent(appKey)}`,
-    headers: { Authorization: `Bearer ${token}`, 'X-Company-Id': companyId, Accept: 'application/json' },
+/**
+ * GET /api/v1/app-version/{appKey}: the latest build published for the app. Only a 200 is an
+ * answer; its body comes as it is (the caller reads it leniently).
+ */
+export function requestLatestVersion(appKey: string, token: string, companyId: string): Promise<ApiResult<string>> {
+  return sendApi({
+    url: () => apiUrl(apiPath`/api/v1/app-version/${appKey}`),
+    headers: updateCheckHeaders(token, companyId),
     timeoutMs: VERSION_TIMEOUT_MS,
+    logBodies: true,
+    accepts: isStatus200,
+    read: (answer) => answer.body,
   });
 }
 

@@ -45,7 +45,6 @@ test('the diagnostics are configured at creation with the opening radio and the 
   const { home } = await openHome();
   const diagnostics = StreamDiagnosticsService.instance;
   expect(diagnostics).toMatchObject({
-    apiBase: 'https://api.example.test',
     token: 'tok-1',
     deviceModel: 'Samsung SM-A515F',
     radioId: '101',
@@ -159,7 +158,7 @@ test('a source refused on Play shows its message and leaves wantPlaying as it wa
   const { home, player, lines } = await openHome();
   player.failNext('setSource', new Error('fonte recusada'));
   await home.togglePlayStop();
-  expect(currentSnackBarMessage()).toBe('Erro ao tocar stream: Error: fonte recusada');
+  expect(currentSnackBarMessage()).toBe('Erro ao tocar stream: fonte recusada');
   expect(lines.some((l) => l.startsWith('[AUDIO] play ERRO: Error: fonte recusada\n'))).toBe(true);
   expect(home.store.getState()).toMatchObject({ wantPlaying: true, settingSource: false });
 });

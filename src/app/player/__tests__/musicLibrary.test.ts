@@ -99,7 +99,9 @@ describe('search', () => {
     ['a status other than 200', reply.json(500, { message: 'x' }), 'Erro 500 ao carregar discoteca'],
     ['a list under another key', reply.json(200, { items: [song('1')] }), 'Resposta inválida da discoteca.'],
     ['a time-out', reply.timeout(), 'Timeout ao carregar discoteca.'],
-    ['a network failure', reply.network('caiu'), 'Falha ao carregar discoteca: NetworkError: caiu'],
+    ['a network failure', reply.network('caiu'), 'Falha ao carregar discoteca: caiu'],
+    ['a body over 5 MB, never parsed', reply.text(200, ' '.repeat(5 * 1024 * 1024 + 1)), 'Falha ao carregar discoteca: Resposta do servidor grande demais (mais de 5 MB)'],
+    ['a 200 that is not JSON', reply.text(200, '<html>'), expect.stringMatching(/^Falha ao carregar discoteca: (?!SyntaxError)\S/)],
   ])('%s: its error and an empty list', async (_name, answer, error) => {
     fake.http.on('GET', SEARCH, reply.json(200, [song('old')]));
     await library.searchLibrary('x');
@@ -231,7 +233,7 @@ describe('categories', () => {
     ['a status other than 200', reply.json(503, {}), 'Erro 503 ao carregar categorias'],
     ['an object without a "data" list', reply.json(200, { categories: [] }), 'Resposta inválida das categorias.'],
     ['a time-out', reply.timeout(), 'Timeout ao carregar categorias.'],
-    ['a network failure', reply.network('caiu'), 'Falha ao carregar categorias: NetworkError: caiu'],
+    ['a network failure', reply.network('caiu'), 'Falha ao carregar categorias: caiu'],
   ])('%s: its error, no categories and no selection', async (_name, answer, error) => {
     fake.http.on('GET', CATEGORIES, reply.json(200, [{ id: 1, name: 'Rock' }])).on('GET', SEARCH, reply.json(200, []));
     await library.loadMusicCategories();
@@ -276,7 +278,7 @@ describe('rating', () => {
   test.each<[string, FakeReply, string]>([
     ['a status outside 2xx', reply.json(422, {}), 'Erro ao atualizar rating: 422'],
     ['a time-out', reply.timeout(), 'Timeout ao atualizar rating.'],
-    ['a network failure', reply.network('caiu'), 'Falha ao atualizar rating: NetworkError: caiu'],
+    ['a network failure', reply.network('caiu'), 'Falha ao atualizar rating: caiu'],
   ])('%s: its message, the stars stay', async (_name, answer, message) => {
     fake.http.on('PUT', RATE, answer);
     library.showDetails(music('7', { rating: 2 }));
@@ -311,7 +313,7 @@ describe('disabling', () => {
   test.each<[string, FakeReply, string]>([
     ['a status outside 2xx', reply.json(403, {}), 'Erro ao desativar música: 403'],
     ['a time-out', reply.timeout(), 'Timeout ao desativar música.'],
-    ['a network failure', reply.network('caiu'), 'Falha ao desativar música: NetworkError: caiu'],
+    ['a network failure', reply.network('caiu'), 'Falha ao desativar música: caiu'],
   ])('%s: its message, the results stay', async (_name, answer, message) => {
     fake.http.on('GET', SEARCH, reply.json(200, [song('7')])).on('PUT', DISABLE, answer);
     await library.searchLibrary('x');

@@ -173,9 +173,9 @@ test.each([
 });
 
 test.each([
-  ['not JSON', '{"type": "playback",', /^Erro ao processar WS: SyntaxError: /],
-  ['a JSON list', '[{"type": "playback"}]', /^Erro ao processar WS: TypeError: a mensagem não é um objeto JSON$/],
-  ['a number key holding text', '{"type": "playback", "elapsed_sec": "12"}', /^Erro ao processar WS: TypeError: "elapsed_sec" não é um número: "12"$/],
+  ['not JSON', '{"type": "playback",', /^Erro ao processar WS: (?!SyntaxError)\S/],
+  ['a JSON list', '[{"type": "playback"}]', /^Erro ao processar WS: a mensagem não é um objeto JSON$/],
+  ['a number key holding text', '{"type": "playback", "elapsed_sec": "12"}', /^Erro ao processar WS: "elapsed_sec" não é um número: "12"$/],
 ])('an unreadable message (%s) shows its error and keeps the connection', async (_name, message, status) => {
   const { fake, state, socket, push } = await openChannel();
   push({ title: 'Antes' });
@@ -196,19 +196,19 @@ describe('sizes are bounded before use', () => {
     [
       'a 1 MB message is not decoded',
       JSON.stringify({ type: 'playback', title: huge }),
-      /^Erro ao processar WS: RangeError: mensagem de 1000030 caracteres \(limite 65536\)$/,
+      /^Erro ao processar WS: mensagem de 1000030 caracteres \(limite 65536\)$/,
       '[WS] Mensagem de 1000030 caracteres ignorada (limite 65536)',
     ],
     [
       'a track id past 200 characters',
       JSON.stringify({ type: 'playback', title: 'x', track_id: 'i'.repeat(201) }),
-      /^Erro ao processar WS: RangeError: "track_id" de 201 caracteres \(limite 200\)$/,
+      /^Erro ao processar WS: "track_id" de 201 caracteres \(limite 200\)$/,
       '[WS] Mensagem ignorada: "track_id" de 201 caracteres (limite 200)',
     ],
     [
       'a long text in a number key shows only its start',
       JSON.stringify({ type: 'playback', elapsed_sec: 'e'.repeat(60_000) }),
-      /^Erro ao processar WS: TypeError: "elapsed_sec" não é um número: "e{39}…$/,
+      /^Erro ao processar WS: "elapsed_sec" não é um número: "e{39}…$/,
       '',
     ],
   ])('%s: a short status line, the song as it was', async (_name, message, status, line) => {
@@ -250,7 +250,7 @@ test('an error is shown and reconnected after 3 s; the close that follows it is 
   const { fake, state, socket, lines } = await openChannel();
   socket().fail(new Error('rede caiu'));
   socket().serverClose();
-  expect(state().wsStatus).toBe('Erro WebSocket: Error: rede caiu');
+  expect(state().wsStatus).toBe('Erro WebSocket: rede caiu');
   expect(lines).toContain(`[WS] Erro: Error: rede caiu  url=${META}`);
   await jest.advanceTimersByTimeAsync(3000);
   expect(fake.ws.sockets).toHaveLength(2);
@@ -294,9 +294,9 @@ test('disconnecting cancels a pending reconnection, and a live socket reports no
 test('a radio without id has an empty address: it fails to open and is tried again every 3 s', async () => {
   const { fake, state, lines } = await openChannel({ id: '' });
   const attempts = () => lines.filter((l) => l === '[WS] Conectando: ').length;
-  const error = 'TypeError: endereço de WebSocket inválido: ""';
+  const error = 'endereço de WebSocket inválido: ""';
   expect(state().wsStatus).toBe(`Erro ao abrir WebSocket: ${error}`);
-  expect(lines).toContain(`[WS] Falha ao abrir: ${error}  url=`);
+  expect(lines).toContain(`[WS] Falha ao abrir: TypeError: ${error}  url=`);
   expect(attempts()).toBe(1);
   await jest.advanceTimersByTimeAsync(9000);
   expect(attempts()).toBe(4);
@@ -311,7 +311,7 @@ test('a platform that refuses to open is retried, and the next attempt connects'
   });
   jest.spyOn(fake.ws, 'connect').mockImplementation(connect);
   home.hooks.nowPlaying.connectWebSocket(META);
-  expect(state().wsStatus).toBe('Erro ao abrir WebSocket: Error: recusado');
+  expect(state().wsStatus).toBe('Erro ao abrir WebSocket: recusado');
   await jest.advanceTimersByTimeAsync(3000);
   expect(state().wsStatus).toBe('Conectando...');
   expect(fake.ws.open()).toHaveLength(1);

@@ -15,7 +15,7 @@ afterEach(() => jest.useRealTimers());
 
 test.each<[string, FakeReply, string]>([
   ['a refused deletion', reply.json(409, {}), 'Erro ao excluir faixa (409).'],
-  ['a deletion without a network', reply.network('caiu'), 'Falha ao excluir faixa: NetworkError: caiu'],
+  ['a deletion without a network', reply.network('caiu'), 'Falha ao excluir faixa: caiu'],
 ])('the player shows the outcome of %s', async (_name, answer, message) => {
   const { fake, home } = await openHome();
   fake.http.on('DELETE', `${API}/tracks/b`, answer);

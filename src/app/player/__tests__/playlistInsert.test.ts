@@ -169,7 +169,7 @@ describe('a successful insertion', () => {
 test.each<[string, FakeReply, string]>([
   ['a 422', reply.json(422, {}), 'Erro ao inserir música: 422'],
   ['a time-out', reply.timeout(), 'Timeout ao inserir música.'],
-  ['a network failure', reply.network('caiu'), 'Falha ao inserir música: NetworkError: caiu'],
+  ['a network failure', reply.network('caiu'), 'Falha ao inserir música: caiu'],
 ])('%s: its message, nothing reloaded, the reference kept', async (_name, answer, message) => {
   loader.onSelectPlaylistTrackForInsert(track('B'));
   fake.http.on('POST', STORE, answer);

@@ -112,8 +112,8 @@ describe('loading', () => {
   test.each<[string, 0 | 1, FakeReply, string]>([
     ['a timed-out first read', 0, reply.timeout(), 'Timeout ao carregar playlist.'],
     ['a timed-out second read', 1, reply.timeout(), 'Timeout ao carregar playlist.'],
-    ['a 500 with a message', 0, reply.json(500, { message: 'quebrou' }), `Falha: Exception: HTTP 500 — quebrou\nURL: ${API}/tracks?radio_id=101&date=${TODAY}&played=0\nBody: {"message":"quebrou"}`],
-    ['a network failure', 1, reply.network('sem rede'), 'Falha: NetworkError: sem rede'],
+    ['a 500 with a message', 0, reply.json(500, { message: 'quebrou' }), 'Falha: HTTP 500 — quebrou'],
+    ['a network failure', 1, reply.network('sem rede'), 'Falha: sem rede'],
   ])('%s: the error text, lists as they were', async (_name, which, failure, text) => {
     store.setState({ upNextTracks: [track('keep')], selectedTrack: track('keep') });
     serve(which === 0 ? failure : ['a'], which === 1 ? failure : []);
@@ -231,7 +231,7 @@ describe('overtaken loads', () => {
   test('a quiet reload that is the first read of the day shows its failure in the tab', async () => {
     serve(reply.network('sem rede'));
     await loader.loadPlaylistFor(radio(), { silent: true });
-    expect(store.getState()).toMatchObject({ playlistLoading: false, playlistError: 'Falha: NetworkError: sem rede' });
+    expect(store.getState()).toMatchObject({ playlistLoading: false, playlistError: 'Falha: sem rede' });
   });
 });
 
@@ -312,7 +312,7 @@ describe('reordering', () => {
   test.each<[string, FakeReply, string]>([
     ['another status', reply.json(400, { error: 'invalid_body' }), 'Erro ao reordenar playlist: 400'],
     ['a time-out', reply.timeout(), 'Timeout ao reordenar playlist.'],
-    ['a network failure', reply.network('caiu'), 'Falha ao reordenar playlist: NetworkError: caiu'],
+    ['a network failure', reply.network('caiu'), 'Falha ao reordenar playlist: caiu'],
   ])('%s: its message, the local order stays', async (_name, answer, message) => {
     fake.http.on('GET', isRead(0), tracksReply(['a', 'b', 'c', 'd', 'e'])).on('POST', REORDER, answer);
     await expect(loader.reorderUpNext(4, 0)).resolves.toEqual({ kind: 'failed', message });
@@ -350,7 +350,7 @@ describe('deleting', () => {
     ['a 500', reply.json(500, {}), 'Erro ao excluir faixa (500).'],
     ['a 409 for the track on air', reply.json(409, {}), 'Erro ao excluir faixa (409).'],
     ['a time-out', reply.timeout(), 'Timeout ao excluir faixa.'],
-    ['a network failure', reply.network('caiu'), 'Falha ao excluir faixa: NetworkError: caiu'],
+    ['a network failure', reply.network('caiu'), 'Falha ao excluir faixa: caiu'],
   ])('%s: its message, no reload, nothing changes', async (_name, answer, message) => {
     const held = gate();
     fake.http.on('DELETE', DELETE, held.handler);

@@ -1,3 +1,4 @@
+import { DEFAULT_MAX_BODY_BYTES } from '../../../shared/api';
 import { DebugLogger } from '../../../shared/services/debugLogger';
 import { currentSnackBarMessage, hideSnackBar } from '../../../shared/ui/snackBar';
 import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '../../../testing/fakePlatform';
@@ -23,7 +24,7 @@ test.each<[string, FakeReply, string | null]>([
   ['404', reply.json(404, { error: 'unknown radio' }), 'Erro ao pular faixa: 404'],
   ['500', reply.text(500, 'boom'), 'Erro ao pular faixa: 500'],
   ['a time-out', reply.timeout(), 'Timeout ao pular faixa.'],
-  ['no connection', reply.network('connection refused'), 'Falha ao pular faixa: NetworkError: connection refused'],
+  ['no connection', reply.network('connection refused'), 'Falha ao pular faixa: connection refused'],
 ])('a skip answered with %s shows %p', async (_label, answer, message) => {
   fake.http.on('POST', SKIP, answer);
   await skipTrack(station({ id: '102' }), () => true);
@@ -40,11 +41,14 @@ test('the skip asks the control server, without authorisation, with a 10 s limit
       headers: { 'Content-Type': 'application/json' },
       body: '{"id":"102","fade_ms":500}',
       timeoutMs: 10_000,
+      maxBodyBytes: DEFAULT_MAX_BODY_BYTES,
     },
   ]);
   expect(lines).toEqual([
-    `[SKIP] POST ${SKIP}  body={"id":"102","fade_ms":500}`,
-    '[SKIP] response 200: {"ok":true,"id":"102"}',
+    `[API] POST ${SKIP}`,
+    '[API] headers: {"Content-Type":"application/json"}',
+    '[API] body: {"id":"102","fade_ms":500}',
+    '[API] response 200: {"ok":true,"id":"102"}',
   ]);
 });
 

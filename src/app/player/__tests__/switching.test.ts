@@ -211,7 +211,7 @@ test('a player that raises during the switch: message, no wish to play, the scre
   const { home, player, events } = opened;
   player.failNext('setSource', new Error('fonte recusada'));
   await pickAndSwap(opened);
-  expect(currentSnackBarMessage()).toBe('Erro ao trocar rádio: Error: fonte recusada');
+  expect(currentSnackBarMessage()).toBe('Erro ao trocar rádio: fonte recusada');
   expect(home.store.getState()).toMatchObject({
     wantPlaying: false,
     switching: false,

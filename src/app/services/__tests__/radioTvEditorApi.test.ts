@@ -1,6 +1,7 @@
 import { RadioStation } from '../../../shared/models/radioStation';
 import { installFakePlatform, reply, type FakePlatform } from '../../../testing/fakePlatform';
-import { RadioTvEditorApi, TvEditException, TvEditorCache } from '../radioTvEditorApi';
+import type { ApiResult } from '../../../shared/api';
+import { RadioTvEditorApi, TvEditorCache, tvEditFailureText } from '../radioTvEditorApi';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -10,7 +11,18 @@ beforeEach(() => {
 const ROOT = 'https://api.example.test/api/v1/radios/r-9/tv/';
 const api = (companyId = '7') => new RadioTvEditorApi('r-9', 'tok', companyId);
 const last = () => fake.http.requests[fake.http.requests.length - 1]!;
-const failure = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e);
+/** The value of a call that succeeded; fails the test otherwise. */
+async function valueOf<T>(call: Promise<ApiResult<T>>): Promise<T> {
+  const result = await call;
+  if (!result.ok) throw new Error(`unexpected ${result.kind}`);
+  return result.value;
+}
+/** The failure of a call that failed; fails the test otherwise. */
+async function failureOf<T>(call: Promise<ApiResult<T>>) {
+  const result = await call;
+  if (result.ok) throw new Error('unexpected success');
+  return result;
+}
 
 describe('requests', () => {
   test('headers in order, the company only when there is one, 15 s limit', async () => {
@@ -53,24 +65,47 @@ describe('answers', () => {
     ['a body that is not an object', reply.json(200, ['x']), 'Feito.'],
   ])('a change reports %s', async (_name, answer, text) => {
     fake.http.on('DELETE', /items/, answer);
-    expect(await api().remove('i1')).toBe(text);
+    expect(await valueOf(api().remove('i1'))).toBe(text);
   });
 
   test.each<[string, ReturnType<typeof reply.json>, number, string]>([
     ['403 with a message', reply.json(403, { message: 'Sem permissão.' }), 403, 'Sem permissão.'],
     ['502 with an HTML page', reply.text(502, '<html>Bad gateway</html>'), 502, 'Não foi possível falar com o servidor (502).'],
     ['404 with a null message', reply.json(404, { message: null }), 404, 'Não foi possível falar com o servidor (404).'],
-  ])('%s fails with TvEditException', async (_name, answer, status, text) => {
+  ])('%s fails with its status and text', async (_name, answer, status, text) => {
     fake.http.on('GET', /sequence/, answer);
-    const error = await failure(api().sequence());
-    expect(error).toBeInstanceOf(TvEditException);
-    expect(error).toMatchObject({ statusCode: status, message: text });
-    expect(String(error)).toBe(text);
+    const failure = await failureOf(api().sequence());
+    expect(failure.status).toBe(status);
+    expect(tvEditFailureText(failure)).toBe(text);
   });
 
-  test('transport failures reach the caller as they are', async () => {
+  test('no answer is a time-out whose text is the message alone', async () => {
     fake.http.on('GET', /sequence/, reply.timeout());
-    expect((await failure(api().sequence()))?.constructor.name).toBe('TimeoutError');
+    const failure = await failureOf(api().sequence());
+    expect(failure.kind).toBe('timeout');
+    expect(tvEditFailureText(failure)).toBe('Tempo esgotado');
+  });
+
+  test.each([
+    ['climbs out of the editor', '../../../../auth/logout', `${ROOT}items/..%2F..%2F..%2F..%2Fauth%2Flogout`],
+    ['cuts the path', '101#', `${ROOT}items/101%23`],
+  ])('an item id that %s stays one segment', async (_name, id, url) => {
+    fake.http.on('*', /\/tv\//, reply.json(200, {}));
+    await api().remove(id);
+    expect(last()).toMatchObject({ method: 'DELETE', url });
+  });
+
+  test.each(['', '.', '..'])('an item id %j sends nothing', async (id) => {
+    fake.http.on('*', /\/tv\//, reply.json(200, {}));
+    const failure = await failureOf(api().setHidden(id, true));
+    expect(failure.kind).toBe('invalidRequest');
+    expect(fake.http.requests).toHaveLength(0);
+  });
+
+  test('the radio id is one segment too', async () => {
+    fake.http.on('*', /\/tv\//, reply.json(200, {}));
+    await new RadioTvEditorApi('7&radio=1/x', 'tok', '1').sequence();
+    expect(last().url).toBe('https://api.example.test/api/v1/radios/7%26radio%3D1%2Fx/tv/sequence');
   });
 
   test('the sequence is one flat list in server order; odd values keep their defaults', async () => {
@@ -86,7 +121,7 @@ describe('answers', () => {
         ],
       }),
     );
-    const items = await api().sequence();
+    const items = await valueOf(api().sequence());
     expect(items.map((i) => [i.id, i.blockName, i.hidden, i.editable, i.onAir, i.tvOnly, i.choice, i.kind, i.state, i.musicId])).toEqual([
       ['1', 'Manhã', false, true, true, true, 'auto', 'tv_only', 'on_air', null],
       ['b', '', false, false, false, false, 'auto', 'music', 'upcoming', '42'],
@@ -95,7 +130,9 @@ describe('answers', () => {
 
   test.each([{ blocks: {} }, { blocks: [{ items: 'x' }] }])('a sequence with %j fails', async (body) => {
     fake.http.on('GET', /sequence/, reply.json(200, body));
-    expect(await failure(api().sequence())).toBeInstanceOf(TypeError);
+    const failure = await failureOf(api().sequence());
+    expect(failure).toMatchObject({ kind: 'invalidBody', status: 200 });
+    expect(failure.error).toBeInstanceOf(TypeError);
   });
 
   test('a library page', async () => {
@@ -104,14 +141,14 @@ describe('answers', () => {
       /library/,
       reply.json(200, { total: 45.7, categories: ['Clipes', 3], items: [{ id: 'v1', label: 'L', ready: true, duration: '1:00', cover_url: 'c' }, 7] }),
     );
-    const page = await api().library('', 0, '');
+    const page = await valueOf(api().library('', 0, ''));
     expect(page.total).toBe(45);
     expect(page.categories).toEqual(['Clipes', '3']);
     expect(page.items).toEqual([expect.objectContaining({ id: 'v1', label: 'L', ready: true, duration: '1:00', coverUrl: 'c' })]);
     fake.http.on('GET', /library/, reply.json(200, { total: '45' }));
-    expect(await failure(api().library('', 0, ''))).toBeInstanceOf(TypeError);
+    expect((await failureOf(api().library('', 0, ''))).error).toBeInstanceOf(TypeError);
     fake.http.on('GET', /library/, reply.json(200, {}));
-    expect(await api().library('', 0, '')).toEqual({ total: 0, categories: [], items: [] });
+    expect(await valueOf(api().library('', 0, ''))).toEqual({ total: 0, categories: [], items: [] });
   });
 });
 

@@ -31,7 +31,6 @@ afterEach(() => {
 async function attached({ token = 'tok-1' } = {}) {
   const diag = StreamDiagnosticsService.instance;
   const player = new FakeAudioPlayer();
-  diag.apiBase = 'https://api.example.test';
   diag.token = token;
   diag.deviceModel = 'Samsung SM-A515F';
   diag.attach(player);
@@ -212,9 +211,8 @@ test('a reconnection success uploads at once and the next regular upload comes 3
   expect(uploads()).toHaveLength(2);
 });
 
-test.each(['apiBase', 'token'] as const)('nothing is queued or sent without %s', async (missing) => {
-  const { diag, player } = await attached({ token: missing === 'token' ? '' : 'tok-1' });
-  if (missing === 'apiBase') diag.apiBase = '';
+test('nothing is queued or sent without a token', async () => {
+  const { diag, player } = await attached({ token: '' });
   player.emitState({ playing: true, processingState: 'buffering' });
   diag.reportReconnectSuccess();
   await jest.advanceTimersByTimeAsync(60_000);

@@ -1,6 +1,5 @@
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import { platform, type AudioPlayer, type Unsubscribe } from '../../../platform';
-import { AppConfig } from '../../../shared/config/appConfig';
 import type { RadioStation } from '../../../shared/models/radioStation';
 import type { Track } from '../../../shared/models/track';
 import type { AuthService } from '../../../shared/services/authService';
@@ -110,7 +109,6 @@ export class HomeController implements HomeContext {
     this.store.setState({ currentRadio: radio, pendingRadio: radio, shownRadio: radio });
 
     const diagnostics = StreamDiagnosticsService.instance;
-    diagnostics.apiBase = AppConfig.baseUrl;
     diagnostics.token = this.token ?? '';
     diagnostics.attach(this.player);
     diagnostics.setRadioContext(radio.id, radio.slug, radio.playbackStreamUrl);

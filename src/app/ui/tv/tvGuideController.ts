@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { ApiResult } from '../../../shared/api';
 import { log } from '../../../shared/services/debugLogger';
-import { TvEditException, type RadioTvEditorApi, type TvLibraryVideo, type TvSequenceItem } from '../../services/radioTvEditorApi';
+import { tvEditFailureText, type RadioTvEditorApi, type TvLibraryVideo, type TvSequenceItem } from '../../services/radioTvEditorApi';
 
 /** One programme of the channel's guide, as the TV service reads it. */
 export interface GuideEntry {
@@ -167,15 +168,14 @@ export class TvGuideController {
     try {
       const editor = this.editor;
       if (editor) {
-        try {
-          const sequence = await editor.sequence();
-          if (current()) this.set({ sequence, loadError: null });
+        const sequence = await editor.sequence();
+        if (sequence.ok) {
+          if (current()) this.set({ sequence: sequence.value, loadError: null });
           return;
-        } catch (error) {
-          if (!(error instanceof TvEditException && NO_RIGHTS.has(error.statusCode))) throw error;
-          log('TV', `editor sem acesso (${error.statusCode}): só leitura`);
-          if (current()) this.set({ readOnly: true });
         }
+        if (sequence.status === null || !NO_RIGHTS.has(sequence.status)) throw new Error(tvEditFailureText(sequence));
+        log('TV', `editor sem acesso (${sequence.status}): só leitura`);
+        if (current()) this.set({ readOnly: true });
       }
       const guide = await this.params.service.guide(slug);
       if (current()) this.set({ guide, sequence: null, loadError: null });
@@ -199,16 +199,12 @@ export class TvGuideController {
   }
 
   /** Sends one change (one at a time), shows its outcome and reloads. */
-  async edit(action: (editor: RadioTvEditorApi) => Promise<string>): Promise<void> {
+  async edit(action: (editor: RadioTvEditorApi) => Promise<ApiResult<string>>): Promise<void> {
     const editor = this.editor;
     if (!editor || this.state.busy) return;
     this.set({ busy: true });
-    let message: string;
-    try {
-      message = await action(editor);
-    } catch (error) {
-      message = String(error);
-    }
+    const result = await action(editor);
+    const message = result.ok ? result.value : tvEditFailureText(result);
     if (this.disposed) return;
     this.set({ busy: false });
     this.ui.showMessage(message);

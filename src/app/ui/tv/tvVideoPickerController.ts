@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { RadioTvEditorApi, TvLibraryVideo } from '../../services/radioTvEditorApi';
+import { errorText } from '../../../shared/services/errorText';
+import { tvEditFailureText, type RadioTvEditorApi, type TvLibraryVideo } from '../../services/radioTvEditorApi';
 
 export const PICKER_SEARCH_DEBOUNCE_MS = 350;
 /** A further page is asked for once the list is scrolled to within this distance of its end. */
@@ -80,8 +81,13 @@ export class TvVideoPickerController {
     const current = () => !this.disposed && seq === this.requestSeq;
     try {
       const { category, query, videos } = this.store.getState();
-      const page = await this.api.library(category, more ? videos.length : 0, query.trim());
+      const result = await this.api.library(category, more ? videos.length : 0, query.trim());
       if (!current()) return;
+      if (!result.ok) {
+        this.store.setState({ loadError: tvEditFailureText(result) });
+        return;
+      }
+      const page = result.value;
       const latest = this.store.getState();
       this.store.setState({
         total: page.total,
@@ -89,7 +95,7 @@ export class TvVideoPickerController {
         videos: more ? [...latest.videos, ...page.items] : page.items,
       });
     } catch (error) {
-      if (current()) this.store.setState({ loadError: String(error) });
+      if (current()) this.store.setState({ loadError: errorText(error) });
     } finally {
       if (current()) this.store.setState({ loading: false });
     }

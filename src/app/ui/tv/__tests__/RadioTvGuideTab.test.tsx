@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { RadioTvEditorApi, TvEditException, TvSequenceItem } from '../../../services/radioTvEditorApi';
+import type { ApiResult } from '../../../../shared/api';
+import { RadioTvEditorApi, TvSequenceItem } from '../../../services/radioTvEditorApi';
+import { apiFailure, apiOk } from '../../../../testing/apiResults';
 import { installFakePlatform } from '../../../../testing/fakePlatform';
 import { RadioTvGuideTab } from '../RadioTvGuideTab';
 import type { GuideEntry, TvGuideUi } from '../tvGuideController';
@@ -14,7 +16,7 @@ const guide: GuideEntry[] = [
 const seq = (id: string, json: Record<string, unknown>) => TvSequenceItem.fromJson({ id, ...json }, 'Tarde');
 
 class Editor extends RadioTvEditorApi {
-  answer: () => Promise<TvSequenceItem[]> = async () => [];
+  answer: () => Promise<ApiResult<TvSequenceItem[]>> = async () => apiOk([]);
   constructor() {
     super('r', 't', '');
   }
@@ -59,9 +61,7 @@ test('off the air: the message only', async () => {
 
 test('a refused sequence shows the guide with its first entry on air and the watch button', async () => {
   const editor = new Editor();
-  editor.answer = async () => {
-    throw new TvEditException('Sem permissão', 403);
-  };
+  editor.answer = async () => apiFailure('rejected', { status: 403, message: 'Sem permissão' });
   const onWatch = jest.fn();
   show({ onAir: true, editor, onWatch });
   await settle();
@@ -76,12 +76,13 @@ test('a refused sequence shows the guide with its first entry on air and the wat
 
 test('the editor view: fixed rows, the hint, badges and actions on a tap (none on a played row)', async () => {
   const editor = new Editor();
-  editor.answer = async () => [
-    seq('p', { title: 'Tocada', state: 'played' }),
-    seq('n', { title: 'No ar', state: 'on_air', time: '10:02:00' }),
-    seq('a', { title: 'Escondida', hidden: true, editable: true, artist: 'Ana' }),
-    seq('b', { title: 'Chamada', kind: 'tv_only', editable: true }),
-  ];
+  editor.answer = async () =>
+    apiOk([
+      seq('p', { title: 'Tocada', state: 'played' }),
+      seq('n', { title: 'No ar', state: 'on_air', time: '10:02:00' }),
+      seq('a', { title: 'Escondida', hidden: true, editable: true, artist: 'Ana' }),
+      seq('b', { title: 'Chamada', kind: 'tv_only', editable: true }),
+    ]);
   show({ onAir: true, editor });
   await settle();
   expect(screen.getByText('Segure e arraste ☰ para mudar a ordem da TV. A rádio não muda.')).toBeTruthy();

@@ -1,10 +1,12 @@
+import type { ApiResult } from '../../../../shared/api';
 import {
   RadioTvEditorApi,
-  TvEditException,
   TvLibraryVideo,
   TvSequenceItem,
 } from '../../../services/radioTvEditorApi';
+import { apiFailure, apiOk } from '../../../../testing/apiResults';
 import { installFakePlatform } from '../../../../testing/fakePlatform';
+import { TimeoutError } from '../../../../platform';
 import {
   badgeOf,
   hhmm,
@@ -24,8 +26,8 @@ const entry = (endAt: Date | null): GuideEntry => ({ title: 'Agora', artist: 'A'
 /** An editor whose calls are recorded; `sequence` answers what the test sets. */
 class FakeEditor extends RadioTvEditorApi {
   calls: string[] = [];
-  sequenceAnswer: () => Promise<TvSequenceItem[]> = async () => [];
-  changeAnswer: () => Promise<string> = async () => 'Feito.';
+  sequenceAnswer: () => Promise<ApiResult<TvSequenceItem[]>> = async () => apiOk([]);
+  changeAnswer: () => Promise<ApiResult<string>> = async () => apiOk('Feito.');
   constructor() {
     super('r1', 'tok', '1');
   }
@@ -134,9 +136,7 @@ describe('pure pieces', () => {
 describe('load', () => {
   test.each([401, 403, 404])('a sequence refused with %i falls back to the guide for good', async (status) => {
     const t = setup();
-    t.editor.sequenceAnswer = async () => {
-      throw new TvEditException('não', status);
-    };
+    t.editor.sequenceAnswer = async () => apiFailure(status === 401 ? 'unauthorized' : status === 404 ? 'notFound' : 'rejected', { status, message: 'não' });
     await t.tab.load();
     expect(t.tab.store.getState()).toMatchObject({ readOnly: true, sequence: null, loadError: null });
     expect(t.tab.store.getState().guide).toHaveLength(1);
@@ -219,7 +219,7 @@ describe('changes', () => {
   test('one change at a time; the outcome is shown and the tab reloads', async () => {
     const t = setup();
     let finish: (text: string) => void = () => undefined;
-    t.editor.changeAnswer = () => new Promise((resolve) => (finish = resolve));
+    t.editor.changeAnswer = () => new Promise((resolve) => (finish = (text) => resolve(apiOk(text))));
     const first = t.tab.edit((e) => e.remove('x'));
     await t.tab.edit((e) => e.remove('y'));
     expect(t.editor.calls).toEqual(['remove x']);
@@ -230,13 +230,22 @@ describe('changes', () => {
     expect(t.tab.store.getState().busy).toBe(false);
   });
 
-  test('a refused change shows the server message', async () => {
+  test.each<[string, ReturnType<typeof apiFailure>, string]>([
+    ['a refusal: the server message', apiFailure('rejected', { status: 422, message: 'Este item não pode ser alterado.' }), 'Este item não pode ser alterado.'],
+    ['a refusal without one: the status', apiFailure('serverError', { status: 502 }), 'Não foi possível falar com o servidor (502).'],
+    ['no answer: the error, without its class name or address', apiFailure('timeout', { error: new TimeoutError('Tempo esgotado após 15000 ms: https://api.test/api/v1/radios/r1/tv/items/x') }), 'Tempo esgotado após 15000 ms'],
+  ])('a failed change shows %s', async (_name, answer, text) => {
     const t = setup();
-    t.editor.changeAnswer = async () => {
-      throw new TvEditException('Este item não pode ser alterado.', 422);
-    };
+    t.editor.changeAnswer = async () => answer;
     await t.tab.edit((e) => e.setHidden('x', true));
-    expect(t.messages).toEqual(['Este item não pode ser alterado.']);
+    expect(t.messages).toEqual([text]);
+  });
+
+  test('a sequence that cannot be read says the tab could not load', async () => {
+    const t = setup();
+    t.editor.sequenceAnswer = async () => apiFailure('invalidBody', { status: 200, error: new TypeError('"blocks" não é uma lista') });
+    await t.tab.load();
+    expect(t.tab.store.getState()).toMatchObject({ loadError: 'Não foi possível carregar a programação da TV.', readOnly: false });
   });
 
   test('item actions run the choice at once; played rows do nothing', async () => {

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { TvLibraryVideo, type RadioTvEditorApi, type TvLibraryPage } from '../../../services/radioTvEditorApi';
+import type { ApiResult } from '../../../../shared/api';
+import { apiFailure, apiOk } from '../../../../testing/apiResults';
 import { installFakePlatform } from '../../../../testing/fakePlatform';
 import { TvVideoPicker } from '../TvVideoPicker';
 import { TvVideoPickerController } from '../tvVideoPickerController';
@@ -16,10 +18,10 @@ function fakeLibrary(total: number) {
   const pending: { resolve: () => void; reject: (e: Error) => void }[] = [];
   let auto = true;
   const api = {
-    library: (category: string, offset: number, query: string): Promise<TvLibraryPage> => {
+    library: (category: string, offset: number, query: string): Promise<ApiResult<TvLibraryPage>> => {
       calls.push({ category, offset, query });
       const next = scripted.shift();
-      if (next instanceof Error) return Promise.reject(next);
+      if (next instanceof Error) return Promise.resolve(apiFailure('timeout', { error: next }));
       const page: TvLibraryPage = {
         total,
         categories: next ?? ['Clipes'],
@@ -27,8 +29,8 @@ function fakeLibrary(total: number) {
           new TvLibraryVideo(`v${offset + i + 1}`, `${query || 'Vídeo'} ${offset + i + 1}`, (offset + i + 1) % 7 !== 0, '1:00', null),
         ),
       };
-      if (auto) return Promise.resolve(page);
-      return new Promise((resolve, reject) => pending.push({ resolve: () => resolve(page), reject }));
+      if (auto) return Promise.resolve(apiOk(page));
+      return new Promise((resolve, reject) => pending.push({ resolve: () => resolve(apiOk(page)), reject }));
     },
   } as unknown as RadioTvEditorApi;
   return {
@@ -119,7 +121,7 @@ describe('TvVideoPickerController', () => {
     await c.load();
     expect(c.store.getState().categories).toEqual(['Clipes', 'Promoções']);
     await c.load();
-    expect(c.store.getState()).toMatchObject({ loadError: 'Error: Tempo esgotado', loading: false, total: 3 });
+    expect(c.store.getState()).toMatchObject({ loadError: 'Tempo esgotado', loading: false, total: 3 });
   });
 
   test('nothing is applied after dispose', async () => {
