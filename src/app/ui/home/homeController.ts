@@ -127,7 +127,7 @@ export class HomeController implements HomeContext {
   }
   /** The session's token now (read at each request, never copied). */
   get token(): string | null {
-    return this.params.authService.session.getState().token;
+    return this.params.authService.token;
   }
   /** The session's company now: one stored by the radio list's fallback counts. */
   get companyId(): string {

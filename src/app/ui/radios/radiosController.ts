@@ -70,7 +70,8 @@ export class RadiosController {
   async loadRadios(): Promise<void> {
     const { authService } = this.params;
     // Read at each load: a company id stored by an earlier load's fallback is used by the next.
-    const { token, companyId, isSuperAdmin: superAdmin } = authService.session.getState();
+    const { companyId, isSuperAdmin: superAdmin } = authService.session.getState();
+    const token = authService.token;
     if (!token) {
       this.store.setState({ loading: false, error: 'Não autenticado', offline: false });
       return;
