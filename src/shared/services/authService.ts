@@ -114,7 +114,14 @@ export class AuthService {
    * session that could not be stored (said plainly).
    */
   async login(email: string, password: string): Promise<void> {
-    const answer = await sendSignIn(await signInBody(this.identity, email, password));
+    let body: string;
+    try {
+      body = await signInBody(this.identity, email, password);
+    } catch (error) {
+      // Only the first device id's write can fail here: the storage refused it.
+      throw sessionWriteFailure(error);
+    }
+    const answer = await sendSignIn(body);
     const { token, writes, deviceCode } = readSignInAnswer(answer, Date.now());
     try {
       await this.stored.writeAll(writes);

@@ -214,6 +214,14 @@ describe('a session that cannot be stored', () => {
     expect([auth.token, auth.session.getState().signedIn, auth.prefs.getString('auth_device_id')]).toEqual([null, false, 'dev']);
     jest.restoreAllMocks();
   });
+
+  test('a first device id that cannot be stored: said plainly, nothing sent', async () => {
+    loginAnswers(200, { token: 't' });
+    const auth = await service();
+    fake.prefs.failWrites(quotaError());
+    await expect(auth.login('a@b', 'x')).rejects.toMatchObject({ name: 'AppException', message: expect.stringContaining('armazenamento deste aparelho está cheio') });
+    expect(fake.http.requestsTo(`${BASE}/api/v1/auth/login`)).toHaveLength(0);
+  });
 });
 
 describe('stored session from the sign-in answer', () => {
