@@ -1,6 +1,6 @@
 import { installFakePlatform, reply, type FakePlatform } from '../../../../testing/fakePlatform';
 import type { RadioStation } from '../../../../shared/models/radioStation';
-import { AuthService } from '../../../../shared/services/authService';
+import { AuthService, SESSION_VALIDITY_MS } from '../../../../shared/services/authService';
 import { storedSession } from '../../../../testing/session';
 import { DebugLogger } from '../../../../shared/services/debugLogger';
 import { SessionEvents } from '../../../../shared/services/sessionEvents';
@@ -76,6 +76,20 @@ describe('loading', () => {
     expect(req.url).toBe(`${ADMIN_LIST}?status=online&enabled=true`);
     expect(req.headers).not.toHaveProperty('X-Company-Id');
     expect(c.store.getState().radios).toHaveLength(2);
+  });
+
+  test('a session that passes its 15 days between two loads is not sent again', async () => {
+    fake.http.on('GET', LIST, reply.json(200, [radio('1'), radio('2')]));
+    const now = Date.now();
+    const { c, authService } = await controller({ seed: { auth_login_at: now - SESSION_VALIDITY_MS + 1000 } });
+    await c.loadRadios();
+    expect(fake.http.requestsTo(LIST)).toHaveLength(1);
+    jest.spyOn(Date, 'now').mockReturnValue(now + 2000);
+    await c.loadRadios();
+    expect(fake.http.requestsTo(LIST)).toHaveLength(1);
+    expect(c.store.getState()).toMatchObject({ loading: false, error: 'Não autenticado' });
+    expect(authService.session.getState().signedIn).toBe(false);
+    jest.restoreAllMocks();
   });
 
   test('no token: "Não autenticado" without a request', async () => {
