@@ -130,9 +130,12 @@ export class RootController {
     platform.process.exit(0);
   }
 
-  /** The stored session is gone without a sign-out (15 days passed): back to the sign-in screen. */
+  /**
+   * The stored session is gone without the root's own sign-out (its 15 days passed, or a screen
+   * signed out by itself): back to the sign-in screen.
+   */
   private sessionEnded(): void {
-    logAlways('AuthService', 'sessão encerrada: validade de 15 dias vencida');
+    logAlways('AuthService', 'sessão encerrada: voltando à tela de login');
     this.stopTimers();
     popToFirst();
     this.signedOut();

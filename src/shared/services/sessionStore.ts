@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { PreferenceStore } from '../../platform';
 import { AppAccessService } from './appAccessService';
 import { logAlways } from './debugLogger';
+import { plainToken } from './sessionValues';
 import { errorName } from './storageErrors';
 
 export const SESSION_VALIDITY_MS = 1_296_000_000; // 15 days, counted from the sign-in
@@ -98,6 +99,12 @@ export class StoredSession {
     if (token == null) return null;
     const loginAt = this.prefs.getInt(AuthKeys.loginAt);
     if (loginAt == null) return null;
+    if (plainToken(token) === null) {
+      // A token no request can carry (stored by an older build) would fail every request as
+      // offline and keep the user signed in with no way out.
+      void this.end('token armazenado inválido');
+      return null;
+    }
     if (isValidAt(loginAt, Date.now())) return token;
     void this.removeExpired();
     return null;
@@ -108,8 +115,13 @@ export class StoredSession {
     const token = this.prefs.getString(AuthKeys.token);
     const loginAt = this.prefs.getInt(AuthKeys.loginAt);
     if (token == null || loginAt == null || isValidAt(loginAt, Date.now())) return this.expiring ?? Promise.resolve();
+    return this.end('sessão expirada (15 dias)');
+  }
+
+  /** Removes the stored session once, telling the observers at once. Never fails. */
+  private end(reason: string): Promise<void> {
     this.expiring ??= (async () => {
-      logAlways('AuthService', 'sessão expirada (15 dias): removida');
+      logAlways('AuthService', `${reason}: sessão removida`);
       try {
         await this.clearLocal();
       } catch (error) {
@@ -132,7 +144,7 @@ export class StoredSession {
   private validToken(): string | null {
     const token = this.prefs.getString(AuthKeys.token);
     const loginAt = this.prefs.getInt(AuthKeys.loginAt);
-    return token != null && loginAt != null && isValidAt(loginAt, Date.now()) ? token : null;
+    return token != null && loginAt != null && plainToken(token) !== null && isValidAt(loginAt, Date.now()) ? token : null;
   }
 
   private snapshot(): SessionState {

@@ -59,6 +59,13 @@ describe('token validity', () => {
     jest.restoreAllMocks();
   });
 
+  test('a stored token no request can carry (CR/LF) counts as signed out and is removed', async () => {
+    const auth = await service({ auth_token: 'tok\r\nX: 1', auth_login_at: Date.now(), auth_user_name: 'Ana', auth_device_id: 'dev' });
+    expect([auth.token, auth.session.getState().signedIn]).toEqual([null, false]);
+    await new Promise((r) => setImmediate(r));
+    expect([auth.prefs.getString(AuthKeys.token), auth.userName, auth.prefs.getString(AuthKeys.deviceId)]).toEqual([null, null, 'dev']);
+  });
+
   test('a token without a sign-in time counts as signed out but stays stored', async () => {
     const auth = await service({ auth_token: 'tok' });
     expect(auth.isLoggedIn).toBe(false);
