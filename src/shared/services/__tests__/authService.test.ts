@@ -270,6 +270,21 @@ describe('profile read', () => {
     return auth;
   }
 
+  test.each<[string, unknown, { companyId: string | null; superAdmin: boolean }]>([
+    ['a list instead of an object', [{ company_id: 5 }], { companyId: 'old', superAdmin: false }],
+    ['a text body', 'ok', { companyId: 'old', superAdmin: false }],
+    ['a company id that is an object', { data: { company_id: { x: 1 } } }, { companyId: 'old', superAdmin: false }],
+    ['a company id with CR/LF', { company_id: '5\r\nX-Evil: 1' }, { companyId: 'old', superAdmin: false }],
+    ['a company id with an RTL mark', { company_id: '5\u202e' }, { companyId: 'old', superAdmin: false }],
+    ['a company id of 10 000 digits', { company_id: '9'.repeat(10_000) }, { companyId: 'old', superAdmin: false }],
+    ['a super-admin flag as text', { is_super_admin: 'true' }, { companyId: 'old', superAdmin: false }],
+    ['roles nested in objects', { roles: [{ name: 'super_admin' }] }, { companyId: 'old', superAdmin: true }],
+  ])('bad input to /me: %s', async (_name, body, expected) => {
+    const auth = await readMe(body, { auth_company_id: 'old' });
+    expect({ companyId: auth.companyId, superAdmin: auth.isSuperAdmin }).toEqual(expected);
+    expect(auth.token).toBe('t');
+  });
+
   test.each<[string, Record<string, unknown>, string]>([
     ['inside the envelope', { data: { company_id: 12 } }, '12'],
     ['without an envelope', { company_id: 12 }, '12'],
