@@ -108,7 +108,7 @@ export class HomeController implements HomeContext {
 
     const diagnostics = StreamDiagnosticsService.instance;
     diagnostics.apiBase = AppConfig.baseUrl;
-    diagnostics.token = this.token ?? '';
+    diagnostics.tokenSource = () => this.params.authService.token;
     diagnostics.attach(this.player);
     diagnostics.setRadioContext(radio.id, radio.slug, radio.playbackStreamUrl);
     diagnostics.start();
