@@ -9,6 +9,8 @@ export const users = {
   regular: { email: 'regular@demo.quelvar.test', password: 'demo-regular-1', name: 'Ana Souza' },
   disabled: { email: 'disabled@demo.quelvar.test', password: 'demo-disabled-1', name: 'Diego Ramos' },
   conflict: { email: 'conflict@demo.quelvar.test', password: 'demo-conflict-1', name: 'Elisa Castro' },
+  /** Company 2's account, of the indoor-playlist kind. */
+  indoor: { email: 'indoor@demo.quelvar.test', password: 'demo-indoor-1', name: 'Carla Dias' },
 } satisfies Record<string, DemoUser>;
 
 /** Company 1's radios that the list shows (online, not indoor), in server order, with their listener badge. */

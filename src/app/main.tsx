@@ -41,8 +41,8 @@ export async function startApp(): Promise<RootController> {
   void RadioCastService.instance.init();
   const authService = await AuthService.create();
   const updates = new UpdateController(() => {
-    const { token, companyId } = authService.session.getState();
-    return { token, companyId: companyId ?? '' };
+    // The token through its one read, with the 15-day rule, at each check.
+    return { token: authService.token, companyId: authService.session.getState().companyId };
   });
   return new RootController(authService, updates);
 }

@@ -6,6 +6,7 @@ import { AppConfig } from '../shared/config/appConfig';
 import { showAccountDisabledDialog } from '../shared/ui/accountDisabledDialog';
 import { showSessionRevokedDialog } from '../shared/ui/sessionRevokedDialog';
 import { DEFAULT_ACCOUNT_DISABLED_MESSAGE, type AuthService } from '../shared/services/authService';
+import { logAlways } from '../shared/services/debugLogger';
 import { SessionEvents } from '../shared/services/sessionEvents';
 import { navigationRef, popToFirst } from './navigation/navigation';
 
@@ -33,14 +34,22 @@ export class RootController {
   private sessionTimer: ReturnType<typeof setInterval> | null = null;
   private lifecycle: NativeEventSubscription | null = null;
   private disposed = false;
+  /** A sign-out or a session reaction is under way. */
+  private leaving = false;
+  private readonly unsubscribeSession: () => void;
 
   constructor(
     readonly authService: AuthService,
     readonly updates: UpdateChecker | null = null,
   ) {
     // One read of the session; an expired one reads as signed out and is removed.
-    this.store = createStore<RootState>(() => ({ loggedIn: authService.session.getState().token != null }));
+    this.store = createStore<RootState>(() => ({ loggedIn: authService.token != null }));
     void authService.removeExpiredSession();
+    // A session that ends under the root (found expired by a token read at a request or at the
+    // periodic check) shows the sign-in screen; sign-out and the session reactions do that themselves.
+    this.unsubscribeSession = authService.session.subscribe((s) => {
+      if (!s.signedIn && this.store.getState().loggedIn && !this.leaving) this.sessionEnded();
+    });
     SessionEvents.onSessionRevoked = () => this.handleSessionRevoked();
     SessionEvents.onAccountDisabled = () => this.handleAccountDisabled();
     if (this.store.getState().loggedIn) {
@@ -58,12 +67,14 @@ export class RootController {
   /** The sign-in screen's report; the stored session already holds the token and company given. */
   onLoginSuccess = (_token: string, _companyId: string | null): void => {
     if (this.disposed) return;
+    this.leaving = false;
     this.store.setState({ loggedIn: true });
     this.startSessionCheck();
     this.updates?.start();
   };
 
   onLogout = async (): Promise<void> => {
+    this.leaving = true;
     this.stopTimers();
     await this.authService.logout();
     popToFirst();
@@ -75,9 +86,9 @@ export class RootController {
     this.sessionTimer = setInterval(() => void this.checkSessionNow(), SESSION_CHECK_INTERVAL_MS);
   }
 
-  /** The session's token while the root shows a signed-in user. */
+  /** The session's token while the root shows a signed-in user (the 15-day rule applies at each read). */
   get token(): string | null {
-    return this.store.getState().loggedIn ? this.authService.session.getState().token : null;
+    return this.store.getState().loggedIn ? this.authService.token : null;
   }
 
   /** The session's company id ("" when none). */
@@ -97,6 +108,7 @@ export class RootController {
   }
 
   private async handleSessionRevoked(): Promise<void> {
+    this.leaving = true;
     this.stopTimers();
     if (navigationRef.isReady()) await showSessionRevokedDialog();
     await this.authService.logout();
@@ -105,6 +117,7 @@ export class RootController {
   }
 
   private async handleAccountDisabled(): Promise<void> {
+    this.leaving = true;
     this.stopTimers();
     if (navigationRef.isReady()) {
       await showAccountDisabledDialog({
@@ -115,6 +128,17 @@ export class RootController {
     await this.authService.logout();
     if (!this.disposed) this.signedOut();
     platform.process.exit(0);
+  }
+
+  /**
+   * The stored session is gone without the root's own sign-out (its 15 days passed, or a screen
+   * signed out by itself): back to the sign-in screen.
+   */
+  private sessionEnded(): void {
+    logAlways('AuthService', 'sessão encerrada: voltando à tela de login');
+    this.stopTimers();
+    popToFirst();
+    this.signedOut();
   }
 
   private signedOut(): void {
@@ -130,6 +154,7 @@ export class RootController {
   /** The root is removed: receivers, timers and the lifecycle registration go. */
   dispose(): void {
     this.disposed = true;
+    this.unsubscribeSession();
     SessionEvents.onSessionRevoked = null;
     SessionEvents.onAccountDisabled = null;
     this.stopTimers();

@@ -1,10 +1,14 @@
 import type { ImageContentFit } from 'expo-image';
 import React from 'react';
+import { useRefusedImage } from './imageAddressHook';
 import NetworkImageImpl from './networkImageImpl';
 import type { ImageStyle, StyleProp } from 'react-native';
 
 export interface NetworkImageProps {
-  /** Nothing is drawn (and onError is not called) for an empty address. */
+  /**
+   * Nothing is drawn (and onError is not called) for an empty address. An address that may not be
+   * loaded (see `allowedImageUri`) is not drawn either, and counts as an image that failed.
+   */
   uri: string | null | undefined;
   style?: StyleProp<ImageStyle>;
   contentFit?: ImageContentFit;
@@ -16,10 +20,11 @@ export interface NetworkImageProps {
 
 /** A network image kept in the memory and disk caches. */
 export function NetworkImage({ uri, style, contentFit = 'cover', onError, accessibilityLabel, testID }: NetworkImageProps) {
-  if (!uri) return null;
+  const allowed = useRefusedImage(uri, onError);
+  if (!allowed) return null;
   return (
     <NetworkImageImpl
-      uri={uri}
+      uri={allowed}
       style={style}
       contentFit={contentFit}
       onError={onError}

@@ -1,4 +1,5 @@
 import React from 'react';
+import { useRefusedImage } from './imageAddressHook';
 import type { NetworkImageProps } from './NetworkImage';
 
 export type { NetworkImageProps } from './NetworkImage';
@@ -7,12 +8,13 @@ export type { NetworkImageProps } from './NetworkImage';
 // (the radio list's logos), so the sign-in screen loads without them.
 const NetworkImageImpl = React.lazy(() => import('./networkImageImpl'));
 
-/** A network image kept in the browser's caches; nothing is drawn for an empty address. */
+/** A network image kept in the browser's caches; nothing is drawn for an empty or refused address. */
 export function NetworkImage(props: NetworkImageProps) {
-  if (!props.uri) return null;
+  const allowed = useRefusedImage(props.uri, props.onError);
+  if (!allowed) return null;
   return (
     <React.Suspense fallback={null}>
-      <NetworkImageImpl {...props} />
+      <NetworkImageImpl {...props} uri={allowed} />
     </React.Suspense>
   );
 }

@@ -4,8 +4,11 @@ import type { PreferenceStore, PreferencesPort } from './types';
 
 /** Raw storage under the store: values are the encoded texts of `encode`. */
 export interface StorageBackend {
-  /** Reads every key it holds (`keys` given: only those). */
-  load(keys?: readonly string[]): Promise<Map<string, string>>;
+  /**
+   * Reads every key it holds (`keys` given: only those). A row that cannot be read is reported to
+   * `onUnreadable` and left out; the other rows still load.
+   */
+  load(keys?: readonly string[], onUnreadable?: (key: string, error: unknown) => void): Promise<Map<string, string>>;
   set(key: string, raw: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -52,17 +55,54 @@ function decode(raw: string): Stored | null {
   }
 }
 
-export const asyncStorageBackend: StorageBackend = {
-  async load() {
-    const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PLAIN_PREFIX));
-    const pairs = await AsyncStorage.multiGet(keys);
-    const out = new Map<string, string>();
-    for (const [k, v] of pairs) if (v !== null) out.set(k.slice(PLAIN_PREFIX.length), v);
-    return out;
-  },
-  set: (key, raw) => AsyncStorage.setItem(PLAIN_PREFIX + key, raw),
-  remove: (key) => AsyncStorage.removeItem(PLAIN_PREFIX + key),
-};
+/**
+ * Longest encoded row the store writes. Android's AsyncStorage cannot read back a row much over
+ * 2 MB ("Row too big to fit into CursorWindow"), so a bigger value is refused when written.
+ */
+export const MAX_ROW_CHARS = 1_000_000;
+
+/** The few calls of a key-value storage (AsyncStorage, or a stand-in in tests). */
+export interface KeyValueStorage {
+  getAllKeys(): Promise<readonly string[]>;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/**
+ * A backend over a key-value storage, its keys under `prefix`. Rows are read one by one: on
+ * Android a single batch read fails whole when one row is too big for the cursor window, which
+ * would lose the session, the equalizer and every other row with it. A row that cannot be read is
+ * dropped (removed from storage) instead.
+ */
+export function keyValueBackend(storage: KeyValueStorage, prefix: string): StorageBackend {
+  return {
+    async load(_keys, onUnreadable) {
+      const keys = (await storage.getAllKeys()).filter((k) => k.startsWith(prefix));
+      const out = new Map<string, string>();
+      for (const k of keys) {
+        try {
+          const v = await storage.getItem(k);
+          if (v !== null) out.set(k.slice(prefix.length), v);
+        } catch (error) {
+          onUnreadable?.(k.slice(prefix.length), error);
+          await storage.removeItem(k).catch(() => undefined);
+        }
+      }
+      return out;
+    },
+    set: (key, raw) => storage.setItem(prefix + key, raw),
+    remove: (key) => storage.removeItem(prefix + key),
+  };
+}
+
+export const asyncStorageBackend: StorageBackend = keyValueBackend(AsyncStorage, PLAIN_PREFIX);
+
+/** What the store says about a row it dropped at load (a line in every build). */
+function reportUnreadable(key: string, error: unknown): void {
+  const what = error instanceof Error ? error.name : typeof error;
+  console.log(`[Prefs] linha ilegível descartada: ${key} (${what})`);
+}
 
 class Store implements PreferenceStore {
   private readonly values = new Map<string, Stored>();
@@ -73,13 +113,35 @@ class Store implements PreferenceStore {
     private readonly plain: StorageBackend,
     private readonly secure: StorageBackend,
     private readonly secureKeys: ReadonlySet<string>,
+    private readonly tab: StorageBackend | null,
+    private readonly tabKeys: ReadonlySet<string>,
+    private readonly onUnreadable: (key: string, error: unknown) => void,
   ) {}
 
+  private backendOf(key: string): StorageBackend {
+    if (this.secureKeys.has(key)) return this.secure;
+    if (this.tab && this.tabKeys.has(key)) return this.tab;
+    return this.plain;
+  }
+
   async load(): Promise<void> {
-    const [plain, secure] = await Promise.all([this.plain.load(), this.secure.load([...this.secureKeys])]);
+    const [plain, secure, tab] = await Promise.all([
+      this.plain.load(undefined, this.onUnreadable),
+      this.secure.load([...this.secureKeys], this.onUnreadable),
+      this.tab ? this.tab.load([...this.tabKeys], this.onUnreadable) : new Map<string, string>(),
+    ]);
+    for (const [k, raw] of tab) {
+      const v = decode(raw);
+      if (v && this.tabKeys.has(k)) this.values.set(k, v);
+    }
     for (const [k, raw] of plain) {
       // A secret never counts from plain storage, even if an old build left one there.
       if (this.secureKeys.has(k)) continue;
+      if (this.tab && this.tabKeys.has(k)) {
+        // A copy an older build kept in plain storage goes.
+        void this.plain.remove(k).catch(() => undefined);
+        continue;
+      }
       const v = decode(raw);
       if (v) this.values.set(k, v);
     }
@@ -109,9 +171,13 @@ class Store implements PreferenceStore {
   containsKey = (key: string) => this.values.has(key);
 
   private write(key: string, value: Stored): Promise<void> {
+    const raw = JSON.stringify(value);
+    if (raw.length > MAX_ROW_CHARS) {
+      return Promise.reject(new RangeError(`Valor grande demais para ${key}: ${raw.length} caracteres`));
+    }
     this.values.set(key, value);
-    const backend = this.secureKeys.has(key) ? this.secure : this.plain;
-    return this.enqueue(() => backend.set(key, JSON.stringify(value)));
+    const backend = this.backendOf(key);
+    return this.enqueue(() => backend.set(key, raw));
   }
 
   private enqueue(op: () => Promise<void>): Promise<void> {
@@ -134,7 +200,7 @@ class Store implements PreferenceStore {
   setStringList = (key: string, value: string[]) => this.write(key, { t: 'l', v: [...value] });
   remove = (key: string) => {
     this.values.delete(key);
-    const backend = this.secureKeys.has(key) ? this.secure : this.plain;
+    const backend = this.backendOf(key);
     return this.enqueue(() => backend.remove(key));
   };
 }
@@ -144,6 +210,14 @@ export interface PreferencesOptions {
   secureKeys: readonly string[];
   plain?: StorageBackend;
   secure?: StorageBackend;
+  /**
+   * Keys kept for the page's session only (the browser's sessionStorage), with their storage;
+   * none on Android.
+   */
+  tabKeys?: readonly string[];
+  tab?: StorageBackend | null;
+  /** Told about a row dropped at load because it could not be read. */
+  onUnreadable?: (key: string, error: unknown) => void;
 }
 
 export function createPreferences(options: PreferencesOptions): PreferencesPort {
@@ -155,6 +229,9 @@ export function createPreferences(options: PreferencesOptions): PreferencesPort 
           options.plain ?? asyncStorageBackend,
           options.secure ?? secureBackend,
           new Set(options.secureKeys),
+          options.tab ?? null,
+          new Set(options.tabKeys ?? []),
+          options.onUnreadable ?? reportUnreadable,
         );
         await store.load();
         return store;

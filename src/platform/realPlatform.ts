@@ -13,6 +13,7 @@ import { createMediaService } from './mediaService';
 import { createPreferences } from './preferences';
 import { createProcess } from './processExit';
 import { createScreen } from './screen';
+import { TAB_PREFERENCE_KEYS, tabBackend } from './tabStorage';
 import { createClipboard, createUuid, createWakeLock } from './small';
 import { createTvVideo } from './tvVideo';
 import { createWebSocket } from './webSocket';
@@ -25,7 +26,7 @@ export function createRealPlatform(): Platform {
   return {
     http: createHttp(),
     ws: createWebSocket(),
-    prefs: createPreferences({ secureKeys: SECURE_PREFERENCE_KEYS }),
+    prefs: createPreferences({ secureKeys: SECURE_PREFERENCE_KEYS, tabKeys: TAB_PREFERENCE_KEYS, tab: tabBackend }),
     channels: createChannels(),
     buildSettings: readBuildSettings(),
     device: createDeviceInfo(),

@@ -60,6 +60,23 @@ describe('AppUpdateService.check', () => {
     expect(await service().check()).toBeNull();
   });
 
+  test.each<[string, Record<string, unknown>]>([
+    ['a version code of 1e300', { version_code: 1e300 }],
+    ['a negative size', { size_bytes: -1 }],
+    ['a size past any package', { size_bytes: 5e12 }],
+    ['a size as text', { size_bytes: '1000' }],
+    ['a version code as an object', { version_code: { v: 2 } }],
+    ['a package address of 1 MB', { url: `https://downloads.example.test/${'a'.repeat(1_000_000)}.apk` }],
+  ])('%s gives no update (or a malformed answer)', async (_what, json) => {
+    versionAnswer(json);
+    expect(await service().check().catch(() => null)).toBeNull();
+  });
+
+  test('a long version name is cut', async () => {
+    versionAnswer({ version_name: 'v'.repeat(10_000) });
+    expect((await service().check())?.versionName).toHaveLength(64);
+  });
+
   test('absent name and size read as empty and 0; a time-out raises', async () => {
     fake.http.on('GET', VERSION, reply.json(200, { version_code: 5.7, url: PACKAGE }));
     expect(await service().check()).toEqual({ versionCode: 5, versionName: '', url: PACKAGE, sizeBytes: 0 });
@@ -86,12 +103,31 @@ describe('AppUpdateService.download', () => {
     expect(fake.http.downloads[0].options.headers).toBeUndefined();
   });
 
-  test('a file of the right size is reused without any transfer or progress', async () => {
-    fake.files.data.set('updates/app-2.apk', 1000);
+  test('a package this app downloaded and checked is reused without any transfer or progress', async () => {
+    fake.http.onDownload(PACKAGE, { bytes: 1000, total: 1000 });
+    await service().download(info(), () => undefined);
     const progress: number[] = [];
     expect(await service().download(info(), (p) => progress.push(p))).toBe('/data/files/updates/app-2.apk');
-    expect(fake.http.downloads).toEqual([]);
+    expect(fake.http.downloads).toHaveLength(1);
     expect(progress).toEqual([]);
+  });
+
+  test.each<[string, boolean, Partial<AppUpdateInfo>]>([
+    ['a file of the right size that nothing recorded', false, {}],
+    ['the same version announced at another address', true, { url: 'https://downloads.example.test/other-2.apk' }],
+    ['the same version announced with another size', true, { sizeBytes: 1200 }],
+    ['a size nobody announced', true, { sizeBytes: 0 }],
+  ])('%s is downloaded again, never handed over as it is', async (_name, downloadedBefore, announced) => {
+    if (downloadedBefore) {
+      fake.http.onDownload(PACKAGE, { bytes: 1000, total: 1000 });
+      await service().download(info(), () => undefined);
+    }
+    const next = info(announced);
+    fake.files.data.set('updates/app-2.apk', next.sizeBytes || 1000);
+    fake.http.onDownload(next.url, { bytes: next.sizeBytes || 1000, total: next.sizeBytes || 1000 });
+    const before = fake.http.downloads.length;
+    expect(await service().download(next, () => undefined)).toBe('/data/files/updates/app-2.apk');
+    expect(fake.http.downloads).toHaveLength(before + 1);
   });
 
   test('900 of 1000 bytes leaves no file', async () => {
@@ -100,14 +136,16 @@ describe('AppUpdateService.download', () => {
     expect(fake.files.data.has('updates/app-2.apk')).toBe(false);
   });
 
-  test('without a length the announced size is the total; without either nothing is reported and any length is kept', async () => {
+  test('without a length the announced size is the total; without either the package is not kept', async () => {
     fake.http.onDownload(PACKAGE, { bytes: 500, total: null, chunks: 2 });
     const progress: number[] = [];
     expect(await service().download(info({ sizeBytes: 1000 }), (p) => progress.push(p))).toBeNull();
     expect(progress).toEqual([0.25, 0.5]);
     progress.length = 0;
-    expect(await service().download(info({ sizeBytes: 0 }), (p) => progress.push(p))).toBe('/data/files/updates/app-2.apk');
+    // A cut transfer of unknown length looks whole: it is never handed to the installer.
+    expect(await service().download(info({ sizeBytes: 0 }), (p) => progress.push(p))).toBeNull();
     expect(progress).toEqual([]);
+    expect(fake.files.data.has('updates/app-2.apk')).toBe(false);
   });
 
   test.each([{ fail: 'timeout' as const }, { fail: 'network' as const }, { status: 404 }])('a failed transfer (%j) gives none', async (script) => {

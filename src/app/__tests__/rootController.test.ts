@@ -74,6 +74,22 @@ test('a session older than 15 days shows sign-in and is removed', async () => {
   expect(r.authService.prefs.getString('auth_device_id')).toBe('dev');
 });
 
+test('a clock that jumps 16 days ends the session at the next periodic check: no token sent, sign-in shown', async () => {
+  fake.http.on('GET', ME, reply.json(200, {}));
+  const checker = updates();
+  const r = await makeRoot(signedIn(), checker);
+  await jest.advanceTimersByTimeAsync(SESSION_CHECK_INTERVAL_MS);
+  expect(fake.http.requestsTo(ME)).toHaveLength(1);
+  const now = Date.now();
+  jest.spyOn(Date, 'now').mockReturnValue(now + 16 * 24 * 3600 * 1000);
+  await jest.advanceTimersByTimeAsync(SESSION_CHECK_INTERVAL_MS);
+  expect(fake.http.requestsTo(ME)).toHaveLength(1);
+  expect([r.store.getState().loggedIn, r.token, r.hasSessionTimer]).toEqual([false, null, false]);
+  expect(checker.calls).toEqual(['start', 'stop']);
+  expect(r.authService.prefs.getString('auth_token')).toBeNull();
+  expect(r.authService.prefs.getString('auth_device_id')).toBe('dev');
+});
+
 test('after sign-in the first session check comes 30 s later; the update check at once', async () => {
   fake.http.on('GET', ME, reply.json(200, {}));
   const checker = updates();

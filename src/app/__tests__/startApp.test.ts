@@ -49,7 +49,7 @@ test('a preference store that cannot be opened is logged and the app goes on sig
   // The run still works: a sign-in is kept for as long as the process lives.
   fake.http.on('POST', 'https://api.example.test/api/v1/auth/login', reply.json(200, { token: 'novo' }));
   await root.authService.login('ana@demo.test', 'pw');
-  expect(root.authService.session.getState().token).toBe('novo');
+  expect(root.authService.token).toBe('novo');
   root.dispose();
   DebugLogger.reset();
 });

@@ -31,14 +31,39 @@ export function packagePath(versionCode: number): string {
   return `${UPDATES_DIR}/app-${versionCode}.apk`;
 }
 
+/** Largest package taken (bytes); an announced size past it is not a package of this app. */
+export const MAX_PACKAGE_BYTES = 1024 * 1024 * 1024;
+const MAX_PACKAGE_URL_LENGTH = 2048;
+const MAX_VERSION_NAME_LENGTH = 64;
+
+/**
+ * Where the app notes the package it downloaded and checked: version, address and size. A file is
+ * reused only when this record matches what the server announces now.
+ */
+export const UPDATE_PACKAGE_KEY = 'app_update_package_v1';
+
 /** A whole number from a JSON number; 0 when absent. A value of another type is a malformed answer. */
 function wholeNumber(json: JsonObject, key: string): number {
   const value = json[key];
   if (value === undefined || value === null) return 0;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`"${key}" não é um número: ${JSON.stringify(value)}`);
+    throw new TypeError(`"${key}" não é um número: ${typeof value}`);
   }
   return Math.trunc(value);
+}
+
+/** The package this installation downloaded and checked, as recorded. */
+interface PackageRecord {
+  path: string;
+  versionCode: number;
+  url: string;
+  sizeBytes: number;
+}
+
+function isSameRecord(record: unknown, info: AppUpdateInfo, path: string): boolean {
+  if (typeof record !== 'object' || record === null) return false;
+  const r = record as Partial<PackageRecord>;
+  return r.path === path && r.versionCode === info.versionCode && r.url === info.url && r.sizeBytes === info.sizeBytes;
 }
 
 /**
@@ -62,9 +87,23 @@ export class AppUpdateService {
     const json = AppUpdateService.decode(response.value);
     if (!json) return null;
     const versionCode = wholeNumber(json, 'version_code');
+    // A build number past what an integer holds exactly (1e300) names no real build.
+    if (!Number.isSafeInteger(versionCode)) {
+      log('API', 'atualização ignorada: version_code fora do intervalo');
+      return null;
+    }
     if (versionCode <= (await AppUpdateService.installedCode())) return null;
+    const sizeBytes = wholeNumber(json, 'size_bytes');
+    if (sizeBytes < 0 || sizeBytes > MAX_PACKAGE_BYTES) {
+      log('API', `atualização ignorada: size_bytes fora do intervalo (${sizeBytes})`);
+      return null;
+    }
     const url = (textOf(json.url) ?? '').trim();
     if (!url) return null;
+    if (url.length > MAX_PACKAGE_URL_LENGTH) {
+      log('API', `atualização ignorada: endereço do pacote com ${url.length} caracteres`);
+      return null;
+    }
     // The package is code the installer will run: it only comes over an authenticated channel.
     if (!/^https:\/\//i.test(url)) {
       log('API', `pacote ignorado: endereço sem HTTPS (${url})`);
@@ -72,9 +111,9 @@ export class AppUpdateService {
     }
     return {
       versionCode,
-      versionName: textOf(json.version_name) ?? '',
+      versionName: (textOf(json.version_name) ?? '').slice(0, MAX_VERSION_NAME_LENGTH),
       url,
-      sizeBytes: wholeNumber(json, 'size_bytes'),
+      sizeBytes,
     };
   }
 
@@ -92,17 +131,28 @@ export class AppUpdateService {
   }
 
   /**
-   * The package's file: one already there with the announced size is reused; otherwise it is
-   * downloaded, reporting progress 0..1 when the length is known. A file that ends up of another
-   * length than expected is deleted. null on any failure; never raises.
+   * The package's file. One already there is reused only when this app downloaded and checked it
+   * for the same version, address and announced size, and its length is that size; otherwise it is
+   * downloaded again, reporting progress 0..1 when the length is known. A download whose length
+   * nobody announced (no size, no content length), or that ends up of another length than
+   * announced, is deleted. null on any failure; never raises.
    */
   async download(info: AppUpdateInfo, onProgress: (progress: number) => void): Promise<string | null> {
     const relative = packagePath(info.versionCode);
     try {
+      const prefs = await platform.prefs.open().catch(() => null);
       const existing = await platform.files.size(relative);
-      if (existing !== null && info.sizeBytes > 0 && existing === info.sizeBytes) {
+      const record = prefs?.getString(UPDATE_PACKAGE_KEY);
+      if (
+        existing !== null &&
+        info.sizeBytes > 0 &&
+        existing === info.sizeBytes &&
+        record != null &&
+        isSameRecord(tryDecode(record), info, relative)
+      ) {
         return platform.files.absolutePath(relative);
       }
+      await prefs?.remove(UPDATE_PACKAGE_KEY).catch(() => undefined);
       let announced = null as number | null;
       const result = await downloadPackage(info.url, relative, (received, total) => {
         announced = total;
@@ -111,11 +161,19 @@ export class AppUpdateService {
       });
       const expected = announced ?? info.sizeBytes;
       const length = (await platform.files.size(relative)) ?? 0;
-      if (expected > 0 && length !== expected) {
+      if (expected <= 0) {
+        // Nothing says how long the package is, so nothing tells a cut transfer from a whole one.
+        log('API', `pacote sem tamanho anunciado (${length} bytes): descartado`);
+        await platform.files.remove(relative).catch(() => undefined);
+        return null;
+      }
+      if (length !== expected) {
         log('API', `pacote incompleto: ${length} de ${expected} bytes`);
         await platform.files.remove(relative).catch(() => undefined);
         return null;
       }
+      const checked: PackageRecord = { path: relative, versionCode: info.versionCode, url: info.url, sizeBytes: info.sizeBytes };
+      await prefs?.setString(UPDATE_PACKAGE_KEY, JSON.stringify(checked)).catch(() => undefined);
       return result.path;
     } catch (error) {
       log('API', `download falhou: ${String(error)}`);

@@ -1,4 +1,9 @@
 import { platform, type Unsubscribe } from '../../platform';
+import { logAlways } from '../../shared/services/debugLogger';
+import { errorName, isStorageFull } from '../../shared/services/storageErrors';
+
+export const EQ_STORAGE_FULL_TEXT = 'Ajuste não salvo: o armazenamento deste aparelho está cheio.';
+export const EQ_SAVE_FAILED_TEXT = 'Ajuste não salvo neste aparelho.';
 
 /** The three-band equalizer as the player screen uses it. */
 export interface Equalizer {
@@ -65,6 +70,8 @@ export class EqualizerService implements Equalizer {
   midBands: number[] = [];
   trebleBands: number[] = [];
   prefsLoaded = false;
+  /** Why the last save of the gains failed (in Portuguese), or null once one succeeds. */
+  saveError: string | null = null;
 
   private applyTimer: ReturnType<typeof setTimeout> | null = null;
   private pending: Record<Group, boolean> = { bass: false, mid: false, treble: false };
@@ -253,8 +260,16 @@ export class EqualizerService implements Equalizer {
       await prefs.setDouble(EqKeys.bass, this.bassDb);
       await prefs.setDouble(EqKeys.mid, this.midDb);
       await prefs.setDouble(EqKeys.treble, this.trebleDb);
-    } catch {
-      // the gains stay in memory and are written with the next change
+      if (this.saveError !== null) {
+        this.saveError = null;
+        this.notify();
+      }
+    } catch (error) {
+      // The gains stay in memory and are written with the next change; the card says they were not kept.
+      const kind = errorName(error);
+      logAlways('Audio', `equalizador não salvo: ${kind}`);
+      this.saveError = isStorageFull(error) ? EQ_STORAGE_FULL_TEXT : EQ_SAVE_FAILED_TEXT;
+      this.notify();
     }
   }
 

@@ -20,6 +20,11 @@ import { isJsonObject, tryDecode, type JsonObject } from '../../shared/services/
 export interface StreamDiagnostics {
   /** Bearer token of the session ("" when none); nothing is queued while it is empty. */
   token: string;
+  /**
+   * Where the token is read at each use instead (the session's one read, with its 15-day rule), so
+   * an ended or expired session is not sent again.
+   */
+  tokenSource: (() => string | null) | null;
   /** Manufacturer and model joined by a blank; "" while unknown. */
   deviceModel: string;
   /** Follows the player's state and positions (ending the watch of an earlier player). */
@@ -140,7 +145,14 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
 
   constructor(private readonly sender: DiagnosticsSender = sendDiagnostics) {}
 
-  token = '';
+  tokenSource: (() => string | null) | null = null;
+  private fixedToken = '';
+  get token(): string {
+    return this.tokenSource ? (this.tokenSource() ?? '') : this.fixedToken;
+  }
+  set token(value: string) {
+    this.fixedToken = value;
+  }
   readonly appVersion = '1.0.0';
   readonly platform = 'android';
   deviceModel = '';

@@ -1,4 +1,5 @@
 import { RadioStation } from '../models/radioStation';
+import { logAlways } from '../services/debugLogger';
 import { isJsonObject, nonEmptyText } from '../services/json';
 import { apiUrl, isStatus200, sendApi, UnexpectedBodyError, type ApiResult } from './apiClient';
 import { radioListHeaders } from './apiHeaders';
@@ -22,12 +23,35 @@ export function radioArrayOf(decoded: unknown): unknown[] | null {
   return null;
 }
 
-/** Radios out of a list's array; an element that is not an object fails the whole list. */
-export function stationsOf(items: unknown[]): RadioStation[] {
-  return items.map((item) => {
-    if (!isJsonObject(item)) throw new TypeError('a radio is not an object');
-    return RadioStation.fromJson(item);
+/** Most radios read from one list (a super administrator's list of every company reaches thousands). */
+export const MAX_LISTED_RADIOS = 10_000;
+
+/**
+ * Radios out of a list's array, in order. A radio that cannot be read (not an object, a field of
+ * the wrong type) is left out with a log line and the rest are kept; only a list of which no radio
+ * can be read fails (TypeError). At most `MAX_LISTED_RADIOS` are read.
+ */
+export function stationsOf(items: readonly unknown[]): RadioStation[] {
+  if (items.length > MAX_LISTED_RADIOS) {
+    logAlways('RADIOS', `lista com ${items.length} rádios: lidas as primeiras ${MAX_LISTED_RADIOS}`);
+  }
+  const stations: RadioStation[] = [];
+  let skipped = 0;
+  let firstError: unknown = null;
+  items.slice(0, MAX_LISTED_RADIOS).forEach((item, index) => {
+    try {
+      if (!isJsonObject(item)) throw new TypeError('a radio is not an object');
+      stations.push(RadioStation.fromJson(item));
+    } catch (error) {
+      skipped++;
+      firstError ??= error;
+      logAlways('RADIOS', `rádio ${index} ignorada: ${error instanceof Error ? error.message : typeof error}`);
+    }
   });
+  if (skipped > 0 && stations.length === 0) {
+    throw firstError instanceof Error ? firstError : new TypeError('no radio can be read');
+  }
+  return stations;
 }
 
 export interface RadioListRequest {

@@ -1,6 +1,38 @@
 import { platform } from '../../platform';
 import { AppConfig } from '../config/appConfig';
+import { logAlways } from '../services/debugLogger';
 import { isJsonObject, textOf, type JsonObject } from '../services/json';
+
+/**
+ * How much of a radio is read. A value past its bound is cut (texts shown on a card) or left out
+ * (addresses, which are parsed and would hold the JS thread for seconds), with a log line, before
+ * any parsing.
+ */
+export const RADIO_FIELD_LIMITS = {
+  id: 256,
+  name: 200,
+  slug: 256,
+  description: 1000,
+  mode: 64,
+  address: 2048,
+  categories: 20,
+  category: 100,
+  nowPlayingText: 500,
+} as const;
+
+/** A text cut to `max` characters, with a line saying so. */
+function bounded(text: string, max: number, field: string): string {
+  if (text.length <= max) return text;
+  logAlways('RADIOS', `campo ${field} com ${text.length} caracteres: cortado em ${max}`);
+  return text.slice(0, max);
+}
+
+/** An address within its bound, else null (left out) with a line saying so. */
+function boundedAddress(text: string | null, field: string): string | null {
+  if (text === null || text.length <= RADIO_FIELD_LIMITS.address) return text;
+  logAlways('RADIOS', `campo ${field} com ${text.length} caracteres: ignorado (máximo ${RADIO_FIELD_LIMITS.address})`);
+  return null;
+}
 
 /** The song a radio was playing when the list was fetched. */
 export class NowPlaying {
@@ -12,22 +44,31 @@ export class NowPlaying {
     readonly trackId: string | null,
   ) {}
 
-  /** Raises a TypeError when "duration_sec" or "elapsed_sec" is present and not a number. */
+  /**
+   * Raises a TypeError when "duration_sec" or "elapsed_sec" is present and neither a number nor a
+   * number written as text ("180" reads as 180).
+   */
   static fromJson(json: JsonObject): NowPlaying {
+    const limit = RADIO_FIELD_LIMITS.nowPlayingText;
+    const trackId = textOf(json.track_id);
     return new NowPlaying(
-      textOf(json.artist) ?? '',
-      textOf(json.title) ?? '',
+      bounded(textOf(json.artist) ?? '', limit, 'now_playing.artist'),
+      bounded(textOf(json.title) ?? '', limit, 'now_playing.title'),
       numberOrZero(json.duration_sec, 'duration_sec'),
       numberOrZero(json.elapsed_sec, 'elapsed_sec'),
-      textOf(json.track_id),
+      trackId !== null && trackId.length > RADIO_FIELD_LIMITS.id ? null : trackId,
     );
   }
 }
 
+const NUMBER_TEXT = /^\s*-?\d{1,12}(\.\d{1,6})?\s*$/;
+
 function numberOrZero(value: unknown, key: string): number {
   if (value === null || value === undefined) return 0;
-  if (typeof value !== 'number') throw new TypeError(`"${key}" is not a number`);
-  return value;
+  if (typeof value === 'number') return value;
+  // A server that writes the number as text still means the number.
+  if (typeof value === 'string' && NUMBER_TEXT.test(value)) return Number(value);
+  throw new TypeError(`"${key}" is not a number`);
 }
 
 /** One radio of the company, as the radio list (or its cached copy) gives it. */
@@ -47,22 +88,28 @@ export class RadioStation {
     readonly json: JsonObject,
   ) {}
 
-  /** Raises a TypeError for a "categories" that is not a list, or wrongly typed now-playing numbers. */
+  /**
+   * Raises a TypeError for a "categories" that is not a list, wrongly typed now-playing numbers, or
+   * an id longer than 256 characters. Texts and addresses past their bounds are cut or left out.
+   */
   static fromJson(json: JsonObject): RadioStation {
     const categories = json.categories;
     if (categories !== null && categories !== undefined && !Array.isArray(categories)) {
       throw new TypeError('"categories" is not a list');
     }
     const id = textOf(json.id) ?? '';
-    const mode = textOf(json.mode) || (textOf(json.purpose) === 'indoor' ? 'indoor' : 'online');
+    if (id.length > RADIO_FIELD_LIMITS.id) throw new TypeError(`"id" has ${id.length} characters`);
+    const limits = RADIO_FIELD_LIMITS;
+    const mode = bounded(textOf(json.mode) || (textOf(json.purpose) === 'indoor' ? 'indoor' : 'online'), limits.mode, 'mode');
+    const shownCategories = (categories ?? []).slice(0, limits.categories);
     return new RadioStation(
       id,
-      textOf(json.name) ?? '',
-      textOf(json.slug) ?? '',
+      bounded(textOf(json.name) ?? '', limits.name, 'name'),
+      bounded(textOf(json.slug) ?? '', limits.slug, 'slug'),
       normalizeStreamUrl(streamSourceFromJson(json)),
-      normalizeImageUrl(textOf(firstNonNull(json.imageUrl, json.logo, json.logo_url))),
-      textOf(json.description) ?? '',
-      (categories ?? []).map((c: unknown) => textOf(c) ?? 'null'),
+      normalizeImageUrl(boundedAddress(textOf(firstNonNull(json.imageUrl, json.logo, json.logo_url)), 'logo')),
+      bounded(textOf(json.description) ?? '', limits.description, 'description'),
+      shownCategories.map((c: unknown) => bounded(textOf(c) ?? 'null', limits.category, 'category')),
       // The id is the server's: encoded, so that it stays the one "radio" parameter.
       id ? `${AppConfig.wsBaseUrl}?radio=${encodeURIComponent(id)}` : '',
       isJsonObject(json.now_playing) ? NowPlaying.fromJson(json.now_playing) : null,
@@ -103,6 +150,8 @@ export function streamSourceFromJson(json: JsonObject): string | null {
     }
     if (found !== null) break;
   }
+  if (found === null) return null;
+  found = boundedAddress(found, 'stream_url');
   if (found === null || found.trim() === '') return null;
   const text = found.replace(/\s+/g, '').trim();
   if (text.startsWith('http://') || text.startsWith('https://')) return text;

@@ -31,9 +31,3 @@ export function nonEmptyText(value: unknown): string | null {
   const text = textOf(value);
   return text ? text : null;
 }
-
-/** The server's "message" when the body is an object with a non-null one. */
-export function serverMessage(body: unknown): string | null {
-  if (!isJsonObject(body)) return null;
-  return textOf(body.message);
-}

@@ -1,5 +1,6 @@
 import { installFakePlatform, type FakePlatform } from '../../../testing/fakePlatform';
-import { EqualizerService } from '../equalizerService';
+import { DebugLogger } from '../../../shared/services/debugLogger';
+import { EQ_STORAGE_FULL_TEXT, EqualizerService } from '../equalizerService';
 
 const EQ = 'quelvar/equalizer';
 let fake: FakePlatform;
@@ -202,6 +203,22 @@ describe('dragging and saving', () => {
     await jest.advanceTimersByTimeAsync(400);
     expect(eq.bassDb).toBe(3);
     await expect(eq.reset()).resolves.toBeUndefined();
+  });
+
+  test('a save refused by a full storage is said, logged, and cleared by the next save that works', async () => {
+    const lines: string[] = [];
+    DebugLogger.configure({ sink: (l) => lines.push(l) });
+    fake.prefs.failWrites(Object.assign(new Error('exceeded the quota'), { name: 'QuotaExceededError' }));
+    const eq = EqualizerService.instance;
+    eq.setBass(7);
+    await jest.advanceTimersByTimeAsync(400);
+    expect(eq.saveError).toBe(EQ_STORAGE_FULL_TEXT);
+    expect(lines).toContain('[Audio] equalizador não salvo: QuotaExceededError');
+    fake.prefs.failWrites(null);
+    eq.setBass(6);
+    await jest.advanceTimersByTimeAsync(400);
+    expect(eq.saveError).toBeNull();
+    DebugLogger.reset();
   });
 });
 

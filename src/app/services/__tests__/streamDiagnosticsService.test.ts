@@ -188,6 +188,20 @@ test('an upload that times out drops its batch; the next tick sends only newer e
   expect(uploads()).toHaveLength(2);
 });
 
+test('a token read at each upload: a session that has ended is not sent', async () => {
+  const { diag, player } = await attached();
+  let session: string | null = 'tok-2';
+  diag.tokenSource = () => session;
+  player.emitState({ playing: true, processingState: 'ready' });
+  diag.reportReconnectAttempt();
+  await jest.advanceTimersByTimeAsync(30_000);
+  expect(uploads().map((u) => u.headers?.Authorization)).toEqual(['Bearer tok-2']);
+  session = null; // the 15 days passed, or the user signed out
+  diag.reportReconnectAttempt();
+  await jest.advanceTimersByTimeAsync(30_000);
+  expect(uploads()).toHaveLength(1);
+});
+
 test('a non-2xx answer loses the batch and keeps the device code', async () => {
   const { diag } = await attached();
   fake.http.on('POST', URL, reply.json(500, { device_code: 'NOPE' }));

@@ -109,7 +109,7 @@ export class HomeController implements HomeContext {
     this.store.setState({ currentRadio: radio, pendingRadio: radio, shownRadio: radio });
 
     const diagnostics = StreamDiagnosticsService.instance;
-    diagnostics.token = this.token ?? '';
+    diagnostics.tokenSource = () => this.params.authService.token;
     diagnostics.attach(this.player);
     diagnostics.setRadioContext(radio.id, radio.slug, radio.playbackStreamUrl);
     diagnostics.start();
@@ -128,7 +128,7 @@ export class HomeController implements HomeContext {
   }
   /** The session's token now (read at each request, never copied). */
   get token(): string | null {
-    return this.params.authService.session.getState().token;
+    return this.params.authService.token;
   }
   /** The session's company now: one stored by the radio list's fallback counts. */
   get companyId(): string {

@@ -42,9 +42,21 @@ export function EqualizerCard(): React.JSX.Element {
         {BANDS.map((band) => (
           <EqSlider key={band.label} band={band} />
         ))}
+        <EqualizerSaveError />
         {Platform.OS === 'web' ? <BrowserNote /> : null}
       </Card.Content>
     </Card>
+  );
+}
+
+/** The gains on screen were not kept: said under the sliders until a save succeeds. */
+function EqualizerSaveError() {
+  const error = useEqualizer((eq) => eq.saveError);
+  if (!error) return null;
+  return (
+    <Text variant="bodySmall" style={styles.saveError} accessibilityLiveRegion="polite">
+      {error}
+    </Text>
   );
 }
 
@@ -116,6 +128,7 @@ function BrowserNote() {
 }
 
 const styles = StyleSheet.create({
+  saveError: { color: '#ff6b6b', marginTop: 4 },
   card: { marginHorizontal: 16, marginTop: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1 },

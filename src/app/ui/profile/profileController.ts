@@ -149,17 +149,21 @@ export class ProfileController {
     if (!accepted) showSnackBar(MUSIC_ONLY_FAILED);
   }
 
-  /** Switches the installation after the user confirms, then signs out so every address is rebuilt. */
+  /**
+   * After the user confirms: signs out on the installation in use (its server ends the session, and
+   * the token never goes to the other installation's host), then switches, so every address is
+   * rebuilt. The switch happens even though the sign-out has closed this screen.
+   */
   async confirmSwitch(target: AppEnvironment, label: string): Promise<void> {
     const yes = await this.effects.askSwitchEnvironment(label);
     if (!yes || this.disposed) return;
-    await EnvironmentConfig.setCurrent(target);
-    if (this.disposed) return;
     if (this.params.onLogout) {
       await this.params.onLogout();
+      await EnvironmentConfig.setCurrent(target);
       return;
     }
     await this.params.authService.logout();
+    await EnvironmentConfig.setCurrent(target);
     if (!this.disposed) this.effects.closeAboveFirst();
   }
 

@@ -1,15 +1,15 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { platform } from '../../../platform';
-import { radioArrayOf, radiosApi, stationsOf, isUnexpectedBody, type ApiFailure } from '../../../shared/api';
+import { radiosApi, isUnexpectedBody, type ApiFailure } from '../../../shared/api';
 import type { RadioStation } from '../../../shared/models/radioStation';
 import type { AuthService } from '../../../shared/services/authService';
 import { log } from '../../../shared/services/debugLogger';
-import { tryDecode } from '../../../shared/services/json';
 import { SessionEvents } from '../../../shared/services/sessionEvents';
 import { RadioControlService } from '../../services/radioControlService';
+import { cacheOwnerOf, readRadiosCache, writeRadiosCache } from './radiosCache';
 import { redactHeaders, summarizeRadios } from './radiosLog';
 
-export const RADIOS_CACHE_KEY = 'radios_cache_v1';
+export { RADIOS_CACHE_KEY } from './radiosCache';
 
 export const NO_CONNECTION_RADIOS_TEXT = 'Sem conexão com a internet.\nVerifique o Wi-Fi ou os dados móveis e tente novamente.';
 const GENERIC_RADIOS_ERROR = 'Não foi possível carregar as rádios. Tente novamente.';
@@ -70,7 +70,8 @@ export class RadiosController {
   async loadRadios(): Promise<void> {
     const { authService } = this.params;
     // Read at each load: a company id stored by an earlier load's fallback is used by the next.
-    const { token, companyId, isSuperAdmin: superAdmin } = authService.session.getState();
+    const { companyId, isSuperAdmin: superAdmin } = authService.session.getState();
+    const token = authService.token;
     if (!token) {
       this.store.setState({ loading: false, error: 'Não autenticado', offline: false });
       return;
@@ -135,15 +136,16 @@ export class RadiosController {
     if (this.disposed) return;
 
     this.store.setState({ radios, loading: false });
-    void this.writeCache(result.body);
+    void this.writeCache(radios);
     void this.loadListeners(radios);
     if (!this.params.selectMode && radios.length === 1) this.openSingleRadioAutomatically(radios[0]);
   }
 
-  private async writeCache(body: string): Promise<void> {
+  /** The copy belongs to the account and company that loaded it (read now, after any fallback id). */
+  private async writeCache(radios: readonly RadioStation[]): Promise<void> {
     try {
       const prefs = await platform.prefs.open();
-      await prefs.setString(RADIOS_CACHE_KEY, body);
+      await writeRadiosCache(prefs, cacheOwnerOf(this.session.getState()), radios);
     } catch {
       // the cache is a convenience for the next offline start
     }
@@ -165,14 +167,11 @@ export class RadiosController {
     this.store.setState({ radios: cached, loading: false, error: null });
   }
 
+  /** Only a copy that this account and company filled; another's is never shown. */
   private async loadCachedRadios(): Promise<RadioStation[] | null> {
     try {
       const prefs = await platform.prefs.open();
-      const body = prefs.getString(RADIOS_CACHE_KEY);
-      if (!body) return null;
-      const items = radioArrayOf(tryDecode(body));
-      if (!items) return null;
-      return stationsOf(items).filter((r) => r.mode !== 'indoor');
+      return await readRadiosCache(prefs, cacheOwnerOf(this.session.getState()));
     } catch {
       return null;
     }

@@ -88,10 +88,15 @@ describe('fields', () => {
     expect(station({ now_playing: {} }).nowPlaying).toMatchObject({ durationSec: 0, elapsedSec: 0, trackId: null });
   });
 
+  test('seconds written as text read as the number', () => {
+    expect(station({ now_playing: { duration_sec: '180', elapsed_sec: ' 1.5 ' } }).nowPlaying).toMatchObject({ durationSec: 180, elapsedSec: 1.5 });
+  });
+
   test.each<[string, Record<string, unknown>]>([
-    ['text duration', { now_playing: { duration_sec: '180' } }],
-    ['text elapsed', { now_playing: { elapsed_sec: '1' } }],
+    ['a duration that is no number', { now_playing: { duration_sec: 'três minutos' } }],
+    ['an elapsed time that is a list', { now_playing: { elapsed_sec: [1] } }],
     ['categories not a list', { categories: 'Pop' }],
+    ['an id of 300 characters', { id: 'x'.repeat(300) }],
   ])('%s makes the radio unreadable', (_name, json) => {
     expect(() => station(json)).toThrow(TypeError);
   });
@@ -126,5 +131,30 @@ describe('logo address', () => {
   ])('an API host with a port: %s', (_name, logo, expected) => {
     installPlatform({ buildSettings: { ...settings, productionApiHost: 'localhost:8443' } } as unknown as Platform);
     expect(station({ logo }).imageUrl).toBe(expected);
+  });
+});
+
+describe('bad input: what each field yields', () => {
+  const huge = 'h'.repeat(10_000_000);
+  test.each<[string, Record<string, unknown>, Partial<Record<keyof RadioStation, unknown>>]>([
+    ['a 10 MB stream_url: no stream, not parsed', { stream_url: `https://x.test/${huge}` }, { playbackStreamUrl: '' }],
+    ['a 10 MB mount inside config', { config: { mount: huge } }, { playbackStreamUrl: '' }],
+    ['a 1 MB logo: no logo', { logo: `https://x.test/${'l'.repeat(1_000_000)}.png` }, { imageUrl: '' }],
+    ['a huge name is cut', { name: 'N'.repeat(50_000) }, { name: 'N'.repeat(200) }],
+    ['a huge description is cut', { description: 'd'.repeat(5000) }, { description: 'd'.repeat(1000) }],
+    ['a name that is an object', { name: { first: 'A' } }, { name: '{"first":"A"}' }],
+    ['a nested stream object', { stream_url: { a: { b: { c: 1 } } } }, { playbackStreamUrl: `${base}/%7B%22a%22:%7B%22b%22:%7B%22c%22:1%7D%7D%7D.aac` }],
+    ['NUL, RTL mark and emoji in the name are kept as text', { name: 'Rádio\u0000\u202e📻' }, { name: 'Rádio\u0000\u202e📻' }],
+    ['a truncated address is used as given', { stream_url: 'https://' }, { playbackStreamUrl: 'https://' }],
+    ['thousands of categories: the first 20', { categories: Array.from({ length: 5000 }, (_, i) => i) }, { categories: Array.from({ length: 20 }, (_, i) => String(i)) }],
+  ])('%s', (_name, json, expected) => {
+    const started = Date.now();
+    expect(station(json)).toMatchObject(expected);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  test('now playing texts are bounded and an over-long track id is dropped', () => {
+    const np = station({ now_playing: { title: 't'.repeat(100_000), artist: 7, track_id: 'i'.repeat(1000) } }).nowPlaying;
+    expect(np).toMatchObject({ title: 't'.repeat(500), artist: '7', trackId: null });
   });
 });

@@ -31,12 +31,10 @@ describe('token validity', () => {
     jest.spyOn(Date, 'now').mockReturnValue(now);
     const auth = await service({ auth_token: 'tok', auth_login_at: now - age, auth_user_name: 'Ana', auth_device_id: 'dev' });
     expect(auth.token).toBe(expected);
+    // A read that finds the token expired tells the observers at once and removes the session.
+    expect(auth.session.getState().signedIn).toBe(expected !== null);
     expect(auth.token).toBe(expected);
-    await new Promise((r) => setImmediate(r));
-    // Reading the token removes nothing; the root's removal of an expired session does.
-    expect(auth.prefs.getString(AuthKeys.userName)).toBe('Ana');
     await auth.removeExpiredSession();
-    expect(auth.session.getState().token).toBe(expected);
     if (expected === null) {
       expect(auth.prefs.getString(AuthKeys.userName)).toBeNull();
       expect(auth.prefs.getString(AuthKeys.deviceId)).toBe('dev');
@@ -44,6 +42,28 @@ describe('token validity', () => {
       expect(auth.prefs.getString(AuthKeys.userName)).toBe('Ana');
     }
     jest.restoreAllMocks();
+  });
+
+  test('a session that expires while in use is refused at the next read and removed', async () => {
+    let now = 1_800_000_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const auth = await service({ auth_token: 'tok', auth_login_at: now, auth_user_name: 'Ana' });
+    const seen: boolean[] = [];
+    auth.session.subscribe((s) => seen.push(s.signedIn));
+    expect(auth.token).toBe('tok');
+    now += 16 * 24 * 3600 * 1000; // the clock jumps 16 days while the app runs
+    expect(auth.token).toBeNull();
+    await auth.removeExpiredSession();
+    expect(seen[0]).toBe(false);
+    expect([auth.prefs.getString(AuthKeys.token), auth.userName]).toEqual([null, null]);
+    jest.restoreAllMocks();
+  });
+
+  test('a stored token no request can carry (CR/LF) counts as signed out and is removed', async () => {
+    const auth = await service({ auth_token: 'tok\r\nX: 1', auth_login_at: Date.now(), auth_user_name: 'Ana', auth_device_id: 'dev' });
+    expect([auth.token, auth.session.getState().signedIn]).toEqual([null, false]);
+    await new Promise((r) => setImmediate(r));
+    expect([auth.prefs.getString(AuthKeys.token), auth.userName, auth.prefs.getString(AuthKeys.deviceId)]).toEqual([null, null, 'dev']);
   });
 
   test('a token without a sign-in time counts as signed out but stays stored', async () => {
@@ -144,6 +164,73 @@ describe('login', () => {
   });
 });
 
+describe('a hostile sign-in answer is refused and nothing is stored', () => {
+  const refused = 'Resposta inválida do servidor ao entrar. Tente novamente.';
+  test.each<[string, Record<string, unknown>, string]>([
+    ['token as an object', { token: { v: 'x' } }, refused],
+    ['token as a number', { token: 12345 }, refused],
+    ['token with CR/LF', { token: 'abc\r\nX-Evil: 1' }, refused],
+    ['token with a space', { token: 'abc def' }, refused],
+    ['token with NUL', { token: 'abc\u0000' }, refused],
+    ['token with an RTL mark', { token: 'abc\u202edef' }, refused],
+    ['token with an emoji', { token: 'tok📻' }, refused],
+    ['token of 10 000 characters', { token: 'a'.repeat(10_000) }, refused],
+    ['empty token', { token: '' }, 'Token não encontrado na resposta'],
+    ['company id as an object', { token: 't', user: { company_id: { x: 1 } } }, refused],
+    ['company id as a list', { token: 't', user: { current_company_id: [7] } }, refused],
+    ['company id with a line break', { token: 't', user: { company_id: '7\nX' } }, refused],
+    ['company id as a fraction', { token: 't', user: { company: { id: 1.5 } } }, refused],
+    ['company id of 1 000 characters', { token: 't', user: { company_id: '9'.repeat(1000) } }, refused],
+  ])('%s', async (_name, body, message) => {
+    loginAnswers(200, body);
+    const auth = await service({ auth_company_id: 'old' });
+    await expect(auth.login('a@b', 'x')).rejects.toMatchObject({ name: 'AppException', message });
+    expect([auth.prefs.getString(AuthKeys.token), auth.token, auth.companyId]).toEqual([null, null, 'old']);
+    expect(fake.http.requestsTo(`${BASE}/api/v1/auth/me`)).toHaveLength(0);
+  });
+
+  test('a hostile company id from /me or the radio list is ignored, the session kept', async () => {
+    fake.http.on('POST', `${BASE}/api/v1/auth/login`, reply.json(200, { token: 't', user: { company_id: 5 } }));
+    fake.http.on('GET', `${BASE}/api/v1/auth/me`, reply.json(200, { data: { company_id: { x: 1 }, name: 'Ana' } }));
+    const auth = await service();
+    await auth.login('a@b', 'x');
+    expect([auth.companyId, auth.userName, auth.token]).toEqual(['5', 'Ana', 't']);
+    await auth.logout();
+    await auth.saveCompanyIdIfMissing('1\r\n2');
+    expect(auth.companyId).toBeNull();
+  });
+});
+
+describe('a session that cannot be stored', () => {
+  const quotaError = () => Object.assign(new Error("Failed to execute 'setItem' on 'Storage': exceeded the quota."), { name: 'QuotaExceededError' });
+
+  test.each<[string, () => Error, string]>([
+    ['the browser storage is full', quotaError, 'Não foi possível salvar a sessão: o armazenamento deste aparelho está cheio. Libere espaço e tente novamente.'],
+    ['another write failure', () => new Error('I/O'), 'Não foi possível salvar a sessão neste aparelho. Tente novamente.'],
+  ])('%s: said plainly, and no half session stays', async (_name, error, message) => {
+    loginAnswers(200, { token: 't', user: { name: 'Ana', company_id: 5 }, company: { name: 'Demo' } });
+    const auth = await service({ auth_device_id: 'dev' });
+    // The token's write goes through; the next one fails, as when the quota is reached mid-way.
+    let writes = 0;
+    const setString = auth.prefs.setString;
+    jest.spyOn(auth.prefs, 'setString').mockImplementation((key, value) => (++writes > 1 ? Promise.reject(error()) : setString(key, value)));
+    const rejection = await auth.login('a@b', 'x').catch((e: unknown) => e);
+    expect(rejection).toMatchObject({ name: 'AppException', message });
+    expect(String(rejection)).not.toMatch(/QuotaExceeded|setItem/);
+    for (const key of ['auth_token', 'auth_login_at', 'auth_user_name', 'auth_company_id']) expect(auth.prefs.containsKey(key)).toBe(false);
+    expect([auth.token, auth.session.getState().signedIn, auth.prefs.getString('auth_device_id')]).toEqual([null, false, 'dev']);
+    jest.restoreAllMocks();
+  });
+
+  test('a first device id that cannot be stored: said plainly, nothing sent', async () => {
+    loginAnswers(200, { token: 't' });
+    const auth = await service();
+    fake.prefs.failWrites(quotaError());
+    await expect(auth.login('a@b', 'x')).rejects.toMatchObject({ name: 'AppException', message: expect.stringContaining('armazenamento deste aparelho está cheio') });
+    expect(fake.http.requestsTo(`${BASE}/api/v1/auth/login`)).toHaveLength(0);
+  });
+});
+
 describe('stored session from the sign-in answer', () => {
   test.each<[string, Record<string, unknown>, string | null]>([
     ['company_id after an empty current_company_id', { current_company_id: '', company_id: 7 }, '7'],
@@ -182,6 +269,21 @@ describe('profile read', () => {
     await auth.refreshProfile();
     return auth;
   }
+
+  test.each<[string, unknown, { companyId: string | null; superAdmin: boolean }]>([
+    ['a list instead of an object', [{ company_id: 5 }], { companyId: 'old', superAdmin: false }],
+    ['a text body', 'ok', { companyId: 'old', superAdmin: false }],
+    ['a company id that is an object', { data: { company_id: { x: 1 } } }, { companyId: 'old', superAdmin: false }],
+    ['a company id with CR/LF', { company_id: '5\r\nX-Evil: 1' }, { companyId: 'old', superAdmin: false }],
+    ['a company id with an RTL mark', { company_id: '5\u202e' }, { companyId: 'old', superAdmin: false }],
+    ['a company id of 10 000 digits', { company_id: '9'.repeat(10_000) }, { companyId: 'old', superAdmin: false }],
+    ['a super-admin flag as text', { is_super_admin: 'true' }, { companyId: 'old', superAdmin: false }],
+    ['roles nested in objects', { roles: [{ name: 'super_admin' }] }, { companyId: 'old', superAdmin: true }],
+  ])('bad input to /me: %s', async (_name, body, expected) => {
+    const auth = await readMe(body, { auth_company_id: 'old' });
+    expect({ companyId: auth.companyId, superAdmin: auth.isSuperAdmin }).toEqual(expected);
+    expect(auth.token).toBe('t');
+  });
 
   test.each<[string, Record<string, unknown>, string]>([
     ['inside the envelope', { data: { company_id: 12 } }, '12'],
@@ -231,7 +333,7 @@ describe('profile read', () => {
 
   test('the session store follows the profile read', async () => {
     const auth = await readMe({ name: 'Bia', email: 'bia@demo.test', company_id: 9 });
-    expect(auth.session.getState()).toMatchObject({ token: 't', companyId: '9', userName: 'Bia', userEmail: 'bia@demo.test' });
+    expect(auth.session.getState()).toMatchObject({ signedIn: true, companyId: '9', userName: 'Bia', userEmail: 'bia@demo.test' });
   });
 
   test('saveCompanyIdIfMissing writes only into an empty session', async () => {
@@ -246,15 +348,16 @@ describe('profile read', () => {
 });
 
 describe('sign-out', () => {
-  const keep = { auth_device_id: 'dev', norvi_device_code: 'DC', radios_cache_v1: '[]', eq_bass_db: 2 };
+  const keep = { auth_device_id: 'dev', norvi_device_code: 'DC', eq_bass_db: 2 };
 
-  test('removes exactly the session keys, also without a network', async () => {
+  test("removes the session keys and the account's radio list copy, also without a network", async () => {
     const session = Object.fromEntries(SESSION_KEYS_REMOVED_AT_SIGN_OUT.map((k) => [k, k === 'auth_user_permissions' ? ['p'] : 'v']));
     fake.http.on('POST', `${BASE}/api/v1/auth/logout`, reply.network());
-    const auth = await service({ ...session, ...keep, app_access_last_v1: '{}' });
+    const copies = { radios_cache_v1: '[]', radios_cache_v2: '{}' };
+    const auth = await service({ ...session, ...keep, ...copies, app_access_last_v1: '{}' });
     await auth.logout();
-    expect(auth.session.getState()).toMatchObject({ token: null, companyId: '', userName: null });
-    for (const key of [...SESSION_KEYS_REMOVED_AT_SIGN_OUT, 'app_access_last_v1']) {
+    expect(auth.session.getState()).toMatchObject({ signedIn: false, companyId: '', userName: null });
+    for (const key of [...SESSION_KEYS_REMOVED_AT_SIGN_OUT, 'app_access_last_v1', ...Object.keys(copies)]) {
       expect(auth.prefs.containsKey(key)).toBe(false);
     }
     for (const key of Object.keys(keep)) expect(auth.prefs.containsKey(key)).toBe(true);

@@ -1,3 +1,4 @@
+import { storedSession } from '../../../../testing/session';
 import { AppEnvironment, EnvironmentConfig } from '../../../../shared/config/environmentConfig';
 import { RadioStation } from '../../../../shared/models/radioStation';
 import { AuthService } from '../../../../shared/services/authService';
@@ -102,19 +103,27 @@ describe('version line', () => {
 describe('switching the installation', () => {
   afterEach(() => EnvironmentConfig.init());
 
-  test('confirmed with the root sign-out: switches, then signs out through the root', async () => {
-    const { controller, onLogout, effects } = await make();
+  test('confirmed with the root sign-out: signs out through the root on production first, then switches', async () => {
+    const environmentAtSignOut: boolean[] = [];
+    const { controller, onLogout, effects } = await make({ onLogout: jest.fn(async () => void environmentAtSignOut.push(EnvironmentConfig.isHomologacao)) });
     await controller.confirmSwitch(AppEnvironment.homologacao, 'Homologação');
     expect(effects.askSwitchEnvironment).toHaveBeenCalledWith('Homologação');
-    expect(EnvironmentConfig.isHomologacao).toBe(true);
     expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(environmentAtSignOut).toEqual([false]);
+    expect(EnvironmentConfig.isHomologacao).toBe(true);
   });
 
-  test('confirmed without it: signs out itself and closes the screens above the first', async () => {
-    fake.http.on('POST', 'https://homolog.example.test/api/v1/auth/logout', reply.json(200, {}));
+  test('confirmed without it: the production token goes to production only, then the switch and the screens close', async () => {
+    const PROD_LOGOUT = 'https://api.example.test/api/v1/auth/logout';
+    const HOMOLOG_LOGOUT = 'https://homolog.example.test/api/v1/auth/logout';
+    fake.http.on('POST', PROD_LOGOUT, reply.json(200, {}));
+    fake.http.on('POST', HOMOLOG_LOGOUT, reply.json(200, {}));
+    fake.prefs.seed(storedSession({ token: 'prod-token' }));
     const { controller, authService, effects } = await make({ onLogout: null });
     await controller.confirmSwitch(AppEnvironment.homologacao, 'Homologação');
-    expect(authService.isLoggedIn).toBe(false);
+    expect(fake.http.requestsTo(PROD_LOGOUT).map((r) => r.headers?.Authorization)).toEqual(['Bearer prod-token']);
+    expect(fake.http.requestsTo(HOMOLOG_LOGOUT)).toEqual([]);
+    expect([authService.isLoggedIn, EnvironmentConfig.isHomologacao]).toEqual([false, true]);
     expect(effects.closeAboveFirst).toHaveBeenCalled();
   });
 

@@ -1,12 +1,13 @@
 import { installFakePlatform, reply, type FakePlatform } from '../../../../testing/fakePlatform';
 import type { RadioStation } from '../../../../shared/models/radioStation';
-import { AuthService } from '../../../../shared/services/authService';
+import { AuthService, SESSION_VALIDITY_MS } from '../../../../shared/services/authService';
 import { storedSession } from '../../../../testing/session';
 import { DebugLogger } from '../../../../shared/services/debugLogger';
 import { SessionEvents } from '../../../../shared/services/sessionEvents';
 import { extractListeners } from '../../../services/radioControlService';
 import { RadiosController, RADIOS_CACHE_KEY, NO_CONNECTION_RADIOS_TEXT } from '../radiosController';
 import { redactAuthorization } from '../radiosLog';
+import { cacheOwnerOf, encodeRadiosCache, MAX_RADIOS_CACHE_CHARS } from '../radiosCache';
 
 const LIST = 'https://api.example.test/api/v1/radios';
 const ADMIN_LIST = 'https://api.example.test/api/v1/super-admin/radios';
@@ -41,6 +42,10 @@ async function controller(
 }
 
 const radio = (id: string, extra: Record<string, unknown> = {}) => ({ id, name: `R${id}`, mount: `h${id}`, ...extra });
+/** The owner of the copy that the test session (company 1, no e-mail, not an administrator) fills. */
+const testOwner = (over: Partial<{ companyId: string; isSuperAdmin: boolean; userEmail: string | null }> = {}) =>
+  cacheOwnerOf({ signedIn: true, companyId: '1', isSuperAdmin: false, userName: null, userEmail: null, companyName: null, ...over });
+const copyOf = (radios: unknown[], over?: Parameters<typeof testOwner>[0]) => encodeRadiosCache(testOwner(over), radios);
 const settle = () => new Promise((r) => setTimeout(r, 5));
 
 describe('loading', () => {
@@ -59,7 +64,8 @@ describe('loading', () => {
     expect(c.store.getState().radios.map((r) => r.id)).toEqual(['1']);
     expect(c.store.getState()).toMatchObject({ loading: false, error: null, listeners: { '1': 12 } });
     expect(authService.companyId).toBe('1'); // the stored one is kept
-    expect(authService.prefs.getString(RADIOS_CACHE_KEY)).toBe(JSON.stringify(body));
+    // The copy holds the listed radios, and whose list it is.
+    expect(JSON.parse(authService.prefs.getString(RADIOS_CACHE_KEY) ?? '')).toEqual({ owner: testOwner(), radios: [radio('1')] });
   });
 
   test('super administrator: the other list, no company header', async () => {
@@ -70,6 +76,20 @@ describe('loading', () => {
     expect(req.url).toBe(`${ADMIN_LIST}?status=online&enabled=true`);
     expect(req.headers).not.toHaveProperty('X-Company-Id');
     expect(c.store.getState().radios).toHaveLength(2);
+  });
+
+  test('a session that passes its 15 days between two loads is not sent again', async () => {
+    fake.http.on('GET', LIST, reply.json(200, [radio('1'), radio('2')]));
+    const now = Date.now();
+    const { c, authService } = await controller({ seed: { auth_login_at: now - SESSION_VALIDITY_MS + 1000 } });
+    await c.loadRadios();
+    expect(fake.http.requestsTo(LIST)).toHaveLength(1);
+    jest.spyOn(Date, 'now').mockReturnValue(now + 2000);
+    await c.loadRadios();
+    expect(fake.http.requestsTo(LIST)).toHaveLength(1);
+    expect(c.store.getState()).toMatchObject({ loading: false, error: 'Não autenticado' });
+    expect(authService.session.getState().signedIn).toBe(false);
+    jest.restoreAllMocks();
   });
 
   test('no token: "Não autenticado" without a request', async () => {
@@ -86,7 +106,7 @@ describe('loading', () => {
     ['200 that is neither list nor envelope', reply.json(200, { data: 'x' }), 'Resposta inválida'],
   ])('%s shows its error and ignores the cache', async (_name, answer, error) => {
     fake.http.on('GET', LIST, answer);
-    const { c } = await controller({ seed: { [RADIOS_CACHE_KEY]: JSON.stringify([radio('9')]) } });
+    const { c } = await controller({ seed: { [RADIOS_CACHE_KEY]: copyOf([radio('9')]) } });
     await c.loadRadios();
     expect(c.store.getState()).toMatchObject({ loading: false, error, radios: [] });
   });
@@ -108,7 +128,7 @@ describe('loading', () => {
 });
 
 describe('cache fallback', () => {
-  const cached = JSON.stringify({ data: [radio('7'), radio('8', { mode: 'indoor' })] });
+  const cached = copyOf([radio('7'), radio('8', { mode: 'indoor' })]);
 
   test.each<[string, ReturnType<typeof reply.timeout>, string]>([
     ['time-out', reply.timeout(), 'Timeout ao carregar rádios'],
@@ -148,6 +168,71 @@ describe('cache fallback', () => {
     answer(reply.json(200, [radio('1')]));
     await load;
     expect(c.store.getState()).toMatchObject({ loading: true, radios: [] });
+  });
+});
+
+describe('whose copy of the list', () => {
+  test.each<[string, Parameters<typeof testOwner>[0], boolean]>([
+    ['the same account and company', {}, true],
+    ['another company', { companyId: '2' }, false],
+    ['another account of the company', { userEmail: 'bia@demo.test' }, false],
+    ['the super administrator\'s list', { isSuperAdmin: true }, false],
+  ])('a copy filled by %s is shown offline: %p', async (_name, filledBy, shown) => {
+    fake.http.on('GET', LIST, reply.network('Failed host lookup: api'));
+    const { c, authService } = await controller({ seed: { [RADIOS_CACHE_KEY]: copyOf([radio('7')], filledBy) } });
+    await c.loadRadios();
+    expect(c.store.getState().radios.map((r) => r.id)).toEqual(shown ? ['7'] : []);
+    expect(c.store.getState().error).toBe(shown ? null : NO_CONNECTION_RADIOS_TEXT);
+    expect(authService.prefs.containsKey(RADIOS_CACHE_KEY)).toBe(shown);
+  });
+
+  test('the raw copy of an older build, of no known account, is never shown and goes at the next write', async () => {
+    fake.http.on('GET', LIST, reply.network('Failed host lookup: api'));
+    const { c, authService } = await controller({ seed: { radios_cache_v1: JSON.stringify([radio('7')]) } });
+    await c.loadRadios();
+    expect(c.store.getState()).toMatchObject({ radios: [], error: NO_CONNECTION_RADIOS_TEXT });
+    fake.http.on('GET', LIST, reply.json(200, [radio('1')]));
+    await c.loadRadios();
+    await settle();
+    expect(authService.prefs.containsKey('radios_cache_v1')).toBe(false);
+  });
+
+  test('a list of 6,000 radios keeps a bounded copy of its first radios, readable offline', async () => {
+    const many = Array.from({ length: 6000 }, (_, i) => radio(String(i), { description: 'd'.repeat(300), logo: `https://cdn.test/${i}.png` }));
+    fake.http.on('GET', LIST, reply.json(200, many));
+    const { c, authService } = await controller();
+    await c.loadRadios();
+    await settle();
+    expect(c.store.getState().radios).toHaveLength(6000);
+    const copy = authService.prefs.getString(RADIOS_CACHE_KEY) ?? '';
+    expect(copy.length).toBeLessThanOrEqual(MAX_RADIOS_CACHE_CHARS);
+    const kept = (JSON.parse(copy) as { radios: { id: string }[] }).radios;
+    expect(kept.length).toBeGreaterThan(1000);
+    expect(kept.map((r) => r.id)).toEqual(many.slice(0, kept.length).map((r) => r.id));
+
+    fake.http.on('GET', LIST, reply.timeout());
+    await c.loadRadios();
+    expect(c.store.getState().radios).toHaveLength(kept.length);
+  });
+});
+
+describe('one radio that cannot be read', () => {
+  test.each<[string, Record<string, unknown> | string | null]>([
+    ['a now-playing duration that is no number', radio('2', { now_playing: { duration_sec: 'três' } })],
+    ['categories that are not a list', radio('2', { categories: 'Pop' })],
+    ['an element that is not an object', 'radio 2'],
+    ['null', null],
+  ])('%s is left out and logged; the others are listed', async (_name, bad) => {
+    const lines: string[] = [];
+    DebugLogger.configure({ sink: (l) => lines.push(l) });
+    fake.http.on('GET', LIST, reply.json(200, { data: [radio('1'), bad, radio('3', { now_playing: { duration_sec: '180', title: 'T' } })] }));
+    const { c } = await controller();
+    await c.loadRadios();
+    expect(c.store.getState()).toMatchObject({ loading: false, error: null });
+    expect(c.store.getState().radios.map((r) => r.id)).toEqual(['1', '3']);
+    expect(c.store.getState().radios[1].nowPlaying?.durationSec).toBe(180);
+    expect(lines).toContainEqual(expect.stringMatching(/^\[RADIOS\] rádio 1 ignorada: /));
+    DebugLogger.reset();
   });
 });
 
