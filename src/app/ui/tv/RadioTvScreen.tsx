@@ -38,6 +38,7 @@ export function RadioTvScreen(props: RadioTvScreenProps): React.JSX.Element {
     return () => void controller.dispose().catch(reportFailure('dispose'));
   }, [controller]);
   const pickerOpen = useStore(controller.store, (s) => s.pickerOpen);
+  const castSearch = useStore(controller.store, (s) => s.castSearch);
   const devices = React.useMemo(() => controller.cast.devices, [controller]);
   return (
     <View style={styles.screen} testID="tv-screen">
@@ -46,7 +47,7 @@ export function RadioTvScreen(props: RadioTvScreenProps): React.JSX.Element {
       <CastingPanel controller={controller} />
       <ErrorPanel controller={controller} />
       <TopBar controller={controller} onClose={props.onClose} />
-      <CastDevicePicker visible={pickerOpen} devices={devices} onClose={controller.closePicker} />
+      <CastDevicePicker visible={pickerOpen} devices={devices} search={castSearch} onClose={controller.closePicker} />
     </View>
   );
 }
