@@ -7,6 +7,7 @@ import type { RadioStation } from '../../../shared/models/radioStation';
 import { accentColor, semanticColors } from '../../../shared/ui/theme';
 import { RadioCard } from './RadioCard';
 import { RadiosController, type RadiosScreenParams } from './radiosController';
+import { touchTarget } from '../../../shared/ui/touchTarget';
 
 export interface RadiosScreenProps extends RadiosScreenParams {
   onProfile: (radios: RadioStation[]) => void;
@@ -26,7 +27,7 @@ export function RadiosScreen(props: RadiosScreenProps): React.JSX.Element {
       <Appbar.Header>
         {props.selectMode ? (
           <>
-            <Appbar.BackAction onPress={props.onBack} accessibilityLabel="Voltar" />
+            <Appbar.BackAction style={touchTarget.iconButton} onPress={props.onBack} accessibilityLabel="Voltar" />
             <Appbar.Content title="Selecionar Rádio" />
           </>
         ) : (
@@ -40,6 +41,7 @@ export function RadiosScreen(props: RadiosScreenProps): React.JSX.Element {
               }
             />
             <Appbar.Action
+            style={touchTarget.iconButton}
               icon="account-circle"
               accessibilityLabel="Meu perfil"
               onPress={() => props.onProfile(controller.store.getState().radios)}

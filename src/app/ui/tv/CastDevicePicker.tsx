@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Modal, Portal, Text } from 'react-native-pap
 import type { CastDevice } from '../../../platform';
 import type { Stream } from '../../services/radioCastService';
 import type { CastSearch } from './radioTvController';
+import { touchTarget } from '../../../shared/ui/touchTarget';
 
 export const SEARCHING_TEXT = 'Procurando TVs com Chromecast. O celular precisa estar no mesmo Wi-Fi da TV.';
 export const NOTHING_FOUND_TEXT =
@@ -65,7 +66,7 @@ export function CastDevicePicker({ visible, devices, search, onClose }: CastDevi
             )}
           />
         )}
-        <Button style={styles.close} onPress={() => onClose(null)}>
+        <Button style={styles.close} contentStyle={touchTarget.buttonContent} onPress={() => onClose(null)}>
           Fechar
         </Button>
       </Modal>
@@ -87,6 +88,6 @@ const styles = StyleSheet.create({
   searchingText: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12, gap: 16 },
   rowText: { flex: 1 },
-  close: { alignSelf: 'flex-end', marginRight: 12, minHeight: 48, justifyContent: 'center' },
+  close: { alignSelf: 'flex-end', marginRight: 12 },
   dim: { opacity: 0.7 },
 });

@@ -9,6 +9,7 @@ import { log } from '../../../shared/services/debugLogger';
 import { accentColor } from '../../../shared/ui/theme';
 import { CastDevicePicker } from './CastDevicePicker';
 import { RadioTvController, type RadioTvParams } from './radioTvController';
+import { touchTarget } from '../../../shared/ui/touchTarget';
 
 export interface RadioTvScreenProps extends RadioTvParams {
   /** Closes the screen (the close button). */
@@ -147,7 +148,13 @@ function TopBar({ controller, onClose }: { controller: RadioTvController; onClos
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
     >
       <Tooltip title="Fechar TV">
-        <IconButton icon={icon('close')} iconColor="#ffffff" accessibilityLabel="Fechar TV" onPress={onClose} />
+        <IconButton
+          icon={icon('close')}
+          iconColor="#ffffff"
+          accessibilityLabel="Fechar TV"
+          onPress={onClose}
+          style={touchTarget.iconButton}
+        />
       </Tooltip>
       <MaterialCommunityIcons name="television-play" size={22} color="#ffffff" />
       <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.barTitle}>
@@ -157,6 +164,7 @@ function TopBar({ controller, onClose }: { controller: RadioTvController; onClos
         <IconButton
           icon={icon(casting ? 'cast-connected' : 'cast')}
           iconColor="#ffffff"
+          style={touchTarget.iconButton}
           accessibilityLabel={castLabel}
           disabled={castBusy}
           onPress={() => void controller.castButton().catch(reportFailure('cast'))}
@@ -166,6 +174,7 @@ function TopBar({ controller, onClose }: { controller: RadioTvController; onClos
         <IconButton
           icon={icon(fill ? 'fit-to-screen-outline' : 'arrow-expand-all')}
           iconColor="#ffffff"
+          style={touchTarget.iconButton}
           accessibilityLabel={fillLabel}
           onPress={controller.toggleFill}
         />
