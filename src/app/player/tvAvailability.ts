@@ -70,6 +70,8 @@ export function createTvAvailability(home: HomeContext, deps: Partial<TvAvailabi
       cancelRecheck();
       // A failed check reads as off the air, and is tried again in a minute.
       if (onAir === null) recheck = setTimeout(refreshCurrent, TV_RECHECK_AFTER_FAILURE_MS);
+      // The same answer again (a re-check) changes nothing on the screen.
+      if (home.store.getState().tvOnAir === (onAir === true)) return;
       home.store.setState({ tvOnAir: onAir === true });
       home.redraw();
     },
