@@ -59,7 +59,7 @@ async function expectTargets(page: Page, screen: string, failures: string[]): Pr
 
 journey(
   'every control of the main screens can be pressed on a 48×48 dp area',
-  async ({ page }) => {
+  async ({ page, screenshot }) => {
     const failures: string[] = [];
     await seeSignIn(page);
     await expectTargets(page, 'sign-in', failures);
@@ -74,6 +74,7 @@ journey(
     await page.getByRole('button', { name: 'Assistir TV' }).filter({ visible: true }).waitFor();
     await page.waitForTimeout(1500);
     await expectTargets(page, 'player, playlist', failures);
+    await screenshot('player');
     for (const tab of ['HISTÓRICO', 'BIBLIOTECA']) {
       await page.getByRole('tab', { name: tab }).click();
       await page.waitForTimeout(1500);
@@ -105,6 +106,7 @@ journey(
     const box = await chip.boundingBox();
     if (!box || box.height < 32) failures.push(`video picker: the category chips are ${Math.round(box?.height ?? 0)} px tall, their labels cut off`);
     await expectTargets(page, 'video picker', failures);
+    await screenshot('video-picker');
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: /Voltar|Fechar/ }).filter({ visible: true }).first().click();
     await see(page, 'Inserir vídeo');
@@ -112,6 +114,7 @@ journey(
     await page.getByLabel('Meu perfil').filter({ visible: true }).first().click();
     await see(page, 'Equalizador');
     await expectTargets(page, 'profile', failures);
+    await screenshot('profile');
     await page.mouse.wheel(0, 2000);
     await expectTargets(page, 'profile, scrolled', failures);
 
