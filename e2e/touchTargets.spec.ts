@@ -75,6 +75,11 @@ journey(
     await page.waitForTimeout(1500);
     await expectTargets(page, 'player, playlist', failures);
     await screenshot('player');
+    // A double tap on the bar opens the expanded controls, and closes them again.
+    await byTestId(page, 'now-playing-title').dblclick();
+    await page.getByRole('button', { name: 'Pular' }).filter({ visible: true }).waitFor();
+    await expectTargets(page, 'player, expanded controls', failures);
+    await byTestId(page, 'now-playing-title').dblclick();
     for (const tab of ['HISTÓRICO', 'BIBLIOTECA']) {
       await page.getByRole('tab', { name: tab }).click();
       await page.waitForTimeout(1500);
@@ -117,6 +122,10 @@ journey(
     await screenshot('profile');
     await page.mouse.wheel(0, 2000);
     await expectTargets(page, 'profile, scrolled', failures);
+    await byTestId(page, 'profile-logout').click();
+    await see(page, 'Deseja encerrar a sessão?');
+    await expectTargets(page, 'sign-out dialog', failures);
+    await page.getByRole('button', { name: 'Cancelar' }).filter({ visible: true }).click();
 
     assert.deepEqual(failures, [], `controls under ${MIN_DP}×${MIN_DP}:\n${failures.join('\n')}`);
   },

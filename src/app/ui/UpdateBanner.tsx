@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { DOWNLOAD_FAILED_TEXT, type UpdateController } from '../updateController';
+import { touchTarget } from '../../shared/ui/touchTarget';
 
 const DOWNLOAD_BLUE = '#1565C0';
 const READY_GREEN = '#2E7D32';
@@ -74,7 +75,7 @@ export function UpdateBanner({ updates }: { updates: UpdateController }): React.
       <Text style={[styles.text, styles.grow]} numberOfLines={2} ellipsizeMode="tail">
         {`Atualização ${versionName} pronta — toque para instalar`}
       </Text>
-      <Button textColor="#FFFFFF" compact onPress={() => updates.dismiss()}>
+      <Button contentStyle={touchTarget.buttonContent} textColor="#FFFFFF" compact onPress={() => updates.dismiss()}>
         Depois
       </Button>
     </Pressable>

@@ -90,7 +90,7 @@ function RadiosBody({ controller }: { controller: RadiosController }): React.JSX
           color={offline ? '#9E9E9E' : semanticColors.error}
         />
         <Text style={styles.message}>{error}</Text>
-        <Button mode="contained" icon="refresh" onPress={reload}>
+        <Button contentStyle={touchTarget.buttonContent} mode="contained" icon="refresh" onPress={reload}>
           Tentar novamente
         </Button>
       </View>
@@ -101,7 +101,7 @@ function RadiosBody({ controller }: { controller: RadiosController }): React.JSX
       <View style={styles.center}>
         <MaterialCommunityIcons name="radio" size={48} color="#9E9E9E" />
         <Text style={styles.message}>Nenhuma rádio disponível</Text>
-        <Button mode="contained" icon="refresh" onPress={reload}>
+        <Button contentStyle={touchTarget.buttonContent} mode="contained" icon="refresh" onPress={reload}>
           Recarregar
         </Button>
       </View>

@@ -105,7 +105,7 @@ function CastingPanel({ controller }: { controller: RadioTvController }) {
     <View style={styles.centre} pointerEvents="box-none">
       <MaterialCommunityIcons name="cast-connected" size={72} color={accentColor} />
       <Text variant="titleMedium" style={styles.panelText}>{`Transmitindo para ${deviceName}`}</Text>
-      <Button mode="outlined" icon={icon('stop')} onPress={() => void controller.stopCast().catch(reportFailure('stopCast'))}>
+      <Button contentStyle={touchTarget.buttonContent} mode="outlined" icon={icon('stop')} onPress={() => void controller.stopCast().catch(reportFailure('stopCast'))}>
         Parar transmissão
       </Button>
     </View>
@@ -121,7 +121,7 @@ function ErrorPanel({ controller }: { controller: RadioTvController }) {
       <Text variant="titleMedium" style={styles.panelText}>
         {error}
       </Text>
-      <Button mode="contained" icon={icon('refresh')} onPress={() => void controller.open().catch(reportFailure('open'))}>
+      <Button contentStyle={touchTarget.buttonContent} mode="contained" icon={icon('refresh')} onPress={() => void controller.open().catch(reportFailure('open'))}>
         Tentar de novo
       </Button>
     </View>

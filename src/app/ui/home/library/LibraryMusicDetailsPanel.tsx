@@ -58,6 +58,7 @@ export function LibraryMusicDetailsPanel({ music, onClose, onDisable, onRate }: 
         </Text>
         <StarRating value={music.rating} onChanged={(stars) => onRate(music, stars)} />
         <Button
+          contentStyle={touchTarget.buttonContent}
           mode="contained"
           icon="block-helper"
           buttonColor={semanticColors.error}
