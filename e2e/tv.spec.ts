@@ -113,3 +113,39 @@ journey('closing the TV leaves a stopped radio stopped', async (j) => {
   assert.equal((await media(page, 'audio')).paused, true);
   assert.equal(await byTestId(page, 'player-toggle').getAttribute('aria-label'), 'Play');
 });
+
+journey('after the channel failed to open, "Tentar de novo" loads it again and it plays', async (j) => {
+  const { page, screenshot } = j;
+  await signIn(page, users.regular);
+  await openRadio(j, '101', 'radio-centro');
+  await tvButton(page).waitFor({ state: 'visible' });
+
+  // The channel goes off the air just as the TV screen opens.
+  const master = /\/api\/tv\/live\/radio-centro-tv\/master\.m3u8/;
+  await page.route(master, (route) => route.fulfill({ status: 503, body: 'fora do ar' }));
+  await tvButton(page).click();
+  await see(page, 'Não foi possível abrir o canal de TV.');
+  await screenshot('open-failed');
+
+  await page.unroute(master);
+  const asked = page.waitForRequest(master);
+  await page.getByRole('button', { name: 'Tentar de novo' }).filter({ visible: true }).click();
+  await asked;
+  await seeAdvancing(page, 'video', 2);
+  assert.equal(await page.getByText('Não foi possível abrir o canal de TV.').count(), 0, 'the error panel is gone');
+});
+
+journey('casting from the browser ends at once with a message, and the picker closes', async (j) => {
+  const { page, screenshot } = j;
+  await signIn(page, users.regular);
+  await openRadio(j, '101', 'radio-centro');
+  await tvButton(page).click();
+  await seeAdvancing(page, 'video');
+  await page.getByRole('button', { name: 'Transmitir para a TV' }).filter({ visible: true }).click();
+  await see(page, 'A transmissão para TV não está disponível neste aparelho.');
+  assert.equal(await page.getByText('Procurando TVs com Chromecast', { exact: false }).count(), 0, 'no endless search');
+  await screenshot('cast-unavailable');
+  await page.getByRole('button', { name: 'Fechar', exact: true }).filter({ visible: true }).click();
+  await page.getByText('A transmissão para TV não está disponível neste aparelho.').waitFor({ state: 'hidden' });
+  await seeAdvancing(page, 'video');
+});

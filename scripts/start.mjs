@@ -89,11 +89,13 @@ async function main() {
   const web = await serveStatic({ root: distDir, port: webPort });
   cleanups.push(() => web.close());
 
+  const account = stack.demoAccount;
   console.log(`
-Quelvar Rádio is running at ${web.url}
+Quelvar Rádio is running at ${web.url}${account ? `  (sign in as ${account.email}, password ${account.password})` : ''}
   API https://localhost:${stack.apiPort}  control http://localhost:${stack.controlPort}
   stream https://localhost:${stack.streamPort}  now-playing wss://localhost:${stack.wsPort}
-Demo accounts and their passwords: see devstack/README.md.
+Other demo accounts: see devstack/README.md. Restarting the stack ends every session (the app then
+reports a sign-in on another device; sign in again).
 Ctrl-C stops everything.
 `);
 

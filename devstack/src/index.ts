@@ -9,7 +9,7 @@ import { registerProfileControl } from './controlProfile';
 import { createApp, listen, type Logger } from './http';
 import { registerLibrary } from './library';
 import { NowPlayingHub, registerNowPlaying } from './nowPlaying';
-import { defaultStateDir } from './seed';
+import { defaultStateDir, demoAccountOf, loadSeed } from './seed';
 import { DevstackState } from './state';
 import { registerStreams, StreamHub } from './stream';
 import { registerTracks } from './tracks';
@@ -46,6 +46,8 @@ export interface Devstack {
   caPem?: string;
   /** Where that authority lives. */
   authorityDir?: string;
+  /** A demo account that signs in as it is (for the start message). */
+  demoAccount: { email: string; password: string } | null;
   close(): Promise<void>;
 }
 
@@ -115,6 +117,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
       streamPort,
       wsPort,
       certPem: tls.certPem,
+      demoAccount: demoAccountOf(loadSeed()),
       ...(authority ? { caPem: authority.certPem, authorityDir: authority.dir } : {}),
       close,
     };

@@ -64,6 +64,15 @@ export function loadSeed(file = path.join(devstackRoot, 'data', 'demo.json')): S
 }
 
 /** The radio's id as the client reads it (the text form of "id"). */
+/**
+ * The account `npm start` offers beside the address: the first regular client that can simply
+ * sign in (not disabled, not bound to another device). Demo data, not a secret.
+ */
+export function demoAccountOf(seed: Seed): { email: string; password: string } | null {
+  const user = seed.users.find((u) => u.kind === 'regular' && !u.disabled && !u.bound_device);
+  return user ? { email: user.email, password: user.password } : null;
+}
+
 export function radioIdOf(radio: SeedRadio): string {
   const id = radio.wire.id;
   return typeof id === 'string' ? id : JSON.stringify(id);

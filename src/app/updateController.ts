@@ -5,6 +5,9 @@ import { APP_KEY, AppUpdateService, type AppUpdateInfo } from './services/appUpd
 import { showInstallPermissionDialog } from './ui/installPermissionDialog';
 
 export const UPDATE_CHECK_INTERVAL_MS = 1_800_000;
+/** How long the banner tells that a download failed. */
+export const DOWNLOAD_FAILED_NOTICE_MS = 8000;
+export const DOWNLOAD_FAILED_TEXT = 'Não foi possível baixar a atualização. Uma nova tentativa será feita mais tarde.';
 
 export interface UpdateState {
   /** A downloaded update waiting to be installed. */
@@ -15,6 +18,8 @@ export interface UpdateState {
   updateDownloading: boolean;
   /** Progress of that download, 0..1. */
   downloadProgress: number;
+  /** The last download failed: the banner says so for a few seconds instead of vanishing. */
+  downloadFailed: boolean;
 }
 
 /** The root's session values that a check uses. */
@@ -30,8 +35,10 @@ export class UpdateController implements UpdateChecker {
     downloadedApkPath: null,
     updateDownloading: false,
     downloadProgress: 0,
+    downloadFailed: false,
   }));
   private updateTimer: ReturnType<typeof setInterval> | null = null;
+  private failedNoticeTimer: ReturnType<typeof setTimeout> | null = null;
   /** A check is between its start and its end, download included. */
   private checking = false;
   private disposed = false;
@@ -78,21 +85,40 @@ export class UpdateController implements UpdateChecker {
     // Also while an earlier check still waits for its answer, so two downloads never share a file.
     if (!token || pendingUpdate || updateDownloading || this.checking) return;
     this.checking = true;
+    let downloading = false;
     try {
       const service = new AppUpdateService({ token, companyId, appKey: APP_KEY });
       const update = await service.check();
       if (!update || !this.shown) return;
-      this.set({ updateDownloading: true, downloadProgress: 0 });
+      this.clearFailedNotice();
+      this.set({ updateDownloading: true, downloadProgress: 0, downloadFailed: false });
+      downloading = true;
       const path = await service.download(update, (progress) => this.set({ downloadProgress: progress }));
       if (!this.shown) return;
-      if (!path) this.set({ updateDownloading: false });
+      if (!path) this.downloadFailed();
       else this.set({ pendingUpdate: update, downloadedApkPath: path, updateDownloading: false });
     } catch {
-      // unreachable server, time-out or a malformed answer: no banner, the next check tries again
-      this.set({ updateDownloading: false });
+      // unreachable server, time-out or a malformed answer: no banner, the next check tries again;
+      // a download that had started says that it failed
+      if (downloading) this.downloadFailed();
+      else this.set({ updateDownloading: false });
     } finally {
       this.checking = false;
     }
+  }
+
+  private downloadFailed(): void {
+    this.set({ updateDownloading: false, downloadFailed: true });
+    this.clearFailedNotice();
+    this.failedNoticeTimer = setTimeout(() => {
+      this.failedNoticeTimer = null;
+      this.set({ downloadFailed: false });
+    }, DOWNLOAD_FAILED_NOTICE_MS);
+  }
+
+  private clearFailedNotice(): void {
+    if (this.failedNoticeTimer) clearTimeout(this.failedNoticeTimer);
+    this.failedNoticeTimer = null;
   }
 
   /** The ready banner was tapped: to the installer, or first to the permission it needs. */
@@ -114,6 +140,7 @@ export class UpdateController implements UpdateChecker {
 
   dispose(): void {
     this.stop();
+    this.clearFailedNotice();
     this.disposed = true;
   }
 }

@@ -1,9 +1,38 @@
-import { checkAndroidCastOptions, toMediaInfo } from './cast';
-import type { CastMedia, CastOptions } from './types';
+import { checkAndroidCastOptions, createCast, DEVICE_POLL_MS, toMediaInfo } from './cast';
+import type { CastDevice, CastMedia, CastOptions } from './types';
 
+/** The library as its Android side behaves: discovery calls do nothing, the routes are read by getDevices. */
+type Route = { deviceId: string; friendlyName: string; modelName: string };
+const mockLibrary: {
+  routes: Route[];
+  getDevices: jest.Mock<Promise<Route[]>, []>;
+  startDiscovery: jest.Mock<Promise<undefined>, []>;
+  handlers: Map<string, (...args: unknown[]) => void>;
+} = {
+  routes: [],
+  getDevices: jest.fn(async (): Promise<Route[]> => [...mockLibrary.routes]),
+  startDiscovery: jest.fn(async () => undefined),
+  handlers: new Map<string, (...args: unknown[]) => void>(),
+};
 jest.mock('react-native-google-cast', () => ({
   __esModule: true,
-  default: {},
+  default: {
+    getCastState: async () => 'notConnected',
+    getDiscoveryManager: () => ({
+      getDevices: mockLibrary.getDevices,
+      startDiscovery: mockLibrary.startDiscovery,
+      stopDiscovery: async () => undefined,
+      onDevicesUpdated: (h: (...args: unknown[]) => void) => mockLibrary.handlers.set('devices', h),
+    }),
+    getSessionManager: () =>
+      new Proxy(
+        { getCurrentCastSession: async () => null },
+        {
+          get: (target, name: string) =>
+            name in target ? target[name as keyof typeof target] : (h: (...args: unknown[]) => void) => mockLibrary.handlers.set(name, h),
+        },
+      ),
+  },
   MediaStreamType: { LIVE: 'live', BUFFERED: 'buffered' },
   MediaHlsSegmentFormat: { AAC: 'AAC', TS: 'TS', TS_AAC: 'TS_AAC', FMP4: 'FMP4' },
   MediaHlsVideoSegmentFormat: { MPEG2_TS: 'MPEG2-TS', FMP4: 'FMP4' },
@@ -54,4 +83,47 @@ test.each([
 ])('the Android build refuses %s, which only a new build could change', (_name, change, message) => {
   expect(() => checkAndroidCastOptions(CAST_OPTIONS)).not.toThrow();
   expect(() => checkAndroidCastOptions({ ...CAST_OPTIONS, ...change })).toThrow(message);
+});
+
+describe('discovery and session start on Android', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mockLibrary.routes = [];
+    mockLibrary.getDevices.mockClear();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test('the list is seeded from the known routes and read again while the picker searches', async () => {
+    const cast = createCast();
+    await cast.castSetup(CAST_OPTIONS);
+    mockLibrary.routes = [{ deviceId: 'd1', friendlyName: 'TV da Sala', modelName: 'Chromecast' }];
+    const lists: CastDevice[][] = [];
+    cast.onDevices((list) => lists.push(list));
+    await cast.startDiscovery();
+    expect(lists).toEqual([[], [{ id: 'd1', name: 'TV da Sala', modelName: 'Chromecast' }]]);
+
+    mockLibrary.routes = [...mockLibrary.routes, { deviceId: 'd2', friendlyName: 'TV da Loja', modelName: '' }];
+    await jest.advanceTimersByTimeAsync(DEVICE_POLL_MS);
+    expect(lists[2]).toEqual([
+      { id: 'd1', name: 'TV da Sala', modelName: 'Chromecast' },
+      { id: 'd2', name: 'TV da Loja', modelName: null },
+    ]);
+    await jest.advanceTimersByTimeAsync(DEVICE_POLL_MS);
+    expect(lists).toHaveLength(3);
+
+    await cast.stopDiscovery();
+    const reads = mockLibrary.getDevices.mock.calls.length;
+    await jest.advanceTimersByTimeAsync(DEVICE_POLL_MS * 3);
+    expect(mockLibrary.getDevices.mock.calls.length).toBe(reads);
+    expect(mockLibrary.startDiscovery).not.toHaveBeenCalled();
+  });
+
+  test('a session that fails to start is reported as such', async () => {
+    const cast = createCast();
+    await cast.castSetup(CAST_OPTIONS);
+    const reasons: string[] = [];
+    cast.onStartFailed((reason) => reasons.push(reason));
+    mockLibrary.handlers.get('onSessionStartFailed')?.({}, 'APPLICATION_NOT_RUNNING');
+    expect(reasons).toEqual(['APPLICATION_NOT_RUNNING']);
+  });
 });

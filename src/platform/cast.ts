@@ -8,6 +8,9 @@ import GoogleCast, {
 import { Listeners } from './listeners';
 import type { CastDevice, CastMedia, CastOptions, CastPort, CastSession, CastSessionState } from './types';
 
+/** How often the known devices are read again while the device picker is open. */
+export const DEVICE_POLL_MS = 2000;
+
 /** The receiver app.config.ts hands the library's config plugin (the manifest's meta-data). */
 export const BUILD_RECEIVER_APPLICATION_ID = 'CC1AD845';
 
@@ -56,16 +59,38 @@ export function toMediaInfo(media: CastMedia) {
   };
 }
 
-/** The Google Cast sender; castSetup wires the session and discovery events once. */
+/**
+ * The Google Cast sender; castSetup wires the session and discovery events once.
+ *
+ * Discovery on Android, as react-native-google-cast 4.9 really does it: the cast framework itself
+ * scans while the app is in the foreground; the library's `startDiscovery`/`stopDiscovery` resolve
+ * without doing anything there (iOS only), and its device events come from a media-router callback
+ * attached at the first resume of the app, which is never attached when the cast context was not
+ * ready yet. So the list is read with `getDevices` (the media router's routes) when discovery is
+ * asked for, and again every 2 s while it runs, besides the library's events.
+ */
 export function createCast(): CastPort {
   const sessions = new Listeners<CastSession | null>();
   const devices = new Listeners<CastDevice[]>();
+  const startFailures = new Listeners<string>();
+  let poll: ReturnType<typeof setInterval> | null = null;
   let session: CastSession | null = null;
   let nativeSession: NativeSession | null = null;
   let lastDevices: CastDevice[] = [];
   let wired = false;
 
   const toDevice = (d: Device): CastDevice => ({ id: d.deviceId, name: d.friendlyName, modelName: d.modelName || null });
+
+  const publishDevices = (list: Device[]) => {
+    const next = list.map(toDevice);
+    const same = next.length === lastDevices.length && next.every((d, i) => JSON.stringify(d) === JSON.stringify(lastDevices[i]));
+    lastDevices = next;
+    if (!same) devices.emit(lastDevices);
+  };
+  const readDevices = () =>
+    GoogleCast.getDiscoveryManager()
+      .getDevices()
+      .then(publishDevices, () => undefined);
 
   const report = async (s: NativeSession | null, state: CastSessionState) => {
     nativeSession = state === 'ended' ? null : s;
@@ -88,11 +113,11 @@ export function createCast(): CastPort {
       manager.onSessionEnding((s) => void report(s, 'ending'));
       manager.onSessionSuspended(() => void report(null, 'ended'));
       manager.onSessionEnded(() => void report(null, 'ended'));
-      manager.onSessionStartFailed(() => void report(null, 'ended'));
-      GoogleCast.getDiscoveryManager().onDevicesUpdated((list) => {
-        lastDevices = list.map(toDevice);
-        devices.emit(lastDevices);
+      manager.onSessionStartFailed((_s, error) => {
+        void report(null, 'ended');
+        startFailures.emit(error || 'a TV recusou a sessão');
       });
+      GoogleCast.getDiscoveryManager().onDevicesUpdated(publishDevices);
       const current = await manager.getCurrentCastSession();
       if (current) await report(current, 'connected');
     },
@@ -102,8 +127,16 @@ export function createCast(): CastPort {
       listener(lastDevices);
       return devices.add(listener);
     },
-    startDiscovery: () => GoogleCast.getDiscoveryManager().startDiscovery(),
-    stopDiscovery: () => GoogleCast.getDiscoveryManager().stopDiscovery(),
+    async startDiscovery() {
+      if (poll) clearInterval(poll);
+      poll = setInterval(() => void readDevices(), DEVICE_POLL_MS);
+      await readDevices();
+    },
+    async stopDiscovery() {
+      if (poll) clearInterval(poll);
+      poll = null;
+    },
+    onStartFailed: (listener) => startFailures.add(listener),
     async startSession(deviceId) {
       const accepted = await GoogleCast.getSessionManager().startSession(deviceId);
       if (!accepted) throw new Error(`Sessão de transmissão recusada para ${deviceId}`);

@@ -15,6 +15,7 @@ export function createUnavailableCast(reason: string): CastPort {
     },
     startDiscovery: async () => undefined,
     stopDiscovery: async () => undefined,
+    onStartFailed: () => () => undefined,
     startSession: refuse,
     loadMedia: refuse,
     endSession: async () => undefined,

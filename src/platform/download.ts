@@ -31,12 +31,24 @@ export async function download(url: string, destinationPath: string, options: Do
     if (timer !== null) clearTimeout(timer);
     timer = null;
   };
+  // Once bytes flow, a transfer that stops sending is cut after the stall limit.
+  let stalled = false;
+  let stallTimer: ReturnType<typeof setTimeout> | null = null;
+  const armStall = () => {
+    if (options.stallTimeoutMs === undefined) return;
+    if (stallTimer !== null) clearTimeout(stallTimer);
+    stallTimer = setTimeout(() => {
+      stalled = true;
+      controller.abort();
+    }, options.stallTimeoutMs);
+  };
 
   const task = File.createDownloadTask(url, file, {
     headers: options.headers,
     signal: controller.signal,
     onProgress: ({ bytesWritten, totalBytes }) => {
       answered();
+      armStall();
       options.onProgress?.(bytesWritten, totalBytes >= 0 ? totalBytes : null);
     },
   });
@@ -46,6 +58,7 @@ export async function download(url: string, destinationPath: string, options: Do
     return { path: uriToPath(written.uri), bytes: written.size };
   } catch (error) {
     if (timedOut) throw new TimeoutError(`Tempo esgotado aguardando ${url}`);
+    if (stalled) throw new TimeoutError(`Download parado: nenhum byte em ${(options.stallTimeoutMs ?? 0) / 1000} s`);
     if (error instanceof NetworkError) throw error;
     const message = error instanceof Error ? error.message : String(error);
     // The native task reports a refused answer as "HTTP <status>".
@@ -54,5 +67,6 @@ export async function download(url: string, destinationPath: string, options: Do
     throw new NetworkError(message, error);
   } finally {
     answered();
+    if (stallTimer !== null) clearTimeout(stallTimer);
   }
 }

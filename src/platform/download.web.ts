@@ -30,16 +30,30 @@ export async function download(url: string, destinationPath: string, options: Do
   }
   if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
 
+  // A transfer that stops sending is cut after the stall limit (the read then fails).
+  let stalled = false;
+  let stallTimer: ReturnType<typeof setTimeout> | null = null;
+  const armStall = () => {
+    if (options.stallTimeoutMs === undefined) return;
+    if (stallTimer !== null) clearTimeout(stallTimer);
+    stallTimer = setTimeout(() => {
+      stalled = true;
+      controller.abort();
+    }, options.stallTimeoutMs);
+  };
+
   const length = Number(lowerCaseHeaders(response.headers)['content-length']);
   const total = Number.isFinite(length) && length >= 0 ? length : null;
   const chunks: Uint8Array[] = [];
   let received = 0;
   try {
+    armStall();
     const reader = response.body?.getReader();
     if (reader) {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
+        armStall();
         chunks.push(value);
         received += value.byteLength;
         options.onProgress?.(received, total);
@@ -51,7 +65,10 @@ export async function download(url: string, destinationPath: string, options: Do
       options.onProgress?.(received, total);
     }
   } catch (error) {
+    if (stalled) throw new TimeoutError(`Download parado: nenhum byte em ${(options.stallTimeoutMs ?? 0) / 1000} s`);
     throw new NetworkError(error instanceof Error ? error.message : String(error), error);
+  } finally {
+    if (stallTimer !== null) clearTimeout(stallTimer);
   }
   const path = webFiles.put(key, new Blob(chunks as BlobPart[]));
   return { path, bytes: received };

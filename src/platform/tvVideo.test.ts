@@ -1,3 +1,5 @@
+import React from 'react';
+import { render } from '@testing-library/react-native';
 import { createExpoTvVideo } from './tvVideoPlayer';
 
 type Handler = (payload?: unknown) => void;
@@ -19,6 +21,8 @@ class MockVideoPlayer {
     if (name === 'statusChange') this.status = (payload as { status: string }).status;
     this.handlers.get(name)?.(payload);
   }
+  /** The browser player's `<video>` elements (absent on Android). */
+  _mountedVideos?: Set<{ play(): Promise<void> }>;
   play() {
     this.played++;
   }
@@ -31,14 +35,21 @@ class MockVideoPlayer {
 }
 
 const made: MockVideoPlayer[] = [];
-jest.mock('expo-video', () => ({
-  createVideoPlayer: (source: unknown) => {
-    const player = new MockVideoPlayer(source);
-    made.push(player);
-    return player;
-  },
-  VideoView: () => null,
-}));
+const viewsMounted: unknown[] = [];
+jest.mock('expo-video', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    createVideoPlayer: (source: unknown) => {
+      const player = new MockVideoPlayer(source);
+      made.push(player);
+      return player;
+    },
+    VideoView: ({ player }: { player: unknown }) => {
+      useEffect(() => void viewsMounted.push(player), [player]);
+      return null;
+    },
+  };
+});
 
 const URI = 'https://api.example.test/api/tv/live/centro-tv/master.m3u8';
 beforeEach(() => {
@@ -90,4 +101,31 @@ test('the browser build plays from the moment its view starts loading the stream
   createExpoTvVideo(false).create(URI);
   made[1].emit('sourceChange', {});
   expect(made[1].played).toBe(0);
+});
+
+test('the browser build plays its elements itself: a refused play is no unhandled rejection', async () => {
+  const refused = jest.fn(() => Promise.reject(new Error('NotSupportedError: no supported source')));
+  const port = createExpoTvVideo(true);
+  const player = port.create(URI);
+  made[0]._mountedVideos = new Set([{ play: refused }]);
+  const unhandled = jest.fn();
+  process.on('unhandledRejection', unhandled);
+  try {
+    await player.play();
+    made[0].emit('sourceChange', {});
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(refused).toHaveBeenCalledTimes(2);
+    expect(unhandled).not.toHaveBeenCalled();
+  } finally {
+    process.off('unhandledRejection', unhandled);
+  }
+});
+
+test('each player gets a view of its own, so a retry never reuses the failed one\'s element', () => {
+  const port = createExpoTvVideo(true);
+  const first = port.create(URI);
+  const second = port.create(URI);
+  const { rerender } = render(React.createElement(port.View, { player: first, fit: 'contain' }));
+  rerender(React.createElement(port.View, { player: second, fit: 'contain' }));
+  expect(viewsMounted).toEqual([made[0], made[1]]);
 });

@@ -11,7 +11,27 @@ import type { TvVideoPlayer, TvVideoPort, TvVideoState, TvVideoViewProps } from 
  * `startWhileOpening`: the browser's player only loads a stream once it is asked to play, and only
  * after its view is on the page; there the player plays from the first moment it can.
  */
+let nextPlayerId = 1;
+
+/**
+ * expo-video's browser player calls each `<video>`'s `play()` and drops the promise, so a stream
+ * that cannot load (or a play the browser refuses) escapes as an unhandled rejection. The browser
+ * build plays the elements itself and keeps the refusal: the element's error event reports it.
+ */
+function playElements(native: VideoPlayer): void {
+  const mounted = (native as unknown as { _mountedVideos?: Set<HTMLMediaElement> })._mountedVideos;
+  if (!mounted) {
+    native.play();
+    return;
+  }
+  for (const element of mounted) {
+    element.play().catch(() => undefined);
+  }
+}
+
 class ExpoTvVideoPlayer implements TvVideoPlayer {
+  /** Each player gets a view of its own (a fresh `<video>` in the browser, which loads its stream anew). */
+  readonly id = nextPlayerId++;
   readonly native: VideoPlayer;
   private current: TvVideoState = { initialised: false, buffering: false, error: null };
   private readonly listeners = new Listeners<TvVideoState>();
@@ -20,7 +40,10 @@ class ExpoTvVideoPlayer implements TvVideoPlayer {
   private wantsPlay: boolean;
   private disposed = false;
 
-  constructor(uri: string, startWhileOpening: boolean) {
+  constructor(
+    uri: string,
+    private readonly startWhileOpening: boolean,
+  ) {
     this.wantsPlay = startWhileOpening;
     // Named HLS: an address with a query or an unusual path would otherwise be guessed at.
     this.native = createVideoPlayer({ uri, contentType: 'hls' });
@@ -30,10 +53,10 @@ class ExpoTvVideoPlayer implements TvVideoPlayer {
       this.native.addListener('statusChange', ({ status, error }) => this.onStatus(status, error?.message)),
       // The browser's player announces here that its view has started loading the stream.
       this.native.addListener('sourceChange', () => {
-        if (this.wantsPlay && !this.disposed) this.native.play();
+        if (this.wantsPlay && !this.disposed) this.startPlaying();
       }),
     ];
-    if (startWhileOpening) this.native.play();
+    if (startWhileOpening) this.startPlaying();
     this.onStatus(this.native.status);
   }
 
@@ -82,7 +105,12 @@ class ExpoTvVideoPlayer implements TvVideoPlayer {
   async play(): Promise<void> {
     if (this.disposed) throw new Error('player de TV descartado');
     this.wantsPlay = true;
-    this.native.play();
+    this.startPlaying();
+  }
+
+  private startPlaying(): void {
+    if (this.startWhileOpening) playElements(this.native);
+    else this.native.play();
   }
 
   async dispose(): Promise<void> {
@@ -100,9 +128,13 @@ class ExpoTvVideoPlayer implements TvVideoPlayer {
 }
 
 function TvVideoView({ player, fit, style }: TvVideoViewProps): React.JSX.Element {
+  const expoPlayer = player as ExpoTvVideoPlayer;
   return (
     <VideoView
-      player={(player as ExpoTvVideoPlayer).native}
+      // A retry's new player must not inherit the element of the failed one: the browser keeps an
+      // element's error, and the same address set again loads nothing.
+      key={expoPlayer.id}
+      player={expoPlayer.native}
       contentFit={fit}
       nativeControls={false}
       allowsPictureInPicture={false}

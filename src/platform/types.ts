@@ -76,6 +76,11 @@ export interface DownloadOptions {
    * itself has none. TimeoutError when it passes. No limit when absent.
    */
   responseTimeoutMs?: number;
+  /**
+   * Once the answer has started, the longest time allowed without a byte; TimeoutError when it
+   * passes (a transfer that stops instead of ending). No limit when absent.
+   */
+  stallTimeoutMs?: number;
 }
 
 export interface DownloadResult {
@@ -320,9 +325,12 @@ export interface CastPort {
   castSetup(options: CastOptions): Promise<void>;
   currentSession(): CastSession | null;
   onSession(listener: (session: CastSession | null) => void): Unsubscribe;
+  /** The devices known now at once, then every change while discovery runs. */
   onDevices(listener: (devices: CastDevice[]) => void): Unsubscribe;
   startDiscovery(): Promise<void>;
   stopDiscovery(): Promise<void>;
+  /** A requested session that could not start (the receiver refused it, the connection failed). */
+  onStartFailed(listener: (reason: string) => void): Unsubscribe;
   /** Asks for a session with the device; follow onSession to see it connect. */
   startSession(deviceId: string): Promise<void>;
   /** Loads the media on the connected receiver; resolves when the request is accepted. */

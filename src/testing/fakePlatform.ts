@@ -233,6 +233,7 @@ export class FakeCast implements CastPort {
   loadError: Error | null = null;
   private sessionListeners = new Set<(s: CastSession | null) => void>();
   private deviceListeners = new Set<(d: CastDevice[]) => void>();
+  private failureListeners = new Set<(reason: string) => void>();
   async castSetup(options: CastOptions) {
     this.setupCalls++;
     this.setupOptions.push({ ...options });
@@ -259,6 +260,17 @@ export class FakeCast implements CastPort {
   }
   async stopDiscovery() {
     this.discovering = false;
+  }
+  onStartFailed(listener: (reason: string) => void) {
+    this.failureListeners.add(listener);
+    return () => {
+      this.failureListeners.delete(listener);
+    };
+  }
+  /** The receiver refused the session being started. */
+  failStart(reason: string): void {
+    this.setSession(null);
+    for (const l of [...this.failureListeners]) l(reason);
   }
   /** When set, a requested session goes connecting, then connected, a task later. */
   autoConnect = false;

@@ -26,6 +26,12 @@ describe('sign-in', () => {
     expect(typeof body.company.name).toBe('string');
   });
 
+  test('the account the start message offers signs in as it is', async () => {
+    const account = h.stack.demoAccount;
+    expect(account).not.toBeNull();
+    await expect(h.login(account!.email, account!.password)).resolves.toEqual(expect.any(String));
+  });
+
   test('the same device gets the same device code on every sign-in', async () => {
     const code = async () =>
       ((await h.api('/api/v1/auth/login', { method: 'POST', body: loginBody(demo.regular.email, demo.regular.password, 'dev-x') })).json() as { device_code: string }).device_code;

@@ -81,3 +81,17 @@ test('signed out, no banner shows', () => {
   act(() => updates.store.setState({ updateDownloading: true }));
   expect(screen.queryByText(/Baixando/)).toBeNull();
 });
+
+test('a failed download says so in the banner, then the banner goes', () => {
+  jest.useFakeTimers();
+  try {
+    const { updates } = renderFrame();
+    act(() => updates.store.setState({ updateDownloading: true, downloadProgress: 0.4 }));
+    act(() => updates.store.setState({ updateDownloading: false, downloadFailed: true }));
+    expect(screen.getByText('Não foi possível baixar a atualização. Uma nova tentativa será feita mais tarde.')).toBeTruthy();
+    act(() => updates.store.setState({ downloadFailed: false }));
+    expect(screen.queryByTestId('update-banner')).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
+});

@@ -14,7 +14,14 @@ export interface TvAvailability {
   refreshTvAvailability(radio: RadioStation): Promise<void>;
   /** Opens the TV screen of the current radio, handling the radio's audio around it. */
   openTv(): Promise<void>;
+  /** The app came back to the foreground: the current radio's channel is asked again. */
+  onForeground(): void;
+  /** The screen is gone: a pending re-check is cancelled. */
+  dispose(): void;
 }
+
+/** A check that failed (not an answer "off the air") is tried again after this long. */
+export const TV_RECHECK_AFTER_FAILURE_MS = 60_000;
 
 /** What the TV screen is opened with. */
 export interface TvScreenParams {
@@ -42,16 +49,39 @@ export function createTvAvailability(home: HomeContext, deps: Partial<TvAvailabi
   const currentRadio = () => home.store.getState().currentRadio ?? home.radio;
   /** One TV screen at a time: a second press while one opens or shows does nothing. */
   let watching = false;
+  let recheck: ReturnType<typeof setTimeout> | null = null;
+  const cancelRecheck = () => {
+    if (recheck) clearTimeout(recheck);
+    recheck = null;
+  };
+  const refreshCurrent = () => {
+    recheck = null;
+    const radio = home.store.getState().currentRadio;
+    if (home.isShown() && radio) void availability.refreshTvAvailability(radio);
+  };
 
-  return {
+  const availability: TvAvailability = {
     service,
 
     async refreshTvAvailability(radio) {
-      const onAir = await service.isOnAir(radio.slug);
+      const onAir = await service.checkOnAir(radio.slug);
       // A late answer for a radio the screen has switched away from is dropped.
       if (!home.isShown() || radioKey(home.store.getState().currentRadio) !== radioKey(radio)) return;
-      home.store.setState({ tvOnAir: onAir });
+      cancelRecheck();
+      // A failed check reads as off the air, and is tried again in a minute.
+      if (onAir === null) recheck = setTimeout(refreshCurrent, TV_RECHECK_AFTER_FAILURE_MS);
+      // The same answer again (a re-check) changes nothing on the screen.
+      if (home.store.getState().tvOnAir === (onAir === true)) return;
+      home.store.setState({ tvOnAir: onAir === true });
       home.redraw();
+    },
+
+    onForeground() {
+      if (home.isShown()) refreshCurrent();
+    },
+
+    dispose() {
+      cancelRecheck();
     },
 
     async openTv() {
@@ -64,6 +94,7 @@ export function createTvAvailability(home: HomeContext, deps: Partial<TvAvailabi
       }
     },
   };
+  return availability;
 
   async function watch(): Promise<void> {
     const radio = currentRadio();

@@ -72,6 +72,9 @@ export class EqualizerService implements Equalizer {
   prefsLoaded = false;
   /** Why the last save of the gains failed (in Portuguese), or null once one succeeds. */
   saveError: string | null = null;
+  private prefsRead: Promise<void> | null = null;
+  /** The gains the user has set in this run (a save before the stored gains were read writes only these). */
+  private readonly userSet = new Set<Group>();
 
   private applyTimer: ReturnType<typeof setTimeout> | null = null;
   private pending: Record<Group, boolean> = { bass: false, mid: false, treble: false };
@@ -90,18 +93,31 @@ export class EqualizerService implements Equalizer {
     for (const listener of [...this.listeners]) listener();
   }
 
-  async loadPrefs(): Promise<void> {
-    if (this.prefsLoaded) return;
-    this.prefsLoaded = true;
+  /**
+   * Reads the stored gains. Every caller waits for the same read (a session id reported meanwhile
+   * gets the stored gains, not 0 dB). A gain the user set while the read ran keeps the user's value.
+   * A read that fails leaves the gains as they are and is tried again at the next call; until one
+   * succeeds, a save writes only the gains the user set, so the stored ones are never replaced by a
+   * 0 nobody chose.
+   */
+  loadPrefs(): Promise<void> {
+    if (this.prefsLoaded) return Promise.resolve();
+    this.prefsRead ??= this.readPrefs().finally(() => {
+      this.prefsRead = null;
+    });
+    return this.prefsRead;
+  }
+
+  private async readPrefs(): Promise<void> {
     try {
       const prefs = await platform.prefs.open();
-      this.bassDb = prefs.getDouble(EqKeys.bass) ?? 0;
-      this.midDb = prefs.getDouble(EqKeys.mid) ?? 0;
-      this.trebleDb = prefs.getDouble(EqKeys.treble) ?? 0;
+      const read = GROUPS.map((group) => prefs.getDouble(EqKeys[group]));
+      GROUPS.forEach((group, i) => {
+        if (!this.userSet.has(group)) this.setGainValue(group, EqualizerService.clampDb(read[i] ?? 0));
+      });
+      this.prefsLoaded = true;
     } catch {
-      this.bassDb = 0;
-      this.midDb = 0;
-      this.trebleDb = 0;
+      // the gains stay as they are; the next call reads again
     }
     this.notify();
   }
@@ -176,19 +192,24 @@ export class EqualizerService implements Equalizer {
   }
 
   private setGain(group: Group, db: number): void {
-    const value = EqualizerService.clampDb(db);
-    if (group === 'bass') this.bassDb = value;
-    else if (group === 'mid') this.midDb = value;
-    else this.trebleDb = value;
+    this.userSet.add(group);
+    this.setGainValue(group, EqualizerService.clampDb(db));
     this.notify();
     this.scheduleApply({ [group]: true });
     this.scheduleSave();
   }
 
+  private setGainValue(group: Group, value: number): void {
+    if (group === 'bass') this.bassDb = value;
+    else if (group === 'mid') this.midDb = value;
+    else this.trebleDb = value;
+  }
+
   async reset(): Promise<void> {
-    this.bassDb = 0;
-    this.midDb = 0;
-    this.trebleDb = 0;
+    for (const group of GROUPS) {
+      this.userSet.add(group);
+      this.setGainValue(group, 0);
+    }
     this.notify();
     await this.applyAll();
     if (this.saveTimer) clearTimeout(this.saveTimer);
@@ -257,9 +278,9 @@ export class EqualizerService implements Equalizer {
   private async save(): Promise<void> {
     try {
       const prefs = await platform.prefs.open();
-      await prefs.setDouble(EqKeys.bass, this.bassDb);
-      await prefs.setDouble(EqKeys.mid, this.midDb);
-      await prefs.setDouble(EqKeys.treble, this.trebleDb);
+      for (const group of GROUPS) {
+        if (this.prefsLoaded || this.userSet.has(group)) await prefs.setDouble(EqKeys[group], this.gainOf(group));
+      }
       if (this.saveError !== null) {
         this.saveError = null;
         this.notify();

@@ -49,6 +49,7 @@ let shared: RadioCastService | null = null;
 /** The app's one Google Cast sender: sessions, discovery and loading the TV channel on a receiver. */
 export class RadioCastService {
   private initialised = false;
+  private setup: Promise<void> | null = null;
 
   static get instance(): RadioCastService {
     shared ??= new RadioCastService();
@@ -64,12 +65,25 @@ export class RadioCastService {
   async init(): Promise<void> {
     if (this.initialised) return;
     this.initialised = true;
-    try {
-      await platform.cast.castSetup(CAST_OPTIONS);
-    } catch (error) {
-      this.initialised = false;
-      log('CAST', `init erro: ${String(error)}`);
-    }
+    this.setup = (async () => {
+      try {
+        await platform.cast.castSetup(CAST_OPTIONS);
+      } catch (error) {
+        this.initialised = false;
+        log('CAST', `init erro: ${String(error)}`);
+      }
+    })();
+    await this.setup;
+  }
+
+  /**
+   * Whether the sender can be used, setting it up again when the set-up at start failed (Play
+   * services updated since, a slow first start); waits for a set-up still under way.
+   */
+  async ensureReady(): Promise<boolean> {
+    if (this.initialised) await this.setup;
+    else await this.init();
+    return this.initialised;
   }
 
   get connected(): boolean {
@@ -117,9 +131,17 @@ export class RadioCastService {
         () => finish(new TimeoutError(`A TV ${device.name} não conectou em ${CAST_CONNECT_TIMEOUT_MS / 1000} s`)),
         CAST_CONNECT_TIMEOUT_MS,
       );
-      const unsubscribe = platform.cast.onSession((s) => {
+      const unsubscribeSession = platform.cast.onSession((s) => {
         if (isReady(s)) finish();
       });
+      // A receiver that refuses the session ends the wait at once, not after 20 s.
+      const unsubscribeFailure = platform.cast.onStartFailed((reason) =>
+        finish(new Error(`A transmissão para ${device.name} foi recusada: ${reason}`)),
+      );
+      const unsubscribe = () => {
+        unsubscribeSession();
+        unsubscribeFailure();
+      };
       platform.cast.startSession(device.id).then(
         () => {
           if (isReady(platform.cast.currentSession())) finish();

@@ -63,6 +63,14 @@ export class RadioTvService {
 
   /** Whether the channel plays now; every failure reads as off the air. Never raises. */
   async isOnAir(slug: string): Promise<boolean> {
+    return (await this.checkOnAir(slug)) ?? false;
+  }
+
+  /**
+   * Whether the channel plays now, or null when the check itself failed (no connection, time-out):
+   * a caller that wants to try again later tells the two apart. Never raises.
+   */
+  async checkOnAir(slug: string): Promise<boolean | null> {
     if (!slug) return false;
     const cached = this.availability.get(slug);
     if (cached && Date.now() - cached.checkedAt < TV_AVAILABILITY_TTL_MS) return cached.onAir;
@@ -76,7 +84,7 @@ export class RadioTvService {
       return onAir;
     } catch (error) {
       log('TV', `${slug}-tv erro: ${String(error)}`);
-      return false;
+      return null;
     }
   }
 

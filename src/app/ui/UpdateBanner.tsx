@@ -4,10 +4,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
-import type { UpdateController } from '../updateController';
+import { DOWNLOAD_FAILED_TEXT, type UpdateController } from '../updateController';
+import { touchTarget } from '../../shared/ui/touchTarget';
 
 const DOWNLOAD_BLUE = '#1565C0';
 const READY_GREEN = '#2E7D32';
+const FAILED_RED = '#B3261E';
 
 /** "Baixando atualização… 42%": the share received, rounded, never past 100. */
 export function downloadText(progress: number): string {
@@ -31,12 +33,14 @@ export function UpdateBannerFrame({
   const insets = useSafeAreaInsets();
   const downloading = useStore(updates.store, (s) => s.updateDownloading);
   const pending = useStore(updates.store, (s) => s.pendingUpdate != null && s.downloadedApkPath != null);
-  const shown = visible && (downloading || pending);
+  const failed = useStore(updates.store, (s) => s.downloadFailed);
+  const shown = visible && (downloading || pending || failed);
+  const color = downloading ? DOWNLOAD_BLUE : pending ? READY_GREEN : FAILED_RED;
   // One tree whether or not the banner shows: the screens below are never mounted again.
   return (
     <View style={styles.fill}>
       {shown ? (
-        <View style={{ paddingTop: insets.top, backgroundColor: downloading ? DOWNLOAD_BLUE : READY_GREEN }}>
+        <View style={{ paddingTop: insets.top, backgroundColor: color }}>
           <UpdateBanner updates={updates} />
         </View>
       ) : null}
@@ -59,7 +63,7 @@ export function UpdateBanner({ updates }: { updates: UpdateController }): React.
       </View>
     );
   }
-  if (versionName == null) return null;
+  if (versionName == null) return <DownloadFailedBanner updates={updates} />;
   return (
     <Pressable
       style={[styles.bar, { backgroundColor: READY_GREEN }]}
@@ -71,10 +75,24 @@ export function UpdateBanner({ updates }: { updates: UpdateController }): React.
       <Text style={[styles.text, styles.grow]} numberOfLines={2} ellipsizeMode="tail">
         {`Atualização ${versionName} pronta — toque para instalar`}
       </Text>
-      <Button textColor="#FFFFFF" compact onPress={() => updates.dismiss()}>
+      <Button contentStyle={touchTarget.buttonContent} textColor="#FFFFFF" compact onPress={() => updates.dismiss()}>
         Depois
       </Button>
     </Pressable>
+  );
+}
+
+/** A download that failed says so for a few seconds; the next check tries again. */
+function DownloadFailedBanner({ updates }: { updates: UpdateController }): React.JSX.Element | null {
+  const failed = useStore(updates.store, (s) => s.downloadFailed);
+  if (!failed) return null;
+  return (
+    <View style={[styles.bar, { backgroundColor: FAILED_RED }]} testID="update-banner" accessibilityRole="alert">
+      <MaterialCommunityIcons name="alert-circle-outline" size={20} color="#FFFFFF" />
+      <Text style={[styles.text, styles.grow]} numberOfLines={2}>
+        {DOWNLOAD_FAILED_TEXT}
+      </Text>
+    </View>
   );
 }
 

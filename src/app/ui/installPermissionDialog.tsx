@@ -1,6 +1,7 @@
 import React from 'react';
 import { Button, Dialog, Text } from 'react-native-paper';
 import { showAppDialog } from '../../shared/ui/dialogs';
+import { touchTarget } from '../../shared/ui/touchTarget';
 
 /** Asks whether to open the setting that lets this app install updates; true for "Abrir". */
 export async function showInstallPermissionDialog(): Promise<boolean> {
@@ -14,8 +15,8 @@ export async function showInstallPermissionDialog(): Promise<boolean> {
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)}>Agora não</Button>
-        <Button onPress={() => close(true)}>Abrir</Button>
+        <Button contentStyle={touchTarget.buttonContent} onPress={() => close(false)}>Agora não</Button>
+        <Button contentStyle={touchTarget.buttonContent} onPress={() => close(true)}>Abrir</Button>
       </Dialog.Actions>
     </>
   ));

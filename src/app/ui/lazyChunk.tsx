@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { log } from '../../shared/services/debugLogger';
 import { accentColor } from '../../shared/ui/theme';
+import { touchTarget } from '../../shared/ui/touchTarget';
 
 /** A part of the app that the browser build fetches on its own (Android's bundle holds it). */
 export interface LazyChunk<M> {
@@ -70,11 +71,11 @@ export function LazyChunkView<M>({ chunk: source, render, failureText, onBack }:
           <Text variant="bodyLarge" style={styles.text}>
             {failureText}
           </Text>
-          <Button mode="contained" onPress={() => setFailed(false)}>
+          <Button contentStyle={touchTarget.buttonContent} mode="contained" onPress={() => setFailed(false)}>
             Tentar novamente
           </Button>
           {onBack ? (
-            <Button mode="text" onPress={onBack}>
+            <Button contentStyle={touchTarget.buttonContent} mode="text" onPress={onBack}>
               Voltar
             </Button>
           ) : null}

@@ -5,6 +5,8 @@ import { updateCheckHeaders } from './apiHeaders';
 const VERSION_TIMEOUT_MS = 15_000;
 /** Wait for the package's answer to start; the transfer itself has no limit. */
 const PACKAGE_RESPONSE_TIMEOUT_MS = 600_000;
+/** A package transfer that sends nothing for this long has stopped: it fails instead of waiting for ever. */
+export const PACKAGE_STALL_TIMEOUT_MS = 60_000;
 
 /**
  * GET /api/v1/app-version/{appKey}: the latest build published for the app. Only a 200 is an
@@ -30,5 +32,9 @@ export function downloadPackage(
   relativePath: string,
   onProgress: (received: number, total: number | null) => void,
 ): Promise<DownloadResult> {
-  return platform.http.download(url, relativePath, { onProgress, responseTimeoutMs: PACKAGE_RESPONSE_TIMEOUT_MS });
+  return platform.http.download(url, relativePath, {
+    onProgress,
+    responseTimeoutMs: PACKAGE_RESPONSE_TIMEOUT_MS,
+    stallTimeoutMs: PACKAGE_STALL_TIMEOUT_MS,
+  });
 }

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
+import { touchTarget } from './touchTarget';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -18,7 +19,7 @@ export function DialogIcon({ name, color }: { name: IconName; color: string }): 
 export function CentredDialogButton({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
   return (
     <Dialog.Actions style={styles.actions}>
-      <Button onPress={onPress}>{label}</Button>
+      <Button contentStyle={touchTarget.buttonContent} onPress={onPress}>{label}</Button>
     </Dialog.Actions>
   );
 }

@@ -14,6 +14,7 @@ import {
   type PasswordResetAuthService,
 } from './forgotPasswordController';
 import { accentColor, semanticColors } from './theme';
+import { touchTarget } from './touchTarget';
 
 export interface ForgotPasswordScreenProps {
   authService: PasswordResetAuthService;
@@ -49,7 +50,7 @@ export function ForgotPasswordScreen({ authService, onClose }: ForgotPasswordScr
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={onClose} accessibilityLabel="Voltar" />
+        <Appbar.BackAction style={touchTarget.iconButton} onPress={onClose} accessibilityLabel="Voltar" />
         <Appbar.Content title="Esqueci minha senha" />
       </Appbar.Header>
       <FormScroll>
@@ -140,6 +141,7 @@ function ResetStep({ controller, state, onResetDone }: StepProps & { onResetDone
       <Button
         mode="text"
         testID="forgot-back"
+        contentStyle={touchTarget.buttonContent}
         accessibilityLabel="Errei o e-mail ou não recebi o código"
         disabled={state.loading}
         onPress={controller.backToEmailStep}

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, HelperText, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 import { semanticColors } from './theme';
+import { touchTarget } from './touchTarget';
 
 export const FORM_MAX_WIDTH = 400;
 
@@ -55,7 +56,7 @@ export function FormField(props: FormFieldProps): React.JSX.Element {
         value={props.value}
         onChangeText={props.onChangeText}
         error={props.errorText != null}
-        left={<TextInput.Icon icon={props.icon} />}
+        left={<TextInput.Icon icon={props.icon} aria-hidden focusable={false} />}
         right={props.right}
         keyboardType={props.keyboardType}
         secureTextEntry={props.secureTextEntry}
@@ -83,6 +84,7 @@ export function passwordToggle(obscured: boolean, onToggle: () => void): React.R
       onPress={onToggle}
       accessibilityLabel={obscured ? 'Mostrar senha' : 'Ocultar senha'}
       forceTextInputFocus={false}
+      style={touchTarget.iconButton}
     />
   );
 }

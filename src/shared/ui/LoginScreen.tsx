@@ -6,6 +6,7 @@ import { useStore } from 'zustand';
 import { ErrorBanner, FormField, FormScroll, PrimaryButton, passwordToggle } from './FormPieces';
 import { createLoginController, type LoginAuthService, type OnLoginSuccess } from './loginController';
 import { accentColor } from './theme';
+import { touchTarget } from './touchTarget';
 
 export interface LoginScreenProps {
   authService: LoginAuthService;
@@ -75,6 +76,7 @@ export function LoginScreen({ authService, onLoginSuccess, appName, onForgotPass
           disabled={state.loading}
           onPress={onForgotPassword}
           style={styles.link}
+          contentStyle={touchTarget.buttonContent}
         >
           Esqueci minha senha
         </Button>

@@ -55,6 +55,8 @@ async function openSwitching({ ready = true, picked = [] as (RadioStation | unde
         service: new RadioTvService(),
         refreshTvAvailability: async (radio) => void events.push(`tv ${radio.id}`),
         openTv: async () => undefined,
+        onForeground: () => undefined,
+        dispose: () => undefined,
       }),
       playlist: () =>
         ({

@@ -1,5 +1,5 @@
 import { DebugLogger } from '../../../shared/services/debugLogger';
-import { reply } from '../../../testing/fakePlatform';
+import { reply, type FakeReply } from '../../../testing/fakePlatform';
 import { flush, openHome, station } from '../../ui/home/__tests__/homeTestKit';
 import { EqualizerService } from '../../services/equalizerService';
 import { RadioTvService } from '../../services/radioTvService';
@@ -78,6 +78,59 @@ describe('availability', () => {
     await jest.advanceTimersByTimeAsync(8000);
     await pending;
     expect(home.store.getState().tvOnAir).toBe(false);
+  });
+});
+
+describe('checking again after a failed check', () => {
+  /** The channel's playlist address answers with whatever `answer` holds at each request. */
+  async function openWithChannel(first: () => FakeReply | Promise<FakeReply>) {
+    const opened = await openHome({ hooks: {} });
+    let answer = first;
+    let asked = 0;
+    opened.fake.http.on('GET', CENTRO_TV, () => (asked++, answer()));
+    await opened.home.hooks.tv.refreshTvAvailability(opened.home.radio);
+    return { ...opened, asked: () => asked, answerWith: (next: () => FakeReply | Promise<FakeReply>) => (answer = next) };
+  }
+  const onAir = () => reply.text(200, '#EXTM3U\n');
+  const unreachable = () => Promise.reject(new TypeError('Failed to fetch'));
+
+  test('a failed check is tried again a minute later, and the button comes back', async () => {
+    const { home, asked, answerWith } = await openWithChannel(unreachable);
+    expect(home.store.getState().tvOnAir).toBe(false);
+    answerWith(onAir);
+    await jest.advanceTimersByTimeAsync(59_000);
+    expect(asked()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(asked()).toBe(2);
+    expect(home.store.getState().tvOnAir).toBe(true);
+    // An answer stops the re-checks.
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(asked()).toBe(2);
+  });
+
+  test('an answer "off the air" is not re-checked every minute (it stands for five)', async () => {
+    const { asked } = await openWithChannel(() => reply.text(404));
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(asked()).toBe(1);
+  });
+
+  test('a return to the foreground asks again after a failure', async () => {
+    const { home, asked, answerWith } = await openWithChannel(unreachable);
+    answerWith(onAir);
+    home.onAppLifecycle('background');
+    await flush();
+    expect(asked()).toBe(1);
+    home.onAppLifecycle('active');
+    await flush();
+    expect(asked()).toBe(2);
+    expect(home.store.getState().tvOnAir).toBe(true);
+  });
+
+  test('a closed screen checks nothing more', async () => {
+    const { home, asked } = await openWithChannel(unreachable);
+    home.dispose();
+    await jest.advanceTimersByTimeAsync(180_000);
+    expect(asked()).toBe(1);
   });
 });
 

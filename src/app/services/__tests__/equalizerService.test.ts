@@ -233,6 +233,72 @@ describe('reading the stored gains', () => {
     expect(eq.midDb).toBe(5);
   });
 
+  /** Holds the store's opening until `release` (the read the player screen starts at its creation). */
+  async function slowStore(seed: Record<string, number>) {
+    fake.prefs.seed(seed);
+    const store = await fake.prefs.open();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(fake.prefs, 'open').mockImplementationOnce(async () => {
+      await gate;
+      return store;
+    });
+    return { store, release };
+  }
+
+  const stored3 = { eq_bass_db: 6, eq_mid_db: -3, eq_treble_db: 9 };
+
+  test('a session reported while the read runs waits for it and gets the stored gains', async () => {
+    const { release } = await slowStore(stored3);
+    device([60, 910, 14000]);
+    const eq = EqualizerService.instance;
+    void eq.loadPrefs();
+    const attached = eq.initForSession(4);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fake.channels.callsOf(EQ, 'init')).toHaveLength(0);
+    release();
+    await attached;
+    expect(eq.prefsLoaded).toBe(true);
+    expect(levels()).toEqual([[0, 600], [1, -300], [2, 900]]);
+  });
+
+  test('a slider moved while the read runs keeps the user value; the others come from the store', async () => {
+    const { store, release } = await slowStore(stored3);
+    const eq = EqualizerService.instance;
+    const loading = eq.loadPrefs();
+    eq.setMid(2);
+    release();
+    await loading;
+    expect([eq.bassDb, eq.midDb, eq.trebleDb]).toEqual([6, 2, 9]);
+    await jest.advanceTimersByTimeAsync(400);
+    expect(['eq_bass_db', 'eq_mid_db', 'eq_treble_db'].map((k) => store.getDouble(k))).toEqual([6, 2, 9]);
+  });
+
+  test('after a failed read, a move stores only that gain and the next read brings the rest back', async () => {
+    fake.prefs.seed(stored3);
+    const store = await fake.prefs.open();
+    jest.spyOn(fake.prefs, 'open').mockRejectedValueOnce(new Error('ilegível'));
+    const eq = EqualizerService.instance;
+    await eq.loadPrefs();
+    expect(eq.prefsLoaded).toBe(false);
+    eq.setBass(2);
+    await jest.advanceTimersByTimeAsync(400);
+    expect(['eq_bass_db', 'eq_mid_db', 'eq_treble_db'].map((k) => store.getDouble(k))).toEqual([2, -3, 9]);
+    await eq.loadPrefs();
+    expect([eq.bassDb, eq.midDb, eq.trebleDb]).toEqual([2, -3, 9]);
+  });
+
+  test.each<[string, number, number]>([
+    ['1e300 is clamped to 12', 1e300, 12],
+    ['-40 is clamped to -12', -40, -12],
+    ['Infinity reads as 0', Number.POSITIVE_INFINITY, 0],
+  ])('a stored gain out of range: %s', async (_name, value, kept) => {
+    fake.prefs.seed({ eq_treble_db: value });
+    const eq = EqualizerService.instance;
+    await eq.loadPrefs();
+    expect(eq.trebleDb).toBe(kept);
+  });
+
   test('an unreadable store gives 0/0/0 and still notifies', async () => {
     jest.spyOn(fake.prefs, 'open').mockRejectedValue(new Error('ilegível'));
     const eq = EqualizerService.instance;

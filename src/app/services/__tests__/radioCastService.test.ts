@@ -101,6 +101,35 @@ test('a device that does not connect within 20 s fails with a time-out and loads
   expect(fake.cast.loaded).toEqual([]);
 });
 
+test('a session the receiver refuses ends the wait at once', async () => {
+  const result = cast.cast({ device: SALA, url: URL, title: 'T' }).catch((e: unknown) => e);
+  await jest.advanceTimersByTimeAsync(500);
+  fake.cast.failStart('receptor ocupado');
+  await jest.advanceTimersByTimeAsync(0);
+  expect(String(await result)).toBe('Error: A transmissão para TV da Sala foi recusada: receptor ocupado');
+  expect(fake.cast.loaded).toEqual([]);
+});
+
+test('ensureReady sets up a sender whose set-up failed, and waits for one under way', async () => {
+  fake.cast.setupError = new Error('sem Play Services');
+  await cast.init();
+  fake.cast.setupError = null;
+  expect(await cast.ensureReady()).toBe(true);
+  expect(fake.cast.setupCalls).toBe(2);
+  RadioCastService.reset();
+  const fresh = RadioCastService.instance;
+  let finish: () => void = () => undefined;
+  fake.cast.castSetup = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+  void fresh.init();
+  let ready: boolean | null = null;
+  void fresh.ensureReady().then((r) => (ready = r));
+  await jest.advanceTimersByTimeAsync(0);
+  expect(ready).toBeNull();
+  finish();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(ready).toBe(true);
+});
+
 test.each([
   ['the session request', 'startSession'],
   ['the load', 'loadMedia'],

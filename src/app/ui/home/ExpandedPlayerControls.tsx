@@ -3,6 +3,7 @@ import React from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { NetworkImage } from '../../../platform';
+import { touchTarget } from '../../../shared/ui/touchTarget';
 
 const ANIMATION_MS = 250;
 const PANEL_HEIGHT = 64;
@@ -59,6 +60,7 @@ export function ExpandedPlayerControls({ expanded, title, artist, coverUrl, onSk
             </Text>
           </View>
           <Button
+            contentStyle={touchTarget.buttonContent}
             mode="contained-tonal"
             icon="skip-next"
             onPress={onSkip}

@@ -13,6 +13,7 @@ import { HomeController, type HomeHookFactories, type HomeScreenParams } from '.
 import { formatDuration, progressPercent, showsStop } from '../../player/homeStore';
 import { HomeTabs } from './HomeTabs';
 import { NowPlayingBar } from './NowPlayingBar';
+import { touchTarget } from '../../../shared/ui/touchTarget';
 
 export interface HomeScreenProps extends HomeScreenParams {
   /** Opens the profile screen with the given radios. */
@@ -62,7 +63,7 @@ function HomeAppBar({
   const logoFailed = failedLogo === radio.imageUrl;
   return (
     <Appbar.Header>
-      {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Voltar" /> : null}
+      {onBack ? <Appbar.BackAction style={touchTarget.iconButton} onPress={onBack} accessibilityLabel="Voltar" /> : null}
       <View style={styles.logo}>
         {radio.imageUrl && !logoFailed ? (
           <NetworkImage uri={radio.imageUrl} style={styles.logoImage} onError={() => setFailedLogo(radio.imageUrl)} />
@@ -85,6 +86,7 @@ function HomeAppBar({
       {tvOnAir ? (
         <Tooltip title="Assistir TV">
           <Appbar.Action
+            style={touchTarget.iconButton}
             icon="television-play"
             accessibilityLabel="Assistir TV"
             onPress={() => void controller.openTv().catch(reportFailure('openTv'))}
@@ -95,6 +97,7 @@ function HomeAppBar({
         <>
           <Tooltip title="Lista de rádios">
             <Appbar.Action
+            style={touchTarget.iconButton}
               icon="playlist-music"
               accessibilityLabel="Lista de rádios"
               onPress={() => void controller.openRadioPicker().catch(reportFailure('openRadioPicker'))}
@@ -102,6 +105,7 @@ function HomeAppBar({
           </Tooltip>
           <Tooltip title="Trocar rádio">
             <Appbar.Action
+            style={touchTarget.iconButton}
               icon="swap-horizontal"
               accessibilityLabel="Trocar rádio"
               disabled={!canSwap}
@@ -112,6 +116,7 @@ function HomeAppBar({
       ) : null}
       <Tooltip title="Meu perfil">
         <Appbar.Action
+            style={touchTarget.iconButton}
           icon="account-circle"
           accessibilityLabel="Meu perfil"
           onPress={() => onProfile([controller.activeRadio])}

@@ -9,6 +9,7 @@ import { CategorySelector } from './library/CategorySelector';
 import { LibraryMusicDetailsPanel } from './library/LibraryMusicDetailsPanel';
 import { LIBRARY_DIVIDER_HEIGHT, LIBRARY_ROW_HEIGHT, LibraryResultRow } from './library/LibraryResultRow';
 import { useKeptScrollPosition } from './playlist/useKeptScrollPosition';
+import { touchTarget } from '../../../shared/ui/touchTarget';
 
 const reportless = (p: Promise<void>) => void p.catch(() => undefined);
 
@@ -123,7 +124,14 @@ export function LibraryTab({ controller }: { controller: HomeController }) {
             testID="library-search"
           />
           <Tooltip title="Buscar">
-            <IconButton icon="magnify" iconColor={accentColor} onPress={searchNow} accessibilityLabel="Buscar" testID="library-search-button" />
+            <IconButton
+              icon="magnify"
+              iconColor={accentColor}
+              onPress={searchNow}
+              accessibilityLabel="Buscar"
+              testID="library-search-button"
+              style={touchTarget.iconButton}
+            />
           </Tooltip>
         </View>
         {categoriesError !== null ? <Text style={styles.error}>{categoriesError}</Text> : null}

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, ProgressBar, Text, Tooltip, useTheme } from 'react-native-paper';
 import { timeDisplayStyle } from '../../../shared/widgets/timeDisplayStyle';
 import { SquareCoverArt } from './playlist/SquareCoverArt';
+import { touchTarget } from '../../../shared/ui/touchTarget';
 
 /** Longest gap between the two taps of a double tap. */
 const DOUBLE_TAP_MS = 300;
@@ -59,6 +60,7 @@ export const NowPlayingBar = React.memo(function NowPlayingBar(props: NowPlaying
           containerColor={theme.colors.primary}
           iconColor={theme.colors.onPrimary}
           size={26}
+          style={touchTarget.iconButton}
           onPress={onPress}
           accessibilityLabel={label}
           testID="player-toggle"

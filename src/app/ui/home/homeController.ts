@@ -240,6 +240,7 @@ export class HomeController implements HomeContext {
 
   /** Background keeps playing; only losing the app's last view stops the audio. */
   onAppLifecycle = (state: AppLifecycle): void => {
+    if (state === 'active') this.hooks.tv.onForeground();
     if (state !== 'detached') return;
     this.store.setState({ wantPlaying: false });
     this.player.stop().catch(() => undefined);
@@ -260,5 +261,6 @@ export class HomeController implements HomeContext {
     void this.player.dispose();
     this.hooks.library.dispose();
     this.hooks.playlist.dispose();
+    this.hooks.tv.dispose();
   }
 }

@@ -9,6 +9,7 @@ import { accentColor, semanticColors } from '../../../shared/ui/theme';
 import { HealthCheck } from './healthCheck';
 import { Badge, profileColors } from './ProfilePieces';
 import type { ProfileController } from './profileController';
+import { touchTarget } from '../../../shared/ui/touchTarget';
 
 /** Which installation the app talks to, and the switch to the other one. */
 export function EnvironmentCard({ controller }: { controller: ProfileController }): React.JSX.Element {
@@ -32,7 +33,7 @@ export function EnvironmentCard({ controller }: { controller: ProfileController 
         <Text variant="bodyMedium" style={styles.body}>
           {production ? 'Conectado ao servidor de produção.' : 'Conectado ao ambiente de testes local.'}
         </Text>
-        <Button mode="outlined" icon="swap-horizontal" onPress={() => void controller.confirmSwitch(other, otherLabel)}>
+        <Button mode="outlined" icon="swap-horizontal" contentStyle={touchTarget.buttonContent} onPress={() => void controller.confirmSwitch(other, otherLabel)}>
           {`Trocar para ${otherLabel}`}
         </Button>
       </Card.Content>
@@ -80,7 +81,7 @@ export function HealthCard(): React.JSX.Element {
         <Text variant="bodySmall" style={styles.address}>
           {AppConfig.controlBaseUrl}
         </Text>
-        <Button compact icon="refresh" style={styles.again} onPress={() => void health.check()}>
+        <Button compact icon="refresh" style={styles.again} contentStyle={touchTarget.buttonContent} onPress={() => void health.check()}>
           Verificar novamente
         </Button>
       </Card.Content>

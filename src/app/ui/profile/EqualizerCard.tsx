@@ -5,6 +5,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { Slider } from '../../../platform/Slider';
 import { accentColor } from '../../../shared/ui/theme';
 import { EQ_MAX_DB, EQ_MIN_DB, EqualizerService } from '../../services/equalizerService';
+import { touchTarget } from '../../../shared/ui/touchTarget';
 
 /** "+5 dB", "0 dB", "-3 dB". */
 export function formatDb(db: number): string {
@@ -74,6 +75,7 @@ function EqualizerHeader() {
         disabled={flat}
         onPress={() => void EqualizerService.instance.reset()}
         testID="eq-reset"
+        contentStyle={touchTarget.buttonContent}
       >
         Resetar
       </Button>
@@ -103,7 +105,12 @@ function EqSlider({ band }: { band: (typeof BANDS)[number] }) {
         accessibilityLabel={`Ganho de ${band.name}`}
         testID={`eq-slider-${band.name}`}
       />
-      <Pressable onPress={() => set(0)} accessibilityRole="button" accessibilityLabel={`Zerar ${band.name}`}>
+      <Pressable
+        onPress={() => set(0)}
+        accessibilityRole="button"
+        accessibilityLabel={`Zerar ${band.name}`}
+        style={touchTarget.square}
+      >
         <Text
           variant="labelLarge"
           style={[styles.value, zero ? styles.valueZero : styles.valueSet]}

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Switch, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 import type { RadioStation } from '../../../shared/models/radioStation';
 import { accentColor } from '../../../shared/ui/theme';
+import { SWITCH_ROLE } from '../../../shared/ui/touchTarget';
 import type { ProfileController } from './profileController';
 
 /** One switch per listed radio: plays only songs, or every programmed item. */
@@ -34,8 +35,20 @@ function MusicOnlyRow({ controller, radio }: { controller: ProfileController; ra
       : known
         ? 'Tocando só músicas'
         : 'Todos os itens';
+  const value = known === true;
+  const disabled = applying || known === undefined;
+  // The whole row is the switch (48 dp or more to press, as Android's settings rows); the switch
+  // drawn at its end only shows the state.
   return (
-    <View style={styles.row}>
+    <Pressable
+      style={styles.row}
+      onPress={() => void controller.toggleMusicOnly(radio, !value)}
+      disabled={disabled}
+      accessibilityRole={SWITCH_ROLE}
+      accessibilityState={{ checked: value, disabled }}
+      accessibilityLabel={`Somente músicas: ${radio.name}`}
+      testID={`music-only-switch-${radio.id}`}
+    >
       <View style={styles.text}>
         <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail">
           {radio.name}
@@ -44,21 +57,17 @@ function MusicOnlyRow({ controller, radio }: { controller: ProfileController; ra
           {subtitle}
         </Text>
       </View>
-      <Switch
-        value={known === true}
-        disabled={applying || known === undefined}
-        onValueChange={(value) => void controller.toggleMusicOnly(radio, value)}
-        accessibilityLabel={`Somente músicas: ${radio.name}`}
-        testID={`music-only-switch-${radio.id}`}
-      />
-    </View>
+      <View pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <Switch value={value} disabled={disabled} />
+      </View>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginTop: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12, minHeight: 48 },
   text: { flex: 1 },
   subtitle: { opacity: 0.7 },
 });

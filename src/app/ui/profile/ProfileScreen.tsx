@@ -9,6 +9,7 @@ import { EqualizerCard } from './EqualizerCard';
 import { MusicOnlyCard } from './MusicOnlyCard';
 import { ProfileController, type ProfileEffects, type ProfileParams } from './profileController';
 import { InfoCard, ProfileHeader } from './ProfilePieces';
+import { touchTarget } from '../../../shared/ui/touchTarget';
 
 export interface ProfileScreenProps extends ProfileParams {
   onBack: () => void;
@@ -27,7 +28,7 @@ export function ProfileScreen({ onBack, effects, ...params }: ProfileScreenProps
   return (
     <View style={styles.fill}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={onBack} accessibilityLabel="Voltar" />
+        <Appbar.BackAction style={touchTarget.iconButton} onPress={onBack} accessibilityLabel="Voltar" />
         <Appbar.Content title="Meu perfil" />
         <RefreshAction controller={controller} />
       </Appbar.Header>
@@ -49,6 +50,7 @@ export function ProfileScreen({ onBack, effects, ...params }: ProfileScreenProps
             style={styles.logout}
             onPress={() => void controller.confirmLogout()}
             testID="profile-logout"
+            contentStyle={touchTarget.buttonContent}
           >
             Sair
           </Button>
@@ -65,7 +67,7 @@ function RefreshAction({ controller }: { controller: ProfileController }) {
   if (refreshing) return <ActivityIndicator size="small" color={accentColor} style={styles.progress} accessibilityLabel="Atualizando" />;
   return (
     <Tooltip title="Atualizar">
-      <Appbar.Action icon="refresh" accessibilityLabel="Atualizar" onPress={() => void controller.refreshInBackground()} />
+      <Appbar.Action style={touchTarget.iconButton} icon="refresh" accessibilityLabel="Atualizar" onPress={() => void controller.refreshInBackground()} />
     </Tooltip>
   );
 }

@@ -2,6 +2,7 @@ import React from 'react';
 import { Button, Dialog, Text } from 'react-native-paper';
 import { showAppDialog } from '../../../shared/ui/dialogs';
 import { accentColor } from '../../../shared/ui/theme';
+import { touchTarget } from '../../../shared/ui/touchTarget';
 
 /** Asks before switching the installation; closing the dialog any other way answers no. */
 export async function askSwitchEnvironment(label: string): Promise<boolean> {
@@ -12,8 +13,8 @@ export async function askSwitchEnvironment(label: string): Promise<boolean> {
         <Text variant="bodyMedium">{`O ambiente será alterado para ${label}.\n\nVocê será desconectado para que as novas URLs sejam aplicadas.`}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)}>Cancelar</Button>
-        <Button textColor={accentColor} onPress={() => close(true)} testID="profile-switch-confirm">
+        <Button contentStyle={touchTarget.buttonContent} onPress={() => close(false)}>Cancelar</Button>
+        <Button contentStyle={touchTarget.buttonContent} textColor={accentColor} onPress={() => close(true)} testID="profile-switch-confirm">
           Trocar e sair
         </Button>
       </Dialog.Actions>
@@ -30,8 +31,8 @@ export async function askLogout(): Promise<boolean> {
         <Text variant="bodyMedium">Deseja encerrar a sessão?</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)}>Cancelar</Button>
-        <Button onPress={() => close(true)} testID="profile-logout-confirm">
+        <Button contentStyle={touchTarget.buttonContent} onPress={() => close(false)}>Cancelar</Button>
+        <Button contentStyle={touchTarget.buttonContent} onPress={() => close(true)} testID="profile-logout-confirm">
           Sair
         </Button>
       </Dialog.Actions>

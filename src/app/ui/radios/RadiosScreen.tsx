@@ -7,6 +7,7 @@ import type { RadioStation } from '../../../shared/models/radioStation';
 import { accentColor, semanticColors } from '../../../shared/ui/theme';
 import { RadioCard } from './RadioCard';
 import { RadiosController, type RadiosScreenParams } from './radiosController';
+import { touchTarget } from '../../../shared/ui/touchTarget';
 
 export interface RadiosScreenProps extends RadiosScreenParams {
   onProfile: (radios: RadioStation[]) => void;
@@ -26,7 +27,7 @@ export function RadiosScreen(props: RadiosScreenProps): React.JSX.Element {
       <Appbar.Header>
         {props.selectMode ? (
           <>
-            <Appbar.BackAction onPress={props.onBack} accessibilityLabel="Voltar" />
+            <Appbar.BackAction style={touchTarget.iconButton} onPress={props.onBack} accessibilityLabel="Voltar" />
             <Appbar.Content title="Selecionar Rádio" />
           </>
         ) : (
@@ -40,6 +41,7 @@ export function RadiosScreen(props: RadiosScreenProps): React.JSX.Element {
               }
             />
             <Appbar.Action
+            style={touchTarget.iconButton}
               icon="account-circle"
               accessibilityLabel="Meu perfil"
               onPress={() => props.onProfile(controller.store.getState().radios)}
@@ -88,7 +90,7 @@ function RadiosBody({ controller }: { controller: RadiosController }): React.JSX
           color={offline ? '#9E9E9E' : semanticColors.error}
         />
         <Text style={styles.message}>{error}</Text>
-        <Button mode="contained" icon="refresh" onPress={reload}>
+        <Button contentStyle={touchTarget.buttonContent} mode="contained" icon="refresh" onPress={reload}>
           Tentar novamente
         </Button>
       </View>
@@ -99,7 +101,7 @@ function RadiosBody({ controller }: { controller: RadiosController }): React.JSX
       <View style={styles.center}>
         <MaterialCommunityIcons name="radio" size={48} color="#9E9E9E" />
         <Text style={styles.message}>Nenhuma rádio disponível</Text>
-        <Button mode="contained" icon="refresh" onPress={reload}>
+        <Button contentStyle={touchTarget.buttonContent} mode="contained" icon="refresh" onPress={reload}>
           Recarregar
         </Button>
       </View>

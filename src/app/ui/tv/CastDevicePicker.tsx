@@ -1,21 +1,28 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Modal, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Modal, Portal, Text } from 'react-native-paper';
 import type { CastDevice } from '../../../platform';
 import type { Stream } from '../../services/radioCastService';
+import type { CastSearch } from './radioTvController';
+import { touchTarget } from '../../../shared/ui/touchTarget';
 
 export const SEARCHING_TEXT = 'Procurando TVs com Chromecast. O celular precisa estar no mesmo Wi-Fi da TV.';
+export const NOTHING_FOUND_TEXT =
+  'Nenhuma TV com Chromecast encontrada. Confira se a TV está ligada e no mesmo Wi-Fi do celular.';
+export const CAST_UNAVAILABLE_TEXT = 'A transmissão para TV não está disponível neste aparelho.';
 
 export interface CastDevicePickerProps {
   visible: boolean;
   devices: Stream<CastDevice[]>;
+  /** What an empty list means: still searching, nothing found in time, or no cast on this device. */
+  search: CastSearch;
   /** Closed with the chosen device, or with none when dismissed. */
   onClose: (device: CastDevice | null) => void;
 }
 
 /** A bottom sheet of the cast devices found so far, live as discovery finds them. */
-export function CastDevicePicker({ visible, devices, onClose }: CastDevicePickerProps): React.JSX.Element {
+export function CastDevicePicker({ visible, devices, search, onClose }: CastDevicePickerProps): React.JSX.Element {
   const [list, setList] = React.useState<CastDevice[]>([]);
   React.useEffect(() => {
     if (!visible) return undefined;
@@ -30,8 +37,10 @@ export function CastDevicePicker({ visible, devices, onClose }: CastDevicePicker
         </Text>
         {list.length === 0 ? (
           <View style={styles.searching}>
-            <ActivityIndicator size="small" />
-            <Text style={styles.searchingText}>{SEARCHING_TEXT}</Text>
+            {search === 'searching' ? <ActivityIndicator size="small" /> : null}
+            <Text style={styles.searchingText}>
+              {search === 'searching' ? SEARCHING_TEXT : search === 'nothingFound' ? NOTHING_FOUND_TEXT : CAST_UNAVAILABLE_TEXT}
+            </Text>
           </View>
         ) : (
           <FlatList
@@ -57,6 +66,9 @@ export function CastDevicePicker({ visible, devices, onClose }: CastDevicePicker
             )}
           />
         )}
+        <Button style={styles.close} contentStyle={touchTarget.buttonContent} onPress={() => onClose(null)}>
+          Fechar
+        </Button>
       </Modal>
     </Portal>
   );
@@ -76,5 +88,6 @@ const styles = StyleSheet.create({
   searchingText: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12, gap: 16 },
   rowText: { flex: 1 },
+  close: { alignSelf: 'flex-end', marginRight: 12 },
   dim: { opacity: 0.7 },
 });

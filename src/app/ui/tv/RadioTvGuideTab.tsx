@@ -24,6 +24,7 @@ import {
   type TvGuideParams,
   type TvGuideUi,
 } from './tvGuideController';
+import { touchTarget } from '../../../shared/ui/touchTarget';
 
 const ITEM_LABELS: Record<ItemChoice, (item: TvSequenceItem) => string> = {
   insert: () => 'Inserir vídeo depois deste',
@@ -141,7 +142,7 @@ function TvGuideBody({ controller, onAir }: { controller: TvGuideController; onA
       <View style={styles.center} testID="tv-tab-empty">
         <MaterialIcons name="live-tv" size={48} color="#9E9E9E" />
         <Text style={styles.centerText}>{loadError ?? 'Nenhum vídeo programado na TV agora.'}</Text>
-        <Button mode="contained" icon="refresh" onPress={reload}>
+        <Button mode="contained" icon="refresh" contentStyle={touchTarget.buttonContent} onPress={reload}>
           Recarregar
         </Button>
       </View>
@@ -162,7 +163,7 @@ function TvGuideBody({ controller, onAir }: { controller: TvGuideController; onA
 
 function WatchButton({ controller }: { controller: TvGuideController }) {
   return (
-    <Button mode="contained" icon="television-play" onPress={() => controller.onWatch()}>
+    <Button mode="contained" icon="television-play" contentStyle={touchTarget.buttonContent} onPress={() => controller.onWatch()}>
       Assistir TV
     </Button>
   );
@@ -236,7 +237,7 @@ function EditorView({
         <View>
           <View style={styles.buttons}>
             <WatchButton controller={controller} />
-            <Button mode="outlined" icon="plus" disabled={busy} onPress={() => void controller.insertVideo()}>
+            <Button mode="outlined" icon="plus" disabled={busy} contentStyle={touchTarget.buttonContent} onPress={() => void controller.insertVideo()}>
               Inserir vídeo
             </Button>
           </View>

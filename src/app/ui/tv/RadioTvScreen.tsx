@@ -9,6 +9,7 @@ import { log } from '../../../shared/services/debugLogger';
 import { accentColor } from '../../../shared/ui/theme';
 import { CastDevicePicker } from './CastDevicePicker';
 import { RadioTvController, type RadioTvParams } from './radioTvController';
+import { touchTarget } from '../../../shared/ui/touchTarget';
 
 export interface RadioTvScreenProps extends RadioTvParams {
   /** Closes the screen (the close button). */
@@ -38,6 +39,7 @@ export function RadioTvScreen(props: RadioTvScreenProps): React.JSX.Element {
     return () => void controller.dispose().catch(reportFailure('dispose'));
   }, [controller]);
   const pickerOpen = useStore(controller.store, (s) => s.pickerOpen);
+  const castSearch = useStore(controller.store, (s) => s.castSearch);
   const devices = React.useMemo(() => controller.cast.devices, [controller]);
   return (
     <View style={styles.screen} testID="tv-screen">
@@ -46,7 +48,7 @@ export function RadioTvScreen(props: RadioTvScreenProps): React.JSX.Element {
       <CastingPanel controller={controller} />
       <ErrorPanel controller={controller} />
       <TopBar controller={controller} onClose={props.onClose} />
-      <CastDevicePicker visible={pickerOpen} devices={devices} onClose={controller.closePicker} />
+      <CastDevicePicker visible={pickerOpen} devices={devices} search={castSearch} onClose={controller.closePicker} />
     </View>
   );
 }
@@ -103,7 +105,7 @@ function CastingPanel({ controller }: { controller: RadioTvController }) {
     <View style={styles.centre} pointerEvents="box-none">
       <MaterialCommunityIcons name="cast-connected" size={72} color={accentColor} />
       <Text variant="titleMedium" style={styles.panelText}>{`Transmitindo para ${deviceName}`}</Text>
-      <Button mode="outlined" icon={icon('stop')} onPress={() => void controller.stopCast().catch(reportFailure('stopCast'))}>
+      <Button contentStyle={touchTarget.buttonContent} mode="outlined" icon={icon('stop')} onPress={() => void controller.stopCast().catch(reportFailure('stopCast'))}>
         Parar transmissão
       </Button>
     </View>
@@ -119,7 +121,7 @@ function ErrorPanel({ controller }: { controller: RadioTvController }) {
       <Text variant="titleMedium" style={styles.panelText}>
         {error}
       </Text>
-      <Button mode="contained" icon={icon('refresh')} onPress={() => void controller.open().catch(reportFailure('open'))}>
+      <Button contentStyle={touchTarget.buttonContent} mode="contained" icon={icon('refresh')} onPress={() => void controller.open().catch(reportFailure('open'))}>
         Tentar de novo
       </Button>
     </View>
@@ -146,7 +148,13 @@ function TopBar({ controller, onClose }: { controller: RadioTvController; onClos
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
     >
       <Tooltip title="Fechar TV">
-        <IconButton icon={icon('close')} iconColor="#ffffff" accessibilityLabel="Fechar TV" onPress={onClose} />
+        <IconButton
+          icon={icon('close')}
+          iconColor="#ffffff"
+          accessibilityLabel="Fechar TV"
+          onPress={onClose}
+          style={touchTarget.iconButton}
+        />
       </Tooltip>
       <MaterialCommunityIcons name="television-play" size={22} color="#ffffff" />
       <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.barTitle}>
@@ -156,6 +164,7 @@ function TopBar({ controller, onClose }: { controller: RadioTvController; onClos
         <IconButton
           icon={icon(casting ? 'cast-connected' : 'cast')}
           iconColor="#ffffff"
+          style={touchTarget.iconButton}
           accessibilityLabel={castLabel}
           disabled={castBusy}
           onPress={() => void controller.castButton().catch(reportFailure('cast'))}
@@ -165,6 +174,7 @@ function TopBar({ controller, onClose }: { controller: RadioTvController; onClos
         <IconButton
           icon={icon(fill ? 'fit-to-screen-outline' : 'arrow-expand-all')}
           iconColor="#ffffff"
+          style={touchTarget.iconButton}
           accessibilityLabel={fillLabel}
           onPress={controller.toggleFill}
         />

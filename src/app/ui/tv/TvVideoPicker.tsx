@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { ActivityIndicator, Appbar, Chip, Divider, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Divider, Text, TextInput } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { NetworkImage } from '../../../platform';
 import { accentColor } from '../../../shared/ui/theme';
 import { pushForResult } from '../../navigation/navigation';
 import type { RadioTvEditorApi, TvLibraryVideo } from '../../services/radioTvEditorApi';
 import { TvVideoPickerController } from './tvVideoPickerController';
+import { touchTarget } from '../../../shared/ui/touchTarget';
 
 export interface TvVideoPickerProps {
   api: RadioTvEditorApi;
@@ -31,7 +32,7 @@ export function TvVideoPicker({ api, title, initialQuery = '', onPick, onBack }:
   return (
     <View style={styles.fill} testID="tv-video-picker">
       <Appbar.Header>
-        <Appbar.BackAction onPress={onBack} accessibilityLabel="Voltar" />
+        <Appbar.BackAction style={touchTarget.iconButton} onPress={onBack} accessibilityLabel="Voltar" />
         <Appbar.Content title={title} />
       </Appbar.Header>
       <SearchField controller={controller} />
@@ -65,7 +66,7 @@ function SearchField({ controller }: { controller: TvVideoPickerController }) {
       onChangeText={controller.onSearch}
       placeholder="Buscar título ou artista"
       accessibilityLabel="Buscar título ou artista"
-      left={<TextInput.Icon icon="magnify" />}
+      left={<TextInput.Icon icon="magnify" aria-hidden focusable={false} />}
       returnKeyType="search"
       autoCorrect={false}
       dense
@@ -80,18 +81,27 @@ function CategoryChips({ controller }: { controller: TvVideoPickerController }) 
   const values = ['', ...categories];
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} style={styles.chipRow}>
-      {values.map((value) => (
-        <Chip
-          key={value === '' ? '__all' : value}
-          selected={value === category}
-          showSelectedCheck={false}
-          selectedColor={value === category ? accentColor : undefined}
-          onPress={() => controller.selectCategory(value)}
-          style={styles.chip}
-        >
-          {value === '' ? 'Todas' : value}
-        </Chip>
-      ))}
+      {values.map((value) => {
+        const selected = value === category;
+        const label = value === '' ? 'Todas' : value;
+        return (
+          // 48 dp tall to press; the chip itself is drawn 32 dp tall in the middle.
+          <Pressable
+            key={value === '' ? '__all' : value}
+            onPress={() => controller.selectCategory(value)}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            style={styles.chipTarget}
+          >
+            <View style={[styles.chip, selected && styles.chipSelected]}>
+              <Text variant="labelLarge" style={selected ? styles.chipTextSelected : undefined} numberOfLines={1}>
+                {label}
+              </Text>
+            </View>
+          </Pressable>
+        );
+      })}
     </ScrollView>
   );
 }
@@ -195,9 +205,20 @@ function VideoCover({ uri }: { uri: string | null }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   search: { marginHorizontal: 12, marginTop: 8 },
-  chipRow: { flexGrow: 0 },
-  chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
-  chip: { marginRight: 0 },
+  // Its own height: in the browser a horizontal scroll view may shrink (to a few pixels) under the list.
+  chipRow: { flexGrow: 0, flexShrink: 0 },
+  chips: { paddingHorizontal: 12, gap: 8 },
+  chipTarget: { minHeight: 48, justifyContent: 'center' },
+  chip: {
+    height: 32,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#5F5F5F',
+    justifyContent: 'center',
+  },
+  chipSelected: { borderColor: accentColor, backgroundColor: 'rgba(250, 107, 0, 0.16)' },
+  chipTextSelected: { color: accentColor },
   count: { color: '#BDBDBD', paddingHorizontal: 16, paddingBottom: 4 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centerText: { textAlign: 'center', color: '#BDBDBD' },

@@ -9,6 +9,11 @@ export const FILL_ABOVE_SCALE = 1.05;
 export const FIT_BELOW_SCALE = 0.95;
 export const OPEN_ERROR = 'Não foi possível abrir o canal de TV.';
 export const PLAYBACK_ERROR = 'O canal parou de responder.';
+/** How long the picker searches before it says that no TV was found (devices found later still show). */
+export const CAST_SEARCH_LIMIT_MS = 30_000;
+
+/** What the device picker says while its list is empty. */
+export type CastSearch = 'searching' | 'nothingFound' | 'unavailable';
 
 export interface RadioTvParams {
   /** The radio's name. */
@@ -34,6 +39,7 @@ export interface RadioTvState {
   castBusy: boolean;
   /** The device picker is shown. */
   pickerOpen: boolean;
+  castSearch: CastSearch;
 }
 
 const step = (what: string, run: () => Promise<void>) =>
@@ -65,6 +71,7 @@ export class RadioTvController {
       castDeviceName: null,
       castBusy: false,
       pickerOpen: false,
+      castSearch: 'searching',
     }));
   }
 
@@ -202,19 +209,30 @@ export class RadioTvController {
 
   async pickCastDevice(): Promise<void> {
     if (this.state.castBusy || this.state.pickerOpen) return;
-    await this.cast.startDiscovery();
+    // A sender whose set-up failed at start is set up again here; one that cannot be (the
+    // browser, no Play services) gets the picker with a message instead of an endless search.
+    const ready = await this.cast.ensureReady();
+    if (this.disposed) return;
+    if (ready) await this.cast.startDiscovery();
     if (this.disposed) {
       // Nobody is left to choose: searching on would only drain the battery.
-      await this.cast.stopDiscovery();
+      if (ready) await this.cast.stopDiscovery();
       return;
     }
+    let found = false;
+    const unsubscribe = this.cast.devices((list) => (found ||= list.length > 0));
+    const limit = setTimeout(() => {
+      if (!found && !this.disposed && this.state.pickerOpen) this.store.setState({ castSearch: 'nothingFound' });
+    }, CAST_SEARCH_LIMIT_MS);
     const device = await new Promise<CastDevice | null>((resolve) => {
       this.pickerResult = resolve;
-      this.store.setState({ pickerOpen: true });
+      this.store.setState({ pickerOpen: true, castSearch: ready ? 'searching' : 'unavailable' });
     });
+    clearTimeout(limit);
+    unsubscribe();
     this.pickerResult = null;
     if (!this.disposed) this.store.setState({ pickerOpen: false });
-    await this.cast.stopDiscovery();
+    if (ready) await this.cast.stopDiscovery();
     if (device && !this.disposed) await this.startCast(device);
   }
 

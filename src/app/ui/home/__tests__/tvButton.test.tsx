@@ -29,7 +29,13 @@ test('the watch-TV button shows only while the channel is on air, ahead of the r
         hooks={{
           tv: (context) => {
             home = context;
-            return { service: new RadioTvService(), refreshTvAvailability: async () => undefined, openTv };
+            return {
+              service: new RadioTvService(),
+              refreshTvAvailability: async () => undefined,
+              openTv,
+              onForeground: () => undefined,
+              dispose: () => undefined,
+            };
           },
         }}
       />

@@ -6,6 +6,7 @@ import { semanticColors } from '../../../../shared/ui/theme';
 import { InfoRow } from '../playlist/InfoRow';
 import { SquareCoverArt } from '../playlist/SquareCoverArt';
 import { StarRating } from './StarRating';
+import { touchTarget } from '../../../../shared/ui/touchTarget';
 
 export interface LibraryMusicDetailsPanelProps {
   music: LibraryMusic;
@@ -30,7 +31,13 @@ export function LibraryMusicDetailsPanel({ music, onClose, onDisable, onRate }: 
           Informações
         </Text>
         <Tooltip title="Fechar">
-          <IconButton icon="close" onPress={onClose} accessibilityLabel="Fechar" testID="library-details-close" />
+          <IconButton
+            icon="close"
+            onPress={onClose}
+            accessibilityLabel="Fechar"
+            testID="library-details-close"
+            style={touchTarget.iconButton}
+          />
         </Tooltip>
       </View>
       <Divider />
@@ -51,6 +58,7 @@ export function LibraryMusicDetailsPanel({ music, onClose, onDisable, onRate }: 
         </Text>
         <StarRating value={music.rating} onChanged={(stars) => onRate(music, stars)} />
         <Button
+          contentStyle={touchTarget.buttonContent}
           mode="contained"
           icon="block-helper"
           buttonColor={semanticColors.error}

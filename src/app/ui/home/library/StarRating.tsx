@@ -38,5 +38,6 @@ export function StarRating({ value, onChanged }: StarRatingProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  star: { padding: 6 },
+  // 48 × 48 to press around each 28 dp star.
+  star: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

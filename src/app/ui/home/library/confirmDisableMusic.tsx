@@ -1,6 +1,7 @@
 import React from 'react';
 import { Button, Dialog, Text } from 'react-native-paper';
 import { showAppDialog } from '../../../../shared/ui/dialogs';
+import { touchTarget } from '../../../../shared/ui/touchTarget';
 
 /** Asks whether to disable the song; closing the dialog any other way answers no. */
 export async function confirmDisableMusic(title: string): Promise<boolean> {
@@ -11,10 +12,10 @@ export async function confirmDisableMusic(title: string): Promise<boolean> {
         <Text variant="bodyMedium">{`Deseja desativar "${title}"?`}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)} testID="disable-music-cancel">
+        <Button contentStyle={touchTarget.buttonContent} onPress={() => close(false)} testID="disable-music-cancel">
           Cancelar
         </Button>
-        <Button onPress={() => close(true)} testID="disable-music-confirm">
+        <Button contentStyle={touchTarget.buttonContent} onPress={() => close(true)} testID="disable-music-confirm">
           Desativar
         </Button>
       </Dialog.Actions>

@@ -177,5 +177,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, justifyContent: 'center' },
   bold: { fontWeight: 'bold' },
   artist: { opacity: 0.7 },
-  delete: { padding: 6 },
+  // 48 × 48 to press, the 22 dp bin drawn in its middle.
+  delete: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -7,6 +7,7 @@ import type { ScrollHolder } from '../../../player/scrollHolder';
 import { accentColor, semanticColors } from '../../../../shared/ui/theme';
 import { PlaylistList } from './PlaylistList';
 import { TrackDetailsPanel } from './TrackDetailsPanel';
+import { touchTarget } from '../../../../shared/ui/touchTarget';
 
 export interface PlaylistTabContentProps {
   /** The shown radio's name. */
@@ -37,7 +38,7 @@ function ErrorView({ error, onReload }: { error: string; onReload: () => void })
       <Text selectable style={styles.errorText}>
         {error}
       </Text>
-      <Button mode="contained" icon="refresh" onPress={onReload}>
+      <Button contentStyle={touchTarget.buttonContent} mode="contained" icon="refresh" onPress={onReload}>
         Recarregar playlist
       </Button>
     </ScrollView>

@@ -5,6 +5,7 @@ import type { Track } from '../../../../shared/models/track';
 import { InfoRow } from './InfoRow';
 import { formatDurationHms } from './playlistText';
 import { SquareCoverArt } from './SquareCoverArt';
+import { touchTarget } from '../../../../shared/ui/touchTarget';
 
 export interface TrackDetailsPanelProps {
   track: Track;
@@ -22,7 +23,13 @@ export function TrackDetailsPanel({ track, onClose, refreshControl }: TrackDetai
         <Text variant="titleMedium" style={styles.title}>
           Informações
         </Text>
-        <IconButton icon="close" onPress={onClose} accessibilityLabel="Fechar" testID="track-details-close" />
+        <IconButton
+          icon="close"
+          onPress={onClose}
+          accessibilityLabel="Fechar"
+          testID="track-details-close"
+          style={touchTarget.iconButton}
+        />
       </View>
       <Divider />
       <ScrollView contentContainerStyle={styles.body} refreshControl={refreshControl} alwaysBounceVertical>

@@ -105,7 +105,7 @@ test('music-only rows: one per radio, unknown ones checking and disabled', async
   expect(screen.getByTestId('music-only-switch-2')).toBeEnabled();
 
   fake.http.on('POST', musicOnly('2'), reply.json(500, {}));
-  fireEvent(screen.getByTestId('music-only-switch-2'), 'valueChange', true);
+  fireEvent.press(screen.getByTestId('music-only-switch-2'));
   expect(screen.getByTestId('music-only-state-2')).toHaveTextContent('Aplicando...');
   await settle();
   expect(screen.getByTestId('music-only-state-2')).toHaveTextContent('Todos os itens');

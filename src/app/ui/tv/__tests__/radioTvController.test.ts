@@ -3,7 +3,7 @@ import { DebugLogger } from '../../../../shared/services/debugLogger';
 import { currentSnackBarMessage, hideSnackBar } from '../../../../shared/ui/snackBar';
 import { installFakePlatform, type FakePlatform } from '../../../../testing/fakePlatform';
 import { RadioCastService } from '../../../services/radioCastService';
-import { OPEN_ERROR, PLAYBACK_ERROR, RadioTvController } from '../radioTvController';
+import { CAST_SEARCH_LIMIT_MS, OPEN_ERROR, PLAYBACK_ERROR, RadioTvController } from '../radioTvController';
 
 const URI = 'https://api.example.test/api/tv/live/centro-tv/master.m3u8';
 const SALA: CastDevice = { id: 'dev-sala', name: 'TV da Sala', modelName: 'Chromecast' };
@@ -169,6 +169,45 @@ describe('casting', () => {
     expect(fake.cast.sessionRequests).toEqual([]);
     expect(state(tv)).toMatchObject({ pickerOpen: false, castDeviceName: null });
     expect(fake.tvVideo.last.disposed).toBe(false);
+  });
+
+  test('a set-up that failed at start is tried again when the cast button is used', async () => {
+    fake.cast.setupError = new Error('sem Play Services');
+    await RadioCastService.instance.init();
+    fake.cast.setupError = null;
+    const tv = await shown();
+    const picking = tv.pickCastDevice();
+    await flush();
+    expect(fake.cast.setupCalls).toBe(2);
+    expect(state(tv)).toMatchObject({ pickerOpen: true, castSearch: 'searching' });
+    tv.closePicker(null);
+    await picking;
+  });
+
+  test('where casting cannot be set up (the browser) the picker says so at once and searches nothing', async () => {
+    fake.cast.setupError = new Error('Transmissão indisponível no navegador');
+    const tv = await shown();
+    const picking = tv.pickCastDevice();
+    await flush();
+    expect(state(tv)).toMatchObject({ pickerOpen: true, castSearch: 'unavailable' });
+    expect(fake.cast.discovering).toBe(false);
+    tv.closePicker(null);
+    await picking;
+  });
+
+  test.each<[string, boolean, string]>([
+    ['no TV found in time: the search ends with a message', false, 'nothingFound'],
+    ['a TV in the list: the picker keeps it', true, 'searching'],
+  ])('%s', async (_name, withDevice, search) => {
+    fake.cast.setDevices(withDevice ? [SALA] : []);
+    const tv = await shown();
+    const picking = tv.pickCastDevice();
+    await jest.advanceTimersByTimeAsync(CAST_SEARCH_LIMIT_MS - 1);
+    expect(state(tv).castSearch).toBe('searching');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state(tv).castSearch).toBe(search);
+    tv.closePicker(null);
+    await picking;
   });
 
   test('a screen closed while discovery starts shows no picker and stops searching', async () => {
