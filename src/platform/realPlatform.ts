@@ -12,6 +12,7 @@ import { createLocation } from './location';
 import { createMediaService } from './mediaService';
 import { createPreferences } from './preferences';
 import { createProcess } from './processExit';
+import { createRadioSchedule } from './radioSchedule';
 import { createScreen } from './screen';
 import { createClipboard, createUuid, createWakeLock } from './small';
 import { createTvVideo } from './tvVideo';
@@ -42,5 +43,6 @@ export function createRealPlatform(): Platform {
     wakeLock: createWakeLock(),
     screen: createScreen(),
     tvVideo: createTvVideo(),
+    radioSchedule: createRadioSchedule(),
   };
 }

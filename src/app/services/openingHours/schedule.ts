@@ -23,6 +23,8 @@ export interface ScheduledRadio {
   name: string;
   url: string;
   logo: string;
+  /** The radio as the radio list read it, to open its player again. */
+  json: Record<string, unknown> | null;
 }
 
 export interface OpeningHours {
@@ -130,10 +132,10 @@ function addDays(year: number, month: number, day: number, n: number): { year: n
  * The open intervals [start, end) that touch [fromMs - 1 day, fromMs + days], merged where they
  * overlap or touch (a range ending at 18:00 and another starting at 18:00 make one interval).
  */
-export function openIntervals(hours: OpeningHours, fromMs: number, zone: LocalZone = deviceZone, days = HORIZON_DAYS): Array<[number, number]> {
+export function openIntervals(hours: OpeningHours, fromMs: number, zone: LocalZone = deviceZone, days = HORIZON_DAYS): [number, number][] {
   if (!hours.enabled) return [];
   const today = zone.dateOf(fromMs);
-  const raw: Array<[number, number]> = [];
+  const raw: [number, number][] = [];
   // From the day before: a range of yesterday may pass midnight into today.
   for (let k = -1; k <= days; k++) {
     const date = addDays(today.year, today.month, today.day, k);
@@ -147,7 +149,7 @@ export function openIntervals(hours: OpeningHours, fromMs: number, zone: LocalZo
     }
   }
   raw.sort((a, b) => a[0] - b[0]);
-  const merged: Array<[number, number]> = [];
+  const merged: [number, number][] = [];
   for (const [s, e] of raw) {
     const last = merged[merged.length - 1];
     if (last && s <= last[1]) last[1] = Math.max(last[1], e);
@@ -230,6 +232,7 @@ function readRadio(value: unknown): ScheduledRadio | null {
   if (typeof value !== 'object' || value === null) return null;
   const r = value as Record<string, unknown>;
   const text = (x: unknown) => (typeof x === 'string' ? x : '');
-  const radio = { key: text(r.key), id: text(r.id), name: text(r.name), url: text(r.url), logo: text(r.logo) };
+  const json = typeof r.json === 'object' && r.json !== null && !Array.isArray(r.json) ? (r.json as Record<string, unknown>) : null;
+  const radio = { key: text(r.key), id: text(r.id), name: text(r.name), url: text(r.url), logo: text(r.logo), json };
   return radio.key && radio.url ? radio : null;
 }

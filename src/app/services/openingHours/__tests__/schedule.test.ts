@@ -19,7 +19,7 @@ const DAY = 24 * H;
  * A zone of fixed offsets that change at given instants, converting wall times the way the
  * platform's Date does: a skipped time comes out later by the gap, a repeated one is its first occurrence.
  */
-function zoneOf(changes: Array<{ at: number; offsetH: number }>, initialOffsetH: number): LocalZone {
+function zoneOf(changes: { at: number; offsetH: number }[], initialOffsetH: number): LocalZone {
   const offsetAt = (t: number) => changes.reduce((o, c) => (t >= c.at ? c.offsetH * H : o), initialOffsetH * H);
   const offsets = [initialOffsetH * H, ...changes.map((c) => c.offsetH * H)];
   return {
@@ -43,7 +43,7 @@ const at = (iso: string) => Date.parse(`${iso}:00-03:00`);
 const hm = (s: string) => Number(s.slice(0, 2)) * 60 + Number(s.slice(3, 5));
 const r = (range: string): TimeRange => ({ start: hm(range.slice(0, 5)), end: hm(range.slice(6, 11)) });
 
-const radio = { key: 'r1', id: 'R1', name: 'Rádio Loja', url: 'https://media/r1', logo: '' };
+const radio = { key: 'r1', id: 'R1', name: 'Rádio Loja', url: 'https://media/r1', logo: '', json: null };
 /** days: "Mon 08:00-18:00" style entries. */
 function week(...entries: string[]): OpeningHours {
   const names = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -189,7 +189,7 @@ describe('a day\'s ranges', () => {
       radio: { key: 'r1', id: 'R1', name: 'Loja', url: 'https://m/r1', logo: 7 },
     });
     expect(read.days.slice(0, 4)).toEqual([[{ start: 480, end: 1080 }], [{ start: 60, end: 120 }], [], []]);
-    expect(read.radio).toEqual({ key: 'r1', id: 'R1', name: 'Loja', url: 'https://m/r1', logo: '' });
+    expect(read.radio).toEqual({ key: 'r1', id: 'R1', name: 'Loja', url: 'https://m/r1', logo: '', json: null });
     expect(readOpeningHours('garbage')).toEqual({ enabled: false, days: emptyWeek(), radio: null });
   });
 });

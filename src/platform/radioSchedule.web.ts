@@ -1,0 +1,23 @@
+import { readBuildTime } from './buildSettings';
+import type { RadioSchedulePort } from './types';
+
+/**
+ * The browser: the open page applies the schedule itself, so there are no alarms to hand it to.
+ * Audio may start by itself only once the person has interacted with the page (autoplay rule).
+ */
+export function createRadioSchedule(): RadioSchedulePort {
+  return {
+    firesInBackground: false,
+    builtAtMs: readBuildTime(),
+    set: async () => undefined,
+    clear: async () => undefined,
+    exactAlarmState: async () => 'notNeeded',
+    requestExactAlarms: async () => undefined,
+    batteryOptimized: async () => null,
+    requestBatteryExemption: async () => undefined,
+    mayStartWithoutGesture: () => {
+      const activation = (globalThis.navigator as { userActivation?: { hasBeenActive: boolean } } | undefined)?.userActivation;
+      return activation ? activation.hasBeenActive : true;
+    },
+  };
+}
