@@ -190,7 +190,7 @@ export class OpeningHoursService {
     try {
       await this.prefs.setString(OPENING_HOURS_KEY, JSON.stringify({ owner: this.owner, hours, hold, lastRadio }));
     } catch (error) {
-      logAlways(TAG, `opening hours not saved: ${error instanceof Error ? error.name : typeof error}`);
+      logAlways(TAG, `opening hours not saved: ${kindOf(error)}`);
     }
   }
 
@@ -278,7 +278,7 @@ export class OpeningHoursService {
         if (encoded) await this.port.set(encoded);
         else await this.port.clear();
       } catch (error) {
-        logAlways(TAG, `alarms not armed: ${error instanceof Error ? error.name : typeof error}`);
+        logAlways(TAG, `alarms not armed: ${kindOf(error)}`);
       }
       return;
     }
@@ -355,7 +355,7 @@ export class OpeningHoursService {
     try {
       this.openPlayer(RadioStation.fromJson(radio.json as JsonObject));
     } catch (error) {
-      logAlways(TAG, `scheduled radio unreadable: ${error instanceof Error ? error.name : typeof error}`);
+      logAlways(TAG, `scheduled radio unreadable: ${kindOf(error)}`);
     }
   }
 
@@ -372,4 +372,9 @@ function readHold(value: unknown): Hold | null {
   if (!isJsonObject(value)) return null;
   const { playing, until } = value;
   return typeof playing === 'boolean' && typeof until === 'number' && Number.isFinite(until) ? { playing, until } : null;
+}
+
+/** What a failure is, without its text. */
+function kindOf(error: unknown): string {
+  return error instanceof Error ? error.constructor.name : typeof error;
 }
