@@ -36,7 +36,7 @@ export interface ScheduledPlayer {
 }
 
 /** Opens the player of a radio, which starts by itself (the app's navigation). */
-export type OpenPlayer = (radio: RadioStation) => void;
+export type OpenPlayer = (radio: RadioStation, radioCount: number) => void;
 
 export interface OpeningHoursState {
   hours: OpeningHours;
@@ -96,6 +96,8 @@ export class OpeningHoursService {
   /** The open page's last look at the clock. */
   private lastLook = 0;
   private lastToken: string | null = null;
+  /** How many radios the list showed when a player was last opened (the switch buttons need two). */
+  private radioCount = 1;
   private disposed = false;
 
   constructor(private readonly deps: OpeningHoursDeps = defaultDeps) {
@@ -221,8 +223,9 @@ export class OpeningHoursService {
   }
 
   /** The shown player registers itself; the returned function unregisters it. */
-  registerPlayer(player: ScheduledPlayer): Unsubscribe {
+  registerPlayer(player: ScheduledPlayer, radioCount = this.radioCount): Unsubscribe {
     this.player = player;
+    this.radioCount = radioCount;
     return () => {
       if (this.player === player) this.player = null;
     };
@@ -353,7 +356,7 @@ export class OpeningHoursService {
     }
     if (!radio.json || !this.openPlayer) return;
     try {
-      this.openPlayer(RadioStation.fromJson(radio.json as JsonObject));
+      this.openPlayer(RadioStation.fromJson(radio.json as JsonObject), this.radioCount);
     } catch (error) {
       logAlways(TAG, `scheduled radio unreadable: ${kindOf(error)}`);
     }
