@@ -203,6 +203,21 @@ export class OpeningHoursService {
     await this.sync();
   }
 
+  /** The radio the schedule plays, chosen by a person. */
+  async chooseRadio(radio: ScheduledRadio): Promise<void> {
+    this.store.setState((s) => ({ hours: { ...s.hours, radio }, changedAt: this.deps.now() }));
+    await this.save();
+    await this.sync();
+  }
+
+  requestExactAlarms(): Promise<void> {
+    return this.port.requestExactAlarms();
+  }
+
+  requestBatteryExemption(): Promise<void> {
+    return this.port.requestBatteryExemption();
+  }
+
   /** A radio played on this device (by a person or by the schedule). */
   async notePlayed(radio: ScheduledRadio): Promise<void> {
     const { lastRadio, hours } = this.store.getState();

@@ -25,6 +25,7 @@ async function make(opts: { radios?: RadioStation[]; onLogout?: jest.Mock | null
     askSwitchEnvironment: jest.fn().mockResolvedValue(true),
     askLogout: jest.fn().mockResolvedValue(true),
     closeAboveFirst: jest.fn(),
+    pickRadio: jest.fn().mockResolvedValue(undefined),
     ...opts.effects,
   };
   const controller = new ProfileController({ authService, onLogout, radios: opts.radios ?? [] }, effects);
