@@ -4,6 +4,9 @@ public class NotificationManager {
   NotificationManager() {}
   public void notify(int id, Notification notification) { throw new RuntimeException("Stub!"); }
   public void cancel(int id) { throw new RuntimeException("Stub!"); }
+  public static final int IMPORTANCE_DEFAULT = 3;
+  /** Added in API 26. */
+  public void createNotificationChannel(@androidx.annotation.NonNull NotificationChannel channel) { throw new RuntimeException("Stub!"); }
   /** Added in API 24. */
   public boolean areNotificationsEnabled() { throw new RuntimeException("Stub!"); }
 }

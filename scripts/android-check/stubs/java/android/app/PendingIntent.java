@@ -9,6 +9,7 @@ public final class PendingIntent {
   /** Added in API 23. */
   public static final int FLAG_IMMUTABLE = 1 << 26;
   public static PendingIntent getActivity(Context context, int requestCode, Intent intent, int flags) { throw new RuntimeException("Stub!"); }
+  public static PendingIntent getBroadcast(Context context, int requestCode, @androidx.annotation.NonNull Intent intent, int flags) { throw new RuntimeException("Stub!"); }
   public static PendingIntent getService(Context context, int requestCode, Intent intent, int flags) { throw new RuntimeException("Stub!"); }
   /** Added in API 26. */
   public static PendingIntent getForegroundService(Context context, int requestCode, Intent intent, int flags) { throw new RuntimeException("Stub!"); }

@@ -16,5 +16,10 @@ public class ContextWrapper extends Context {
   public boolean bindService(Intent service, ServiceConnection conn, int flags) { throw new RuntimeException("Stub!"); }
   public void unbindService(ServiceConnection conn) { throw new RuntimeException("Stub!"); }
   public boolean stopService(Intent service) { throw new RuntimeException("Stub!"); }
+  @androidx.annotation.Nullable
+  public ComponentName startService(Intent service) { throw new RuntimeException("Stub!"); }
+  @androidx.annotation.Nullable
+  public ComponentName startForegroundService(Intent service) { throw new RuntimeException("Stub!"); }
+  public Context createDeviceProtectedStorageContext() { throw new RuntimeException("Stub!"); }
   public int checkSelfPermission(String permission) { throw new RuntimeException("Stub!"); }
 }

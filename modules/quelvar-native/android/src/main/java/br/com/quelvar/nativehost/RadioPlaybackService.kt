@@ -6,13 +6,17 @@ import android.app.PendingIntent
 import android.content.Context
 import android.content.Intent
 import android.media.AudioManager
+import android.net.Uri
 import android.os.Binder
 import android.os.Build
+import android.os.Handler
 import android.os.IBinder
+import android.os.Looper
 import androidx.annotation.OptIn
 import androidx.media3.common.AudioAttributes
 import androidx.media3.common.C
 import androidx.media3.common.MediaItem
+import androidx.media3.common.MediaMetadata
 import androidx.media3.common.PlaybackException
 import androidx.media3.common.Player
 import androidx.media3.common.util.UnstableApi
@@ -121,6 +125,20 @@ class RadioPlaybackService : MediaSessionService() {
       resumeFromNotification()
       return START_NOT_STICKY
     }
+    // The opening hours' alarm (OpeningHoursAlarms): a start at an opening, a stop at a closing.
+    if (intent.action == ACTION_SCHEDULED_PLAY) {
+      val url = intent.getStringExtra(EXTRA_URL)
+      if (url.isNullOrBlank()) {
+        keepForegroundPromiseAndLeave()
+      } else {
+        startWanted(url, intent.getStringExtra(EXTRA_TITLE) ?: "")
+      }
+      return START_NOT_STICKY
+    }
+    if (intent.action == ACTION_SCHEDULED_STOP) {
+      stopFromSchedule()
+      return START_NOT_STICKY
+    }
     return super.onStartCommand(intent, flags, startId)
   }
 
@@ -193,12 +211,71 @@ class RadioPlaybackService : MediaSessionService() {
 
   override fun onDestroy() {
     ended = true
+    cancelScheduledFade()
     listener = null
     exo.removeListener(playerListener)
     session.release()
     exo.release()
     cancelResumeNotification()
     super.onDestroy()
+  }
+
+  // ---- the opening hours
+
+  /** The opening hours start the radio: the stored stream, wanted, in the foreground, playing. */
+  fun startWanted(url: String, title: String) {
+    if (ended) return
+    cancelScheduledFade()
+    val metadata = MediaMetadata.Builder().setTitle(title).setIsPlayable(true).setIsBrowsable(false).build()
+    exo.setMediaItem(MediaItem.Builder().setMediaId(url).setUri(Uri.parse(url)).setMediaMetadata(metadata).build())
+    exo.setVolume(1f)
+    audioWanted = true
+    exo.prepare()
+    exo.play()
+    triggerNotificationUpdate()
+  }
+
+  private val fadeHandler by lazy { Handler(Looper.getMainLooper()) }
+  private var fadeStep = 0
+
+  private val fadeTick = object : Runnable {
+    override fun run() {
+      if (ended) return
+      fadeStep++
+      if (fadeStep >= SCHEDULED_FADE_STEPS) {
+        stop()
+        exo.setVolume(1f)
+        // The app's engine, if it runs, stops too instead of bringing the stream back.
+        listener?.onRemoteCommand(COMMAND_STOP)
+        return
+      }
+      exo.setVolume(1f - fadeStep.toFloat() / SCHEDULED_FADE_STEPS)
+      fadeHandler.postDelayed(this, SCHEDULED_FADE_MS / SCHEDULED_FADE_STEPS)
+    }
+  }
+
+  /** The opening hours close: the radio fades out over about 3 s, then the wish to listen ends. */
+  fun stopFromSchedule() {
+    if (ended) return
+    if (!audioWanted && !exo.playWhenReady) {
+      if (!isPlaybackOngoing()) stopSelf()
+      return
+    }
+    cancelScheduledFade()
+    fadeStep = 0
+    fadeHandler.postDelayed(fadeTick, SCHEDULED_FADE_MS / SCHEDULED_FADE_STEPS)
+  }
+
+  private fun cancelScheduledFade() {
+    fadeHandler.removeCallbacks(fadeTick)
+  }
+
+  /** Started for the foreground with nothing to play: keep the promise, then leave. */
+  private fun keepForegroundPromiseAndLeave() {
+    if (isPlaybackOngoing()) return
+    startForeground(RESUME_NOTIFICATION_ID, resumeNotification())
+    stopForeground(STOP_FOREGROUND_REMOVE)
+    stopSelf()
   }
 
   // ---- outside the app
@@ -313,6 +390,13 @@ class RadioPlaybackService : MediaSessionService() {
     const val ACTION_RESUME = "br.com.quelvar.nativehost.RADIO_RESUME"
     const val COMMAND_PLAY = "play"
     const val COMMAND_STOP = "stop"
+    const val ACTION_SCHEDULED_PLAY = "br.com.quelvar.radio.action.SCHEDULED_PLAY"
+    const val ACTION_SCHEDULED_STOP = "br.com.quelvar.radio.action.SCHEDULED_STOP"
+    const val EXTRA_URL = "url"
+    const val EXTRA_TITLE = "title"
+    const val EXTRA_RADIO_ID = "radioId"
+    private const val SCHEDULED_FADE_MS = 3000L
+    private const val SCHEDULED_FADE_STEPS = 12
     private const val RESUME_NOTIFICATION_ID = 2
   }
 }
