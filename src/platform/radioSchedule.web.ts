@@ -17,7 +17,19 @@ export function createRadioSchedule(): RadioSchedulePort {
     requestBatteryExemption: async () => undefined,
     mayStartWithoutGesture: () => {
       const activation = (globalThis.navigator as { userActivation?: { hasBeenActive: boolean } } | undefined)?.userActivation;
-      return activation ? activation.hasBeenActive : true;
+      if (activation?.hasBeenActive) return true;
+      // No tap on the page yet: an audio context starts suspended where the browser wants one.
+      const g = globalThis as { AudioContext?: new () => AudioContext; webkitAudioContext?: new () => AudioContext };
+      const Context = g.AudioContext ?? g.webkitAudioContext;
+      if (!Context) return activation == null;
+      try {
+        const probe = new Context();
+        const running = probe.state === 'running';
+        void probe.close().catch(() => undefined);
+        return running;
+      } catch {
+        return false;
+      }
     },
   };
 }

@@ -200,7 +200,7 @@ export class HomeController implements HomeContext, ScheduledPlayer {
     await this.engine.togglePlayStop();
   };
 
-  /** The opening hours close: the radio fades out over 3 s and stops; a Play meanwhile keeps it. */
+  /** The opening hours close: the radio fades out over 3 s and stops; a start meanwhile (or the person's button) ends the fade. */
   stopFromSchedule = async (): Promise<void> => {
     if (this.disposed) return;
     const { wantPlaying } = this.store.getState();
