@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { useStore } from 'zustand';
+import type { RadioStation } from '../shared/models/radioStation';
 import { ForgotPasswordScreen } from '../shared/ui/ForgotPasswordScreen';
 import { LoginScreen } from '../shared/ui/LoginScreen';
 import { AppProviders } from './AppProviders';
@@ -29,11 +30,16 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
   // The opening hours open the chosen radio's player, which then plays by itself.
   React.useEffect(() => {
     const hours = OpeningHoursService.instance;
-    hours.setOpenPlayer((radio, radioCount) => {
-      if (!navigationRef.isReady()) return;
+    const open = (radio: RadioStation, radioCount: number, tries = 25): void => {
+      // Right after start-up the stack may still be getting ready.
+      if (!navigationRef.isReady()) {
+        if (tries > 0) setTimeout(() => open(radio, radioCount, tries - 1), 200);
+        return;
+      }
       popToFirst();
       navigationRef.dispatch(StackActions.push('Home', { radio, radioCount, autoplay: true }));
-    });
+    };
+    hours.setOpenPlayer(open);
     return () => hours.setOpenPlayer(null);
   }, []);
   const screens = (

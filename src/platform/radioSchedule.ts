@@ -39,6 +39,6 @@ export function createRadioSchedule(native: Native | null = QuelvarNative): Radi
     async requestBatteryExemption() {
       await ask('requestBatteryExemption');
     },
-    mayStartWithoutGesture: () => true,
+    mayStartWithoutGesture: async () => true,
   };
 }

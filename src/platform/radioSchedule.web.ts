@@ -15,21 +15,30 @@ export function createRadioSchedule(): RadioSchedulePort {
     requestExactAlarms: async () => undefined,
     batteryOptimized: async () => null,
     requestBatteryExemption: async () => undefined,
-    mayStartWithoutGesture: () => {
-      const activation = (globalThis.navigator as { userActivation?: { hasBeenActive: boolean } } | undefined)?.userActivation;
-      if (activation?.hasBeenActive) return true;
-      // No tap on the page yet: an audio context starts suspended where the browser wants one.
-      const g = globalThis as { AudioContext?: new () => AudioContext; webkitAudioContext?: new () => AudioContext };
-      const Context = g.AudioContext ?? g.webkitAudioContext;
-      if (!Context) return activation == null;
-      try {
-        const probe = new Context();
-        const running = probe.state === 'running';
-        void probe.close().catch(() => undefined);
-        return running;
-      } catch {
-        return false;
-      }
-    },
+    mayStartWithoutGesture: () => probeAutoplay(),
   };
+}
+
+/** Two samples of silence: a sound the browser must allow or refuse like any other (not muted). */
+const SILENT_WAV = 'data:audio/wav;base64,UklGRiYAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YQIAAACAgA==';
+const PROBE_TIMEOUT_MS = 1500;
+
+/** Plays a silent sound: refused (NotAllowedError) where the browser wants a tap first. */
+async function probeAutoplay(): Promise<boolean> {
+  if (typeof Audio === 'undefined') return true;
+  const probe = new Audio(SILENT_WAV);
+  probe.volume = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const late = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), PROBE_TIMEOUT_MS);
+    });
+    return await Promise.race([probe.play().then(() => true), late]);
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+    probe.pause();
+    probe.removeAttribute('src');
+  }
 }

@@ -282,7 +282,7 @@ export interface RadioSchedulePort {
   /** Asks the system to leave the app out of battery optimisation. */
   requestBatteryExemption(): Promise<void>;
   /** Whether audio may start now without a tap on the page (the browser's autoplay rule); true on Android. */
-  mayStartWithoutGesture(): boolean;
+  mayStartWithoutGesture(): Promise<boolean>;
 }
 
 // ---------- Cast sender ----------

@@ -394,7 +394,7 @@ export class FakeRadioSchedule implements RadioSchedulePort {
   async requestBatteryExemption() {
     this.history.push('requestBatteryExemption');
   }
-  mayStartWithoutGesture() {
+  async mayStartWithoutGesture() {
     return this.gestureAllowed;
   }
 }

@@ -99,6 +99,8 @@ export class OpeningHoursService {
   /** How many radios the list showed when a player was last opened (the switch buttons need two). */
   private radioCount = 1;
   private disposed = false;
+  /** A start that found neither a player nor the navigation yet (the page's start inside a range). */
+  private startPending = false;
 
   constructor(private readonly deps: OpeningHoursDeps = defaultDeps) {
     this.store = createStore<OpeningHoursState>(() => ({
@@ -246,8 +248,13 @@ export class OpeningHoursService {
     };
   }
 
+  /** The app's navigation, once it is up; a start that came before it is carried out then. */
   setOpenPlayer(open: OpenPlayer | null): void {
     this.openPlayer = open;
+    if (open && this.startPending) {
+      this.startPending = false;
+      void this.startRadio();
+    }
   }
 
   /** The prompt's tap: a start with the person's gesture. */
@@ -342,6 +349,7 @@ export class OpeningHoursService {
     const want = desiredAt(this.effective(), now, hold, this.deps.zone);
     if (want === null) return;
     if (!want) {
+      this.startPending = false;
       this.store.setState({ tapToStart: false });
       if (when === 'boundary') void this.player?.stopFromSchedule();
       return;
@@ -354,11 +362,18 @@ export class OpeningHoursService {
       log(TAG, 'signed out: the radio does not start by itself');
       return;
     }
-    if (!this.port.mayStartWithoutGesture()) {
+    void this.startUnlessRefused();
+  }
+
+  /** The browser may want a tap before audio: then the prompt asks for one. */
+  private async startUnlessRefused(): Promise<void> {
+    const allowed = await this.port.mayStartWithoutGesture();
+    if (this.disposed) return;
+    if (!allowed) {
       this.store.setState({ tapToStart: true });
       return;
     }
-    void this.startRadio();
+    await this.startRadio();
   }
 
   private async startRadio(): Promise<void> {
@@ -369,7 +384,11 @@ export class OpeningHoursService {
       await player.startFromSchedule();
       return;
     }
-    if (!radio.json || !this.openPlayer) return;
+    if (!radio.json) return;
+    if (!this.openPlayer) {
+      this.startPending = true;
+      return;
+    }
     try {
       this.openPlayer(RadioStation.fromJson(radio.json as JsonObject), this.radioCount);
     } catch (error) {

@@ -213,4 +213,14 @@ describe('in the browser the open page applies it', () => {
     await until('2026-01-05T08:00');
     expect(opened).toEqual(['R1 Rádio Loja']);
   });
+
+  test('a page opened inside a range opens the player once the navigation is up', async () => {
+    jest.useFakeTimers({ now: at('2026-01-05T09:00') });
+    fake.prefs.seed({ [OPENING_HOURS_KEY]: JSON.stringify({ owner: 'loja@example.test', hours: shop(), hold: null, lastRadio: null }) });
+    await service.attach(await signedIn());
+    const opened: string[] = [];
+    service.setOpenPlayer((r) => opened.push(r.id));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(opened).toEqual(['R1']);
+  });
 });
