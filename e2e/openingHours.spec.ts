@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { baseFlags, findChromium } from '../scripts/chromium.mjs';
+import type { Page } from 'playwright-core';
 import { audio, seePlaying, waitFor } from './audioFacts';
 import { byTestId, radioCard, see, signIn, users, waitForText } from './flows';
-import { artifactsDir, journey, phone } from './harness';
+import { journey } from './harness';
 
 // The page's clock is Playwright's: it runs at its own pace and jumps forward on request. Local
 // times are the browser's time zone, which is this process's. A Monday well after the build date.
@@ -94,35 +92,30 @@ journey('a person\'s Stop at 10:00 holds until the next day\'s opening; a reload
   await waitForText(byTestId(page, 'opening-hours-next'), 'Desliga sozinha às 18:00.');
 }, { timeout: 150_000 });
 
-journey('in a tab nobody has tapped, the browser refuses the start: "Toque para ligar a rádio." starts it with one tap', async (j) => {
-  // A Chromium that wants a tap before any sound (Playwright's default launch lets any page play).
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...baseFlags, '--autoplay-policy=user-gesture-required'],
-    ignoreDefaultArgs: ['--autoplay-policy=no-user-gesture-required'],
+journey('in a page nobody has tapped, the browser refuses the start: "Toque para ligar a rádio." starts it with one tap', async (j) => {
+  const { page } = j;
+  // Chromium under Playwright lets any page play; this page's media refuse to play, as a browser
+  // with the autoplay rule does, until the person has pressed somewhere in it.
+  await j.context.addInitScript(() => {
+    let tapped = false;
+    addEventListener('pointerdown', () => (tapped = true), true);
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (tapped) return play.call(this);
+      return Promise.reject(new DOMException("play() failed because the user didn't interact with the document first.", 'NotAllowedError'));
+    };
   });
-  try {
-    const context = await browser.newContext({ ...phone, ignoreHTTPSErrors: true, locale: 'pt-BR', baseURL: j.stack.webUrl });
-    context.setDefaultTimeout(15_000);
-    const first = await context.newPage();
-    await first.goto('/');
-    await setUpShop(first);
-    // The shop's screen is left on overnight… the next morning a new tab has the app open, untouched.
-    await first.close();
-    const page = await context.newPage();
-    await page.goto('/');
-    await see(page, users.regular.name);
-    await jumpTo(page, monday(8, 0, 1));
-    await byTestId(page, 'tap-to-start').waitFor({ state: 'visible' });
-    await see(page, 'Toque para ligar a rádio.');
-    assert.ok(await silent(page), 'nothing plays before the tap');
-    await page.screenshot({ path: path.join(artifactsDir, 'openingHours--untouched-tab--prompt.png') });
-    await byTestId(page, 'tap-to-start').click();
-    await waitForText(byTestId(page, 'home-radio-name'), 'Rádio Centro');
-    await seePlaying(page, /\/centro\.aac$/, 2);
-    assert.equal(await byTestId(page, 'tap-to-start').count(), 0, 'the prompt is gone once it plays');
-  } finally {
-    await browser.close();
-  }
-}, { timeout: 150_000 });
+  await setUpShop(page);
+  // The shop's screen is opened again before the opening, and nobody touches it.
+  await page.reload();
+  await see(page, users.regular.name);
+  await jumpTo(page, monday(8, 0, 1));
+  await byTestId(page, 'tap-to-start').waitFor({ state: 'visible' });
+  await see(page, 'Toque para ligar a rádio.');
+  assert.ok(await silent(page), 'nothing plays before the tap');
+  await j.screenshot('prompt');
+  await byTestId(page, 'tap-to-start').click();
+  await waitForText(byTestId(page, 'home-radio-name'), 'Rádio Centro');
+  await seePlaying(page, /\/centro\.aac$/, 2);
+  assert.equal(await byTestId(page, 'tap-to-start').count(), 0, 'the prompt is gone once it plays');
+}, { timeout: 120_000 });
