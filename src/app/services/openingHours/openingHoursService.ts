@@ -1,3 +1,4 @@
+import { AppState, type NativeEventSubscription } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { platform, type ExactAlarmState, type PreferenceStore, type RadioSchedulePort, type Unsubscribe } from '../../../platform';
 import { RadioStation } from '../../../shared/models/radioStation';
@@ -90,6 +91,7 @@ export class OpeningHoursService {
   private prefs: PreferenceStore | null = null;
   private owner: string | null = null;
   private sessionSubscription: Unsubscribe | null = null;
+  private lifecycle: NativeEventSubscription | null = null;
   private player: ScheduledPlayer | null = null;
   private openPlayer: OpenPlayer | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -140,6 +142,18 @@ export class OpeningHoursService {
       if (s.token === this.lastToken) return;
       this.lastToken = s.token;
       void this.onSessionChanged();
+    });
+    // Back in the foreground: a fresh list for the alarms (armed exact if that was allowed meanwhile)
+    // and the card's lines as the system answers now.
+    this.lifecycle?.remove();
+    let previous = AppState.currentState;
+    this.lifecycle = AppState.addEventListener('change', (next) => {
+      const resumed = next === 'active' && previous !== 'active';
+      previous = next;
+      if (resumed && !this.disposed) {
+        void this.sync();
+        void this.refreshSystemState().catch(() => undefined);
+      }
     });
     await this.claimForAccount();
     this.lastLook = this.deps.now();
@@ -402,6 +416,8 @@ export class OpeningHoursService {
     this.timer = null;
     this.sessionSubscription?.();
     this.sessionSubscription = null;
+    this.lifecycle?.remove();
+    this.lifecycle = null;
   }
 }
 

@@ -71,6 +71,12 @@ class AlarmChain(
     }
   }
 
+  /** Exact alarms were allowed or refused since: the next boundary is armed again the new way. */
+  fun rearm() {
+    val schedule = current() ?: return
+    armNext(schedule, clock())
+  }
+
   private fun start(schedule: RadioSchedule, now: Long) {
     if (now < schedule.notBeforeMs) {
       host.log("device clock before the build date: nothing starts")

@@ -110,6 +110,16 @@ class AlarmChainTest {
   }
 
   @Test
+  fun `a change of the exact-alarm permission arms the next boundary again and starts nothing`() {
+    now = at(0, 6)
+    chain.set(schedule())
+    now = at(0, 10)
+    host.calls.clear()
+    chain.rearm()
+    assertEquals(listOf("arm ${at(0, 18)}"), host.calls)
+  }
+
+  @Test
   fun `a refused start posts the tap-to-start notification and the chain goes on`() {
     now = at(0, 7)
     chain.set(schedule())
