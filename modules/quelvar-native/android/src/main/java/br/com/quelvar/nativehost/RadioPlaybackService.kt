@@ -13,6 +13,7 @@ import android.os.Handler
 import android.os.IBinder
 import android.os.Looper
 import androidx.annotation.OptIn
+import br.com.quelvar.nativehost.logic.ScheduledStream
 import androidx.media3.common.AudioAttributes
 import androidx.media3.common.C
 import androidx.media3.common.MediaItem
@@ -104,7 +105,10 @@ class RadioPlaybackService : MediaSessionService() {
     setMediaNotificationProvider(provider)
     setListener(object : MediaSessionService.Listener {
       override fun onForegroundServiceStartNotAllowedException() {
-        showResumeNotification()
+        // A start by the opening hours with no app to resume it: its own tap-to-start notification.
+        val scheduled = scheduledStream
+        if (scheduled != null && listener == null) OpeningHoursAlarms(this@RadioPlaybackService).notifyTapToStart(scheduled)
+        else showResumeNotification()
       }
     })
     addSession(session)
@@ -174,6 +178,7 @@ class RadioPlaybackService : MediaSessionService() {
 
   fun stop() {
     if (ended) return
+    scheduledStream = null
     audioWanted = false
     exo.pause()
     exo.stop()
@@ -222,10 +227,14 @@ class RadioPlaybackService : MediaSessionService() {
 
   // ---- the opening hours
 
+  /** What the opening hours last started, until a stop. */
+  private var scheduledStream: ScheduledStream? = null
+
   /** The opening hours start the radio: the stored stream, wanted, in the foreground, playing. */
   fun startWanted(url: String, title: String) {
     if (ended) return
     cancelScheduledFade()
+    scheduledStream = ScheduledStream("", title, url)
     val metadata = MediaMetadata.Builder().setTitle(title).setIsPlayable(true).setIsBrowsable(false).build()
     exo.setMediaItem(MediaItem.Builder().setMediaId(url).setUri(Uri.parse(url)).setMediaMetadata(metadata).build())
     exo.setVolume(1f)
