@@ -98,6 +98,7 @@ export class OpeningHoursService {
   /** The open page's last look at the clock. */
   private lastLook = 0;
   private lastToken: string | null = null;
+  private lastEmail: string | null = null;
   /** How many radios the list showed when a player was last opened (the switch buttons need two). */
   private radioCount = 1;
   private disposed = false;
@@ -137,10 +138,13 @@ export class OpeningHoursService {
     this.prefs = auth.prefs;
     this.readStored();
     this.lastToken = auth.session.getState().token;
+    this.lastEmail = auth.session.getState().userEmail;
     this.sessionSubscription?.();
+    // A sign-in, a sign-out, or the account's e-mail learnt after the sign-in (the profile read).
     this.sessionSubscription = auth.session.subscribe((s) => {
-      if (s.token === this.lastToken) return;
+      if (s.token === this.lastToken && s.userEmail === this.lastEmail) return;
       this.lastToken = s.token;
+      this.lastEmail = s.userEmail;
       void this.onSessionChanged();
     });
     // Back in the foreground: a fresh list for the alarms (armed exact if that was allowed meanwhile)

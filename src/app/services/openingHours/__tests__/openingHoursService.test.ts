@@ -1,4 +1,4 @@
-import { installFakePlatform, type FakePlatform } from '../../../../testing/fakePlatform';
+import { installFakePlatform, reply, type FakePlatform } from '../../../../testing/fakePlatform';
 import { storedSession } from '../../../../testing/session';
 import { AuthService } from '../../../../shared/services/authService';
 import { OPENING_HOURS_KEY, OpeningHoursService, type ScheduledPlayer } from '../openingHoursService';
@@ -101,6 +101,23 @@ describe('on Android the alarms get the schedule', () => {
     await jest.runOnlyPendingTimersAsync();
     expect(fake.radioSchedule.schedule).toMatchObject({ sessionUntilMs: 0 });
     expect(auth.prefs.getString(OPENING_HOURS_KEY)).toContain('"enabled":true');
+  });
+
+  test.each([
+    ['the same account keeps it', 'loja@example.test', true],
+    ['another account clears it', 'outra@example.test', false],
+  ])('signing out and in again in the running app: %s', async (_name, email, kept) => {
+    const auth = await signedIn();
+    await service.attach(auth);
+    await service.update(shop());
+    await auth.logout();
+    await jest.advanceTimersByTimeAsync(0);
+    fake.http.on('POST', 'https://api.example.test/api/v1/auth/login', reply.json(200, { token: 'T2', user: { name: 'X', email } }));
+    fake.http.on('GET', 'https://api.example.test/api/v1/auth/me', reply.json(200, { data: { email, current_company_id: 1 } }));
+    await auth.login(email, 'x');
+    await auth.refreshProfile();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(service.store.getState().hours.enabled).toBe(kept);
   });
 
   test.each([
