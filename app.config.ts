@@ -85,6 +85,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       'expo-font',
     ],
-    extra: { quelvar: settings, versionCode },
+    // When this build was made: a device clock before it is plainly wrong (opening hours start nothing then).
+    extra: { quelvar: settings, versionCode, builtAtMs: Date.now() },
   };
 };

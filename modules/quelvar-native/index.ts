@@ -2,7 +2,7 @@ import { requireOptionalNativeModule, type EventSubscription } from 'expo-module
 
 /** The JS face of the app's own Android module (android/src/main/java/.../QuelvarNativeModule.kt). */
 export interface QuelvarNativeModule {
-  /** Answers the "quelvar/device", "quelvar/update" and "quelvar/equalizer" channels. */
+  /** Answers the "quelvar/device", "quelvar/update", "quelvar/equalizer" and "quelvar/hours" channels. */
   invokeMethod(channel: string, method: string, args: Record<string, unknown>): Promise<unknown>;
   /**
    * Replaces the radio service's source without touching its wish to play; the stream opens at the
@@ -21,6 +21,13 @@ export interface QuelvarNativeModule {
   radioRelease(): Promise<void>;
   /** Stops the radio service, finishes the task and ends the process (exit code 0). */
   endProcess(): Promise<void>;
+  /**
+   * Keeps the opening hours' schedule (JSON: the radio, the next boundaries, the session's end, the
+   * build time, a person's hold) and arms the alarm of the next boundary; after a reboot too.
+   */
+  radioScheduleSet(json: string): Promise<void>;
+  /** Forgets the schedule and cancels its alarm. */
+  radioScheduleClear(): Promise<void>;
 }
 
 export interface RadioMediaItem {

@@ -44,6 +44,23 @@ for (const s of app.service ?? []) {
   if (s !== service && A(s, 'foregroundServiceType')?.includes('mediaPlayback')) fail(`another media playback service is declared: ${A(s, 'name')}`);
 }
 
+// The opening hours: exact alarms, the boot receiver (direct-boot aware, both boot broadcasts) and
+// what they need.
+const HOURS_RECEIVER = 'br.com.quelvar.nativehost.OpeningHoursReceiver';
+for (const p of ['SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED'].map((x) => `android.permission.${x}`)) {
+  (granted.has(p) ? ok : fail)(`${p} ${granted.has(p) ? 'is' : 'is not'} in the merged manifest (opening hours)`);
+}
+const hoursReceiver = (app.receiver ?? []).find((r) => A(r, 'name') === HOURS_RECEIVER);
+if (!hoursReceiver) fail(`${HOURS_RECEIVER} is not in the merged manifest`);
+else {
+  const actions = (hoursReceiver['intent-filter'] ?? []).flatMap((f) => (f.action ?? []).map((a) => A(a, 'name')));
+  console.log(`receiver ${HOURS_RECEIVER}: directBootAware=${A(hoursReceiver, 'directBootAware')} exported=${A(hoursReceiver, 'exported')} actions=${actions.join(', ')}`);
+  for (const a of ['android.intent.action.BOOT_COMPLETED', 'android.intent.action.LOCKED_BOOT_COMPLETED']) {
+    if (!actions.includes(a)) fail(`${HOURS_RECEIVER} does not receive ${a}`);
+  }
+  if (A(hoursReceiver, 'directBootAware') !== 'true') fail(`${HOURS_RECEIVER} must be direct-boot aware to hear LOCKED_BOOT_COMPLETED`);
+}
+
 // Cleartext: only the media hosts of both installations.
 if (A(app, 'usesCleartextTraffic') === 'true') fail('the application allows cleartext traffic everywhere (usesCleartextTraffic)');
 const nscRef = A(app, 'networkSecurityConfig')?.match(/^@xml\/(\w+)$/)?.[1];

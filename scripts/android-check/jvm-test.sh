@@ -17,6 +17,7 @@ OUT="${JVM_TEST_OUT:-$ROOT/.expo/jvm-test}"
 [ -x "$KOTLINC" ] || { echo "no kotlinc in $KOTLIN_HOME: run scripts/android-check/setup.sh"; exit 2; }
 JUNIT=/usr/share/java/junit4.jar
 HAMCREST=/usr/share/java/hamcrest-core.jar
+[ -f "$HAMCREST" ] || HAMCREST=/usr/share/java/hamcrest.jar
 [ -f "$JUNIT" ] && [ -f "$HAMCREST" ] || { echo "no JUnit 4 / hamcrest in /usr/share/java: run scripts/android-check/setup.sh"; exit 2; }
 LIB="$KOTLIN_HOME/lib"
 CP="$JUNIT:$HAMCREST:$LIB/kotlin-stdlib.jar:$LIB/kotlin-test.jar:$LIB/kotlin-test-junit.jar"

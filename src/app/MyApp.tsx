@@ -2,10 +2,11 @@ import { StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { useStore } from 'zustand';
+import type { RadioStation } from '../shared/models/radioStation';
 import { ForgotPasswordScreen } from '../shared/ui/ForgotPasswordScreen';
 import { LoginScreen } from '../shared/ui/LoginScreen';
 import { AppProviders } from './AppProviders';
-import { finishWithResult, navigationRef, type RootStackParamList } from './navigation/navigation';
+import { finishWithResult, navigationRef, popToFirst, type RootStackParamList } from './navigation/navigation';
 import { useSettleOnUnmount } from './navigation/useScreenResult';
 import type { RootController } from './rootController';
 import { UpdateController } from './updateController';
@@ -13,6 +14,8 @@ import { LazyHomeScreen, LazyPlayerPart, preloadPlayer } from './ui/home/lazyPla
 import { LazyProfileScreen, preloadProfile } from './ui/profile/lazyProfile';
 import { RadiosScreen } from './ui/radios/RadiosScreen';
 import { UpdateBannerFrame } from './ui/UpdateBanner';
+import { OpeningHoursService } from './services/openingHours/openingHoursService';
+import { TapToStartPrompt } from './ui/TapToStartPrompt';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -24,6 +27,21 @@ const goBack = () => navigationRef.isReady() && navigationRef.canGoBack() && nav
 export function MyApp({ root }: { root: RootController }): React.JSX.Element {
   const loggedIn = useStore(root.store, (s) => s.loggedIn);
   const updates = root.updates instanceof UpdateController ? root.updates : null;
+  // The opening hours open the chosen radio's player, which then plays by itself.
+  React.useEffect(() => {
+    const hours = OpeningHoursService.instance;
+    const open = (radio: RadioStation, radioCount: number, tries = 25): void => {
+      // Right after start-up the stack may still be getting ready.
+      if (!navigationRef.isReady()) {
+        if (tries > 0) setTimeout(() => open(radio, radioCount, tries - 1), 200);
+        return;
+      }
+      popToFirst();
+      navigationRef.dispatch(StackActions.push('Home', { radio, radioCount, autoplay: true }));
+    };
+    hours.setOpenPlayer(open);
+    return () => hours.setOpenPlayer(null);
+  }, []);
   const screens = (
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
         {loggedIn ? (
@@ -79,6 +97,7 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
       ) : (
         screens
       )}
+      <TapToStartPrompt visible={loggedIn} />
     </AppProviders>
   );
 }
@@ -116,6 +135,7 @@ function HomeRoute({ root, params }: { root: RootController; params: RootStackPa
     <LazyHomeScreen
       radio={params.radio}
       radioCount={params.radioCount}
+      autoplay={params.autoplay}
       authService={root.authService}
       onLogout={root.onLogout}
       onProfile={(radios) => navigationRef.navigate('Profile', { radios })}

@@ -13,3 +13,9 @@ export function readBuildSettings(): BuildSettings {
     supportContactEmail: s.supportContactEmail ?? '',
   };
 }
+
+/** When the build was made (epoch ms, from app.config.ts); 0 when the manifest does not say. */
+export function readBuildTime(): number {
+  const value = (Constants.expoConfig?.extra as { builtAtMs?: unknown } | undefined)?.builtAtMs;
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}

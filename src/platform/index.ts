@@ -12,6 +12,7 @@ import type {
   LocationPort,
   MediaServicePort,
   PreferencesPort,
+  RadioSchedulePort,
   ProcessPort,
   ScreenPort,
   TvVideoPort,
@@ -46,6 +47,7 @@ export interface Platform {
   wakeLock: WakeLockPort;
   screen: ScreenPort;
   tvVideo: TvVideoPort;
+  radioSchedule: RadioSchedulePort;
 }
 
 let current: Platform | null = null;

@@ -12,6 +12,7 @@ import { createLocation } from './location';
 import { createMediaService } from './mediaService';
 import { createPreferences } from './preferences';
 import { createProcess } from './processExit';
+import { createRadioSchedule } from './radioSchedule';
 import { createScreen } from './screen';
 import { TAB_PREFERENCE_KEYS, tabBackend } from './tabStorage';
 import { createClipboard, createUuid, createWakeLock } from './small';
@@ -43,5 +44,6 @@ export function createRealPlatform(): Platform {
     wakeLock: createWakeLock(),
     screen: createScreen(),
     tvVideo: createTvVideo(),
+    radioSchedule: createRadioSchedule(),
   };
 }

@@ -278,6 +278,35 @@ export interface MediaServicePort {
   initMediaService(options: MediaServiceOptions): Promise<void>;
 }
 
+// ---------- Opening hours (the radio starting and stopping by itself) ----------
+
+/** Whether the system lets the app's alarms fire at the exact minute (Android 12+ may refuse). */
+export type ExactAlarmState = 'granted' | 'refused' | 'notNeeded';
+
+export interface RadioSchedulePort {
+  /**
+   * True where the platform's own alarms start and stop the radio, also with the app closed
+   * (Android); false where the open page does it (the browser).
+   */
+  readonly firesInBackground: boolean;
+  /** When the build was made (epoch ms; 0 when unknown): a clock before it is plainly wrong. */
+  readonly builtAtMs: number;
+  /** Hands the next boundaries and what to play to the alarms (the encoded schedule). */
+  set(encoded: string): Promise<void>;
+  /** No alarm stays armed. */
+  clear(): Promise<void>;
+  /** Null where it cannot be told. */
+  exactAlarmState(): Promise<ExactAlarmState | null>;
+  /** Opens the system's page where the person allows exact alarms. */
+  requestExactAlarms(): Promise<void>;
+  /** True while the system may stop the app to save battery; null where it cannot be told. */
+  batteryOptimized(): Promise<boolean | null>;
+  /** Asks the system to leave the app out of battery optimisation. */
+  requestBatteryExemption(): Promise<void>;
+  /** Whether audio may start now without a tap on the page (the browser's autoplay rule); true on Android. */
+  mayStartWithoutGesture(): Promise<boolean>;
+}
+
 // ---------- Cast sender ----------
 
 export interface CastDevice {

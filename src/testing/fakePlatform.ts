@@ -29,6 +29,8 @@ import {
   type WebSocketConnection,
   type WebSocketHandlers,
   type WebSocketPort,
+  type ExactAlarmState,
+  type RadioSchedulePort,
 } from '../platform';
 import { createPreferences, type StorageBackend } from '../platform/preferences';
 import { FakeAudio } from './fakeAudio';
@@ -375,6 +377,40 @@ export class FakeScreen implements ScreenPort {
   }
 }
 
+/** The alarms as the tests see them: the last schedule handed over (decoded), and the system's answers. */
+export class FakeRadioSchedule implements RadioSchedulePort {
+  firesInBackground = true;
+  builtAtMs = Date.parse('2026-01-01T00:00:00Z');
+  schedule: unknown = null;
+  readonly history: string[] = [];
+  exact: ExactAlarmState | null = 'granted';
+  optimized: boolean | null = false;
+  gestureAllowed = true;
+  async set(encoded: string) {
+    this.schedule = JSON.parse(encoded);
+    this.history.push('set');
+  }
+  async clear() {
+    this.schedule = null;
+    this.history.push('clear');
+  }
+  async exactAlarmState() {
+    return this.exact;
+  }
+  async requestExactAlarms() {
+    this.history.push('requestExactAlarms');
+  }
+  async batteryOptimized() {
+    return this.optimized;
+  }
+  async requestBatteryExemption() {
+    this.history.push('requestBatteryExemption');
+  }
+  async mayStartWithoutGesture() {
+    return this.gestureAllowed;
+  }
+}
+
 export const fakeBuildSettings: BuildSettings = {
   productionApiHost: 'api.example.test',
   homologationApiHost: 'homolog.example.test',
@@ -416,6 +452,7 @@ export function createFakePlatform() {
     wakeLock,
     screen,
     tvVideo: new FakeTvVideo(),
+    radioSchedule: new FakeRadioSchedule(),
   };
   // Every port is here: adding one to Platform without a fake fails to compile.
   const checked: Platform = fakes;

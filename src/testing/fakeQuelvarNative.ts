@@ -87,4 +87,17 @@ export class FakeQuelvarNative implements QuelvarNativeModuleWithEvents {
   async endProcess(): Promise<void> {
     this.calls.push('endProcess');
   }
+
+  /** The last schedule handed over, decoded; null after a clear. */
+  schedule: unknown = null;
+
+  async radioScheduleSet(json: string): Promise<void> {
+    this.calls.push('scheduleSet');
+    this.schedule = JSON.parse(json);
+  }
+
+  async radioScheduleClear(): Promise<void> {
+    this.calls.push('scheduleClear');
+    this.schedule = null;
+  }
 }

@@ -8,7 +8,7 @@ export type RootStackParamList = {
   ForgotPassword: { resultKey?: string } | undefined;
   Radios: { selectMode?: boolean; currentRadio?: RadioStation | null; resultKey?: string } | undefined;
   /** The player of one radio. */
-  Home: { radio: RadioStation; radioCount: number };
+  Home: { radio: RadioStation; radioCount: number; autoplay?: boolean };
   /** The radios: all listed ones from the radio list, the current one from the player. */
   Profile: { radios: RadioStation[] };
   /** The TV library's video picker; closes with the chosen video. */

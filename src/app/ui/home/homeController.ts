@@ -19,6 +19,8 @@ import { PlayerEngine } from '../../player/engine';
 import { watchConnectionRecovery } from '../../player/connectionRecovery';
 import { createHomeStore, radioKey, serverIdOf, type HomeStore } from '../../player/homeStore';
 import { skipTrack } from '../../player/skip';
+import { OpeningHoursService, scheduledRadioOf, type ScheduledPlayer } from '../../services/openingHours/openingHoursService';
+import { AUDIO_FULL_VOLUME } from '../../../platform';
 
 export interface HomeScreenParams {
   radio: RadioStation;
@@ -27,7 +29,13 @@ export interface HomeScreenParams {
   /** The account service; its session gives the token and company of every request. */
   authService: AuthService;
   onLogout: () => void | Promise<void>;
+  /** Opened by the opening hours: plays as soon as the stream is set. */
+  autoplay?: boolean;
 }
+
+/** The closing of the opening hours fades the radio out over this long. */
+export const SCHEDULE_FADE_OUT_MS = 3000;
+const SCHEDULE_FADE_STEPS = 12;
 
 /** The pieces that act on the screen, each made with the screen's context. */
 export interface HomeHooks {
@@ -58,7 +66,7 @@ export type AppLifecycle = AppStateStatus | 'detached';
  * State and operations of one player screen. Created when the screen is shown, disposed when it
  * goes; every operation checks `isShown()` after each wait.
  */
-export class HomeController implements HomeContext {
+export class HomeController implements HomeContext, ScheduledPlayer {
   readonly store: HomeStore;
   readonly player: AudioPlayer;
   readonly engine: PlayerEngine;
@@ -70,6 +78,11 @@ export class HomeController implements HomeContext {
   private readonly commandSubscription: Unsubscribe;
   private readonly errorSubscription: Unsubscribe;
   private readonly recoverySubscription: Unsubscribe;
+  private readonly scheduleRegistration: Unsubscribe;
+  private readonly playedSubscription: Unsubscribe;
+  private readonly choiceSubscription: Unsubscribe;
+  /** Counts the schedule's fades, so that a Play during one ends it. */
+  private fadeEpoch = 0;
 
   constructor(
     private readonly params: HomeScreenParams,
@@ -114,6 +127,17 @@ export class HomeController implements HomeContext {
     diagnostics.setRadioContext(radio.id, radio.slug, radio.playbackStreamUrl);
     diagnostics.start();
 
+    // The opening hours: this player is the one they start and stop; what it plays is remembered,
+    // and a person's Play or Stop (here or outside the app) holds until the next boundary.
+    const hours = OpeningHoursService.instance;
+    this.scheduleRegistration = hours.registerPlayer(this, params.radioCount);
+    this.playedSubscription = this.store.subscribe((s, prev) => {
+      if (s.playing && s.currentRadio && (!prev.playing || s.currentRadio !== prev.currentRadio)) {
+        void hours.notePlayed(scheduledRadioOf(s.currentRadio, radioKey(s.currentRadio), serverIdOf(s.currentRadio)));
+      }
+    });
+    this.choiceSubscription = this.player.onRemoteCommand((command) => void hours.noteUserChoice(command === 'play'));
+
     void this.detectDeviceModel();
     void this.hooks.library.loadMusicCategories().catch(() => undefined);
     void this.initStation(radio);
@@ -155,7 +179,47 @@ export class HomeController implements HomeContext {
     return this.store.getState().currentRadio ?? this.params.radio;
   }
 
-  togglePlayStop = (): Promise<void> => this.engine.togglePlayStop();
+  /** The play/stop button: a person's choice, which the opening hours respect until their next boundary. */
+  togglePlayStop = (): Promise<void> => {
+    const { wantPlaying } = this.store.getState();
+    const stopping = wantPlaying || this.player.state.playing;
+    this.fadeEpoch++;
+    void OpeningHoursService.instance.noteUserChoice(!stopping);
+    return this.engine.togglePlayStop();
+  };
+
+  radioKey(): string {
+    return radioKey(this.activeRadio);
+  }
+
+  /** The opening hours start the radio, unless it plays or is being brought back already. */
+  startFromSchedule = async (): Promise<void> => {
+    if (this.disposed) return;
+    this.fadeEpoch++;
+    const { wantPlaying } = this.store.getState();
+    if (wantPlaying || this.player.state.playing) return;
+    await this.engine.togglePlayStop();
+  };
+
+  /** The opening hours close: the radio fades out over 3 s and stops; a start meanwhile (or the person's button) ends the fade. */
+  stopFromSchedule = async (): Promise<void> => {
+    if (this.disposed) return;
+    const { wantPlaying } = this.store.getState();
+    if (!wantPlaying && !this.player.state.playing) return;
+    const epoch = ++this.fadeEpoch;
+    const from = this.player.volume;
+    const pauseMs = Math.round(SCHEDULE_FADE_OUT_MS / SCHEDULE_FADE_STEPS);
+    for (let i = 1; i <= SCHEDULE_FADE_STEPS; i++) {
+      await this.player.setVolume(from * (1 - i / SCHEDULE_FADE_STEPS)).catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, pauseMs));
+      if (this.disposed || epoch !== this.fadeEpoch) {
+        if (!this.disposed) await this.player.setVolume(AUDIO_FULL_VOLUME).catch(() => undefined);
+        return;
+      }
+    }
+    await this.engine.stop();
+    await this.player.setVolume(AUDIO_FULL_VOLUME).catch(() => undefined);
+  };
 
   setStreamAndPlay = (address: string, serverId: string, name: string, logo: string): Promise<void> =>
     this.engine.setStreamAndPlay(address, serverId, name, logo);
@@ -224,6 +288,7 @@ export class HomeController implements HomeContext {
       logAlways('Audio', `_setStreamWithoutPlay falhou: ${String(error)}`);
     }
     if (!this.isShown()) return;
+    if (this.params.autoplay) void this.startFromSchedule();
     this.hooks.nowPlaying.connectWebSocket(radio.metaUrl);
     await this.hooks.playlist.loadPlaylistFor(radio, { resetExisting: true });
   }
@@ -251,6 +316,9 @@ export class HomeController implements HomeContext {
     this.disposed = true;
     this.lifecycleSubscription.remove();
     this.recoverySubscription();
+    this.scheduleRegistration();
+    this.playedSubscription();
+    this.choiceSubscription();
     this.hooks.nowPlaying.dispose();
     this.engine.dispose();
     this.stateSubscription();

@@ -7,6 +7,7 @@ import { DeviceCodeText } from '../../../shared/widgets/DeviceCodeText';
 import { EnvironmentCard, HealthCard } from './AdminCards';
 import { EqualizerCard } from './EqualizerCard';
 import { MusicOnlyCard } from './MusicOnlyCard';
+import { OpeningHoursCard } from './OpeningHoursCard';
 import { ProfileController, type ProfileEffects, type ProfileParams } from './profileController';
 import { InfoCard, ProfileHeader } from './ProfilePieces';
 import { touchTarget } from '../../../shared/ui/touchTarget';
@@ -37,6 +38,7 @@ export function ProfileScreen({ onBack, effects, ...params }: ProfileScreenProps
         <InfoCard controller={controller} />
         <EqualizerCard />
         {controller.radios.length > 0 ? <MusicOnlyCard controller={controller} /> : null}
+        <OpeningHoursCard chooseRadio={() => void controller.chooseScheduledRadio()} />
         {isSuperAdmin ? (
           <>
             <EnvironmentCard controller={controller} />

@@ -1,10 +1,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { platform } from '../../../platform';
 import { EnvironmentConfig, type AppEnvironment } from '../../../shared/config/environmentConfig';
-import type { RadioStation } from '../../../shared/models/radioStation';
+import { RadioStation } from '../../../shared/models/radioStation';
 import type { AuthService } from '../../../shared/services/authService';
 import { showSnackBar } from '../../../shared/ui/snackBar';
-import { popToFirst } from '../../navigation/navigation';
+import { popToFirst, pushForResult } from '../../navigation/navigation';
+import { radioKey, serverIdOf } from '../../player/homeStore';
+import { OpeningHoursService, scheduledRadioOf } from '../../services/openingHours/openingHoursService';
 import { getMusicOnly, setMusicOnly } from '../../services/musicOnlyService';
 import { askLogout, askSwitchEnvironment } from './profileDialogs';
 
@@ -37,9 +39,14 @@ export interface ProfileEffects {
   askSwitchEnvironment(label: string): Promise<boolean>;
   askLogout(): Promise<boolean>;
   closeAboveFirst(): void;
+  /** The radio list in select mode; resolves with the radio picked, or undefined. */
+  pickRadio(current: RadioStation | null): Promise<RadioStation | undefined>;
 }
 
-const defaultEffects: ProfileEffects = { askSwitchEnvironment, askLogout, closeAboveFirst: popToFirst };
+const pickRadio = (current: RadioStation | null) =>
+  pushForResult<RadioStation, 'Radios'>('Radios', { selectMode: true, currentRadio: current });
+
+const defaultEffects: ProfileEffects = { askSwitchEnvironment, askLogout, closeAboveFirst: popToFirst, pickRadio };
 
 export const MUSIC_ONLY_FAILED = 'Falha ao alterar modo somente músicas.';
 
@@ -68,6 +75,15 @@ export class ProfileController {
   get hasLogout(): boolean {
     return this.params.onLogout != null;
   }
+
+  /** The opening hours' radio, chosen from the radio list. */
+  chooseScheduledRadio = async (): Promise<void> => {
+    const hours = OpeningHoursService.instance;
+    const current = hours.radio?.json ? safeRadio(hours.radio.json) : null;
+    const picked = await this.effects.pickRadio(current);
+    if (this.disposed || !picked) return;
+    await hours.chooseRadio(scheduledRadioOf(picked, radioKey(picked), serverIdOf(picked)));
+  };
 
   /** The first loads, started when the screen is shown; none is waited for. */
   start(): void {
@@ -170,5 +186,13 @@ export class ProfileController {
   async confirmLogout(): Promise<void> {
     const yes = await this.effects.askLogout();
     if (yes && !this.disposed) await this.params.onLogout?.();
+  }
+}
+
+function safeRadio(json: Record<string, unknown>): RadioStation | null {
+  try {
+    return RadioStation.fromJson(json);
+  } catch {
+    return null;
   }
 }

@@ -4,6 +4,7 @@ import { RadioStation } from '../../../../shared/models/radioStation';
 import { AuthService } from '../../../../shared/services/authService';
 import { currentSnackBarMessage, hideSnackBar } from '../../../../shared/ui/snackBar';
 import { installFakePlatform, reply, type FakePlatform } from '../../../../testing/fakePlatform';
+import { OpeningHoursService } from '../../../services/openingHours/openingHoursService';
 import { MUSIC_ONLY_FAILED, ProfileController, type ProfileEffects } from '../profileController';
 
 const CONTROL = 'http://media.example.test:8082/api/radios';
@@ -26,6 +27,7 @@ async function make(opts: { radios?: RadioStation[]; onLogout?: jest.Mock | null
     askSwitchEnvironment: jest.fn().mockResolvedValue(true),
     askLogout: jest.fn().mockResolvedValue(true),
     closeAboveFirst: jest.fn(),
+    pickRadio: jest.fn().mockResolvedValue(undefined),
     ...opts.effects,
   };
   const controller = new ProfileController({ authService, onLogout, radios: opts.radios ?? [] }, effects);
@@ -142,4 +144,18 @@ test.each([
   const { controller, onLogout } = await make({ effects: { askLogout: jest.fn().mockResolvedValue(yes) } });
   await controller.confirmLogout();
   expect(onLogout).toHaveBeenCalledTimes(calls);
+});
+
+describe('the opening hours\' radio', () => {
+  test('is picked from the radio list, marked with the current one; going back without a choice keeps it', async () => {
+    OpeningHoursService.resetForTests();
+    const pickRadio = jest.fn().mockResolvedValueOnce(RadioStation.fromJson({ id: 'B7', name: 'Loja Sul', stream_url: 'sul' }));
+    const { controller } = await make({ effects: { pickRadio } });
+    await controller.chooseScheduledRadio();
+    expect(OpeningHoursService.instance.radio).toMatchObject({ key: 'b7', id: 'B7', name: 'Loja Sul' });
+    pickRadio.mockResolvedValueOnce(undefined);
+    await controller.chooseScheduledRadio();
+    expect(pickRadio.mock.calls[1][0]).toMatchObject({ id: 'B7', name: 'Loja Sul' });
+    expect(OpeningHoursService.instance.radio?.name).toBe('Loja Sul');
+  });
 });

@@ -18,5 +18,10 @@ public class ContextWrapper extends Context {
   public boolean bindService(@NonNull Intent service, @NonNull ServiceConnection conn, int flags) { throw new RuntimeException("Stub!"); }
   public void unbindService(@NonNull ServiceConnection conn) { throw new RuntimeException("Stub!"); }
   public boolean stopService(Intent service) { throw new RuntimeException("Stub!"); }
+  @androidx.annotation.Nullable
+  public ComponentName startService(Intent service) { throw new RuntimeException("Stub!"); }
+  @androidx.annotation.Nullable
+  public ComponentName startForegroundService(Intent service) { throw new RuntimeException("Stub!"); }
+  public Context createDeviceProtectedStorageContext() { throw new RuntimeException("Stub!"); }
   public int checkSelfPermission(@NonNull String permission) { throw new RuntimeException("Stub!"); }
 }

@@ -6,6 +6,8 @@ public final class PowerManager {
   public static final int PARTIAL_WAKE_LOCK = 1;
 
   PowerManager() {}
+  /** Added in API 23. */
+  public boolean isIgnoringBatteryOptimizations(@NonNull String packageName) { throw new RuntimeException("Stub!"); }
   @NonNull
   public WakeLock newWakeLock(int levelAndFlags, String tag) { throw new RuntimeException("Stub!"); }
 

@@ -10,6 +10,7 @@ import android.net.Uri
 import android.os.Build
 import android.os.Handler
 import android.os.Looper
+import android.os.PowerManager
 import android.provider.Settings
 import androidx.core.content.FileProvider
 import androidx.media3.common.MediaItem
@@ -62,6 +63,7 @@ class QuelvarNativeModule : Module() {
         "quelvar/device" -> device(method)
         "quelvar/update" -> update(method, a)
         "quelvar/equalizer" -> equalizer(method, a)
+        "quelvar/hours" -> hours(method)
         else -> throw ChannelException("Unknown channel $channel")
       }
     }.runOnQueue(Queues.MAIN)
@@ -91,6 +93,20 @@ class QuelvarNativeModule : Module() {
 
     AsyncFunction("radioRelease") {
       radioLink?.release()
+      null
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("radioScheduleSet") { json: String ->
+      try {
+        OpeningHoursAlarms(context).chain.set(json)
+      } catch (e: IllegalArgumentException) {
+        throw ChannelException("Unreadable schedule: ${e.message}", e)
+      }
+      null
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("radioScheduleClear") {
+      OpeningHoursAlarms(context).chain.clear()
       null
     }.runOnQueue(Queues.MAIN)
 
@@ -187,6 +203,38 @@ class QuelvarNativeModule : Module() {
   private fun device(method: String): Any? = when (method) {
     "androidId" -> Settings.Secure.getString(context.contentResolver, Settings.Secure.ANDROID_ID)
     else -> throw ChannelException("Unknown method quelvar/device.$method")
+  }
+
+  /** The opening hours' questions to the system, and the settings pages that change the answers. */
+  private fun hours(method: String): Any? = when (method) {
+    "exactAlarmState" -> when {
+      Build.VERSION.SDK_INT < Build.VERSION_CODES.S -> "notNeeded"
+      OpeningHoursAlarms(context).exactAlarmsRefused() -> "refused"
+      else -> "granted"
+    }
+    "requestExactAlarms" -> {
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+        openSettings(Intent(Settings.ACTION_REQUEST_SCHEDULE_EXACT_ALARM, Uri.parse("package:${context.packageName}")))
+      }
+      null
+    }
+    "batteryOptimized" -> (context.getSystemService(Context.POWER_SERVICE) as PowerManager)
+      .isIgnoringBatteryOptimizations(context.packageName).not()
+    "requestBatteryExemption" -> {
+      // A shop phone that must wake the radio at opening time: what this request is for.
+      val ask = Intent(Settings.ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS, Uri.parse("package:${context.packageName}"))
+      if (!openSettings(ask)) openSettings(Intent(Settings.ACTION_IGNORE_BATTERY_OPTIMIZATION_SETTINGS))
+      null
+    }
+    else -> throw ChannelException("Unknown method quelvar/hours.$method")
+  }
+
+  /** False when no settings page answers the intent (some builds leave them out). */
+  private fun openSettings(intent: Intent): Boolean = try {
+    context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
+    true
+  } catch (e: RuntimeException) {
+    false
   }
 
   private fun update(method: String, args: Map<String, Any?>): Any? = when (method) {

@@ -21,6 +21,7 @@ import android.os.Looper
 import android.os.PowerManager
 import android.os.SystemClock
 import androidx.annotation.OptIn
+import br.com.quelvar.nativehost.logic.ScheduledStream
 import androidx.media3.common.AudioAttributes
 import androidx.media3.common.C
 import androidx.media3.common.MediaItem
@@ -139,7 +140,12 @@ class RadioPlaybackService : MediaSessionService() {
     setMediaNotificationProvider(provider)
     setListener(object : MediaSessionService.Listener {
       override fun onForegroundServiceStartNotAllowedException() {
-        handler.post(::onForegroundRefused)
+        // A start by the opening hours with no app to resume it gets its own tap-to-start notice.
+        handler.post {
+          val scheduled = scheduledStream
+          onForegroundRefused(tapToStart = scheduled != null && listener == null)
+          if (scheduled != null && listener == null) OpeningHoursAlarms(this@RadioPlaybackService).notifyTapToStart(scheduled)
+        }
       }
     })
     addSession(session)
@@ -174,6 +180,21 @@ class RadioPlaybackService : MediaSessionService() {
     }
     if (intent.action == ACTION_RESUME) {
       resumeFromNotice()
+      return START_NOT_STICKY
+    }
+    // The opening hours' alarm (OpeningHoursAlarms): a start at an opening, a stop at a closing.
+    if (intent.action == ACTION_SCHEDULED_PLAY) {
+      val url = intent.getStringExtra(EXTRA_URL)
+      if (url.isNullOrBlank()) {
+        leaveAfterStart()
+      } else {
+        startWanted(url, intent.getStringExtra(EXTRA_TITLE) ?: "")
+      }
+      return START_NOT_STICKY
+    }
+    if (intent.action == ACTION_SCHEDULED_STOP) {
+      stopFromSchedule()
+      if (!recovery.wanted) leaveAfterStart()
       return START_NOT_STICKY
     }
     val result = super.onStartCommand(intent, flags, startId)
@@ -232,6 +253,7 @@ class RadioPlaybackService : MediaSessionService() {
   fun stop() {
     checkAlive()
     cancelFade()
+    scheduledStream = null
     recovery.stop()
   }
 
@@ -254,6 +276,7 @@ class RadioPlaybackService : MediaSessionService() {
    */
   internal fun startWanted(url: String, title: String) {
     if (ended) return
+    scheduledStream = ScheduledStream("", title, url)
     val metadata = MediaMetadata.Builder().setTitle(title).setAlbumTitle("Rádio Online").setArtist("Quelvar").setIsPlayable(true).setIsBrowsable(false).build()
     setSource(MediaItem.Builder().setMediaId(url).setUri(Uri.parse(url)).setMediaMetadata(metadata).build(), preload = false)
     play()
@@ -511,12 +534,15 @@ class RadioPlaybackService : MediaSessionService() {
    * Android refused the foreground (the app was in the background): audio may not go on without it.
    * The radio pauses, the app is told, and a notice offers a tap that may start it again.
    */
-  private fun onForegroundRefused() {
+  /** What the opening hours last started, until a stop. */
+  private var scheduledStream: ScheduledStream? = null
+
+  private fun onForegroundRefused(tapToStart: Boolean = false) {
     if (ended) return
     recovery.foregroundRefused()
     listener?.onPlayerError(getString(R.string.quelvar_radio_foreground_refused))
     val manager = getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager
-    if (manager.areNotificationsEnabled()) {
+    if (!tapToStart && manager.areNotificationsEnabled()) {
       manager.notify(RESUME_NOTIFICATION_ID, notice(getString(R.string.quelvar_radio_resume_text), ALERTS_CHANNEL_ID, tapToResume = true))
     }
   }
@@ -636,6 +662,11 @@ class RadioPlaybackService : MediaSessionService() {
     const val COMMAND_STOP = "stop"
     const val ENDED_MESSAGE = "O player de rádio foi encerrado"
     const val NO_SOURCE_MESSAGE = "Nenhuma rádio carregada no player"
+    const val ACTION_SCHEDULED_PLAY = "br.com.quelvar.radio.action.SCHEDULED_PLAY"
+    const val ACTION_SCHEDULED_STOP = "br.com.quelvar.radio.action.SCHEDULED_STOP"
+    const val EXTRA_URL = "url"
+    const val EXTRA_TITLE = "title"
+    const val EXTRA_RADIO_ID = "radioId"
     private const val RESUME_NOTIFICATION_ID = 2
     private const val COUNTDOWN_MS = 1_000L
     private const val FADE_MS = 3_000L

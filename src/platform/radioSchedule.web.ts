@@ -1,0 +1,44 @@
+import { readBuildTime } from './buildSettings';
+import type { RadioSchedulePort } from './types';
+
+/**
+ * The browser: the open page applies the schedule itself, so there are no alarms to hand it to.
+ * Audio may start by itself only once the person has interacted with the page (autoplay rule).
+ */
+export function createRadioSchedule(): RadioSchedulePort {
+  return {
+    firesInBackground: false,
+    builtAtMs: readBuildTime(),
+    set: async () => undefined,
+    clear: async () => undefined,
+    exactAlarmState: async () => 'notNeeded',
+    requestExactAlarms: async () => undefined,
+    batteryOptimized: async () => null,
+    requestBatteryExemption: async () => undefined,
+    mayStartWithoutGesture: () => probeAutoplay(),
+  };
+}
+
+/** Two samples of silence: a sound the browser must allow or refuse like any other (not muted). */
+const SILENT_WAV = 'data:audio/wav;base64,UklGRiYAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YQIAAACAgA==';
+const PROBE_TIMEOUT_MS = 1500;
+
+/** Plays a silent sound: refused (NotAllowedError) where the browser wants a tap first. */
+async function probeAutoplay(): Promise<boolean> {
+  if (typeof Audio === 'undefined') return true;
+  const probe = new Audio(SILENT_WAV);
+  probe.volume = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const late = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), PROBE_TIMEOUT_MS);
+    });
+    return await Promise.race([probe.play().then(() => true), late]);
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+    probe.pause();
+    probe.removeAttribute('src');
+  }
+}
