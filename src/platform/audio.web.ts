@@ -29,6 +29,8 @@ export const LOW_BUFFER_MS = 1500;
  * connection, so that the engine's next attempt is the only connection open.
  */
 class ElementAudioPlayer implements AudioPlayer {
+  /** The engine brings a dead stream back in the browser. */
+  readonly ownsRecovery = false;
   private readonly hub = new AudioHub();
   private el: HTMLAudioElement;
   private pendingUrl: string | null = null;
@@ -297,6 +299,10 @@ class ElementAudioPlayer implements AudioPlayer {
   onAudioSessionId = (listener: (id: number) => void) => this.hub.onAudioSessionId(listener);
   onRemoteCommand = (listener: Parameters<AudioPlayer['onRemoteCommand']>[0]) => this.hub.onRemoteCommand(listener);
   onError = (listener: (message: string) => void) => this.hub.onError(listener);
+  /** Never reports: the browser's player has no recovery of its own. */
+  onRecovery = (listener: Parameters<AudioPlayer['onRecovery']>[0]) => this.hub.onRecovery(listener);
+  /** Nothing waits here: the engine's own attempts are hurried by the engine. */
+  retryNow = async (): Promise<void> => undefined;
 }
 
 export function createAudio(): AudioPort {

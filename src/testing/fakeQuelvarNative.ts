@@ -2,6 +2,7 @@ import type {
   QuelvarNativeEvents,
   QuelvarNativeModuleWithEvents,
   RadioMediaItem,
+  RadioRecoveryEvent,
 } from '../platform/nativeModuleTypes';
 
 type Listener<E extends keyof QuelvarNativeEvents> = (payload: QuelvarNativeEvents[E]) => void;
@@ -12,7 +13,7 @@ type Listener<E extends keyof QuelvarNativeEvents> = (payload: QuelvarNativeEven
  * radio command received, which the real module stamps on its reports.
  */
 export class FakeQuelvarNative implements QuelvarNativeModuleWithEvents {
-  /** "setSource <seq> <url> preload=<b>", "play <seq>", "stop <seq>", "volume <v>", "release", "endProcess". */
+  /** "setSource <seq> <url> preload=<b>", "play <seq>", "stop <seq>", "retryNow <seq>", "volume <v>", "release", "endProcess". */
   readonly calls: string[] = [];
   items: RadioMediaItem[] = [];
   seq = 0;
@@ -30,6 +31,11 @@ export class FakeQuelvarNative implements QuelvarNativeModuleWithEvents {
   /** A state report stamped with the last command received. */
   emitState(playWhenReady: boolean, playbackState: QuelvarNativeEvents['radioState']['playbackState'], suppressed = false): void {
     this.emit('radioState', { seq: this.seq, playWhenReady, playbackState, suppressed });
+  }
+
+  /** A recovery report stamped with the last command received. */
+  emitRecovery(report: Omit<RadioRecoveryEvent, 'seq'>): void {
+    this.emit('radioRecovery', { seq: this.seq, ...report });
   }
 
   listenerCount(): number {
@@ -68,6 +74,11 @@ export class FakeQuelvarNative implements QuelvarNativeModuleWithEvents {
 
   async radioStop(seq: number): Promise<void> {
     this.calls.push(`stop ${seq}`);
+    this.seq = seq;
+  }
+
+  async radioRetryNow(seq: number): Promise<void> {
+    this.calls.push(`retryNow ${seq}`);
     this.seq = seq;
   }
 
