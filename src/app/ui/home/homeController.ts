@@ -16,7 +16,7 @@ import { playlistRadioOf, REORDER_RESYNC_TEXT, type PlaylistEditOutcome } from '
 import { createRadioSwitcher, type RadioSwitcher } from '../../player/radioSwitcher';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 import { createTvAvailability, type TvAvailability } from '../../player/tvAvailability';
-import { PlayerEngine } from '../../player/engine';
+import { PlayerEngine, type ReadinessWait, type SwitchRun } from '../../player/engine';
 import { createHomeStore, radioKey, serverIdOf, type HomeStore } from '../../player/homeStore';
 import { skipTrack } from '../../player/skip';
 
@@ -69,6 +69,7 @@ export class HomeController implements HomeContext {
   private readonly sessionSubscription: Unsubscribe;
   private readonly commandSubscription: Unsubscribe;
   private readonly errorSubscription: Unsubscribe;
+  private readonly recoverySubscription: Unsubscribe;
 
   constructor(
     private readonly params: HomeScreenParams,
@@ -99,6 +100,7 @@ export class HomeController implements HomeContext {
     this.stateSubscription = this.player.onState(this.engine.handlePlayerState);
     this.commandSubscription = this.player.onRemoteCommand(this.engine.handleRemoteCommand);
     this.errorSubscription = this.player.onError(this.engine.handlePlayerError);
+    this.recoverySubscription = this.player.onRecovery(this.engine.handleRecovery);
     const equalizer = EqualizerService.instance;
     equalizer.loadPrefs().catch(() => undefined);
     this.sessionSubscription = this.player.onAudioSessionId((id) => {
@@ -176,7 +178,17 @@ export class HomeController implements HomeContext {
     const radio = playlistRadioOf(this.store.getState());
     if (radio) await this.loadPlaylistFor(radio, { resetExisting: true });
   };
-  waitForPlaybackReady = (): Promise<boolean> => this.engine.waitForPlaybackReady();
+  waitForPlaybackReady = (wait?: ReadinessWait): Promise<boolean> => this.engine.waitForPlaybackReady(wait);
+
+  beginSwitch = (radio: RadioStation): SwitchRun => this.engine.beginSwitch(radio);
+
+  endSwitch = (run: SwitchRun): void => this.engine.endSwitch(run);
+
+  tellDiagnosticsRadio = (radio: RadioStation): void =>
+    StreamDiagnosticsService.instance.setRadioContext(radio.id, radio.slug, radio.playbackStreamUrl);
+
+  /** "Tentar agora" on the status line. */
+  retryNow = (): Promise<void> => this.engine.retryNow();
 
   connectWebSocket = (address: string): void => this.hooks.nowPlaying.connectWebSocket(address);
 
@@ -255,6 +267,7 @@ export class HomeController implements HomeContext {
     StreamDiagnosticsService.instance.detach(this.player);
     this.commandSubscription();
     this.errorSubscription();
+    this.recoverySubscription();
     void this.player.dispose();
     this.hooks.library.dispose();
     this.hooks.playlist.dispose();
