@@ -19,6 +19,7 @@ import { createTvAvailability, type TvAvailability } from '../../player/tvAvaila
 import { PlayerEngine, type ReadinessWait, type SwitchRun } from '../../player/engine';
 import { createHomeStore, radioKey, serverIdOf, type HomeStore } from '../../player/homeStore';
 import { skipTrack } from '../../player/skip';
+import { SongClock } from '../../player/songClock';
 
 export interface HomeScreenParams {
   radio: RadioStation;
@@ -70,6 +71,7 @@ export class HomeController implements HomeContext {
   private readonly commandSubscription: Unsubscribe;
   private readonly errorSubscription: Unsubscribe;
   private readonly recoverySubscription: Unsubscribe;
+  private readonly songClock: SongClock;
 
   constructor(
     private readonly params: HomeScreenParams,
@@ -101,6 +103,7 @@ export class HomeController implements HomeContext {
     this.commandSubscription = this.player.onRemoteCommand(this.engine.handleRemoteCommand);
     this.errorSubscription = this.player.onError(this.engine.handlePlayerError);
     this.recoverySubscription = this.player.onRecovery(this.engine.handleRecovery);
+    this.songClock = new SongClock(this.store, this.player);
     const equalizer = EqualizerService.instance;
     equalizer.loadPrefs().catch(() => undefined);
     this.sessionSubscription = this.player.onAudioSessionId((id) => {
@@ -268,6 +271,7 @@ export class HomeController implements HomeContext {
     this.commandSubscription();
     this.errorSubscription();
     this.recoverySubscription();
+    this.songClock.dispose();
     void this.player.dispose();
     this.hooks.library.dispose();
     this.hooks.playlist.dispose();
