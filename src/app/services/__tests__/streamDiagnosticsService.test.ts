@@ -1,4 +1,4 @@
-import { TimeoutError, type HttpRequest } from '../../../platform';
+import { type HttpRequest } from '../../../platform';
 import { DebugLogger } from '../../../shared/services/debugLogger';
 import { DeviceCode } from '../../../shared/services/deviceCode';
 import { FakeAudioPlayer, installFakePlatform, reply, type FakePlatform } from '../../../testing/fakePlatform';
