@@ -223,3 +223,55 @@ journey('Stop during a back-off wait: nothing reconnects afterwards', async (j) 
   assert.equal(await byTestId(page, 'audio-status').count(), 0, 'the reconnecting line is gone');
   await seeToggle(page, 'Play');
 });
+
+journey('after Play, a stream that sends its headers and no audio is let go and tried again until one plays', async (j) => {
+  const { page, control } = j;
+  await signIn(page, users.regular);
+  await radioCard(page, RADIO).click();
+  await see(page, 'HISTÓRICO');
+  // For 10 s every new connection of the stream gets its headers and then nothing.
+  await control('streams/stall', { radio: RADIO, seconds: 10 });
+  const pressedAt = Date.now();
+  await toggle(page, 'Play');
+  const first = await until('the first, silent connection', 5000, async () => (await connections(control))[0]);
+  assert.equal(first.stalled, true);
+  await seeToggle(page, 'Stop');
+
+  await seeNewConnection(control, pressedAt, 40_000);
+  await seeAdvancing(page, 1);
+  await seeToggle(page, 'Stop');
+  await seeExactlyOneConnection(page, control);
+  assert.equal((await connections(control))[0].stalled, false, 'the silent connections were closed by the app');
+});
+
+journey(
+  '"Tentar agora" during a back-off wait: the countdown runs, and the tap plays at once once the server is back',
+  async (j) => {
+    const { page, control } = j;
+    await openAndPlay(j);
+    await control('streams/status', { seconds: 300, status: 503, radio: RADIO });
+    await control(`streams/${RADIO}/drop`);
+    // Five failed attempts in (0, 1, 2, 4, 8 s apart): the sixth waits 15 s.
+    const waitLine = /^Sem sinal da rádio\. Nova tentativa em (\d+) s…$/;
+    const status = byTestId(page, 'audio-status');
+    const seconds = async () => Number(waitLine.exec((await status.textContent({ timeout: 1000 }).catch(() => '')) ?? '')?.[1] ?? NaN);
+    const first = await until('a wait of more than 10 s', 40_000, async () => {
+      const n = await seconds();
+      return n > 10 ? n : null;
+    });
+    await page.waitForTimeout(2100);
+    const later = await seconds();
+    assert.ok(later <= first - 2 && later >= first - 3, `the countdown moves each second: ${first} s, then ${later} s`);
+
+    await control('streams/status', { seconds: 0, radio: RADIO });
+    await markCut(page);
+    const tappedAt = Date.now();
+    await byTestId(page, 'audio-retry-now').click();
+    await seeRecovered(page, control, tappedAt, 6000);
+    assert.ok(Date.now() - tappedAt < (later - 1) * 1000, 'it played before the wait would have ended');
+    await byTestId(page, 'audio-status').waitFor({ state: 'detached' });
+    await seeToggle(page, 'Stop');
+    await seeExactlyOneConnection(page, control);
+  },
+  { timeout: 120_000 },
+);

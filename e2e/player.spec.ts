@@ -124,3 +124,27 @@ journey('the bar opens the panel on a double tap; "Pular" reaches the control se
   await bar.dblclick();
   await page.getByTestId('player-skip').waitFor({ state: 'detached' });
 });
+
+journey('while the radio plays, the song clock and the bar move on each second from the last event, up to the length', async (j) => {
+  const { page, control } = j;
+  await openCentro(j);
+  await byTestId(page, 'player-toggle').click();
+  await seePlaying(page);
+  await control('now-playing/101', { artist: 'Elis Regina', title: 'Águas de Março', duration_sec: 70, elapsed_sec: 60 });
+  const position = byTestId(page, 'now-playing-position');
+  await position.filter({ hasText: '01:00' }).waitFor({ state: 'visible', timeout: 10_000 });
+  const seconds = async () => {
+    const [m, s] = ((await position.textContent()) ?? '').split(':').map(Number);
+    return m * 60 + s;
+  };
+  await page.waitForTimeout(3200);
+  const later = await seconds();
+  assert.ok(later >= 62 && later <= 64, `about 3 s later the clock reads ${later} s`);
+  // Never past the song's length.
+  await position.filter({ hasText: '01:10' }).waitFor({ state: 'visible', timeout: 15_000 });
+  await page.waitForTimeout(2000);
+  assert.equal(await position.textContent(), '01:10');
+  // A new event sets it again.
+  await control('now-playing/101', { artist: 'Tim Maia', title: 'Azul da Cor do Mar', duration_sec: 250, elapsed_sec: 10 });
+  await position.filter({ hasText: /^00:1[0-2]$/ }).waitFor({ state: 'visible', timeout: 10_000 });
+});

@@ -58,3 +58,63 @@ journey('with two radios, picks the other in the list and switches to it: the au
   assert.equal(await byTestId(page, 'update-banner').count(), 0, 'the demo build is the latest: no update banner');
   await j.screenshot('switched');
 });
+
+type Connection = { radioId: string; bytesSent: number; stalled: boolean; startedAt: number };
+
+async function streamConnections(control: (path: string, body?: unknown, method?: 'GET') => Promise<unknown>): Promise<Connection[]> {
+  return ((await control('streams', undefined, 'GET')) as { connections: Connection[] }).connections;
+}
+
+/** Signs in with two radios, plays 101 and picks 102 for the switch; returns the switch button. */
+async function playCentroAndPickPraia(page: import('playwright-core').Page, control: (path: string, body?: unknown) => Promise<unknown>) {
+  await control('companies/1/radios', { ids: ['101', '102'] });
+  await signIn(page, users.regular);
+  await radioCard(page, '101').click();
+  await byTestId(page, 'playlist-tab').waitFor({ state: 'visible' });
+  await byTestId(page, 'player-toggle').click();
+  await seePlaying(page, /\/centro\.aac$/);
+  await page.getByLabel('Lista de rádios', { exact: true }).filter({ visible: true }).first().click();
+  await see(page, 'Selecionar Rádio');
+  await radioCard(page, '102').click();
+  await waitForText(byTestId(page, 'home-radio-name'), 'Rádio Centro');
+  return page.getByLabel('Trocar rádio', { exact: true }).filter({ visible: true }).first();
+}
+
+journey('a switch to a stream that sends its headers and no audio is let go and tried again until the new radio plays', async (j) => {
+  const { page, control } = j;
+  const swap = await playCentroAndPickPraia(page, control);
+  await control('streams/stall', { radio: '102', seconds: 10 });
+  const swappedAt = Date.now();
+  await swap.click();
+  await waitFor(() => streamConnections(control), (all) => all.some((c) => c.radioId === '102' && c.stalled), 'the silent connection of 102');
+
+  await seePlaying(page, /\/praia\.aac$/, 1, 45_000);
+  await waitForText(byTestId(page, 'home-radio-name'), 'Rádio Praia');
+  const open = await waitFor(() => streamConnections(control), (all) => all.length === 1, 'one stream connection at the end');
+  assert.equal(open[0].radioId, '102');
+  assert.equal(open[0].stalled, false);
+  assert.ok(open[0].startedAt >= swappedAt + 8000, 'the playing connection came after the silent one was given up');
+  assert.equal((await audio(page)).volume, 1, 'the new radio plays at full volume');
+  await j.screenshot('switched-after-stall');
+}, { timeout: 120_000 });
+
+journey('Stop during a switch stands: nothing plays afterwards, and the screen is on the new radio', async (j) => {
+  const { page, control } = j;
+  const swap = await playCentroAndPickPraia(page, control);
+  // The new stream does not start at once, so the switch is still running when Stop is pressed.
+  await control('streams/stall', { radio: '102', seconds: 30 });
+  await swap.click();
+  await waitFor(() => audio(page), (a) => !!a.src && /\/praia\.aac$/.test(a.src), 'the switch loads the new stream');
+  const toggle = byTestId(page, 'player-toggle');
+  assert.equal(await toggle.getAttribute('aria-label'), 'Stop');
+  await toggle.click();
+  await byTestId(page, 'player-toggle').and(page.getByLabel('Play')).waitFor({ state: 'visible' });
+
+  // Past the switch's readiness wait and any attempt a standing wish would make.
+  await page.waitForTimeout(12_000);
+  await waitForText(byTestId(page, 'home-radio-name'), 'Rádio Praia');
+  assert.deepEqual(await streamConnections(control), [], 'no stream connection after Stop');
+  assert.equal((await audio(page)).src, null, 'the element holds no source');
+  assert.equal(await byTestId(page, 'player-toggle').getAttribute('aria-label'), 'Play');
+  assert.equal(await byTestId(page, 'audio-status').count(), 0, 'no reconnecting line');
+}, { timeout: 90_000 });

@@ -5,15 +5,20 @@ export interface QuelvarNativeModule {
   /** Answers the "quelvar/device", "quelvar/update", "quelvar/equalizer" and "quelvar/hours" channels. */
   invokeMethod(channel: string, method: string, args: Record<string, unknown>): Promise<unknown>;
   /**
-   * Replaces the radio service's source without touching its wish to play; the stream opens at the
-   * next radioPlay unless `preload`. `seq` numbers the port's commands (see RadioStateEvent).
+   * Replaces the radio service's source without stopping and without touching its wish to play:
+   * while wanted, the new source starts at once (a fresh attempt); otherwise it opens at the next
+   * radioPlay unless `preload`. `seq` numbers the port's commands (see RadioStateEvent). The first
+   * radioPlay also asks for the notification permission (Android 13+).
    */
   radioSetSource(seq: number, url: string, item: RadioMediaItem, preload: boolean): Promise<void>;
-  /** Opens the source if needed and plays; asks for the notification permission the first time (Android 13+). */
+  /**
+   * The user wants to listen: sets the service's wish and plays; from then on the service alone
+   * brings the stream back after any failure, for as long as the wish holds.
+   */
   radioPlay(seq: number): Promise<void>;
-  /** Stops and lets go of the connection. */
+  /** The user stops: clears the wish, cancels a pending attempt and lets go of the connection. */
   radioStop(seq: number): Promise<void>;
-  /** During the service's back-off wait, tries at once (no-op otherwise). */
+  /** During the service's wait before its next attempt, tries at once (does nothing otherwise). */
   radioRetryNow(seq: number): Promise<void>;
   /** The player's own scale, 0..1. */
   radioSetVolume(volume: number): Promise<void>;
@@ -52,18 +57,15 @@ export interface RadioStateEvent {
   suppressed: boolean;
 }
 
+/** Where the service's own recovery stands; see AudioRecoveryReport in src/platform/types.ts. */
+export type RadioRecoveryPhase = 'off' | 'connecting' | 'playing' | 'waiting' | 'interrupted';
+
+/** Sent on every change of the service's recovery state, stamped like RadioStateEvent. */
 export interface RadioRecoveryEvent {
-  /** Last command number carried out, as for radioState. */
   seq: number;
-  /** The wish to listen. */
   wanted: boolean;
-  /**
-   * off: not wanted; connecting: preparing/buffering an attempt; playing: audio plays; waiting:
-   * back-off before the next attempt; interrupted: paused by audio focus / noisy output, will resume
-   * by itself (still wanted).
-   */
-  phase: 'off' | 'connecting' | 'playing' | 'waiting' | 'interrupted';
-  /** 0 while playing well; n-th attempt of the current outage. */
+  phase: RadioRecoveryPhase;
+  /** 0 while playing well; the n-th attempt of the current outage. */
   attempt: number;
   /** Epoch ms of the next attempt while 'waiting', else null. */
   retryAtMs: number | null;
@@ -75,7 +77,7 @@ export interface RadioRecoveryEvent {
 export interface QuelvarNativeEvents {
   radioState: RadioStateEvent;
   radioError: { seq: number; message: string };
-  /** Play or stop pressed outside the app (notification, lock screen, headset) or a pause by the system. */
+  /** Play or stop pressed by the user outside the app (notification, lock screen, headset). */
   radioRemoteCommand: { command: 'play' | 'stop' };
   radioAudioSessionId: { id: number };
   /** Every second while the stream is open. */

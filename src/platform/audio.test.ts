@@ -13,7 +13,7 @@ function setUp() {
   const seqs = () => native.calls.map((c) => Number(c.split(' ')[1])).filter(Number.isFinite);
   const calls = () => {
     const base = Math.min(...seqs()) - 1;
-    return native.calls.map((c) => c.replace(/^(setSource|play|stop) (\d+)/, (_, op, n) => `${op} ${Number(n) - base}`));
+    return native.calls.map((c) => c.replace(/^(setSource|play|stop|retryNow) (\d+)/, (_, op, n) => `${op} ${Number(n) - base}`));
   };
   return { native, player, states, calls };
 }
@@ -165,4 +165,32 @@ test('dispose ends the service once; a player replaced by a newer one leaves the
 test('without the native module a source is refused with a clear message', async () => {
   const player = createAudio(null).create();
   await expect(player.setSource('https://media.test/r1', item)).rejects.toThrow('QuelvarNative');
+});
+
+test('the service owns the recovery: its reports reach the engine, older ones than the latest command are dropped', async () => {
+  const s = setUp();
+  expect(s.player.ownsRecovery).toBe(true);
+  const reports: string[] = [];
+  s.player.onRecovery((r) => reports.push(`${r.wanted} ${r.phase} ${r.attempt} ${r.retryAtMs}`));
+  await playing(s);
+  s.native.emitRecovery({ wanted: true, phase: 'waiting', attempt: 3, retryAtMs: 1_000_000, reason: 'network' });
+  const before = s.native.seq;
+  await s.player.retryNow();
+  // A report stamped before "retry now" was carried out says nothing about what came after it.
+  s.native.emit('radioRecovery', { seq: before, wanted: true, phase: 'waiting', attempt: 3, retryAtMs: 1_000_000, reason: 'network' });
+  s.native.emitRecovery({ wanted: true, phase: 'connecting', attempt: 4, retryAtMs: null, reason: null });
+  expect(reports).toEqual(['true waiting 3 1000000', 'true connecting 4 null']);
+  expect(s.calls()).toEqual(['setSource 1 https://media.test:8087/r1 preload=false', 'play 2', 'retryNow 3']);
+});
+
+test('a disposed player sends no retry and hears no more reports', async () => {
+  const s = setUp();
+  const reports: string[] = [];
+  s.player.onRecovery((r) => reports.push(r.phase));
+  await playing(s);
+  await s.player.dispose();
+  await s.player.retryNow();
+  s.native.emitRecovery({ wanted: false, phase: 'off', attempt: 0, retryAtMs: null, reason: null });
+  expect(reports).toEqual([]);
+  expect(s.native.calls.some((c) => c.startsWith('retryNow'))).toBe(false);
 });

@@ -25,8 +25,13 @@ let lastSeq = 0;
  * moment play() hands the source over, Media3's buffering and ready follow, its end of stream is
  * "completed", and an error is an idle player that no longer plays. `playing` is the wish to play
  * while the player is open and not held back by the system (a phone call taking the audio focus).
+ *
+ * The service holds the wish to listen and brings the stream back by itself on its own thread
+ * (JavaScript timers stop while the screen is off): `ownsRecovery`, and its reports arrive as
+ * `onRecovery`.
  */
 class RadioAudioPlayer implements AudioPlayer {
+  readonly ownsRecovery = true;
   private readonly hub = new AudioHub();
   private readonly subscriptions: EventSubscription[];
   /** The number of this player's latest command. */
@@ -53,6 +58,9 @@ class RadioAudioPlayer implements AudioPlayer {
       }),
       native.addListener('radioPositions', (e) => {
         if (fresh(e.seq)) this.hub.setPositions(e.positionMs, e.positionMs + Math.max(0, e.bufferedAheadMs));
+      }),
+      native.addListener('radioRecovery', (e) => {
+        if (fresh(e.seq)) this.hub.recovery({ wanted: e.wanted, phase: e.phase, attempt: e.attempt, retryAtMs: e.retryAtMs });
       }),
     ];
   }
@@ -118,6 +126,11 @@ class RadioAudioPlayer implements AudioPlayer {
     await this.native.radioSetVolume(toDeviceVolume(volume));
   }
 
+  async retryNow(): Promise<void> {
+    if (this.disposed) return;
+    await this.native.radioRetryNow(this.nextSeq());
+  }
+
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
@@ -133,10 +146,12 @@ class RadioAudioPlayer implements AudioPlayer {
   onAudioSessionId = (listener: (id: number) => void) => this.hub.onAudioSessionId(listener);
   onRemoteCommand = (listener: Parameters<AudioPlayer['onRemoteCommand']>[0]) => this.hub.onRemoteCommand(listener);
   onError = (listener: (message: string) => void) => this.hub.onError(listener);
+  onRecovery = (listener: Parameters<AudioPlayer['onRecovery']>[0]) => this.hub.onRecovery(listener);
 }
 
 /** Where the module is not linked (Expo Go): every source is refused with a clear message. */
 class UnlinkedAudioPlayer implements AudioPlayer {
+  readonly ownsRecovery = false;
   private readonly hub = new AudioHub();
   readonly state = this.hub.state;
   readonly positions = this.hub.positions;
@@ -149,12 +164,14 @@ class UnlinkedAudioPlayer implements AudioPlayer {
   };
   stop = async (): Promise<void> => undefined;
   setVolume = async (): Promise<void> => undefined;
+  retryNow = async (): Promise<void> => undefined;
   dispose = async (): Promise<void> => this.hub.clear();
   onState = this.hub.onState;
   onPositions = this.hub.onPositions;
   onAudioSessionId = this.hub.onAudioSessionId;
   onRemoteCommand = this.hub.onRemoteCommand;
   onError = this.hub.onError;
+  onRecovery = this.hub.onRecovery;
 }
 
 export function createAudio(native: QuelvarNativeModuleWithEvents | null = QuelvarNative): AudioPort {

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { createAudio, DATA_STALL_MS, PLAYBACK_STALL_MS, WATCH_INTERVAL_MS } from './audio.web';
+import { createAudio, DATA_STALL_MS, FIRST_FRAME_MS, PLAYBACK_STALL_MS, WATCH_INTERVAL_MS } from './audio.web';
 import type { AudioPlayerState, RemoteCommand } from './types';
 
 const URL_A = 'https://localhost:8087/centro.aac';
@@ -116,17 +116,26 @@ test('a dead connection with a deep buffer plays it out before it is reported', 
   expect(errors).toEqual([expect.stringMatching(/sem dados/)]);
 });
 
-test.each<[string, Step | null]>([
-  ['a stream that never starts is left to the engine\'s readiness wait', null],
-  ['an element paused by the browser is not a dead stream', (m) => (m.paused = true)],
-])('%s', async (_label, step) => {
+test('an element paused by the browser is not a dead stream', async () => {
   const { el, media, errors } = await setUp();
-  if (step) {
-    await run(5000, el, media, healthy);
-    step(media, el);
-  }
+  await run(5000, el, media, healthy);
+  media.paused = true;
   await run(30_000, el, media, () => undefined);
   expect(errors).toEqual([]);
+});
+
+test.each<[string, Step]>([
+  ['no data at all (headers and nothing more)', () => undefined],
+  ['data that never plays', frozen],
+])('a stream that never starts after play(), %s, is dead once its first frame is overdue', async (_label, step) => {
+  const { el, media, states, errors } = await setUp();
+  await run(FIRST_FRAME_MS - 1000, el, media, step);
+  expect(errors).toEqual([]);
+  await run(1500, el, media, step);
+  expect(errors).toEqual([expect.stringMatching(/nada tocou/)]);
+  expect(states[states.length - 1]).toEqual({ playing: false, processingState: 'idle' });
+  expect(el.getAttribute('src')).toBeNull();
+  expect(jest.getTimerCount()).toBe(0);
 });
 
 test.each([

@@ -14,6 +14,11 @@ export const PLAYBACK_STALL_MS = 4000;
 /** No data for this long while less than LOW_BUFFER_MS is left to play: the connection is dead. */
 export const DATA_STALL_MS = 1000;
 export const LOW_BUFFER_MS = 1500;
+/**
+ * A stream whose clock has not moved this long after play() never started (no answer, or headers
+ * and no audio, even when the element said it was playing): a dead stream too.
+ */
+export const FIRST_FRAME_MS = 8000;
 
 /**
  * The radio's player in the browser: an <audio> element (an expo-video player that is never shown
@@ -26,9 +31,13 @@ export const LOW_BUFFER_MS = 1500;
  * may not open it again on its own. So while playing is wanted the element is watched: once playback
  * has begun, no progress for PLAYBACK_STALL_MS, or no data for DATA_STALL_MS with the buffer nearly
  * spent, is reported as a failure (error, then idle) after the element has let go of its
- * connection, so that the engine's next attempt is the only connection open.
+ * connection, so that the engine's next attempt is the only connection open; so is a stream whose
+ * clock has not moved FIRST_FRAME_MS after play() (it never started: no answer, or headers and no
+ * audio), whatever the element said about playing.
  */
 class ElementAudioPlayer implements AudioPlayer {
+  /** The engine brings a dead stream back in the browser. */
+  readonly ownsRecovery = false;
   private readonly hub = new AudioHub();
   private el: HTMLAudioElement;
   private pendingUrl: string | null = null;
@@ -45,6 +54,8 @@ class ElementAudioPlayer implements AudioPlayer {
   private bufferedEnd = 0;
   /** When data last arrived (ms); 0 until the first data after play(). */
   private dataAt = 0;
+  /** When the watch began (play()), ms. */
+  private watchStartedAt = 0;
   private playCalls = 0;
 
   constructor() {
@@ -166,6 +177,7 @@ class ElementAudioPlayer implements AudioPlayer {
     const now = Date.now();
     this.watchedTime = this.el.currentTime;
     this.movedAt = now;
+    this.watchStartedAt = now;
     this.started = false;
     this.bufferedEnd = 0;
     this.dataAt = 0;
@@ -183,6 +195,7 @@ class ElementAudioPlayer implements AudioPlayer {
     if (!this.hub.state.playing || !el.getAttribute('src') || el.paused) {
       // Not wanted right now (stopped, or paused by the browser): look again when it plays.
       this.movedAt = Date.now();
+      if (!this.started) this.watchStartedAt = this.movedAt;
       return;
     }
     const now = Date.now();
@@ -198,7 +211,12 @@ class ElementAudioPlayer implements AudioPlayer {
       this.bufferedEnd = end;
       this.dataAt = now;
     }
-    if (!this.started) return; // the start is the engine's readiness wait to judge
+    if (!this.started) {
+      if (now - this.watchStartedAt >= FIRST_FRAME_MS) {
+        this.dead(`stream sem áudio: nada tocou em ${Math.round(FIRST_FRAME_MS / 1000)} s`);
+      }
+      return;
+    }
     const aheadMs = Math.max(0, end - time) * 1000;
     if (now - this.movedAt >= PLAYBACK_STALL_MS) {
       this.dead(`stream parado: sem reprodução há ${Math.round((now - this.movedAt) / 1000)} s`);
@@ -297,6 +315,10 @@ class ElementAudioPlayer implements AudioPlayer {
   onAudioSessionId = (listener: (id: number) => void) => this.hub.onAudioSessionId(listener);
   onRemoteCommand = (listener: Parameters<AudioPlayer['onRemoteCommand']>[0]) => this.hub.onRemoteCommand(listener);
   onError = (listener: (message: string) => void) => this.hub.onError(listener);
+  /** Never reports: the browser's player has no recovery of its own. */
+  onRecovery = (listener: Parameters<AudioPlayer['onRecovery']>[0]) => this.hub.onRecovery(listener);
+  /** Nothing waits here: the engine's own attempts are hurried by the engine. */
+  retryNow = async (): Promise<void> => undefined;
 }
 
 export function createAudio(): AudioPort {

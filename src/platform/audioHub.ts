@@ -1,6 +1,6 @@
 import { AUDIO_FULL_VOLUME } from './audioVolume';
 import { Listeners } from './listeners';
-import type { AudioPlayerState, AudioPositions, RemoteCommand, Unsubscribe } from './types';
+import type { AudioPlayerState, AudioPositions, AudioRecoveryReport, RemoteCommand, Unsubscribe } from './types';
 
 /** The reported side of an audio player: latest values and their listeners. */
 export class AudioHub {
@@ -13,6 +13,7 @@ export class AudioHub {
   private readonly sessionListeners = new Listeners<number>();
   private readonly commandListeners = new Listeners<RemoteCommand>();
   private readonly errorListeners = new Listeners<string>();
+  private readonly recoveryListeners = new Listeners<AudioRecoveryReport>();
 
   /** Emits only when something changed. */
   setState(next: Partial<AudioPlayerState>): void {
@@ -53,8 +54,13 @@ export class AudioHub {
     return off;
   };
 
+  recovery(report: AudioRecoveryReport): void {
+    this.recoveryListeners.emit(report);
+  }
+
   onRemoteCommand = (listener: (command: RemoteCommand) => void): Unsubscribe => this.commandListeners.add(listener);
   onError = (listener: (message: string) => void): Unsubscribe => this.errorListeners.add(listener);
+  onRecovery = (listener: (report: AudioRecoveryReport) => void): Unsubscribe => this.recoveryListeners.add(listener);
 
   clear(): void {
     this.stateListeners.clear();
@@ -62,6 +68,7 @@ export class AudioHub {
     this.sessionListeners.clear();
     this.commandListeners.clear();
     this.errorListeners.clear();
+    this.recoveryListeners.clear();
   }
 }
 

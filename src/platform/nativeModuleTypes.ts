@@ -4,4 +4,5 @@ export type {
   QuelvarNativeModule,
   QuelvarNativeModuleWithEvents,
   RadioMediaItem,
+  RadioRecoveryEvent,
 } from '../../modules/quelvar-native';

@@ -210,6 +210,23 @@ export interface AudioPlayerState {
 /** Play or stop pressed outside the app: the media notification, the lock screen, a headset. */
 export type RemoteCommand = 'play' | 'stop';
 
+/**
+ * Where a player that brings its stream back by itself stands: off (not wanted), connecting (an
+ * attempt prepares or buffers), playing, waiting (the pause before the next attempt), interrupted
+ * (held back by the system, e.g. a call or an unplugged output; it resumes by itself).
+ */
+export type AudioRecoveryPhase = 'off' | 'connecting' | 'playing' | 'waiting' | 'interrupted';
+
+export interface AudioRecoveryReport {
+  /** The wish to listen, as the player holds it. */
+  wanted: boolean;
+  phase: AudioRecoveryPhase;
+  /** 0 while playing well; the number of the current outage's attempt otherwise. */
+  attempt: number;
+  /** Epoch ms of the next attempt while waiting, else null. */
+  retryAtMs: number | null;
+}
+
 export interface AudioPositions {
   positionMs: number;
   /** 0 while nothing is loaded. */
@@ -227,6 +244,12 @@ export interface MediaItem {
 }
 
 export interface AudioPlayer {
+  /**
+   * The player itself brings a wanted stream back after any failure (Android's radio service, also
+   * with the screen off): the engine sends the wish (play, stop, source) and shows `onRecovery`'s
+   * reports, and schedules no attempts of its own. False in the browser.
+   */
+  readonly ownsRecovery: boolean;
   /** The latest state; playing false and idle before any event. */
   readonly state: AudioPlayerState;
   readonly positions: AudioPositions;
@@ -260,6 +283,10 @@ export interface AudioPlayer {
   onRemoteCommand(listener: (command: RemoteCommand) => void): Unsubscribe;
   /** A playback failure as the platform words it; the state drops to not playing and idle with it. */
   onError(listener: (message: string) => void): Unsubscribe;
+  /** Every change of the player's own recovery (only where `ownsRecovery`; never in the browser). */
+  onRecovery(listener: (report: AudioRecoveryReport) => void): Unsubscribe;
+  /** While the player waits before its next attempt, tries at once; otherwise does nothing. */
+  retryNow(): Promise<void>;
 }
 
 export interface AudioPort {

@@ -5,6 +5,7 @@ import {
   type AudioPlayerState,
   type AudioPort,
   type AudioPositions,
+  type AudioRecoveryReport,
   type MediaItem,
   type RemoteCommand,
   type Unsubscribe,
@@ -18,10 +19,12 @@ type Listener<T> = (value: T) => void;
  * completed, a drop to idle) comes from `emitState`.
  */
 export class FakeAudioPlayer implements AudioPlayer {
+  /** Set true to play the part of Android's radio service, which brings the stream back itself. */
+  ownsRecovery = false;
   state: AudioPlayerState = { playing: false, processingState: 'idle' };
   positions: AudioPositions = { positionMs: 0, bufferedMs: 0 };
   volume = AUDIO_FULL_VOLUME;
-  /** Every operation in order: "setSource <url>", "play", "stop", "volume <v>", "dispose". */
+  /** Every operation in order: "setSource <url>", "play", "stop", "volume <v>", "retryNow", "dispose". */
   readonly calls: string[] = [];
   readonly volumes: number[] = [];
   source: { url: string; item: MediaItem; preload: boolean } | null = null;
@@ -32,6 +35,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   private readonly sessionListeners = new Set<Listener<number>>();
   private readonly commandListeners = new Set<Listener<RemoteCommand>>();
   private readonly errorListeners = new Set<Listener<string>>();
+  private readonly recoveryListeners = new Set<Listener<AudioRecoveryReport>>();
   private sessionId: number | null = null;
 
   /** The next call of `op` raises `error`. */
@@ -65,6 +69,11 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.emitIfChanged({ playing: false, processingState: 'idle' });
   }
 
+  /** A report of the player's own recovery (see `ownsRecovery`). */
+  emitRecovery(report: AudioRecoveryReport): void {
+    for (const l of [...this.recoveryListeners]) l(report);
+  }
+
   /** Playing and ready, as when the stream has started. */
   becomeReady(): void {
     this.emitState({ playing: true, processingState: 'ready' });
@@ -76,7 +85,8 @@ export class FakeAudioPlayer implements AudioPlayer {
       this.positionListeners.size +
       this.sessionListeners.size +
       this.commandListeners.size +
-      this.errorListeners.size
+      this.errorListeners.size +
+      this.recoveryListeners.size
     );
   }
 
@@ -115,6 +125,10 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.volumes.push(volume);
   }
 
+  async retryNow(): Promise<void> {
+    this.calls.push('retryNow');
+  }
+
   async dispose(): Promise<void> {
     this.calls.push('dispose');
     this.disposed = true;
@@ -123,6 +137,7 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.sessionListeners.clear();
     this.commandListeners.clear();
     this.errorListeners.clear();
+    this.recoveryListeners.clear();
   }
 
   onState(listener: Listener<AudioPlayerState>): Unsubscribe {
@@ -149,6 +164,11 @@ export class FakeAudioPlayer implements AudioPlayer {
   onError(listener: Listener<string>): Unsubscribe {
     this.errorListeners.add(listener);
     return () => this.errorListeners.delete(listener);
+  }
+
+  onRecovery(listener: Listener<AudioRecoveryReport>): Unsubscribe {
+    this.recoveryListeners.add(listener);
+    return () => this.recoveryListeners.delete(listener);
   }
 
   private emitIfChanged(next: Partial<AudioPlayerState>): void {

@@ -2,6 +2,7 @@ import type {
   QuelvarNativeEvents,
   QuelvarNativeModuleWithEvents,
   RadioMediaItem,
+  RadioRecoveryEvent,
 } from '../platform/nativeModuleTypes';
 
 type Listener<E extends keyof QuelvarNativeEvents> = (payload: QuelvarNativeEvents[E]) => void;
@@ -30,6 +31,11 @@ export class FakeQuelvarNative implements QuelvarNativeModuleWithEvents {
   /** A state report stamped with the last command received. */
   emitState(playWhenReady: boolean, playbackState: QuelvarNativeEvents['radioState']['playbackState'], suppressed = false): void {
     this.emit('radioState', { seq: this.seq, playWhenReady, playbackState, suppressed });
+  }
+
+  /** A recovery report stamped with the last command received. */
+  emitRecovery(report: Omit<RadioRecoveryEvent, 'seq'>): void {
+    this.emit('radioRecovery', { seq: this.seq, ...report });
   }
 
   listenerCount(): number {

@@ -2,6 +2,7 @@ import {
   AUDIO_FULL_VOLUME,
   type AudioPlayer,
   type AudioPlayerState,
+  type AudioRecoveryReport,
   type MediaItem,
   type RemoteCommand,
 } from '../../platform';
@@ -12,7 +13,6 @@ import { showSnackBar } from '../../shared/ui/snackBar';
 import type { StreamDiagnostics } from '../services/streamDiagnosticsService';
 import { serverIdOf, type HomeState, type HomeStore } from './homeStore';
 
-export const READY_POLL_MS = 80;
 export const READY_TIMEOUT_MS = 8000;
 const MESSAGE_MS = 4000;
 
@@ -28,10 +28,16 @@ const BUSY_RETRY_MS = 1000;
 
 export const NO_STREAM_MESSAGE = 'Stream da rádio não informado pela API.';
 export const RECONNECTING_TEXT = 'Reconectando à rádio…';
+/** The status line while the system holds the radio back (a call, an output unplugged); it resumes by itself. */
+export const INTERRUPTED_TEXT = 'Áudio pausado pelo sistema; a rádio volta sozinha.';
+/** The status line's button that ends a back-off wait. */
+export const RETRY_NOW_TEXT = 'Tentar agora';
+/** How often the status line's countdown is redrawn. */
+export const COUNTDOWN_TICK_MS = 1000;
 
-/** The status line while the next reconnection waits its turn. */
+/** The status line while the next reconnection waits its turn (whole seconds left, at least 1). */
 export function reconnectWaitText(delayMs: number): string {
-  return `Sem sinal da rádio. Nova tentativa em ${Math.ceil(delayMs / 1000)} s…`;
+  return `Sem sinal da rádio. Nova tentativa em ${Math.max(1, Math.ceil(delayMs / 1000))} s…`;
 }
 
 /** Delay before reconnection number `attempt` (1 for the first after a drop). */
@@ -85,11 +91,22 @@ type PlayOutcome =
   /** The screen went, or the user stopped, while it ran. */
   | { kind: 'cancelled' };
 
-/** A readiness wait in progress; a drop reported meanwhile fails it. */
-interface ReadinessWait {
+/** A readiness wait in progress; a drop reported meanwhile fails it, and `wake` ends it early. */
+export interface ReadinessWait {
   dropped: string | null;
-  /** Ends the current poll pause early. */
   wake?: () => void;
+}
+
+/**
+ * A radio switch as the engine sees it: the radio it moves to, and whether the user took over
+ * meanwhile (Stop: the switch plays nothing; Play: the engine plays the switch's radio itself).
+ * Either way the switch stops touching the player.
+ */
+export interface SwitchRun {
+  readonly radio: RadioStation;
+  outcome: 'running' | 'stopped' | 'played';
+  /** The switch's own readiness wait, woken when the user takes over. */
+  wait: ReadinessWait;
 }
 
 function describe(error: unknown): string {
@@ -97,17 +114,7 @@ function describe(error: unknown): string {
   return `${String(error)}\n${stack}`;
 }
 
-/** Waits one poll interval, or less when the wait is woken by a drop. */
-const pause = (wait: ReadinessWait, ms: number) =>
-  new Promise<void>((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      wait.wake = undefined;
-      resolve();
-    };
-    const timer = setTimeout(done, ms);
-    wait.wake = done;
-  });
+const isReady = (state: AudioPlayerState) => state.playing && state.processingState === 'ready';
 
 const isDown = (state: AudioPlayerState) =>
   !state.playing && (state.processingState === 'idle' || state.processingState === 'completed');
@@ -130,6 +137,10 @@ export function makeMediaItem(serverId: string, name: string, logo: string, open
  * that stops, fails or does not start is always followed by another attempt, one at a time: the
  * first at once, then after a growing wait (RECONNECT_DELAYS_MS), until a stretch of good playback
  * resets the count. Stop, leaving the screen and a radio switch cancel what is scheduled.
+ *
+ * Where the player brings its stream back by itself (`ownsRecovery`: Android's radio service, which
+ * keeps going with the screen off, when no JavaScript timer runs), the engine schedules nothing: it
+ * sends the user's wish (play, stop, source, "try now") and shows the player's recovery reports.
  */
 export class PlayerEngine {
   /** Attempts since the last stretch of good playback. */
@@ -143,6 +154,13 @@ export class PlayerEngine {
   private readonly waits = new Set<ReadinessWait>();
   /** The player reported its own error during the running attempt (already sent to diagnostics). */
   private playerErrorSeen = false;
+  /** The switch running now, if any (see SwitchRun). */
+  private switchRun: SwitchRun | null = null;
+  /** When the next attempt comes (epoch ms) while one waits; drives the countdown. */
+  private retryAtMs: number | null = null;
+  private countdownTimer: ReturnType<typeof setInterval> | null = null;
+  /** The player's last recovery report (only where it owns the recovery). */
+  private lastRecovery: AudioRecoveryReport | null = null;
   private disposed = false;
   private readonly unsubscribeStore: () => void;
 
@@ -205,6 +223,10 @@ export class PlayerEngine {
     this.settle(outcome, null, epoch);
   }
 
+  private get ownsRecovery(): boolean {
+    return this.deps.player.ownsRecovery;
+  }
+
   private async playOnce(address: string, serverId: string, name: string, logo: string): Promise<PlayOutcome> {
     if (this.state.settingSource) return { kind: 'busy' };
     if (address.trim() === '') {
@@ -228,20 +250,19 @@ export class PlayerEngine {
       }
       log('AUDIO', `play() chamado: ${address}`);
       const wait: ReadinessWait = { dropped: null };
-      this.waits.add(wait);
       // Not awaited: on some platforms play() settles only when playback ends.
       player.play().catch((error: unknown) => log('AUDIO', `play future ERRO: ${describe(error)}`));
-      let ready: boolean;
-      try {
-        ready = await this.waitForPlaybackReady(wait, current);
-      } finally {
-        this.waits.delete(wait);
-      }
+      const ready = await this.waitForPlaybackReady(wait);
       const now = player.state;
       log('AUDIO', `play() ready=${ready} playing=${now.playing} state=${now.processingState}`);
       if (!current()) {
         this.set({ settingSource: false });
         return { kind: 'cancelled' };
+      }
+      if (!ready && !this.ownsRecovery) {
+        // A failed attempt lets go of its connection: a stream that sent its headers and no
+        // audio would otherwise stay open through the wait before the next one.
+        await this.own(() => player.stop());
       }
       this.deps.redraw();
       if (ready) outcome = { kind: 'ready' };
@@ -257,18 +278,58 @@ export class PlayerEngine {
   }
 
   /**
-   * True once the player plays and is ready; false after 8 s, or as soon as the player drops
-   * (idle or completed) while it is waited for.
+   * True once the player plays and is ready, as its state events say; false after 8 s, as soon as
+   * the player drops (idle or completed) while it is waited for, or when the engine's schedule is
+   * cancelled (Stop, the screen going) or `wait.wake()` is called.
    */
-  async waitForPlaybackReady(wait: ReadinessWait = { dropped: null }, current: () => boolean = () => true): Promise<boolean> {
-    const started = Date.now();
-    while (Date.now() - started < READY_TIMEOUT_MS) {
-      const { playing, processingState } = this.deps.player.state;
-      if (playing && processingState === 'ready') return true;
-      if (wait.dropped !== null || !current()) return false;
-      await pause(wait, READY_POLL_MS);
-    }
-    return false;
+  waitForPlaybackReady(wait: ReadinessWait = { dropped: null }): Promise<boolean> {
+    const { player } = this.deps;
+    if (isReady(player.state)) return Promise.resolve(true);
+    if (this.disposed) return Promise.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      const finish = (ready: boolean) => {
+        clearTimeout(timer);
+        off();
+        this.waits.delete(wait);
+        wait.wake = undefined;
+        resolve(ready);
+      };
+      const off = player.onState((state) => {
+        if (isReady(state)) finish(true);
+      });
+      const timer = setTimeout(() => finish(isReady(player.state)), READY_TIMEOUT_MS);
+      wait.wake = () => finish(isReady(player.state));
+      this.waits.add(wait);
+    });
+  }
+
+  /** Ends every readiness wait now, as failed unless the player is ready. */
+  private wakeWaits(): void {
+    for (const wait of [...this.waits]) wait.wake?.();
+  }
+
+  /**
+   * A radio switch begins: from now on a Stop makes it play nothing, and a Play plays its radio
+   * (the screen moves to that radio when the switch ends, so what is heard and what is shown agree).
+   */
+  beginSwitch(radio: RadioStation): SwitchRun {
+    const run: SwitchRun = { radio, outcome: 'running', wait: { dropped: null } };
+    if (this.switchRun) this.switchRun.wait.wake?.();
+    this.switchRun = run;
+    return run;
+  }
+
+  endSwitch(run: SwitchRun): void {
+    if (this.switchRun === run) this.switchRun = null;
+  }
+
+  /** The user took over a running switch: it stops touching the player. */
+  private takeOverSwitch(outcome: 'stopped' | 'played'): RadioStation | null {
+    const run = this.switchRun;
+    if (!run || run.outcome !== 'running') return null;
+    run.outcome = outcome;
+    run.wait.wake?.();
+    return run.radio;
   }
 
   /** What the button shows: Stop while playing or while a wanted stream is being brought back. */
@@ -277,25 +338,50 @@ export class PlayerEngine {
     return this.deps.player.state.playing || (wantPlaying && (reconnecting || retryPending));
   }
 
-  /** The play/stop button: stops while it shows Stop, otherwise loads the current radio afresh and plays. */
+  /**
+   * The play/stop button: stops while it shows Stop, otherwise loads the current radio afresh and
+   * plays. During a switch, Play plays the radio being switched to (the switch stops touching the
+   * player and still moves the screen to it).
+   */
   async togglePlayStop(): Promise<void> {
     if (this.showsStop()) {
       await this.stop();
       return;
     }
-    const radio = this.state.currentRadio ?? this.deps.radio;
+    const radio = this.takeOverSwitch('played') ?? this.state.currentRadio ?? this.deps.radio;
     // A press of Play overrides a source change or a switch still in progress.
     this.set({ settingSource: false, switching: false, wantPlaying: true, audioStatus: null });
     this.attempts = 0;
+    this.deps.diagnostics().setRadioContext(radio.id, radio.slug, radio.playbackStreamUrl);
     await this.setStreamAndPlay(radio.playbackStreamUrl, serverIdOf(radio), radio.name, radio.imageUrl);
   }
 
-  /** The user no longer wants audio: nothing scheduled stays, and the player stops. */
+  /** The user no longer wants audio: nothing scheduled stays, a running switch plays nothing, and the player stops. */
   async stop(): Promise<void> {
+    this.takeOverSwitch('stopped');
     this.set({ wantPlaying: false });
     this.cancel();
     await this.own(() => this.deps.player.stop());
     if (this.deps.isShown()) this.deps.redraw();
+  }
+
+  /**
+   * "Tentar agora": during the wait before the next attempt, tries at once. Where the player owns
+   * the recovery it is asked to; otherwise the waiting attempt starts now.
+   */
+  async retryNow(): Promise<void> {
+    if (this.disposed || !this.state.wantPlaying) return;
+    if (this.ownsRecovery) {
+      logAlways('Audio', 'tentar agora: pedido ao serviço');
+      await this.deps.player.retryNow();
+      return;
+    }
+    if (this.retryTimer === null) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.stopCountdown();
+    logAlways('Audio', `tentar agora: reconexão #${this.attempts + 1} adiantada`);
+    await this.attemptAutoReconnect();
   }
 
   /** Play or stop asked for outside the app (notification, lock screen, headset). */
@@ -323,13 +409,14 @@ export class PlayerEngine {
     if (this.disposed) return;
     const { wantPlaying, switching } = this.state;
     if (state.playing && state.processingState === 'ready') {
-      if (!wantPlaying) return;
+      if (!wantPlaying || this.ownsRecovery) return;
       this.startGoodPlaybackClock();
       if (this.retryTimer !== null) {
         // It came back by itself: the attempt that waits is not needed, and the diagnostics hear
         // that the failed attempts before it ended in audio after all.
         clearTimeout(this.retryTimer);
         this.retryTimer = null;
+        this.stopCountdown();
         this.set({ retryPending: false, audioStatus: null });
         logAlways('Audio', 'o stream voltou a tocar sozinho');
         this.deps.diagnostics().reportReconnectSuccess();
@@ -338,15 +425,17 @@ export class PlayerEngine {
     }
     // A wait for data while playing is no drop; the stretch ends when playback does.
     if (!state.playing) this.stopGoodPlaybackClock();
-    if (this.ownChanges > 0 || !wantPlaying || switching || !isDown(state)) return;
+    if (this.ownChanges > 0 || !isDown(state)) return;
     if (this.waits.size > 0) {
-      // A failure during the readiness wait is that attempt failing; its outcome schedules the next.
-      for (const wait of this.waits) {
+      // A failure during a readiness wait (a Play's, an attempt's or a switch's) is that start
+      // failing; its outcome decides what follows.
+      for (const wait of [...this.waits]) {
         wait.dropped ??= state.processingState;
         wait.wake?.();
       }
       return;
     }
+    if (this.ownsRecovery || !wantPlaying || switching) return;
     if (this.state.settingSource || this.state.reconnecting) return;
     this.scheduleReconnect();
   };
@@ -354,8 +443,9 @@ export class PlayerEngine {
   /** Reloads and plays the current radio after the stream stopped; one attempt at a time. */
   async attemptAutoReconnect(): Promise<void> {
     this.set({ retryPending: false });
+    this.stopCountdown();
     const s = this.state;
-    if (this.disposed || !s.wantPlaying || s.switching || s.reconnecting) return;
+    if (this.disposed || this.ownsRecovery || !s.wantPlaying || s.switching || s.reconnecting) return;
     const radio = s.currentRadio;
     if (!radio) return;
     const { playing, processingState } = this.deps.player.state;
@@ -405,20 +495,98 @@ export class PlayerEngine {
         } else {
           logAlways('Audio', `play falhou: ${String(outcome.error)}`);
         }
+        if (this.ownsRecovery) {
+          // The service keeps a wanted stream coming back by itself; a play it refused outright
+          // (it never took the wish) leaves nothing wanted, and the button says so.
+          const refused = !(outcome.error instanceof StreamNotReadyError || outcome.error instanceof StreamDroppedError);
+          if (refused && this.lastRecovery?.wanted !== true) this.set({ wantPlaying: false });
+          return;
+        }
         if (this.state.wantPlaying && !this.state.switching) this.scheduleReconnect();
     }
   }
 
   /** Starts the wait before the next attempt, unless one is already waiting or running. */
   private scheduleReconnect(delayMs = reconnectDelayMs(this.attempts + 1)): void {
-    if (this.disposed || this.retryTimer !== null || this.state.reconnecting) return;
+    if (this.disposed || this.ownsRecovery || this.retryTimer !== null || this.state.reconnecting) return;
     logAlways('Audio', `reconexão #${this.attempts + 1} em ${delayMs} ms`);
-    this.set({ retryPending: true, audioStatus: delayMs === 0 ? RECONNECTING_TEXT : reconnectWaitText(delayMs) });
+    if (delayMs === 0) {
+      this.set({ retryPending: true, audioStatus: RECONNECTING_TEXT });
+    } else {
+      this.set({ retryPending: true });
+      this.startCountdown(Date.now() + delayMs);
+    }
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       void this.attemptAutoReconnect();
     }, delayMs);
   }
+
+  /** The status line counts the wait down, once a second, until `atMs`. */
+  private startCountdown(atMs: number): void {
+    this.retryAtMs = atMs;
+    this.set({ retryAtMs: atMs, audioStatus: reconnectWaitText(atMs - Date.now()) });
+    if (this.countdownTimer !== null) return;
+    this.countdownTimer = setInterval(() => {
+      if (this.retryAtMs === null) return;
+      const text = reconnectWaitText(this.retryAtMs - Date.now());
+      if (text !== this.state.audioStatus) this.set({ audioStatus: text });
+    }, COUNTDOWN_TICK_MS);
+  }
+
+  private stopCountdown(): void {
+    this.retryAtMs = null;
+    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
+    this.countdownTimer = null;
+    if (this.state.retryAtMs !== null) this.set({ retryAtMs: null });
+  }
+
+  /**
+   * A report of the player's own recovery (Android's service): the status line, the button and
+   * the diagnostics follow it. The service's wish is the one that counts: a stop it carried out
+   * (the notification, the opening hours) ends the wish here too, a play it started sets it.
+   */
+  handleRecovery = (report: AudioRecoveryReport): void => {
+    if (this.disposed || !this.ownsRecovery) return;
+    const before = this.lastRecovery;
+    this.lastRecovery = report;
+    log('AUDIO', `recuperação: ${report.phase} wanted=${report.wanted} tentativa=${report.attempt}`);
+    const s = this.state;
+    const busy = s.switching || s.settingSource;
+    const diagnostics = this.deps.diagnostics();
+    if (report.phase === 'connecting' && report.attempt > 0 && !(before?.phase === 'connecting' && before.attempt === report.attempt)) {
+      diagnostics.reportReconnectAttempt();
+    }
+    if (report.phase === 'playing' && before !== null && before.attempt > 0 && before.phase !== 'playing') {
+      diagnostics.reportReconnectSuccess();
+    }
+    if (!report.wanted) {
+      this.stopCountdown();
+      this.set({ reconnecting: false, retryPending: false, audioStatus: null });
+      if (s.wantPlaying && !busy) this.set({ wantPlaying: false });
+      this.deps.redraw();
+      return;
+    }
+    if (!s.wantPlaying && !busy) this.set({ wantPlaying: true });
+    switch (report.phase) {
+      case 'waiting':
+        this.set({ reconnecting: false, retryPending: true });
+        this.startCountdown(report.retryAtMs ?? Date.now());
+        break;
+      case 'connecting':
+        this.stopCountdown();
+        this.set({ reconnecting: report.attempt > 0, retryPending: false, audioStatus: report.attempt > 0 ? RECONNECTING_TEXT : null });
+        break;
+      case 'interrupted':
+        this.stopCountdown();
+        this.set({ reconnecting: true, retryPending: false, audioStatus: INTERRUPTED_TEXT });
+        break;
+      default:
+        this.stopCountdown();
+        this.set({ reconnecting: false, retryPending: false, audioStatus: null });
+    }
+    this.deps.redraw();
+  };
 
   /** After a switch: a wanted stream that is not playing gets an attempt. */
   private reconnectIfSilent(): void {
@@ -447,8 +615,10 @@ export class PlayerEngine {
     this.epoch += 1;
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    this.stopCountdown();
     this.stopGoodPlaybackClock();
     this.attempts = 0;
+    this.wakeWaits();
     const { reconnecting, retryPending, audioStatus } = this.state;
     if (reconnecting || retryPending || audioStatus !== null) {
       this.set({ reconnecting: false, retryPending: false, audioStatus: null });
@@ -458,8 +628,9 @@ export class PlayerEngine {
   /** The screen has gone: nothing is scheduled any more. */
   dispose(): void {
     if (this.disposed) return;
-    this.cancel();
     this.disposed = true;
+    this.cancel();
+    this.switchRun?.wait.wake?.();
     this.unsubscribeStore();
   }
 }

@@ -1,6 +1,7 @@
 import type { AudioPlayer } from '../../platform';
 import type { RadioStation } from '../../shared/models/radioStation';
 import type { AuthService } from '../../shared/services/authService';
+import type { ReadinessWait, SwitchRun } from './engine';
 import type { HomeStore } from './homeStore';
 import type { PlaylistLoadOptions } from './playlistLoader';
 import type { PlaylistEditOutcome } from './playlistOps';
@@ -29,8 +30,13 @@ export interface HomeContext {
   tellPlaylistEdit(outcome: PlaylistEditOutcome): Promise<void>;
   /** Reloads the day playlist of the radio; never raises. */
   loadPlaylistFor(radio: RadioStation, options?: PlaylistLoadOptions): Promise<void>;
-  /** True once the player plays and is ready; false after 8 s. */
-  waitForPlaybackReady(): Promise<boolean>;
+  /** True once the player plays and is ready; false after 8 s, on a drop, or when `wait.wake()` is called. */
+  waitForPlaybackReady(wait?: ReadinessWait): Promise<boolean>;
+  /** A radio switch begins: the user's Stop or Play during it takes over (see SwitchRun). */
+  beginSwitch(radio: RadioStation): SwitchRun;
+  endSwitch(run: SwitchRun): void;
+  /** The radio whose stream plays now, for the diagnostics' events. */
+  tellDiagnosticsRadio(radio: RadioStation): void;
   /** The now-playing channel: opens it to the address, closing an earlier one. */
   connectWebSocket(address: string): void;
   disconnectWebSocket(): void;

@@ -28,6 +28,8 @@ export interface HomeState {
   retryPending: boolean;
   /** Status line of the audio while it reconnects; null while it plays or is stopped. */
   audioStatus: string | null;
+  /** When the next reconnection comes (epoch ms) while one waits; the status line then offers to try at once. */
+  retryAtMs: number | null;
   /** The player's playing flag as of the last redraw. */
   playing: boolean;
   /** The radio's TV channel is on air. */
@@ -74,6 +76,7 @@ export function createHomeStore(radio: RadioStation): HomeStore {
     reconnecting: false,
     retryPending: false,
     audioStatus: null,
+    retryAtMs: null,
     playing: false,
     tvOnAir: false,
     nowArtist: '',

@@ -78,6 +78,12 @@ export function createRadioSwitcher(home: HomeContext, pick: RadioPicker = pickF
   async function swapToPendingRadio(): Promise<void> {
     const { pendingRadio: next, currentRadio } = store.getState();
     if (!next || radioKey(next) === radioKey(currentRadio)) return;
+    if (!next.playbackStreamUrl.trim()) {
+      // Nothing to play there: the screen stays on the radio that is heard, with its channel.
+      log('AUDIO', `change abortado: streamUrl vazio radioId=${serverIdOf(next)} radioName=${next.name}`);
+      if (home.isShown()) showSnackBar(NO_STREAM_MESSAGE, { durationMs: MESSAGE_MS });
+      return;
+    }
     const number = ++changeRequestSeq;
     log('AUDIO', `change requested #${number} from=${currentRadio?.name ?? ''} to=${next.name} url=${next.playbackStreamUrl}`);
     try {
@@ -123,27 +129,27 @@ export function createRadioSwitcher(home: HomeContext, pick: RadioPicker = pickF
     void home.setStreamAndPlay(radio.playbackStreamUrl, serverIdOf(radio), radio.name, radio.imageUrl);
   }
 
-  /** Replaces the player's stream with the radio's, fading the old one out and the new one in. */
+  /**
+   * Replaces the player's stream with the radio's, fading the old one out and the new one in. The
+   * user's Stop or Play during it takes over (SwitchRun): the switch then leaves the player alone.
+   */
   async function crossfadeToRadio(radio: RadioStation, number: number): Promise<void> {
     const address = radio.playbackStreamUrl.trim();
     const serverId = serverIdOf(radio);
-    if (!address) {
-      log('AUDIO', `change abortado: streamUrl vazio radioId=${serverId} radioName=${radio.name}`);
-      if (home.isShown()) showSnackBar(NO_STREAM_MESSAGE, { durationMs: MESSAGE_MS });
-      return;
-    }
+    const run = home.beginSwitch(radio);
     // The stop below must not look like a dropped stream to the reconnection.
     store.setState({ settingSource: true, switching: true, wantPlaying: false });
     log('AUDIO', `change start radioId=${serverId} radioName=${radio.name} url=${address}`);
-    // A newer switch owns the player and the flags from its start on; a closed screen ends it all.
+    // A newer switch owns the player and the flags from its start on; a closed screen ends it all;
+    // after a Play the engine owns them, after a Stop this switch only clears them.
     const current = () => changeRequestSeq === number;
-    const goOn = () => home.isShown() && current();
+    const goOn = () => home.isShown() && current() && run.outcome === 'running';
     const setVolume = (v: number) => player.setVolume(v);
     let owner = true;
     // After a wait: false, noting whether this switch still owns the flags, when it must stop.
     const stillOn = () => {
       if (goOn()) return true;
-      owner = current();
+      owner = current() && run.outcome !== 'played';
       return false;
     };
     try {
@@ -154,33 +160,41 @@ export function createRadioSwitcher(home: HomeContext, pick: RadioPicker = pickF
       if (!stillOn()) return;
       const item = makeMediaItem(serverId, radio.name, radio.imageUrl, home.radio);
       log('AUDIO', `change setSource: ${address}`);
+      home.tellDiagnosticsRadio(radio);
       await player.setSource(address, item, { preload: false });
       if (!stillOn()) return;
       // Not awaited: on some platforms play() settles only when playback ends.
       player.play().catch((error: unknown) => log('AUDIO', `change play future ERRO: ${describe(error)}`));
-      const ready = await home.waitForPlaybackReady();
+      const ready = await home.waitForPlaybackReady(run.wait);
       const now = player.state;
       log('AUDIO', `change ready=${ready} playing=${now.playing} state=${now.processingState}`);
       if (!stillOn()) return;
       if (ready) {
         if (!(await fade(setVolume, FADE_IN_MS, 'in', goOn)) && !stillOn()) return;
         await player.setVolume(AUDIO_FULL_VOLUME);
-      } else {
-        // Not playing yet after 8 s: the player keeps trying at full volume and the user's wish
-        // to listen stands, so the engine's reconnection picks up a stream that gives up.
+      } else if (player.ownsRecovery) {
+        // The service keeps bringing the wanted stream back by itself.
         await player.setVolume(AUDIO_FULL_VOLUME);
-        log('AUDIO', 'change: stream não ficou pronto em 8 s; o player segue tentando');
+        log('AUDIO', 'change: stream não ficou pronto em 8 s; o serviço segue tentando');
+      } else {
+        // Not playing within 8 s (or dropped before): a failed attempt. The connection goes, the
+        // wish to listen stands, and the engine's reconnection takes over once the radio is current.
+        await player.stop();
+        if (!stillOn()) return;
+        await player.setVolume(AUDIO_FULL_VOLUME);
+        log('AUDIO', 'change: stream não tocou em 8 s; a reconexão assume');
       }
       if (!stillOn()) return;
       store.setState({ wantPlaying: true });
       home.redraw();
     } catch (error) {
-      owner = current();
+      owner = current() && run.outcome !== 'played';
       log('AUDIO', `change ERRO: ${describe(error)}`);
       if (!owner) return;
       store.setState({ wantPlaying: false });
       if (home.isShown()) showSnackBar(`Erro ao trocar rádio: ${errorText(error)}`, { durationMs: MESSAGE_MS });
     } finally {
+      home.endSwitch(run);
       if (owner) store.setState({ switching: false, settingSource: false });
     }
   }

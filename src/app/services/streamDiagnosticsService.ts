@@ -73,6 +73,17 @@ export const LOW_BUFFER_MS = 3000;
 export const MAX_BUFFER_AHEAD_MS = 99_999;
 /** A stall longer than this is uploaded at once. */
 export const LONG_STALL_MS = 2000;
+/** Events kept while uploads fail; past this the oldest go first. */
+export const MAX_QUEUED_EVENTS = 500;
+
+/**
+ * An upload answered with one of these statuses may go through later (the server was down or
+ * busy): its events are kept for the next upload. Any other refusal is about the batch itself,
+ * which sending again cannot mend.
+ */
+function worthRetrying(status: number): boolean {
+  return status >= 500 || status === 408 || status === 429;
+}
 
 /** Uploads one batch body to the installation selected now; never raises. */
 export type DiagnosticsSender = (token: string, body: string) => Promise<ApiResult<string>>;
@@ -128,6 +139,14 @@ const avgOf = (xs: readonly number[]) => (xs.length === 0 ? null : Math.trunc(xs
  * and how long they last, the buffer ahead every 5 s, lost connections) and the engine's
  * reconnections, queues the events and uploads them in batches every 30 s, at once after the
  * serious ones. It never shows anything and never touches playback.
+ *
+ * Events that could not be sent (no network, a time-out, a server error) stay queued for the next
+ * upload, at most MAX_QUEUED_EVENTS of them, the oldest dropped first.
+ *
+ * Where the player brings its stream back by itself (Android's radio service), JavaScript timers
+ * stop while the screen is off, but the service's events still arrive: there the 5 s sampler and
+ * the 30 s upload run on the player's per-second positions and its recovery reports instead of
+ * timers, so the diagnostics go on with the screen off.
  */
 export class StreamDiagnosticsService implements StreamDiagnostics {
   private static shared: StreamDiagnosticsService | null = null;
@@ -175,6 +194,11 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
   private networkSubscription: Unsubscribe | null = null;
   private sampleTimer: ReturnType<typeof setInterval> | null = null;
   private flushTimer: ReturnType<typeof setInterval> | null = null;
+  /** Sampling and uploads follow the attached player's events instead of timers. */
+  private eventDriven = false;
+  /** In that mode: when the next sample and the next regular upload are due (epoch ms). */
+  private nextSampleAt = 0;
+  private nextFlushAt = 0;
 
   /** Events not yet uploaded (a copy). */
   get pending(): readonly DiagEntry[] {
@@ -201,9 +225,32 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
     const onPositions = (p: AudioPositions) => {
       this.bufferedPositionMs = p.bufferedMs;
       this.positionMs = p.positionMs;
+      if (this.eventDriven) this.pulse();
     };
     this.playerSubscriptions = [player.onState(onState), player.onPositions(onPositions)];
-    this.sampleTimer = setInterval(() => this.sample(), SAMPLE_INTERVAL_MS);
+    this.eventDriven = player.ownsRecovery;
+    if (this.eventDriven) {
+      this.sampleTimer = null;
+      this.nextSampleAt = Date.now() + SAMPLE_INTERVAL_MS;
+      this.playerSubscriptions.push(player.onRecovery(() => this.pulse()));
+      this.restartFlushTimer();
+    } else {
+      this.sampleTimer = setInterval(() => this.sample(), SAMPLE_INTERVAL_MS);
+    }
+  }
+
+  /** One of the player's events: takes the sample and the upload that are due by now. */
+  private pulse(): void {
+    const now = Date.now();
+    if (now >= this.nextSampleAt) {
+      // One sample per interval, however long the gap since the last event was.
+      this.nextSampleAt = now + SAMPLE_INTERVAL_MS;
+      this.sample();
+    }
+    if (now >= this.nextFlushAt) {
+      this.nextFlushAt = now + FLUSH_INTERVAL_MS;
+      void this.flush();
+    }
   }
 
   /**
@@ -218,6 +265,11 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
     this.sampleTimer = null;
     this.attached = null;
     this.playing = false;
+    if (this.eventDriven) {
+      // No player's events any more: what is queued goes out on the regular timer.
+      this.eventDriven = false;
+      this.restartFlushTimer();
+    }
   }
 
   setRadioContext(radioId: string, radioSlug: string, streamUrl: string): void {
@@ -262,7 +314,9 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
 
   private restartFlushTimer(): void {
     if (this.flushTimer) clearInterval(this.flushTimer);
-    this.flushTimer = setInterval(() => void this.flush(), FLUSH_INTERVAL_MS);
+    this.flushTimer = null;
+    if (this.eventDriven) this.nextFlushAt = Date.now() + FLUSH_INTERVAL_MS;
+    else this.flushTimer = setInterval(() => void this.flush(), FLUSH_INTERVAL_MS);
   }
 
   private stopTimers(): void {
@@ -281,6 +335,7 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
     extra: { durationMs?: number | null; errorCode?: string | null; metadata?: JsonObject | null } = {},
   ): void {
     if (!this.token) return;
+    if (this.queue.length >= MAX_QUEUED_EVENTS) this.queue.splice(0, this.queue.length - MAX_QUEUED_EVENTS + 1);
     this.queue.push(
       Object.freeze({
         event,
@@ -393,7 +448,10 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
     logAlways('Diag', `buffer_health ahead=${ahead}ms low=${low}`);
   }
 
-  /** Sends the whole queue as one batch, emptied before the request: a failed batch is lost. */
+  /**
+   * Sends the whole queue as one batch, emptied before the request (events queued meanwhile go to
+   * the next one). A batch that did not get through is put back ahead of them.
+   */
   private async flush(): Promise<void> {
     if (this.queue.length === 0 || !this.token) return;
     const batch = this.queue;
@@ -401,16 +459,27 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
     try {
       const response = await this.sender(this.token, diagnosticsBody(batch, this.appVersion, this.platform));
       if (!response.ok && response.status === null) {
+        // No answer (no network, time-out): the batch goes out with the next upload.
         logAlways('Diag', `flush erro: ${String(response.error)}`);
+        this.requeue(batch);
         return;
       }
       logAlways('Diag', `flush ${batch.length} eventos → HTTP ${response.status}`);
       if (response.ok) {
         const decoded = tryDecode(response.value);
         if (isJsonObject(decoded)) await DeviceCode.save(decoded.device_code).catch(() => undefined);
+      } else if (response.status !== null && worthRetrying(response.status)) {
+        this.requeue(batch);
       }
     } catch (error) {
       logAlways('Diag', `flush erro: ${String(error)}`);
+      this.requeue(batch);
     }
+  }
+
+  /** Puts an unsent batch back before what was queued since, keeping the newest MAX_QUEUED_EVENTS. */
+  private requeue(batch: readonly DiagEntry[]): void {
+    const all = [...batch, ...this.queue];
+    this.queue = all.length > MAX_QUEUED_EVENTS ? all.slice(all.length - MAX_QUEUED_EVENTS) : all;
   }
 }

@@ -41,6 +41,20 @@ test('opening prepares the stream without playing; the first Play loads it afres
   expect(home.store.getState()).toMatchObject({ wantPlaying: true, playing: true, settingSource: false });
 });
 
+test('readiness is seen as soon as the player says it plays, with no polling, and no timer is left behind', async () => {
+  const { home, player, lines } = await openHome();
+  const timersBefore = jest.getTimerCount();
+  const pressed = home.togglePlayStop();
+  await flush();
+  player.emitState({ processingState: 'ready' });
+  await flush();
+  await pressed;
+  expect(lines).toContain('[AUDIO] play() ready=true playing=true state=ready');
+  expect(home.store.getState()).toMatchObject({ playing: true, settingSource: false });
+  // Only the good-playback clock and the song clock are new: the readiness limit went with the wait.
+  expect(jest.getTimerCount()).toBe(timersBefore + 2);
+});
+
 test('the diagnostics are configured at creation with the opening radio and the device model', async () => {
   const { home } = await openHome();
   const diagnostics = StreamDiagnosticsService.instance;

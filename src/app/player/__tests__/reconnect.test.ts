@@ -3,7 +3,7 @@ import { hideSnackBar } from '../../../shared/ui/snackBar';
 import type { FakeAudioPlayer } from '../../../testing/fakePlatform';
 import { EqualizerService } from '../../services/equalizerService';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
-import { GOOD_PLAYBACK_MS, READY_TIMEOUT_MS, reconnectWaitText } from '../engine';
+import { GOOD_PLAYBACK_MS, INTERRUPTED_TEXT, READY_TIMEOUT_MS, RECONNECTING_TEXT, reconnectWaitText } from '../engine';
 import { showsStop } from '../homeStore';
 import { flush, openHome, type OpenedHome } from '../../ui/home/__tests__/homeTestKit';
 
@@ -291,4 +291,112 @@ test('a stream that comes back by itself during a back-off wait needs no attempt
   expect(starts).toHaveLength(1);
   expect(home.store.getState()).toMatchObject({ retryPending: false, audioStatus: null, wantPlaying: true });
   expect(reports).toEqual(['attempt', expect.stringMatching(/^error:/), 'success']);
+});
+
+test('the wait before an attempt counts down each second, and "Tentar agora" starts the attempt at once', async () => {
+  const opened = await openHome();
+  const { home, player } = opened;
+  await playUntilReady(opened);
+  const starts = failEveryStart(player, 'error');
+  player.emitState({ playing: false, processingState: 'idle' });
+  await jest.advanceTimersByTimeAsync(0 + 1000 + 2000 + 4000 + 8000 + 15_000 + 100);
+  expect(starts).toHaveLength(6);
+  // The seventh waits 30 s: the status line says how long is left, second by second.
+  const shown: string[] = [];
+  const off = home.store.subscribe((s) => {
+    if (s.audioStatus && shown[shown.length - 1] !== s.audioStatus) shown.push(s.audioStatus);
+  });
+  await jest.advanceTimersByTimeAsync(18_000);
+  expect(shown).toEqual(Array.from({ length: 18 }, (_, i) => reconnectWaitText((29 - i) * 1000)));
+  off();
+
+  // The server is back: the user does not wait out the 12 s left.
+  jest.restoreAllMocks();
+  const tapped = Date.now();
+  const retried = home.retryNow();
+  await flush();
+  expect(player.calls[player.calls.length - 1]).toBe('play');
+  player.emitState({ processingState: 'ready' });
+  await retried;
+  expect(Date.now() - tapped).toBeLessThan(100);
+  expect(home.store.getState()).toMatchObject({ playing: true, retryPending: false, retryAtMs: null, audioStatus: null });
+  // Nothing else was left scheduled.
+  const plays = player.calls.filter((c) => c === 'play').length;
+  await jest.advanceTimersByTimeAsync(60_000);
+  expect(player.calls.filter((c) => c === 'play')).toHaveLength(plays);
+});
+
+test('"Tentar agora" with nothing waiting does nothing', async () => {
+  const opened = await openHome();
+  const { home, player } = opened;
+  await playUntilReady(opened);
+  const before = [...player.calls];
+  await home.retryNow();
+  expect(player.calls).toEqual(before);
+});
+
+describe('where the player brings its stream back itself (the Android service)', () => {
+  async function openOwning() {
+    const opened = await openHome({ preparePlayer: (p) => (p.ownsRecovery = true) });
+    await playUntilReady(opened);
+    return { ...opened, reports: watchDiagnostics() };
+  }
+
+  test('drops, errors and readiness failures schedule nothing: the service is left to it', async () => {
+    const { home, player, reports } = await openOwning();
+    const starts = failEveryStart(player, 'error');
+    player.emitState({ playing: false, processingState: 'idle' });
+    player.emitState({ playing: false, processingState: 'completed' });
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(starts).toEqual([]);
+    expect(reports).toEqual([]);
+    expect(home.store.getState().wantPlaying).toBe(true);
+  });
+
+  test('its reports drive the status line, the button and the diagnostics; "Tentar agora" asks the service', async () => {
+    const { home, player, reports } = await openOwning();
+    player.emitState({ playing: false, processingState: 'idle' });
+    player.emitRecovery({ wanted: true, phase: 'connecting', attempt: 1, retryAtMs: null });
+    expect(home.store.getState()).toMatchObject({ audioStatus: RECONNECTING_TEXT, playing: false });
+    expect(showsStop(home.store.getState())).toBe(true);
+
+    player.emitRecovery({ wanted: true, phase: 'waiting', attempt: 1, retryAtMs: Date.now() + 12_000 });
+    expect(home.store.getState()).toMatchObject({ retryPending: true, audioStatus: reconnectWaitText(12_000) });
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(home.store.getState().audioStatus).toBe(reconnectWaitText(9000));
+    expect(showsStop(home.store.getState())).toBe(true);
+
+    await home.retryNow();
+    expect(player.calls[player.calls.length - 1]).toBe('retryNow');
+    player.emitRecovery({ wanted: true, phase: 'connecting', attempt: 2, retryAtMs: null });
+    player.emitState({ playing: true, processingState: 'ready' });
+    player.emitRecovery({ wanted: true, phase: 'playing', attempt: 0, retryAtMs: null });
+    expect(home.store.getState()).toMatchObject({ audioStatus: null, retryPending: false, reconnecting: false, retryAtMs: null, playing: true });
+    expect(reports).toEqual(['attempt', 'attempt', 'success']);
+
+    player.emitRecovery({ wanted: true, phase: 'interrupted', attempt: 0, retryAtMs: null });
+    expect(home.store.getState().audioStatus).toBe(INTERRUPTED_TEXT);
+    expect(showsStop(home.store.getState())).toBe(true);
+  });
+
+  test.each([
+    ['a stop the service carried out (notification, schedule)', false, false],
+    ['a play the service started by itself', true, true],
+  ])('%s sets the wish here too', async (_label, wanted, expected) => {
+    const { home, player } = await openOwning();
+    if (wanted) await home.togglePlayStop();
+    expect(home.store.getState().wantPlaying).toBe(!wanted);
+    player.emitRecovery({ wanted, phase: wanted ? 'connecting' : 'off', attempt: 0, retryAtMs: null });
+    expect(home.store.getState().wantPlaying).toBe(expected);
+  });
+
+  test('a play the service refuses outright leaves nothing wanted, so the button offers Play again', async () => {
+    const { home, player } = await openOwning();
+    await home.togglePlayStop();
+    player.failNext('setSource', new Error('serviço indisponível'));
+    await home.togglePlayStop();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(home.store.getState().wantPlaying).toBe(false);
+    expect(player.calls.filter((c) => c.startsWith('setSource'))).toHaveLength(3);
+  });
 });

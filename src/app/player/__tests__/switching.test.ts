@@ -140,8 +140,8 @@ test('a switch from a stopped radio ends with the new radio playing and the scre
     ]),
   );
   expect(home.canSwap()).toBe(false);
-  // The diagnostics keep the radio the screen was opened with.
-  expect(StreamDiagnosticsService.instance.radioId).toBe('101');
+  // The diagnostics' events now carry the radio that plays.
+  expect(StreamDiagnosticsService.instance).toMatchObject({ radioId: '102', radioSlug: 'praia', streamUrl: PRAIA });
 });
 
 test('two quick switches run two crossfades; only the second moves the screen, its channel and playlist', async () => {
@@ -178,34 +178,44 @@ test('closing the screen during the fade-out leaves no flag set and changes noth
   expect(events).toEqual(['ws off']);
 });
 
-test('a new stream not ready within 8 s keeps trying at full volume, and is loaded again when it gives up', async () => {
+test('a new stream not playing within 8 s is a failed attempt: its connection goes and the next attempt follows', async () => {
   const opened = await openSwitching({ ready: false, picked: [praia()] });
   const { home, player } = opened;
   await home.openRadioPicker();
   const swapping = home.changeRadioTapped();
   await jest.advanceTimersByTimeAsync(350 + 8100);
   await swapping;
-  expect(player.calls.filter((c) => c === 'stop')).toHaveLength(1); // only the fade-out's
+  await flush();
+  const afterFade = player.calls.slice(player.calls.indexOf('play'));
+  expect(afterFade.filter((c) => !c.startsWith('volume'))).toEqual(['play', 'stop', `setSource ${PRAIA}`, 'play']);
   expect(player.volume).toBe(2);
   expect(home.store.getState()).toMatchObject({ wantPlaying: true, currentRadio: expect.objectContaining({ id: '102' }) });
-
-  player.calls.length = 0;
-  player.emitError('stream indisponível');
-  await flush();
-  expect(player.calls).toEqual([`setSource ${PRAIA}`, 'volume 2', 'play']);
 });
 
-test('a stream that gave up during the switch is loaded again once the radio is current', async () => {
+test('where the player brings its stream back itself, a switch not ready in 8 s leaves it trying', async () => {
+  const opened = await openSwitching({ ready: false, picked: [praia()] });
+  const { home, player } = opened;
+  player.ownsRecovery = true;
+  await home.openRadioPicker();
+  const swapping = home.changeRadioTapped();
+  await jest.advanceTimersByTimeAsync(350 + 8100);
+  await swapping;
+  await jest.advanceTimersByTimeAsync(60_000);
+  expect(player.calls.filter((c) => !c.startsWith('volume'))).toEqual(['stop', `setSource ${PRAIA}`, 'play']);
+  expect(home.store.getState()).toMatchObject({ wantPlaying: true, currentRadio: expect.objectContaining({ id: '102' }) });
+});
+
+test('a stream that gave up during the switch ends the wait at once and is loaded again once the radio is current', async () => {
   const opened = await openSwitching({ ready: false, picked: [praia()] });
   const { home, player } = opened;
   await home.openRadioPicker();
   const swapping = home.changeRadioTapped();
   await jest.advanceTimersByTimeAsync(400);
   player.emitError('recusado');
-  await jest.advanceTimersByTimeAsync(8000);
+  await jest.advanceTimersByTimeAsync(10);
   await swapping;
   expect(player.calls.slice(-3)).toEqual([`setSource ${PRAIA}`, 'volume 2', 'play']);
-  expect(home.store.getState().wantPlaying).toBe(true);
+  expect(home.store.getState()).toMatchObject({ wantPlaying: true, currentRadio: expect.objectContaining({ id: '102' }) });
 });
 
 test('a player that raises during the switch: message, no wish to play, the screen still moves', async () => {
@@ -223,13 +233,21 @@ test('a player that raises during the switch: message, no wish to play, the scre
   expect(events).toContain('playlist 102 reset=true');
 });
 
-test('a radio without stream address: message, the old stream plays on, the screen still moves', async () => {
+test('a radio without stream address: message, and the screen stays on the radio that plays, with its song and channel', async () => {
   const opened = await openSwitching({ picked: [station({ id: '106', name: 'Rádio Sem Sinal', stream_url: '' })] });
-  const { home, player, lines } = opened;
+  const { home, player, lines, events } = opened;
+  home.store.setState({ nowTitle: 'Manhã de Sol', nowArtist: 'Banda' });
   await pickAndSwap(opened);
   expect(currentSnackBarMessage()).toBe('Stream da rádio não informado pela API.');
   expect(player.calls).toEqual([]);
-  expect(home.store.getState().currentRadio?.id).toBe('106');
+  expect(events).toEqual([]);
+  expect(home.store.getState()).toMatchObject({
+    currentRadio: expect.objectContaining({ id: '101' }),
+    shownRadio: expect.objectContaining({ id: '101' }),
+    nowTitle: 'Manhã de Sol',
+    nowArtist: 'Banda',
+  });
+  expect(StreamDiagnosticsService.instance.radioId).toBe('101');
   expect(lines).toContain('[AUDIO] change abortado: streamUrl vazio radioId=106 radioName=Rádio Sem Sinal');
 });
 
@@ -250,4 +268,55 @@ test('a pick that arrives after the screen closed changes nothing', async () => 
   home.dispose();
   await picking;
   expect(home.store.getState().pendingRadio?.id).toBe('101');
+});
+
+describe('the user during a switch', () => {
+  test('Stop during the fade-out stands: nothing plays afterwards, and the screen moves to the new radio', async () => {
+    const opened = await openSwitching({ picked: [praia()] });
+    const { home, player } = opened;
+    await home.togglePlayStop();
+    await home.openRadioPicker();
+    const swapping = home.changeRadioTapped();
+    await jest.advanceTimersByTimeAsync(100);
+    player.calls.length = 0;
+    await home.togglePlayStop();
+    await jest.advanceTimersByTimeAsync(20_000);
+    await swapping;
+    expect(player.calls.filter((c) => !c.startsWith('volume'))).toEqual(['stop']);
+    expect(player.state.playing).toBe(false);
+    expect(home.store.getState()).toMatchObject({
+      wantPlaying: false,
+      switching: false,
+      settingSource: false,
+      currentRadio: expect.objectContaining({ id: '102' }),
+    });
+  });
+
+  test.each([
+    ['the fade-out', 100],
+    ['the new stream’s readiness wait', 400],
+  ])('Play during %s plays the radio the screen moves to', async (_label, atMs) => {
+    const opened = await openSwitching({ ready: atMs < 350, picked: [praia()] });
+    const { home, player } = opened;
+    await home.openRadioPicker();
+    const swapping = home.changeRadioTapped();
+    await jest.advanceTimersByTimeAsync(atMs);
+    if (atMs >= 350) player.emitState({ playing: false }); // the new stream has not started: the button says Play
+    player.calls.length = 0;
+    const pressed = home.togglePlayStop();
+    await flush();
+    player.emitState({ playing: true, processingState: 'ready' });
+    await jest.advanceTimersByTimeAsync(10_000);
+    await Promise.all([pressed, swapping]);
+    expect(player.calls.filter((c) => !c.startsWith('volume'))).toEqual([`setSource ${PRAIA}`, 'play']);
+    expect(player.source?.url).toBe(PRAIA);
+    expect(player.volume).toBe(2);
+    expect(home.store.getState()).toMatchObject({
+      wantPlaying: true,
+      switching: false,
+      settingSource: false,
+      currentRadio: expect.objectContaining({ id: '102' }),
+      shownRadio: expect.objectContaining({ id: '102' }),
+    });
+  });
 });

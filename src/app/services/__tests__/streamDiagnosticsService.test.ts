@@ -1,4 +1,4 @@
-import { TimeoutError, type HttpRequest } from '../../../platform';
+import { type HttpRequest } from '../../../platform';
 import { DebugLogger } from '../../../shared/services/debugLogger';
 import { DeviceCode } from '../../../shared/services/deviceCode';
 import { FakeAudioPlayer, installFakePlatform, reply, type FakePlatform } from '../../../testing/fakePlatform';
@@ -170,22 +170,50 @@ test('a player that falls idle during a stall reports a lost connection and uplo
   expect(StreamDiagnosticsService.instance.pending.map((e) => e.event)).toEqual(['buffer_recovered']);
 });
 
-test('an upload that times out drops its batch; the next tick sends only newer events', async () => {
-  const { diag } = await attached();
-  fake.http.on('POST', URL, reply.timeout());
-  diag.reportReconnectAttempt();
-  await jest.advanceTimersByTimeAsync(30_000);
-  expect(lines).toContain(`[Diag] flush erro: ${String(new TimeoutError())}`);
+describe('an upload that does not get through', () => {
+  test.each([
+    ['times out', reply.timeout()],
+    ['finds no network', reply.network()],
+    ['is answered 503', reply.json(503, { device_code: 'NOPE' })],
+  ])('%s: its events go out with the next upload, before newer ones', async (_label, failure) => {
+    const { diag, player } = await attached();
+    fake.http.on('POST', URL, failure);
+    // The drop is uploaded at once: exactly when the network is down.
+    player.emitState({ playing: true, processingState: 'buffering' });
+    player.emitState({ playing: false, processingState: 'idle' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(uploads()).toHaveLength(1);
+    expect(diag.pending.map((e) => e.event)).toEqual(['playback_start', 'buffer_stall', 'connection_drop', 'buffer_recovered']);
 
-  fake.http.on('POST', URL, reply.json(200, {}));
-  diag.reportError(new TimeoutError('sem resposta'));
-  await jest.advanceTimersByTimeAsync(0);
-  expect(uploads()).toHaveLength(2);
-  expect(eventsOf(uploads()[1])).toEqual([
-    expect.objectContaining({ event: 'playback_error', error_code: 'TimeoutError', metadata: { message: 'TimeoutError: sem resposta' } }),
-  ]);
-  await jest.advanceTimersByTimeAsync(30_000);
-  expect(uploads()).toHaveLength(2);
+    fake.http.on('POST', URL, reply.json(200, {}));
+    diag.reportReconnectAttempt();
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(names(uploads()[1])).toEqual(['playback_start', 'buffer_stall', 'connection_drop', 'buffer_recovered', 'reconnect_attempt']);
+    expect(diag.pending).toEqual([]);
+    expect(DeviceCode.current.value).toBeNull();
+  });
+
+  test('a batch the server refuses as such (422) is not sent again', async () => {
+    const { diag } = await attached();
+    fake.http.on('POST', URL, reply.json(422, { message: 'inválido' }));
+    diag.reportReconnectSuccess();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(lines).toContain('[Diag] flush 1 eventos → HTTP 422');
+    expect(diag.pending).toEqual([]);
+  });
+
+  test('while uploads keep failing, the newest 500 events are kept, the oldest dropped first', async () => {
+    const { diag } = await attached();
+    fake.http.on('POST', URL, reply.network());
+    for (let i = 0; i < 520; i++) diag.reportReconnectAttempt();
+    diag.reportError(new Error('última'));
+    await jest.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 30; i++) diag.reportReconnectAttempt();
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(diag.pending).toHaveLength(500);
+    expect(diag.pending.filter((e) => e.event === 'playback_error')).toHaveLength(1);
+    expect(diag.pending[diag.pending.length - 1].event).toBe('reconnect_attempt');
+  });
 });
 
 test('a token read at each upload: a session that has ended is not sent', async () => {
@@ -200,16 +228,6 @@ test('a token read at each upload: a session that has ended is not sent', async 
   diag.reportReconnectAttempt();
   await jest.advanceTimersByTimeAsync(30_000);
   expect(uploads()).toHaveLength(1);
-});
-
-test('a non-2xx answer loses the batch and keeps the device code', async () => {
-  const { diag } = await attached();
-  fake.http.on('POST', URL, reply.json(500, { device_code: 'NOPE' }));
-  diag.reportReconnectSuccess();
-  await jest.advanceTimersByTimeAsync(0);
-  expect(lines).toContain('[Diag] flush 1 eventos → HTTP 500');
-  expect(diag.pending).toEqual([]);
-  expect(DeviceCode.current.value).toBeNull();
 });
 
 test('a reconnection success uploads at once and the next regular upload comes 30 s later', async () => {
@@ -270,4 +288,46 @@ test('a player detached with its screen is no longer sampled; detaching another 
   player.emitState({ playing: false, processingState: 'idle' });
   expect(diag.pending).toEqual([]);
   expect(uploads().flatMap(eventsOf).map((e) => e.event)).toEqual(['playback_start', 'buffer_health']);
+});
+
+describe('with a player that brings its stream back itself (Android, where timers stop with the screen off)', () => {
+  async function attachedToService() {
+    const diag = StreamDiagnosticsService.instance;
+    const player = new FakeAudioPlayer();
+    player.ownsRecovery = true;
+    diag.token = 'tok-1';
+    diag.attach(player);
+    diag.setRadioContext('101', 'centro', 'https://media.example.test:8087/centro.aac');
+    diag.start();
+    await jest.advanceTimersByTimeAsync(0);
+    return { diag, player };
+  }
+
+  test('samples and uploads follow the service\'s per-second positions, with no timer of their own', async () => {
+    const { player } = await attachedToService();
+    player.emitState({ playing: true, processingState: 'ready' });
+    // No events: nothing is sampled or sent however long the wait (timers may not run).
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(uploads()).toHaveLength(0);
+    expect(jest.getTimerCount()).toBe(0);
+
+    for (let second = 1; second <= 31; second++) {
+      jest.setSystemTime(Date.now() + 1000);
+      player.emitPositions(second * 1000, second * 1000 + 8000);
+    }
+    await Promise.resolve();
+    // The upload overdue since the silent minute goes with the first event, the next 30 s later;
+    // a sample every 5 s (healthy ones every other one while the window fills).
+    expect(uploads().map(names)).toEqual([['playback_start', 'buffer_health'], ['buffer_health', 'buffer_health', 'buffer_health']]);
+    expect(eventsOf(uploads()[1]).map((e) => e.metadata?.playback_pos_ms)).toEqual([11_000, 21_000, 31_000]);
+  });
+
+  test('during an outage, the recovery reports carry the upload', async () => {
+    const { diag, player } = await attachedToService();
+    diag.reportReconnectAttempt();
+    jest.setSystemTime(Date.now() + 31_000);
+    player.emitRecovery({ wanted: true, phase: 'waiting', attempt: 2, retryAtMs: Date.now() + 1000 });
+    await Promise.resolve();
+    expect(names(uploads()[0])).toEqual(['reconnect_attempt']);
+  });
 });

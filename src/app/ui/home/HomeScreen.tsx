@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { hasSystemBack, NetworkImage } from '../../../platform';
 import type { RadioStation } from '../../../shared/models/radioStation';
@@ -11,6 +11,7 @@ import { useMountedResource } from '../useMountedResource';
 import { ExpandedPlayerControls } from './ExpandedPlayerControls';
 import { HomeController, type HomeHookFactories, type HomeScreenParams } from './homeController';
 import { formatDuration, progressPercent, showsStop } from '../../player/homeStore';
+import { RETRY_NOW_TEXT } from '../../player/engine';
 import { HomeTabs } from './HomeTabs';
 import { NowPlayingBar } from './NowPlayingBar';
 import { touchTarget } from '../../../shared/ui/touchTarget';
@@ -129,13 +130,28 @@ function HomeAppBar({
 function StatusLine({ controller }: { controller: HomeController }) {
   const status = useStore(controller.store, (s) => s.wsStatus);
   const audioStatus = useStore(controller.store, (s) => s.audioStatus);
+  const waiting = useStore(controller.store, (s) => s.wantPlaying && s.retryPending && s.retryAtMs !== null);
   if (status == null && audioStatus == null) return null;
   return (
     <>
       {audioStatus != null ? (
-        <Text variant="bodySmall" style={styles.status} testID="audio-status" accessibilityLiveRegion="polite">
-          {audioStatus}
-        </Text>
+        <View style={styles.audioStatusRow}>
+          <Text variant="bodySmall" style={[styles.status, styles.audioStatus]} testID="audio-status" accessibilityLiveRegion="polite">
+            {audioStatus}
+          </Text>
+          {waiting ? (
+            <Button
+              compact
+              mode="text"
+              onPress={() => void controller.retryNow().catch(reportFailure('retryNow'))}
+              accessibilityLabel={RETRY_NOW_TEXT}
+              testID="audio-retry-now"
+              style={styles.retryNow}
+            >
+              {RETRY_NOW_TEXT}
+            </Button>
+          ) : null}
+        </View>
       ) : null}
       {status != null ? (
         <Text variant="bodySmall" style={styles.status} testID="ws-status">
@@ -196,4 +212,7 @@ const styles = StyleSheet.create({
   logoImage: { width: 40, height: 40, borderRadius: 8 },
   dim: { opacity: 0.6 },
   status: { color: accentColor, textAlign: 'left', paddingHorizontal: 12, paddingVertical: 2 },
+  audioStatusRow: { flexDirection: 'row', alignItems: 'center' },
+  audioStatus: { flex: 1 },
+  retryNow: { minHeight: 48, justifyContent: 'center', marginRight: 4 },
 });

@@ -15,10 +15,11 @@ import { playlistRadioOf, REORDER_RESYNC_TEXT, type PlaylistEditOutcome } from '
 import { createRadioSwitcher, type RadioSwitcher } from '../../player/radioSwitcher';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 import { createTvAvailability, type TvAvailability } from '../../player/tvAvailability';
-import { PlayerEngine } from '../../player/engine';
+import { PlayerEngine, type ReadinessWait, type SwitchRun } from '../../player/engine';
 import { watchConnectionRecovery } from '../../player/connectionRecovery';
 import { createHomeStore, radioKey, serverIdOf, type HomeStore } from '../../player/homeStore';
 import { skipTrack } from '../../player/skip';
+import { SongClock } from '../../player/songClock';
 import { OpeningHoursService, scheduledRadioOf, type ScheduledPlayer } from '../../services/openingHours/openingHoursService';
 import { AUDIO_FULL_VOLUME } from '../../../platform';
 
@@ -78,11 +79,13 @@ export class HomeController implements HomeContext, ScheduledPlayer {
   private readonly commandSubscription: Unsubscribe;
   private readonly errorSubscription: Unsubscribe;
   private readonly recoverySubscription: Unsubscribe;
+  private readonly connectionRecoverySubscription: Unsubscribe;
   private readonly scheduleRegistration: Unsubscribe;
   private readonly playedSubscription: Unsubscribe;
   private readonly choiceSubscription: Unsubscribe;
   /** Counts the schedule's fades, so that a Play during one ends it. */
   private fadeEpoch = 0;
+  private readonly songClock: SongClock;
 
   constructor(
     private readonly params: HomeScreenParams,
@@ -108,12 +111,14 @@ export class HomeController implements HomeContext, ScheduledPlayer {
       switcher: make.switcher(this),
     };
 
-    this.recoverySubscription = watchConnectionRecovery(this, this.hooks.library);
+    this.connectionRecoverySubscription = watchConnectionRecovery(this, this.hooks.library);
     this.lifecycleSubscription = AppState.addEventListener('change', this.onAppLifecycle);
     this.store.setState({ tabIndex: 0 });
     this.stateSubscription = this.player.onState(this.engine.handlePlayerState);
     this.commandSubscription = this.player.onRemoteCommand(this.engine.handleRemoteCommand);
     this.errorSubscription = this.player.onError(this.engine.handlePlayerError);
+    this.recoverySubscription = this.player.onRecovery(this.engine.handleRecovery);
+    this.songClock = new SongClock(this.store, this.player);
     const equalizer = EqualizerService.instance;
     equalizer.loadPrefs().catch(() => undefined);
     this.sessionSubscription = this.player.onAudioSessionId((id) => {
@@ -241,7 +246,17 @@ export class HomeController implements HomeContext, ScheduledPlayer {
     const radio = playlistRadioOf(this.store.getState());
     if (radio) await this.loadPlaylistFor(radio, { resetExisting: true });
   };
-  waitForPlaybackReady = (): Promise<boolean> => this.engine.waitForPlaybackReady();
+  waitForPlaybackReady = (wait?: ReadinessWait): Promise<boolean> => this.engine.waitForPlaybackReady(wait);
+
+  beginSwitch = (radio: RadioStation): SwitchRun => this.engine.beginSwitch(radio);
+
+  endSwitch = (run: SwitchRun): void => this.engine.endSwitch(run);
+
+  tellDiagnosticsRadio = (radio: RadioStation): void =>
+    StreamDiagnosticsService.instance.setRadioContext(radio.id, radio.slug, radio.playbackStreamUrl);
+
+  /** "Tentar agora" on the status line. */
+  retryNow = (): Promise<void> => this.engine.retryNow();
 
   connectWebSocket = (address: string): void => this.hooks.nowPlaying.connectWebSocket(address);
 
@@ -315,7 +330,7 @@ export class HomeController implements HomeContext, ScheduledPlayer {
     if (this.disposed) return;
     this.disposed = true;
     this.lifecycleSubscription.remove();
-    this.recoverySubscription();
+    this.connectionRecoverySubscription();
     this.scheduleRegistration();
     this.playedSubscription();
     this.choiceSubscription();
@@ -326,6 +341,8 @@ export class HomeController implements HomeContext, ScheduledPlayer {
     StreamDiagnosticsService.instance.detach(this.player);
     this.commandSubscription();
     this.errorSubscription();
+    this.recoverySubscription();
+    this.songClock.dispose();
     void this.player.dispose();
     this.hooks.library.dispose();
     this.hooks.playlist.dispose();

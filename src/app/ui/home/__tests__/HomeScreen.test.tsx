@@ -111,12 +111,24 @@ test('rendered twice under StrictMode, the screen makes one player, one socket a
 test('while a wanted stream is brought back the status line says so and the button offers Stop', async () => {
   const { context } = await renderHome(1);
   expect(screen.getByLabelText('Play')).toBeTruthy();
+  act(() => context().store.setState({ wantPlaying: true, reconnecting: true, audioStatus: 'Reconectando à rádio…' }));
+  expect(screen.getByText('Reconectando à rádio…')).toBeTruthy();
+  expect(screen.queryByLabelText('Tentar agora')).toBeNull();
   act(() =>
-    context().store.setState({ wantPlaying: true, retryPending: true, audioStatus: reconnectWaitText(4000) }),
+    context().store.setState({
+      reconnecting: false,
+      retryPending: true,
+      retryAtMs: Date.now() + 4000,
+      audioStatus: reconnectWaitText(4000),
+    }),
   );
   expect(screen.getByText('Sem sinal da rádio. Nova tentativa em 4 s…')).toBeTruthy();
   expect(screen.getByLabelText('Stop')).toBeTruthy();
-  act(() => context().store.setState({ wantPlaying: false, retryPending: false, audioStatus: null }));
+  const retryNow = jest.spyOn(context() as unknown as { retryNow: () => Promise<void> }, 'retryNow').mockResolvedValue();
+  fireEvent.press(screen.getByLabelText('Tentar agora'));
+  expect(retryNow).toHaveBeenCalledTimes(1);
+  act(() => context().store.setState({ wantPlaying: false, retryPending: false, retryAtMs: null, audioStatus: null }));
   expect(screen.queryByTestId('audio-status')).toBeNull();
+  expect(screen.queryByLabelText('Tentar agora')).toBeNull();
   expect(screen.getByLabelText('Play')).toBeTruthy();
 });
