@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { storageSegments } from './relativePath';
 import { HttpStatusError, NetworkError, TimeoutError, type DownloadOptions, type DownloadResult } from './types';
+import { stallWatch } from './stallWatch';
 
 export function storageFile(relativePath: string): File {
   return new File(Paths.document, ...storageSegments(relativePath));
@@ -32,23 +33,14 @@ export async function download(url: string, destinationPath: string, options: Do
     timer = null;
   };
   // Once bytes flow, a transfer that stops sending is cut after the stall limit.
-  let stalled = false;
-  let stallTimer: ReturnType<typeof setTimeout> | null = null;
-  const armStall = () => {
-    if (options.stallTimeoutMs === undefined) return;
-    if (stallTimer !== null) clearTimeout(stallTimer);
-    stallTimer = setTimeout(() => {
-      stalled = true;
-      controller.abort();
-    }, options.stallTimeoutMs);
-  };
+  const stall = stallWatch(controller, options.stallTimeoutMs);
 
   const task = File.createDownloadTask(url, file, {
     headers: options.headers,
     signal: controller.signal,
     onProgress: ({ bytesWritten, totalBytes }) => {
       answered();
-      armStall();
+      stall.arm();
       options.onProgress?.(bytesWritten, totalBytes >= 0 ? totalBytes : null);
     },
   });
@@ -58,7 +50,7 @@ export async function download(url: string, destinationPath: string, options: Do
     return { path: uriToPath(written.uri), bytes: written.size };
   } catch (error) {
     if (timedOut) throw new TimeoutError(`Tempo esgotado aguardando ${url}`);
-    if (stalled) throw new TimeoutError(`Download parado: nenhum byte em ${(options.stallTimeoutMs ?? 0) / 1000} s`);
+    if (stall.stalled) throw stall.error();
     if (error instanceof NetworkError) throw error;
     const message = error instanceof Error ? error.message : String(error);
     // The native task reports a refused answer as "HTTP <status>".
@@ -67,6 +59,6 @@ export async function download(url: string, destinationPath: string, options: Do
     throw new NetworkError(message, error);
   } finally {
     answered();
-    if (stallTimer !== null) clearTimeout(stallTimer);
+    stall.clear();
   }
 }

@@ -1,6 +1,7 @@
 import { lowerCaseHeaders } from './httpHeaders';
 import { storageSegments } from './relativePath';
 import { HttpStatusError, NetworkError, TimeoutError, type DownloadOptions, type DownloadResult } from './types';
+import { stallWatch } from './stallWatch';
 import { webFiles } from './webFiles';
 
 /**
@@ -31,29 +32,20 @@ export async function download(url: string, destinationPath: string, options: Do
   if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
 
   // A transfer that stops sending is cut after the stall limit (the read then fails).
-  let stalled = false;
-  let stallTimer: ReturnType<typeof setTimeout> | null = null;
-  const armStall = () => {
-    if (options.stallTimeoutMs === undefined) return;
-    if (stallTimer !== null) clearTimeout(stallTimer);
-    stallTimer = setTimeout(() => {
-      stalled = true;
-      controller.abort();
-    }, options.stallTimeoutMs);
-  };
+  const stall = stallWatch(controller, options.stallTimeoutMs);
 
   const length = Number(lowerCaseHeaders(response.headers)['content-length']);
   const total = Number.isFinite(length) && length >= 0 ? length : null;
   const chunks: Uint8Array[] = [];
   let received = 0;
   try {
-    armStall();
+    stall.arm();
     const reader = response.body?.getReader();
     if (reader) {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        armStall();
+        stall.arm();
         chunks.push(value);
         received += value.byteLength;
         options.onProgress?.(received, total);
@@ -65,10 +57,10 @@ export async function download(url: string, destinationPath: string, options: Do
       options.onProgress?.(received, total);
     }
   } catch (error) {
-    if (stalled) throw new TimeoutError(`Download parado: nenhum byte em ${(options.stallTimeoutMs ?? 0) / 1000} s`);
+    if (stall.stalled) throw stall.error();
     throw new NetworkError(error instanceof Error ? error.message : String(error), error);
   } finally {
-    if (stallTimer !== null) clearTimeout(stallTimer);
+    stall.clear();
   }
   const path = webFiles.put(key, new Blob(chunks as BlobPart[]));
   return { path, bytes: received };
