@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, Dialog, HelperText, IconButton, Portal, Switch, Text, TextInput } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { OpeningHoursService } from '../../services/openingHours/openingHoursService';
@@ -16,6 +16,7 @@ import {
   type TimeRange,
 } from '../../services/openingHours/schedule';
 import { accentColor } from '../../../shared/ui/theme';
+import { SWITCH_ROLE } from '../../../shared/ui/touchTarget';
 
 const AMBER = '#FFB300';
 
@@ -55,18 +56,23 @@ export function OpeningHoursCard({ chooseRadio }: OpeningHoursCardProps): React.
   return (
     <Card style={styles.card} mode="contained" testID="opening-hours-card">
       <Card.Content>
-        <View style={styles.header}>
+        {/* The whole header row is the switch (48 dp or more to press); the switch drawn at its end only shows the state. */}
+        <Pressable
+          style={styles.header}
+          onPress={() => update({ ...hours, enabled: !hours.enabled })}
+          accessibilityRole={SWITCH_ROLE}
+          accessibilityState={{ checked: hours.enabled }}
+          accessibilityLabel="Horário de funcionamento"
+          testID="opening-hours-switch"
+        >
           <MaterialCommunityIcons name="clock-outline" size={22} color={accentColor} />
           <Text variant="titleMedium" style={styles.title}>
             Horário de funcionamento
           </Text>
-          <Switch
-            value={hours.enabled}
-            onValueChange={(enabled) => update({ ...hours, enabled })}
-            accessibilityLabel="Horário de funcionamento"
-            testID="opening-hours-switch"
-          />
-        </View>
+          <View pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <Switch value={hours.enabled} />
+          </View>
+        </Pressable>
         <Text variant="bodySmall" style={styles.muted}>
           A rádio deste aparelho liga e desliga sozinha nos horários abaixo.
         </Text>
@@ -312,7 +318,7 @@ function RangeDialog({
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginTop: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   title: { flex: 1 },
   flex: { flex: 1 },
   muted: { opacity: 0.7 },

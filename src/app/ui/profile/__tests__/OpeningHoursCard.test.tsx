@@ -42,7 +42,7 @@ test('off by default; switched on it offers the week, Monday first, all closed',
   await show();
   expect(screen.getByText('Horário de funcionamento')).toBeOnTheScreen();
   expect(screen.queryByTestId('opening-hours-day-1')).toBeNull();
-  fireEvent(screen.getByTestId('opening-hours-switch'), 'valueChange', true);
+  fireEvent.press(screen.getByTestId('opening-hours-switch'));
   await settle();
   expect(screen.getAllByText('Fechado')).toHaveLength(7);
   expect(screen.getByTestId('opening-hours-radio')).toHaveTextContent('Nenhuma rádio tocada neste aparelho ainda.');
@@ -51,7 +51,7 @@ test('off by default; switched on it offers the week, Monday first, all closed',
 
 test('a Monday range saved for the weekdays fills Monday to Friday; a second Saturday range is checked', async () => {
   await show();
-  fireEvent(screen.getByTestId('opening-hours-switch'), 'valueChange', true);
+  fireEvent.press(screen.getByTestId('opening-hours-switch'));
   await settle();
   await addRange(1, '08:00', '18:00', 'opening-hours-save-weekdays');
   for (const d of [1, 2, 3, 4, 5]) expect(screen.getByTestId(`opening-hours-range-${d}-0`)).toHaveTextContent('08:00–18:00');
