@@ -69,17 +69,24 @@ const starts = {
   oneRadio: { app: 'app', ready: playerShown, session: true, oneRadio: true, label: 'one radio' },
 };
 
-function run(cmd, args, { cwd, env = {} }) {
+/** Runs a build step; `quiet`: its error output is shown only when it fails (the Hermes compiler warns a lot). */
+function run(cmd, args, { cwd, env = {}, quiet = false }) {
   return new Promise((resolve, reject) => {
     const child = spawn(cmd, args, {
       cwd,
-      stdio: ['ignore', 'ignore', 'inherit'],
+      stdio: ['ignore', 'ignore', quiet ? 'pipe' : 'inherit'],
       env: { EXPO_NO_TELEMETRY: '1', ...process.env, ...env, CI: '1' },
     });
+    let errors = '';
+    child.stderr?.on('data', (chunk) => {
+      errors = (errors + chunk).slice(-20_000);
+    });
     child.on('error', reject);
-    child.on('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} in ${cwd}: ${signal ?? `exit ${code}`}`)),
-    );
+    child.on('exit', (code, signal) => {
+      if (code === 0) return resolve();
+      if (errors) process.stderr.write(errors);
+      reject(new Error(`${cmd} ${args.join(' ')} in ${cwd}: ${signal ?? `exit ${code}`}`));
+    });
   });
 }
 
@@ -124,7 +131,7 @@ async function build(name) {
     });
   }
   for (const js of filesUnder(androidDir(a.android)).filter((f) => f.endsWith('.js'))) {
-    await run(hermesc(), ['-emit-binary', '-out', js.replace(/\.js$/, '.hbc'), js, '-O'], { cwd: a.root });
+    await run(hermesc(), ['-emit-binary', '-out', js.replace(/\.js$/, '.hbc'), js, '-O'], { cwd: a.root, quiet: true });
   }
 }
 
