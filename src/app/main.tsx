@@ -8,6 +8,7 @@ import { RootController } from './rootController';
 import { RadioCastService } from './services/radioCastService';
 import { UpdateController } from './updateController';
 import { StartupScreen } from './ui/StartupScreen';
+import { requestRadiosEarly } from './ui/radios/earlyRadios';
 
 /** Identifier of the media notification channel. */
 export const MEDIA_NOTIFICATION_CHANNEL_ID = 'br.com.quelvar.radio.channel.audio';
@@ -44,7 +45,11 @@ export async function startApp(): Promise<RootController> {
     const { token, companyId } = authService.session.getState();
     return { token, companyId: companyId ?? '' };
   });
-  return new RootController(authService, updates);
+  const root = new RootController(authService, updates);
+  // Signed in: the radio list is the first screen, and its answer can travel while it is drawn.
+  const { token, companyId, isSuperAdmin } = authService.session.getState();
+  if (root.store.getState().loggedIn && token) requestRadiosEarly({ token, companyId, superAdmin: isSuperAdmin });
+  return root;
 }
 
 /** The component registered with the platform: a plain screen until start-up has finished. */
