@@ -6,7 +6,8 @@
 // - sign-in: nobody signed in, until the e-mail field is present and enabled;
 // - radio list: a stored session (the app's own, kept from one sign-in through the form before
 //   the tries), until the first radio card is present and enabled; then that card is tapped at
-//   once and the time until the player is shown is taken too;
+//   once and the time until the player is shown is taken too, and when the first card's logo
+//   was drawn (behind the player by then);
 // - one radio: the same session while the company lists a single radio, until its player, which
 //   opens by itself, is shown.
 // Prints, blank / each start / ratio to blank: first contentful paint, ready (the blank's button,
@@ -191,6 +192,16 @@ function instrument({ ready, later }) {
   const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true, attributes: true });
   addEventListener('pointerdown', () => (window.__tapAt ??= performance.now()), { capture: true });
+  // A radio card's logo, drawn (load events do not bubble: caught on the way down).
+  addEventListener(
+    'load',
+    (e) => {
+      if (window.__logo == null && e.target instanceof HTMLImageElement && e.target.closest('[data-testid^="radio-card-"]')) {
+        window.__logo = performance.now();
+      }
+    },
+    { capture: true },
+  );
 }
 
 async function coldTry(browser, startName, url, session) {
@@ -228,7 +239,7 @@ async function coldTry(browser, startName, url, session) {
         .getEntriesByType('resource')
         .filter((r) => r.startTime <= ready)
         .map((r) => ({ path: new URL(r.name).pathname, bytes: r.encodedBodySize, local: r.name.startsWith(location.origin) }));
-      return { ready, fcp, docBytes: nav?.encodedBodySize ?? 0, early, modulesRun: window.__modulesRun };
+      return { ready, fcp, docBytes: nav?.encodedBodySize ?? 0, early, modulesRun: window.__modulesRun, logo: window.__logo ?? NaN };
     });
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
@@ -247,6 +258,7 @@ async function coldTry(browser, startName, url, session) {
       ready: timing.ready,
       scriptMs,
       tapToPlayer,
+      logo: timing.logo,
       heap: usedSize,
       fetched: timing.docBytes + timing.early.reduce((n, r) => n + r.bytes, 0),
       js,
@@ -341,6 +353,7 @@ async function main() {
     ['ready (median)', (r) => r.ready, 'ms'],
     ['main-thread script until ready', (r) => r.scriptMs, 'ms'],
     ['tap on a card → player shown', (r) => r.tapToPlayer, 'ms'],
+    ['first radio logo drawn', (r) => r.logo, 'ms'],
     ['start-up JS, raw', (r) => r.js.raw, 'B'],
     ['start-up JS, gzip', (r) => r.js.gzip, 'B'],
     ['start-up JS, brotli', (r) => r.js.brotli, 'B'],
@@ -369,14 +382,15 @@ async function main() {
   const ratio = (v, b) => (v != null && Number.isFinite(v) && Number.isFinite(b) && b > 0 ? `${(v / b).toFixed(2)}×` : '');
   // The ready row of each start is held against the blank's ready; every other row against the same row.
   const columns = ['signIn', 'radioList', 'oneRadio'];
+  const againstReady = new Set(['tap on a card → player shown', 'first radio logo drawn']);
   const header = ['figure', 'blank', ...columns.flatMap((c) => [starts[c].label, '×'])];
   const lines = [];
   for (const [label, row] of Object.entries(table)) {
-    const blankValue = label === 'tap on a card → player shown' ? table['ready (median)'].blank : row.blank;
+    const blankValue = againstReady.has(label) ? table['ready (median)'].blank : row.blank;
     lines.push([label, fmt(row.blank, row.unit), ...columns.flatMap((c) => [fmt(row[c], row.unit), ratio(row[c], blankValue)])]);
     const old = before?.table?.[label];
     if (old) {
-      const oldBlank = label === 'tap on a card → player shown' ? before.table['ready (median)']?.blank : old.blank;
+      const oldBlank = againstReady.has(label) ? before.table['ready (median)']?.blank : old.blank;
       lines.push(['  before', fmt(old.blank, old.unit), ...columns.flatMap((c) => [fmt(old[c], old.unit), ratio(old[c], oldBlank)])]);
     }
   }
@@ -390,7 +404,7 @@ async function main() {
       .map((name) => `${starts[name].label} ${results[name][0]?.files}`)
       .join(', ')}`,
   );
-  console.log(`tap row: its ratio is to the blank's ready. Figures saved in ${savedFile}`);
+  console.log(`tap and logo rows: their ratio is to the blank's ready. Figures saved in ${savedFile}`);
 }
 
 main().catch((err) => {

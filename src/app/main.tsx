@@ -1,5 +1,5 @@
 import React from 'react';
-import { platform } from '../platform';
+import { platform, preloadNetworkImage } from '../platform';
 import { EnvironmentConfig } from '../shared/config/environmentConfig';
 import { AuthService } from '../shared/services/authService';
 import { DebugLogger, logAlways } from '../shared/services/debugLogger';
@@ -48,7 +48,10 @@ export async function startApp(): Promise<RootController> {
   const root = new RootController(authService, updates);
   // Signed in: the radio list is the first screen, and its answer can travel while it is drawn.
   const { token, companyId, isSuperAdmin } = authService.session.getState();
-  if (root.store.getState().loggedIn && token) requestRadiosEarly({ token, companyId, superAdmin: isSuperAdmin });
+  if (root.store.getState().loggedIn && token) {
+    requestRadiosEarly({ token, companyId, superAdmin: isSuperAdmin });
+    preloadNetworkImage();
+  }
   return root;
 }
 
