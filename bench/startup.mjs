@@ -5,9 +5,8 @@
 // context, empty cache), interleaved, BENCH_TRIES times (20 by default), in three starts of the app:
 // - sign-in: nobody signed in, until the e-mail field is present and enabled;
 // - radio list: a stored session (the app's own, kept from one sign-in through the form before
-//   the tries), until the first radio card is present and enabled; then that card is tapped at
-//   once and the time until the player is shown is taken too, and when the first card's logo
-//   was drawn (behind the player by then);
+//   the tries), until the first radio card is present and enabled; then until the first card's
+//   logo is drawn, and then that card is tapped and the time until the player is shown is taken;
 // - one radio: the same session while the company lists a single radio, until its player, which
 //   opens by itself, is shown.
 // Prints, blank / each start / ratio to blank: first contentful paint, ready (the blank's button,
@@ -164,9 +163,9 @@ function jsSizes(dir, urlPath) {
 /**
  * From the first script on: counts the modules Metro runs (each factory handed to `__d` is
  * wrapped), marks the moment `ready`'s element is present and enabled (with the count then), the
- * first tap, and the moment `later`'s element appears.
+ * first tap, the moment `later`'s element appears and, with `logo`, the first radio logo drawn.
  */
-function instrument({ ready, later }) {
+function instrument({ ready, later, logo }) {
   let run = 0;
   let define;
   Object.defineProperty(globalThis, '__d', {
@@ -192,16 +191,16 @@ function instrument({ ready, later }) {
   const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true, attributes: true });
   addEventListener('pointerdown', () => (window.__tapAt ??= performance.now()), { capture: true });
-  // A radio card's logo, drawn (load events do not bubble: caught on the way down).
-  addEventListener(
-    'load',
-    (e) => {
-      if (window.__logo == null && e.target instanceof HTMLImageElement && e.target.closest('[data-testid^="radio-card-"]')) {
-        window.__logo = performance.now();
-      }
-    },
-    { capture: true },
-  );
+  if (logo) {
+    // A radio card's logo, drawn: looked for at every frame (a logo may come from the cache
+    // without a load event the page sees).
+    const look = () => {
+      const img = [...document.querySelectorAll('[data-testid^="radio-card-"] img')].find((i) => i.complete && i.naturalWidth > 0);
+      if (img) window.__logo = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }
 }
 
 async function coldTry(browser, startName, url, session) {
@@ -214,7 +213,7 @@ async function coldTry(browser, startName, url, session) {
     ...(s.session ? { storageState: session } : {}),
   });
   try {
-    await context.addInitScript(instrument, { ready: s.ready, later: s.tap ? playerShown : null });
+    await context.addInitScript(instrument, { ready: s.ready, later: s.tap ? playerShown : null, logo: Boolean(s.tap) });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -224,7 +223,9 @@ async function coldTry(browser, startName, url, session) {
     const scriptMs = 1000 * (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN);
     let tapToPlayer = NaN;
     if (s.tap) {
-      // Tapped as soon as it is there: the player's code may still be on its way.
+      // Tapped once its logo is drawn (a hidden list draws no more logos), about when a person
+      // would: the player's code may still be on its way.
+      await page.waitForFunction(() => window.__logo != null, null, { timeout: 30_000 });
       await page.locator(tappedCard).click({ timeout: 30_000 });
       await page.waitForFunction(() => window.__later != null, null, { timeout: 30_000 });
       tapToPlayer = await page.evaluate(() => window.__later - window.__tapAt);
