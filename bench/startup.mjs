@@ -1,28 +1,49 @@
 // npm run bench:startup — how much heavier the app's start is than a blank Expo app of the same
 // SDK and package versions (bench/blank: one text and one button), in one headless Chromium.
-// Builds both for the browser (and for Android, as Hermes bytecode), serves both, and opens each
-// cold (fresh browser context, empty cache), interleaved, BENCH_TRIES times (20 by default).
-// Prints, blank / app / ratio: first contentful paint, interactive (the app's e-mail field, the
-// blank's button, present and enabled), main-thread script time until then, the JS fetched
-// before that (raw, gzip, brotli), every byte fetched before it, the JS heap after a forced
-// collection once the first screen has settled, and the Android bundle's size.
+// Builds both for the browser and for Android (Hermes bytecode, compiled the way `expo export`
+// does), serves both, starts the local service stack, and opens each cold (fresh browser
+// context, empty cache), interleaved, BENCH_TRIES times (20 by default), in three starts of the app:
+// - sign-in: nobody signed in, until the e-mail field is present and enabled;
+// - radio list: a stored session (the app's own, kept from one sign-in through the form before
+//   the tries), until the first radio card is present and enabled; then until the first card's
+//   logo is drawn, and then that card is tapped and the time until the player is shown is taken;
+// - one radio: the same session while the company lists a single radio, until its player, which
+//   opens by itself, is shown.
+// Prints, blank / each start / ratio to blank: first contentful paint, ready (the blank's button,
+// or the start's own mark above), main-thread script time until then, the JS fetched before that
+// (raw, gzip, brotli), every byte fetched before it, the modules run before it (a counter around
+// Metro's module definitions), the JS heap after a forced collection once the page has settled,
+// then the Android bundle's size and modules: those it defines and those that run as soon as it is
+// loaded (bench/moduleGraph.mjs). The machine may be busy: read the ratios, measured in one run.
+// BENCH_BEFORE=<file> prints the figures saved by an earlier run (each run saves its own under
+// the scratch folder, path printed) beside this run's.
 // The blank app is built in a scratch folder whose node_modules links to this project's, with
 // this project's lock file: no network needed. Serves on fixed ports: run it in your own network
 // namespace (like the e2e suite). BENCH_SKIP_BUILD=1 reuses the builds of a previous run.
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { baseFlags, findChromium } from '../scripts/chromium.mjs';
-import { demoBuildEnv, projectRoot } from '../scripts/devEnv.mjs';
+import { demoBuildEnv, projectRoot, stackPorts } from '../scripts/devEnv.mjs';
+import { startStack } from '../scripts/devstack.mjs';
 import { serveStatic } from '../scripts/serveStatic.mjs';
+import { moduleCounts } from './moduleGraph.mjs';
 
 const TRIES = Number(process.env.BENCH_TRIES || 20);
 const SKIP_BUILD = process.env.BENCH_SKIP_BUILD === '1';
-const work = path.join(os.tmpdir(), 'bench-startup');
+// One scratch folder per checkout: two checkouts on one machine do not share builds.
+const work = path.join(os.tmpdir(), `bench-startup-${createHash('sha1').update(projectRoot).digest('hex').slice(0, 8)}`);
 const blankSrc = path.join(work, 'blank-src');
+const savedFile = path.join(work, 'last-run.json');
+
+/** The demo account the stored session belongs to (devstack/data/demo.json); its company lists six radios. */
+const account = { email: 'regular@demo.quelvar.test', password: 'demo-regular-1' };
+const tappedCard = '[data-testid="radio-card-101"]';
+const playerShown = '[data-testid="player-toggle"]';
 
 const apps = {
   blank: {
@@ -30,29 +51,42 @@ const apps = {
     web: path.join(work, 'blank-web'),
     android: path.join(work, 'blank-android'),
     port: 8091,
-    ready: '[data-testid="blank-button"]',
   },
   app: {
     root: projectRoot,
     web: path.join(work, 'app-web'),
     android: path.join(work, 'app-android'),
     port: 8092,
-    ready: 'input[data-testid="login-email"]',
     env: demoBuildEnv,
   },
 };
 
-function run(cmd, args, { cwd, env = {} }) {
+/** What each measured start opens, and the element whose arrival ends it. */
+const starts = {
+  blank: { app: 'blank', ready: '[data-testid="blank-button"]', label: 'blank' },
+  signIn: { app: 'app', ready: 'input[data-testid="login-email"]', label: 'sign-in' },
+  radioList: { app: 'app', ready: '[data-testid^="radio-card-"]', session: true, tap: true, label: 'radio list' },
+  oneRadio: { app: 'app', ready: playerShown, session: true, oneRadio: true, label: 'one radio' },
+};
+
+/** Runs a build step; `quiet`: its error output is shown only when it fails (the Hermes compiler warns a lot). */
+function run(cmd, args, { cwd, env = {}, quiet = false }) {
   return new Promise((resolve, reject) => {
     const child = spawn(cmd, args, {
       cwd,
-      stdio: ['ignore', 'ignore', 'inherit'],
+      stdio: ['ignore', 'ignore', quiet ? 'pipe' : 'inherit'],
       env: { EXPO_NO_TELEMETRY: '1', ...process.env, ...env, CI: '1' },
     });
+    let errors = '';
+    child.stderr?.on('data', (chunk) => {
+      errors = (errors + chunk).slice(-20_000);
+    });
     child.on('error', reject);
-    child.on('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} in ${cwd}: ${signal ?? `exit ${code}`}`)),
-    );
+    child.on('exit', (code, signal) => {
+      if (code === 0) return resolve();
+      if (errors) process.stderr.write(errors);
+      reject(new Error(`${cmd} ${args.join(' ')} in ${cwd}: ${signal ?? `exit ${code}`}`));
+    });
   });
 }
 
@@ -65,6 +99,21 @@ function layBlank() {
   symlinkSync(path.join(projectRoot, 'node_modules'), path.join(blankSrc, 'node_modules'), 'dir');
 }
 
+function filesUnder(dir) {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile())
+    .map((d) => path.join(d.parentPath, d.name));
+}
+
+const androidDir = (out) => path.join(out, '_expo', 'static', 'js', 'android');
+
+/** The Hermes compiler of the project's React Native, as `expo export` runs it. */
+function hermesc() {
+  const bin = path.join(projectRoot, 'node_modules', 'hermes-compiler', 'hermesc', 'linux64-bin', 'hermesc');
+  if (!existsSync(bin)) throw new Error(`no Hermes compiler at ${bin}`);
+  return bin;
+}
+
 async function build(name) {
   const a = apps[name];
   for (const [platform, out] of [
@@ -73,24 +122,28 @@ async function build(name) {
   ]) {
     console.log(`building ${name} for ${platform}...`);
     rmSync(out, { recursive: true, force: true });
-    await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'], {
+    // Android's bundle is kept as JS (its modules are counted) and compiled to bytecode below,
+    // with the flags `expo export` gives the compiler for a minified build.
+    const extra = platform === 'android' ? ['--no-bytecode'] : [];
+    await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear', ...extra], {
       cwd: a.root,
       env: a.env,
     });
   }
+  for (const js of filesUnder(androidDir(a.android)).filter((f) => f.endsWith('.js'))) {
+    await run(hermesc(), ['-emit-binary', '-out', js.replace(/\.js$/, '.hbc'), js, '-O'], { cwd: a.root, quiet: true });
+  }
 }
 
-function filesUnder(dir) {
-  return readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((d) => d.isFile())
-    .map((d) => path.join(d.parentPath, d.name));
-}
-
-function androidBundleBytes(out) {
-  const bundles = filesUnder(path.join(out, '_expo', 'static', 'js', 'android')).filter((f) => /\.(hbc|js)$/.test(f));
-  if (bundles.length === 0) throw new Error(`no Android bundle under ${out}`);
-  const hermes = bundles.every((f) => f.endsWith('.hbc'));
-  return { bytes: bundles.reduce((n, f) => n + statSync(f).size, 0), hermes };
+function androidFigures(out) {
+  const files = filesUnder(androidDir(out));
+  const hbc = files.filter((f) => f.endsWith('.hbc'));
+  const js = files.filter((f) => f.endsWith('.js'));
+  if (hbc.length === 0 || js.length === 0) throw new Error(`no Android bundle under ${out}`);
+  return {
+    bytes: hbc.reduce((n, f) => n + statSync(f).size, 0),
+    ...moduleCounts(js.map((f) => readFileSync(f, 'utf8'))),
+  };
 }
 
 const compressed = new Map();
@@ -107,25 +160,60 @@ function jsSizes(dir, urlPath) {
   return compressed.get(file);
 }
 
-/** Marks the moment the selector's element is present and enabled, from the first script on. */
-function watchReady(selector) {
+/**
+ * From the first script on: counts the modules Metro runs (each factory handed to `__d` is
+ * wrapped), marks the moment `ready`'s element is present and enabled (with the count then), the
+ * first tap, the moment `later`'s element appears and, with `logo`, the first radio logo drawn.
+ */
+function instrument({ ready, later, logo }) {
+  let run = 0;
+  let define;
+  Object.defineProperty(globalThis, '__d', {
+    configurable: true,
+    get: () => define,
+    set(real) {
+      define = (factory, ...rest) =>
+        real(function counted(...args) {
+          run += 1;
+          return factory.apply(this, args);
+        }, ...rest);
+    },
+  });
+  const enabled = (el) => el && !el.disabled && !el.readOnly && el.getAttribute('aria-disabled') !== 'true';
   const check = () => {
-    if (window.__ready != null) return;
-    const el = document.querySelector(selector);
-    if (el && !el.disabled && !el.readOnly && el.getAttribute('aria-disabled') !== 'true') {
+    if (window.__ready == null && enabled(document.querySelector(ready))) {
       window.__ready = performance.now();
-      observer.disconnect();
+      window.__modulesRun = run;
     }
+    if (later && window.__later == null && document.querySelector(later)) window.__later = performance.now();
+    if (window.__ready != null && (!later || window.__later != null)) observer.disconnect();
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true, attributes: true });
+  addEventListener('pointerdown', () => (window.__tapAt ??= performance.now()), { capture: true });
+  if (logo) {
+    // A radio card's logo, drawn: looked for at every frame (a logo may come from the cache
+    // without a load event the page sees).
+    const look = () => {
+      const img = [...document.querySelectorAll('[data-testid^="radio-card-"] img')].find((i) => i.complete && i.naturalWidth > 0);
+      if (img) window.__logo = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }
 }
 
-async function coldTry(browser, name, url) {
-  const a = apps[name];
-  const context = await browser.newContext({ locale: 'pt-BR', viewport: { width: 412, height: 915 } });
+async function coldTry(browser, startName, url, session) {
+  const s = starts[startName];
+  const a = apps[s.app];
+  const context = await browser.newContext({
+    locale: 'pt-BR',
+    viewport: { width: 412, height: 915 },
+    ignoreHTTPSErrors: true, // the local stack's certificate comes from its own authority
+    ...(s.session ? { storageState: session } : {}),
+  });
   try {
-    await context.addInitScript(watchReady, a.ready);
+    await context.addInitScript(instrument, { ready: s.ready, later: s.tap ? playerShown : null, logo: Boolean(s.tap) });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -133,6 +221,15 @@ async function coldTry(browser, name, url) {
     await page.waitForFunction(() => window.__ready != null, null, { timeout: 30_000 });
     const { metrics } = await cdp.send('Performance.getMetrics');
     const scriptMs = 1000 * (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN);
+    let tapToPlayer = NaN;
+    if (s.tap) {
+      // Tapped once its logo is drawn (a hidden list draws no more logos), about when a person
+      // would: the player's code may still be on its way.
+      await page.waitForFunction(() => window.__logo != null, null, { timeout: 30_000 });
+      await page.locator(tappedCard).click({ timeout: 30_000 });
+      await page.waitForFunction(() => window.__later != null, null, { timeout: 30_000 });
+      tapToPlayer = await page.evaluate(() => window.__later - window.__tapAt);
+    }
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
     const timing = await page.evaluate(() => {
@@ -143,7 +240,7 @@ async function coldTry(browser, name, url) {
         .getEntriesByType('resource')
         .filter((r) => r.startTime <= ready)
         .map((r) => ({ path: new URL(r.name).pathname, bytes: r.encodedBodySize, local: r.name.startsWith(location.origin) }));
-      return { ready, fcp, docBytes: nav?.encodedBodySize ?? 0, early };
+      return { ready, fcp, docBytes: nav?.encodedBodySize ?? 0, early, modulesRun: window.__modulesRun, logo: window.__logo ?? NaN };
     });
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
@@ -152,18 +249,21 @@ async function coldTry(browser, name, url) {
     const js = { raw: 0, gzip: 0, brotli: 0 };
     for (const r of timing.early) {
       if (!r.local || !r.path.endsWith('.js')) continue;
-      const s = jsSizes(a.web, r.path);
-      js.raw += s.raw;
-      js.gzip += s.gzip;
-      js.brotli += s.brotli;
+      const sizes = jsSizes(a.web, r.path);
+      js.raw += sizes.raw;
+      js.gzip += sizes.gzip;
+      js.brotli += sizes.brotli;
     }
     return {
       fcp: timing.fcp,
       ready: timing.ready,
       scriptMs,
+      tapToPlayer,
+      logo: timing.logo,
       heap: usedSize,
       fetched: timing.docBytes + timing.early.reduce((n, r) => n + r.bytes, 0),
       js,
+      modulesRun: timing.modulesRun,
       files: timing.early.length + 1,
     };
   } finally {
@@ -171,11 +271,54 @@ async function coldTry(browser, name, url) {
   }
 }
 
+async function control(controlPath, body) {
+  const res = await fetch(`http://127.0.0.1:${stackPorts.controlPort}/__control/${controlPath}`, {
+    method: 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${controlPath} answered ${res.status}: ${await res.text()}`);
+}
+
+/** Signs in once through the form; the page's storage afterwards is the stored session of every returning start. */
+async function storedSession(browser, url) {
+  const context = await browser.newContext({ locale: 'pt-BR', viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByTestId('login-email').fill(account.email);
+    await page.getByTestId('login-password').fill(account.password);
+    await page.getByTestId('login-submit').click();
+    await page.locator(tappedCard).waitFor({ state: 'visible', timeout: 30_000 });
+    const state = await context.storageState();
+    if (!state.origins.some((o) => o.localStorage.length > 0)) throw new Error('the sign-in stored nothing in the page');
+    return state;
+  } finally {
+    await context.close();
+  }
+}
+
+async function measured(browser, name, url, session) {
+  if (starts[name].oneRadio) await control('companies/1/radios', { ids: ['102'] });
+  try {
+    return await coldTry(browser, name, url, session);
+  } finally {
+    if (starts[name].oneRadio) await control('companies/1/radios', { ids: null });
+  }
+}
+
 const median = (xs) => {
-  const s = [...xs].sort((x, y) => x - y);
+  const s = xs.filter((x) => Number.isFinite(x)).sort((x, y) => x - y);
+  if (s.length === 0) return NaN;
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+
+function readBefore() {
+  const file = process.env.BENCH_BEFORE;
+  if (!file) return null;
+  return JSON.parse(readFileSync(file, 'utf8'));
+}
 
 async function main() {
   if (!SKIP_BUILD || !existsSync(path.join(apps.app.web, 'index.html')) || !existsSync(path.join(apps.blank.web, 'index.html'))) {
@@ -183,48 +326,86 @@ async function main() {
     await build('blank');
     await build('app');
   }
+  const before = readBefore();
+  const stack = await startStack({ quiet: true });
   const servers = {};
-  for (const name of Object.keys(apps)) servers[name] = await serveStatic({ root: apps[name].web, port: apps[name].port });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: baseFlags });
-  const results = { blank: [], app: [] };
+  const results = Object.fromEntries(Object.keys(starts).map((name) => [name, []]));
+  let browser;
   try {
+    for (const name of Object.keys(apps)) servers[name] = await serveStatic({ root: apps[name].web, port: apps[name].port });
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: baseFlags });
+    const session = await storedSession(browser, servers.app.url);
+    const names = Object.keys(starts);
     // One untimed open of each warms the browser process itself.
-    for (const name of Object.keys(apps)) await coldTry(browser, name, servers[name].url);
+    for (const name of names) await measured(browser, name, servers[starts[name].app].url, session);
     for (let i = 0; i < TRIES; i++) {
-      const order = i % 2 ? ['app', 'blank'] : ['blank', 'app'];
-      for (const name of order) results[name].push(await coldTry(browser, name, servers[name].url));
+      // Each start goes first in turn.
+      const order = names.map((_, k) => names[(k + i) % names.length]);
+      for (const name of order) results[name].push(await measured(browser, name, servers[starts[name].app].url, session));
     }
   } finally {
-    await browser.close();
+    await browser?.close();
     for (const s of Object.values(servers)) await s.close();
+    await stack.close();
   }
 
-  const rows = [];
-  const row = (label, pick, unit) => {
-    const b = median(results.blank.map(pick));
-    const p = median(results.app.map(pick));
-    rows.push([label, b, p, unit]);
+  const figures = [
+    ['first contentful paint (median)', (r) => r.fcp, 'ms'],
+    ['ready (median)', (r) => r.ready, 'ms'],
+    ['main-thread script until ready', (r) => r.scriptMs, 'ms'],
+    ['tap on a card → player shown', (r) => r.tapToPlayer, 'ms'],
+    ['first radio logo drawn', (r) => r.logo, 'ms'],
+    ['start-up JS, raw', (r) => r.js.raw, 'B'],
+    ['start-up JS, gzip', (r) => r.js.gzip, 'B'],
+    ['start-up JS, brotli', (r) => r.js.brotli, 'B'],
+    ['bytes fetched before ready', (r) => r.fetched, 'B'],
+    ['modules run before ready', (r) => r.modulesRun, 'n'],
+    ['JS heap after forced GC, settled', (r) => r.heap, 'B'],
+  ];
+  const table = {};
+  for (const [label, pick, unit] of figures) {
+    table[label] = { unit, ...Object.fromEntries(Object.keys(starts).map((name) => [name, median(results[name].map(pick))])) };
+  }
+  const blankAndroid = androidFigures(apps.blank.android);
+  const appAndroid = androidFigures(apps.app.android);
+  table['Android bundle (Hermes bytecode)'] = { unit: 'B', blank: blankAndroid.bytes, signIn: appAndroid.bytes };
+  table['Android modules in the bundle'] = { unit: 'n', blank: blankAndroid.defined, signIn: appAndroid.defined };
+  table['Android modules run when loaded'] = { unit: 'n', blank: blankAndroid.runAtLoad, signIn: appAndroid.runAtLoad };
+  mkdirSync(work, { recursive: true });
+  writeFileSync(savedFile, JSON.stringify({ tries: TRIES, table }, null, 2));
+
+  const fmt = (v, unit) => {
+    if (v == null || !Number.isFinite(v)) return '';
+    if (unit === 'ms') return `${v.toFixed(0)} ms`;
+    if (unit === 'n') return Math.round(v).toLocaleString('en-US');
+    return `${Math.round(v).toLocaleString('en-US')} B`;
   };
-  row('first contentful paint (median)', (r) => r.fcp, 'ms');
-  row('interactive (median)', (r) => r.ready, 'ms');
-  row('main-thread script until interactive', (r) => r.scriptMs, 'ms');
-  row('start-up JS, raw', (r) => r.js.raw, 'B');
-  row('start-up JS, gzip', (r) => r.js.gzip, 'B');
-  row('start-up JS, brotli', (r) => r.js.brotli, 'B');
-  row('bytes fetched before interactive', (r) => r.fetched, 'B');
-  row('JS heap after forced GC (median)', (r) => r.heap, 'B');
-  const blankAndroid = androidBundleBytes(apps.blank.android);
-  const appAndroid = androidBundleBytes(apps.app.android);
-  rows.push([`Android bundle${appAndroid.hermes && blankAndroid.hermes ? ' (Hermes bytecode)' : ' (not bytecode!)'}`, blankAndroid.bytes, appAndroid.bytes, 'B']);
-
-  const fmt = (v, unit) => (unit === 'ms' ? `${v.toFixed(0)} ms` : `${Math.round(v).toLocaleString('en-US')} B`);
-  const width = Math.max(...rows.map((r) => r[0].length));
-  console.log(`\n${TRIES} cold tries each, interleaved, one Chromium\n`);
-  console.log(`${'figure'.padEnd(width)}  ${'blank'.padStart(12)}  ${'app'.padStart(12)}  ratio`);
-  for (const [label, b, p, unit] of rows) {
-    console.log(`${label.padEnd(width)}  ${fmt(b, unit).padStart(12)}  ${fmt(p, unit).padStart(12)}  ${(p / b).toFixed(2)}×`);
+  const ratio = (v, b) => (v != null && Number.isFinite(v) && Number.isFinite(b) && b > 0 ? `${(v / b).toFixed(2)}×` : '');
+  // The ready row of each start is held against the blank's ready; every other row against the same row.
+  const columns = ['signIn', 'radioList', 'oneRadio'];
+  const againstReady = new Set(['tap on a card → player shown', 'first radio logo drawn']);
+  const header = ['figure', 'blank', ...columns.flatMap((c) => [starts[c].label, '×'])];
+  const lines = [];
+  for (const [label, row] of Object.entries(table)) {
+    const blankValue = againstReady.has(label) ? table['ready (median)'].blank : row.blank;
+    lines.push([label, fmt(row.blank, row.unit), ...columns.flatMap((c) => [fmt(row[c], row.unit), ratio(row[c], blankValue)])]);
+    const old = before?.table?.[label];
+    if (old) {
+      const oldBlank = againstReady.has(label) ? before.table['ready (median)']?.blank : old.blank;
+      lines.push(['  before', fmt(old.blank, old.unit), ...columns.flatMap((c) => [fmt(old[c], old.unit), ratio(old[c], oldBlank)])]);
+    }
   }
-  console.log(`\nfiles fetched before interactive: blank ${results.blank[0].files}, app ${results.app[0].files}`);
+  const widths = header.map((h, k) => Math.max(h.length, ...lines.map((l) => l[k].length)));
+  const print = (cells) => console.log(cells.map((c, k) => (k === 0 ? c.padEnd(widths[k]) : c.padStart(widths[k]))).join('  '));
+  console.log(`\n${TRIES} cold tries of each start, interleaved, one Chromium${before ? `; "before": ${process.env.BENCH_BEFORE} (${before.tries} tries)` : ''}\n`);
+  print(header);
+  for (const l of lines) print(l);
+  console.log(
+    `\nfiles fetched before ready: ${Object.keys(starts)
+      .map((name) => `${starts[name].label} ${results[name][0]?.files}`)
+      .join(', ')}`,
+  );
+  console.log(`tap and logo rows: their ratio is to the blank's ready. Figures saved in ${savedFile}`);
 }
 
 main().catch((err) => {

@@ -159,3 +159,19 @@ journey("after one account signs out, the next one signing in while the list can
     'the first account\'s copy went with its sign-out',
   );
 });
+
+journey('the next start with the stored session asks for the list once and draws it with its logos', async ({ page }) => {
+  await signIn(page, users.regular);
+  await radioCard(page, '101').waitFor();
+
+  const asked: string[] = [];
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/api/v1/radios') asked.push(req.url());
+  });
+  await page.reload();
+  await seeRadioList(page, users.regular);
+  for (const radio of listedRadios) await radioCard(page, radio.id).waitFor();
+  await waitForText(listenerBadge(page, '101'), '12');
+  for (const radio of listedRadios.filter((r) => r.logo)) await waitForLogo(radioCard(page, radio.id), radio.name);
+  assert.equal(asked.length, 1, `the list was asked for ${asked.length} times`);
+});

@@ -1,5 +1,5 @@
 import React from 'react';
-import { platform } from '../platform';
+import { platform, preloadNetworkImage } from '../platform';
 import { EnvironmentConfig } from '../shared/config/environmentConfig';
 import { AuthService } from '../shared/services/authService';
 import { DebugLogger, logAlways } from '../shared/services/debugLogger';
@@ -9,6 +9,7 @@ import { RadioCastService } from './services/radioCastService';
 import { OpeningHoursService } from './services/openingHours/openingHoursService';
 import { UpdateController } from './updateController';
 import { StartupScreen } from './ui/StartupScreen';
+import { requestRadiosEarly } from './ui/radios/earlyRadios';
 
 /** Identifier of the media notification channel. */
 export const MEDIA_NOTIFICATION_CHANNEL_ID = 'br.com.quelvar.radio.channel.audio';
@@ -47,7 +48,15 @@ export async function startApp(): Promise<RootController> {
     // The token through its one read, with the 15-day rule, at each check.
     return { token: authService.token, companyId: authService.session.getState().companyId };
   });
-  return new RootController(authService, updates);
+  const root = new RootController(authService, updates);
+  // Signed in: the radio list is the first screen, and its answer can travel while it is drawn.
+  const { companyId, isSuperAdmin } = authService.session.getState();
+  const token = authService.token;
+  if (root.store.getState().loggedIn && token) {
+    requestRadiosEarly({ token, companyId, superAdmin: isSuperAdmin });
+    preloadNetworkImage();
+  }
+  return root;
 }
 
 /** The component registered with the platform: a plain screen until start-up has finished. */

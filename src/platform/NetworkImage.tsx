@@ -18,6 +18,9 @@ export interface NetworkImageProps {
   testID?: string;
 }
 
+/** Nothing to fetch ahead here: the image code is in the bundle (the browser build fetches it apart). */
+export function preloadNetworkImage(): void {}
+
 /** A network image kept in the memory and disk caches. */
 export function NetworkImage({ uri, style, contentFit = 'cover', onError, accessibilityLabel, testID }: NetworkImageProps) {
   const allowed = useRefusedImage(uri, onError);

@@ -23,7 +23,7 @@ import type {
 
 export * from './types';
 export { AUDIO_FULL_VOLUME, toDeviceVolume, clampEngineVolume } from './audioVolume';
-export { NetworkImage, type NetworkImageProps } from './NetworkImage';
+export { NetworkImage, preloadNetworkImage, type NetworkImageProps } from './NetworkImage';
 export { hasSystemBack } from './systemBack';
 
 /** Every facility the app takes from its platform. */

@@ -53,3 +53,27 @@ test('a preference store that cannot be opened is logged and the app goes on sig
   root.dispose();
   DebugLogger.reset();
 });
+
+describe('the radio list asked for during start-up', () => {
+  const LIST = 'https://api.example.test/api/v1/radios';
+  const FIFTEEN_DAYS_MS = 15 * 24 * 3600 * 1000;
+
+  test.each([
+    ['a stored session: asked for once', () => storedSession({ token: 'tok-123456789', companyId: '7' }), 1],
+    ['no session: not asked for', () => ({}), 0],
+    ['a session stored more than 15 days ago: not asked for', () => ({ ...storedSession(), auth_login_at: Date.now() - FIFTEEN_DAYS_MS - 60_000 }), 0],
+  ])('%s, before any screen is drawn', async (_what, seed, requests) => {
+    const fake = installFakePlatform();
+    fake.prefs.seed(seed());
+    fake.http.on('GET', LIST, reply.json(200, []));
+
+    const root = await startApp();
+    try {
+      const sent = fake.http.requestsTo(LIST);
+      expect(sent).toHaveLength(requests);
+      if (requests) expect(sent[0].headers).toMatchObject({ Authorization: 'Bearer tok-123456789', 'X-Company-Id': '7' });
+    } finally {
+      root.dispose();
+    }
+  });
+});

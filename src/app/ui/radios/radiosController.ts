@@ -7,6 +7,7 @@ import { log } from '../../../shared/services/debugLogger';
 import { SessionEvents } from '../../../shared/services/sessionEvents';
 import { RadioControlService } from '../../services/radioControlService';
 import { cacheOwnerOf, readRadiosCache, writeRadiosCache } from './radiosCache';
+import { takeEarlyRadios } from './earlyRadios';
 import { redactHeaders, summarizeRadios } from './radiosLog';
 
 export { RADIOS_CACHE_KEY } from './radiosCache';
@@ -83,7 +84,8 @@ export class RadiosController {
     log('RADIOS', `GET ${url}`);
     log('RADIOS', `headers: ${JSON.stringify(redactHeaders(headers))}`);
 
-    const result = await radiosApi.list(request);
+    // The first load of a start with a stored session finds its answer already asked for.
+    const result = await (takeEarlyRadios(request) ?? radiosApi.list(request));
     if (this.disposed) return;
     if (result.status !== null) {
       log('RADIOS', `response status=${result.status}`);

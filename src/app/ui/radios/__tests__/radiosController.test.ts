@@ -8,6 +8,7 @@ import { extractListeners } from '../../../services/radioControlService';
 import { RadiosController, RADIOS_CACHE_KEY, NO_CONNECTION_RADIOS_TEXT } from '../radiosController';
 import { redactAuthorization } from '../radiosLog';
 import { cacheOwnerOf, encodeRadiosCache, MAX_RADIOS_CACHE_CHARS } from '../radiosCache';
+import { EARLY_RADIOS_MAX_AGE_MS, requestRadiosEarly } from '../earlyRadios';
 
 const LIST = 'https://api.example.test/api/v1/radios';
 const ADMIN_LIST = 'https://api.example.test/api/v1/super-admin/radios';
@@ -124,6 +125,37 @@ describe('loading', () => {
     await settle();
     expect(events).toEqual([kind]);
     expect(c.store.getState()).toMatchObject({ loading: true, error: null });
+  });
+});
+
+describe('the answer asked for during start-up', () => {
+  const request = { token: 'tok-123456789', companyId: '1', superAdmin: false };
+
+  test('the first load takes it without asking again; a retry asks anew', async () => {
+    fake.http.on('GET', LIST, reply.json(200, [radio('1'), radio('2')]));
+    requestRadiosEarly(request);
+    const { c } = await controller();
+
+    await c.loadRadios();
+    expect(fake.http.requestsTo(LIST)).toHaveLength(1);
+    expect(c.store.getState().radios.map((r) => r.id)).toEqual(['1', '2']);
+
+    await c.loadRadios();
+    expect(fake.http.requestsTo(LIST)).toHaveLength(2);
+  });
+
+  test.each([
+    ['for another token', { ...request, token: 'tok-other-9999' }, 0],
+    ['for another company', { ...request, companyId: '2' }, 0],
+    ['too long ago', request, EARLY_RADIOS_MAX_AGE_MS + 1],
+  ])('an answer asked %s is not used', async (_what, early, age) => {
+    fake.http.on('GET', LIST, (req) => reply.json(200, req.headers?.Authorization === 'Bearer tok-123456789' ? [radio('mine')] : [radio('old')]));
+    requestRadiosEarly(early, Date.now() - age);
+    const { c } = await controller();
+
+    await c.loadRadios();
+    expect(fake.http.requestsTo(LIST)).toHaveLength(2);
+    expect(c.store.getState().radios.map((r) => r.id)).toEqual(['mine']);
   });
 });
 

@@ -1,0 +1,37 @@
+import { radiosApi, type ApiResult, type RadioList, type RadioListRequest } from '../../../shared/api';
+
+/** An early answer older than this is not used: the list asks again. */
+export const EARLY_RADIOS_MAX_AGE_MS = 10_000;
+
+interface Early {
+  key: string;
+  at: number;
+  answer: Promise<ApiResult<RadioList>>;
+}
+
+let early: Early | null = null;
+
+/** Same address and headers: same token, company, kind of user and environment. */
+const keyOf = (request: RadioListRequest) => JSON.stringify(radiosApi.listRequest(request));
+
+/**
+ * A start with a stored session asks for the radio list at once, while the first screens are
+ * still being drawn; the radio list's first load then takes this answer instead of asking again.
+ */
+export function requestRadiosEarly(request: RadioListRequest, now = Date.now()): void {
+  const answer = radiosApi.list(request);
+  // Nobody may come for it (signed out meanwhile): its failure is then nobody's error.
+  answer.catch(() => undefined);
+  early = { key: keyOf(request), at: now, answer };
+}
+
+/**
+ * The early answer for this request, once: null when there is none, or it was asked for another
+ * session, or too long ago. Whatever was waiting is dropped either way.
+ */
+export function takeEarlyRadios(request: RadioListRequest, now = Date.now()): Promise<ApiResult<RadioList>> | null {
+  const taken = early;
+  early = null;
+  if (!taken || taken.key !== keyOf(request) || now - taken.at > EARLY_RADIOS_MAX_AGE_MS) return null;
+  return taken.answer;
+}
