@@ -4,7 +4,7 @@ import { isJsonObject, textOf, tryDecode, type JsonObject } from '../../shared/s
 import { errorText } from '../../shared/services/errorText';
 import { showSnackBar } from '../../shared/ui/snackBar';
 import { callFailureText } from './callFailureText';
-import type { HomeContext } from './homeContext';
+import type { PieceDeps } from './pieceDeps';
 import { requestLibrarySearch, requestMusicCategories, requestMusicDisable, requestRatingUpdate } from '../../shared/api';
 import { log } from '../../shared/services/debugLogger';
 import { firstNonEmptyString, normalizeMediaUrl } from './playlistApi';
@@ -162,7 +162,7 @@ export function musicsFrom(items: readonly unknown[]): LibraryMusic[] {
 
 const NO_ID_TEXT = 'Esta música não tem identificação no servidor; nada foi enviado.';
 
-export function createMusicLibrary(home: HomeContext, options: MusicLibraryOptions): MusicLibrary {
+export function createMusicLibrary(home: PieceDeps, options: MusicLibraryOptions): MusicLibrary {
   const { confirmDisable } = options;
   const store = createStore<LibraryState>(() => ({
     searchText: '',
@@ -289,6 +289,12 @@ export function createMusicLibrary(home: HomeContext, options: MusicLibraryOptio
     }
   }
 
+  // Back online: categories that failed to load are read again.
+  const unsubscribe = home.events.subscribe('connectionBack', () => {
+    const { categoriesError, categoriesLoading } = store.getState();
+    if (categoriesError !== null && !categoriesLoading) void loadMusicCategories();
+  });
+
   return {
     store,
     scrollHolder,
@@ -301,6 +307,7 @@ export function createMusicLibrary(home: HomeContext, options: MusicLibraryOptio
     updateLibraryMusicRating,
     disableLibraryMusic,
     dispose: () => {
+      unsubscribe();
       if (searchDebounce !== null) clearTimeout(searchDebounce);
       searchDebounce = null;
       store.setState({ searchText: '' });

@@ -6,7 +6,7 @@ import { isJsonObject, textOf, type JsonObject } from '../../shared/services/jso
 import { showSnackBar } from '../../shared/ui/snackBar';
 import { callFailureText } from './callFailureText';
 import { serverIdOf, type HomeState } from './homeStore';
-import type { HomeContext } from './homeContext';
+import type { PieceDeps } from './pieceDeps';
 import { requestTrackStore } from '../../shared/api';
 import { todayIsoDate } from './playlistApi';
 import { playlistRadioOf, sessionOf } from './playlistOps';
@@ -85,7 +85,7 @@ export function placeAfterReference(
   return list;
 }
 
-export function createPlaylistInsert(home: HomeContext, deps: PlaylistInsertDeps): PlaylistInsert {
+export function createPlaylistInsert(home: PieceDeps, deps: PlaylistInsertDeps): PlaylistInsert {
   const { store } = home;
 
   function onSelectPlaylistTrackForInsert(track: Track): void {
