@@ -2,7 +2,6 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { LibraryMusic, ratingToStars } from '../../shared/models/libraryMusic';
 import { isJsonObject, textOf, tryDecode, type JsonObject } from '../../shared/services/json';
 import { errorText } from '../../shared/services/errorText';
-import { showSnackBar } from '../../shared/ui/snackBar';
 import { callFailureText } from './callFailureText';
 import type { PieceDeps } from './pieceDeps';
 import { requestLibrarySearch, requestMusicCategories, requestMusicDisable, requestRatingUpdate } from '../../shared/api';
@@ -247,12 +246,12 @@ export function createMusicLibrary(home: PieceDeps, options: MusicLibraryOptions
   }
 
   async function updateLibraryMusicRating(music: LibraryMusic, stars: number): Promise<void> {
-    if (music.id === '') return showSnackBar(NO_ID_TEXT);
+    if (music.id === '') return home.notify(NO_ID_TEXT);
     try {
       const response = await requestRatingUpdate(sessionOf(home), music.id, stars);
       if (!home.isShown()) return;
       if (!response.ok) {
-        showSnackBar(callFailureText(response, 'atualizar rating', (status) => `Erro ao atualizar rating: ${status}`));
+        home.notify(callFailureText(response, 'atualizar rating', (status) => `Erro ao atualizar rating: ${status}`));
         return;
       }
       const updated = music.copyWith(ratingToStars(extractUpdatedRating(response.body) ?? stars));
@@ -263,29 +262,29 @@ export function createMusicLibrary(home: PieceDeps, options: MusicLibraryOptions
       });
     } catch (error) {
       if (!home.isShown()) return;
-      showSnackBar(`Falha ao atualizar rating: ${errorText(error)}`);
+      home.notify(`Falha ao atualizar rating: ${errorText(error)}`);
     }
   }
 
   async function disableLibraryMusic(music: LibraryMusic): Promise<void> {
     if (!(await confirmDisable(music))) return;
     if (!home.isShown()) return;
-    if (music.id === '') return showSnackBar(NO_ID_TEXT);
+    if (music.id === '') return home.notify(NO_ID_TEXT);
     try {
       const response = await requestMusicDisable(sessionOf(home), music.id);
       if (!home.isShown()) return;
       if (!response.ok) {
-        showSnackBar(callFailureText(response, 'desativar música', (status) => `Erro ao desativar música: ${status}`));
+        home.notify(callFailureText(response, 'desativar música', (status) => `Erro ao desativar música: ${status}`));
         return;
       }
       store.setState((s) => ({
         libraryResults: s.libraryResults.filter((m) => m.id !== music.id),
         selectedLibraryMusic: null,
       }));
-      showSnackBar(`Música "${music.title}" desativada.`);
+      home.notify(`Música "${music.title}" desativada.`);
     } catch (error) {
       if (!home.isShown()) return;
-      showSnackBar(`Falha ao desativar música: ${errorText(error)}`);
+      home.notify(`Falha ao desativar música: ${errorText(error)}`);
     }
   }
 

@@ -2,6 +2,7 @@ import type { AudioPlayer } from '../../platform';
 import type { RadioStation } from '../../shared/models/radioStation';
 import type { ReadinessWait, SwitchRun } from './engine';
 import type { HomeStore } from './homeStore';
+import type { Notify } from './notify';
 import type { PlayerEvents } from './playerEvents';
 
 /**
@@ -21,6 +22,8 @@ export interface PieceDeps {
   readonly companyId: string;
   /** The screen's event hub. */
   readonly events: PlayerEvents;
+  /** How an operation ended, for the screen to show. */
+  readonly notify: Notify;
   /** False once the screen has gone: every operation checks it after each wait. */
   isShown(): boolean;
   /** Redraws the screen (takes the player's playing flag into the state). */
@@ -43,3 +46,5 @@ export interface PlaybackControl {
   /** The radio whose stream plays now, for the diagnostics' events. */
   tellDiagnosticsRadio(radio: RadioStation): void;
 }
+
+export type { Notify };

@@ -2,7 +2,6 @@ import { AUDIO_FULL_VOLUME } from '../../platform';
 import type { RadioStation } from '../../shared/models/radioStation';
 import { log } from '../../shared/services/debugLogger';
 import { errorText } from '../../shared/services/errorText';
-import { showSnackBar } from '../../shared/ui/snackBar';
 import { makeMediaItem, NO_STREAM_MESSAGE } from './engine';
 import { radioKey, serverIdOf } from './homeStore';
 import type { PieceDeps } from './pieceDeps';
@@ -77,7 +76,7 @@ export function createRadioSwitcher(home: PieceDeps, pick: RadioPicker): RadioSw
     if (!next.playbackStreamUrl.trim()) {
       // Nothing to play there: the screen stays on the radio that is heard, with its channel.
       log('AUDIO', `change abortado: streamUrl vazio radioId=${serverIdOf(next)} radioName=${next.name}`);
-      if (home.isShown()) showSnackBar(NO_STREAM_MESSAGE, { durationMs: MESSAGE_MS });
+      if (home.isShown()) home.notify(NO_STREAM_MESSAGE, { durationMs: MESSAGE_MS });
       return;
     }
     const number = ++changeRequestSeq;
@@ -186,7 +185,7 @@ export function createRadioSwitcher(home: PieceDeps, pick: RadioPicker): RadioSw
       log('AUDIO', `change ERRO: ${describe(error)}`);
       if (!owner) return;
       store.setState({ wantPlaying: false });
-      if (home.isShown()) showSnackBar(`Erro ao trocar rádio: ${errorText(error)}`, { durationMs: MESSAGE_MS });
+      if (home.isShown()) home.notify(`Erro ao trocar rádio: ${errorText(error)}`, { durationMs: MESSAGE_MS });
     } finally {
       playback.endSwitch(run);
       if (owner) store.setState({ switching: false, settingSource: false });

@@ -1,7 +1,7 @@
 import { LibraryMusic } from '../../../shared/models/libraryMusic';
 import { RadioStation } from '../../../shared/models/radioStation';
 import { DebugLogger } from '../../../shared/services/debugLogger';
-import { currentSnackBarMessage, hideSnackBar } from '../../../shared/ui/snackBar';
+import { currentSnackBarMessage, hideSnackBar, showSnackBar } from '../../../shared/ui/snackBar';
 import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '../../../testing/fakePlatform';
 import { createHomeStore } from '../homeStore';
 import type { PieceDeps } from '../pieceDeps';
@@ -26,7 +26,7 @@ beforeEach(() => {
   hideSnackBar();
   shown = true;
   const radio = RadioStation.fromJson({ id: '101', name: 'Rádio Centro', slug: 'centro', stream_url: 'hcentro' });
-  const home = { store: createHomeStore(radio), token: 'tok-1', companyId: '1', isShown: () => shown, events: createPlayerEvents() } as unknown as PieceDeps;
+  const home = { store: createHomeStore(radio), token: 'tok-1', companyId: '1', isShown: () => shown, events: createPlayerEvents(), notify: showSnackBar } as unknown as PieceDeps;
   confirm = jest.fn(async (_music: LibraryMusic) => true);
   library = createMusicLibrary(home, { confirmDisable: confirm });
 });

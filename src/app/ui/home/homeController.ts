@@ -6,7 +6,7 @@ import type { AuthService } from '../../../shared/services/authService';
 import { log, logAlways } from '../../../shared/services/debugLogger';
 import { showSnackBar } from '../../../shared/ui/snackBar';
 import { EqualizerService } from '../../services/equalizerService';
-import type { PieceDeps, PlaybackControl } from '../../player/pieceDeps';
+import type { Notify, PieceDeps, PlaybackControl } from '../../player/pieceDeps';
 import { createPlayerEvents, type PlayerEvents, type PlaylistEditOutcome } from '../../player/playerEvents';
 import { pushForResult } from '../../navigation/navigation';
 import { createMusicLibrary, type MusicLibrary } from '../../player/musicLibrary';
@@ -110,6 +110,7 @@ export class HomeController implements ScheduledPlayer {
       isShown: () => this.isShown(),
       redraw: () => this.redraw(),
       diagnostics: () => StreamDiagnosticsService.instance,
+      notify: this.notify,
     });
     this.events = createPlayerEvents();
     // The screen tells how an edit ended before the pieces act on it (a reload of the day).
@@ -185,6 +186,7 @@ export class HomeController implements ScheduledPlayer {
         return params.authService.session.getState().companyId;
       },
       events: this.events,
+      notify: this.notify,
       isShown: () => this.isShown(),
       redraw: () => this.redraw(),
       playback,
@@ -211,6 +213,11 @@ export class HomeController implements ScheduledPlayer {
   get onLogout(): () => void | Promise<void> {
     return this.params.onLogout;
   }
+
+  /** What the pieces and the engine report, at the bottom of the screen while it shows. */
+  private readonly notify: Notify = (message, options) => {
+    if (!this.disposed) showSnackBar(message, options);
+  };
 
   isShown(): boolean {
     return !this.disposed;
@@ -293,7 +300,7 @@ export class HomeController implements ScheduledPlayer {
   /** "Tentar agora" on the status line. */
   retryNow = (): Promise<void> => this.engine.retryNow();
 
-  skipTrack = (): Promise<void> => skipTrack(this.activeRadio, () => this.isShown());
+  skipTrack = (): Promise<void> => skipTrack(this.activeRadio, () => this.isShown(), this.notify);
 
   toggleControlsExpanded = (): void => {
     if (this.disposed) return;
