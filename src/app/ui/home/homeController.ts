@@ -207,12 +207,6 @@ export class HomeController implements ScheduledPlayer {
   get companyId(): string {
     return this.params.authService.session.getState().companyId;
   }
-  get authService(): AuthService {
-    return this.params.authService;
-  }
-  get onLogout(): () => void | Promise<void> {
-    return this.params.onLogout;
-  }
 
   /** What the pieces and the engine report, at the bottom of the screen while it shows. */
   private readonly notify: Notify = (message, options) => {
@@ -274,9 +268,6 @@ export class HomeController implements ScheduledPlayer {
     await this.engine.stop();
     await this.player.setVolume(AUDIO_FULL_VOLUME).catch(() => undefined);
   };
-
-  setStreamAndPlay = (address: string, serverId: string, name: string, logo: string): Promise<void> =>
-    this.engine.setStreamAndPlay(address, serverId, name, logo);
 
   loadPlaylistFor = (radio: RadioStation, options?: PlaylistLoadOptions): Promise<void> =>
     this.pieces.playlist.loadPlaylistFor(radio, options);
