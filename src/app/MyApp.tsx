@@ -53,7 +53,7 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
               {({ route }) => <HomeRoute root={root} params={route.params} />}
             </Stack.Screen>
             <Stack.Screen name="TvVideoPicker" options={{ animation: 'slide_from_bottom' }}>
-              {({ route }) => <LazyPlayerPart render={(chunk) => <chunk.TvVideoPickerRoute params={route.params} />} onBack={goBack} />}
+              {({ route }) => <LazyPlayerPart render={(chunk) => <chunk.TvVideoPickerRoute params={route.params} authService={root.authService} />} onBack={goBack} />}
             </Stack.Screen>
             <Stack.Screen name="RadioTv">
               {({ route }) => <LazyPlayerPart render={(chunk) => <chunk.RadioTvRoute params={route.params} />} onBack={goBack} />}

@@ -1,6 +1,5 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { RadioStation } from '../../shared/models/radioStation';
-import type { RadioTvEditorApi } from '../services/radioTvEditorApi';
 
 /** Screens of the app's stack and what each is given. */
 export type RootStackParamList = {
@@ -11,8 +10,11 @@ export type RootStackParamList = {
   Home: { radio: RadioStation; radioCount: number; autoplay?: boolean };
   /** The radios: all listed ones from the radio list, the current one from the player. */
   Profile: { radios: RadioStation[] };
-  /** The TV library's video picker; closes with the chosen video. */
-  TvVideoPicker: { api: RadioTvEditorApi; title: string; initialQuery?: string; resultKey?: string };
+  /**
+   * The TV library's video picker for one radio (its editor id); closes with the chosen video. The
+   * screen reaches the library with the session of its own day, never one carried in the params.
+   */
+  TvVideoPicker: { radioId: string; title: string; initialQuery?: string; resultKey?: string };
   /** The radio's TV channel full-screen. */
   RadioTv: { title: string; streamUri: string; imageUrl: string; resultKey?: string };
 };

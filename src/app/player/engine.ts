@@ -9,8 +9,8 @@ import {
 import type { RadioStation } from '../../shared/models/radioStation';
 import { log, logAlways } from '../../shared/services/debugLogger';
 import { errorText } from '../../shared/services/errorText';
-import { showSnackBar } from '../../shared/ui/snackBar';
 import type { StreamDiagnostics } from '../services/streamDiagnosticsService';
+import type { Notify } from './notify';
 import { serverIdOf, type HomeState, type HomeStore } from './homeStore';
 
 export const READY_TIMEOUT_MS = 8000;
@@ -78,6 +78,8 @@ export interface EngineDeps {
   isShown: () => boolean;
   redraw: () => void;
   diagnostics: () => StreamDiagnostics;
+  /** How a play ended, for the screen to show. */
+  notify: Notify;
 }
 
 /** How one source-and-play went. */
@@ -231,7 +233,7 @@ export class PlayerEngine {
     if (this.state.settingSource) return { kind: 'busy' };
     if (address.trim() === '') {
       log('AUDIO', `play abortado: streamUrl vazio radioId=${serverId} radioName=${name}`);
-      if (this.deps.isShown()) showSnackBar(NO_STREAM_MESSAGE, { durationMs: MESSAGE_MS });
+      if (this.deps.isShown()) this.deps.notify(NO_STREAM_MESSAGE, { durationMs: MESSAGE_MS });
       return { kind: 'no-stream' };
     }
     const epoch = this.epoch;
@@ -270,7 +272,7 @@ export class PlayerEngine {
       else outcome = { kind: 'failed', error: new StreamNotReadyError(READY_TIMEOUT_MS) };
     } catch (error) {
       log('AUDIO', `play ERRO: ${describe(error)}`);
-      if (this.deps.isShown()) showSnackBar(`Erro ao tocar stream: ${errorText(error)}`, { durationMs: MESSAGE_MS });
+      if (this.deps.isShown()) this.deps.notify(`Erro ao tocar stream: ${errorText(error)}`, { durationMs: MESSAGE_MS });
       outcome = { kind: 'failed', error };
     }
     this.set({ settingSource: false });

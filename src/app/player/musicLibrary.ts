@@ -2,9 +2,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { LibraryMusic, ratingToStars } from '../../shared/models/libraryMusic';
 import { isJsonObject, textOf, tryDecode, type JsonObject } from '../../shared/services/json';
 import { errorText } from '../../shared/services/errorText';
-import { showSnackBar } from '../../shared/ui/snackBar';
 import { callFailureText } from './callFailureText';
-import type { HomeContext } from './homeContext';
+import type { PieceDeps } from './pieceDeps';
 import { requestLibrarySearch, requestMusicCategories, requestMusicDisable, requestRatingUpdate } from '../../shared/api';
 import { log } from '../../shared/services/debugLogger';
 import { firstNonEmptyString, normalizeMediaUrl } from './playlistApi';
@@ -162,7 +161,7 @@ export function musicsFrom(items: readonly unknown[]): LibraryMusic[] {
 
 const NO_ID_TEXT = 'Esta música não tem identificação no servidor; nada foi enviado.';
 
-export function createMusicLibrary(home: HomeContext, options: MusicLibraryOptions): MusicLibrary {
+export function createMusicLibrary(home: PieceDeps, options: MusicLibraryOptions): MusicLibrary {
   const { confirmDisable } = options;
   const store = createStore<LibraryState>(() => ({
     searchText: '',
@@ -247,12 +246,12 @@ export function createMusicLibrary(home: HomeContext, options: MusicLibraryOptio
   }
 
   async function updateLibraryMusicRating(music: LibraryMusic, stars: number): Promise<void> {
-    if (music.id === '') return showSnackBar(NO_ID_TEXT);
+    if (music.id === '') return home.notify(NO_ID_TEXT);
     try {
       const response = await requestRatingUpdate(sessionOf(home), music.id, stars);
       if (!home.isShown()) return;
       if (!response.ok) {
-        showSnackBar(callFailureText(response, 'atualizar rating', (status) => `Erro ao atualizar rating: ${status}`));
+        home.notify(callFailureText(response, 'atualizar rating', (status) => `Erro ao atualizar rating: ${status}`));
         return;
       }
       const updated = music.copyWith(ratingToStars(extractUpdatedRating(response.body) ?? stars));
@@ -263,31 +262,37 @@ export function createMusicLibrary(home: HomeContext, options: MusicLibraryOptio
       });
     } catch (error) {
       if (!home.isShown()) return;
-      showSnackBar(`Falha ao atualizar rating: ${errorText(error)}`);
+      home.notify(`Falha ao atualizar rating: ${errorText(error)}`);
     }
   }
 
   async function disableLibraryMusic(music: LibraryMusic): Promise<void> {
     if (!(await confirmDisable(music))) return;
     if (!home.isShown()) return;
-    if (music.id === '') return showSnackBar(NO_ID_TEXT);
+    if (music.id === '') return home.notify(NO_ID_TEXT);
     try {
       const response = await requestMusicDisable(sessionOf(home), music.id);
       if (!home.isShown()) return;
       if (!response.ok) {
-        showSnackBar(callFailureText(response, 'desativar música', (status) => `Erro ao desativar música: ${status}`));
+        home.notify(callFailureText(response, 'desativar música', (status) => `Erro ao desativar música: ${status}`));
         return;
       }
       store.setState((s) => ({
         libraryResults: s.libraryResults.filter((m) => m.id !== music.id),
         selectedLibraryMusic: null,
       }));
-      showSnackBar(`Música "${music.title}" desativada.`);
+      home.notify(`Música "${music.title}" desativada.`);
     } catch (error) {
       if (!home.isShown()) return;
-      showSnackBar(`Falha ao desativar música: ${errorText(error)}`);
+      home.notify(`Falha ao desativar música: ${errorText(error)}`);
     }
   }
+
+  // Back online: categories that failed to load are read again.
+  const unsubscribe = home.events.subscribe('connectionBack', () => {
+    const { categoriesError, categoriesLoading } = store.getState();
+    if (categoriesError !== null && !categoriesLoading) void loadMusicCategories();
+  });
 
   return {
     store,
@@ -301,6 +306,7 @@ export function createMusicLibrary(home: HomeContext, options: MusicLibraryOptio
     updateLibraryMusicRating,
     disableLibraryMusic,
     dispose: () => {
+      unsubscribe();
       if (searchDebounce !== null) clearTimeout(searchDebounce);
       searchDebounce = null;
       store.setState({ searchText: '' });

@@ -4,7 +4,7 @@ import { log } from '../../shared/services/debugLogger';
 import { errorText } from '../../shared/services/errorText';
 import { isJsonObject, textOf, type JsonObject } from '../../shared/services/json';
 import { DEFAULT_SONG_DURATION_MS, type HomeState } from './homeStore';
-import type { HomeContext } from './homeContext';
+import type { PieceDeps } from './pieceDeps';
 import { firstNonEmptyString, normalizeMediaUrl } from './playlistApi';
 
 /** The player screen's WebSocket to the now-playing server. */
@@ -150,7 +150,7 @@ interface Subscription {
  * every failure for as long as the screen is shown. Each attempt takes a new generation number, so
  * that failures and timers of a replaced connection do nothing.
  */
-export function createNowPlayingChannel(home: HomeContext): NowPlayingChannel {
+export function createNowPlayingChannel(home: PieceDeps): NowPlayingChannel {
   let wsChannel: WebSocketConnection | null = null;
   let wsSubscription: Subscription | null = null;
   let wsReconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -230,7 +230,7 @@ export function createNowPlayingChannel(home: HomeContext): NowPlayingChannel {
     if (songChanged) {
       const { shownRadio, currentRadio } = home.store.getState();
       const radio = shownRadio ?? currentRadio;
-      if (radio) home.loadPlaylistFor(radio, { silent: true }).catch(() => undefined);
+      if (radio) void home.events.publish({ type: 'songChanged', radio });
     }
   }
 
@@ -277,11 +277,17 @@ export function createNowPlayingChannel(home: HomeContext): NowPlayingChannel {
     if (live()) commit({ wsStatus: WS_CONNECTING_TEXT });
   }
 
+  const subscriptions = [
+    home.events.subscribe('radioLeaving', () => disconnectWebSocket()),
+    home.events.subscribe('radioChanged', ({ radio }) => connectWebSocket(radio.metaUrl)),
+  ];
+
   return {
     connectWebSocket,
     disconnectWebSocket,
     dispose() {
       disposed = true;
+      for (const unsubscribe of subscriptions) unsubscribe();
       disconnectWebSocket();
     },
   };

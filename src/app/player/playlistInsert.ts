@@ -3,10 +3,9 @@ import type { RadioStation } from '../../shared/models/radioStation';
 import type { Track } from '../../shared/models/track';
 import { errorText } from '../../shared/services/errorText';
 import { isJsonObject, textOf, type JsonObject } from '../../shared/services/json';
-import { showSnackBar } from '../../shared/ui/snackBar';
 import { callFailureText } from './callFailureText';
 import { serverIdOf, type HomeState } from './homeStore';
-import type { HomeContext } from './homeContext';
+import type { PieceDeps } from './pieceDeps';
 import { requestTrackStore } from '../../shared/api';
 import { todayIsoDate } from './playlistApi';
 import { playlistRadioOf, sessionOf } from './playlistOps';
@@ -85,13 +84,13 @@ export function placeAfterReference(
   return list;
 }
 
-export function createPlaylistInsert(home: HomeContext, deps: PlaylistInsertDeps): PlaylistInsert {
+export function createPlaylistInsert(home: PieceDeps, deps: PlaylistInsertDeps): PlaylistInsert {
   const { store } = home;
 
   function onSelectPlaylistTrackForInsert(track: Track): void {
     if (!home.isShown()) return;
     store.setState({ insertReferenceTrack: track, tabIndex: LIBRARY_TAB });
-    showSnackBar(`Selecionada "${track.title}" para inserir depois. Agora escolha na Discoteca.`);
+    home.notify(`Selecionada "${track.title}" para inserir depois. Agora escolha na Discoteca.`);
   }
 
   /** False when the created track is not among the up-next tracks: it stays where the server put it. */
@@ -110,7 +109,7 @@ export function createPlaylistInsert(home: HomeContext, deps: PlaylistInsertDeps
 
   async function insertTrackAfterCurrent(music: LibraryMusic): Promise<void> {
     if (inserting) {
-      showSnackBar(INSERT_RUNNING_TEXT);
+      home.notify(INSERT_RUNNING_TEXT);
       return;
     }
     inserting = true;
@@ -128,7 +127,7 @@ export function createPlaylistInsert(home: HomeContext, deps: PlaylistInsertDeps
     const reference = state.insertReferenceTrack;
     const referenceId = reference ? reference.id : state.nowPlayingTrackId;
     if (!referenceId) {
-      showSnackBar(NO_REFERENCE_TEXT);
+      home.notify(NO_REFERENCE_TEXT);
       return;
     }
     const referenceSequence = (reference ?? findTrackById(referenceId, state))?.globalSequence ?? null;
@@ -144,7 +143,7 @@ export function createPlaylistInsert(home: HomeContext, deps: PlaylistInsertDeps
       });
       if (!home.isShown()) return;
       if (!response.ok) {
-        showSnackBar(callFailureText(response, 'inserir música', (status) => `Erro ao inserir música: ${status}`));
+        home.notify(callFailureText(response, 'inserir música', (status) => `Erro ao inserir música: ${status}`));
         return;
       }
       const decoded = response.value;
@@ -154,11 +153,11 @@ export function createPlaylistInsert(home: HomeContext, deps: PlaylistInsertDeps
       if (createdId === null) createdId = findInsertedTrackId(before, store.getState().upNextTracks);
       const placed = createdId ? placeInsertedTrackAfterReference(referenceSequence, referenceId, createdId) : false;
       // The song is in the day either way; the user is told when it is not where it was asked for.
-      showSnackBar(placed ? `Música "${music.title}" inserida.` : INSERTED_AT_END_TEXT);
+      home.notify(placed ? `Música "${music.title}" inserida.` : INSERTED_AT_END_TEXT);
       store.setState({ insertReferenceTrack: null, tabIndex: PLAYLIST_TAB });
     } catch (error) {
       if (!home.isShown()) return;
-      showSnackBar(`Falha ao inserir música: ${errorText(error)}`);
+      home.notify(`Falha ao inserir música: ${errorText(error)}`);
     }
   }
 

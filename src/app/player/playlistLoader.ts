@@ -4,19 +4,15 @@ import { trackCompare, type Track } from '../../shared/models/track';
 import { log } from '../../shared/services/debugLogger';
 import { errorText } from '../../shared/services/errorText';
 import { serverIdOf, type HomeState } from './homeStore';
-import type { HomeContext } from './homeContext';
+import type { PieceDeps } from './pieceDeps';
+import type { PlaylistLoadOptions } from './playerEvents';
 import { readTracks, todayIsoDate, tracksReadError } from './playlistApi';
 import { createPlaylistInsert, type PlaylistInsert } from './playlistInsert';
-import { createPlaylistOps, sessionOf, type LocalOrderGuard, type PlaylistOps } from './playlistOps';
+import { createPlaylistOps, playlistRadioOf, sessionOf, type LocalOrderGuard, type PlaylistOps } from './playlistOps';
 import { keepLocalOrder } from './playlistReorder';
 import { ScrollHolder } from './scrollHolder';
 
-export interface PlaylistLoadOptions {
-  /** Empties the lists before loading (a new radio, a refresh asked for by the user). */
-  resetExisting?: boolean;
-  /** Loads without showing the loading state (a song change announced by the server). */
-  silent?: boolean;
-}
+export type { PlaylistLoadOptions };
 
 /** The day playlist of the player screen. */
 export interface PlaylistLoader extends PlaylistOps, PlaylistInsert {
@@ -31,7 +27,7 @@ export interface PlaylistLoader extends PlaylistOps, PlaylistInsert {
 export const PLAYLIST_TIMEOUT_TEXT = 'Timeout ao carregar playlist.';
 
 /** The playlist of one player screen. */
-export function createPlaylistLoader(home: HomeContext): PlaylistLoader {
+export function createPlaylistLoader(home: PieceDeps): PlaylistLoader {
   const { store } = home;
   // Number of the most recent load: a load whose number is no longer this one has been overtaken.
   let playlistRequestSeq = 0;
@@ -176,9 +172,28 @@ export function createPlaylistLoader(home: HomeContext): PlaylistLoader {
   const ops = createPlaylistOps(home, loadPlaylistFor, localOrder);
   const insert = createPlaylistInsert(home, {
     loadPlaylistFor: (radio) => loadPlaylistFor(radio),
-    sendReorderToServer: () => ops.sendReorderToServer().then(home.tellPlaylistEdit),
+    sendReorderToServer: () =>
+      ops.sendReorderToServer().then((outcome) => home.events.publish({ type: 'playlistEdited', outcome })),
     noteLocalMove: localOrder.moved,
   });
+  const { events } = home;
+  const subscriptions = [
+    // A new song on air moves the day on: it is read again quietly.
+    events.subscribe('songChanged', ({ radio }) => loadPlaylistFor(radio, { silent: true })),
+    // The server changed the day under an edit: it is read again from scratch.
+    events.subscribe('playlistEdited', async ({ outcome }) => {
+      if (outcome.kind !== 'playlistChanged' || !home.isShown()) return;
+      const radio = playlistRadioOf(store.getState());
+      if (radio) await loadPlaylistFor(radio, { resetExisting: true });
+    }),
+    events.subscribe('radioChanged', ({ radio }) => loadPlaylistFor(radio, { resetExisting: true })),
+    // Back online: a day that failed to load is read again.
+    events.subscribe('connectionBack', () => {
+      const state = store.getState();
+      const radio = playlistRadioOf(state);
+      if (state.playlistError !== null && !state.playlistLoading && radio) void loadPlaylistFor(radio);
+    }),
+  ];
   const scrollHolders = { upNext: new ScrollHolder(), played: new ScrollHolder() };
   return {
     loadPlaylistFor,
@@ -186,6 +201,7 @@ export function createPlaylistLoader(home: HomeContext): PlaylistLoader {
     ...insert,
     scrollHolders,
     dispose: () => {
+      for (const unsubscribe of subscriptions) unsubscribe();
       scrollHolders.upNext.reset();
       scrollHolders.played.reset();
     },

@@ -3,8 +3,9 @@ import type { RadioStation } from '../../shared/models/radioStation';
 import type { Track } from '../../shared/models/track';
 import { errorText } from '../../shared/services/errorText';
 import { serverIdOf, type HomeState } from './homeStore';
-import type { HomeContext } from './homeContext';
+import type { PieceDeps } from './pieceDeps';
 import { fetchTracksFromApi, todayIsoDate, type PlaylistSession } from './playlistApi';
+import type { PlaylistEditOutcome } from './playerEvents';
 import { mergeWithServerOrder, moveTrack, reorderBody } from './playlistReorder';
 
 export const REORDER_RESYNC_TEXT = 'A programação foi atualizada pelo servidor. Recarregando playlist...';
@@ -13,7 +14,7 @@ export const REORDER_RESYNC_TEXT = 'A programação foi atualizada pelo servidor
  * How an edit ended, for the screen to tell the user: done (or dropped because the screen went),
  * refused because the server's day changed under the user (422), or failed with its message.
  */
-export type PlaylistEditOutcome = { kind: 'done' } | { kind: 'playlistChanged' } | { kind: 'failed'; message: string };
+export type { PlaylistEditOutcome };
 
 const DONE: PlaylistEditOutcome = { kind: 'done' };
 const failed = (message: string): PlaylistEditOutcome => ({ kind: 'failed', message });
@@ -43,7 +44,7 @@ const noGuard: LocalOrderGuard = { moved: () => undefined, sending: () => () => 
 export const DELETE_WITHOUT_ID_TEXT = 'Esta faixa não tem identificação no servidor e não pode ser excluída.';
 
 /** The session's token and company now, for the playlist and library calls. */
-export function sessionOf(home: HomeContext): PlaylistSession {
+export function sessionOf(home: Pick<PieceDeps, 'token' | 'companyId'>): PlaylistSession {
   return { token: home.token, companyId: home.companyId };
 }
 
@@ -52,7 +53,7 @@ export function playlistRadioOf(state: HomeState): RadioStation | null {
   return state.shownRadio ?? state.currentRadio;
 }
 
-export function createPlaylistOps(home: HomeContext, loadPlaylistFor: Load, localOrder: LocalOrderGuard = noGuard): PlaylistOps {
+export function createPlaylistOps(home: PieceDeps, loadPlaylistFor: Load, localOrder: LocalOrderGuard = noGuard): PlaylistOps {
   const { store } = home;
 
   function reorderUpNext(oldIndex: number, newIndex: number): Promise<PlaylistEditOutcome> {

@@ -2,11 +2,9 @@ import { AUDIO_FULL_VOLUME } from '../../platform';
 import type { RadioStation } from '../../shared/models/radioStation';
 import { log } from '../../shared/services/debugLogger';
 import { errorText } from '../../shared/services/errorText';
-import { showSnackBar } from '../../shared/ui/snackBar';
-import { pushForResult } from '../navigation/navigation';
 import { makeMediaItem, NO_STREAM_MESSAGE } from './engine';
 import { radioKey, serverIdOf } from './homeStore';
-import type { HomeContext } from './homeContext';
+import type { PieceDeps } from './pieceDeps';
 
 /** Moving the player screen to another of the company's radios. */
 export interface RadioSwitcher {
@@ -23,9 +21,6 @@ const MESSAGE_MS = 4000;
 
 /** Shows the radio list in select mode marking `current`; resolves with the picked radio, if any. */
 export type RadioPicker = (current: RadioStation) => Promise<RadioStation | undefined>;
-
-const pickFromRadioList: RadioPicker = (current) =>
-  pushForResult<RadioStation, 'Radios'>('Radios', { selectMode: true, currentRadio: current });
 
 function describe(error: unknown): string {
   const stack = error instanceof Error && error.stack ? error.stack : '';
@@ -60,9 +55,9 @@ async function fade(
   return true;
 }
 
-/** The switcher of one player screen. `pick` replaces the radio list (tests). */
-export function createRadioSwitcher(home: HomeContext, pick: RadioPicker = pickFromRadioList): RadioSwitcher {
-  const { store, player } = home;
+/** The switcher of one player screen; `pick` is the screen's radio list in select mode. */
+export function createRadioSwitcher(home: PieceDeps, pick: RadioPicker): RadioSwitcher {
+  const { store, player, playback, events } = home;
   // Number of the latest switch request: an older one that sees another number stops.
   let changeRequestSeq = 0;
 
@@ -81,13 +76,13 @@ export function createRadioSwitcher(home: HomeContext, pick: RadioPicker = pickF
     if (!next.playbackStreamUrl.trim()) {
       // Nothing to play there: the screen stays on the radio that is heard, with its channel.
       log('AUDIO', `change abortado: streamUrl vazio radioId=${serverIdOf(next)} radioName=${next.name}`);
-      if (home.isShown()) showSnackBar(NO_STREAM_MESSAGE, { durationMs: MESSAGE_MS });
+      if (home.isShown()) home.notify(NO_STREAM_MESSAGE, { durationMs: MESSAGE_MS });
       return;
     }
     const number = ++changeRequestSeq;
     log('AUDIO', `change requested #${number} from=${currentRadio?.name ?? ''} to=${next.name} url=${next.playbackStreamUrl}`);
     try {
-      home.disconnectWebSocket();
+      void events.publish({ type: 'radioLeaving' });
       store.setState({
         nowArtist: '',
         nowTitle: '',
@@ -107,9 +102,7 @@ export function createRadioSwitcher(home: HomeContext, pick: RadioPicker = pickF
       store.setState({ currentRadio: next, shownRadio: next, pendingRadio: next, wsStatus: null, tvOnAir: false, insertReferenceTrack: null });
       home.redraw();
       resumeIfGivenUp(next);
-      void home.refreshTvAvailability(next).catch(() => undefined);
-      home.connectWebSocket(next.metaUrl);
-      await home.loadPlaylistFor(next, { resetExisting: true });
+      await events.publish({ type: 'radioChanged', radio: next });
       if (home.isShown() && changeRequestSeq === number) home.redraw();
     } catch (error) {
       log('AUDIO', `change flow ERRO #${number}: ${describe(error)}`);
@@ -126,7 +119,7 @@ export function createRadioSwitcher(home: HomeContext, pick: RadioPicker = pickF
     if (!wantPlaying || settingSource || switching || playing) return;
     if (processingState !== 'idle' && processingState !== 'completed') return;
     log('AUDIO', `change: o stream parou durante a troca, recarregando ${radio.name}`);
-    void home.setStreamAndPlay(radio.playbackStreamUrl, serverIdOf(radio), radio.name, radio.imageUrl);
+    void playback.setStreamAndPlay(radio.playbackStreamUrl, serverIdOf(radio), radio.name, radio.imageUrl);
   }
 
   /**
@@ -136,7 +129,7 @@ export function createRadioSwitcher(home: HomeContext, pick: RadioPicker = pickF
   async function crossfadeToRadio(radio: RadioStation, number: number): Promise<void> {
     const address = radio.playbackStreamUrl.trim();
     const serverId = serverIdOf(radio);
-    const run = home.beginSwitch(radio);
+    const run = playback.beginSwitch(radio);
     // The stop below must not look like a dropped stream to the reconnection.
     store.setState({ settingSource: true, switching: true, wantPlaying: false });
     log('AUDIO', `change start radioId=${serverId} radioName=${radio.name} url=${address}`);
@@ -160,12 +153,12 @@ export function createRadioSwitcher(home: HomeContext, pick: RadioPicker = pickF
       if (!stillOn()) return;
       const item = makeMediaItem(serverId, radio.name, radio.imageUrl, home.radio);
       log('AUDIO', `change setSource: ${address}`);
-      home.tellDiagnosticsRadio(radio);
+      playback.tellDiagnosticsRadio(radio);
       await player.setSource(address, item, { preload: false });
       if (!stillOn()) return;
       // Not awaited: on some platforms play() settles only when playback ends.
       player.play().catch((error: unknown) => log('AUDIO', `change play future ERRO: ${describe(error)}`));
-      const ready = await home.waitForPlaybackReady(run.wait);
+      const ready = await playback.waitForPlaybackReady(run.wait);
       const now = player.state;
       log('AUDIO', `change ready=${ready} playing=${now.playing} state=${now.processingState}`);
       if (!stillOn()) return;
@@ -192,9 +185,9 @@ export function createRadioSwitcher(home: HomeContext, pick: RadioPicker = pickF
       log('AUDIO', `change ERRO: ${describe(error)}`);
       if (!owner) return;
       store.setState({ wantPlaying: false });
-      if (home.isShown()) showSnackBar(`Erro ao trocar rádio: ${errorText(error)}`, { durationMs: MESSAGE_MS });
+      if (home.isShown()) home.notify(`Erro ao trocar rádio: ${errorText(error)}`, { durationMs: MESSAGE_MS });
     } finally {
-      home.endSwitch(run);
+      playback.endSwitch(run);
       if (owner) store.setState({ switching: false, settingSource: false });
     }
   }

@@ -1,8 +1,7 @@
 import type { RadioStation } from '../../shared/models/radioStation';
 import { log } from '../../shared/services/debugLogger';
-import { pushForResult } from '../navigation/navigation';
 import { radioKey } from './homeStore';
-import type { HomeContext } from './homeContext';
+import type { PieceDeps } from './pieceDeps';
 import { RadioCastService } from '../services/radioCastService';
 import { RadioTvService } from '../services/radioTvService';
 
@@ -37,14 +36,16 @@ export interface TvAvailabilityDeps {
   service: RadioTvService;
 }
 
-const defaultDeps = (): TvAvailabilityDeps => ({
-  openTvScreen: (params) => pushForResult('RadioTv', params),
+const defaultDeps = (): Omit<TvAvailabilityDeps, 'openTvScreen'> => ({
   castConnected: () => RadioCastService.instance.connected,
   service: new RadioTvService(),
 });
 
-/** The TV hooks of one player screen. */
-export function createTvAvailability(home: HomeContext, deps: Partial<TvAvailabilityDeps> = {}): TvAvailability {
+/** The TV piece of one player screen; the screen says how the TV screen is shown. */
+export function createTvAvailability(
+  home: PieceDeps,
+  deps: Pick<TvAvailabilityDeps, 'openTvScreen'> & Partial<TvAvailabilityDeps>,
+): TvAvailability {
   const { openTvScreen, castConnected, service } = { ...defaultDeps(), ...deps };
   const currentRadio = () => home.store.getState().currentRadio ?? home.radio;
   /** One TV screen at a time: a second press while one opens or shows does nothing. */
@@ -81,6 +82,7 @@ export function createTvAvailability(home: HomeContext, deps: Partial<TvAvailabi
     },
 
     dispose() {
+      unsubscribe();
       cancelRecheck();
     },
 
@@ -94,6 +96,10 @@ export function createTvAvailability(home: HomeContext, deps: Partial<TvAvailabi
       }
     },
   };
+  // A switch made another radio current: its channel is asked (not awaited by the switch).
+  const unsubscribe = home.events.subscribe('radioChanged', ({ radio }) => {
+    void availability.refreshTvAvailability(radio).catch(() => undefined);
+  });
   return availability;
 
   async function watch(): Promise<void> {
@@ -119,7 +125,7 @@ export function createTvAvailability(home: HomeContext, deps: Partial<TvAvailabi
     }
     if (!home.isShown()) return;
     if (wasPlaying && !home.player.state.playing && !castConnected()) {
-      await home.togglePlayStop();
+      await home.playback.togglePlayStop();
       return;
     }
     home.redraw();

@@ -34,11 +34,6 @@ export function showBottomSheet<T>(render: (close: Close<T>) => React.ReactNode)
   });
 }
 
-/** Closes every open sheet (sign-out, tests). */
-export function closeAllBottomSheets(): void {
-  for (const s of store.getState().sheets) s.close();
-}
-
 /** Placed once near the root, inside the theme provider. */
 export function BottomSheetHost(): React.JSX.Element | null {
   const sheets = useStore(store, (s) => s.sheets);

@@ -26,7 +26,7 @@ function networkBack(opened: OpenedHome) {
 
 const errors = ({ home }: OpenedHome) => ({
   playlistError: home.store.getState().playlistError,
-  categoriesError: home.hooks.library.store.getState().categoriesError,
+  categoriesError: home.pieces.library.store.getState().categoriesError,
 });
 
 describe('errors are read again once the connection is back', () => {
@@ -61,7 +61,7 @@ describe('errors are read again once the connection is back', () => {
     await flush();
     expect(errors(opened)).toEqual({ playlistError: null, categoriesError: null });
     expect(opened.home.store.getState().upNextTracks.map((t) => t.id)).toEqual(['a']);
-    expect(opened.home.hooks.library.store.getState().musicCategories.map((c) => c.name)).toEqual(['Rock']);
+    expect(opened.home.pieces.library.store.getState().musicCategories.map((c) => c.name)).toEqual(['Rock']);
     expect(opened.fake.http.requestsTo(isRead).length).toBe(readsBefore + 2);
     opened.home.dispose();
   });
@@ -70,7 +70,7 @@ describe('errors are read again once the connection is back', () => {
     const opened = await openHome();
     networkBack(opened);
     opened.home.store.setState({ playlistError: null });
-    await opened.home.hooks.library.loadMusicCategories();
+    await opened.home.pieces.library.loadMusicCategories();
     const before = opened.fake.http.requests.length;
     opened.fake.ws.last.fail();
     await jest.advanceTimersByTimeAsync(3000);

@@ -1,10 +1,11 @@
 import { LibraryMusic } from '../../../shared/models/libraryMusic';
 import { RadioStation } from '../../../shared/models/radioStation';
 import { DebugLogger } from '../../../shared/services/debugLogger';
-import { currentSnackBarMessage, hideSnackBar } from '../../../shared/ui/snackBar';
+import { currentSnackBarMessage, hideSnackBar, showSnackBar } from '../../../shared/ui/snackBar';
 import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '../../../testing/fakePlatform';
 import { createHomeStore } from '../homeStore';
-import type { HomeContext } from '../homeContext';
+import type { PieceDeps } from '../pieceDeps';
+import { createPlayerEvents } from '../playerEvents';
 import { createMusicLibrary, extractUpdatedRating, type MusicLibrary } from '../musicLibrary';
 
 const API = 'https://api.example.test/api/v1';
@@ -25,7 +26,7 @@ beforeEach(() => {
   hideSnackBar();
   shown = true;
   const radio = RadioStation.fromJson({ id: '101', name: 'Rádio Centro', slug: 'centro', stream_url: 'hcentro' });
-  const home = { store: createHomeStore(radio), token: 'tok-1', companyId: '1', isShown: () => shown } as unknown as HomeContext;
+  const home = { store: createHomeStore(radio), token: 'tok-1', companyId: '1', isShown: () => shown, events: createPlayerEvents(), notify: showSnackBar } as unknown as PieceDeps;
   confirm = jest.fn(async (_music: LibraryMusic) => true);
   library = createMusicLibrary(home, { confirmDisable: confirm });
 });

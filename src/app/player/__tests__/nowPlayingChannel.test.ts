@@ -5,6 +5,7 @@ import { flush, openHome } from '../../ui/home/__tests__/homeTestKit';
 import { formatDuration } from '../homeStore';
 import { EqualizerService } from '../../services/equalizerService';
 import type { PlaylistLoadOptions, PlaylistLoader } from '../playlistLoader';
+import type { PieceDeps } from '../pieceDeps';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 
 const META = 'wss://media.example.test:8089?radio=101';
@@ -16,14 +17,17 @@ function track(id: string, cover = ''): Track {
 /** A screen whose channel has connected to radio 101; the playlist loads are recorded, not run. */
 async function openChannel(radio: Record<string, unknown> = {}) {
   const loads: { radioId: string; options: PlaylistLoadOptions | undefined }[] = [];
-  const playlist = (): PlaylistLoader =>
-    ({
+  const playlist = ({ events }: PieceDeps): PlaylistLoader => {
+    const loader = {
       loadPlaylistFor: async (r, options) => {
         loads.push({ radioId: r.id, options });
       },
       dispose: () => undefined,
-    }) as PlaylistLoader;
-  const opened = await openHome({ radio, hooks: { playlist } });
+    } as PlaylistLoader;
+    events.subscribe('songChanged', ({ radio: r }) => loader.loadPlaylistFor(r, { silent: true }));
+    return loader;
+  };
+  const opened = await openHome({ radio, pieces: { playlist } });
   const { fake, home } = opened;
   const silentLoads = () => loads.filter((l) => l.options?.silent).map((l) => l.radioId);
   const socket = (): FakeSocket => fake.ws.last;
@@ -262,7 +266,7 @@ test('a late failure or message of a replaced connection does nothing', async ()
   const { fake, home, state, socket } = await openChannel();
   const old = socket();
   const other = 'wss://media.example.test:8089?radio=102';
-  home.hooks.nowPlaying.connectWebSocket(other);
+  home.pieces.nowPlaying.connectWebSocket(other);
   expect(old.closed).toBe(true);
   old.push({ type: 'playback', title: 'Rádio antiga' });
   old.fail();
@@ -275,13 +279,13 @@ test('a late failure or message of a replaced connection does nothing', async ()
 test('disconnecting cancels a pending reconnection, and a live socket reports nothing after it', async () => {
   const { fake, home, state, socket } = await openChannel();
   socket().serverClose();
-  home.hooks.nowPlaying.disconnectWebSocket();
+  home.pieces.nowPlaying.disconnectWebSocket();
   await jest.advanceTimersByTimeAsync(30_000);
   expect(fake.ws.sockets).toHaveLength(1);
 
-  home.hooks.nowPlaying.connectWebSocket(META);
+  home.pieces.nowPlaying.connectWebSocket(META);
   const live = socket();
-  home.hooks.nowPlaying.disconnectWebSocket();
+  home.pieces.nowPlaying.disconnectWebSocket();
   expect(live.closed).toBe(true);
   const before = state();
   live.push({ type: 'playback', title: 'x' });
@@ -310,7 +314,7 @@ test('a platform that refuses to open is retried, and the next attempt connects'
     throw new Error('recusado');
   });
   jest.spyOn(fake.ws, 'connect').mockImplementation(connect);
-  home.hooks.nowPlaying.connectWebSocket(META);
+  home.pieces.nowPlaying.connectWebSocket(META);
   expect(state().wsStatus).toBe('Erro ao abrir WebSocket: recusado');
   await jest.advanceTimersByTimeAsync(3000);
   expect(state().wsStatus).toBe('Conectando...');

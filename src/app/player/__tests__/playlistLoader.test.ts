@@ -2,10 +2,11 @@ import type { HttpRequest } from '../../../platform';
 import { RadioStation } from '../../../shared/models/radioStation';
 import { Track } from '../../../shared/models/track';
 import { DebugLogger } from '../../../shared/services/debugLogger';
-import { currentSnackBarMessage, hideSnackBar } from '../../../shared/ui/snackBar';
+import { currentSnackBarMessage, hideSnackBar, showSnackBar } from '../../../shared/ui/snackBar';
 import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '../../../testing/fakePlatform';
 import { createHomeStore, type HomeState, type HomeStore } from '../homeStore';
-import type { HomeContext } from '../homeContext';
+import type { PieceDeps } from '../pieceDeps';
+import { createPlayerEvents } from '../playerEvents';
 import { createPlaylistLoader, type PlaylistLoader } from '../playlistLoader';
 
 const API = 'https://api.example.test/api/v1';
@@ -29,7 +30,7 @@ beforeEach(() => {
   hideSnackBar();
   store = createHomeStore(radio());
   shown = true;
-  const home = { store, token: 'tok-1', companyId: '1', isShown: () => shown } as unknown as HomeContext;
+  const home = { store, token: 'tok-1', companyId: '1', isShown: () => shown, events: createPlayerEvents(), notify: showSnackBar } as unknown as PieceDeps;
   loader = createPlaylistLoader(home);
 });
 

@@ -1,6 +1,6 @@
 import { DEFAULT_MAX_BODY_BYTES } from '../../../shared/api';
 import { DebugLogger } from '../../../shared/services/debugLogger';
-import { currentSnackBarMessage, hideSnackBar } from '../../../shared/ui/snackBar';
+import { currentSnackBarMessage, hideSnackBar, showSnackBar } from '../../../shared/ui/snackBar';
 import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '../../../testing/fakePlatform';
 import { skipTrack } from '../skip';
 import { station } from '../../ui/home/__tests__/homeTestKit';
@@ -27,13 +27,13 @@ test.each<[string, FakeReply, string | null]>([
   ['no connection', reply.network('connection refused'), 'Falha ao pular faixa: connection refused'],
 ])('a skip answered with %s shows %p', async (_label, answer, message) => {
   fake.http.on('POST', SKIP, answer);
-  await skipTrack(station({ id: '102' }), () => true);
+  await skipTrack(station({ id: '102' }), () => true, showSnackBar);
   expect(currentSnackBarMessage()).toBe(message);
 });
 
 test('the skip asks the control server, without authorisation, with a 10 s limit, and logs the exchange', async () => {
   fake.http.on('POST', SKIP, reply.json(200, { ok: true, id: '102' }));
-  await skipTrack(station({ id: '102' }), () => true);
+  await skipTrack(station({ id: '102' }), () => true, showSnackBar);
   expect(fake.http.requests).toEqual([
     {
       url: SKIP,
@@ -53,10 +53,10 @@ test('the skip asks the control server, without authorisation, with a 10 s limit
 });
 
 test('a radio without a server id is not skipped; a screen gone by the answer shows nothing', async () => {
-  await skipTrack(station({ id: '' }), () => true);
+  await skipTrack(station({ id: '' }), () => true, showSnackBar);
   expect(fake.http.requests).toEqual([]);
 
   fake.http.on('POST', SKIP, reply.json(404, {}));
-  await skipTrack(station({ id: '102' }), () => false);
+  await skipTrack(station({ id: '102' }), () => false, showSnackBar);
   expect(currentSnackBarMessage()).toBeNull();
 });

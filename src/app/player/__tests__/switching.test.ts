@@ -44,26 +44,33 @@ async function openSwitching({ ready = true, picked = [] as (RadioStation | unde
   const pick: RadioPicker = async () => picks.shift();
   const opened = await openHome({
     preparePlayer: ready ? readyOnPlay : undefined,
-    hooks: {
+    pieces: {
       switcher: (home) => createRadioSwitcher(home, pick),
-      nowPlaying: () => ({
-        connectWebSocket: (address) => events.push(`ws ${address}`),
-        disconnectWebSocket: () => events.push('ws off'),
-        dispose: () => undefined,
-      }),
-      tv: () => ({
-        service: new RadioTvService(),
-        refreshTvAvailability: async (radio) => void events.push(`tv ${radio.id}`),
-        openTv: async () => undefined,
-        onForeground: () => undefined,
-        dispose: () => undefined,
-      }),
-      playlist: () =>
-        ({
-          loadPlaylistFor: async (radio: RadioStation, options?: { resetExisting?: boolean }) =>
-            void events.push(`playlist ${radio.id} reset=${options?.resetExisting ?? false}`),
+      nowPlaying: (deps) => {
+        deps.events.subscribe('radioLeaving', () => void events.push('ws off'));
+        deps.events.subscribe('radioChanged', ({ radio }) => void events.push(`ws ${radio.metaUrl}`));
+        return {
+          connectWebSocket: (address) => events.push(`ws ${address}`),
+          disconnectWebSocket: () => events.push('ws off'),
           dispose: () => undefined,
-        }) as unknown as PlaylistLoader,
+        };
+      },
+      tv: (deps) => {
+        deps.events.subscribe('radioChanged', ({ radio }) => void events.push(`tv ${radio.id}`));
+        return {
+          service: new RadioTvService(),
+          refreshTvAvailability: async (radio) => void events.push(`tv ${radio.id}`),
+          openTv: async () => undefined,
+          onForeground: () => undefined,
+          dispose: () => undefined,
+        };
+      },
+      playlist: (deps) => {
+        const loadPlaylistFor = async (radio: RadioStation, options?: { resetExisting?: boolean }) =>
+          void events.push(`playlist ${radio.id} reset=${options?.resetExisting ?? false}`);
+        deps.events.subscribe('radioChanged', ({ radio }) => loadPlaylistFor(radio, { resetExisting: true }));
+        return { loadPlaylistFor, dispose: () => undefined } as unknown as PlaylistLoader;
+      },
     },
   });
   events.length = 0;

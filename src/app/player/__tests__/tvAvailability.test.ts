@@ -24,7 +24,7 @@ async function openWithTv(options: { playing?: boolean } = {}) {
   const screens: { params: TvScreenParams; close: () => void }[] = [];
   let castConnected = false;
   const opened = await openHome({
-    hooks: {
+    pieces: {
       tv: (home) =>
         createTvAvailability(home, {
           openTvScreen: (params) => new Promise<void>((resolve) => screens.push({ params, close: resolve })),
@@ -46,11 +46,11 @@ async function openWithTv(options: { playing?: boolean } = {}) {
 
 describe('availability', () => {
   test('the answer for the opening radio becomes tvOnAir', async () => {
-    const { home, fake } = await openHome({ hooks: {} });
+    const { home, fake } = await openHome({ pieces: {} });
     // The screen asked at creation, before any route existed: that failure reads as off the air.
     expect(home.store.getState().tvOnAir).toBe(false);
     fake.http.on('GET', CENTRO_TV, reply.text(200, '#EXTM3U\n'));
-    await home.hooks.tv.refreshTvAvailability(home.radio);
+    await home.pieces.tv.refreshTvAvailability(home.radio);
     expect(home.store.getState().tvOnAir).toBe(true);
   });
 
@@ -60,10 +60,10 @@ describe('availability', () => {
     let answerCentro: () => void = () => undefined;
     fake.http.on('GET', CENTRO_TV, () => new Promise((resolve) => (answerCentro = () => resolve(reply.text(200, '#EXTM3U')))));
     fake.http.on('GET', PRAIA_TV, reply.text(404));
-    const late = home.hooks.tv.refreshTvAvailability(home.radio);
+    const late = home.pieces.tv.refreshTvAvailability(home.radio);
     await flush();
     home.store.setState({ currentRadio: praia, shownRadio: praia, tvOnAir: false });
-    await home.hooks.tv.refreshTvAvailability(praia);
+    await home.pieces.tv.refreshTvAvailability(praia);
     answerCentro();
     await late;
     expect(home.store.getState().tvOnAir).toBe(false);
@@ -72,7 +72,7 @@ describe('availability', () => {
   test('an answer that arrives after the screen closed changes nothing', async () => {
     const { home, fake } = await openHome();
     fake.http.on('GET', CENTRO_TV, reply.hang());
-    const pending = home.hooks.tv.refreshTvAvailability(home.radio);
+    const pending = home.pieces.tv.refreshTvAvailability(home.radio);
     home.dispose();
     fake.http.on('GET', CENTRO_TV, reply.text(200, '#EXTM3U'));
     await jest.advanceTimersByTimeAsync(8000);
@@ -84,11 +84,11 @@ describe('availability', () => {
 describe('checking again after a failed check', () => {
   /** The channel's playlist address answers with whatever `answer` holds at each request. */
   async function openWithChannel(first: () => FakeReply | Promise<FakeReply>) {
-    const opened = await openHome({ hooks: {} });
+    const opened = await openHome({ pieces: {} });
     let answer = first;
     let asked = 0;
     opened.fake.http.on('GET', CENTRO_TV, () => (asked++, answer()));
-    await opened.home.hooks.tv.refreshTvAvailability(opened.home.radio);
+    await opened.home.pieces.tv.refreshTvAvailability(opened.home.radio);
     return { ...opened, asked: () => asked, answerWith: (next: () => FakeReply | Promise<FakeReply>) => (answer = next) };
   }
   const onAir = () => reply.text(200, '#EXTM3U\n');

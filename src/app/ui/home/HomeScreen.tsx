@@ -9,7 +9,7 @@ import { log } from '../../../shared/services/debugLogger';
 import { accentColor } from '../../../shared/ui/theme';
 import { useMountedResource } from '../useMountedResource';
 import { ExpandedPlayerControls } from './ExpandedPlayerControls';
-import { HomeController, type HomeHookFactories, type HomeScreenParams } from './homeController';
+import { HomeController, type HomePieceFactories, type HomeScreenParams } from './homeController';
 import { formatDuration, progressPercent, showsStop } from '../../player/homeStore';
 import { RETRY_NOW_TEXT } from '../../player/engine';
 import { HomeTabs } from './HomeTabs';
@@ -22,7 +22,7 @@ export interface HomeScreenProps extends HomeScreenParams {
   /** Closes the screen; offered as a button only where the platform has no back button of its own. */
   onBack?: () => void;
   /** Replaces pieces of the screen (tests). */
-  hooks?: Partial<HomeHookFactories>;
+  pieces?: Partial<HomePieceFactories>;
 }
 
 const reportFailure = (what: string) => (error: unknown) => log('UI', `${what} falhou: ${String(error)}`);
@@ -31,7 +31,7 @@ const reportFailure = (what: string) => (error: unknown) => log('UI', `${what} f
 export function HomeScreen(props: HomeScreenProps): React.JSX.Element {
   // One controller (and so one player, socket and set of requests) per mounted screen.
   const controller = useMountedResource(
-    () => new HomeController(props, props.hooks),
+    () => new HomeController(props, props.pieces),
     (made) => made.dispose(),
   );
   if (!controller) return <View style={styles.fill} />;

@@ -32,7 +32,7 @@ function tabRadio(controller: HomeController) {
  */
 function PlaylistTab({ controller, upNext }: { controller: HomeController; upNext: boolean }) {
   const { store } = controller;
-  const playlist = controller.hooks.playlist;
+  const playlist = controller.pieces.playlist;
   const title = useStore(store, (s) => (s.shownRadio ?? s.currentRadio ?? controller.radio).name);
   const tracks = useStore(store, (s) => (upNext ? s.upNextTracks : s.playedTracks));
   const loading = useStore(store, (s) => s.playlistLoading);
@@ -88,7 +88,7 @@ function TvTab({ controller }: { controller: HomeController }) {
   return (
     <View style={styles.page} testID="tv-tab">
       <RadioTvGuideTab
-        service={controller.hooks.tv.service}
+        service={controller.pieces.tv.service}
         slug={radio.slug}
         onAir={onAir}
         onWatch={controller.openTv}

@@ -24,14 +24,14 @@ function keysOf(musics: readonly LibraryMusic[]): string[] {
 }
 
 function ResultList({ controller }: { controller: HomeController }) {
-  const library = controller.hooks.library;
+  const library = controller.pieces.library;
   const results = useStore(library.store, (s) => s.libraryResults);
   const keys = React.useMemo(() => keysOf(results), [results]);
   const keyOf = React.useCallback((m: LibraryMusic, i: number) => keys[i] ?? m.id, [keys]);
   const { listRef, onScroll, onContentSizeChange } = useKeptScrollPosition<LibraryMusic>(library.scrollHolder, results.length > 0);
   const actions = React.useMemo(
     () => ({
-      insert: (m: LibraryMusic) => reportless(controller.hooks.playlist.insertTrackAfterCurrent(m)),
+      insert: (m: LibraryMusic) => reportless(controller.pieces.playlist.insertTrackAfterCurrent(m)),
       details: (m: LibraryMusic) => library.showDetails(m),
     }),
     [controller, library],
@@ -67,7 +67,7 @@ function ResultList({ controller }: { controller: HomeController }) {
 
 /** Below the controls; typing in the search field does not redraw it. */
 const LibraryBody = React.memo(function LibraryBody({ controller }: { controller: HomeController }) {
-  const library = controller.hooks.library;
+  const library = controller.pieces.library;
   const selected = useStore(library.store, (s) => s.selectedLibraryMusic);
   const hasResults = useStore(library.store, (s) => s.libraryResults.length > 0);
   const loading = useStore(library.store, (s) => s.libraryLoading);
@@ -92,7 +92,7 @@ const LibraryBody = React.memo(function LibraryBody({ controller }: { controller
 
 /** The "BIBLIOTECA" tab: category, search field, errors, progress, and the results or a song's panel. */
 export function LibraryTab({ controller }: { controller: HomeController }) {
-  const library = controller.hooks.library;
+  const library = controller.pieces.library;
   const { store } = library;
   const categories = useStore(store, (s) => s.musicCategories);
   const categoriesLoading = useStore(store, (s) => s.categoriesLoading);

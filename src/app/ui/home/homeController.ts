@@ -6,16 +6,18 @@ import type { AuthService } from '../../../shared/services/authService';
 import { log, logAlways } from '../../../shared/services/debugLogger';
 import { showSnackBar } from '../../../shared/ui/snackBar';
 import { EqualizerService } from '../../services/equalizerService';
-import type { HomeContext } from '../../player/homeContext';
+import type { Notify, PieceDeps, PlaybackControl } from '../../player/pieceDeps';
+import { createPlayerEvents, type PlayerEvents, type PlaylistEditOutcome } from '../../player/playerEvents';
+import { pushForResult } from '../../navigation/navigation';
 import { createMusicLibrary, type MusicLibrary } from '../../player/musicLibrary';
 import { confirmDisableMusic } from './library/confirmDisableMusic';
 import { createNowPlayingChannel, type NowPlayingChannel } from '../../player/nowPlayingChannel';
 import { createPlaylistLoader, type PlaylistLoader, type PlaylistLoadOptions } from '../../player/playlistLoader';
-import { playlistRadioOf, REORDER_RESYNC_TEXT, type PlaylistEditOutcome } from '../../player/playlistOps';
-import { createRadioSwitcher, type RadioSwitcher } from '../../player/radioSwitcher';
+import { REORDER_RESYNC_TEXT } from '../../player/playlistOps';
+import { createRadioSwitcher, type RadioPicker, type RadioSwitcher } from '../../player/radioSwitcher';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 import { createTvAvailability, type TvAvailability } from '../../player/tvAvailability';
-import { PlayerEngine, type ReadinessWait, type SwitchRun } from '../../player/engine';
+import { PlayerEngine } from '../../player/engine';
 import { watchConnectionRecovery } from '../../player/connectionRecovery';
 import { createHomeStore, radioKey, serverIdOf, type HomeStore } from '../../player/homeStore';
 import { skipTrack } from '../../player/skip';
@@ -38,8 +40,8 @@ export interface HomeScreenParams {
 export const SCHEDULE_FADE_OUT_MS = 3000;
 const SCHEDULE_FADE_STEPS = 12;
 
-/** The pieces that act on the screen, each made with the screen's context. */
-export interface HomeHooks {
+/** The pieces that act on the screen, each made with what it needs and the screen's event hub. */
+export interface HomePieces {
   nowPlaying: NowPlayingChannel;
   playlist: PlaylistLoader;
   library: MusicLibrary;
@@ -47,14 +49,18 @@ export interface HomeHooks {
   switcher: RadioSwitcher;
 }
 
-export type HomeHookFactories = { [K in keyof HomeHooks]: (home: HomeContext) => HomeHooks[K] };
+export type HomePieceFactories = { [K in keyof HomePieces]: (deps: PieceDeps) => HomePieces[K] };
 
-const defaultHooks: HomeHookFactories = {
+/** The radio list in select mode, marking the radio heard now. */
+const pickFromRadioList: RadioPicker = (current) =>
+  pushForResult<RadioStation, 'Radios'>('Radios', { selectMode: true, currentRadio: current });
+
+const defaultPieces: HomePieceFactories = {
   nowPlaying: createNowPlayingChannel,
   playlist: createPlaylistLoader,
-  library: (home) => createMusicLibrary(home, { confirmDisable: (music) => confirmDisableMusic(music.title) }),
-  tv: createTvAvailability,
-  switcher: createRadioSwitcher,
+  library: (deps) => createMusicLibrary(deps, { confirmDisable: (music) => confirmDisableMusic(music.title) }),
+  tv: (deps) => createTvAvailability(deps, { openTvScreen: (params) => pushForResult('RadioTv', params) }),
+  switcher: (deps) => createRadioSwitcher(deps, pickFromRadioList),
 };
 
 /**
@@ -67,11 +73,14 @@ export type AppLifecycle = AppStateStatus | 'detached';
  * State and operations of one player screen. Created when the screen is shown, disposed when it
  * goes; every operation checks `isShown()` after each wait.
  */
-export class HomeController implements HomeContext, ScheduledPlayer {
+export class HomeController implements ScheduledPlayer {
   readonly store: HomeStore;
   readonly player: AudioPlayer;
   readonly engine: PlayerEngine;
-  readonly hooks: HomeHooks;
+  readonly pieces: HomePieces;
+  /** What happened on the screen, as its pieces tell each other. */
+  readonly events: PlayerEvents;
+  private readonly editSubscription: Unsubscribe;
   private disposed = false;
   private readonly lifecycleSubscription: NativeEventSubscription;
   private readonly stateSubscription: Unsubscribe;
@@ -89,7 +98,7 @@ export class HomeController implements HomeContext, ScheduledPlayer {
 
   constructor(
     private readonly params: HomeScreenParams,
-    factories: Partial<HomeHookFactories> = {},
+    factories: Partial<HomePieceFactories> = {},
   ) {
     const { radio } = params;
     this.store = createHomeStore(radio);
@@ -101,17 +110,22 @@ export class HomeController implements HomeContext, ScheduledPlayer {
       isShown: () => this.isShown(),
       redraw: () => this.redraw(),
       diagnostics: () => StreamDiagnosticsService.instance,
+      notify: this.notify,
     });
-    const make = { ...defaultHooks, ...factories };
-    this.hooks = {
-      nowPlaying: make.nowPlaying(this),
-      playlist: make.playlist(this),
-      library: make.library(this),
-      tv: make.tv(this),
-      switcher: make.switcher(this),
-    };
+    this.events = createPlayerEvents();
+    // The screen tells how an edit ended before the pieces act on it (a reload of the day).
+    this.editSubscription = this.events.subscribe('playlistEdited', ({ outcome }) => this.tellPlaylistEdit(outcome));
+    const deps = this.pieceDeps();
+    const make = { ...defaultPieces, ...factories };
+    // Made in this order, the pieces hear a switch's new radio in it: TV, channel, then the day.
+    const tv = make.tv(deps);
+    const nowPlaying = make.nowPlaying(deps);
+    const playlist = make.playlist(deps);
+    const library = make.library(deps);
+    const switcher = make.switcher(deps);
+    this.pieces = { nowPlaying, playlist, library, tv, switcher };
 
-    this.connectionRecoverySubscription = watchConnectionRecovery(this, this.hooks.library);
+    this.connectionRecoverySubscription = watchConnectionRecovery(deps);
     this.lifecycleSubscription = AppState.addEventListener('change', this.onAppLifecycle);
     this.store.setState({ tabIndex: 0 });
     this.stateSubscription = this.player.onState(this.engine.handlePlayerState);
@@ -144,9 +158,39 @@ export class HomeController implements HomeContext, ScheduledPlayer {
     this.choiceSubscription = this.player.onRemoteCommand((command) => void hours.noteUserChoice(command === 'play'));
 
     void this.detectDeviceModel();
-    void this.hooks.library.loadMusicCategories().catch(() => undefined);
+    void this.pieces.library.loadMusicCategories().catch(() => undefined);
     void this.initStation(radio);
-    void this.hooks.tv.refreshTvAvailability(radio).catch(() => undefined);
+    void this.pieces.tv.refreshTvAvailability(radio).catch(() => undefined);
+  }
+
+  /** What every piece is made with: the store, the player, the session now, the hub and playback. */
+  private pieceDeps(): PieceDeps {
+    const params = this.params;
+    const playback: PlaybackControl = {
+      togglePlayStop: () => this.togglePlayStop(),
+      setStreamAndPlay: (address, serverId, name, logo) => this.engine.setStreamAndPlay(address, serverId, name, logo),
+      waitForPlaybackReady: (wait) => this.engine.waitForPlaybackReady(wait),
+      beginSwitch: (radio) => this.engine.beginSwitch(radio),
+      endSwitch: (run) => this.engine.endSwitch(run),
+      tellDiagnosticsRadio: (radio) =>
+        StreamDiagnosticsService.instance.setRadioContext(radio.id, radio.slug, radio.playbackStreamUrl),
+    };
+    return {
+      store: this.store,
+      player: this.player,
+      radio: params.radio,
+      get token() {
+        return params.authService.token;
+      },
+      get companyId() {
+        return params.authService.session.getState().companyId;
+      },
+      events: this.events,
+      notify: this.notify,
+      isShown: () => this.isShown(),
+      redraw: () => this.redraw(),
+      playback,
+    };
   }
 
   get radio(): RadioStation {
@@ -163,12 +207,11 @@ export class HomeController implements HomeContext, ScheduledPlayer {
   get companyId(): string {
     return this.params.authService.session.getState().companyId;
   }
-  get authService(): AuthService {
-    return this.params.authService;
-  }
-  get onLogout(): () => void | Promise<void> {
-    return this.params.onLogout;
-  }
+
+  /** What the pieces and the engine report, at the bottom of the screen while it shows. */
+  private readonly notify: Notify = (message, options) => {
+    if (!this.disposed) showSnackBar(message, options);
+  };
 
   isShown(): boolean {
     return !this.disposed;
@@ -226,45 +269,29 @@ export class HomeController implements HomeContext, ScheduledPlayer {
     await this.player.setVolume(AUDIO_FULL_VOLUME).catch(() => undefined);
   };
 
-  setStreamAndPlay = (address: string, serverId: string, name: string, logo: string): Promise<void> =>
-    this.engine.setStreamAndPlay(address, serverId, name, logo);
-
   loadPlaylistFor = (radio: RadioStation, options?: PlaylistLoadOptions): Promise<void> =>
-    this.hooks.playlist.loadPlaylistFor(radio, options);
+    this.pieces.playlist.loadPlaylistFor(radio, options);
 
   /** A drop in the up-next list; the outcome is told at the bottom of the screen. */
   reorderUpNext = (oldIndex: number, newIndex: number): Promise<void> =>
-    this.hooks.playlist.reorderUpNext(oldIndex, newIndex).then(this.tellPlaylistEdit);
+    this.pieces.playlist.reorderUpNext(oldIndex, newIndex).then(this.publishEdit);
 
-  deleteTrack = (track: Track): Promise<void> => this.hooks.playlist.deleteTrack(track).then(this.tellPlaylistEdit);
+  deleteTrack = (track: Track): Promise<void> => this.pieces.playlist.deleteTrack(track).then(this.publishEdit);
 
-  tellPlaylistEdit = async (outcome: PlaylistEditOutcome): Promise<void> => {
+  private publishEdit = (outcome: PlaylistEditOutcome): Promise<void> =>
+    this.events.publish({ type: 'playlistEdited', outcome });
+
+  /** How an edit ended, at the bottom of the screen (the loader reads a day the server changed again). */
+  private tellPlaylistEdit(outcome: PlaylistEditOutcome): void {
     if (this.disposed) return;
     if (outcome.kind === 'failed') showSnackBar(outcome.message);
-    if (outcome.kind !== 'playlistChanged') return;
-    showSnackBar(REORDER_RESYNC_TEXT);
-    const radio = playlistRadioOf(this.store.getState());
-    if (radio) await this.loadPlaylistFor(radio, { resetExisting: true });
-  };
-  waitForPlaybackReady = (wait?: ReadinessWait): Promise<boolean> => this.engine.waitForPlaybackReady(wait);
-
-  beginSwitch = (radio: RadioStation): SwitchRun => this.engine.beginSwitch(radio);
-
-  endSwitch = (run: SwitchRun): void => this.engine.endSwitch(run);
-
-  tellDiagnosticsRadio = (radio: RadioStation): void =>
-    StreamDiagnosticsService.instance.setRadioContext(radio.id, radio.slug, radio.playbackStreamUrl);
+    if (outcome.kind === 'playlistChanged') showSnackBar(REORDER_RESYNC_TEXT);
+  }
 
   /** "Tentar agora" on the status line. */
   retryNow = (): Promise<void> => this.engine.retryNow();
 
-  connectWebSocket = (address: string): void => this.hooks.nowPlaying.connectWebSocket(address);
-
-  disconnectWebSocket = (): void => this.hooks.nowPlaying.disconnectWebSocket();
-
-  refreshTvAvailability = (radio: RadioStation): Promise<void> => this.hooks.tv.refreshTvAvailability(radio);
-
-  skipTrack = (): Promise<void> => skipTrack(this.activeRadio, () => this.isShown());
+  skipTrack = (): Promise<void> => skipTrack(this.activeRadio, () => this.isShown(), this.notify);
 
   toggleControlsExpanded = (): void => {
     if (this.disposed) return;
@@ -281,7 +308,7 @@ export class HomeController implements HomeContext, ScheduledPlayer {
     return pendingRadio != null && currentRadio != null && radioKey(pendingRadio) !== radioKey(currentRadio);
   }
 
-  openRadioPicker = (): Promise<void> => this.hooks.switcher.openRadioPicker();
+  openRadioPicker = (): Promise<void> => this.pieces.switcher.openRadioPicker();
 
   changeRadioTapped = (): Promise<void> => {
     const { currentRadio, pendingRadio } = this.store.getState();
@@ -289,10 +316,10 @@ export class HomeController implements HomeContext, ScheduledPlayer {
       'UI',
       `Change Radio tapped (appbar) canSwap=${this.canSwap()} active=${currentRadio?.name ?? ''} pending=${pendingRadio?.name ?? ''}`,
     );
-    return this.hooks.switcher.swapToPendingRadio();
+    return this.pieces.switcher.swapToPendingRadio();
   };
 
-  openTv = (): Promise<void> => this.hooks.tv.openTv();
+  openTv = (): Promise<void> => this.pieces.tv.openTv();
 
   /** Loads the radio without playing, then starts its now-playing channel and playlist. */
   async initStation(radio: RadioStation): Promise<void> {
@@ -304,8 +331,8 @@ export class HomeController implements HomeContext, ScheduledPlayer {
     }
     if (!this.isShown()) return;
     if (this.params.autoplay) void this.startFromSchedule();
-    this.hooks.nowPlaying.connectWebSocket(radio.metaUrl);
-    await this.hooks.playlist.loadPlaylistFor(radio, { resetExisting: true });
+    this.pieces.nowPlaying.connectWebSocket(radio.metaUrl);
+    await this.pieces.playlist.loadPlaylistFor(radio, { resetExisting: true });
   }
 
   private async detectDeviceModel(): Promise<void> {
@@ -320,7 +347,7 @@ export class HomeController implements HomeContext, ScheduledPlayer {
 
   /** Background keeps playing; only losing the app's last view stops the audio. */
   onAppLifecycle = (state: AppLifecycle): void => {
-    if (state === 'active') this.hooks.tv.onForeground();
+    if (state === 'active') this.pieces.tv.onForeground();
     if (state !== 'detached') return;
     this.store.setState({ wantPlaying: false });
     this.player.stop().catch(() => undefined);
@@ -330,11 +357,12 @@ export class HomeController implements HomeContext, ScheduledPlayer {
     if (this.disposed) return;
     this.disposed = true;
     this.lifecycleSubscription.remove();
+    this.editSubscription();
     this.connectionRecoverySubscription();
     this.scheduleRegistration();
     this.playedSubscription();
     this.choiceSubscription();
-    this.hooks.nowPlaying.dispose();
+    this.pieces.nowPlaying.dispose();
     this.engine.dispose();
     this.stateSubscription();
     this.sessionSubscription();
@@ -344,8 +372,8 @@ export class HomeController implements HomeContext, ScheduledPlayer {
     this.recoverySubscription();
     this.songClock.dispose();
     void this.player.dispose();
-    this.hooks.library.dispose();
-    this.hooks.playlist.dispose();
-    this.hooks.tv.dispose();
+    this.pieces.library.dispose();
+    this.pieces.playlist.dispose();
+    this.pieces.tv.dispose();
   }
 }

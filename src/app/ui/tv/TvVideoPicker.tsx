@@ -23,7 +23,7 @@ export interface TvVideoPickerProps {
  * closed without a choice.
  */
 export function openTvVideoPicker(api: RadioTvEditorApi, title: string, initialQuery = ''): Promise<TvLibraryVideo | undefined> {
-  return pushForResult<TvLibraryVideo, 'TvVideoPicker'>('TvVideoPicker', { api, title, initialQuery });
+  return pushForResult<TvLibraryVideo, 'TvVideoPicker'>('TvVideoPicker', { radioId: api.radioId, title, initialQuery });
 }
 
 /** A full-screen search of the TV library: text, category chips and pages as the list scrolls. */

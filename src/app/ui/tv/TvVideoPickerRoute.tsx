@@ -1,14 +1,28 @@
 import React from 'react';
+import type { AuthService } from '../../../shared/services/authService';
 import { finishWithResult, type RootStackParamList } from '../../navigation/navigation';
 import { useSettleOnUnmount } from '../../navigation/useScreenResult';
+import { RadioTvEditorApi } from '../../services/radioTvEditorApi';
 import { TvVideoPicker } from './TvVideoPicker';
 
-/** The picker as a screen of the stack: a chosen video is its result; back gives none. */
-export function TvVideoPickerRoute({ params }: { params: RootStackParamList['TvVideoPicker'] }): React.JSX.Element {
+/**
+ * The picker as a screen of the stack: a chosen video is its result; back gives none. Its params
+ * name the radio; the library is reached with the session's token and company as the screen opens.
+ */
+export function TvVideoPickerRoute({
+  params,
+  authService,
+}: {
+  params: RootStackParamList['TvVideoPicker'];
+  authService: AuthService;
+}): React.JSX.Element {
   useSettleOnUnmount(params.resultKey);
+  const [api] = React.useState(
+    () => new RadioTvEditorApi(params.radioId, authService.token ?? '', authService.session.getState().companyId),
+  );
   return (
     <TvVideoPicker
-      api={params.api}
+      api={api}
       title={params.title}
       initialQuery={params.initialQuery}
       onPick={(video) => finishWithResult(params.resultKey, video)}

@@ -6,8 +6,8 @@ import { DebugLogger } from '../../../../shared/services/debugLogger';
 import { appTheme } from '../../../../shared/ui/theme';
 import { installFakePlatform, type FakePlatform } from '../../../../testing/fakePlatform';
 import { storedSession } from '../../../../testing/session';
-import type { HomeContext } from '../../../player/homeContext';
-import { reconnectWaitText } from '../../../player/engine';
+import type { PieceDeps } from '../../../player/pieceDeps';
+import { PlayerEngine, reconnectWaitText } from '../../../player/engine';
 import { HomeScreen } from '../HomeScreen';
 import { station } from './homeTestKit';
 
@@ -25,7 +25,7 @@ afterEach(() => DebugLogger.reset());
 
 async function renderHome(radioCount: number) {
   const authService = await AuthService.create();
-  let context: HomeContext | null = null;
+  let context: PieceDeps | null = null;
   const onProfile = jest.fn();
   const swap = jest.fn(async () => undefined);
   render(
@@ -36,7 +36,7 @@ async function renderHome(radioCount: number) {
         authService={authService}
         onLogout={() => undefined}
         onProfile={onProfile}
-        hooks={{
+        pieces={{
           switcher: (home) => {
             context = home;
             return { openRadioPicker: async () => undefined, swapToPendingRadio: swap };
@@ -46,7 +46,7 @@ async function renderHome(radioCount: number) {
     </PaperProvider>,
   );
   await act(async () => undefined);
-  return { onProfile, swap, context: () => context as unknown as HomeContext };
+  return { onProfile, swap, context: () => context as unknown as PieceDeps };
 }
 
 test('one radio: no radio-list or switch buttons; the profile gets the current radio', async () => {
@@ -124,7 +124,7 @@ test('while a wanted stream is brought back the status line says so and the butt
   );
   expect(screen.getByText('Sem sinal da rádio. Nova tentativa em 4 s…')).toBeTruthy();
   expect(screen.getByLabelText('Stop')).toBeTruthy();
-  const retryNow = jest.spyOn(context() as unknown as { retryNow: () => Promise<void> }, 'retryNow').mockResolvedValue();
+  const retryNow = jest.spyOn(PlayerEngine.prototype, 'retryNow').mockResolvedValue();
   fireEvent.press(screen.getByLabelText('Tentar agora'));
   expect(retryNow).toHaveBeenCalledTimes(1);
   act(() => context().store.setState({ wantPlaying: false, retryPending: false, retryAtMs: null, audioStatus: null }));

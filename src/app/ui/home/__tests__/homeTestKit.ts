@@ -3,7 +3,7 @@ import { AuthService } from '../../../../shared/services/authService';
 import { DebugLogger } from '../../../../shared/services/debugLogger';
 import { installFakePlatform, type FakeAudioPlayer, type FakePlatform } from '../../../../testing/fakePlatform';
 import { storedSession } from '../../../../testing/session';
-import { HomeController, type HomeHookFactories } from '../homeController';
+import { HomeController, type HomePieceFactories } from '../homeController';
 
 /** A radio as the list gives it (read under the installed fakes' build settings). */
 export function station(json: Record<string, unknown> = {}): RadioStation {
@@ -21,7 +21,7 @@ export const flush = () => jest.advanceTimersByTimeAsync(0);
 
 export interface OpenOptions {
   radio?: Record<string, unknown>;
-  hooks?: Partial<HomeHookFactories>;
+  pieces?: Partial<HomePieceFactories>;
   /** Debug build (default) or release build logging. */
   debug?: boolean;
   /** Runs on the screen's player before the screen uses it. */
@@ -29,7 +29,7 @@ export interface OpenOptions {
 }
 
 /** A player screen controller on fresh fakes, with its log lines captured. */
-export async function openHome({ radio = {}, hooks = {}, debug = true, preparePlayer }: OpenOptions = {}) {
+export async function openHome({ radio = {}, pieces = {}, debug = true, preparePlayer }: OpenOptions = {}) {
   const fake: FakePlatform = installFakePlatform();
   fake.prefs.seed(storedSession());
   const lines: string[] = [];
@@ -45,7 +45,7 @@ export async function openHome({ radio = {}, hooks = {}, debug = true, preparePl
   }
   const home = new HomeController(
     { radio: station(radio), radioCount: 2, authService, onLogout: () => undefined },
-    hooks,
+    pieces,
   );
   await flush();
   return { fake, home, player: fake.audio.last, lines };

@@ -5,7 +5,7 @@ import { AuthService } from '../../../../shared/services/authService';
 import { appTheme } from '../../../../shared/ui/theme';
 import { installFakePlatform } from '../../../../testing/fakePlatform';
 import { storedSession } from '../../../../testing/session';
-import type { HomeContext } from '../../../player/homeContext';
+import type { PieceDeps } from '../../../player/pieceDeps';
 import { RadioTvService } from '../../../services/radioTvService';
 import { HomeScreen } from '../HomeScreen';
 import { station } from './homeTestKit';
@@ -16,7 +16,7 @@ beforeEach(() => {
 
 test('the watch-TV button shows only while the channel is on air, ahead of the radio buttons, and opens the TV', async () => {
   const authService = await AuthService.create();
-  let home: HomeContext | null = null;
+  let home: PieceDeps | null = null;
   const openTv = jest.fn(async () => undefined);
   render(
     <PaperProvider theme={appTheme}>
@@ -26,7 +26,7 @@ test('the watch-TV button shows only while the channel is on air, ahead of the r
         authService={authService}
         onLogout={() => undefined}
         onProfile={() => undefined}
-        hooks={{
+        pieces={{
           tv: (context) => {
             home = context;
             return {
@@ -44,7 +44,7 @@ test('the watch-TV button shows only while the channel is on air, ahead of the r
   await act(async () => undefined);
   expect(screen.queryByLabelText('Assistir TV')).toBeNull();
 
-  act(() => (home as unknown as HomeContext).store.setState({ tvOnAir: true }));
+  act(() => (home as unknown as PieceDeps).store.setState({ tvOnAir: true }));
   const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string | undefined);
   expect(labels.filter((l) => ['Assistir TV', 'Lista de rádios', 'Trocar rádio'].includes(l ?? ''))).toEqual([
     'Assistir TV',

@@ -1,0 +1,67 @@
+import type { RadioStation } from '../../shared/models/radioStation';
+import { log } from '../../shared/services/debugLogger';
+
+/** How a playlist edit (a move, a deletion, an insertion's placement) ended. */
+export type PlaylistEditOutcome = { kind: 'done' } | { kind: 'playlistChanged' } | { kind: 'failed'; message: string };
+
+export interface PlaylistLoadOptions {
+  /** Empties the lists before loading (a new radio, a refresh asked for by the user). */
+  resetExisting?: boolean;
+  /** Loads without showing the loading state (a song change announced by the server). */
+  silent?: boolean;
+}
+
+/** What happened on one player screen, as its pieces tell each other. */
+export type PlayerEvent =
+  /** The now-playing channel announced another song on the radio. */
+  | { type: 'songChanged'; radio: RadioStation }
+  /** A playlist edit ended (the screen tells the user; a day changed by the server is read again). */
+  | { type: 'playlistEdited'; outcome: PlaylistEditOutcome }
+  /** A switch leaves the radio heard so far: its now-playing channel closes. */
+  | { type: 'radioLeaving' }
+  /** A switch made `radio` the current one: its channel, TV answer and day are read. */
+  | { type: 'radioChanged'; radio: RadioStation }
+  /** The server is reachable again: what failed to load is read again. */
+  | { type: 'connectionBack' };
+
+export type PlayerEventType = PlayerEvent['type'];
+export type PlayerEventOf<T extends PlayerEventType> = Extract<PlayerEvent, { type: T }>;
+type Handler<T extends PlayerEventType> = (event: PlayerEventOf<T>) => void | Promise<void>;
+
+/** The screen's event hub: pieces publish what happened and subscribe to what they care about. */
+export interface PlayerEvents {
+  /**
+   * Calls the type's handlers at once, in the order they subscribed; settles when the work they
+   * returned has settled. Never raises: a failing handler is logged and the others go on.
+   */
+  publish(event: PlayerEvent): Promise<void>;
+  /** Returns the function that ends the subscription. */
+  subscribe<T extends PlayerEventType>(type: T, handler: Handler<T>): () => void;
+}
+
+export function createPlayerEvents(): PlayerEvents {
+  const handlers = new Map<PlayerEventType, Set<Handler<PlayerEventType>>>();
+  const failed = (event: PlayerEvent) => (error: unknown) => log('EVENTS', `${event.type}: ${String(error)}`);
+  return {
+    publish(event) {
+      const work = [...(handlers.get(event.type) ?? [])].map((handler) => {
+        try {
+          return Promise.resolve(handler(event as never)).catch(failed(event));
+        } catch (error) {
+          failed(event)(error);
+          return Promise.resolve();
+        }
+      });
+      return Promise.all(work).then(() => undefined);
+    },
+    subscribe(type, handler) {
+      const set = handlers.get(type) ?? new Set();
+      handlers.set(type, set);
+      const entry = handler as unknown as Handler<PlayerEventType>;
+      set.add(entry);
+      return () => {
+        set.delete(entry);
+      };
+    },
+  };
+}
