@@ -137,3 +137,13 @@ export async function dragHandleBy(page: Page, handleTestId: string, pixels: num
   await page.waitForTimeout(150);
   await page.mouse.up();
 }
+
+/** Holds a press on the element for 0.8 s (a long press). */
+export async function longPress(page: Page, testId: string): Promise<void> {
+  const box = await byTestId(page, testId).boundingBox();
+  assert.ok(box, `${testId} is on the page`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { byTestId, radioCard, see, signIn, users, dragHandleBy } from './flows';
+import { byTestId, longPress, radioCard, see, signIn, users, dragHandleBy } from './flows';
 import { journey, type Journey } from './harness';
 
 type DayTrack = { id: string | null; title: string; item_type: string | null; state: 'played' | 'current' | 'upcoming' };
@@ -48,15 +48,6 @@ async function openRadio(j: Journey, radio: string): Promise<string[]> {
   const expected = upcomingOf(await dayOf(j, radio));
   const visible = await waitFor(() => upNextRows(j.page), (ids) => ids.length > 0 && expected.join().includes(ids.join()), 'the up-next tab shows the day without the song on air');
   return visible;
-}
-
-async function longPress(page: Page, testId: string): Promise<void> {
-  const box = await byTestId(page, testId).boundingBox();
-  assert.ok(box, `${testId} is on the page`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
 }
 
 /** Waits until the library tab has slid fully into view (typing during the slide scrolls the pager). */

@@ -2,7 +2,7 @@
 // stand for Android's dp. The drawing may be smaller; the pressable box is what is measured.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { byTestId, radioCard, see, seeSignIn, shown, signIn, type DemoUser } from './flows';
+import { byTestId, longPress, radioCard, see, seeSignIn, shown, signIn, type DemoUser } from './flows';
 import { journey } from './harness';
 
 const MIN_DP = 48;
@@ -41,15 +41,6 @@ async function smallTargets(page: Page): Promise<Target[]> {
     }
     return small;
   }, MIN_DP);
-}
-
-async function longPress(page: Page, testId: string): Promise<void> {
-  const box = await byTestId(page, testId).boundingBox();
-  assert.ok(box, `${testId} is on the page`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
 }
 
 async function expectTargets(page: Page, screen: string, failures: string[]): Promise<void> {
