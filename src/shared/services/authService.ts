@@ -70,6 +70,11 @@ export class AuthService {
     return this.token != null;
   }
 
+  /** When the valid session's 15 days end (epoch ms); null while there is none. */
+  get sessionEndsAtMs(): number | null {
+    return this.stored.endsAtMs;
+  }
+
   get companyId(): string | null {
     return this.stored.string(AuthKeys.companyId);
   }

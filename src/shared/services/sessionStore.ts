@@ -90,6 +90,12 @@ export class StoredSession {
     this.state = createStore<SessionState>(() => this.snapshot());
   }
 
+  /** When the valid session's 15 days end (epoch ms); null while there is none. */
+  get endsAtMs(): number | null {
+    const loginAt = this.prefs.getInt(AuthKeys.loginAt);
+    return this.token != null && loginAt != null ? loginAt + SESSION_VALIDITY_MS : null;
+  }
+
   /**
    * The token while the session is valid (15 days from the sign-in), else null. A token found
    * expired starts the removal of the whole session and tells the session's observers.

@@ -2,7 +2,7 @@ import { AppState, type NativeEventSubscription } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { platform, type ExactAlarmState, type PreferenceStore, type RadioSchedulePort, type Unsubscribe } from '../../../platform';
 import { RadioStation } from '../../../shared/models/radioStation';
-import { AuthKeys, SESSION_VALIDITY_MS, type AuthService } from '../../../shared/services/authService';
+import type { AuthService } from '../../../shared/services/authService';
 import { log, logAlways } from '../../../shared/services/debugLogger';
 import { isJsonObject, type JsonObject } from '../../../shared/services/json';
 import {
@@ -289,9 +289,7 @@ export class OpeningHoursService {
 
   /** Until the session's 15 days are over; 0 while signed out. */
   private sessionUntil(): number {
-    if (!this.auth?.token) return 0;
-    const loginAt = this.prefs?.getInt(AuthKeys.loginAt) ?? null;
-    return loginAt == null ? 0 : loginAt + SESSION_VALIDITY_MS;
+    return this.auth?.sessionEndsAtMs ?? 0;
   }
 
   /** What the alarms need: the radio, the boundaries ahead, the session's end, the build time, the hold. */
