@@ -83,10 +83,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // The player's state and services (src/app/player) and the app's services never reach into the
+    // The home screen's state (src/app/home) and the app's services never reach into the
     // screens, the snack-bar or the navigation: a screen hands them what they need (a dialog, a
     // route to open, a way to tell the user) when it makes them, and shows what they report.
-    files: ['src/app/player/**/*.{ts,tsx}', 'src/app/services/**/*.{ts,tsx}'],
+    files: ['src/app/home/**/*.{ts,tsx}', 'src/app/services/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**'],
     rules: {
       'import/no-restricted-paths': [
@@ -94,15 +94,15 @@ module.exports = defineConfig([
         {
           zones: [
             {
-              target: ['./src/app/player', './src/app/services'],
+              target: ['./src/app/home', './src/app/services'],
               from: './src/app/ui',
-              message: 'Services and the player state never import screens (src/app/ui).',
+              message: "Services and the home screen's state never import screens (src/app/ui).",
             },
             {
-              target: ['./src/app/player', './src/app/services'],
+              target: ['./src/app/home', './src/app/services'],
               from: ['./src/shared/ui/snackBar.tsx', './src/app/navigation'],
               message:
-                'Services and the player state return outcomes (or report them through the notify port); the screen shows messages and opens routes.',
+                "Services and the home screen's state return outcomes; the screen shows messages and opens routes.",
             },
           ],
         },

@@ -15,7 +15,7 @@ journey('the app opens in a phone-sized window on its first screen', async ({ pa
 const fetched = (page: Page) =>
   page.evaluate(() => performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname));
 // The player's chunk, the seven-segment face and the MaterialIcons font: only the player shows them.
-const playerFiles = [/PlayerScreen-[^/]*\.js$/, /DSEG7[^/]*\.ttf$/, /\/MaterialIcons\.[^/]*\.ttf$/];
+const playerFiles = [/homeChunk-[^/]*\.js$/, /DSEG7[^/]*\.ttf$/, /\/MaterialIcons\.[^/]*\.ttf$/];
 const playerOnly = (path: string) => playerFiles.some((re) => re.test(path));
 
 journey('the sign-in screen loads without the player, whose code and fonts arrive while the radio list is shown', async ({ page }) => {

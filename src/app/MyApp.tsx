@@ -10,7 +10,7 @@ import { finishWithResult, navigationRef, popToFirst, type RootStackParamList } 
 import { useSettleOnUnmount } from './navigation/useScreenResult';
 import type { RootController } from './rootController';
 import { UpdateController } from './updateController';
-import { LazyHomeScreen, LazyPlayerPart, preloadPlayer } from './ui/home/lazyPlayer';
+import { LazyHomeScreen, LazyHomePart, preloadHome } from './ui/home/lazyHome';
 import { LazyProfileScreen, preloadProfile } from './ui/profile/lazyProfile';
 import { RadiosScreen } from './ui/radios/RadiosScreen';
 import { UpdateBannerFrame } from './ui/UpdateBanner';
@@ -53,10 +53,10 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
               {({ route }) => <HomeRoute root={root} params={route.params} />}
             </Stack.Screen>
             <Stack.Screen name="TvVideoPicker" options={{ animation: 'slide_from_bottom' }}>
-              {({ route }) => <LazyPlayerPart render={(chunk) => <chunk.TvVideoPickerRoute params={route.params} authService={root.authService} />} onBack={goBack} />}
+              {({ route }) => <LazyHomePart render={(chunk) => <chunk.TvVideoPickerRoute params={route.params} authService={root.authService} />} onBack={goBack} />}
             </Stack.Screen>
             <Stack.Screen name="RadioTv">
-              {({ route }) => <LazyPlayerPart render={(chunk) => <chunk.RadioTvRoute params={route.params} />} onBack={goBack} />}
+              {({ route }) => <LazyHomePart render={(chunk) => <chunk.RadioTvRoute params={route.params} />} onBack={goBack} />}
             </Stack.Screen>
             <Stack.Screen name="Profile">
               {({ route }) => (
@@ -114,7 +114,7 @@ function RadiosRoute({
   useSettleOnUnmount(params?.resultKey);
   // The player's and the profile's code arrive while the list is shown, so opening them never waits.
   React.useEffect(() => {
-    void preloadPlayer().catch(() => undefined);
+    void preloadHome().catch(() => undefined);
     void preloadProfile().catch(() => undefined);
   }, []);
   return (

@@ -1,5 +1,5 @@
 /**
- * The player's pieces and the app's services form no import circle: a piece that needs a sibling's
+ * The home screen's pieces and the app's services form no import circle: a piece that needs a sibling's
  * news subscribes to the event hub instead of importing the sibling back. Type-only imports count
  * too, since a circle of types is a circle of knowledge all the same.
  */
@@ -7,7 +7,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 
 const APP = path.resolve(__dirname, '..');
-const FOLDERS = ['player', 'services'].map((folder) => path.join(APP, folder));
+const FOLDERS = ['home', 'services'].map((folder) => path.join(APP, folder));
 
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -88,7 +88,7 @@ describe('import circles', () => {
     expect(importsOf(text)).toEqual(['./a', '../b', './c', './d', './e']);
   });
 
-  test('src/app/player and src/app/services have none', () => {
+  test('src/app/home and src/app/services have none', () => {
     const files = FOLDERS.flatMap(sourceFiles);
     const known = new Set(files);
     const graph = new Map(

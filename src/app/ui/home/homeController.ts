@@ -6,22 +6,22 @@ import type { AuthService } from '../../../shared/services/authService';
 import { log, logAlways } from '../../../shared/services/debugLogger';
 import { showSnackBar } from '../../../shared/ui/snackBar';
 import { EqualizerService } from '../../services/equalizerService';
-import type { Notify, PieceDeps, PlaybackControl } from '../../player/pieceDeps';
-import { createPlayerEvents, type PlayerEvents, type PlaylistEditOutcome } from '../../player/playerEvents';
+import type { Notify, PieceDeps, PlaybackControl } from '../../home/pieceDeps';
+import { createHomeEvents, type HomeEvents, type PlaylistEditOutcome } from '../../home/homeEvents';
 import { pushForResult } from '../../navigation/navigation';
-import { createMusicLibrary, type MusicLibrary } from '../../player/musicLibrary';
+import { createMusicLibrary, type MusicLibrary } from '../../home/musicLibrary';
 import { confirmDisableMusic } from './library/confirmDisableMusic';
-import { createNowPlayingChannel, type NowPlayingChannel } from '../../player/nowPlayingChannel';
-import { createPlaylistLoader, type PlaylistLoader, type PlaylistLoadOptions } from '../../player/playlistLoader';
-import { REORDER_RESYNC_TEXT } from '../../player/playlistOps';
-import { createRadioSwitcher, type RadioPicker, type RadioSwitcher } from '../../player/radioSwitcher';
+import { createNowPlayingChannel, type NowPlayingChannel } from '../../home/nowPlayingChannel';
+import { createPlaylistLoader, type PlaylistLoader, type PlaylistLoadOptions } from '../../home/playlistLoader';
+import { REORDER_RESYNC_TEXT } from '../../home/playlistOps';
+import { createRadioSwitcher, type RadioPicker, type RadioSwitcher } from '../../home/radioSwitcher';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
-import { createTvAvailability, type TvAvailability } from '../../player/tvAvailability';
-import { PlayerEngine } from '../../player/engine';
-import { watchConnectionRecovery } from '../../player/connectionRecovery';
-import { createHomeStore, radioKey, serverIdOf, type HomeStore } from '../../player/homeStore';
-import { skipTrack } from '../../player/skip';
-import { SongClock } from '../../player/songClock';
+import { createTvAvailability, type TvAvailability } from '../../home/tvAvailability';
+import { PlayerEngine } from '../../home/engine';
+import { watchConnectionRecovery } from '../../home/connectionRecovery';
+import { createHomeStore, radioKey, serverIdOf, type HomeStore } from '../../home/homeStore';
+import { skipTrack } from '../../home/skip';
+import { SongClock } from '../../home/songClock';
 import { OpeningHoursService, scheduledRadioOf, type ScheduledPlayer } from '../../services/openingHours/openingHoursService';
 import { AUDIO_FULL_VOLUME } from '../../../platform';
 
@@ -79,7 +79,7 @@ export class HomeController implements ScheduledPlayer {
   readonly engine: PlayerEngine;
   readonly pieces: HomePieces;
   /** What happened on the screen, as its pieces tell each other. */
-  readonly events: PlayerEvents;
+  readonly events: HomeEvents;
   private readonly editSubscription: Unsubscribe;
   private disposed = false;
   private readonly lifecycleSubscription: NativeEventSubscription;
@@ -112,7 +112,7 @@ export class HomeController implements ScheduledPlayer {
       diagnostics: () => StreamDiagnosticsService.instance,
       notify: this.notify,
     });
-    this.events = createPlayerEvents();
+    this.events = createHomeEvents();
     // The screen tells how an edit ended before the pieces act on it (a reload of the day).
     this.editSubscription = this.events.subscribe('playlistEdited', ({ outcome }) => this.tellPlaylistEdit(outcome));
     const deps = this.pieceDeps();

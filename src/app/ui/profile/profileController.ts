@@ -5,7 +5,7 @@ import { RadioStation } from '../../../shared/models/radioStation';
 import type { AuthService } from '../../../shared/services/authService';
 import { showSnackBar } from '../../../shared/ui/snackBar';
 import { popToFirst, pushForResult } from '../../navigation/navigation';
-import { radioKey, serverIdOf } from '../../player/homeStore';
+import { radioKey, serverIdOf } from '../../home/homeStore';
 import { OpeningHoursService, scheduledRadioOf } from '../../services/openingHours/openingHoursService';
 import { getMusicOnly, setMusicOnly } from '../../services/musicOnlyService';
 import { askLogout, askSwitchEnvironment } from './profileDialogs';

@@ -6,8 +6,8 @@ import { DebugLogger } from '../../../../shared/services/debugLogger';
 import { appTheme } from '../../../../shared/ui/theme';
 import { installFakePlatform, type FakePlatform } from '../../../../testing/fakePlatform';
 import { storedSession } from '../../../../testing/session';
-import type { PieceDeps } from '../../../player/pieceDeps';
-import { PlayerEngine, reconnectWaitText } from '../../../player/engine';
+import type { PieceDeps } from '../../../home/pieceDeps';
+import { PlayerEngine, reconnectWaitText } from '../../../home/engine';
 import { HomeScreen } from '../HomeScreen';
 import { station } from './homeTestKit';
 

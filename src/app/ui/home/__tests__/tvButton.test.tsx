@@ -5,7 +5,7 @@ import { AuthService } from '../../../../shared/services/authService';
 import { appTheme } from '../../../../shared/ui/theme';
 import { installFakePlatform } from '../../../../testing/fakePlatform';
 import { storedSession } from '../../../../testing/session';
-import type { PieceDeps } from '../../../player/pieceDeps';
+import type { PieceDeps } from '../../../home/pieceDeps';
 import { RadioTvService } from '../../../services/radioTvService';
 import { HomeScreen } from '../HomeScreen';
 import { station } from './homeTestKit';

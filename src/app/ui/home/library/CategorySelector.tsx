@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
-import type { MusicCategory } from '../../../player/musicLibrary';
+import type { MusicCategory } from '../../../home/musicLibrary';
 
 export const ALL_CATEGORIES_TEXT = 'Todas as categorias';
 

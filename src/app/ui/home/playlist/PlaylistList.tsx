@@ -4,7 +4,7 @@ import { useAnimatedScrollHandler } from 'react-native-reanimated';
 import ReorderableList, { type ReorderableListReorderEvent } from 'react-native-reorderable-list';
 import { scheduleOnRN } from 'react-native-worklets';
 import type { Track } from '../../../../shared/models/track';
-import type { ScrollHolder } from '../../../player/scrollHolder';
+import type { ScrollHolder } from '../../../home/scrollHolder';
 import { blockHeadersOf, trackKeysOf } from './playlistText';
 import { useKeptScrollPosition } from './useKeptScrollPosition';
 import { DIVIDER_HEIGHT, HEADER_HEIGHT, PlaylistRow, ROW_HEIGHT } from './PlaylistRow';

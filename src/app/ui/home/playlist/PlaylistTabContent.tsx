@@ -3,7 +3,7 @@ import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import type { Track } from '../../../../shared/models/track';
-import type { ScrollHolder } from '../../../player/scrollHolder';
+import type { ScrollHolder } from '../../../home/scrollHolder';
 import { accentColor, semanticColors } from '../../../../shared/ui/theme';
 import { PlaylistList } from './PlaylistList';
 import { TrackDetailsPanel } from './TrackDetailsPanel';

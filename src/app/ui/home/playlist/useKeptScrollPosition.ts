@@ -1,6 +1,6 @@
 import React from 'react';
 import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import type { ScrollHolder } from '../../../player/scrollHolder';
+import type { ScrollHolder } from '../../../home/scrollHolder';
 
 /**
  * Keeps the list's position in the holder and puts the list back there when it is shown again

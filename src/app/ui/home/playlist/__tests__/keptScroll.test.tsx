@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { ScrollHolder } from '../../../../player/scrollHolder';
+import { ScrollHolder } from '../../../../home/scrollHolder';
 import { appTheme } from '../../../../../shared/ui/theme';
 import { PlaylistTabContent, type PlaylistTabContentProps } from '../PlaylistTabContent';
 import { track } from './fixtures';

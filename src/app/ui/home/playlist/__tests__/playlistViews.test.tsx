@@ -5,7 +5,7 @@ import React from 'react';
 import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import ReorderableList from 'react-native-reorderable-list';
-import { moveTrack } from '../../../../player/playlistReorder';
+import { moveTrack } from '../../../../home/playlistReorder';
 import type { Track } from '../../../../../shared/models/track';
 import { appTheme } from '../../../../../shared/ui/theme';
 import { PlaylistList, type PlaylistListProps } from '../PlaylistList';

@@ -3,7 +3,7 @@ import type { RadioStation } from '../../shared/models/radioStation';
 import type { ReadinessWait, SwitchRun } from './engine';
 import type { HomeStore } from './homeStore';
 import type { Notify } from './notify';
-import type { PlayerEvents } from './playerEvents';
+import type { HomeEvents } from './homeEvents';
 
 /**
  * What every piece of a player screen is made with (now playing, playlist, library, TV,
@@ -21,7 +21,7 @@ export interface PieceDeps {
   readonly token: string | null;
   readonly companyId: string;
   /** The screen's event hub. */
-  readonly events: PlayerEvents;
+  readonly events: HomeEvents;
   /** How an operation ended, for the screen to show. */
   readonly notify: Notify;
   /** False once the screen has gone: every operation checks it after each wait. */

@@ -1,5 +1,5 @@
-// The player's own chunk: everything below is fetched while the radio list is shown (see
-// lazyPlayer.tsx), so the sign-in screen loads without the player, its lists, gestures and fonts.
+// The home screen's own chunk: everything below is fetched while the radio list is shown (see
+// lazyHome.tsx), so the sign-in screen loads without the home screen, its lists, gestures and fonts.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
@@ -7,18 +7,18 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { preloadSevenSegmentFont, useSevenSegmentFont } from '../../../platform/fonts';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 
-// The screens only the player opens come with its chunk.
+// The screens only the home screen opens come with its chunk.
 export { RadioTvRoute } from '../tv/RadioTvRoute';
 export { TvVideoPickerRoute } from '../tv/TvVideoPickerRoute';
 
-/** Starts loading the fonts only the player shows, ahead of its first opening. */
-export function preloadPlayerAssets(): void {
+/** Starts loading the fonts only the home screen shows, ahead of its first opening. */
+export function preloadHomeAssets(): void {
   preloadSevenSegmentFont();
   MaterialIcons.loadFont().catch(() => undefined);
 }
 
-/** The player screen with what it needs around it. */
-export function PlayerScreen(props: HomeScreenProps): React.JSX.Element {
+/** The home screen with what it needs around it. */
+export function HomeChunkScreen(props: HomeScreenProps): React.JSX.Element {
   useSevenSegmentFont();
   const screen = <HomeScreen {...props} />;
   // The browser build's app root is a plain view (gestureRoot.web.tsx): the reorderable list's

@@ -5,7 +5,7 @@ import { currentSnackBarMessage, hideSnackBar, showSnackBar } from '../../../sha
 import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '../../../testing/fakePlatform';
 import { createHomeStore } from '../homeStore';
 import type { PieceDeps } from '../pieceDeps';
-import { createPlayerEvents } from '../playerEvents';
+import { createHomeEvents } from '../homeEvents';
 import { createMusicLibrary, extractUpdatedRating, type MusicLibrary } from '../musicLibrary';
 
 const API = 'https://api.example.test/api/v1';
@@ -26,7 +26,7 @@ beforeEach(() => {
   hideSnackBar();
   shown = true;
   const radio = RadioStation.fromJson({ id: '101', name: 'Rádio Centro', slug: 'centro', stream_url: 'hcentro' });
-  const home = { store: createHomeStore(radio), token: 'tok-1', companyId: '1', isShown: () => shown, events: createPlayerEvents(), notify: showSnackBar } as unknown as PieceDeps;
+  const home = { store: createHomeStore(radio), token: 'tok-1', companyId: '1', isShown: () => shown, events: createHomeEvents(), notify: showSnackBar } as unknown as PieceDeps;
   confirm = jest.fn(async (_music: LibraryMusic) => true);
   library = createMusicLibrary(home, { confirmDisable: confirm });
 });

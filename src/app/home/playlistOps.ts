@@ -5,7 +5,7 @@ import { errorText } from '../../shared/services/errorText';
 import { serverIdOf, type HomeState } from './homeStore';
 import type { PieceDeps } from './pieceDeps';
 import { fetchTracksFromApi, todayIsoDate, type PlaylistSession } from './playlistApi';
-import type { PlaylistEditOutcome } from './playerEvents';
+import type { PlaylistEditOutcome } from './homeEvents';
 import { mergeWithServerOrder, moveTrack, reorderBody } from './playlistReorder';
 
 export const REORDER_RESYNC_TEXT = 'A programação foi atualizada pelo servidor. Recarregando playlist...';

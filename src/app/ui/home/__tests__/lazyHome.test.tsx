@@ -5,14 +5,14 @@ import { AuthService } from '../../../../shared/services/authService';
 import { appTheme } from '../../../../shared/ui/theme';
 import { installFakePlatform, type FakePlatform } from '../../../../testing/fakePlatform';
 import { storedSession } from '../../../../testing/session';
-import { LazyHomeScreen } from '../lazyPlayer';
+import { LazyHomeScreen } from '../lazyHome';
 import { station } from './homeTestKit';
 
 // The chunk's fetch fails while this is set (the browser build fetches it over the network).
 let mockChunkFails = true;
-jest.mock('../PlayerScreen', () => {
+jest.mock('../homeChunk', () => {
   if (mockChunkFails) throw new Error('chunk offline');
-  return jest.requireActual('../PlayerScreen');
+  return jest.requireActual('../homeChunk');
 });
 
 let fake: FakePlatform;

@@ -1,6 +1,6 @@
 import type { RadioStation } from '../../../shared/models/radioStation';
 import { DebugLogger } from '../../../shared/services/debugLogger';
-import { createPlayerEvents } from '../playerEvents';
+import { createHomeEvents } from '../homeEvents';
 
 // The hub hands the radio on untouched: any object with an id shows it.
 const radio = { id: '101' } as RadioStation;
@@ -10,7 +10,7 @@ afterEach(() => DebugLogger.reset());
 test('handlers run at once in subscription order, publish waits for their work, and a failing one stops nobody', async () => {
   const lines: string[] = [];
   DebugLogger.configure({ sink: (l) => lines.push(l), debug: true });
-  const events = createPlayerEvents();
+  const events = createHomeEvents();
   const heard: string[] = [];
   let finish: () => void = () => undefined;
   events.subscribe('radioChanged', ({ radio: r }) => void heard.push(`first ${r.id}`));
@@ -32,7 +32,7 @@ test('handlers run at once in subscription order, publish waits for their work, 
 });
 
 test('an ended subscription hears nothing more', async () => {
-  const events = createPlayerEvents();
+  const events = createHomeEvents();
   const heard: string[] = [];
   const stop = events.subscribe('connectionBack', () => void heard.push('back'));
   await events.publish({ type: 'connectionBack' });

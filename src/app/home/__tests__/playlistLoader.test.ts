@@ -6,7 +6,7 @@ import { currentSnackBarMessage, hideSnackBar, showSnackBar } from '../../../sha
 import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '../../../testing/fakePlatform';
 import { createHomeStore, type HomeState, type HomeStore } from '../homeStore';
 import type { PieceDeps } from '../pieceDeps';
-import { createPlayerEvents } from '../playerEvents';
+import { createHomeEvents } from '../homeEvents';
 import { createPlaylistLoader, type PlaylistLoader } from '../playlistLoader';
 
 const API = 'https://api.example.test/api/v1';
@@ -30,7 +30,7 @@ beforeEach(() => {
   hideSnackBar();
   store = createHomeStore(radio());
   shown = true;
-  const home = { store, token: 'tok-1', companyId: '1', isShown: () => shown, events: createPlayerEvents(), notify: showSnackBar } as unknown as PieceDeps;
+  const home = { store, token: 'tok-1', companyId: '1', isShown: () => shown, events: createHomeEvents(), notify: showSnackBar } as unknown as PieceDeps;
   loader = createPlaylistLoader(home);
 });
 

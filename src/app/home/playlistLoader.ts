@@ -5,7 +5,7 @@ import { log } from '../../shared/services/debugLogger';
 import { errorText } from '../../shared/services/errorText';
 import { serverIdOf, type HomeState } from './homeStore';
 import type { PieceDeps } from './pieceDeps';
-import type { PlaylistLoadOptions } from './playerEvents';
+import type { PlaylistLoadOptions } from './homeEvents';
 import { readTracks, todayIsoDate, tracksReadError } from './playlistApi';
 import { createPlaylistInsert, type PlaylistInsert } from './playlistInsert';
 import { createPlaylistOps, playlistRadioOf, sessionOf, type LocalOrderGuard, type PlaylistOps } from './playlistOps';

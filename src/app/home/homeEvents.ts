@@ -29,7 +29,7 @@ export type PlayerEventOf<T extends PlayerEventType> = Extract<PlayerEvent, { ty
 type Handler<T extends PlayerEventType> = (event: PlayerEventOf<T>) => void | Promise<void>;
 
 /** The screen's event hub: pieces publish what happened and subscribe to what they care about. */
-export interface PlayerEvents {
+export interface HomeEvents {
   /**
    * Calls the type's handlers at once, in the order they subscribed; settles when the work they
    * returned has settled. Never raises: a failing handler is logged and the others go on.
@@ -39,7 +39,7 @@ export interface PlayerEvents {
   subscribe<T extends PlayerEventType>(type: T, handler: Handler<T>): () => void;
 }
 
-export function createPlayerEvents(): PlayerEvents {
+export function createHomeEvents(): HomeEvents {
   const handlers = new Map<PlayerEventType, Set<Handler<PlayerEventType>>>();
   const failed = (event: PlayerEvent) => (error: unknown) => log('EVENTS', `${event.type}: ${String(error)}`);
   return {
