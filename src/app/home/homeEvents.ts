@@ -11,8 +11,8 @@ export interface PlaylistLoadOptions {
   silent?: boolean;
 }
 
-/** What happened on one player screen, as its pieces tell each other. */
-export type PlayerEvent =
+/** What happened on one home screen, as its pieces tell each other. */
+export type HomeEvent =
   /** The now-playing channel announced another song on the radio. */
   | { type: 'songChanged'; radio: RadioStation }
   /** A playlist edit ended (the screen tells the user; a day changed by the server is read again). */
@@ -24,9 +24,9 @@ export type PlayerEvent =
   /** The server is reachable again: what failed to load is read again. */
   | { type: 'connectionBack' };
 
-export type PlayerEventType = PlayerEvent['type'];
-export type PlayerEventOf<T extends PlayerEventType> = Extract<PlayerEvent, { type: T }>;
-type Handler<T extends PlayerEventType> = (event: PlayerEventOf<T>) => void | Promise<void>;
+export type HomeEventType = HomeEvent['type'];
+export type HomeEventOf<T extends HomeEventType> = Extract<HomeEvent, { type: T }>;
+type Handler<T extends HomeEventType> = (event: HomeEventOf<T>) => void | Promise<void>;
 
 /** The screen's event hub: pieces publish what happened and subscribe to what they care about. */
 export interface HomeEvents {
@@ -34,14 +34,14 @@ export interface HomeEvents {
    * Calls the type's handlers at once, in the order they subscribed; settles when the work they
    * returned has settled. Never raises: a failing handler is logged and the others go on.
    */
-  publish(event: PlayerEvent): Promise<void>;
+  publish(event: HomeEvent): Promise<void>;
   /** Returns the function that ends the subscription. */
-  subscribe<T extends PlayerEventType>(type: T, handler: Handler<T>): () => void;
+  subscribe<T extends HomeEventType>(type: T, handler: Handler<T>): () => void;
 }
 
 export function createHomeEvents(): HomeEvents {
-  const handlers = new Map<PlayerEventType, Set<Handler<PlayerEventType>>>();
-  const failed = (event: PlayerEvent) => (error: unknown) => log('EVENTS', `${event.type}: ${String(error)}`);
+  const handlers = new Map<HomeEventType, Set<Handler<HomeEventType>>>();
+  const failed = (event: HomeEvent) => (error: unknown) => log('EVENTS', `${event.type}: ${String(error)}`);
   return {
     publish(event) {
       const work = [...(handlers.get(event.type) ?? [])].map((handler) => {
@@ -57,7 +57,7 @@ export function createHomeEvents(): HomeEvents {
     subscribe(type, handler) {
       const set = handlers.get(type) ?? new Set();
       handlers.set(type, set);
-      const entry = handler as unknown as Handler<PlayerEventType>;
+      const entry = handler as unknown as Handler<HomeEventType>;
       set.add(entry);
       return () => {
         set.delete(entry);
