@@ -1,4 +1,3 @@
-import { diagnosticsApi, type ApiResult } from '../../shared/api';
 import {
   platform,
   type AudioPlayer,
@@ -11,6 +10,18 @@ import {
 import { DeviceCode } from '../../shared/services/deviceCode';
 import { logAlways } from '../../shared/services/debugLogger';
 import { isJsonObject, tryDecode, type JsonObject } from '../../shared/services/json';
+import {
+  avgOf,
+  diagnosticsBody,
+  DiagEvent,
+  minOf,
+  networkName,
+  sendDiagnostics,
+  typeName,
+  worthRetrying,
+  type DiagEntry,
+  type DiagnosticsSender,
+} from './diagnosticsEntries';
 
 /**
  * What the player screen tells the stream diagnostics: whose session uploads, which player to
@@ -37,34 +48,6 @@ export interface StreamDiagnostics {
   reportError(error: unknown): void;
 }
 
-/** The kinds of diagnostic event; each member's value is its wire name. */
-export enum DiagEvent {
-  playbackStart = 'playback_start',
-  playbackStop = 'playback_stop',
-  bufferStall = 'buffer_stall',
-  bufferRecovered = 'buffer_recovered',
-  bufferHealth = 'buffer_health',
-  connectionDrop = 'connection_drop',
-  reconnectAttempt = 'reconnect_attempt',
-  reconnectSuccess = 'reconnect_success',
-  playbackError = 'playback_error',
-}
-
-/** One queued event, with the radio, network and device as they were when it was queued. */
-export interface DiagEntry {
-  readonly event: DiagEvent;
-  /** Milliseconds since the epoch. */
-  readonly occurredAt: number;
-  readonly radioId: string;
-  readonly radioSlug: string;
-  readonly streamUrl: string;
-  readonly durationMs: number | null;
-  readonly errorCode: string | null;
-  readonly networkType: string;
-  readonly deviceModel: string;
-  readonly metadata: JsonObject | null;
-}
-
 export const SAMPLE_INTERVAL_MS = 5000;
 export const FLUSH_INTERVAL_MS = 30_000;
 export const UPLOAD_TIMEOUT_MS = 10_000;
@@ -76,63 +59,6 @@ export const LONG_STALL_MS = 2000;
 /** Events kept while uploads fail; past this the oldest go first. */
 export const MAX_QUEUED_EVENTS = 500;
 
-/**
- * An upload answered with one of these statuses may go through later (the server was down or
- * busy): its events are kept for the next upload. Any other refusal is about the batch itself,
- * which sending again cannot mend.
- */
-function worthRetrying(status: number): boolean {
-  return status >= 500 || status === 408 || status === 429;
-}
-
-/** Uploads one batch body to the installation selected now; never raises. */
-export type DiagnosticsSender = (token: string, body: string) => Promise<ApiResult<string>>;
-
-/** The upload through the API client (`diagnosticsApi`). */
-export const sendDiagnostics: DiagnosticsSender = (token, body) => diagnosticsApi.upload(token, body);
-
-/** The upload body: {"events": [...]} with every entry's keys in the order the server reads them. */
-export function diagnosticsBody(entries: readonly DiagEntry[], appVersion: string, platformName: string): string {
-  return JSON.stringify({
-    events: entries.map((e) => ({
-      event: e.event,
-      occurred_at: new Date(e.occurredAt).toISOString(),
-      radio_id: e.radioId,
-      radio_slug: e.radioSlug,
-      stream_url: e.streamUrl,
-      duration_ms: e.durationMs,
-      error_code: e.errorCode,
-      network_type: e.networkType,
-      app_version: appVersion,
-      platform: platformName,
-      device_model: e.deviceModel,
-      metadata: e.metadata,
-    })),
-  });
-}
-
-function networkName(type: ConnectionType | undefined): string {
-  switch (type) {
-    case 'wifi':
-    case 'mobile':
-    case 'ethernet':
-    case 'none':
-      return type;
-    default:
-      return 'unknown';
-  }
-}
-
-/** The error's type name, as the server groups playback errors by it. */
-function typeName(error: unknown): string {
-  if (error instanceof Error) return error.name;
-  if (error === null || error === undefined) return 'Null';
-  const ctor = (error as { constructor?: { name?: string } }).constructor;
-  return ctor?.name || typeof error;
-}
-
-const minOf = (xs: readonly number[]) => (xs.length === 0 ? null : Math.min(...xs));
-const avgOf = (xs: readonly number[]) => (xs.length === 0 ? null : Math.trunc(xs.reduce((a, b) => a + b, 0) / xs.length));
 
 /**
  * The process-wide stream diagnostics: watches the live radio's player (start of playback, stalls
