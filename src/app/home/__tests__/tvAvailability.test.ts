@@ -24,14 +24,8 @@ async function openWithTv(options: { playing?: boolean } = {}) {
   const screens: { params: TvScreenParams; close: () => void }[] = [];
   let castConnected = false;
   const opened = await openHome({
-    pieces: {
-      tv: (home) =>
-        createTvAvailability(home, {
-          openTvScreen: (params) => new Promise<void>((resolve) => screens.push({ params, close: resolve })),
-          castConnected: () => castConnected,
-          service: new RadioTvService(),
-        }),
-    },
+    routes: { openTvScreen: (params) => new Promise<void>((resolve) => screens.push({ params, close: resolve })) },
+    pieces: { tv: (home) => createTvAvailability(home, { castConnected: () => castConnected, service: new RadioTvService() }) },
   });
   const { home, player } = opened;
   if (options.playing) {
