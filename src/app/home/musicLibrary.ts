@@ -9,6 +9,7 @@ import { log } from '../../shared/services/debugLogger';
 import { firstNonEmptyString, normalizeMediaUrl } from './playlistApi';
 import { sessionOf } from './playlistOps';
 import { ScrollHolder } from './scrollHolder';
+import { DONE, done, failed, type Outcome } from './outcome';
 
 /** Typing waits this long for a pause before it searches. */
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -68,16 +69,15 @@ export interface MusicLibrary {
   onMusicCategoryChanged(categoryId: string | null): Promise<void>;
   showDetails(music: LibraryMusic): void;
   closeDetails(): void;
-  updateLibraryMusicRating(music: LibraryMusic, stars: number): Promise<void>;
-  /** Asks first; disables the song on the server and takes it out of the results. */
-  disableLibraryMusic(music: LibraryMusic): Promise<void>;
+  /** Sends the stars; the row and the panel take the rating the server answers. Never raises. */
+  updateLibraryMusicRating(music: LibraryMusic, stars: number): Promise<Outcome>;
+  /**
+   * Disables the song on the server and takes it out of the results; the screen has asked the
+   * user first. Never raises.
+   */
+  disableLibraryMusic(music: LibraryMusic): Promise<Outcome>;
   /** The screen ends: cancels the search debounce and lets go of the search field and list position. */
   dispose(): void;
-}
-
-export interface MusicLibraryOptions {
-  /** Asks whether to disable the song; true to go on. The screen gives its dialog. */
-  confirmDisable: (music: LibraryMusic) => Promise<boolean>;
 }
 
 /** The rating the server reports after a change: "music", else "track", each with a numeric "rating". */
@@ -161,8 +161,7 @@ export function musicsFrom(items: readonly unknown[]): LibraryMusic[] {
 
 const NO_ID_TEXT = 'Esta música não tem identificação no servidor; nada foi enviado.';
 
-export function createMusicLibrary(home: PieceDeps, options: MusicLibraryOptions): MusicLibrary {
-  const { confirmDisable } = options;
+export function createMusicLibrary(home: PieceDeps): MusicLibrary {
   const store = createStore<LibraryState>(() => ({
     searchText: '',
     libraryResults: [],
@@ -186,21 +185,21 @@ export function createMusicLibrary(home: PieceDeps, options: MusicLibraryOptions
     const seq = ++categoriesSeq;
     store.setState({ categoriesLoading: true, categoriesError: null });
     const current = () => home.isShown() && seq === categoriesSeq;
-    const failed = (categoriesError: string) =>
+    const fail = (categoriesError: string) =>
       store.setState({ categoriesError, musicCategories: [], selectedCategoryId: null, categoriesLoading: false });
     try {
       const response = await requestMusicCategories(sessionOf(home));
       if (!current()) return;
-      if (!response.ok) return failed(callFailureText(response, 'carregar categorias', (status) => `Erro ${status} ao carregar categorias`));
+      if (!response.ok) return fail(callFailureText(response, 'carregar categorias', (status) => `Erro ${status} ao carregar categorias`));
       const items = listOf(response.value);
-      if (items === null) return failed('Resposta inválida das categorias.');
+      if (items === null) return fail('Resposta inválida das categorias.');
       const musicCategories = categoriesFrom(items);
       const { selectedCategoryId } = store.getState();
       const stillThere = selectedCategoryId !== null && musicCategories.some((c) => c.id === selectedCategoryId);
       store.setState({ musicCategories, categoriesLoading: false, selectedCategoryId: stillThere ? selectedCategoryId : null });
     } catch (error) {
       if (!current()) return;
-      failed(`Falha ao carregar categorias: ${errorText(error)}`);
+      fail(`Falha ao carregar categorias: ${errorText(error)}`);
     }
   }
 
@@ -217,17 +216,17 @@ export function createMusicLibrary(home: PieceDeps, options: MusicLibraryOptions
     if (!home.isShown()) return;
     store.setState({ libraryLoading: true, libraryError: null, selectedLibraryMusic: null });
     const current = () => home.isShown() && seq === searchSeq;
-    const failed = (libraryError: string) => store.setState({ libraryError, libraryResults: [], libraryLoading: false });
+    const fail = (libraryError: string) => store.setState({ libraryError, libraryResults: [], libraryLoading: false });
     try {
       const response = await requestLibrarySearch(sessionOf(home), query, selectedCategoryId);
       if (!current()) return;
-      if (!response.ok) return failed(callFailureText(response, 'carregar discoteca', (status) => `Erro ${status} ao carregar discoteca`));
+      if (!response.ok) return fail(callFailureText(response, 'carregar discoteca', (status) => `Erro ${status} ao carregar discoteca`));
       const items = listOf(response.value);
-      if (items === null) return failed('Resposta inválida da discoteca.');
+      if (items === null) return fail('Resposta inválida da discoteca.');
       store.setState({ libraryResults: musicsFrom(items), libraryLoading: false, selectedLibraryMusic: null });
     } catch (error) {
       if (!current()) return;
-      failed(`Falha ao carregar discoteca: ${errorText(error)}`);
+      fail(`Falha ao carregar discoteca: ${errorText(error)}`);
     }
   }
 
@@ -245,14 +244,13 @@ export function createMusicLibrary(home: PieceDeps, options: MusicLibraryOptions
     return searchLibrary(store.getState().searchText.trim());
   }
 
-  async function updateLibraryMusicRating(music: LibraryMusic, stars: number): Promise<void> {
-    if (music.id === '') return home.notify(NO_ID_TEXT);
+  async function updateLibraryMusicRating(music: LibraryMusic, stars: number): Promise<Outcome> {
+    if (music.id === '') return failed(NO_ID_TEXT);
     try {
       const response = await requestRatingUpdate(sessionOf(home), music.id, stars);
-      if (!home.isShown()) return;
+      if (!home.isShown()) return DONE;
       if (!response.ok) {
-        home.notify(callFailureText(response, 'atualizar rating', (status) => `Erro ao atualizar rating: ${status}`));
-        return;
+        return failed(callFailureText(response, 'atualizar rating', (status) => `Erro ao atualizar rating: ${status}`));
       }
       const updated = music.copyWith(ratingToStars(extractUpdatedRating(response.body) ?? stars));
       store.setState((s) => {
@@ -260,31 +258,30 @@ export function createMusicLibrary(home: PieceDeps, options: MusicLibraryOptions
         const libraryResults = index < 0 ? s.libraryResults : s.libraryResults.map((m, i) => (i === index ? updated : m));
         return { libraryResults, selectedLibraryMusic: updated };
       });
+      return DONE;
     } catch (error) {
-      if (!home.isShown()) return;
-      home.notify(`Falha ao atualizar rating: ${errorText(error)}`);
+      if (!home.isShown()) return DONE;
+      return failed(`Falha ao atualizar rating: ${errorText(error)}`);
     }
   }
 
-  async function disableLibraryMusic(music: LibraryMusic): Promise<void> {
-    if (!(await confirmDisable(music))) return;
-    if (!home.isShown()) return;
-    if (music.id === '') return home.notify(NO_ID_TEXT);
+  async function disableLibraryMusic(music: LibraryMusic): Promise<Outcome> {
+    if (!home.isShown()) return DONE;
+    if (music.id === '') return failed(NO_ID_TEXT);
     try {
       const response = await requestMusicDisable(sessionOf(home), music.id);
-      if (!home.isShown()) return;
+      if (!home.isShown()) return DONE;
       if (!response.ok) {
-        home.notify(callFailureText(response, 'desativar música', (status) => `Erro ao desativar música: ${status}`));
-        return;
+        return failed(callFailureText(response, 'desativar música', (status) => `Erro ao desativar música: ${status}`));
       }
       store.setState((s) => ({
         libraryResults: s.libraryResults.filter((m) => m.id !== music.id),
         selectedLibraryMusic: null,
       }));
-      home.notify(`Música "${music.title}" desativada.`);
+      return done(`Música "${music.title}" desativada.`);
     } catch (error) {
-      if (!home.isShown()) return;
-      home.notify(`Falha ao desativar música: ${errorText(error)}`);
+      if (!home.isShown()) return DONE;
+      return failed(`Falha ao desativar música: ${errorText(error)}`);
     }
   }
 

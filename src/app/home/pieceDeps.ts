@@ -2,13 +2,13 @@ import type { AudioPlayer } from '../../platform';
 import type { RadioStation } from '../../shared/models/radioStation';
 import type { ReadinessWait, SwitchRun } from './engine';
 import type { HomeStore } from './homeStore';
-import type { Notify } from './notify';
 import type { HomeEvents } from './homeEvents';
 
 /**
  * What every piece of a player screen is made with (now playing, playlist, library, TV,
  * switching). A piece never calls a sibling: it publishes what happened on `events`, and the
- * pieces that care subscribe.
+ * pieces that care subscribe. Its operations return how they ended (an `Outcome`); only the
+ * screen's controller shows messages and opens routes and dialogs.
  */
 export interface PieceDeps {
   /** The screen's one state object. */
@@ -22,8 +22,6 @@ export interface PieceDeps {
   readonly companyId: string;
   /** The screen's event hub. */
   readonly events: HomeEvents;
-  /** How an operation ended, for the screen to show. */
-  readonly notify: Notify;
   /** False once the screen has gone: every operation checks it after each wait. */
   isShown(): boolean;
   /** Redraws the screen (takes the player's playing flag into the state). */
@@ -46,5 +44,3 @@ export interface PlaybackControl {
   /** The radio whose stream plays now, for the diagnostics' events. */
   tellDiagnosticsRadio(radio: RadioStation): void;
 }
-
-export type { Notify };

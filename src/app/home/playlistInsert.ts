@@ -9,6 +9,7 @@ import type { PieceDeps } from './pieceDeps';
 import { requestTrackStore } from '../../shared/api';
 import { todayIsoDate } from './playlistApi';
 import { playlistRadioOf, sessionOf } from './playlistOps';
+import { DONE, done, failed, type Outcome } from './outcome';
 
 /** Tab indexes of the player screen. */
 const PLAYLIST_TAB = 0;
@@ -21,9 +22,9 @@ export const INSERTED_AT_END_TEXT = 'Música inserida no fim do dia; não foi po
 /** Putting a library song into the day right after a chosen track (or the one on air). */
 export interface PlaylistInsert {
   /** A double tap on an up-next row: that track becomes the reference and the library tab opens. */
-  onSelectPlaylistTrackForInsert(track: Track): void;
-  /** A double tap on a library song: the server appends it, then it is moved behind the reference. */
-  insertTrackAfterCurrent(music: LibraryMusic): Promise<void>;
+  onSelectPlaylistTrackForInsert(track: Track): Outcome;
+  /** A double tap on a library song: the server appends it, then it is moved behind the reference. Never raises. */
+  insertTrackAfterCurrent(music: LibraryMusic): Promise<Outcome>;
 }
 
 export interface PlaylistInsertDeps {
@@ -87,10 +88,10 @@ export function placeAfterReference(
 export function createPlaylistInsert(home: PieceDeps, deps: PlaylistInsertDeps): PlaylistInsert {
   const { store } = home;
 
-  function onSelectPlaylistTrackForInsert(track: Track): void {
-    if (!home.isShown()) return;
+  function onSelectPlaylistTrackForInsert(track: Track): Outcome {
+    if (!home.isShown()) return DONE;
     store.setState({ insertReferenceTrack: track, tabIndex: LIBRARY_TAB });
-    home.notify(`Selecionada "${track.title}" para inserir depois. Agora escolha na Discoteca.`);
+    return done(`Selecionada "${track.title}" para inserir depois. Agora escolha na Discoteca.`);
   }
 
   /** False when the created track is not among the up-next tracks: it stays where the server put it. */
@@ -107,29 +108,23 @@ export function createPlaylistInsert(home: PieceDeps, deps: PlaylistInsertDeps):
   // reload runs would put the song into the day twice.
   let inserting = false;
 
-  async function insertTrackAfterCurrent(music: LibraryMusic): Promise<void> {
-    if (inserting) {
-      home.notify(INSERT_RUNNING_TEXT);
-      return;
-    }
+  async function insertTrackAfterCurrent(music: LibraryMusic): Promise<Outcome> {
+    if (inserting) return failed(INSERT_RUNNING_TEXT);
     inserting = true;
     try {
-      await insert(music);
+      return await insert(music);
     } finally {
       inserting = false;
     }
   }
 
-  async function insert(music: LibraryMusic): Promise<void> {
+  async function insert(music: LibraryMusic): Promise<Outcome> {
     const state = store.getState();
     const radio = playlistRadioOf(state);
-    if (!radio) return;
+    if (!radio) return DONE;
     const reference = state.insertReferenceTrack;
     const referenceId = reference ? reference.id : state.nowPlayingTrackId;
-    if (!referenceId) {
-      home.notify(NO_REFERENCE_TEXT);
-      return;
-    }
+    if (!referenceId) return failed(NO_REFERENCE_TEXT);
     const referenceSequence = (reference ?? findTrackById(referenceId, state))?.globalSequence ?? null;
     const before = new Set(state.upNextTracks.map((t) => t.id));
 
@@ -141,23 +136,22 @@ export function createPlaylistInsert(home: PieceDeps, deps: PlaylistInsertDeps):
         duration_s: music.duration,
         path: music.filePath,
       });
-      if (!home.isShown()) return;
+      if (!home.isShown()) return DONE;
       if (!response.ok) {
-        home.notify(callFailureText(response, 'inserir música', (status) => `Erro ao inserir música: ${status}`));
-        return;
+        return failed(callFailureText(response, 'inserir música', (status) => `Erro ao inserir música: ${status}`));
       }
       const decoded = response.value;
       let createdId = isJsonObject(decoded) ? extractCreatedTrackId(decoded) : null;
       await deps.loadPlaylistFor(radio);
-      if (!home.isShown()) return;
+      if (!home.isShown()) return DONE;
       if (createdId === null) createdId = findInsertedTrackId(before, store.getState().upNextTracks);
       const placed = createdId ? placeInsertedTrackAfterReference(referenceSequence, referenceId, createdId) : false;
-      // The song is in the day either way; the user is told when it is not where it was asked for.
-      home.notify(placed ? `Música "${music.title}" inserida.` : INSERTED_AT_END_TEXT);
       store.setState({ insertReferenceTrack: null, tabIndex: PLAYLIST_TAB });
+      // The song is in the day either way; the user is told when it is not where it was asked for.
+      return done(placed ? `Música "${music.title}" inserida.` : INSERTED_AT_END_TEXT);
     } catch (error) {
-      if (!home.isShown()) return;
-      home.notify(`Falha ao inserir música: ${errorText(error)}`);
+      if (!home.isShown()) return DONE;
+      return failed(`Falha ao inserir música: ${errorText(error)}`);
     }
   }
 

@@ -5,22 +5,23 @@ import { errorText } from '../../shared/services/errorText';
 import { makeMediaItem, NO_STREAM_MESSAGE } from './engine';
 import { radioKey, serverIdOf } from './homeStore';
 import type { PieceDeps } from './pieceDeps';
+import { DONE, failed, type Outcome } from './outcome';
 
 /** Moving the player screen to another of the company's radios. */
 export interface RadioSwitcher {
-  /** Shows the radio list in select mode and keeps the radio picked there in `pendingRadio`. */
-  openRadioPicker(): Promise<void>;
-  /** Switches to `pendingRadio` with a crossfade. */
-  swapToPendingRadio(): Promise<void>;
+  /** The radio the user picked in the radio list becomes `pendingRadio`, unless it is the current one. */
+  choosePendingRadio(picked: RadioStation): void;
+  /**
+   * Switches to `pendingRadio` with a crossfade; settles once the screen is on the new radio (its
+   * channel, TV answer and day are then being read). Never raises.
+   */
+  swapToPendingRadio(): Promise<Outcome>;
 }
 
 export const FADE_OUT_MS = 350;
 export const FADE_IN_MS = 650;
 export const FADE_STEPS = 12;
 const MESSAGE_MS = 4000;
-
-/** Shows the radio list in select mode marking `current`; resolves with the picked radio, if any. */
-export type RadioPicker = (current: RadioStation) => Promise<RadioStation | undefined>;
 
 function describe(error: unknown): string {
   const stack = error instanceof Error && error.stack ? error.stack : '';
@@ -55,29 +56,26 @@ async function fade(
   return true;
 }
 
-/** The switcher of one player screen; `pick` is the screen's radio list in select mode. */
-export function createRadioSwitcher(home: PieceDeps, pick: RadioPicker): RadioSwitcher {
+/** The switcher of one player screen. */
+export function createRadioSwitcher(home: PieceDeps): RadioSwitcher {
   const { store, player, playback, events } = home;
   // Number of the latest switch request: an older one that sees another number stops.
   let changeRequestSeq = 0;
 
-  async function openRadioPicker(): Promise<void> {
-    const current = store.getState().currentRadio ?? home.radio;
-    const picked = await pick(current);
-    if (!home.isShown() || !picked) return;
+  function choosePendingRadio(picked: RadioStation): void {
+    if (!home.isShown()) return;
     if (radioKey(picked) === radioKey(store.getState().currentRadio)) return;
     store.setState({ pendingRadio: picked });
     home.redraw();
   }
 
-  async function swapToPendingRadio(): Promise<void> {
+  async function swapToPendingRadio(): Promise<Outcome> {
     const { pendingRadio: next, currentRadio } = store.getState();
-    if (!next || radioKey(next) === radioKey(currentRadio)) return;
+    if (!next || radioKey(next) === radioKey(currentRadio)) return DONE;
     if (!next.playbackStreamUrl.trim()) {
       // Nothing to play there: the screen stays on the radio that is heard, with its channel.
       log('AUDIO', `change abortado: streamUrl vazio radioId=${serverIdOf(next)} radioName=${next.name}`);
-      if (home.isShown()) home.notify(NO_STREAM_MESSAGE, { durationMs: MESSAGE_MS });
-      return;
+      return failed(NO_STREAM_MESSAGE, MESSAGE_MS);
     }
     const number = ++changeRequestSeq;
     log('AUDIO', `change requested #${number} from=${currentRadio?.name ?? ''} to=${next.name} url=${next.playbackStreamUrl}`);
@@ -95,17 +93,21 @@ export function createRadioSwitcher(home: PieceDeps, pick: RadioPicker): RadioSw
       });
       home.redraw();
 
-      await crossfadeToRadio(next, number);
-      if (!home.isShown() || changeRequestSeq !== number) return;
+      const outcome = await crossfadeToRadio(next, number);
+      if (!home.isShown() || changeRequestSeq !== number) return DONE;
 
       // A track chosen for an insertion belongs to the old radio's day.
       store.setState({ currentRadio: next, shownRadio: next, pendingRadio: next, wsStatus: null, tvOnAir: false, insertReferenceTrack: null });
       home.redraw();
       resumeIfGivenUp(next);
-      await events.publish({ type: 'radioChanged', radio: next });
-      if (home.isShown() && changeRequestSeq === number) home.redraw();
+      // The new radio's reads are not waited for: a failed switch is told while they run.
+      void events.publish({ type: 'radioChanged', radio: next }).then(() => {
+        if (home.isShown() && changeRequestSeq === number) home.redraw();
+      });
+      return outcome;
     } catch (error) {
       log('AUDIO', `change flow ERRO #${number}: ${describe(error)}`);
+      return DONE;
     }
   }
 
@@ -126,7 +128,7 @@ export function createRadioSwitcher(home: PieceDeps, pick: RadioPicker): RadioSw
    * Replaces the player's stream with the radio's, fading the old one out and the new one in. The
    * user's Stop or Play during it takes over (SwitchRun): the switch then leaves the player alone.
    */
-  async function crossfadeToRadio(radio: RadioStation, number: number): Promise<void> {
+  async function crossfadeToRadio(radio: RadioStation, number: number): Promise<Outcome> {
     const address = radio.playbackStreamUrl.trim();
     const serverId = serverIdOf(radio);
     const run = playback.beginSwitch(radio);
@@ -146,24 +148,24 @@ export function createRadioSwitcher(home: PieceDeps, pick: RadioPicker): RadioSw
       return false;
     };
     try {
-      if (!(await fade(setVolume, FADE_OUT_MS, 'out', goOn)) && !stillOn()) return;
+      if (!(await fade(setVolume, FADE_OUT_MS, 'out', goOn)) && !stillOn()) return DONE;
       await player.stop();
-      if (!stillOn()) return;
+      if (!stillOn()) return DONE;
       await player.setVolume(0);
-      if (!stillOn()) return;
+      if (!stillOn()) return DONE;
       const item = makeMediaItem(serverId, radio.name, radio.imageUrl, home.radio);
       log('AUDIO', `change setSource: ${address}`);
       playback.tellDiagnosticsRadio(radio);
       await player.setSource(address, item, { preload: false });
-      if (!stillOn()) return;
+      if (!stillOn()) return DONE;
       // Not awaited: on some platforms play() settles only when playback ends.
       player.play().catch((error: unknown) => log('AUDIO', `change play future ERRO: ${describe(error)}`));
       const ready = await playback.waitForPlaybackReady(run.wait);
       const now = player.state;
       log('AUDIO', `change ready=${ready} playing=${now.playing} state=${now.processingState}`);
-      if (!stillOn()) return;
+      if (!stillOn()) return DONE;
       if (ready) {
-        if (!(await fade(setVolume, FADE_IN_MS, 'in', goOn)) && !stillOn()) return;
+        if (!(await fade(setVolume, FADE_IN_MS, 'in', goOn)) && !stillOn()) return DONE;
         await player.setVolume(AUDIO_FULL_VOLUME);
       } else if (player.ownsRecovery) {
         // The service keeps bringing the wanted stream back by itself.
@@ -173,24 +175,25 @@ export function createRadioSwitcher(home: PieceDeps, pick: RadioPicker): RadioSw
         // Not playing within 8 s (or dropped before): a failed attempt. The connection goes, the
         // wish to listen stands, and the engine's reconnection takes over once the radio is current.
         await player.stop();
-        if (!stillOn()) return;
+        if (!stillOn()) return DONE;
         await player.setVolume(AUDIO_FULL_VOLUME);
         log('AUDIO', 'change: stream não tocou em 8 s; a reconexão assume');
       }
-      if (!stillOn()) return;
+      if (!stillOn()) return DONE;
       store.setState({ wantPlaying: true });
       home.redraw();
+      return DONE;
     } catch (error) {
       owner = current() && run.outcome !== 'played';
       log('AUDIO', `change ERRO: ${describe(error)}`);
-      if (!owner) return;
+      if (!owner) return DONE;
       store.setState({ wantPlaying: false });
-      if (home.isShown()) home.notify(`Erro ao trocar rádio: ${errorText(error)}`, { durationMs: MESSAGE_MS });
+      return failed(`Erro ao trocar rádio: ${errorText(error)}`, MESSAGE_MS);
     } finally {
       playback.endSwitch(run);
       if (owner) store.setState({ switching: false, settingSource: false });
     }
   }
 
-  return { openRadioPicker, swapToPendingRadio };
+  return { choosePendingRadio, swapToPendingRadio };
 }

@@ -1,5 +1,4 @@
 import type { RadioStation } from '../../shared/models/radioStation';
-import { log } from '../../shared/services/debugLogger';
 import { radioKey } from './homeStore';
 import type { PieceDeps } from './pieceDeps';
 import { RadioCastService } from '../services/radioCastService';
@@ -11,8 +10,14 @@ export interface TvAvailability {
   readonly service: RadioTvService;
   /** Asks whether the radio's channel is on air and stores the answer in `tvOnAir`; never raises. */
   refreshTvAvailability(radio: RadioStation): Promise<void>;
-  /** Opens the TV screen of the current radio, handling the radio's audio around it. */
-  openTv(): Promise<void>;
+  /**
+   * Before the TV screen opens: stops the radio (it is not wanted while the picture plays) and
+   * says what to open. null when a TV screen is already opening or shown, or the screen has gone;
+   * raises (and opens nothing) when the radio could not be stopped.
+   */
+  beginWatching(): Promise<TvWatch | null>;
+  /** The TV screen has closed: a radio heard before is played again, unless the channel is cast. */
+  endWatching(watch: TvWatch): Promise<void>;
   /** The app came back to the foreground: the current radio's channel is asked again. */
   onForeground(): void;
   /** The screen is gone: a pending re-check is cancelled. */
@@ -29,24 +34,25 @@ export interface TvScreenParams {
   imageUrl: string;
 }
 
+/** What the screen opens for the TV, and whether the radio was heard before it (to play it again after). */
+export interface TvWatch {
+  readonly screen: TvScreenParams;
+  readonly radioWasWanted: boolean;
+}
+
 export interface TvAvailabilityDeps {
-  /** Shows the TV screen and settles when it has been closed. */
-  openTvScreen: (params: TvScreenParams) => Promise<unknown>;
   castConnected: () => boolean;
   service: RadioTvService;
 }
 
-const defaultDeps = (): Omit<TvAvailabilityDeps, 'openTvScreen'> => ({
+const defaultDeps = (): TvAvailabilityDeps => ({
   castConnected: () => RadioCastService.instance.connected,
   service: new RadioTvService(),
 });
 
-/** The TV piece of one player screen; the screen says how the TV screen is shown. */
-export function createTvAvailability(
-  home: PieceDeps,
-  deps: Pick<TvAvailabilityDeps, 'openTvScreen'> & Partial<TvAvailabilityDeps>,
-): TvAvailability {
-  const { openTvScreen, castConnected, service } = { ...defaultDeps(), ...deps };
+/** The TV piece of one player screen; the screen opens the TV screen from what it returns. */
+export function createTvAvailability(home: PieceDeps, deps: Partial<TvAvailabilityDeps> = {}): TvAvailability {
+  const { castConnected, service } = { ...defaultDeps(), ...deps };
   const currentRadio = () => home.store.getState().currentRadio ?? home.radio;
   /** One TV screen at a time: a second press while one opens or shows does nothing. */
   let watching = false;
@@ -86,11 +92,27 @@ export function createTvAvailability(
       cancelRecheck();
     },
 
-    async openTv() {
-      if (watching) return;
+    async beginWatching() {
+      if (watching) return null;
       watching = true;
       try {
-        await watch();
+        const watch = await prepare();
+        if (!watch) watching = false;
+        return watch;
+      } catch (error) {
+        watching = false;
+        throw error;
+      }
+    },
+
+    async endWatching(watch) {
+      try {
+        if (!home.isShown()) return;
+        if (watch.radioWasWanted && !home.player.state.playing && !castConnected()) {
+          await home.playback.togglePlayStop();
+          return;
+        }
+        home.redraw();
       } finally {
         watching = false;
       }
@@ -102,11 +124,11 @@ export function createTvAvailability(
   });
   return availability;
 
-  async function watch(): Promise<void> {
+  async function prepare(): Promise<TvWatch | null> {
     const radio = currentRadio();
     // A radio being reconnected is wanted as much as one that plays: it is stopped and resumed too.
-    const wasPlaying = home.player.state.playing || home.store.getState().wantPlaying;
-    if (wasPlaying) {
+    const radioWasWanted = home.player.state.playing || home.store.getState().wantPlaying;
+    if (radioWasWanted) {
       // Not wanted while the TV plays: no reconnection may bring the radio back over the picture.
       home.store.setState({ wantPlaying: false });
       try {
@@ -117,17 +139,7 @@ export function createTvAvailability(
         throw error;
       }
     }
-    if (!home.isShown()) return;
-    try {
-      await openTvScreen({ title: radio.name, streamUri: RadioTvService.liveUri(radio.slug), imageUrl: radio.imageUrl });
-    } catch (error) {
-      log('TV', `erro ao abrir a tela de TV: ${String(error)}`);
-    }
-    if (!home.isShown()) return;
-    if (wasPlaying && !home.player.state.playing && !castConnected()) {
-      await home.playback.togglePlayStop();
-      return;
-    }
-    home.redraw();
+    if (!home.isShown()) return null;
+    return { screen: { title: radio.name, streamUri: RadioTvService.liveUri(radio.slug), imageUrl: radio.imageUrl }, radioWasWanted };
   }
 }

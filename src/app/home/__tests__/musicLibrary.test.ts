@@ -1,12 +1,12 @@
 import { LibraryMusic } from '../../../shared/models/libraryMusic';
 import { RadioStation } from '../../../shared/models/radioStation';
 import { DebugLogger } from '../../../shared/services/debugLogger';
-import { currentSnackBarMessage, hideSnackBar, showSnackBar } from '../../../shared/ui/snackBar';
 import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '../../../testing/fakePlatform';
 import { createHomeStore } from '../homeStore';
 import type { PieceDeps } from '../pieceDeps';
 import { createHomeEvents } from '../homeEvents';
 import { createMusicLibrary, extractUpdatedRating, type MusicLibrary } from '../musicLibrary';
+import { DONE, done, failed } from '../outcome';
 
 const API = 'https://api.example.test/api/v1';
 const SEARCH = `${API}/musics/search`;
@@ -15,7 +15,6 @@ const CATEGORIES = `${API}/music-categories`;
 let fake: FakePlatform;
 let shown: boolean;
 let library: MusicLibrary;
-let confirm: jest.Mock<Promise<boolean>, [LibraryMusic]>;
 let lines: string[];
 
 beforeEach(() => {
@@ -23,12 +22,10 @@ beforeEach(() => {
   fake = installFakePlatform();
   lines = [];
   DebugLogger.configure({ sink: (l) => lines.push(l), debug: true });
-  hideSnackBar();
   shown = true;
   const radio = RadioStation.fromJson({ id: '101', name: 'Rádio Centro', slug: 'centro', stream_url: 'hcentro' });
-  const home = { store: createHomeStore(radio), token: 'tok-1', companyId: '1', isShown: () => shown, events: createHomeEvents(), notify: showSnackBar } as unknown as PieceDeps;
-  confirm = jest.fn(async (_music: LibraryMusic) => true);
-  library = createMusicLibrary(home, { confirmDisable: confirm });
+  const home = { store: createHomeStore(radio), token: 'tok-1', companyId: '1', isShown: () => shown, events: createHomeEvents() } as unknown as PieceDeps;
+  library = createMusicLibrary(home);
 });
 
 afterEach(() => {
@@ -268,12 +265,12 @@ describe('rating', () => {
   ])('the server answers %s: the panel and the row show its stars', async (_name, answer, stars) => {
     fake.http.on('GET', SEARCH, reply.json(200, [song('1'), song('7'), song('7')])).on('PUT', RATE, answer);
     await library.searchLibrary('x');
-    await library.updateLibraryMusicRating(state().libraryResults[1] as LibraryMusic, 3);
+    const outcome = await library.updateLibraryMusicRating(state().libraryResults[1] as LibraryMusic, 3);
     const [req] = fake.http.requestsTo(RATE, 'PUT');
     expect([req.body, req.headers?.['Content-Type'], req.timeoutMs]).toEqual(['{"rating":3}', 'application/json', 20_000]);
     expect(state().libraryResults.map((m) => m.rating)).toEqual([0, stars, 0]);
     expect(state().selectedLibraryMusic?.rating).toBe(stars);
-    expect(currentSnackBarMessage()).toBeNull();
+    expect(outcome).toEqual(DONE);
   });
 
   test.each<[string, FakeReply, string]>([
@@ -283,8 +280,7 @@ describe('rating', () => {
   ])('%s: its message, the stars stay', async (_name, answer, message) => {
     fake.http.on('PUT', RATE, answer);
     library.showDetails(music('7', { rating: 2 }));
-    await library.updateLibraryMusicRating(music('7', { rating: 2 }), 5);
-    expect(currentSnackBarMessage()).toBe(message);
+    expect(await library.updateLibraryMusicRating(music('7', { rating: 2 }), 5)).toEqual(failed(message));
     expect(state().selectedLibraryMusic?.rating).toBe(2);
   });
 });
@@ -292,23 +288,28 @@ describe('rating', () => {
 describe('disabling', () => {
   const DISABLE = `${API}/tracks/disable/7`;
 
-  test('after a yes: no body, every row of the song goes, the panel closes and the message names it', async () => {
+  test('no body, every row of the song goes, the panel closes and the message names it', async () => {
     fake.http.on('GET', SEARCH, reply.json(200, [song('7'), song('1'), song('7')])).on('PUT', DISABLE, reply.json(200, {}));
     await library.searchLibrary('x');
     library.showDetails(music('7'));
-    await library.disableLibraryMusic(music('7'));
-    expect(confirm).toHaveBeenCalledTimes(1);
+    const outcome = await library.disableLibraryMusic(music('7'));
     const [req] = fake.http.requestsTo(DISABLE, 'PUT');
     expect([req.body, req.headers]).toEqual([undefined, { Accept: 'application/json', Authorization: 'Bearer tok-1', 'X-Company-Id': '1' }]);
     expect(titles()).toEqual(['Música 1']);
     expect(state().selectedLibraryMusic).toBeNull();
-    expect(currentSnackBarMessage()).toBe('Música "Música 7" desativada.');
+    expect(outcome).toEqual(done('Música "Música 7" desativada.'));
   });
 
-  test('a no sends nothing', async () => {
-    confirm.mockResolvedValue(false);
-    await library.disableLibraryMusic(music('7'));
-    expect(fake.http.requests).toHaveLength(0);
+  test('an answer after the screen closed changes nothing and says nothing', async () => {
+    let answer: (r: FakeReply) => void = () => undefined;
+    fake.http.on('GET', SEARCH, reply.json(200, [song('7')])).on('PUT', DISABLE, () => new Promise<FakeReply>((r) => (answer = r)));
+    await library.searchLibrary('x');
+    const disabling = library.disableLibraryMusic(music('7'));
+    await jest.advanceTimersByTimeAsync(0);
+    shown = false;
+    answer(reply.json(200, {}));
+    expect(await disabling).toEqual(DONE);
+    expect(titles()).toEqual(['Música 7']);
   });
 
   test.each<[string, FakeReply, string]>([
@@ -318,15 +319,13 @@ describe('disabling', () => {
   ])('%s: its message, the results stay', async (_name, answer, message) => {
     fake.http.on('GET', SEARCH, reply.json(200, [song('7')])).on('PUT', DISABLE, answer);
     await library.searchLibrary('x');
-    await library.disableLibraryMusic(music('7'));
-    expect(currentSnackBarMessage()).toBe(message);
+    expect(await library.disableLibraryMusic(music('7'))).toEqual(failed(message));
     expect(titles()).toEqual(['Música 7']);
   });
 
   test('a song without an id is neither rated nor disabled on the collection address', async () => {
-    await library.disableLibraryMusic(music(''));
-    await library.updateLibraryMusicRating(music(''), 4);
+    const outcomes = [await library.disableLibraryMusic(music('')), await library.updateLibraryMusicRating(music(''), 4)];
     expect(fake.http.requests).toHaveLength(0);
-    expect(currentSnackBarMessage()).toBe('Esta música não tem identificação no servidor; nada foi enviado.');
+    expect(outcomes).toEqual(Array(2).fill(failed('Esta música não tem identificação no servidor; nada foi enviado.')));
   });
 });

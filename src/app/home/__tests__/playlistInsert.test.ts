@@ -1,13 +1,13 @@
 import { LibraryMusic } from '../../../shared/models/libraryMusic';
 import { RadioStation } from '../../../shared/models/radioStation';
 import { Track } from '../../../shared/models/track';
-import { currentSnackBarMessage, hideSnackBar, showSnackBar } from '../../../shared/ui/snackBar';
 import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '../../../testing/fakePlatform';
 import { createHomeStore, type HomeStore } from '../homeStore';
 import type { PieceDeps } from '../pieceDeps';
 import { createHomeEvents } from '../homeEvents';
 import { createPlaylistLoader, type PlaylistLoader } from '../playlistLoader';
 import { extractCreatedTrackId, findInsertedTrackId, findTrackById, placeAfterReference } from '../playlistInsert';
+import { DONE, done, failed, type Outcome } from '../outcome';
 
 const API = 'https://api.example.test/api/v1';
 const STORE = `${API}/tracks/store`;
@@ -28,10 +28,9 @@ const song = LibraryMusic.fromJson({ id: 5001, artist: 'Trio Aurora', title: 'Es
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 11, 19, 10, 0, 0) });
   fake = installFakePlatform();
-  hideSnackBar();
   store = createHomeStore(radio());
   shown = true;
-  const home = { store, token: 'tok-1', companyId: '1', isShown: () => shown, events: createHomeEvents(), notify: showSnackBar } as unknown as PieceDeps;
+  const home = { store, token: 'tok-1', companyId: '1', isShown: () => shown, events: createHomeEvents() } as unknown as PieceDeps;
   loader = createPlaylistLoader(home);
 });
 
@@ -82,16 +81,17 @@ test('finding a track looks in the up-next list, then the played one, never at t
   expect(findTrackById('C', state)).toBeNull();
 });
 
-test('choosing a reference opens the library tab and says what was chosen', () => {
-  loader.onSelectPlaylistTrackForInsert(track('B'));
+test('choosing a reference opens the library tab and says what was chosen; not once the screen has gone', () => {
+  expect(loader.onSelectPlaylistTrackForInsert(track('B'))).toEqual(done('Selecionada "Faixa B" para inserir depois. Agora escolha na Discoteca.'));
   expect(store.getState()).toMatchObject({ tabIndex: 2, insertReferenceTrack: track('B') });
-  expect(currentSnackBarMessage()).toBe('Selecionada "Faixa B" para inserir depois. Agora escolha na Discoteca.');
+  shown = false;
+  expect(loader.onSelectPlaylistTrackForInsert(track('C'))).toEqual(DONE);
+  expect(store.getState().insertReferenceTrack).toEqual(track('B'));
 });
 
 test('without a reference and without a song on air nothing is sent', async () => {
-  await loader.insertTrackAfterCurrent(song);
+  expect(await loader.insertTrackAfterCurrent(song)).toEqual(failed('Selecione uma faixa da playlist (duplo clique) ou aguarde a faixa atual.'));
   expect(fake.http.requests).toHaveLength(0);
-  expect(currentSnackBarMessage()).toBe('Selecione uma faixa da playlist (duplo clique) ou aguarde a faixa atual.');
 });
 
 describe('a successful insertion', () => {
@@ -100,19 +100,20 @@ describe('a successful insertion', () => {
     fake.http.on('POST', REORDER, reply.json(200, {}));
   });
 
-  async function insertWith(answer: FakeReply, afterStore: string[]) {
+  async function insertWith(answer: FakeReply, afterStore: string[]): Promise<Outcome> {
     await loader.loadPlaylistFor(radio());
     fake.http.on('POST', STORE, () => {
       serve(afterStore, ['P']);
       return answer;
     });
-    await loader.insertTrackAfterCurrent(song);
+    const outcome = await loader.insertTrackAfterCurrent(song);
     await jest.advanceTimersByTimeAsync(0);
+    return outcome;
   }
 
   test('after the chosen track: the body, the reload, the move, its order sent, back to the playlist tab', async () => {
     loader.onSelectPlaylistTrackForInsert(track('B', 20));
-    await insertWith(reply.json(201, { tracks: [{ id: 'N' }] }), ['A', 'B', 'C', 'N']);
+    const outcome = await insertWith(reply.json(201, { tracks: [{ id: 'N' }] }), ['A', 'B', 'C', 'N']);
     const [req] = fake.http.requestsTo(STORE, 'POST');
     expect(req.body).toBe(
       JSON.stringify({ radio_id: '101', date: TODAY, tracks: [{ artist: 'Trio Aurora', title: 'Estrada', music_id: '5001', duration_s: 215, path: 'm/5001.mp3' }] }),
@@ -121,7 +122,7 @@ describe('a successful insertion', () => {
     expect(ids(store.getState().upNextTracks)).toEqual(['A', 'B', 'N', 'C']);
     expect(reorderedIds()).toEqual([['A', 'B', 'N', 'C']]);
     expect(store.getState()).toMatchObject({ insertReferenceTrack: null, tabIndex: 0 });
-    expect(currentSnackBarMessage()).toBe('Música "Estrada" inserida.');
+    expect(outcome).toEqual(done('Música "Estrada" inserida.'));
   });
 
   test.each<[string, FakeReply]>([
@@ -140,11 +141,11 @@ describe('a successful insertion', () => {
     ['no id in the answer and no new track after the reload', reply.text(201, ''), ['A', 'B', 'C']],
   ])('%s: the song stays where the server put it, nothing is sent, and the user is told', async (_name, answer, after) => {
     loader.onSelectPlaylistTrackForInsert(track('B', 20));
-    await insertWith(answer, after);
+    const outcome = await insertWith(answer, after);
     expect(ids(store.getState().upNextTracks)).toEqual(after);
     expect(reorderedIds()).toEqual([]);
     expect(store.getState().tabIndex).toBe(0);
-    expect(currentSnackBarMessage()).toBe('Música inserida no fim do dia; não foi possível colocá-la depois da faixa escolhida.');
+    expect(outcome).toEqual(done('Música inserida no fim do dia; não foi possível colocá-la depois da faixa escolhida.'));
   });
 
   test('a second double tap while the first insertion waits says so and sends nothing; after it ends, one can insert again', async () => {
@@ -153,13 +154,11 @@ describe('a successful insertion', () => {
     let release: (r: FakeReply) => void = () => undefined;
     fake.http.on('POST', STORE, () => new Promise<FakeReply>((r) => (release = r)));
     const first = loader.insertTrackAfterCurrent(song);
-    await loader.insertTrackAfterCurrent(song);
-    expect(currentSnackBarMessage()).toBe('Aguarde: a música anterior ainda está sendo inserida.');
+    expect(await loader.insertTrackAfterCurrent(song)).toEqual(failed('Aguarde: a música anterior ainda está sendo inserida.'));
     expect(fake.http.requestsTo(STORE, 'POST')).toHaveLength(1);
     serve(['A', 'B', 'C', 'N'], ['P']);
     release(reply.json(201, { tracks: [{ id: 'N' }] }));
-    await first;
-    expect(currentSnackBarMessage()).toBe('Música "Estrada" inserida.');
+    expect(await first).toEqual(done('Música "Estrada" inserida.'));
     fake.http.on('POST', STORE, reply.json(422, {}));
     store.setState({ nowPlayingTrackId: 'P' });
     await loader.insertTrackAfterCurrent(song);
@@ -174,8 +173,7 @@ test.each<[string, FakeReply, string]>([
 ])('%s: its message, nothing reloaded, the reference kept', async (_name, answer, message) => {
   loader.onSelectPlaylistTrackForInsert(track('B'));
   fake.http.on('POST', STORE, answer);
-  await loader.insertTrackAfterCurrent(song);
-  expect(currentSnackBarMessage()).toBe(message);
+  expect(await loader.insertTrackAfterCurrent(song)).toEqual(failed(message));
   expect(fake.http.requestsTo(isRead(0))).toHaveLength(0);
   expect(store.getState()).toMatchObject({ insertReferenceTrack: track('B'), tabIndex: 2 });
 });

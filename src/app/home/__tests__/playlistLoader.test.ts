@@ -2,7 +2,7 @@ import type { HttpRequest } from '../../../platform';
 import { RadioStation } from '../../../shared/models/radioStation';
 import { Track } from '../../../shared/models/track';
 import { DebugLogger } from '../../../shared/services/debugLogger';
-import { currentSnackBarMessage, hideSnackBar, showSnackBar } from '../../../shared/ui/snackBar';
+import { currentSnackBarMessage, hideSnackBar } from '../../../shared/ui/snackBar';
 import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '../../../testing/fakePlatform';
 import { createHomeStore, type HomeState, type HomeStore } from '../homeStore';
 import type { PieceDeps } from '../pieceDeps';
@@ -30,7 +30,7 @@ beforeEach(() => {
   hideSnackBar();
   store = createHomeStore(radio());
   shown = true;
-  const home = { store, token: 'tok-1', companyId: '1', isShown: () => shown, events: createHomeEvents(), notify: showSnackBar } as unknown as PieceDeps;
+  const home = { store, token: 'tok-1', companyId: '1', isShown: () => shown, events: createHomeEvents() } as unknown as PieceDeps;
   loader = createPlaylistLoader(home);
 });
 

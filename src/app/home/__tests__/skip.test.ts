@@ -1,7 +1,7 @@
 import { DEFAULT_MAX_BODY_BYTES } from '../../../shared/api';
 import { DebugLogger } from '../../../shared/services/debugLogger';
-import { currentSnackBarMessage, hideSnackBar, showSnackBar } from '../../../shared/ui/snackBar';
 import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '../../../testing/fakePlatform';
+import { DONE, failed, type Outcome } from '../outcome';
 import { skipTrack } from '../skip';
 import { station } from '../../ui/home/__tests__/homeTestKit';
 
@@ -13,27 +13,25 @@ beforeEach(() => {
   fake = installFakePlatform();
   lines = [];
   DebugLogger.configure({ sink: (l) => lines.push(l), debug: true });
-  hideSnackBar();
 });
 
 afterEach(() => DebugLogger.reset());
 
-test.each<[string, FakeReply, string | null]>([
-  ['200', reply.json(200, { ok: true }), null],
-  ['204', reply.text(204), null],
-  ['404', reply.json(404, { error: 'unknown radio' }), 'Erro ao pular faixa: 404'],
-  ['500', reply.text(500, 'boom'), 'Erro ao pular faixa: 500'],
-  ['a time-out', reply.timeout(), 'Timeout ao pular faixa.'],
-  ['no connection', reply.network('connection refused'), 'Falha ao pular faixa: connection refused'],
-])('a skip answered with %s shows %p', async (_label, answer, message) => {
+test.each<[string, FakeReply, Outcome]>([
+  ['200', reply.json(200, { ok: true }), DONE],
+  ['204', reply.text(204), DONE],
+  ['404', reply.json(404, { error: 'unknown radio' }), failed('Erro ao pular faixa: 404', 4000)],
+  ['500', reply.text(500, 'boom'), failed('Erro ao pular faixa: 500', 4000)],
+  ['a time-out', reply.timeout(), failed('Timeout ao pular faixa.', 4000)],
+  ['no connection', reply.network('connection refused'), failed('Falha ao pular faixa: connection refused', 4000)],
+])('a skip answered with %s ends %p', async (_label, answer, outcome) => {
   fake.http.on('POST', SKIP, answer);
-  await skipTrack(station({ id: '102' }), () => true, showSnackBar);
-  expect(currentSnackBarMessage()).toBe(message);
+  await expect(skipTrack(station({ id: '102' }))).resolves.toEqual(outcome);
 });
 
 test('the skip asks the control server, without authorisation, with a 10 s limit, and logs the exchange', async () => {
   fake.http.on('POST', SKIP, reply.json(200, { ok: true, id: '102' }));
-  await skipTrack(station({ id: '102' }), () => true, showSnackBar);
+  await skipTrack(station({ id: '102' }));
   expect(fake.http.requests).toEqual([
     {
       url: SKIP,
@@ -52,11 +50,7 @@ test('the skip asks the control server, without authorisation, with a 10 s limit
   ]);
 });
 
-test('a radio without a server id is not skipped; a screen gone by the answer shows nothing', async () => {
-  await skipTrack(station({ id: '' }), () => true, showSnackBar);
+test('a radio without a server id is not skipped', async () => {
+  await expect(skipTrack(station({ id: '' }))).resolves.toEqual(DONE);
   expect(fake.http.requests).toEqual([]);
-
-  fake.http.on('POST', SKIP, reply.json(404, {}));
-  await skipTrack(station({ id: '102' }), () => false, showSnackBar);
-  expect(currentSnackBarMessage()).toBeNull();
 });

@@ -5,7 +5,8 @@ import { currentSnackBarMessage, hideSnackBar } from '../../../shared/ui/snackBa
 import { installFakePlatform, type FakeAudioPlayer } from '../../../testing/fakePlatform';
 import { EqualizerService } from '../../services/equalizerService';
 import type { PlaylistLoader } from '../playlistLoader';
-import { createRadioSwitcher, fadePauseMs, type RadioPicker } from '../radioSwitcher';
+import { fadePauseMs } from '../radioSwitcher';
+import type { RadioPicker } from '../../ui/home/homeController';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 import { flush, openHome, station } from '../../ui/home/__tests__/homeTestKit';
 
@@ -44,8 +45,8 @@ async function openSwitching({ ready = true, picked = [] as (RadioStation | unde
   const pick: RadioPicker = async () => picks.shift();
   const opened = await openHome({
     preparePlayer: ready ? readyOnPlay : undefined,
+    routes: { pickRadio: pick },
     pieces: {
-      switcher: (home) => createRadioSwitcher(home, pick),
       nowPlaying: (deps) => {
         deps.events.subscribe('radioLeaving', () => void events.push('ws off'));
         deps.events.subscribe('radioChanged', ({ radio }) => void events.push(`ws ${radio.metaUrl}`));
@@ -60,7 +61,8 @@ async function openSwitching({ ready = true, picked = [] as (RadioStation | unde
         return {
           service: new RadioTvService(),
           refreshTvAvailability: async (radio) => void events.push(`tv ${radio.id}`),
-          openTv: async () => undefined,
+          beginWatching: async () => null,
+          endWatching: async () => undefined,
           onForeground: () => undefined,
           dispose: () => undefined,
         };

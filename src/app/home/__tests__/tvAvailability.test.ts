@@ -20,18 +20,16 @@ afterEach(() => {
 });
 
 /** A player screen whose TV screen is a promise the test closes, with a cast that may be connected. */
-async function openWithTv(options: { playing?: boolean } = {}) {
+async function openWithTv(options: { playing?: boolean; screenFails?: boolean } = {}) {
   const screens: { params: TvScreenParams; close: () => void }[] = [];
   let castConnected = false;
+  const openTvScreen = (params: TvScreenParams) =>
+    options.screenFails
+      ? Promise.reject(new Error('sem navegação'))
+      : new Promise<void>((resolve) => screens.push({ params, close: resolve }));
   const opened = await openHome({
-    pieces: {
-      tv: (home) =>
-        createTvAvailability(home, {
-          openTvScreen: (params) => new Promise<void>((resolve) => screens.push({ params, close: resolve })),
-          castConnected: () => castConnected,
-          service: new RadioTvService(),
-        }),
-    },
+    routes: { openTvScreen },
+    pieces: { tv: (home) => createTvAvailability(home, { castConnected: () => castConnected, service: new RadioTvService() }) },
   });
   const { home, player } = opened;
   if (options.playing) {
@@ -215,6 +213,24 @@ describe('openTv', () => {
     await expect(home.openTv()).rejects.toThrow('stop falhou');
     expect(screens).toEqual([]);
     expect(home.store.getState().wantPlaying).toBe(true);
+  });
+
+  test('a TV screen that cannot be opened: logged, and the radio plays again; a later press opens the TV', async () => {
+    const { home, player, lines } = await openWithTv({ playing: true, screenFails: true });
+    const watching = home.openTv();
+    await flush();
+    player.emitState({ processingState: 'ready' });
+    await jest.advanceTimersByTimeAsync(80);
+    await watching;
+    expect(lines).toContain('[TV] erro ao abrir a tela de TV: Error: sem navegação');
+    expect(player.calls.filter((c) => c === 'play')).toHaveLength(2);
+    expect(home.store.getState()).toMatchObject({ wantPlaying: true, playing: true });
+    const again = home.openTv();
+    await flush();
+    player.emitState({ processingState: 'ready' });
+    await jest.advanceTimersByTimeAsync(80);
+    await again;
+    expect(lines.filter((l) => l.startsWith('[TV] erro ao abrir'))).toHaveLength(2);
   });
 
   test('closing the player screen while the TV shows resumes nothing', async () => {

@@ -9,7 +9,7 @@ import { log } from '../../../shared/services/debugLogger';
 import { accentColor } from '../../../shared/ui/theme';
 import { useMountedResource } from '../useMountedResource';
 import { ExpandedPlayerControls } from './ExpandedPlayerControls';
-import { HomeController, type HomePieceFactories, type HomeScreenParams } from './homeController';
+import { HomeController, type HomePieceFactories, type HomeRoutes, type HomeScreenParams } from './homeController';
 import { formatDuration, progressPercent, showsStop } from '../../home/homeStore';
 import { RETRY_NOW_TEXT } from '../../home/engine';
 import { HomeTabs } from './HomeTabs';
@@ -23,6 +23,8 @@ export interface HomeScreenProps extends HomeScreenParams {
   onBack?: () => void;
   /** Replaces pieces of the screen (tests). */
   pieces?: Partial<HomePieceFactories>;
+  /** Replaces the routes and dialogs the screen opens (tests). */
+  routes?: Partial<HomeRoutes>;
 }
 
 const reportFailure = (what: string) => (error: unknown) => log('UI', `${what} falhou: ${String(error)}`);
@@ -31,7 +33,7 @@ const reportFailure = (what: string) => (error: unknown) => log('UI', `${what} f
 export function HomeScreen(props: HomeScreenProps): React.JSX.Element {
   // One controller (and so one player, socket and set of requests) per mounted screen.
   const controller = useMountedResource(
-    () => new HomeController(props, props.pieces),
+    () => new HomeController(props, props.pieces, props.routes),
     (made) => made.dispose(),
   );
   if (!controller) return <View style={styles.fill} />;

@@ -49,7 +49,7 @@ function PlaylistTab({ controller, upNext }: { controller: HomeController; upNex
       onShowDetails: (track: Track) => store.setState({ selectedTrack: track }),
       onDelete: (track: Track) => void controller.deleteTrack(track),
       onReorder: (oldIndex: number, newIndex: number) => void controller.reorderUpNext(oldIndex, newIndex),
-      onSelectForInsert: (track: Track) => playlist.onSelectPlaylistTrackForInsert(track),
+      onSelectForInsert: (track: Track) => controller.selectTrackForInsert(track),
     };
   }, [controller, playlist, store]);
 

@@ -31,7 +31,7 @@ function ResultList({ controller }: { controller: HomeController }) {
   const { listRef, onScroll, onContentSizeChange } = useKeptScrollPosition<LibraryMusic>(library.scrollHolder, results.length > 0);
   const actions = React.useMemo(
     () => ({
-      insert: (m: LibraryMusic) => reportless(controller.pieces.playlist.insertTrackAfterCurrent(m)),
+      insert: (m: LibraryMusic) => reportless(controller.insertTrackAfterCurrent(m)),
       details: (m: LibraryMusic) => library.showDetails(m),
     }),
     [controller, library],
@@ -77,8 +77,8 @@ const LibraryBody = React.memo(function LibraryBody({ controller }: { controller
       <LibraryMusicDetailsPanel
         music={selected}
         onClose={library.closeDetails}
-        onDisable={(m) => reportless(library.disableLibraryMusic(m))}
-        onRate={(m, stars) => reportless(library.updateLibraryMusicRating(m, stars))}
+        onDisable={(m) => reportless(controller.disableLibraryMusic(m))}
+        onRate={(m, stars) => reportless(controller.rateLibraryMusic(m, stars))}
       />
     );
   }

@@ -1,12 +1,15 @@
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import { platform, type AudioPlayer, type Unsubscribe } from '../../../platform';
 import type { RadioStation } from '../../../shared/models/radioStation';
+import type { LibraryMusic } from '../../../shared/models/libraryMusic';
 import type { Track } from '../../../shared/models/track';
 import type { AuthService } from '../../../shared/services/authService';
 import { log, logAlways } from '../../../shared/services/debugLogger';
 import { showSnackBar } from '../../../shared/ui/snackBar';
 import { EqualizerService } from '../../services/equalizerService';
-import type { Notify, PieceDeps, PlaybackControl } from '../../home/pieceDeps';
+import type { PieceDeps, PlaybackControl } from '../../home/pieceDeps';
+import type { Notify } from '../../home/notify';
+import { done, failed, type Outcome } from '../../home/outcome';
 import { createHomeEvents, type HomeEvents, type PlaylistEditOutcome } from '../../home/homeEvents';
 import { pushForResult } from '../../navigation/navigation';
 import { createMusicLibrary, type MusicLibrary } from '../../home/musicLibrary';
@@ -14,9 +17,9 @@ import { confirmDisableMusic } from './library/confirmDisableMusic';
 import { createNowPlayingChannel, type NowPlayingChannel } from '../../home/nowPlayingChannel';
 import { createPlaylistLoader, type PlaylistLoader, type PlaylistLoadOptions } from '../../home/playlistLoader';
 import { REORDER_RESYNC_TEXT } from '../../home/playlistOps';
-import { createRadioSwitcher, type RadioPicker, type RadioSwitcher } from '../../home/radioSwitcher';
+import { createRadioSwitcher, type RadioSwitcher } from '../../home/radioSwitcher';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
-import { createTvAvailability, type TvAvailability } from '../../home/tvAvailability';
+import { createTvAvailability, type TvAvailability, type TvScreenParams } from '../../home/tvAvailability';
 import { PlayerEngine } from '../../home/engine';
 import { watchConnectionRecovery } from '../../home/connectionRecovery';
 import { createHomeStore, radioKey, serverIdOf, type HomeStore } from '../../home/homeStore';
@@ -51,6 +54,9 @@ export interface HomePieces {
 
 export type HomePieceFactories = { [K in keyof HomePieces]: (deps: PieceDeps) => HomePieces[K] };
 
+/** Shows the radio list in select mode marking `current`; resolves with the picked radio, if any. */
+export type RadioPicker = (current: RadioStation | null) => Promise<RadioStation | undefined>;
+
 /** The radio list in select mode, marking the radio heard now. */
 const pickFromRadioList: RadioPicker = (current) =>
   pushForResult<RadioStation, 'Radios'>('Radios', { selectMode: true, currentRadio: current });
@@ -58,9 +64,24 @@ const pickFromRadioList: RadioPicker = (current) =>
 const defaultPieces: HomePieceFactories = {
   nowPlaying: createNowPlayingChannel,
   playlist: createPlaylistLoader,
-  library: (deps) => createMusicLibrary(deps, { confirmDisable: (music) => confirmDisableMusic(music.title) }),
-  tv: (deps) => createTvAvailability(deps, { openTvScreen: (params) => pushForResult('RadioTv', params) }),
-  switcher: (deps) => createRadioSwitcher(deps, pickFromRadioList),
+  library: createMusicLibrary,
+  tv: (deps) => createTvAvailability(deps),
+  switcher: createRadioSwitcher,
+};
+
+/** The routes and dialogs the screen opens for its operations (replaced in tests). */
+export interface HomeRoutes {
+  pickRadio: RadioPicker;
+  /** Shows the TV screen and settles when it has been closed. */
+  openTvScreen: (params: TvScreenParams) => Promise<unknown>;
+  /** Asks whether to disable the song; true to go on. */
+  confirmDisable: (music: LibraryMusic) => Promise<boolean>;
+}
+
+const defaultRoutes: HomeRoutes = {
+  pickRadio: pickFromRadioList,
+  openTvScreen: (params) => pushForResult('RadioTv', params),
+  confirmDisable: (music) => confirmDisableMusic(music.title),
 };
 
 /**
@@ -95,12 +116,15 @@ export class HomeController implements ScheduledPlayer {
   /** Counts the schedule's fades, so that a Play during one ends it. */
   private fadeEpoch = 0;
   private readonly songClock: SongClock;
+  private readonly routes: HomeRoutes;
 
   constructor(
     private readonly params: HomeScreenParams,
     factories: Partial<HomePieceFactories> = {},
+    routes: Partial<HomeRoutes> = {},
   ) {
     const { radio } = params;
+    this.routes = { ...defaultRoutes, ...routes };
     this.store = createHomeStore(radio);
     this.player = platform.audio.create();
     this.engine = new PlayerEngine({
@@ -186,7 +210,6 @@ export class HomeController implements ScheduledPlayer {
         return params.authService.session.getState().companyId;
       },
       events: this.events,
-      notify: this.notify,
       isShown: () => this.isShown(),
       redraw: () => this.redraw(),
       playback,
@@ -208,10 +231,16 @@ export class HomeController implements ScheduledPlayer {
     return this.params.authService.session.getState().companyId;
   }
 
-  /** What the pieces and the engine report, at the bottom of the screen while it shows. */
+  /** What the engine reports, at the bottom of the screen while it shows. */
   private readonly notify: Notify = (message, options) => {
     if (!this.disposed) showSnackBar(message, options);
   };
+
+  /** How an operation ended, at the bottom of the screen for the outcome's time; nothing once the screen has gone. */
+  private show(outcome: Outcome): void {
+    if (this.disposed || outcome.message == null) return;
+    showSnackBar(outcome.message, outcome.durationMs == null ? undefined : { durationMs: outcome.durationMs });
+  }
 
   isShown(): boolean {
     return !this.disposed;
@@ -283,15 +312,31 @@ export class HomeController implements ScheduledPlayer {
 
   /** How an edit ended, at the bottom of the screen (the loader reads a day the server changed again). */
   private tellPlaylistEdit(outcome: PlaylistEditOutcome): void {
-    if (this.disposed) return;
-    if (outcome.kind === 'failed') showSnackBar(outcome.message);
-    if (outcome.kind === 'playlistChanged') showSnackBar(REORDER_RESYNC_TEXT);
+    if (outcome.kind === 'failed') this.show(failed(outcome.message));
+    if (outcome.kind === 'playlistChanged') this.show(done(REORDER_RESYNC_TEXT));
   }
 
   /** "Tentar agora" on the status line. */
   retryNow = (): Promise<void> => this.engine.retryNow();
 
-  skipTrack = (): Promise<void> => skipTrack(this.activeRadio, () => this.isShown(), this.notify);
+  skipTrack = async (): Promise<void> => this.show(await skipTrack(this.activeRadio));
+
+  /** A double tap on an up-next row: the track to insert after, and the library tab. */
+  selectTrackForInsert = (track: Track): void => this.show(this.pieces.playlist.onSelectPlaylistTrackForInsert(track));
+
+  /** A double tap on a library song: it goes into the day after the chosen track. */
+  insertTrackAfterCurrent = async (music: LibraryMusic): Promise<void> =>
+    this.show(await this.pieces.playlist.insertTrackAfterCurrent(music));
+
+  rateLibraryMusic = async (music: LibraryMusic, stars: number): Promise<void> =>
+    this.show(await this.pieces.library.updateLibraryMusicRating(music, stars));
+
+  /** Asks first; a no, or a screen gone meanwhile, sends nothing. */
+  disableLibraryMusic = async (music: LibraryMusic): Promise<void> => {
+    if (!(await this.routes.confirmDisable(music))) return;
+    if (this.disposed) return;
+    this.show(await this.pieces.library.disableLibraryMusic(music));
+  };
 
   toggleControlsExpanded = (): void => {
     if (this.disposed) return;
@@ -308,18 +353,34 @@ export class HomeController implements ScheduledPlayer {
     return pendingRadio != null && currentRadio != null && radioKey(pendingRadio) !== radioKey(currentRadio);
   }
 
-  openRadioPicker = (): Promise<void> => this.pieces.switcher.openRadioPicker();
+  /** The radio list in select mode; the radio picked there becomes the pending one. */
+  openRadioPicker = async (): Promise<void> => {
+    const picked = await this.routes.pickRadio(this.store.getState().currentRadio ?? this.params.radio);
+    if (this.disposed || !picked) return;
+    this.pieces.switcher.choosePendingRadio(picked);
+  };
 
-  changeRadioTapped = (): Promise<void> => {
+  changeRadioTapped = async (): Promise<void> => {
     const { currentRadio, pendingRadio } = this.store.getState();
     log(
       'UI',
       `Change Radio tapped (appbar) canSwap=${this.canSwap()} active=${currentRadio?.name ?? ''} pending=${pendingRadio?.name ?? ''}`,
     );
-    return this.pieces.switcher.swapToPendingRadio();
+    this.show(await this.pieces.switcher.swapToPendingRadio());
   };
 
-  openTv = (): Promise<void> => this.pieces.tv.openTv();
+  /** The TV screen of the current radio; the radio stops for it and plays again after, as the TV piece says. */
+  openTv = async (): Promise<void> => {
+    const watch = await this.pieces.tv.beginWatching();
+    if (!watch) return;
+    try {
+      await this.routes.openTvScreen(watch.screen);
+    } catch (error) {
+      log('TV', `erro ao abrir a tela de TV: ${String(error)}`);
+    } finally {
+      await this.pieces.tv.endWatching(watch);
+    }
+  };
 
   /** Loads the radio without playing, then starts its now-playing channel and playlist. */
   async initStation(radio: RadioStation): Promise<void> {

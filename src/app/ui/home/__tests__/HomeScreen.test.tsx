@@ -8,6 +8,7 @@ import { installFakePlatform, type FakePlatform } from '../../../../testing/fake
 import { storedSession } from '../../../../testing/session';
 import type { PieceDeps } from '../../../home/pieceDeps';
 import { PlayerEngine, reconnectWaitText } from '../../../home/engine';
+import { DONE } from '../../../home/outcome';
 import { HomeScreen } from '../HomeScreen';
 import { station } from './homeTestKit';
 
@@ -27,7 +28,7 @@ async function renderHome(radioCount: number) {
   const authService = await AuthService.create();
   let context: PieceDeps | null = null;
   const onProfile = jest.fn();
-  const swap = jest.fn(async () => undefined);
+  const swap = jest.fn(async () => DONE);
   render(
     <PaperProvider theme={appTheme}>
       <HomeScreen
@@ -39,7 +40,7 @@ async function renderHome(radioCount: number) {
         pieces={{
           switcher: (home) => {
             context = home;
-            return { openRadioPicker: async () => undefined, swapToPendingRadio: swap };
+            return { choosePendingRadio: () => undefined, swapToPendingRadio: swap };
           },
         }}
       />

@@ -3,7 +3,7 @@ import { AuthService } from '../../../../shared/services/authService';
 import { DebugLogger } from '../../../../shared/services/debugLogger';
 import { installFakePlatform, type FakeAudioPlayer, type FakePlatform } from '../../../../testing/fakePlatform';
 import { storedSession } from '../../../../testing/session';
-import { HomeController, type HomePieceFactories } from '../homeController';
+import { HomeController, type HomePieceFactories, type HomeRoutes } from '../homeController';
 
 /** A radio as the list gives it (read under the installed fakes' build settings). */
 export function station(json: Record<string, unknown> = {}): RadioStation {
@@ -22,6 +22,8 @@ export const flush = () => jest.advanceTimersByTimeAsync(0);
 export interface OpenOptions {
   radio?: Record<string, unknown>;
   pieces?: Partial<HomePieceFactories>;
+  /** Replaces the routes and dialogs the screen opens. */
+  routes?: Partial<HomeRoutes>;
   /** Debug build (default) or release build logging. */
   debug?: boolean;
   /** Runs on the screen's player before the screen uses it. */
@@ -29,7 +31,7 @@ export interface OpenOptions {
 }
 
 /** A player screen controller on fresh fakes, with its log lines captured. */
-export async function openHome({ radio = {}, pieces = {}, debug = true, preparePlayer }: OpenOptions = {}) {
+export async function openHome({ radio = {}, pieces = {}, routes = {}, debug = true, preparePlayer }: OpenOptions = {}) {
   const fake: FakePlatform = installFakePlatform();
   fake.prefs.seed(storedSession());
   const lines: string[] = [];
@@ -46,6 +48,7 @@ export async function openHome({ radio = {}, pieces = {}, debug = true, prepareP
   const home = new HomeController(
     { radio: station(radio), radioCount: 2, authService, onLogout: () => undefined },
     pieces,
+    routes,
   );
   await flush();
   return { fake, home, player: fake.audio.last, lines };

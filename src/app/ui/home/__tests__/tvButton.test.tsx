@@ -17,7 +17,7 @@ beforeEach(() => {
 test('the watch-TV button shows only while the channel is on air, ahead of the radio buttons, and opens the TV', async () => {
   const authService = await AuthService.create();
   let home: PieceDeps | null = null;
-  const openTv = jest.fn(async () => undefined);
+  const beginWatching = jest.fn(async () => null);
   render(
     <PaperProvider theme={appTheme}>
       <HomeScreen
@@ -32,7 +32,8 @@ test('the watch-TV button shows only while the channel is on air, ahead of the r
             return {
               service: new RadioTvService(),
               refreshTvAvailability: async () => undefined,
-              openTv,
+              beginWatching,
+              endWatching: async () => undefined,
               onForeground: () => undefined,
               dispose: () => undefined,
             };
@@ -52,5 +53,5 @@ test('the watch-TV button shows only while the channel is on air, ahead of the r
     'Trocar rádio',
   ]);
   await act(async () => fireEvent.press(screen.getByLabelText('Assistir TV')));
-  expect(openTv).toHaveBeenCalledTimes(1);
+  expect(beginWatching).toHaveBeenCalledTimes(1);
 });
