@@ -2,7 +2,8 @@ import { currentSnackBarMessage, hideSnackBar } from '../../../shared/ui/snackBa
 import { DebugLogger } from '../../../shared/services/debugLogger';
 import { EqualizerService } from '../../services/equalizerService';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
-import { GOOD_PLAYBACK_MS, makeMediaItem } from '../engine';
+import { makeMediaItem } from '../playback';
+import { GOOD_PLAYBACK_MS } from '../reconnectRules';
 import { installFakePlatform } from '../../../testing/fakePlatform';
 import { flush, openHome, station, type OpenedHome } from '../../ui/home/__tests__/homeTestKit';
 

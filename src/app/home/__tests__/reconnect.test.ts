@@ -3,7 +3,8 @@ import { hideSnackBar } from '../../../shared/ui/snackBar';
 import type { FakeAudioPlayer } from '../../../testing/fakePlatform';
 import { EqualizerService } from '../../services/equalizerService';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
-import { GOOD_PLAYBACK_MS, INTERRUPTED_TEXT, READY_TIMEOUT_MS, RECONNECTING_TEXT, reconnectWaitText } from '../engine';
+import { READY_TIMEOUT_MS } from '../readinessWait';
+import { GOOD_PLAYBACK_MS, INTERRUPTED_TEXT, RECONNECTING_TEXT, reconnectWaitText } from '../reconnectRules';
 import { showsStop } from '../homeStore';
 import { flush, openHome, type OpenedHome } from '../../ui/home/__tests__/homeTestKit';
 
