@@ -213,7 +213,7 @@ export class HomeController implements ScheduledPlayer {
     return this.params.authService.session.getState().companyId;
   }
 
-  /** What the pieces and the engine report, at the bottom of the screen while it shows. */
+  /** What the pieces report through their `notify`, at the bottom of the screen while it shows. */
   private readonly notify: Notify = (message, options) => {
     if (!this.disposed) showSnackBar(message, options);
   };
