@@ -228,7 +228,7 @@ export class PlayerEngine {
     if (this.waits.drop(state)) return;
     if (this.ownsRecovery || !wantPlaying || switching) return;
     if (this.state.settingSource || this.state.reconnecting) return;
-    this.reconnection.schedule();
+    this.reconnection.scheduleNext();
   };
 
   /** Reloads and plays the current radio after the stream stopped; one attempt at a time. */

@@ -69,7 +69,7 @@ export class Reconnection {
       return DONE;
     }
     if (s.settingSource) {
-      this.schedule(BUSY_RETRY_MS);
+      this.scheduleNext(BUSY_RETRY_MS);
       return DONE;
     }
     const attempt = schedule.countAttempt();
@@ -104,7 +104,7 @@ export class Reconnection {
         store.setState({ audioStatus: null });
         return;
       case 'busy':
-        if (attempt !== null && store.getState().wantPlaying) this.schedule(BUSY_RETRY_MS);
+        if (attempt !== null && store.getState().wantPlaying) this.scheduleNext(BUSY_RETRY_MS);
         return;
       case 'failed':
         if (attempt !== null) {
@@ -119,12 +119,12 @@ export class Reconnection {
           if (result.refused && !this.deps.serviceWants()) store.setState({ wantPlaying: false });
           return;
         }
-        if (store.getState().wantPlaying && !store.getState().switching) this.schedule();
+        if (store.getState().wantPlaying && !store.getState().switching) this.scheduleNext();
     }
   }
 
   /** Starts the wait before the next attempt, unless one is already waiting or running. */
-  schedule(delayMs = reconnectDelayMs(this.deps.schedule.nextAttempt)): void {
+  scheduleNext(delayMs = reconnectDelayMs(this.deps.schedule.nextAttempt)): void {
     const { schedule } = this.deps;
     if (this.deps.isDisposed() || this.ownsRecovery || schedule.waiting || this.deps.store.getState().reconnecting) return;
     schedule.wait(delayMs, () => void this.attempt().then(this.deps.tell));
@@ -134,6 +134,6 @@ export class Reconnection {
   scheduleIfSilent(): void {
     const s = this.deps.store.getState();
     if (this.deps.isDisposed() || !s.wantPlaying || s.switching || s.settingSource || s.reconnecting) return;
-    if (isDown(this.deps.player.state)) this.schedule();
+    if (isDown(this.deps.player.state)) this.scheduleNext();
   }
 }
