@@ -148,3 +148,22 @@ journey('while the radio plays, the song clock and the bar move on each second f
   await control('now-playing/101', { artist: 'Tim Maia', title: 'Azul da Cor do Mar', duration_sec: 250, elapsed_sec: 10 });
   await position.filter({ hasText: /^00:1[0-2]$/ }).waitFor({ state: 'visible', timeout: 10_000 });
 });
+
+journey('a radio without a stream address says so on Play for 4 s, plays nothing and offers Play again', async (j) => {
+  const { page } = j;
+  await signIn(page, users.regular);
+  await radioCard(page, '106').click();
+  await byTestId(page, 'now-playing-bar').waitFor({ state: 'visible' });
+
+  await press(page, 'Play');
+  const message = await see(page, 'Stream da rádio não informado pela API.');
+  const pressedAt = Date.now();
+  const silent = await audio(page);
+  assert.equal(silent.src, null, 'no stream was loaded');
+  assert.equal(silent.paused, true);
+  assert.equal(await byTestId(page, 'player-toggle').getAttribute('aria-label'), 'Play');
+
+  await message.waitFor({ state: 'hidden', timeout: 8000 });
+  const shownMs = Date.now() - pressedAt;
+  assert.ok(shownMs > 2500, `the message stays about 4 s (gone after ${shownMs} ms)`);
+});

@@ -1,5 +1,6 @@
 import type { RadioStation } from '../../shared/models/radioStation';
 import { log } from '../../shared/services/debugLogger';
+import type { Outcome } from './outcome';
 
 /** How a playlist edit (a move, a deletion, an insertion's placement) ended. */
 export type PlaylistEditOutcome = { kind: 'done' } | { kind: 'playlistChanged' } | { kind: 'failed'; message: string };
@@ -22,7 +23,12 @@ export type HomeEvent =
   /** A switch made `radio` the current one: its channel, TV answer and day are read. */
   | { type: 'radioChanged'; radio: RadioStation }
   /** The server is reachable again: what failed to load is read again. */
-  | { type: 'connectionBack' };
+  | { type: 'connectionBack' }
+  /**
+   * A play nobody awaited (an automatic reconnection, a Play from outside the app) ended with
+   * something to tell: the screen shows it.
+   */
+  | { type: 'playEnded'; outcome: Outcome };
 
 export type HomeEventType = HomeEvent['type'];
 export type HomeEventOf<T extends HomeEventType> = Extract<HomeEvent, { type: T }>;

@@ -1,6 +1,7 @@
 import type { AudioPlayer } from '../../platform';
 import type { RadioStation } from '../../shared/models/radioStation';
-import type { ReadinessWait, SwitchRun } from './engine';
+import type { ReadinessWait } from './readinessWait';
+import type { SwitchRun } from './switchRun';
 import type { HomeStore } from './homeStore';
 import type { HomeEvents } from './homeEvents';
 
@@ -32,9 +33,9 @@ export interface PieceDeps {
 
 /** The screen's playback as the switcher and the TV drive it (the engine, and the person's button). */
 export interface PlaybackControl {
-  /** The play/stop button's operation (also the TV screen's return path). */
+  /** The play/stop button's operation (also the TV screen's return path); the screen shows how it ended. */
   togglePlayStop(): Promise<void>;
-  /** Sets the source and plays; reports its failures itself and never raises. */
+  /** Sets the source and plays; never raises, and the screen shows how it ended. */
   setStreamAndPlay(address: string, serverId: string, name: string, logo: string): Promise<void>;
   /** True once the player plays and is ready; false after 8 s, on a drop, or when `wait.wake()` is called. */
   waitForPlaybackReady(wait?: ReadinessWait): Promise<boolean>;

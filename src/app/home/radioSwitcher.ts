@@ -2,7 +2,7 @@ import { AUDIO_FULL_VOLUME } from '../../platform';
 import type { RadioStation } from '../../shared/models/radioStation';
 import { log } from '../../shared/services/debugLogger';
 import { errorText } from '../../shared/services/errorText';
-import { makeMediaItem, NO_STREAM_MESSAGE } from './engine';
+import { makeMediaItem, NO_STREAM_MESSAGE } from './playback';
 import { radioKey, serverIdOf } from './homeStore';
 import type { PieceDeps } from './pieceDeps';
 import { DONE, failed, type Outcome } from './outcome';

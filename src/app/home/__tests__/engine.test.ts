@@ -1,8 +1,12 @@
+import * as snackBar from '../../../shared/ui/snackBar';
 import { currentSnackBarMessage, hideSnackBar } from '../../../shared/ui/snackBar';
+import type { FakeAudioPlayer } from '../../../testing/fakePlatform';
+import { DONE, failed } from '../outcome';
 import { DebugLogger } from '../../../shared/services/debugLogger';
 import { EqualizerService } from '../../services/equalizerService';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
-import { GOOD_PLAYBACK_MS, makeMediaItem } from '../engine';
+import { makeMediaItem } from '../playback';
+import { GOOD_PLAYBACK_MS } from '../reconnectRules';
 import { installFakePlatform } from '../../../testing/fakePlatform';
 import { flush, openHome, station, type OpenedHome } from '../../ui/home/__tests__/homeTestKit';
 
@@ -175,6 +179,58 @@ test('a source refused on Play shows its message and leaves wantPlaying as it wa
   expect(currentSnackBarMessage()).toBe('Erro ao tocar stream: fonte recusada');
   expect(lines.some((l) => l.startsWith('[AUDIO] play ERRO: Error: fonte recusada\n'))).toBe(true);
   expect(home.store.getState()).toMatchObject({ wantPlaying: true, settingSource: false });
+});
+
+describe('the engine says how a play ended and shows nothing itself', () => {
+  const NO_STREAM = { radio: { id: '106', name: 'Rádio Sem Sinal', stream_url: '' } };
+  const REFUSED = { preparePlayer: (p: FakeAudioPlayer) => jest.spyOn(p, 'setSource').mockRejectedValue(new Error('fonte recusada')) };
+  test.each([
+    ['a radio without a stream address', NO_STREAM, failed('Stream da rádio não informado pela API.', 4000)],
+    ['a source the player refuses', REFUSED, failed('Erro ao tocar stream: fonte recusada', 4000)],
+  ])('%s: Play returns the message for 4 s, and only the screen shows it', async (_label, options, expected) => {
+    const { home } = await openHome(options);
+    await expect(home.engine.togglePlayStop()).resolves.toEqual(expected);
+    expect(currentSnackBarMessage()).toBeNull();
+
+    const shown = jest.spyOn(snackBar, 'showSnackBar');
+    await home.engine.stop();
+    await home.togglePlayStop();
+    expect(currentSnackBarMessage()).toBe(expected.message);
+    expect(shown).toHaveBeenCalledWith(expected.message, { durationMs: 4000 });
+  });
+
+  test('a stream that starts, or one not ready in 8 s (the reconnection takes it up), has nothing to say', async () => {
+    const { home, player } = await openHome();
+    const pressed = home.engine.togglePlayStop();
+    await flush();
+    player.emitState({ processingState: 'ready' });
+    await expect(pressed).resolves.toEqual(DONE);
+    await expect(home.engine.togglePlayStop()).resolves.toEqual(DONE);
+
+    const again = home.engine.togglePlayStop();
+    await jest.advanceTimersByTimeAsync(8100);
+    await expect(again).resolves.toEqual(DONE);
+    expect(home.store.getState().wantPlaying).toBe(true);
+  });
+
+  test('a Play from outside the app that fails is told through the hub, and the screen shows it', async () => {
+    const { home, player } = await openHome(NO_STREAM);
+    const told: string[] = [];
+    home.events.subscribe('playEnded', ({ outcome }) => void told.push(outcome.message ?? ''));
+    player.emitRemoteCommand('play');
+    await flush();
+    expect(told).toEqual(['Stream da rádio não informado pela API.']);
+    expect(currentSnackBarMessage()).toBe('Stream da rádio não informado pela API.');
+  });
+
+  test('nothing is shown once the screen has gone', async () => {
+    const { home, player } = await openHome();
+    jest.spyOn(player, 'setSource').mockRejectedValue(new Error('fonte recusada'));
+    const pressed = home.togglePlayStop();
+    home.dispose();
+    await pressed;
+    expect(currentSnackBarMessage()).toBeNull();
+  });
 });
 
 test('a source refused on opening prints its console line in every build and the screen works on', async () => {

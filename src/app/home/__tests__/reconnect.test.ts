@@ -1,9 +1,10 @@
 import { DebugLogger } from '../../../shared/services/debugLogger';
-import { hideSnackBar } from '../../../shared/ui/snackBar';
+import { currentSnackBarMessage, hideSnackBar } from '../../../shared/ui/snackBar';
 import type { FakeAudioPlayer } from '../../../testing/fakePlatform';
 import { EqualizerService } from '../../services/equalizerService';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
-import { GOOD_PLAYBACK_MS, INTERRUPTED_TEXT, READY_TIMEOUT_MS, RECONNECTING_TEXT, reconnectWaitText } from '../engine';
+import { READY_TIMEOUT_MS } from '../readinessWait';
+import { GOOD_PLAYBACK_MS, INTERRUPTED_TEXT, RECONNECTING_TEXT, reconnectWaitText } from '../reconnectRules';
 import { showsStop } from '../homeStore';
 import { flush, openHome, type OpenedHome } from '../../ui/home/__tests__/homeTestKit';
 
@@ -324,6 +325,50 @@ test('the wait before an attempt counts down each second, and "Tentar agora" sta
   const plays = player.calls.filter((c) => c === 'play').length;
   await jest.advanceTimersByTimeAsync(60_000);
   expect(player.calls.filter((c) => c === 'play')).toHaveLength(plays);
+});
+
+describe('a refused source on a reconnection is told at the bottom of the screen, the schedule going on', () => {
+  test('an attempt the schedule started: the engine publishes it and the screen shows it', async () => {
+    const opened = await openHome();
+    const { home, player } = opened;
+    await playUntilReady(opened);
+    const told: unknown[] = [];
+    home.events.subscribe('playEnded', ({ outcome }) => void told.push(outcome));
+    const starts = failEveryStart(player, 'refused');
+    player.emitState({ playing: false, processingState: 'idle' });
+    await flush();
+    expect(starts).toHaveLength(1);
+    expect(told).toEqual([{ kind: 'failed', message: 'Erro ao tocar stream: fonte recusada', durationMs: 4000 }]);
+    expect(currentSnackBarMessage()).toBe('Erro ao tocar stream: fonte recusada');
+    expect(home.store.getState()).toMatchObject({ wantPlaying: true, retryPending: true });
+  });
+
+  test('"Tentar agora": the attempt\'s outcome comes back to the button, which shows it', async () => {
+    const opened = await openHome();
+    const { home, player } = opened;
+    await playUntilReady(opened);
+    const told: unknown[] = [];
+    home.events.subscribe('playEnded', ({ outcome }) => void told.push(outcome));
+    failEveryStart(player, 'error');
+    player.emitState({ playing: false, processingState: 'idle' });
+    await jest.advanceTimersByTimeAsync(100);
+    expect(home.store.getState().retryPending).toBe(true);
+    jest.restoreAllMocks();
+    failEveryStart(player, 'refused');
+    await expect(home.engine.retryNow()).resolves.toEqual({
+      kind: 'failed',
+      message: 'Erro ao tocar stream: fonte recusada',
+      durationMs: 4000,
+    });
+    expect(told).toEqual([]);
+    expect(currentSnackBarMessage()).toBeNull();
+
+    // The next wait: the screen's button shows what its attempt returned.
+    expect(home.store.getState().retryPending).toBe(true);
+    await home.retryNow();
+    expect(currentSnackBarMessage()).toBe('Erro ao tocar stream: fonte recusada');
+    expect(told).toEqual([]);
+  });
 });
 
 test('"Tentar agora" with nothing waiting does nothing', async () => {

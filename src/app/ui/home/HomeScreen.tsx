@@ -11,7 +11,7 @@ import { useMountedResource } from '../useMountedResource';
 import { ExpandedPlayerControls } from './ExpandedPlayerControls';
 import { HomeController, type HomePieceFactories, type HomeRoutes, type HomeScreenParams } from './homeController';
 import { formatDuration, progressPercent, showsStop } from '../../home/homeStore';
-import { RETRY_NOW_TEXT } from '../../home/engine';
+import { RETRY_NOW_TEXT } from '../../home/reconnectRules';
 import { HomeTabs } from './HomeTabs';
 import { NowPlayingBar } from './NowPlayingBar';
 import { touchTarget } from '../../../shared/ui/touchTarget';

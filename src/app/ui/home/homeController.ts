@@ -8,7 +8,6 @@ import { log, logAlways } from '../../../shared/services/debugLogger';
 import { showSnackBar } from '../../../shared/ui/snackBar';
 import { EqualizerService } from '../../services/equalizerService';
 import type { PieceDeps, PlaybackControl } from '../../home/pieceDeps';
-import type { Notify } from '../../home/notify';
 import { done, failed, type Outcome } from '../../home/outcome';
 import { createHomeEvents, type HomeEvents, type PlaylistEditOutcome } from '../../home/homeEvents';
 import { pushForResult } from '../../navigation/navigation';
@@ -102,6 +101,7 @@ export class HomeController implements ScheduledPlayer {
   /** What happened on the screen, as its pieces tell each other. */
   readonly events: HomeEvents;
   private readonly editSubscription: Unsubscribe;
+  private readonly playSubscription: Unsubscribe;
   private disposed = false;
   private readonly lifecycleSubscription: NativeEventSubscription;
   private readonly stateSubscription: Unsubscribe;
@@ -127,6 +127,7 @@ export class HomeController implements ScheduledPlayer {
     this.routes = { ...defaultRoutes, ...routes };
     this.store = createHomeStore(radio);
     this.player = platform.audio.create();
+    this.events = createHomeEvents();
     this.engine = new PlayerEngine({
       store: this.store,
       player: this.player,
@@ -134,9 +135,10 @@ export class HomeController implements ScheduledPlayer {
       isShown: () => this.isShown(),
       redraw: () => this.redraw(),
       diagnostics: () => StreamDiagnosticsService.instance,
-      notify: this.notify,
+      events: this.events,
     });
-    this.events = createHomeEvents();
+    // A reconnection, or a Play from outside the app, that ended with something to tell.
+    this.playSubscription = this.events.subscribe('playEnded', ({ outcome }) => this.show(outcome));
     // The screen tells how an edit ended before the pieces act on it (a reload of the day).
     this.editSubscription = this.events.subscribe('playlistEdited', ({ outcome }) => this.tellPlaylistEdit(outcome));
     const deps = this.pieceDeps();
@@ -192,7 +194,8 @@ export class HomeController implements ScheduledPlayer {
     const params = this.params;
     const playback: PlaybackControl = {
       togglePlayStop: () => this.togglePlayStop(),
-      setStreamAndPlay: (address, serverId, name, logo) => this.engine.setStreamAndPlay(address, serverId, name, logo),
+      setStreamAndPlay: (address, serverId, name, logo) =>
+        this.engine.setStreamAndPlay(address, serverId, name, logo).then(this.show),
       waitForPlaybackReady: (wait) => this.engine.waitForPlaybackReady(wait),
       beginSwitch: (radio) => this.engine.beginSwitch(radio),
       endSwitch: (run) => this.engine.endSwitch(run),
@@ -231,16 +234,11 @@ export class HomeController implements ScheduledPlayer {
     return this.params.authService.session.getState().companyId;
   }
 
-  /** What the engine reports, at the bottom of the screen while it shows. */
-  private readonly notify: Notify = (message, options) => {
-    if (!this.disposed) showSnackBar(message, options);
+  /** How an operation ended, at the bottom of the screen while it shows, for the outcome's duration. */
+  private readonly show = (outcome: Outcome): void => {
+    if (this.disposed || outcome.message === undefined) return;
+    showSnackBar(outcome.message, outcome.durationMs === undefined ? undefined : { durationMs: outcome.durationMs });
   };
-
-  /** How an operation ended, at the bottom of the screen for the outcome's time; nothing once the screen has gone. */
-  private show(outcome: Outcome): void {
-    if (this.disposed || outcome.message == null) return;
-    showSnackBar(outcome.message, outcome.durationMs == null ? undefined : { durationMs: outcome.durationMs });
-  }
 
   isShown(): boolean {
     return !this.disposed;
@@ -262,7 +260,7 @@ export class HomeController implements ScheduledPlayer {
     const stopping = wantPlaying || this.player.state.playing;
     this.fadeEpoch++;
     void OpeningHoursService.instance.noteUserChoice(!stopping);
-    return this.engine.togglePlayStop();
+    return this.engine.togglePlayStop().then(this.show);
   };
 
   radioKey(): string {
@@ -275,7 +273,7 @@ export class HomeController implements ScheduledPlayer {
     this.fadeEpoch++;
     const { wantPlaying } = this.store.getState();
     if (wantPlaying || this.player.state.playing) return;
-    await this.engine.togglePlayStop();
+    this.show(await this.engine.togglePlayStop());
   };
 
   /** The opening hours close: the radio fades out over 3 s and stops; a start meanwhile (or the person's button) ends the fade. */
@@ -317,7 +315,7 @@ export class HomeController implements ScheduledPlayer {
   }
 
   /** "Tentar agora" on the status line. */
-  retryNow = (): Promise<void> => this.engine.retryNow();
+  retryNow = (): Promise<void> => this.engine.retryNow().then(this.show);
 
   skipTrack = async (): Promise<void> => this.show(await skipTrack(this.activeRadio));
 
@@ -419,6 +417,7 @@ export class HomeController implements ScheduledPlayer {
     this.disposed = true;
     this.lifecycleSubscription.remove();
     this.editSubscription();
+    this.playSubscription();
     this.connectionRecoverySubscription();
     this.scheduleRegistration();
     this.playedSubscription();

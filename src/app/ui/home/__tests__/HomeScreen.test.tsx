@@ -7,8 +7,9 @@ import { appTheme } from '../../../../shared/ui/theme';
 import { installFakePlatform, type FakePlatform } from '../../../../testing/fakePlatform';
 import { storedSession } from '../../../../testing/session';
 import type { PieceDeps } from '../../../home/pieceDeps';
-import { PlayerEngine, reconnectWaitText } from '../../../home/engine';
+import { PlayerEngine } from '../../../home/engine';
 import { DONE } from '../../../home/outcome';
+import { reconnectWaitText } from '../../../home/reconnectRules';
 import { HomeScreen } from '../HomeScreen';
 import { station } from './homeTestKit';
 
@@ -125,7 +126,7 @@ test('while a wanted stream is brought back the status line says so and the butt
   );
   expect(screen.getByText('Sem sinal da rádio. Nova tentativa em 4 s…')).toBeTruthy();
   expect(screen.getByLabelText('Stop')).toBeTruthy();
-  const retryNow = jest.spyOn(PlayerEngine.prototype, 'retryNow').mockResolvedValue();
+  const retryNow = jest.spyOn(PlayerEngine.prototype, 'retryNow').mockResolvedValue(DONE);
   fireEvent.press(screen.getByLabelText('Tentar agora'));
   expect(retryNow).toHaveBeenCalledTimes(1);
   act(() => context().store.setState({ wantPlaying: false, retryPending: false, retryAtMs: null, audioStatus: null }));
