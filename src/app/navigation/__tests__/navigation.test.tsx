@@ -126,6 +126,8 @@ describe('a screen pushed for a result', () => {
   });
 
   test('a screen the stack does not have now gives undefined at once', async () => {
+    // React Navigation reports the unhandled push in development.
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<Screens signedIn={false} />);
     let result!: Promise<unknown>;
     act(() => {
@@ -133,6 +135,8 @@ describe('a screen pushed for a result', () => {
     });
     await expect(result).resolves.toBeUndefined();
     expect(names()).toEqual(['Login']);
+    expect(reported).toHaveBeenCalled();
+    reported.mockRestore();
   });
 });
 

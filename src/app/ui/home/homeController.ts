@@ -53,7 +53,7 @@ export interface HomePieces {
 export type HomePieceFactories = { [K in keyof HomePieces]: (deps: PieceDeps) => HomePieces[K] };
 
 /** The radio list in select mode, marking the radio heard now; the picked id's radio of the session. */
-const pickFromRadioList: RadioPicker = async (current) => {
+export const pickFromRadioList: RadioPicker = async (current) => {
   const id = await pushForResult<unknown, 'Radios'>('Radios', { selectMode: true, currentRadioId: current?.id ?? null });
   return RadioDirectory.shared.find(id);
 };

@@ -44,7 +44,7 @@ export interface ProfileEffects {
   pickRadio(current: RadioStation | null): Promise<RadioStation | undefined>;
 }
 
-const pickRadio = async (current: RadioStation | null): Promise<RadioStation | undefined> => {
+export const pickRadio = async (current: RadioStation | null): Promise<RadioStation | undefined> => {
   const id = await pushForResult<unknown, 'Radios'>('Radios', { selectMode: true, currentRadioId: current?.id ?? null });
   return RadioDirectory.shared.find(id);
 };
