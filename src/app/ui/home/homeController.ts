@@ -14,7 +14,7 @@ import { confirmDisableMusic } from './library/confirmDisableMusic';
 import { createNowPlayingChannel, type NowPlayingChannel } from '../../home/nowPlayingChannel';
 import { createPlaylistLoader, type PlaylistLoader, type PlaylistLoadOptions } from '../../home/playlistLoader';
 import { REORDER_RESYNC_TEXT } from '../../home/playlistOps';
-import { createRadioSwitcher, type RadioSwitcher } from '../../home/radioSwitcher';
+import { createRadioSwitcher, type RadioPicker, type RadioSwitcher } from '../../home/radioSwitcher';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 import { RadioDirectory } from '../../services/radioDirectory';
 import { createTvAvailability, type TvAvailability } from '../../home/tvAvailability';
@@ -53,7 +53,7 @@ export interface HomePieces {
 export type HomePieceFactories = { [K in keyof HomePieces]: (deps: PieceDeps) => HomePieces[K] };
 
 /** The radio list in select mode, marking the radio heard now; the picked id's radio of the session. */
-export const pickFromRadioList = async (current: RadioStation | null): Promise<RadioStation | undefined> => {
+export const pickFromRadioList: RadioPicker = async (current) => {
   const id = await pushForResult<unknown, 'Radios'>('Radios', { selectMode: true, currentRadioId: current?.id ?? null });
   return RadioDirectory.shared.find(id);
 };
