@@ -28,7 +28,13 @@ export async function openTvVideoPicker(api: RadioTvEditorApi, title: string, in
 }
 
 /** The picked video as plain data, the picker's result. */
-export type TvVideoFields = Pick<TvLibraryVideo, 'id' | 'label' | 'ready' | 'duration' | 'coverUrl'>;
+export interface TvVideoFields {
+  id: string;
+  label: string;
+  ready: boolean;
+  duration: string | null;
+  coverUrl: string | null;
+}
 
 export function videoFields(video: TvLibraryVideo): TvVideoFields {
   return { id: video.id, label: video.label, ready: video.ready, duration: video.duration, coverUrl: video.coverUrl };
