@@ -7,7 +7,6 @@ import { ForgotPasswordScreen } from '../shared/ui/ForgotPasswordScreen';
 import { LoginScreen } from '../shared/ui/LoginScreen';
 import { AppProviders } from './AppProviders';
 import { finishWithResult, navigationRef, popToFirst, type RootStackParamList } from './navigation/navigation';
-import { useSettleOnUnmount } from './navigation/useScreenResult';
 import type { RootController } from './rootController';
 import { UpdateController } from './updateController';
 import { LazyHomeScreen, LazyHomePart, preloadHome } from './ui/home/lazyHome';
@@ -15,6 +14,7 @@ import { LazyProfileScreen, preloadProfile } from './ui/profile/lazyProfile';
 import { RadiosScreen } from './ui/radios/RadiosScreen';
 import { UpdateBannerFrame } from './ui/UpdateBanner';
 import { OpeningHoursService } from './services/openingHours/openingHoursService';
+import { RadioDirectory } from './services/radioDirectory';
 import { TapToStartPrompt } from './ui/TapToStartPrompt';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -36,8 +36,10 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
         if (tries > 0) setTimeout(() => open(radio, radioCount, tries - 1), 200);
         return;
       }
+      // A start before the radio list has read its list still finds its radio.
+      RadioDirectory.shared.remember(radio);
       popToFirst();
-      navigationRef.dispatch(StackActions.push('Home', { radio, radioCount, autoplay: true }));
+      navigationRef.dispatch(StackActions.push('Home', { radioId: radio.id, radioCount, autoplay: true }));
     };
     hours.setOpenPlayer(open);
     return () => hours.setOpenPlayer(null);
@@ -47,21 +49,19 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
         {loggedIn ? (
           <>
             <Stack.Screen name="Radios">
-              {({ route }) => <RadiosRoute root={root} params={route.params} />}
+              {({ route }) => <RadiosRoute root={root} routeKey={route.key} params={route.params} />}
             </Stack.Screen>
             <Stack.Screen name="Home">
               {({ route }) => <HomeRoute root={root} params={route.params} />}
             </Stack.Screen>
             <Stack.Screen name="TvVideoPicker" options={{ animation: 'slide_from_bottom' }}>
-              {({ route }) => <LazyHomePart render={(chunk) => <chunk.TvVideoPickerRoute params={route.params} authService={root.authService} />} onBack={goBack} />}
+              {({ route }) => <LazyHomePart render={(chunk) => <chunk.TvVideoPickerRoute routeKey={route.key} params={route.params} authService={root.authService} />} onBack={goBack} />}
             </Stack.Screen>
             <Stack.Screen name="RadioTv">
-              {({ route }) => <LazyHomePart render={(chunk) => <chunk.RadioTvRoute params={route.params} />} onBack={goBack} />}
+              {({ route }) => <LazyHomePart render={(chunk) => <chunk.RadioTvRoute routeKey={route.key} params={route.params} />} onBack={goBack} />}
             </Stack.Screen>
             <Stack.Screen name="Profile">
-              {({ route }) => (
-                <LazyProfileScreen authService={root.authService} onLogout={root.onLogout} radios={route.params.radios} onBack={goBack} />
-              )}
+              {({ route }) => <ProfileRoute root={root} params={route.params} />}
             </Stack.Screen>
           </>
         ) : (
@@ -77,12 +77,7 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
               )}
             </Stack.Screen>
             <Stack.Screen name="ForgotPassword">
-              {({ route }) => (
-                <ForgotPasswordScreen
-                  authService={root.authService}
-                  onClose={() => finishWithResult(route.params?.resultKey, undefined)}
-                />
-              )}
+              {() => <ForgotPasswordScreen authService={root.authService} onClose={goBack} />}
             </Stack.Screen>
           </>
         )}
@@ -104,14 +99,14 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
 
 function RadiosRoute({
   root,
+  routeKey,
   params,
 }: {
   root: RootController;
+  routeKey: string;
   params: RootStackParamList['Radios'];
 }): React.JSX.Element {
   const selectMode = params?.selectMode ?? false;
-  // Closed by the back button in select mode: the caller gets no radio.
-  useSettleOnUnmount(params?.resultKey);
   // The player's and the profile's code arrive while the list is shown, so opening them never waits.
   React.useEffect(() => {
     void preloadHome().catch(() => undefined);
@@ -121,25 +116,44 @@ function RadiosRoute({
     <RadiosScreen
       authService={root.authService}
       selectMode={selectMode}
-      currentRadio={params?.currentRadio ?? null}
-      openPlayer={(radio, radioCount) => navigationRef.dispatch(StackActions.push('Home', { radio, radioCount }))}
-      selectRadio={(radio) => finishWithResult(params?.resultKey, radio)}
-      onBack={() => finishWithResult(params?.resultKey, undefined)}
-      onProfile={(radios) => navigationRef.navigate('Profile', { radios })}
+      currentRadioId={params?.currentRadioId ?? null}
+      openPlayer={(radio, radioCount) => navigationRef.dispatch(StackActions.push('Home', { radioId: radio.id, radioCount }))}
+      selectRadio={(radio) => finishWithResult(routeKey, radio.id)}
+      onBack={() => finishWithResult(routeKey, undefined)}
+      onProfile={openProfile}
     />
   );
 }
 
-function HomeRoute({ root, params }: { root: RootController; params: RootStackParamList['Home'] }): React.JSX.Element {
+const openProfile = (radios: readonly RadioStation[]) => navigationRef.navigate('Profile', { radioIds: radios.map((r) => r.id) });
+
+/**
+ * The player of the radio named by the route, found once in the session's radios: the screen keeps
+ * the radio it opened with. An id the directory no longer has shows the radio list again.
+ */
+function HomeRoute({ root, params }: { root: RootController; params: RootStackParamList['Home'] }): React.JSX.Element | null {
+  const [radio] = React.useState(() => RadioDirectory.shared.find(params.radioId));
+  React.useEffect(() => {
+    if (!radio) popToFirst();
+  }, [radio]);
+  if (!radio) return null;
   return (
     <LazyHomeScreen
-      radio={params.radio}
+      radio={radio}
       radioCount={params.radioCount}
       autoplay={params.autoplay}
       authService={root.authService}
       onLogout={root.onLogout}
-      onProfile={(radios) => navigationRef.navigate('Profile', { radios })}
+      onProfile={openProfile}
       onBack={goBack}
     />
   );
+}
+
+/** The profile with the radios of its ids that the session's radios still have. */
+function ProfileRoute({ root, params }: { root: RootController; params: RootStackParamList['Profile'] }): React.JSX.Element {
+  const [radios] = React.useState(() =>
+    params.radioIds.map((id) => RadioDirectory.shared.find(id)).filter((r): r is RadioStation => r != null),
+  );
+  return <LazyProfileScreen authService={root.authService} onLogout={root.onLogout} radios={radios} onBack={goBack} />;
 }

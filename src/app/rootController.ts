@@ -9,6 +9,7 @@ import { DEFAULT_ACCOUNT_DISABLED_MESSAGE, type AuthService } from '../shared/se
 import { logAlways } from '../shared/services/debugLogger';
 import { SessionEvents } from '../shared/services/sessionEvents';
 import { navigationRef, popToFirst } from './navigation/navigation';
+import { RadioDirectory } from './services/radioDirectory';
 
 export const SESSION_CHECK_INTERVAL_MS = 30_000;
 const SESSION_CHECK_TIMEOUT_MS = 10_000;
@@ -68,6 +69,7 @@ export class RootController {
   onLoginSuccess = (_token: string, _companyId: string | null): void => {
     if (this.disposed) return;
     this.leaving = false;
+    RadioDirectory.shared.clear();
     this.store.setState({ loggedIn: true });
     this.startSessionCheck();
     this.updates?.start();
@@ -142,6 +144,8 @@ export class RootController {
   }
 
   private signedOut(): void {
+    // The account's radios go with it: the next one reads its own list.
+    RadioDirectory.shared.clear();
     this.store.setState({ loggedIn: false });
   }
 

@@ -5,6 +5,8 @@ import { SessionEvents } from '../../shared/services/sessionEvents';
 import { openDialogCount, closeAllDialogs } from '../../shared/ui/dialogs';
 import { navigationRef } from '../navigation/navigation';
 import { RootController, SESSION_CHECK_INTERVAL_MS, type UpdateChecker } from '../rootController';
+import { RadioStation } from '../../shared/models/radioStation';
+import { RadioDirectory } from '../services/radioDirectory';
 import { showSessionRevokedDialog } from '../../shared/ui/sessionRevokedDialog';
 import { showAccountDisabledDialog } from '../../shared/ui/accountDisabledDialog';
 
@@ -209,4 +211,28 @@ test('a check answered after the session it asked about was replaced changes not
   expect(showSessionRevokedDialog).not.toHaveBeenCalled();
   expect(r.store.getState().loggedIn).toBe(true);
   expect(r.token).toBe('tok-2');
+});
+
+describe("the session's radios go with the session", () => {
+  const praia = () => RadioStation.fromJson({ id: '7', name: 'Praia' });
+  test.each<[string, (r: RootController) => Promise<unknown>]>([
+    ['sign-out', (r) => r.onLogout()],
+    ['a refused token', async () => {
+      SessionEvents.sessionRevoked();
+      await jest.advanceTimersByTimeAsync(10);
+    }],
+  ])('%s empties the radio directory', async (_way, end) => {
+    const r = await makeRoot(signedIn());
+    RadioDirectory.shared.replace([praia()]);
+    await end(r);
+    expect(r.store.getState().loggedIn).toBe(false);
+    expect(RadioDirectory.shared.find('7')).toBeUndefined();
+  });
+
+  test('a new sign-in starts with none of an earlier account', async () => {
+    const r = await makeRoot();
+    RadioDirectory.shared.replace([praia()]);
+    r.onLoginSuccess('tok', '1');
+    expect(RadioDirectory.shared.size).toBe(0);
+  });
 });

@@ -1,62 +1,87 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import type { RadioStation } from '../../shared/models/radioStation';
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-/** Screens of the app's stack and what each is given. */
+/**
+ * Where a screen pushed for a result leaves it: a param of the route that pushed it, read and
+ * cleared by the waiting caller as the pushed screen goes.
+ */
+export interface ScreenResultParam {
+  screenResult?: unknown;
+}
+
+/** Screens of the app's stack and what each is given: ids and plain values only. */
 export type RootStackParamList = {
   Login: undefined;
-  ForgotPassword: { resultKey?: string } | undefined;
-  Radios: { selectMode?: boolean; currentRadio?: RadioStation | null; resultKey?: string } | undefined;
-  /** The player of one radio. */
-  Home: { radio: RadioStation; radioCount: number; autoplay?: boolean };
-  /** The radios: all listed ones from the radio list, the current one from the player. */
-  Profile: { radios: RadioStation[] };
+  ForgotPassword: undefined;
+  /** The radio list; in select mode it closes with the id of the radio picked. */
+  Radios: { selectMode?: boolean; currentRadioId?: string | null } | undefined;
+  /** The player of one radio of the session's radio directory. */
+  Home: { radioId: string; radioCount: number; autoplay?: boolean } & ScreenResultParam;
+  /** The radios by id: all listed ones from the radio list, the current one from the player. */
+  Profile: { radioIds: string[] } & ScreenResultParam;
   /**
-   * The TV library's video picker for one radio (its editor id); closes with the chosen video. The
-   * screen reaches the library with the session of its own day, never one carried in the params.
+   * The TV library's video picker for one radio (its editor id); closes with the chosen video's
+   * fields. The screen reaches the library with the session of its own day, never one carried in
+   * the params.
    */
-  TvVideoPicker: { radioId: string; title: string; initialQuery?: string; resultKey?: string };
+  TvVideoPicker: { radioId: string; title: string; initialQuery?: string };
   /** The radio's TV channel full-screen. */
-  RadioTv: { title: string; streamUri: string; imageUrl: string; resultKey?: string };
+  RadioTv: { title: string; streamUri: string; imageUrl: string };
 };
 
 /** Reaches the screen stack (and a place for dialogs) from outside any screen. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-const pendingResults = new Map<string, (value: unknown) => void>();
-let nextResultKey = 1;
+function resultOf(route: { params?: object } | undefined): unknown {
+  return (route?.params as ScreenResultParam | undefined)?.screenResult;
+}
 
 /**
- * Pushes a screen and resolves with the value it finishes with, or undefined when it is closed
- * another way (back button, stack reset).
+ * Pushes a screen over the current one and resolves with the value it finishes with, or undefined
+ * when it goes another way (back button, a stack reset, sign-out). The value arrives as a param of
+ * the calling route; the state listener takes it (and clears it) once the pushed route is gone.
  */
 export function pushForResult<R, N extends keyof RootStackParamList>(
   name: N,
-  params: Omit<NonNullable<RootStackParamList[N]>, 'resultKey'> = {} as Omit<NonNullable<RootStackParamList[N]>, 'resultKey'>,
+  params: NonNullable<RootStackParamList[N]> = {} as NonNullable<RootStackParamList[N]>,
 ): Promise<R | undefined> {
-  const resultKey = `result-${nextResultKey++}`;
+  if (!navigationRef.isReady()) return Promise.resolve(undefined);
+  const before = navigationRef.getRootState();
+  const caller = before?.routes[before.index];
+  navigationRef.dispatch(StackActions.push(name, params as object));
+  const after = navigationRef.getRootState();
+  const pushed = after?.routes[after.index];
+  // Nothing was pushed (the screen is not in the stack now): there is nothing to wait for.
+  if (!caller || !pushed || pushed.key === caller.key) return Promise.resolve(undefined);
   return new Promise<R | undefined>((resolve) => {
-    pendingResults.set(resultKey, resolve as (value: unknown) => void);
-    if (!navigationRef.isReady()) {
-      settleResult(resultKey, undefined);
-      return;
-    }
-    navigationRef.dispatch(StackActions.push(name, { ...params, resultKey }));
+    const stop = navigationRef.addListener('state', () => {
+      const stack = navigationRef.getRootState();
+      const routes = stack?.routes ?? [];
+      if (routes.some((r) => r.key === pushed.key)) return;
+      stop();
+      const callerRoute = routes.find((r) => r.key === caller.key);
+      const value = resultOf(callerRoute);
+      if (value !== undefined) {
+        navigationRef.dispatch({ ...CommonActions.setParams({ screenResult: undefined }), source: caller.key, target: stack?.key });
+      }
+      resolve(value as R | undefined);
+    });
   });
 }
 
-/** Resolves the awaiting caller once; later calls do nothing. */
-export function settleResult(resultKey: string | undefined, value: unknown): void {
-  if (!resultKey) return;
-  const resolve = pendingResults.get(resultKey);
-  if (!resolve) return;
-  pendingResults.delete(resultKey);
-  resolve(value);
-}
-
-/** Closes the current screen, handing `value` to whoever pushed it. */
-export function finishWithResult(resultKey: string | undefined, value: unknown): void {
-  settleResult(resultKey, value);
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+/**
+ * Closes the pushed screen `routeKey`, handing `value` to the screen beneath it (undefined: none).
+ * A screen already closed (a second tap) does nothing.
+ */
+export function finishWithResult(routeKey: string, value: unknown): void {
+  const stack = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (!stack) return;
+  const index = stack.routes.findIndex((r) => r.key === routeKey);
+  if (index <= 0) return;
+  if (value !== undefined) {
+    navigationRef.dispatch({ ...CommonActions.setParams({ screenResult: value }), source: stack.routes[index - 1].key, target: stack.key });
+  }
+  // Aimed at this route, so a screen pushed over it in the meantime is not the one closed.
+  navigationRef.dispatch({ ...StackActions.pop(), source: routeKey, target: stack.key });
 }
 
 /** Closes every screen above the first one of the stack. */

@@ -18,6 +18,7 @@ import { createPlaylistLoader, type PlaylistLoader, type PlaylistLoadOptions } f
 import { REORDER_RESYNC_TEXT } from '../../home/playlistOps';
 import { createRadioSwitcher, type RadioSwitcher } from '../../home/radioSwitcher';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
+import { RadioDirectory } from '../../services/radioDirectory';
 import { createTvAvailability, type TvAvailability, type TvScreenParams } from '../../home/tvAvailability';
 import { PlayerEngine } from '../../home/engine';
 import { watchConnectionRecovery } from '../../home/connectionRecovery';
@@ -56,9 +57,11 @@ export type HomePieceFactories = { [K in keyof HomePieces]: (deps: PieceDeps) =>
 /** Shows the radio list in select mode marking `current`; resolves with the picked radio, if any. */
 export type RadioPicker = (current: RadioStation | null) => Promise<RadioStation | undefined>;
 
-/** The radio list in select mode, marking the radio heard now. */
-const pickFromRadioList: RadioPicker = (current) =>
-  pushForResult<RadioStation, 'Radios'>('Radios', { selectMode: true, currentRadio: current });
+/** The radio list in select mode, marking the radio heard now; the picked id's radio of the session. */
+export const pickFromRadioList: RadioPicker = async (current) => {
+  const id = await pushForResult<unknown, 'Radios'>('Radios', { selectMode: true, currentRadioId: current?.id ?? null });
+  return RadioDirectory.shared.find(id);
+};
 
 const defaultPieces: HomePieceFactories = {
   nowPlaying: createNowPlayingChannel,

@@ -8,6 +8,7 @@ import { popToFirst, pushForResult } from '../../navigation/navigation';
 import { radioKey, serverIdOf } from '../../home/homeStore';
 import { OpeningHoursService, scheduledRadioOf } from '../../services/openingHours/openingHoursService';
 import { getMusicOnly, setMusicOnly } from '../../services/musicOnlyService';
+import { RadioDirectory } from '../../services/radioDirectory';
 import { askLogout, askSwitchEnvironment } from './profileDialogs';
 
 export interface ProfileState {
@@ -43,8 +44,10 @@ export interface ProfileEffects {
   pickRadio(current: RadioStation | null): Promise<RadioStation | undefined>;
 }
 
-const pickRadio = (current: RadioStation | null) =>
-  pushForResult<RadioStation, 'Radios'>('Radios', { selectMode: true, currentRadio: current });
+export const pickRadio = async (current: RadioStation | null): Promise<RadioStation | undefined> => {
+  const id = await pushForResult<unknown, 'Radios'>('Radios', { selectMode: true, currentRadioId: current?.id ?? null });
+  return RadioDirectory.shared.find(id);
+};
 
 const defaultEffects: ProfileEffects = { askSwitchEnvironment, askLogout, closeAboveFirst: popToFirst, pickRadio };
 

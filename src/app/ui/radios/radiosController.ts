@@ -6,6 +6,7 @@ import type { AuthService } from '../../../shared/services/authService';
 import { log } from '../../../shared/services/debugLogger';
 import { SessionEvents } from '../../../shared/services/sessionEvents';
 import { RadioControlService } from '../../services/radioControlService';
+import { RadioDirectory } from '../../services/radioDirectory';
 import { cacheOwnerOf, readRadiosCache, writeRadiosCache } from './radiosCache';
 import { takeEarlyRadios } from './earlyRadios';
 import { redactHeaders, summarizeRadios } from './radiosLog';
@@ -29,7 +30,8 @@ export interface RadiosScreenParams {
   /** The account service; its session gives the token and company of every load. */
   authService: AuthService;
   selectMode: boolean;
-  currentRadio?: RadioStation | null;
+  /** Select mode: the id of the radio heard now, marked in the list. */
+  currentRadioId?: string | null;
   /** Pushes the player for the radio; given the number of radios listed. */
   openPlayer: (radio: RadioStation, radioCount: number) => void;
   /** Select mode: closes the screen with the radio. */
@@ -138,6 +140,7 @@ export class RadiosController {
     if (this.disposed) return;
 
     this.store.setState({ radios, loading: false });
+    RadioDirectory.shared.replace(radios);
     void this.writeCache(radios);
     void this.loadListeners(radios);
     if (!this.params.selectMode && radios.length === 1) this.openSingleRadioAutomatically(radios[0]);
@@ -167,6 +170,7 @@ export class RadiosController {
     }
     log('RADIOS', `offline: ${cached.length} rádios do cache`);
     this.store.setState({ radios: cached, loading: false, error: null });
+    RadioDirectory.shared.replace(cached);
   }
 
   /** Only a copy that this account and company filled; another's is never shown. */
@@ -214,7 +218,7 @@ export class RadiosController {
   }
 
   isCurrent(radio: RadioStation): boolean {
-    return this.params.selectMode && this.params.currentRadio != null && radio.id === this.params.currentRadio.id;
+    return this.params.selectMode && this.params.currentRadioId != null && radio.id === this.params.currentRadioId;
   }
 }
 

@@ -1,17 +1,15 @@
 import React from 'react';
 import { finishWithResult, type RootStackParamList } from '../../navigation/navigation';
-import { useSettleOnUnmount } from '../../navigation/useScreenResult';
 import { RadioTvScreen } from './RadioTvScreen';
 
-export function RadioTvRoute({ params }: { params: RootStackParamList['RadioTv'] }): React.JSX.Element {
-  // Closed by the system back: the player screen hears of it all the same.
-  useSettleOnUnmount(params.resultKey);
+/** The TV screen as a route; the system back closes it the same way, and the player hears of both. */
+export function RadioTvRoute({ routeKey, params }: { routeKey: string; params: RootStackParamList['RadioTv'] }): React.JSX.Element {
   return (
     <RadioTvScreen
       title={params.title}
       streamUri={params.streamUri}
       imageUrl={params.imageUrl}
-      onClose={() => finishWithResult(params.resultKey, undefined)}
+      onClose={() => finishWithResult(routeKey, undefined)}
     />
   );
 }

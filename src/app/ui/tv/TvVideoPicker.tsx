@@ -6,7 +6,7 @@ import { useStore } from 'zustand';
 import { NetworkImage } from '../../../platform';
 import { accentColor } from '../../../shared/ui/theme';
 import { pushForResult } from '../../navigation/navigation';
-import type { RadioTvEditorApi, TvLibraryVideo } from '../../services/radioTvEditorApi';
+import { TvLibraryVideo, type RadioTvEditorApi } from '../../services/radioTvEditorApi';
 import { TvVideoPickerController } from './tvVideoPickerController';
 import { touchTarget } from '../../../shared/ui/touchTarget';
 
@@ -22,8 +22,32 @@ export interface TvVideoPickerProps {
  * Opens the picker over the calling screen and gives the chosen video, or undefined when it is
  * closed without a choice.
  */
-export function openTvVideoPicker(api: RadioTvEditorApi, title: string, initialQuery = ''): Promise<TvLibraryVideo | undefined> {
-  return pushForResult<TvLibraryVideo, 'TvVideoPicker'>('TvVideoPicker', { radioId: api.radioId, title, initialQuery });
+export async function openTvVideoPicker(api: RadioTvEditorApi, title: string, initialQuery = ''): Promise<TvLibraryVideo | undefined> {
+  const picked = await pushForResult<unknown, 'TvVideoPicker'>('TvVideoPicker', { radioId: api.radioId, title, initialQuery });
+  return videoOf(picked);
+}
+
+/** The picked video as plain data, the picker's result. */
+export interface TvVideoFields {
+  id: string;
+  label: string;
+  ready: boolean;
+  duration: string | null;
+  coverUrl: string | null;
+}
+
+export function videoFields(video: TvLibraryVideo): TvVideoFields {
+  return { id: video.id, label: video.label, ready: video.ready, duration: video.duration, coverUrl: video.coverUrl };
+}
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** The video of a picker's result; undefined for none or anything not shaped like one. */
+export function videoOf(value: unknown): TvLibraryVideo | undefined {
+  if (value == null || typeof value !== 'object') return undefined;
+  const { id, label, ready, duration, coverUrl } = value as Record<string, unknown>;
+  if (typeof id !== 'string' || typeof label !== 'string' || typeof ready !== 'boolean') return undefined;
+  return new TvLibraryVideo(id, label, ready, textOrNull(duration), textOrNull(coverUrl));
 }
 
 /** A full-screen search of the TV library: text, category chips and pages as the list scrolls. */

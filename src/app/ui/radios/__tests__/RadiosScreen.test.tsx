@@ -24,7 +24,7 @@ async function show(selectMode = false, currentId: string | null = null) {
       <RadiosScreen
         authService={authService}
         selectMode={selectMode}
-        currentRadio={currentId ? ({ id: currentId } as never) : null}
+        currentRadioId={currentId}
         openPlayer={jest.fn()}
         selectRadio={jest.fn()}
         afterFrame={() => undefined}

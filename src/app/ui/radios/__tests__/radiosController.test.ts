@@ -1,10 +1,11 @@
 import { installFakePlatform, reply, type FakePlatform } from '../../../../testing/fakePlatform';
-import type { RadioStation } from '../../../../shared/models/radioStation';
+import { RadioStation } from '../../../../shared/models/radioStation';
 import { AuthService, SESSION_VALIDITY_MS } from '../../../../shared/services/authService';
 import { storedSession } from '../../../../testing/session';
 import { DebugLogger } from '../../../../shared/services/debugLogger';
 import { SessionEvents } from '../../../../shared/services/sessionEvents';
 import { extractListeners } from '../../../services/radioControlService';
+import { RadioDirectory } from '../../../services/radioDirectory';
 import { RadiosController, RADIOS_CACHE_KEY, NO_CONNECTION_RADIOS_TEXT } from '../radiosController';
 import { redactAuthorization } from '../radiosLog';
 import { cacheOwnerOf, encodeRadiosCache, MAX_RADIOS_CACHE_CHARS } from '../radiosCache';
@@ -350,4 +351,42 @@ test('the request log never carries the whole token', async () => {
   DebugLogger.reset();
   expect(lines.some((l) => l.startsWith('[RADIOS] headers:'))).toBe(true);
   expect(lines.join('\n')).not.toContain('tok-123456789');
+});
+
+describe("the session's radio directory", () => {
+  beforeEach(() => RadioDirectory.shared.clear());
+
+  test.each<[string, ReturnType<typeof reply.json> | ReturnType<typeof reply.timeout>, string[]]>([
+    ['the list read', reply.json(200, [radio('1'), radio('2', { mode: 'indoor' }), radio('3')]), ['1', '3']],
+    ['the copy restored offline', reply.timeout(), ['7']],
+  ])('holds %s, what the screen shows', async (_name, answer, ids) => {
+    RadioDirectory.shared.replace([RadioStation.fromJson(radio('99'))]);
+    fake.http.on('GET', LIST, answer);
+    const { c } = await controller({ seed: { [RADIOS_CACHE_KEY]: copyOf([radio('7')]) } });
+    await c.loadRadios();
+    expect(ids.map((id) => RadioDirectory.shared.find(id)?.id)).toEqual(ids);
+    expect(RadioDirectory.shared.size).toBe(ids.length);
+    expect(RadioDirectory.shared.find('1')).toBe(c.store.getState().radios.find((r) => r.id === '1'));
+  });
+
+  test('a failed load with nothing to show keeps the radios the screens already hold', async () => {
+    const shown = RadioStation.fromJson(radio('5'));
+    RadioDirectory.shared.replace([shown]);
+    fake.http.on('GET', LIST, reply.timeout());
+    const { c } = await controller();
+    await c.loadRadios();
+    expect(c.store.getState().error).toBe('Timeout ao carregar rádios');
+    expect(RadioDirectory.shared.find('5')).toBe(shown);
+  });
+
+  test('a screen closed while the answer was on its way writes nothing', async () => {
+    let answer: (v: ReturnType<typeof reply.json>) => void = () => undefined;
+    fake.http.on('GET', LIST, () => new Promise((r) => (answer = r)));
+    const { c } = await controller();
+    const load = c.loadRadios();
+    c.dispose();
+    answer(reply.json(200, [radio('1')]));
+    await load;
+    expect(RadioDirectory.shared.size).toBe(0);
+  });
 });

@@ -1,0 +1,101 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { RadioStation } from '../../shared/models/radioStation';
+import { AuthService } from '../../shared/services/authService';
+import { installFakePlatform, reply, type FakePlatform } from '../../testing/fakePlatform';
+import { storedSession } from '../../testing/session';
+import { MyApp } from '../MyApp';
+import { navigationRef } from '../navigation/navigation';
+import { RootController } from '../rootController';
+import { OpeningHoursService } from '../services/openingHours/openingHoursService';
+import { RadioDirectory } from '../services/radioDirectory';
+
+// The player stands in as its radio's name: what these tests look at is which radio it was given.
+jest.mock('../ui/home/lazyHome', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    LazyHomeScreen: ({ radio, autoplay }: { radio: RadioStation; autoplay?: boolean }) => (
+      <Text>{`player ${radio.name}${autoplay ? ' (toca)' : ''}`}</Text>
+    ),
+    LazyHomePart: () => null,
+    preloadHome: () => Promise.resolve(),
+  };
+});
+
+jest.mock('../ui/profile/lazyProfile', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    LazyProfileScreen: ({ radios }: { radios: readonly RadioStation[] }) => <Text>{`perfil: ${radios.map((r) => r.name).join(', ')}`}</Text>,
+    preloadProfile: () => Promise.resolve(),
+  };
+});
+
+const LIST = 'https://api.example.test/api/v1/radios';
+let fake: FakePlatform;
+let root: RootController | null = null;
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  RadioDirectory.shared.clear();
+  fake.prefs.seed(storedSession({ token: 'tok', userName: 'Ana' }));
+  fake.http.on('GET', LIST, reply.json(200, [{ id: '1', name: 'Centro' }, { id: '2', name: 'Praia' }]));
+});
+
+afterEach(() => {
+  unmount?.();
+  unmount = null;
+  root?.dispose();
+  root = null;
+  OpeningHoursService.resetForTests();
+});
+
+let unmount: (() => void) | null = null;
+
+async function showApp() {
+  root = new RootController(await AuthService.create());
+  unmount = render(<MyApp root={root} />).unmount;
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  await screen.findByText('Centro');
+}
+
+const names = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+test('a player opened with an id the radios no longer have shows the radio list again', async () => {
+  await showApp();
+  await act(async () => {
+    navigationRef.dispatch(StackActions.push('Home', { radioId: 'gone', radioCount: 2 }));
+    await new Promise((r) => setTimeout(r, 10));
+  });
+  expect(names()).toEqual(['Radios']);
+  expect(screen.getByText('Centro')).toBeTruthy();
+});
+
+test('the opening hours open their radio by id, even one the list has not read yet', async () => {
+  const opener = jest.spyOn(OpeningHoursService.instance, 'setOpenPlayer');
+  await showApp();
+  const open = opener.mock.calls.map(([fn]) => fn).find((fn) => fn != null);
+  if (!open) throw new Error('the app gave the opening hours no opener');
+  const scheduled = RadioStation.fromJson({ id: '9', name: 'Agendada' });
+  act(() => open(scheduled, 2));
+  const top = navigationRef.getRootState()?.routes.at(-1);
+  expect(top).toMatchObject({ name: 'Home', params: { radioId: '9', radioCount: 2, autoplay: true } });
+  expect(RadioDirectory.shared.find('9')).toBe(scheduled);
+  expect(screen.getByText('player Agendada (toca)')).toBeTruthy();
+});
+
+test('a radio tapped in the list opens its player by id, with the radio the list read', async () => {
+  await showApp();
+  fireEvent.press(screen.getByText('Praia'));
+  await act(async () => undefined);
+  expect(navigationRef.getRootState()?.routes.at(-1)).toMatchObject({ name: 'Home', params: { radioId: '2', radioCount: 2 } });
+  expect(screen.getByText('player Praia')).toBeTruthy();
+});
+
+test('the profile shows the radios of its ids that the session still has', async () => {
+  await showApp();
+  act(() => navigationRef.navigate('Profile', { radioIds: ['2', 'gone', '1'] }));
+  expect(screen.getByText('perfil: Praia, Centro')).toBeTruthy();
+});
