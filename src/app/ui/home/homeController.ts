@@ -10,16 +10,14 @@ import { EqualizerService } from '../../services/equalizerService';
 import type { PieceDeps, PlaybackControl } from '../../home/pieceDeps';
 import { done, failed, type Outcome } from '../../home/outcome';
 import { createHomeEvents, type HomeEvents, type PlaylistEditOutcome } from '../../home/homeEvents';
-import { pushForResult } from '../../navigation/navigation';
 import { createMusicLibrary, type MusicLibrary } from '../../home/musicLibrary';
-import { confirmDisableMusic } from './library/confirmDisableMusic';
 import { createNowPlayingChannel, type NowPlayingChannel } from '../../home/nowPlayingChannel';
 import { createPlaylistLoader, type PlaylistLoader, type PlaylistLoadOptions } from '../../home/playlistLoader';
 import { REORDER_RESYNC_TEXT } from '../../home/playlistOps';
 import { createRadioSwitcher, type RadioSwitcher } from '../../home/radioSwitcher';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
-import { RadioDirectory } from '../../services/radioDirectory';
-import { createTvAvailability, type TvAvailability, type TvScreenParams } from '../../home/tvAvailability';
+import { createTvAvailability, type TvAvailability } from '../../home/tvAvailability';
+import { defaultHomeRoutes, type HomeRoutes } from './homeRoutes';
 import { PlayerEngine } from '../../home/engine';
 import { watchConnectionRecovery } from '../../home/connectionRecovery';
 import { createHomeStore, radioKey, serverIdOf, type HomeStore } from '../../home/homeStore';
@@ -54,36 +52,12 @@ export interface HomePieces {
 
 export type HomePieceFactories = { [K in keyof HomePieces]: (deps: PieceDeps) => HomePieces[K] };
 
-/** Shows the radio list in select mode marking `current`; resolves with the picked radio, if any. */
-export type RadioPicker = (current: RadioStation | null) => Promise<RadioStation | undefined>;
-
-/** The radio list in select mode, marking the radio heard now; the picked id's radio of the session. */
-export const pickFromRadioList: RadioPicker = async (current) => {
-  const id = await pushForResult<unknown, 'Radios'>('Radios', { selectMode: true, currentRadioId: current?.id ?? null });
-  return RadioDirectory.shared.find(id);
-};
-
 const defaultPieces: HomePieceFactories = {
   nowPlaying: createNowPlayingChannel,
   playlist: createPlaylistLoader,
   library: createMusicLibrary,
   tv: (deps) => createTvAvailability(deps),
   switcher: createRadioSwitcher,
-};
-
-/** The routes and dialogs the screen opens for its operations (replaced in tests). */
-export interface HomeRoutes {
-  pickRadio: RadioPicker;
-  /** Shows the TV screen and settles when it has been closed. */
-  openTvScreen: (params: TvScreenParams) => Promise<unknown>;
-  /** Asks whether to disable the song; true to go on. */
-  confirmDisable: (music: LibraryMusic) => Promise<boolean>;
-}
-
-const defaultRoutes: HomeRoutes = {
-  pickRadio: pickFromRadioList,
-  openTvScreen: (params) => pushForResult('RadioTv', params),
-  confirmDisable: (music) => confirmDisableMusic(music.title),
 };
 
 /**
@@ -93,7 +67,7 @@ const defaultRoutes: HomeRoutes = {
 export type AppLifecycle = AppStateStatus | 'detached';
 
 /**
- * State and operations of one player screen. Created when the screen is shown, disposed when it
+ * State and operations of one home screen. Created when the screen is shown, disposed when it
  * goes; every operation checks `isShown()` after each wait.
  */
 export class HomeController implements ScheduledPlayer {
@@ -127,7 +101,7 @@ export class HomeController implements ScheduledPlayer {
     routes: Partial<HomeRoutes> = {},
   ) {
     const { radio } = params;
-    this.routes = { ...defaultRoutes, ...routes };
+    this.routes = { ...defaultHomeRoutes, ...routes };
     this.store = createHomeStore(radio);
     this.player = platform.audio.create();
     this.events = createHomeEvents();

@@ -3,7 +3,8 @@ import { AuthService } from '../../../../shared/services/authService';
 import { DebugLogger } from '../../../../shared/services/debugLogger';
 import { installFakePlatform, type FakeAudioPlayer, type FakePlatform } from '../../../../testing/fakePlatform';
 import { storedSession } from '../../../../testing/session';
-import { HomeController, type HomePieceFactories, type HomeRoutes } from '../homeController';
+import { HomeController, type HomePieceFactories } from '../homeController';
+import type { HomeRoutes } from '../homeRoutes';
 
 /** A radio as the list gives it (read under the installed fakes' build settings). */
 export function station(json: Record<string, unknown> = {}): RadioStation {
