@@ -26,7 +26,7 @@ export interface EngineDeps {
 }
 
 /**
- * The player screen's audio: source, play, stop, readiness and automatic reconnection. The screen
+ * The home screen's audio: source, play, stop, readiness and automatic reconnection. The screen
  * opens silent; every press of Play loads the stream afresh. While the user wants audio, a stream
  * that stops, fails or does not start is always followed by another attempt, one at a time: the
  * first at once, then after a growing wait (RECONNECT_DELAYS_MS), until a stretch of good playback

@@ -6,7 +6,7 @@ import type { Track } from '../../shared/models/track';
 export const DEFAULT_SONG_DURATION_MS = 180_000;
 
 /**
- * The one state object of a player screen. Every piece of the screen reads it with selectors, so
+ * The one state object of a home screen. Every piece of the screen reads it with selectors, so
  * that a change of the song's position redraws the bar and nothing else.
  */
 export interface HomeState {

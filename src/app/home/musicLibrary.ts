@@ -35,7 +35,7 @@ export class MusicCategory {
   }
 }
 
-/** The library fields of the player screen. */
+/** The library fields of the home screen. */
 export interface LibraryState {
   /** The search field's text. */
   searchText: string;
@@ -54,7 +54,7 @@ export interface LibraryState {
 
 export type LibraryStore = StoreApi<LibraryState>;
 
-/** The company's music library as the player screen's library tab uses it. */
+/** The company's music library as the home screen's library tab uses it. */
 export interface MusicLibrary {
   readonly store: LibraryStore;
   /** Where the result list was scrolled to, kept while the panel is open and across searches. */

@@ -7,7 +7,7 @@ import { DEFAULT_SONG_DURATION_MS, type HomeState } from './homeStore';
 import type { PieceDeps } from './pieceDeps';
 import { firstNonEmptyString, normalizeMediaUrl } from './playlistApi';
 
-/** The player screen's WebSocket to the now-playing server. */
+/** The home screen's WebSocket to the now-playing server. */
 export interface NowPlayingChannel {
   /** Closes any previous connection and opens one to the address. */
   connectWebSocket(address: string): void;
@@ -146,7 +146,7 @@ interface Subscription {
 }
 
 /**
- * The now-playing channel of one player screen: one connection at most, reconnected 3 s after
+ * The now-playing channel of one home screen: one connection at most, reconnected 3 s after
  * every failure for as long as the screen is shown. Each attempt takes a new generation number, so
  * that failures and timers of a replaced connection do nothing.
  */

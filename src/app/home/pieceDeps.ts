@@ -6,7 +6,7 @@ import type { HomeStore } from './homeStore';
 import type { HomeEvents } from './homeEvents';
 
 /**
- * What every piece of a player screen is made with (now playing, playlist, library, TV,
+ * What every piece of a home screen is made with (now playing, playlist, library, TV,
  * switching). A piece never calls a sibling: it publishes what happened on `events`, and the
  * pieces that care subscribe. Its operations return how they ended (an `Outcome`); only the
  * screen's controller shows messages and opens routes and dialogs.

@@ -11,7 +11,7 @@ import { todayIsoDate } from './playlistApi';
 import { playlistRadioOf, sessionOf } from './playlistOps';
 import { DONE, done, failed, type Outcome } from './outcome';
 
-/** Tab indexes of the player screen. */
+/** Tab indexes of the home screen. */
 const PLAYLIST_TAB = 0;
 const LIBRARY_TAB = 2;
 

@@ -14,7 +14,7 @@ import { ScrollHolder } from './scrollHolder';
 
 export type { PlaylistLoadOptions };
 
-/** The day playlist of the player screen. */
+/** The day playlist of the home screen. */
 export interface PlaylistLoader extends PlaylistOps, PlaylistInsert {
   /** Reloads both lists for the radio; never raises, every failure ends in the screen's state. */
   loadPlaylistFor(radio: RadioStation, options?: PlaylistLoadOptions): Promise<void>;
@@ -26,7 +26,7 @@ export interface PlaylistLoader extends PlaylistOps, PlaylistInsert {
 
 export const PLAYLIST_TIMEOUT_TEXT = 'Timeout ao carregar playlist.';
 
-/** The playlist of one player screen. */
+/** The playlist of one home screen. */
 export function createPlaylistLoader(home: PieceDeps): PlaylistLoader {
   const { store } = home;
   // Number of the most recent load: a load whose number is no longer this one has been overtaken.

@@ -7,7 +7,7 @@ import { radioKey, serverIdOf } from './homeStore';
 import type { PieceDeps } from './pieceDeps';
 import { DONE, failed, type Outcome } from './outcome';
 
-/** Moving the player screen to another of the company's radios. */
+/** Moving the home screen to another of the company's radios. */
 export interface RadioSwitcher {
   /** The radio the user picked in the radio list becomes `pendingRadio`, unless it is the current one. */
   choosePendingRadio(picked: RadioStation): void;
@@ -56,7 +56,7 @@ async function fade(
   return true;
 }
 
-/** The switcher of one player screen. */
+/** The switcher of one home screen. */
 export function createRadioSwitcher(home: PieceDeps): RadioSwitcher {
   const { store, player, playback, events } = home;
   // Number of the latest switch request: an older one that sees another number stops.

@@ -1,5 +1,5 @@
 /**
- * Where a list was scrolled to. Owned by the player screen, so a list that is taken off the
+ * Where a list was scrolled to. Owned by the home screen, so a list that is taken off the
  * screen (a detail panel, a reload's spinner) comes back where the user left it.
  */
 export class ScrollHolder {

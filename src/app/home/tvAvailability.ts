@@ -4,7 +4,7 @@ import type { PieceDeps } from './pieceDeps';
 import { RadioCastService } from '../services/radioCastService';
 import { RadioTvService } from '../services/radioTvService';
 
-/** The radio's TV channel as the player screen offers it. */
+/** The radio's TV channel as the home screen offers it. */
 export interface TvAvailability {
   /** The screen's one TV client (also the TV guide tab's). */
   readonly service: RadioTvService;
@@ -50,7 +50,7 @@ const defaultDeps = (): TvAvailabilityDeps => ({
   service: new RadioTvService(),
 });
 
-/** The TV piece of one player screen; the screen opens the TV screen from what it returns. */
+/** The TV piece of one home screen; the screen opens the TV screen from what it returns. */
 export function createTvAvailability(home: PieceDeps, deps: Partial<TvAvailabilityDeps> = {}): TvAvailability {
   const { castConnected, service } = { ...defaultDeps(), ...deps };
   const currentRadio = () => home.store.getState().currentRadio ?? home.radio;

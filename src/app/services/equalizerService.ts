@@ -5,7 +5,7 @@ import { errorName, isStorageFull } from '../../shared/services/storageErrors';
 export const EQ_STORAGE_FULL_TEXT = 'Ajuste não salvo: o armazenamento deste aparelho está cheio.';
 export const EQ_SAVE_FAILED_TEXT = 'Ajuste não salvo neste aparelho.';
 
-/** The three-band equalizer as the player screen uses it. */
+/** The three-band equalizer as the home screen uses it. */
 export interface Equalizer {
   /** Reads the stored gains once per run. */
   loadPrefs(): Promise<void>;

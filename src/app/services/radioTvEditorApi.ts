@@ -196,7 +196,7 @@ export class RadioTvEditorApi {
 }
 
 /**
- * Hands out the player screen's editor: none without a session token; the last one again while the
+ * Hands out the home screen's editor: none without a session token; the last one again while the
  * radio stays the same, a new one when it changes (only the last is kept).
  */
 export class TvEditorCache {

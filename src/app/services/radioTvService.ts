@@ -51,7 +51,7 @@ export class TvGuideEntry {
 
 /**
  * The radio's TV channel: its live address, whether it is on air and its guide. One instance per
- * player screen; its availability answers are kept for five minutes, failures not at all.
+ * home screen; its availability answers are kept for five minutes, failures not at all.
  */
 export class RadioTvService {
   private readonly availability = new Map<string, { onAir: boolean; checkedAt: number }>();

@@ -24,7 +24,7 @@ import {
 } from './diagnosticsEntries';
 
 /**
- * What the player screen tells the stream diagnostics: whose session uploads, which player to
+ * What the home screen tells the stream diagnostics: whose session uploads, which player to
  * watch, which radio it plays, and the engine's reconnection attempts. Uploads go to the
  * installation selected at the moment of each one.
  */

@@ -38,7 +38,7 @@ function readyOnPlay(player: FakeAudioPlayer): void {
   };
 }
 
-/** A player screen whose channel, TV and playlist are recorded, with a scripted radio picker. */
+/** A home screen whose channel, TV and playlist are recorded, with a scripted radio picker. */
 async function openSwitching({ ready = true, picked = [] as (RadioStation | undefined)[] } = {}) {
   const events: string[] = [];
   const picks = [...picked];

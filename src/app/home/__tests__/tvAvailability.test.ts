@@ -19,7 +19,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** A player screen whose TV screen is a promise the test closes, with a cast that may be connected. */
+/** A home screen whose TV screen is a promise the test closes, with a cast that may be connected. */
 async function openWithTv(options: { playing?: boolean; screenFails?: boolean } = {}) {
   const screens: { params: TvScreenParams; close: () => void }[] = [];
   let castConnected = false;
@@ -233,7 +233,7 @@ describe('openTv', () => {
     expect(lines.filter((l) => l.startsWith('[TV] erro ao abrir'))).toHaveLength(2);
   });
 
-  test('closing the player screen while the TV shows resumes nothing', async () => {
+  test('closing the home screen while the TV shows resumes nothing', async () => {
     const { home, player, screens } = await openWithTv({ playing: true });
     const watching = home.openTv();
     await flush();

@@ -233,7 +233,7 @@ describe('reading the stored gains', () => {
     expect(eq.midDb).toBe(5);
   });
 
-  /** Holds the store's opening until `release` (the read the player screen starts at its creation). */
+  /** Holds the store's opening until `release` (the read the home screen starts at its creation). */
   async function slowStore(seed: Record<string, number>) {
     fake.prefs.seed(seed);
     const store = await fake.prefs.open();

@@ -27,7 +27,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** A configured service watching a fresh player, as the player screen sets it up. */
+/** A configured service watching a fresh player, as the home screen sets it up. */
 async function attached({ token = 'tok-1' } = {}) {
   const diag = StreamDiagnosticsService.instance;
   const player = new FakeAudioPlayer();

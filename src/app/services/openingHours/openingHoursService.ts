@@ -26,7 +26,7 @@ export const TAP_TO_START_TEXT = 'Toque para ligar a rádio.';
 
 const TAG = 'Hours';
 
-/** The player screen as the schedule drives it (registered by the shown player). */
+/** The home screen as the schedule drives it (registered by the shown player). */
 export interface ScheduledPlayer {
   /** `radioKey` of the radio it plays. */
   radioKey(): string;

@@ -98,7 +98,7 @@ function TvTab({ controller }: { controller: HomeController }) {
   );
 }
 
-/** The tab bar and pager of the player screen; each tab's content comes from its own piece. */
+/** The tab bar and pager of the home screen; each tab's content comes from its own piece. */
 export function HomeTabs({ controller }: { controller: HomeController }): React.JSX.Element {
   const index = useStore(controller.store, (s) => s.tabIndex);
   const layout = useWindowDimensions();

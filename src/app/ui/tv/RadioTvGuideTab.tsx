@@ -92,8 +92,8 @@ const appUi: TvGuideUi = {
 };
 
 /**
- * The player screen's TV tab. Its controller lives as long as the tab; new parameters from the
- * player screen (another radio, the channel going on or off the air) are handed to it.
+ * The home screen's TV tab. Its controller lives as long as the tab; new parameters from the
+ * home screen (another radio, the channel going on or off the air) are handed to it.
  */
 export function RadioTvGuideTab(props: TvGuideParams & { ui?: TvGuideUi }): React.JSX.Element {
   const { ui = appUi, ...params } = props;

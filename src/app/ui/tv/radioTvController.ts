@@ -47,7 +47,7 @@ const step = (what: string, run: () => Promise<void>) =>
 
 /**
  * State and operations of one TV screen: the phone's player of the channel, the top bar that hides
- * itself, the framing, and casting. Never touches the radio's audio (the player screen does).
+ * itself, the framing, and casting. Never touches the radio's audio (the home screen does).
  */
 export class RadioTvController {
   readonly store: StoreApi<RadioTvState>;

@@ -12,7 +12,7 @@ export interface GuideEntry {
   readonly thumbnailUrl: string | null;
 }
 
-/** Where the guide comes from: the player screen's TV service. */
+/** Where the guide comes from: the home screen's TV service. */
 export interface GuideSource {
   guide(slug: string): Promise<GuideEntry[]>;
 }
@@ -105,7 +105,7 @@ export function sequenceSubtitle(item: TvSequenceItem): string {
 }
 
 /**
- * The TV tab of the player screen: the channel's guide, or its clip sequence for an editor, with
+ * The TV tab of the home screen: the channel's guide, or its clip sequence for an editor, with
  * every change sent through the editor and followed by a reload. It refreshes itself on a timer that
  * follows the programme on air.
  */
@@ -146,7 +146,7 @@ export class TvGuideController {
     this.cancelTimer();
   }
 
-  /** New parameters from the player screen: a new radio or a change of air starts over. */
+  /** New parameters from the home screen: a new radio or a change of air starts over. */
   update(next: TvGuideParams): void {
     const before = this.params;
     this.params = next;

@@ -31,7 +31,7 @@ export interface OpenOptions {
   preparePlayer?: (player: FakeAudioPlayer) => void;
 }
 
-/** A player screen controller on fresh fakes, with its log lines captured. */
+/** A home screen controller on fresh fakes, with its log lines captured. */
 export async function openHome({ radio = {}, pieces = {}, routes = {}, debug = true, preparePlayer }: OpenOptions = {}) {
   const fake: FakePlatform = installFakePlatform();
   fake.prefs.seed(storedSession());
