@@ -6,7 +6,7 @@ import { callFailureText } from './callFailureText';
 import type { PieceDeps } from './pieceDeps';
 import { requestLibrarySearch, requestMusicCategories, requestMusicDisable, requestRatingUpdate } from '../../shared/api';
 import { log } from '../../shared/services/debugLogger';
-import { firstNonEmptyString, normalizeMediaUrl } from './playlistApi';
+import { boundedCover, boundedRow, type RowBounds } from '../../shared/models/rowBounds';
 import { sessionOf } from './playlistOps';
 import { ScrollHolder } from './scrollHolder';
 import { DONE, done, failed, type Outcome } from './outcome';
@@ -113,30 +113,16 @@ const MAX_FILE_PATH_CHARS = 2048;
 /** Longer display texts are cut to this; a longer cover value is no cover (it is not parsed). */
 const MAX_MUSIC_TEXT_CHARS = 500;
 const MAX_COVER_CHARS = 2048;
-const MUSIC_TEXT_KEYS = ['artist', 'title', 'album', 'genre', 'year'] as const;
-
-function boundedSong(row: JsonObject): JsonObject {
-  for (const [key, max] of [['id', MAX_MUSIC_ID_CHARS], ['file_path', MAX_FILE_PATH_CHARS]] as const) {
-    const text = textOf(row[key]);
-    if (text !== null && text.length > max) throw new TypeError(`"${key}" tem ${text.length} caracteres (limite ${max})`);
-  }
-  let bounded = row;
-  for (const key of MUSIC_TEXT_KEYS) {
-    const value = row[key];
-    if (typeof value === 'string' && value.length > MAX_MUSIC_TEXT_CHARS) {
-      log('API', `música: "${key}" de ${value.length} caracteres cortado em ${MAX_MUSIC_TEXT_CHARS}`);
-      bounded = { ...bounded, [key]: value.slice(0, MAX_MUSIC_TEXT_CHARS) };
-    }
-  }
-  return bounded;
-}
-
-function boundedCover(row: JsonObject): string {
-  const cover = firstNonEmptyString(row);
-  if (cover.length <= MAX_COVER_CHARS) return normalizeMediaUrl(cover);
-  log('API', `música: capa de ${cover.length} caracteres ignorada (limite ${MAX_COVER_CHARS})`);
-  return '';
-}
+const SONG_BOUNDS: RowBounds = {
+  noun: 'música',
+  limited: [
+    ['id', MAX_MUSIC_ID_CHARS],
+    ['file_path', MAX_FILE_PATH_CHARS],
+  ],
+  texts: ['artist', 'title', 'album', 'genre', 'year'],
+  maxText: MAX_MUSIC_TEXT_CHARS,
+  maxCover: MAX_COVER_CHARS,
+};
 
 /**
  * The songs of a search answer, in the server's order: at most one page of them; a song that
@@ -149,8 +135,8 @@ export function musicsFrom(items: readonly unknown[]): LibraryMusic[] {
   items.slice(0, MAX_SONGS).forEach((item, i) => {
     try {
       if (!isJsonObject(item)) throw new TypeError('não é um objeto JSON');
-      const bounded = boundedSong(item);
-      songs.push(LibraryMusic.fromJson(bounded, boundedCover(bounded)));
+      const bounded = boundedRow(item, SONG_BOUNDS);
+      songs.push(LibraryMusic.fromJson(bounded, boundedCover(bounded, SONG_BOUNDS)));
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       log('API', `música ${i} da discoteca ignorada: ${reason.slice(0, 200)}`);

@@ -1,6 +1,6 @@
 import { log } from '../services/debugLogger';
 import { isJsonObject, textOf, type JsonObject } from '../services/json';
-import { firstNonEmptyString, normalizeMediaUrl } from './mediaUrl';
+import { boundedCover, boundedRow, type RowBounds } from './rowBounds';
 
 /** Raised for a value of the wrong JSON type: it fails the whole read. */
 export class TrackFormatError extends TypeError {
@@ -140,31 +140,16 @@ export const MAX_TEXT_CHARS = 500;
 /** A longer cover value is no cover: it is not even parsed as an address. */
 export const MAX_COVER_CHARS = 2048;
 
-const DISPLAY_KEYS = ['artist', 'title', 'start_time', 'item_type'] as const;
-
-/** The row with its display texts cut to length; raises for an id or block id that is too long. */
-function boundedRow(row: JsonObject): JsonObject {
-  for (const key of ['id', 'block_id']) {
-    const text = textOf(row[key]);
-    if (text !== null && text.length > MAX_ID_CHARS) throw new TypeError(`"${key}" tem ${text.length} caracteres (limite ${MAX_ID_CHARS})`);
-  }
-  let bounded = row;
-  for (const key of DISPLAY_KEYS) {
-    const value = row[key];
-    if (typeof value === 'string' && value.length > MAX_TEXT_CHARS) {
-      log('API', `faixa: "${key}" de ${value.length} caracteres cortado em ${MAX_TEXT_CHARS}`);
-      bounded = { ...bounded, [key]: value.slice(0, MAX_TEXT_CHARS) };
-    }
-  }
-  return bounded;
-}
-
-function boundedCover(row: JsonObject): string {
-  const cover = firstNonEmptyString(row);
-  if (cover.length <= MAX_COVER_CHARS) return normalizeMediaUrl(cover);
-  log('API', `faixa: capa de ${cover.length} caracteres ignorada (limite ${MAX_COVER_CHARS})`);
-  return '';
-}
+const TRACK_BOUNDS: RowBounds = {
+  noun: 'faixa',
+  limited: [
+    ['id', MAX_ID_CHARS],
+    ['block_id', MAX_ID_CHARS],
+  ],
+  texts: ['artist', 'title', 'start_time', 'item_type'],
+  maxText: MAX_TEXT_CHARS,
+  maxCover: MAX_COVER_CHARS,
+};
 
 /**
  * The tracks of a day answer's list, in server order, the excluded item types left out. A row that
@@ -180,8 +165,8 @@ export function tracksFromRows(rows: readonly unknown[]): Track[] {
     const row = rows[i];
     try {
       if (!isJsonObject(row)) throw new TypeError('não é um objeto JSON');
-      const bounded = boundedRow(row);
-      const track = Track.fromJson(bounded, boundedCover(bounded));
+      const bounded = boundedRow(row, TRACK_BOUNDS);
+      const track = Track.fromJson(bounded, boundedCover(bounded, TRACK_BOUNDS));
       if (!isExcludedItemType(track.itemType)) tracks.push(track);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
