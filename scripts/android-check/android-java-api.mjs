@@ -11,6 +11,7 @@
 // `boolean`, `?` (a type variable, `any` or a lambda: any reference type), a dotted class name, or
 // `[` before its element type for an array.
 import { readFileSync } from 'node:fs';
+import { walkDeclarations } from './dts-walk.mjs';
 
 const [dtsFile, compileSdkArg] = process.argv.slice(2);
 const compileSdk = Number(compileSdkArg);
@@ -49,39 +50,21 @@ export function normType(raw) {
 }
 
 const out = [];
-const stack = [];
-let since = null;
-for (const raw of readFileSync(dtsFile, 'utf8').split('\n')) {
-  const l = raw.trim();
-  const s = l.match(/@since (\d+)/);
-  if (s) { since = Number(s[1]); continue; }
-  const mod = l.match(/^(?:declare |export )module ([\w]+) \{$/);
-  const klass = l.match(/^export (?:abstract )?class ([\w]+)\b.*\{$/);
-  if (mod || klass) {
-    const name = (mod ?? klass)[1];
-    const parent = stack.at(-1);
-    const fq = parent ? `${parent.fq}.${name}` : name;
+walkDeclarations(readFileSync(dtsFile, 'utf8'), {
+  onScope(scope) {
     // A class newer than the compile SDK, or inside one, is not there.
-    const absent = (parent?.absent ?? false) || (since !== null && since > compileSdk);
-    stack.push({ fq, isClass: !!klass, absent });
-    if (klass && !absent && KEPT.test(fq)) out.push(`C\t${fq}`);
-    since = null;
-    continue;
-  }
-  if (l === '}') { stack.pop(); since = null; continue; }
-  const top = stack.at(-1);
-  const member = top?.isClass && !top.absent && KEPT.test(top.fq) && (since === null || since <= compileSdk)
-    ? l.match(/^public (static )?(constructor|[\w$]+)(\(.*\))?(?:: (.*))?;$/)
-    : null;
-  since = null;
-  if (!member || member[2] === 'class') continue;
-  const [, isStatic, name, params] = member;
-  if (params === undefined) {
-    out.push(`F\t${top.fq}\t${name}\t${isStatic ? 1 : 0}`);
-    continue;
-  }
-  const types = splitTop(params.slice(1, -1)).map((p) => normType(p.slice(p.indexOf(':') + 1)));
-  out.push(`M\t${top.fq}\t${name === 'constructor' ? '<init>' : name}\t${isStatic ? 1 : 0}\t${types.join(',')}`);
-}
+    scope.absent = (scope.parent?.absent ?? false) || (scope.since !== null && scope.since > compileSdk);
+    if (scope.isClass && !scope.absent && KEPT.test(scope.fq)) out.push(`C\t${scope.fq}`);
+  },
+  onMember(cls, { isStatic, name, params, since }) {
+    if (cls.absent || !KEPT.test(cls.fq) || (since !== null && since > compileSdk)) return;
+    if (params === null) {
+      out.push(`F\t${cls.fq}\t${name}\t${isStatic ? 1 : 0}`);
+      return;
+    }
+    const types = splitTop(params).map((p) => normType(p.slice(p.indexOf(':') + 1)));
+    out.push(`M\t${cls.fq}\t${name}\t${isStatic ? 1 : 0}\t${types.join(',')}`);
+  },
+});
 for (const p of WHOLE) out.push(`P\t${p}`);
 process.stdout.write([...new Set(out)].join('\n') + '\n');
