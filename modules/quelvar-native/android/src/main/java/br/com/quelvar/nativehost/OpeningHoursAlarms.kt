@@ -1,7 +1,6 @@
 package br.com.quelvar.nativehost
 
 import android.app.AlarmManager
-import android.app.Notification
 import android.app.NotificationChannel
 import android.app.NotificationManager
 import android.app.PendingIntent
@@ -133,22 +132,12 @@ class OpeningHoursAlarms(context: Context) : AlarmHost, ScheduleStore {
       log("notifications are off: \"$text\" not shown")
       return
     }
-    val builder = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
       manager.createNotificationChannel(
         NotificationChannel(CHANNEL_ID, app.getString(R.string.quelvar_hours_channel_name), NotificationManager.IMPORTANCE_DEFAULT),
       )
-      Notification.Builder(app, CHANNEL_ID)
-    } else {
-      @Suppress("DEPRECATION")
-      Notification.Builder(app)
     }
-    builder
-      .setSmallIcon(R.drawable.quelvar_notification_icon)
-      .setContentTitle(app.getString(R.string.quelvar_radio_channel_name))
-      .setContentText(text)
-      .setAutoCancel(true)
-    if (tap != null) builder.setContentIntent(tap)
-    manager.notify(id, builder.build())
+    manager.notify(id, radioNotice(app, CHANNEL_ID, text, tap))
   }
 
   companion object {

@@ -530,13 +530,13 @@ class RadioPlaybackService : MediaSessionService() {
     if (!recovery.wanted) stopSelf()
   }
 
+  /** What the opening hours last started, until a stop. */
+  private var scheduledStream: ScheduledStream? = null
+
   /**
    * Android refused the foreground (the app was in the background): audio may not go on without it.
    * The radio pauses, the app is told, and a notice offers a tap that may start it again.
    */
-  /** What the opening hours last started, until a stop. */
-  private var scheduledStream: ScheduledStream? = null
-
   private fun onForegroundRefused(tapToStart: Boolean = false) {
     if (ended) return
     recovery.foregroundRefused()
@@ -548,29 +548,15 @@ class RadioPlaybackService : MediaSessionService() {
   }
 
   private fun notice(text: String, channel: String, tapToResume: Boolean = false): Notification {
-    val builder = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-      Notification.Builder(this, channel)
+    if (!tapToResume) return radioNotice(this, channel, text, null)
+    val intent = Intent(this, RadioPlaybackService::class.java).setAction(ACTION_RESUME)
+    val flags = PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT
+    val tap = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+      PendingIntent.getForegroundService(this, 0, intent, flags)
     } else {
-      @Suppress("DEPRECATION")
-      Notification.Builder(this)
+      PendingIntent.getService(this, 0, intent, flags)
     }
-    builder
-      .setSmallIcon(R.drawable.quelvar_notification_icon)
-      .setContentTitle(getString(R.string.quelvar_radio_channel_name))
-      .setContentText(text)
-      .setAutoCancel(true)
-    if (tapToResume) {
-      val intent = Intent(this, RadioPlaybackService::class.java).setAction(ACTION_RESUME)
-      val flags = PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT
-      builder.setContentIntent(
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-          PendingIntent.getForegroundService(this, 0, intent, flags)
-        } else {
-          PendingIntent.getService(this, 0, intent, flags)
-        },
-      )
-    }
-    return builder.build()
+    return radioNotice(this, channel, text, tap)
   }
 
   private fun cancelResumeNotice() {

@@ -1,0 +1,26 @@
+package br.com.quelvar.nativehost
+
+import android.app.Notification
+import android.app.PendingIntent
+import android.content.Context
+import android.os.Build
+
+/**
+ * A one-off notice of the radio on `channel` (the channel must exist from Android 8 on): the app's
+ * icon and name, `text`, gone once tapped; the tap runs `tap` when there is one.
+ */
+internal fun radioNotice(context: Context, channel: String, text: String, tap: PendingIntent?): Notification {
+  val builder = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+    Notification.Builder(context, channel)
+  } else {
+    @Suppress("DEPRECATION")
+    Notification.Builder(context)
+  }
+  builder
+    .setSmallIcon(R.drawable.quelvar_notification_icon)
+    .setContentTitle(context.getString(R.string.quelvar_radio_channel_name))
+    .setContentText(text)
+    .setAutoCancel(true)
+  if (tap != null) builder.setContentIntent(tap)
+  return builder.build()
+}
