@@ -10,9 +10,7 @@
 set -euo pipefail
 HERE="$(cd "$(dirname "$0")" && pwd)"
 ROOT="$(cd "$HERE/../.." && pwd)"
-CACHE="${ANDROID_CHECK_CACHE:-$HOME/.cache/android-check}"
-KOTLIN_HOME="$CACHE/kotlinc-2.1.20"
-KOTLINC="$KOTLIN_HOME/bin/kotlinc"
+. "$HERE/toolchain.sh"
 OUT="${JVM_TEST_OUT:-$ROOT/.expo/jvm-test}"
 [ -x "$KOTLINC" ] || { echo "no kotlinc in $KOTLIN_HOME: run scripts/android-check/setup.sh"; exit 2; }
 JUNIT=/usr/share/java/junit4.jar
