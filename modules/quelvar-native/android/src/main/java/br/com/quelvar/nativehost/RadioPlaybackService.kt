@@ -42,6 +42,7 @@ import br.com.quelvar.nativehost.logic.PlayerStatus
 import br.com.quelvar.nativehost.logic.RadioOutput
 import br.com.quelvar.nativehost.logic.RadioRecovery
 import br.com.quelvar.nativehost.logic.RecoveryReport
+import br.com.quelvar.nativehost.logic.ScheduleFade
 import br.com.quelvar.nativehost.logic.Scheduler
 import br.com.quelvar.nativehost.logic.StatusLine
 
@@ -91,7 +92,8 @@ class RadioPlaybackService : MediaSessionService() {
   /** The source to play; kept here so that every attempt can open it again. */
   private var item: MediaItem? = null
   private var volume = 1f
-  private var fade: Runnable? = null
+  /** The opening hours' closing fade; the user's play, stop or volume change calls it off. */
+  private lateinit var fade: ScheduleFade
   private var suppressedByFocus = false
 
   /** Set once the service let go of its player: it takes no more commands (they fail). */
@@ -125,6 +127,7 @@ class RadioPlaybackService : MediaSessionService() {
     if (sessionId > 0) exo.setAudioSessionId(sessionId)
     exo.addListener(playerListener)
     recovery = RadioRecovery(clock, scheduler, output, ::onRecoveryReport)
+    fade = ScheduleFade(scheduler, { exo.volume = it }, { recovery.stop() })
 
     sessionPlayer = RadioSessionPlayer(exo, ::onRemoteCommand, ::statusText)
     val builder = MediaSession.Builder(this, sessionPlayer)
@@ -244,7 +247,7 @@ class RadioPlaybackService : MediaSessionService() {
   fun play() {
     checkAlive()
     checkNotNull(item) { NO_SOURCE_MESSAGE }
-    cancelFade()
+    fade.cancel()
     cancelResumeNotice()
     recovery.play()
   }
@@ -252,7 +255,7 @@ class RadioPlaybackService : MediaSessionService() {
   /** The user's stop: the wish ends and no retry is left pending. */
   fun stop() {
     checkAlive()
-    cancelFade()
+    fade.cancel()
     scheduledStream = null
     recovery.stop()
   }
@@ -265,7 +268,7 @@ class RadioPlaybackService : MediaSessionService() {
 
   fun setVolume(v: Float) {
     checkAlive()
-    cancelFade()
+    fade.cancel()
     volume = v
     exo.volume = v
   }
@@ -285,32 +288,7 @@ class RadioPlaybackService : MediaSessionService() {
   /** For the opening hours: fades out over about 3 s, then ends the wish and stops. */
   internal fun stopFromSchedule() {
     if (ended || !recovery.wanted) return
-    cancelFade()
-    val from = volume
-    var step = 0
-    val run = object : Runnable {
-      override fun run() {
-        step++
-        if (step >= FADE_STEPS) {
-          fade = null
-          recovery.stop()
-          exo.volume = from
-          return
-        }
-        exo.volume = from * (FADE_STEPS - step) / FADE_STEPS
-        handler.postDelayed(this, FADE_MS / FADE_STEPS)
-      }
-    }
-    fade = run
-    handler.post(run)
-  }
-
-  private fun cancelFade() {
-    fade?.let {
-      handler.removeCallbacks(it)
-      exo.volume = volume
-    }
-    fade = null
+    fade.start(volume)
   }
 
   val bufferedAheadMs: Long
@@ -322,7 +300,7 @@ class RadioPlaybackService : MediaSessionService() {
   /** Ends playback and the notification and lets the service stop once the module unbinds. */
   fun shutDown() {
     if (ended) return
-    cancelFade()
+    fade.cancel()
     ended = true
     recovery.stop()
     item = null
@@ -655,8 +633,6 @@ class RadioPlaybackService : MediaSessionService() {
     const val EXTRA_RADIO_ID = "radioId"
     private const val RESUME_NOTIFICATION_ID = 2
     private const val COUNTDOWN_MS = 1_000L
-    private const val FADE_MS = 3_000L
-    private const val FADE_STEPS = 12
 
     private val EXTERNAL_OUTPUTS = setOf(
       AudioDeviceInfo.TYPE_WIRED_HEADSET,
