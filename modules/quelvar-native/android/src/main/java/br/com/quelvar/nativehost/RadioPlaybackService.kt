@@ -143,12 +143,7 @@ class RadioPlaybackService : MediaSessionService() {
     setMediaNotificationProvider(provider)
     setListener(object : MediaSessionService.Listener {
       override fun onForegroundServiceStartNotAllowedException() {
-        // A start by the opening hours with no app to resume it gets its own tap-to-start notice.
-        handler.post {
-          val scheduled = scheduledStream
-          onForegroundRefused(tapToStart = scheduled != null && listener == null)
-          if (scheduled != null && listener == null) OpeningHoursAlarms(this@RadioPlaybackService).notifyTapToStart(scheduled)
-        }
+        handler.post { onForegroundRefused() }
       }
     })
     addSession(session)
@@ -513,16 +508,21 @@ class RadioPlaybackService : MediaSessionService() {
 
   /**
    * Android refused the foreground (the app was in the background): audio may not go on without it.
-   * The radio pauses, the app is told, and a notice offers a tap that may start it again.
+   * The radio pauses, the app is told, and a notice offers a tap that may start it again: a start by
+   * the opening hours with no app to resume it gets the opening hours' tap-to-start notice instead.
    */
-  private fun onForegroundRefused(tapToStart: Boolean = false) {
-    if (ended) return
-    recovery.foregroundRefused()
-    listener?.onPlayerError(getString(R.string.quelvar_radio_foreground_refused))
-    val manager = getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager
-    if (!tapToStart && manager.areNotificationsEnabled()) {
-      manager.notify(RESUME_NOTIFICATION_ID, notice(getString(R.string.quelvar_radio_resume_text), ALERTS_CHANNEL_ID, tapToResume = true))
+  private fun onForegroundRefused() {
+    val scheduled = scheduledStream
+    val tapToStart = scheduled != null && listener == null
+    if (!ended) {
+      recovery.foregroundRefused()
+      listener?.onPlayerError(getString(R.string.quelvar_radio_foreground_refused))
+      val manager = getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager
+      if (!tapToStart && manager.areNotificationsEnabled()) {
+        manager.notify(RESUME_NOTIFICATION_ID, notice(getString(R.string.quelvar_radio_resume_text), ALERTS_CHANNEL_ID, tapToResume = true))
+      }
     }
+    if (scheduled != null && tapToStart) OpeningHoursAlarms(this).notifyTapToStart(scheduled)
   }
 
   private fun notice(text: String, channel: String, tapToResume: Boolean = false): Notification {
