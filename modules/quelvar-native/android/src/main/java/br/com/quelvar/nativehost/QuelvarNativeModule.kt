@@ -14,7 +14,6 @@ import android.os.PowerManager
 import android.provider.Settings
 import androidx.core.content.FileProvider
 import androidx.media3.common.MediaItem
-import androidx.media3.common.MediaMetadata
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
@@ -139,22 +138,14 @@ class QuelvarNativeModule : Module() {
     if (Looper.myLooper() == Looper.getMainLooper()) block() else Handler(Looper.getMainLooper()).post(block)
   }
 
-  private fun mediaItemOf(url: String, item: Map<String, Any?>): MediaItem {
-    val artwork = (item["artworkUrl"] as? String)?.takeIf { it.isNotBlank() }
-    val metadata = MediaMetadata.Builder()
-      .setTitle(item["title"] as? String)
-      .setArtist(item["artist"] as? String)
-      .setAlbumTitle(item["album"] as? String)
-      .setArtworkUri(artwork?.let { Uri.parse(it) })
-      .setIsPlayable(true)
-      .setIsBrowsable(false)
-      .build()
-    return MediaItem.Builder()
-      .setMediaId(item["id"] as? String ?: url)
-      .setUri(Uri.parse(url))
-      .setMediaMetadata(metadata)
-      .build()
-  }
+  private fun mediaItemOf(url: String, item: Map<String, Any?>): MediaItem = radioMediaItem(
+    url,
+    id = item["id"] as? String,
+    title = item["title"] as? String,
+    artist = item["artist"] as? String,
+    album = item["album"] as? String,
+    artworkUrl = item["artworkUrl"] as? String,
+  )
 
   /** Android 13+ asks for the notification permission; the first press of Play asks once, ever. */
   private fun askNotificationPermissionOnce() {

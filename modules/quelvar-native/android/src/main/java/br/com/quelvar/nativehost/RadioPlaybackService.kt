@@ -11,7 +11,6 @@ import android.media.AudioDeviceInfo
 import android.media.AudioManager
 import android.net.ConnectivityManager
 import android.net.Network
-import android.net.Uri
 import android.net.wifi.WifiManager
 import android.os.Binder
 import android.os.Build
@@ -275,8 +274,7 @@ class RadioPlaybackService : MediaSessionService() {
   internal fun startWanted(url: String, title: String) {
     if (ended) return
     scheduledStream = ScheduledStream("", title, url)
-    val metadata = MediaMetadata.Builder().setTitle(title).setAlbumTitle("Rádio Online").setArtist("Quelvar").setIsPlayable(true).setIsBrowsable(false).build()
-    setSource(MediaItem.Builder().setMediaId(url).setUri(Uri.parse(url)).setMediaMetadata(metadata).build(), preload = false)
+    setSource(radioMediaItem(url, id = null, title = title, artist = "Quelvar", album = "Rádio Online"), preload = false)
     play()
   }
 
