@@ -171,10 +171,8 @@ class RadioRecovery(
     if (wanted && phase == Phase.WAITING) retry()
   }
 
-  /** The device's network came (back) up: a waiting attempt goes at once. */
-  fun networkAvailable() {
-    if (wanted && phase == Phase.WAITING) retry()
-  }
+  /** The device's network came (back) up: a waiting attempt goes at once, as on "retry now". */
+  fun networkAvailable() = retryNow()
 
   fun playerChanged(s: PlayerSnapshot) {
     if (!wanted) return
