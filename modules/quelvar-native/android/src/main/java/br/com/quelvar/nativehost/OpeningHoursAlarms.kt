@@ -97,20 +97,12 @@ class OpeningHoursAlarms(context: Context) : AlarmHost, ScheduleStore {
   }
 
   override fun notifySignInAgain() {
-    val launch = app.packageManager.getLaunchIntentForPackage(app.packageName)
-    val tap = launch?.let { PendingIntent.getActivity(app, SIGN_IN_REQUEST, it, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT) }
-    notify(SIGN_IN_NOTIFICATION_ID, app.getString(R.string.quelvar_hours_sign_in_text), tap)
+    notify(SIGN_IN_NOTIFICATION_ID, app.getString(R.string.quelvar_hours_sign_in_text), launchTap(app, SIGN_IN_REQUEST))
   }
 
   override fun notifyTapToStart(stream: ScheduledStream) {
     // A tap on a notification may start a foreground service from the background.
-    val intent = playIntent(stream)
-    val tap = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-      PendingIntent.getForegroundService(app, TAP_REQUEST, intent, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT)
-    } else {
-      PendingIntent.getService(app, TAP_REQUEST, intent, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT)
-    }
-    notify(TAP_NOTIFICATION_ID, app.getString(R.string.quelvar_hours_tap_text), tap)
+    notify(TAP_NOTIFICATION_ID, app.getString(R.string.quelvar_hours_tap_text), serviceTap(app, TAP_REQUEST, playIntent(stream)))
   }
 
   override fun log(message: String) {

@@ -3,7 +3,6 @@ package br.com.quelvar.nativehost
 import android.app.Notification
 import android.app.NotificationChannel
 import android.app.NotificationManager
-import android.app.PendingIntent
 import android.content.Context
 import android.content.Intent
 import android.media.AudioDeviceCallback
@@ -134,7 +133,7 @@ class RadioPlaybackService : MediaSessionService() {
         override fun onConnect(session: MediaSession, controller: MediaSession.ControllerInfo) =
           RadioSessionPlayer.connectionResult(session)
       })
-    launchIntent()?.let { builder.setSessionActivity(it) }
+    launchTap(this, 0)?.let { builder.setSessionActivity(it) }
     session = builder.build()
 
     val provider = StatusNotificationProvider()
@@ -525,13 +524,7 @@ class RadioPlaybackService : MediaSessionService() {
 
   private fun notice(text: String, channel: String, tapToResume: Boolean = false): Notification {
     if (!tapToResume) return radioNotice(this, channel, text, null)
-    val intent = Intent(this, RadioPlaybackService::class.java).setAction(ACTION_RESUME)
-    val flags = PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT
-    val tap = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-      PendingIntent.getForegroundService(this, 0, intent, flags)
-    } else {
-      PendingIntent.getService(this, 0, intent, flags)
-    }
+    val tap = serviceTap(this, 0, Intent(this, RadioPlaybackService::class.java).setAction(ACTION_RESUME))
     return radioNotice(this, channel, text, tap)
   }
 
@@ -547,11 +540,6 @@ class RadioPlaybackService : MediaSessionService() {
     manager.createNotificationChannel(
       NotificationChannel(ALERTS_CHANNEL_ID, getString(R.string.quelvar_radio_alerts_channel_name), NotificationManager.IMPORTANCE_DEFAULT),
     )
-  }
-
-  private fun launchIntent(): PendingIntent? {
-    val launch = packageManager.getLaunchIntentForPackage(packageName) ?: return null
-    return PendingIntent.getActivity(this, 0, launch, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT)
   }
 
   private val deviceCallback = object : AudioDeviceCallback() {
