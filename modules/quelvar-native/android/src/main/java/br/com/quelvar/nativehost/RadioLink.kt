@@ -71,7 +71,7 @@ class RadioLink(
           done()
         } catch (e: IllegalStateException) {
           // An ended service, or a play with no source: refused, never reported as done.
-          refused(e.message ?: RELEASED_MESSAGE)
+          refused(e.message ?: RadioPlaybackService.ENDED_MESSAGE)
         }
       }
     }
@@ -108,19 +108,13 @@ class RadioLink(
 
   /** Playback ends, the notification goes and the binding is dropped; the service then stops. */
   fun release() {
-    refuseWaiting(RELEASED_MESSAGE)
-    stopTicking()
-    latestState = null
-    handler.removeCallbacks(sendState)
+    refuseWaiting(RadioPlaybackService.ENDED_MESSAGE)
+    dropPendingState()
     service?.let {
       it.listener = null
       it.shutDown()
     }
-    service = null
-    if (bound) {
-      bound = false
-      context.unbindService(this)
-    }
+    unbind()
   }
 
   private fun bind() {
@@ -149,12 +143,23 @@ class RadioLink(
   /** Lets go of the service and its binding, keeping the waiting commands. */
   private fun forget() {
     service?.listener = null
+    unbind()
+  }
+
+  /** Drops the service, its positions' ticks and the binding. */
+  private fun unbind() {
     service = null
     stopTicking()
     if (bound) {
       bound = false
       context.unbindService(this)
     }
+  }
+
+  /** A state change not sent yet is dropped: nothing it says holds any more. */
+  private fun dropPendingState() {
+    latestState = null
+    handler.removeCallbacks(sendState)
   }
 
   /** Only when the service's process died, which is this one: nothing to do but forget it. */
@@ -210,14 +215,8 @@ class RadioLink(
 
   override fun onEnded() {
     detached = true
-    stopTicking()
-    latestState = null
-    handler.removeCallbacks(sendState)
-    service = null
-    if (bound) {
-      bound = false
-      context.unbindService(this)
-    }
+    dropPendingState()
+    unbind()
     emitIdle()
   }
 
@@ -242,7 +241,6 @@ class RadioLink(
     private const val MAX_ENDED_BINDINGS = 3
     private const val POSITIONS_INTERVAL_MS = 1_000L
     private const val DETACHED_MESSAGE = "O aplicativo foi fechado; abra-o para tocar a rádio"
-    private const val RELEASED_MESSAGE = "O player de rádio foi encerrado"
     private const val NOT_STARTED_MESSAGE = "O serviço de reprodução não pôde ser iniciado"
 
     private fun stateName(state: Int) = when (state) {
