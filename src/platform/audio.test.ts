@@ -194,3 +194,19 @@ test('a disposed player sends no retry and hears no more reports', async () => {
   expect(reports).toEqual([]);
   expect(s.native.calls.some((c) => c.startsWith('retryNow'))).toBe(false);
 });
+
+test("the service's reason for a recovery report reaches the logs; a stale report's and a report without one do not", async () => {
+  const s = setUp();
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  try {
+    await playing(s);
+    const before = s.native.seq;
+    await s.player.retryNow();
+    s.native.emit('radioRecovery', { seq: before, wanted: true, phase: 'waiting', attempt: 3, retryAtMs: 1_000_000, reason: 'stall' });
+    s.native.emitRecovery({ wanted: true, phase: 'connecting', attempt: 4, retryAtMs: null, reason: null });
+    s.native.emitRecovery({ wanted: true, phase: 'waiting', attempt: 4, retryAtMs: 1_000_000, reason: 'network' });
+    expect(log.mock.calls).toEqual([['[Radio] waiting, tentativa 4: network']]);
+  } finally {
+    log.mockRestore();
+  }
+});

@@ -60,7 +60,10 @@ class RadioAudioPlayer implements AudioPlayer {
         if (fresh(e.seq)) this.hub.setPositions(e.positionMs, e.positionMs + Math.max(0, e.bufferedAheadMs));
       }),
       native.addListener('radioRecovery', (e) => {
-        if (fresh(e.seq)) this.hub.recovery({ wanted: e.wanted, phase: e.phase, attempt: e.attempt, retryAtMs: e.retryAtMs });
+        if (!fresh(e.seq)) return;
+        // The service's own word on why (a network error, a stall, the audio focus…), for the logs only.
+        if (e.reason) console.log(`[Radio] ${e.phase}, tentativa ${e.attempt}: ${e.reason}`);
+        this.hub.recovery({ wanted: e.wanted, phase: e.phase, attempt: e.attempt, retryAtMs: e.retryAtMs });
       }),
     ];
   }

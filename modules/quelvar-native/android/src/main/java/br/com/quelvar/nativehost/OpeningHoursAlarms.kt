@@ -114,7 +114,6 @@ class OpeningHoursAlarms(context: Context) : AlarmHost, ScheduleStore {
       .setAction(RadioPlaybackService.ACTION_SCHEDULED_PLAY)
       .putExtra(RadioPlaybackService.EXTRA_URL, stream.url)
       .putExtra(RadioPlaybackService.EXTRA_TITLE, stream.title)
-      .putExtra(RadioPlaybackService.EXTRA_RADIO_ID, stream.radioId)
 
   private fun notifications(): NotificationManager = app.getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager
 

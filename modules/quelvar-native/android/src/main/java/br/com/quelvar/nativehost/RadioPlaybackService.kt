@@ -616,7 +616,6 @@ class RadioPlaybackService : MediaSessionService() {
     const val ACTION_SCHEDULED_STOP = "br.com.quelvar.radio.action.SCHEDULED_STOP"
     const val EXTRA_URL = "url"
     const val EXTRA_TITLE = "title"
-    const val EXTRA_RADIO_ID = "radioId"
     private const val RESUME_NOTIFICATION_ID = 2
     private const val COUNTDOWN_MS = 1_000L
 
