@@ -81,6 +81,7 @@ class RadioPlaybackService : MediaSessionService() {
   private lateinit var exo: ExoPlayer
   private lateinit var session: MediaSession
   private lateinit var sessionPlayer: RadioSessionPlayer
+  /** The status line as of the last report or countdown tick, what the notification and the session show. */
   private var lastStatus: String? = null
   private lateinit var recovery: RadioRecovery
   private lateinit var audioManager: AudioManager
@@ -127,7 +128,7 @@ class RadioPlaybackService : MediaSessionService() {
     recovery = RadioRecovery(clock, scheduler, output, ::onRecoveryReport)
     fade = ScheduleFade(scheduler, { exo.volume = it }, { recovery.stop() })
 
-    sessionPlayer = RadioSessionPlayer(exo, ::onRemoteCommand, ::statusText)
+    sessionPlayer = RadioSessionPlayer(exo, ::onRemoteCommand) { lastStatus }
     val builder = MediaSession.Builder(this, sessionPlayer)
       .setCallback(object : MediaSession.Callback {
         override fun onConnect(session: MediaSession, controller: MediaSession.ControllerInfo) =
@@ -375,7 +376,11 @@ class RadioPlaybackService : MediaSessionService() {
   private fun onRecoveryReport(report: RecoveryReport) {
     if (report.wanted) holdLocks() else releaseLocks()
     listener?.onRecovery(report)
-    if (ended) return
+    if (ended) {
+      // Its last report ends the wish: no status line any more.
+      lastStatus = null
+      return
+    }
     handler.removeCallbacks(countdown)
     if (report.phase == Phase.WAITING) handler.postDelayed(countdown, COUNTDOWN_MS)
     refreshStatus()
@@ -426,7 +431,7 @@ class RadioPlaybackService : MediaSessionService() {
       CHANNEL_ID,
       R.string.quelvar_radio_channel_name,
     ) {
-    override fun getNotificationContentText(metadata: MediaMetadata): CharSequence? = statusText() ?: metadata.artist
+    override fun getNotificationContentText(metadata: MediaMetadata): CharSequence? = lastStatus ?: metadata.artist
   }
 
   private fun snapshot(): PlayerSnapshot {
