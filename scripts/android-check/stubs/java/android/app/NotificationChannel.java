@@ -3,5 +3,4 @@ package android.app;
 /** Added in API 26. */
 public final class NotificationChannel {
   public NotificationChannel(String id, CharSequence name, int importance) {}
-  public void setDescription(String description) { throw new RuntimeException("Stub!"); }
 }

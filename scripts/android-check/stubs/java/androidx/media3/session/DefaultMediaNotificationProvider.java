@@ -18,11 +18,4 @@ public class DefaultMediaNotificationProvider implements MediaNotification.Provi
   public interface NotificationIdProvider {
     int getNotificationId(@NonNull MediaSession mediaSession);
   }
-
-  public static final class Builder {
-    public Builder(@NonNull Context context) {}
-    public @NonNull Builder setChannelId(@NonNull String channelId) { throw new RuntimeException("Stub!"); }
-    public @NonNull Builder setChannelName(int channelNameResourceId) { throw new RuntimeException("Stub!"); }
-    public @NonNull DefaultMediaNotificationProvider build() { throw new RuntimeException("Stub!"); }
-  }
 }
