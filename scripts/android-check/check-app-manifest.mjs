@@ -19,6 +19,9 @@ const REQUIRED = ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'PO
 const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map((p) => `android.permission.${p}`);
 
 const A = (el, n) => el.$?.[`android:${n}`];
+/** The application's `kind` element (service, receiver) named `name`, and the actions of its intent filters. */
+const component = (kind, name) => (app[kind] ?? []).find((el) => A(el, 'name') === name);
+const actionsOf = (el) => (el['intent-filter'] ?? []).flatMap((f) => (f.action ?? []).map((a) => A(a, 'name')));
 const doc = await xml2js.parseStringPromise(readFileSync(mergedFile, 'utf8'));
 const manifest = doc.manifest;
 const app = manifest.application[0];
@@ -27,14 +30,18 @@ const app = manifest.application[0];
 const permissionEls = Object.entries(manifest).filter(([k]) => /(^|:)uses-permission$/.test(k)).flatMap(([, v]) => v);
 const granted = new Set(permissionEls.filter((p) => p.$?.['tools:node'] !== 'remove').map((p) => A(p, 'name')));
 console.log(`permissions: ${[...granted].sort().join(', ')}`);
-for (const p of REQUIRED) (granted.has(p) ? ok : fail)(`${p} ${granted.has(p) ? 'is' : 'is not'} in the merged manifest`);
+/** Each of `permissions` must be granted; `why` ends the line when given. */
+const requirePermissions = (permissions, why = '') => {
+  for (const p of permissions) (granted.has(p) ? ok : fail)(`${p} ${granted.has(p) ? 'is' : 'is not'} in the merged manifest${why}`);
+};
+requirePermissions(REQUIRED);
 for (const p of BLOCKED) (!granted.has(p) ? ok : fail)(`${p} ${granted.has(p) ? 'is still' : 'is not'} in the merged manifest`);
 
 // The radio's service.
-const service = (app.service ?? []).find((s) => A(s, 'name') === SERVICE);
+const service = component('service', SERVICE);
 if (!service) fail(`${SERVICE} is not in the merged manifest`);
 else {
-  const actions = (service['intent-filter'] ?? []).flatMap((f) => (f.action ?? []).map((a) => A(a, 'name')));
+  const actions = actionsOf(service);
   console.log(`service ${SERVICE}: foregroundServiceType=${A(service, 'foregroundServiceType')} exported=${A(service, 'exported')} actions=${actions.join(', ')}`);
   if (A(service, 'foregroundServiceType') !== 'mediaPlayback') fail(`${SERVICE} is not of foregroundServiceType mediaPlayback`);
   if (!actions.includes('androidx.media3.session.MediaSessionService')) fail(`${SERVICE} lacks the androidx.media3.session.MediaSessionService action`);
@@ -47,13 +54,11 @@ for (const s of app.service ?? []) {
 // The opening hours: exact alarms, the boot receiver (direct-boot aware, both boot broadcasts) and
 // what they need.
 const HOURS_RECEIVER = 'br.com.quelvar.nativehost.OpeningHoursReceiver';
-for (const p of ['SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED'].map((x) => `android.permission.${x}`)) {
-  (granted.has(p) ? ok : fail)(`${p} ${granted.has(p) ? 'is' : 'is not'} in the merged manifest (opening hours)`);
-}
-const hoursReceiver = (app.receiver ?? []).find((r) => A(r, 'name') === HOURS_RECEIVER);
+requirePermissions(['SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED'].map((x) => `android.permission.${x}`), ' (opening hours)');
+const hoursReceiver = component('receiver', HOURS_RECEIVER);
 if (!hoursReceiver) fail(`${HOURS_RECEIVER} is not in the merged manifest`);
 else {
-  const actions = (hoursReceiver['intent-filter'] ?? []).flatMap((f) => (f.action ?? []).map((a) => A(a, 'name')));
+  const actions = actionsOf(hoursReceiver);
   console.log(`receiver ${HOURS_RECEIVER}: directBootAware=${A(hoursReceiver, 'directBootAware')} exported=${A(hoursReceiver, 'exported')} actions=${actions.join(', ')}`);
   for (const a of ['android.intent.action.BOOT_COMPLETED', 'android.intent.action.LOCKED_BOOT_COMPLETED']) {
     if (!actions.includes(a)) fail(`${HOURS_RECEIVER} does not receive ${a}`);
