@@ -228,11 +228,6 @@ export class PlayerEngine {
     this.reconnection.scheduleNext();
   };
 
-  /** Reloads and plays the current radio after the stream stopped; one attempt at a time. */
-  attemptAutoReconnect(): Promise<Outcome> {
-    return this.reconnection.attempt();
-  }
-
   /** A report of the player's own recovery (Android's service); see ServiceRecovery. */
   handleRecovery = (report: AudioRecoveryReport): void => {
     if (this.disposed || !this.ownsRecovery) return;
