@@ -96,19 +96,20 @@ test('a start of the opening hours that came before the navigation was ready is 
     [OPENING_HOURS_KEY]: JSON.stringify({ owner: 'loja@example.test', hours: { enabled: true, days, radio }, hold: null, lastRadio: null }),
   });
   fake.radioSchedule.firesInBackground = false;
-  const readyWhenHanded: boolean[] = [];
   const hours = OpeningHoursService.instance;
-  const handOver = hours.setOpenPlayer.bind(hours);
-  jest.spyOn(hours, 'setOpenPlayer').mockImplementation((open) => {
-    if (open) readyWhenHanded.push(navigationRef.isReady());
-    handOver(open);
-  });
   const auth = await AuthService.create();
   await hours.attach(auth);
+  // However long the stack reports itself not ready, the start is not given up.
+  const ready = jest.spyOn(navigationRef, 'isReady').mockReturnValue(false);
+  jest.useFakeTimers();
   root = new RootController(auth);
   unmount = render(<MyApp root={root} />).unmount;
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(10_000);
+  });
+  ready.mockRestore();
+  jest.useRealTimers();
   expect(await screen.findByText('player Agendada (toca)')).toBeTruthy();
-  expect(readyWhenHanded).toEqual([true]);
   expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Radios', 'Home']);
 });
 
