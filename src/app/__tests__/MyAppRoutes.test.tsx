@@ -44,6 +44,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
   unmount?.();
   unmount = null;
   root?.dispose();
