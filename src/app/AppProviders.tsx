@@ -22,14 +22,24 @@ const navigationTheme: Theme = {
   },
 };
 
-/** Theme, gestures, safe areas, the screen stack, and the hosts of bottom messages and dialogs. */
-export function AppProviders({ children }: { children: React.ReactNode }): React.JSX.Element {
+/**
+ * Theme, gestures, safe areas, the screen stack, and the hosts of bottom messages and dialogs.
+ * `onNavigationReady` runs once the stack can take navigation actions.
+ */
+export function AppProviders({
+  children,
+  onNavigationReady,
+}: {
+  children: React.ReactNode;
+  onNavigationReady?: () => void;
+}): React.JSX.Element {
   return (
     <AppGestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={appTheme}>
           <NavigationContainer<RootStackParamList>
             ref={navigationRef}
+            onReady={onNavigationReady}
             theme={navigationTheme}
             documentTitle={{ formatter: () => 'Quelvar Rádio' }}
           >

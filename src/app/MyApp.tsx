@@ -21,29 +21,23 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const APP_NAME = 'Quelvar';
 
+const openScheduledPlayer = (radio: RadioStation, radioCount: number): void => {
+  // A start before the radio list has read its list still finds its radio.
+  RadioDirectory.shared.remember(radio);
+  popToFirst();
+  navigationRef.dispatch(StackActions.push('Home', { radioId: radio.id, radioCount, autoplay: true }));
+};
+
 const goBack = () => navigationRef.isReady() && navigationRef.canGoBack() && navigationRef.goBack();
 
 /** The root: the sign-in screen while nobody is signed in, the radio list otherwise. */
 export function MyApp({ root }: { root: RootController }): React.JSX.Element {
   const loggedIn = useStore(root.store, (s) => s.loggedIn);
   const updates = root.updates instanceof UpdateController ? root.updates : null;
-  // The opening hours open the chosen radio's player, which then plays by itself.
-  React.useEffect(() => {
-    const hours = OpeningHoursService.instance;
-    const open = (radio: RadioStation, radioCount: number, tries = 25): void => {
-      // Right after start-up the stack may still be getting ready.
-      if (!navigationRef.isReady()) {
-        if (tries > 0) setTimeout(() => open(radio, radioCount, tries - 1), 200);
-        return;
-      }
-      // A start before the radio list has read its list still finds its radio.
-      RadioDirectory.shared.remember(radio);
-      popToFirst();
-      navigationRef.dispatch(StackActions.push('Home', { radioId: radio.id, radioCount, autoplay: true }));
-    };
-    hours.setOpenPlayer(open);
-    return () => hours.setOpenPlayer(null);
-  }, []);
+  // The opening hours open the chosen radio's player, which then plays by itself. They get the
+  // opener once the stack is ready; a start that came earlier waits in the service until then.
+  const onNavigationReady = React.useCallback(() => OpeningHoursService.instance.setOpenPlayer(openScheduledPlayer), []);
+  React.useEffect(() => () => OpeningHoursService.instance.setOpenPlayer(null), []);
   const screens = (
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
         {loggedIn ? (
@@ -84,7 +78,7 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
       </Stack.Navigator>
   );
   return (
-    <AppProviders>
+    <AppProviders onNavigationReady={onNavigationReady}>
       {updates ? (
         <UpdateBannerFrame updates={updates} visible={loggedIn}>
           {screens}

@@ -25,6 +25,7 @@ export * from './types';
 export { AUDIO_FULL_VOLUME, toDeviceVolume, clampEngineVolume } from './audioVolume';
 export { NetworkImage, preloadNetworkImage, type NetworkImageProps } from './NetworkImage';
 export { hasSystemBack } from './systemBack';
+export { LEGACY_RADIOS_CACHE_KEY, RADIOS_CACHE_KEY, UPDATE_PACKAGE_KEY } from './prefKeys';
 
 /** Every facility the app takes from its platform. */
 export interface Platform {

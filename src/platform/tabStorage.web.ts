@@ -1,12 +1,13 @@
 import { keyValueBackend } from './preferences';
 import type { StorageBackend } from './preferences';
+import { LEGACY_RADIOS_CACHE_KEY, RADIOS_CACHE_KEY, UPDATE_PACKAGE_KEY } from './prefKeys';
 
 /**
  * In the browser, localStorage keeps only the token and the session's fields (and the device's
  * identity and settings). The company's data (the radio list's copy) and the update package's record live in the tab's
  * sessionStorage: it survives a reload and is gone with the tab.
  */
-export const TAB_PREFERENCE_KEYS: readonly string[] = ['radios_cache_v1', 'radios_cache_v2', 'app_update_package_v1'];
+export const TAB_PREFERENCE_KEYS: readonly string[] = [LEGACY_RADIOS_CACHE_KEY, RADIOS_CACHE_KEY, UPDATE_PACKAGE_KEY];
 
 const PREFIX = 'quelvar.tab.';
 

@@ -8,7 +8,8 @@ import { storedSession } from '../../testing/session';
 import { MyApp } from '../MyApp';
 import { navigationRef } from '../navigation/navigation';
 import { RootController } from '../rootController';
-import { OpeningHoursService } from '../services/openingHours/openingHoursService';
+import { OPENING_HOURS_KEY, OpeningHoursService } from '../services/openingHours/openingHoursService';
+import { emptyWeek } from '../services/openingHours/schedule';
 import { RadioDirectory } from '../services/radioDirectory';
 
 // The player stands in as its radio's name: what these tests look at is which radio it was given.
@@ -43,6 +44,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
   unmount?.();
   unmount = null;
   root?.dispose();
@@ -84,6 +87,32 @@ test('the opening hours open their radio by id, even one the list has not read y
   expect(top).toMatchObject({ name: 'Home', params: { radioId: '9', radioCount: 2, autoplay: true } });
   expect(RadioDirectory.shared.find('9')).toBe(scheduled);
   expect(screen.getByText('player Agendada (toca)')).toBeTruthy();
+});
+
+test('a start of the opening hours that came before the navigation was ready is carried out once it is', async () => {
+  // Open all day, every day: the page opens inside a range.
+  const days = emptyWeek().map(() => [{ start: 0, end: 720 }, { start: 720, end: 0 }]);
+  const radio = { key: 'r9', id: '9', name: 'Agendada', url: 'https://media.example.test/9', logo: '', json: { id: '9', name: 'Agendada' } };
+  fake.prefs.seed({
+    auth_user_email: 'loja@example.test',
+    [OPENING_HOURS_KEY]: JSON.stringify({ owner: 'loja@example.test', hours: { enabled: true, days, radio }, hold: null, lastRadio: null }),
+  });
+  fake.radioSchedule.firesInBackground = false;
+  const hours = OpeningHoursService.instance;
+  const auth = await AuthService.create();
+  await hours.attach(auth);
+  // However long the stack reports itself not ready, the start is not given up.
+  const ready = jest.spyOn(navigationRef, 'isReady').mockReturnValue(false);
+  jest.useFakeTimers();
+  root = new RootController(auth);
+  unmount = render(<MyApp root={root} />).unmount;
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(10_000);
+  });
+  ready.mockRestore();
+  jest.useRealTimers();
+  expect(await screen.findByText('player Agendada (toca)')).toBeTruthy();
+  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Radios', 'Home']);
 });
 
 test('a radio tapped in the list opens its player by id, with the radio the list read', async () => {

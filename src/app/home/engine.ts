@@ -3,7 +3,7 @@ import type { RadioStation } from '../../shared/models/radioStation';
 import { log, logAlways } from '../../shared/services/debugLogger';
 import type { StreamDiagnostics } from '../services/streamDiagnosticsService';
 import type { HomeEvents } from './homeEvents';
-import { serverIdOf, type HomeState, type HomeStore } from './homeStore';
+import { serverIdOf, showsStop, type HomeState, type HomeStore } from './homeStore';
 import { DONE, type Outcome } from './outcome';
 import { isDown, isReady, outcomeOfPlay, PlayerError, type PlayResult } from './playback';
 import { ReadinessWaits, type ReadinessWait } from './readinessWait';
@@ -132,10 +132,12 @@ export class PlayerEngine {
     this.switches.end(run);
   }
 
-  /** What the button shows: Stop while playing or while a wanted stream is being brought back. */
+  /**
+   * What the button shows, by the store's rule, with the player's own `playing`: the store's copy is
+   * written on the next redraw, after the player's state events this engine acts on.
+   */
   private showsStop(): boolean {
-    const { wantPlaying, reconnecting, retryPending } = this.state;
-    return this.deps.player.state.playing || (wantPlaying && (reconnecting || retryPending));
+    return showsStop({ ...this.state, playing: this.deps.player.state.playing });
   }
 
   /**
@@ -227,11 +229,6 @@ export class PlayerEngine {
     if (this.state.settingSource || this.state.reconnecting) return;
     this.reconnection.scheduleNext();
   };
-
-  /** Reloads and plays the current radio after the stream stopped; one attempt at a time. */
-  attemptAutoReconnect(): Promise<Outcome> {
-    return this.reconnection.attempt();
-  }
 
   /** A report of the player's own recovery (Android's service); see ServiceRecovery. */
   handleRecovery = (report: AudioRecoveryReport): void => {

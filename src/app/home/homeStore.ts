@@ -106,9 +106,12 @@ export function showsStop(s: Pick<HomeState, 'playing' | 'wantPlaying' | 'reconn
   return s.playing || (s.wantPlaying && (s.reconnecting || s.retryPending));
 }
 
-/** The radio's id on the servers: the radio of its now-playing address, else its own id. */
+/**
+ * The radio's id on the servers: its own id (its now-playing address is made from that id, so the
+ * two never differ); "" for a radio without one.
+ */
 export function serverIdOf(radio: RadioStation): string {
-  return radio.radioUuidFromMeta ?? radio.id;
+  return radio.id;
 }
 
 /** Two radios are the same radio when their keys are equal; "" for none. */

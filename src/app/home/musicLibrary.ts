@@ -6,7 +6,7 @@ import { callFailureText } from './callFailureText';
 import type { PieceDeps } from './pieceDeps';
 import { requestLibrarySearch, requestMusicCategories, requestMusicDisable, requestRatingUpdate } from '../../shared/api';
 import { log } from '../../shared/services/debugLogger';
-import { boundedCover, boundedRow, type RowBounds } from '../../shared/models/rowBounds';
+import { boundedCover, boundedRow, MAX_COVER_CHARS, type RowBounds } from '../../shared/models/rowBounds';
 import { sessionOf } from './playlistOps';
 import { ScrollHolder } from './scrollHolder';
 import { DONE, done, failed, type Outcome } from './outcome';
@@ -110,9 +110,8 @@ const MAX_SONGS = 200;
 /** Ids go into request paths and file paths into the insertion: a longer one makes the song unreadable. */
 const MAX_MUSIC_ID_CHARS = 200;
 const MAX_FILE_PATH_CHARS = 2048;
-/** Longer display texts are cut to this; a longer cover value is no cover (it is not parsed). */
+/** Longer display texts are cut to this. */
 const MAX_MUSIC_TEXT_CHARS = 500;
-const MAX_COVER_CHARS = 2048;
 const SONG_BOUNDS: RowBounds = {
   noun: 'música',
   limited: [

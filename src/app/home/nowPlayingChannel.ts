@@ -3,9 +3,9 @@ import type { Track } from '../../shared/models/track';
 import { log } from '../../shared/services/debugLogger';
 import { errorText } from '../../shared/services/errorText';
 import { isJsonObject, textOf, type JsonObject } from '../../shared/services/json';
+import { boundedCover, boundedRow, MAX_COVER_CHARS, type RowBounds } from '../../shared/models/rowBounds';
 import { DEFAULT_SONG_DURATION_MS, type HomeState } from './homeStore';
 import type { PieceDeps } from './pieceDeps';
-import { firstNonEmptyString, normalizeMediaUrl } from './playlistApi';
 
 /** The home screen's WebSocket to the now-playing server. */
 export interface NowPlayingChannel {
@@ -37,8 +37,6 @@ export const MAX_WS_MESSAGE_CHARS = 64 * 1024;
 /** Artist and title longer than this are cut; a longer track id makes the message unreadable. */
 export const MAX_WS_TEXT_CHARS = 300;
 export const MAX_WS_TRACK_ID_CHARS = 200;
-/** A longer cover value is no cover (it is not parsed as an address). */
-export const MAX_WS_COVER_CHARS = 2048;
 /** What the status line shows of an error at most. */
 const MAX_STATUS_ERROR_CHARS = 200;
 
@@ -64,25 +62,20 @@ function wholeSeconds(json: JsonObject, key: string): number {
   return Math.trunc(value);
 }
 
+/** The event's texts are cut and its cover bounded like a list's rows; the track id is checked apart. */
+const EVENT_BOUNDS: RowBounds = {
+  tag: 'WS',
+  limited: [],
+  texts: ['artist', 'title'],
+  maxText: MAX_WS_TEXT_CHARS,
+  maxCover: MAX_COVER_CHARS,
+};
+
 /**
  * Reads one incoming message: null for what the screen ignores (JSON null, events other than
  * "playback"); raises for text that is not JSON, a value that is no object, or a number key
  * holding something else.
  */
-function boundedText(json: JsonObject, key: string): string {
-  const text = textOf(json[key]) ?? '';
-  if (text.length <= MAX_WS_TEXT_CHARS) return text;
-  log('WS', `"${key}" de ${text.length} caracteres cortado em ${MAX_WS_TEXT_CHARS}`);
-  return text.slice(0, MAX_WS_TEXT_CHARS);
-}
-
-function boundedCover(json: JsonObject): string {
-  const cover = firstNonEmptyString(json);
-  if (cover.length <= MAX_WS_COVER_CHARS) return normalizeMediaUrl(cover);
-  log('WS', `capa de ${cover.length} caracteres ignorada (limite ${MAX_WS_COVER_CHARS})`);
-  return '';
-}
-
 function readPlaybackEvent(text: string): PlaybackEvent | null {
   if (text.length > MAX_WS_MESSAGE_CHARS) {
     log('WS', `Mensagem de ${text.length} caracteres ignorada (limite ${MAX_WS_MESSAGE_CHARS})`);
@@ -100,13 +93,15 @@ function readPlaybackEvent(text: string): PlaybackEvent | null {
     log('WS', `Mensagem ignorada: "track_id" de ${trackId.length} caracteres (limite ${MAX_WS_TRACK_ID_CHARS})`);
     throw new RangeError(`"track_id" de ${trackId.length} caracteres (limite ${MAX_WS_TRACK_ID_CHARS})`);
   }
+  // The texts in their text form first (a number, or an object's JSON), so what is cut is what is shown.
+  const bounded = boundedRow({ ...decoded, artist: textOf(decoded.artist) ?? '', title: textOf(decoded.title) ?? '' }, EVENT_BOUNDS);
   return {
-    artist: boundedText(decoded, 'artist'),
-    title: boundedText(decoded, 'title'),
+    artist: bounded.artist as string,
+    title: bounded.title as string,
     durationMs,
     positionMs: Math.min(elapsedSec * 1000, durationMs),
     trackId,
-    coverUrl: boundedCover(decoded),
+    coverUrl: boundedCover(bounded, EVENT_BOUNDS),
   };
 }
 

@@ -1,7 +1,7 @@
 import { tracksApi } from '../../shared/api';
 import type { RadioStation } from '../../shared/models/radioStation';
 import type { Track } from '../../shared/models/track';
-import { errorText } from '../../shared/services/errorText';
+import { callFailureText } from './callFailureText';
 import { serverIdOf, type HomeState } from './homeStore';
 import type { PieceDeps } from './pieceDeps';
 import { fetchTracksFromApi, todayIsoDate, type PlaylistSession } from './playlistApi';
@@ -92,16 +92,9 @@ export function createPlaylistOps(home: PieceDeps, loadPlaylistFor: Load, localO
 
     const result = await tracksApi.reorder(session, body);
     if (!home.isShown() || result.ok) return DONE;
-    switch (result.kind) {
-      case 'timeout':
-        return failed('Timeout ao reordenar playlist.');
-      case 'offline':
-        return failed(`Falha ao reordenar playlist: ${errorText(result.error)}`);
-      default:
-        // The day changed on the server under the user's list: the screen reloads it.
-        if (result.status === 422) return { kind: 'playlistChanged' };
-        return failed(`Erro ao reordenar playlist: ${result.status}`);
-    }
+    // The day changed on the server under the user's list: the screen reloads it.
+    if (result.status === 422) return { kind: 'playlistChanged' };
+    return failed(callFailureText(result, 'reordenar playlist', (status) => `Erro ao reordenar playlist: ${status}`));
   }
 
   async function deleteTrack(track: Track): Promise<PlaylistEditOutcome> {
@@ -117,11 +110,9 @@ export function createPlaylistOps(home: PieceDeps, loadPlaylistFor: Load, localO
       await loadPlaylistFor(radio);
       return DONE;
     }
-    if (result.kind === 'timeout') return failed('Timeout ao excluir faixa.');
-    if (result.kind === 'offline') return failed(`Falha ao excluir faixa: ${errorText(result.error)}`);
     // An id that cannot be one segment of the address: nothing was sent.
     if (result.kind === 'invalidRequest') return failed(DELETE_WITHOUT_ID_TEXT);
-    return failed(`Erro ao excluir faixa (${result.status}).`);
+    return failed(callFailureText(result, 'excluir faixa', (status) => `Erro ao excluir faixa (${status}).`));
   }
 
   return { reorderUpNext, sendReorderToServer, deleteTrack };

@@ -1,7 +1,7 @@
 import { controlApi } from '../../shared/api';
 import type { RadioStation } from '../../shared/models/radioStation';
 import { log } from '../../shared/services/debugLogger';
-import { errorText } from '../../shared/services/errorText';
+import { callFailureText } from './callFailureText';
 import { serverIdOf } from './homeStore';
 import { DONE, failed, type Outcome } from './outcome';
 
@@ -18,10 +18,6 @@ export async function skipTrack(radio: RadioStation): Promise<Outcome> {
   if (!serverId) return DONE;
   const result = await controlApi.skip(serverId, SKIP_FADE_MS);
   if (result.ok) return DONE;
-  if (result.kind === 'timeout') return failed('Timeout ao pular faixa.', MESSAGE_MS);
-  if (result.kind === 'offline') {
-    log('SKIP', `ERRO: ${String(result.error)}`);
-    return failed(`Falha ao pular faixa: ${errorText(result.error)}`, MESSAGE_MS);
-  }
-  return failed(`Erro ao pular faixa: ${result.status}`, MESSAGE_MS);
+  if (result.kind === 'offline') log('SKIP', `ERRO: ${String(result.error)}`);
+  return failed(callFailureText(result, 'pular faixa', (status) => `Erro ao pular faixa: ${status}`), MESSAGE_MS);
 }

@@ -1,4 +1,4 @@
-import { platform } from '../../platform';
+import { platform, UPDATE_PACKAGE_KEY } from '../../platform';
 import { log } from '../../shared/services/debugLogger';
 import { isJsonObject, textOf, tryDecode, type JsonObject } from '../../shared/services/json';
 import { downloadPackage, requestLatestVersion } from '../../shared/api';
@@ -35,12 +35,6 @@ export function packagePath(versionCode: number): string {
 export const MAX_PACKAGE_BYTES = 1024 * 1024 * 1024;
 const MAX_PACKAGE_URL_LENGTH = 2048;
 const MAX_VERSION_NAME_LENGTH = 64;
-
-/**
- * Where the app notes the package it downloaded and checked: version, address and size. A file is
- * reused only when this record matches what the server announces now.
- */
-export const UPDATE_PACKAGE_KEY = 'app_update_package_v1';
 
 /** A whole number from a JSON number; 0 when absent. A value of another type is a malformed answer. */
 function wholeNumber(json: JsonObject, key: string): number {

@@ -204,7 +204,7 @@ export class TvEditorCache {
 
   tvEditorFor(radio: RadioStation, token: string | null, companyId: string): RadioTvEditorApi | null {
     if (!token) return null;
-    const radioId = radio.radioUuidFromMeta ?? radio.id;
+    const radioId = radio.id;
     if (this.last && this.last.radioId === radioId) return this.last;
     this.last = new RadioTvEditorApi(radioId, token, companyId);
     return this.last;

@@ -1,4 +1,4 @@
-import { NetworkError, platform, ResponseTooLargeError, TimeoutError, type HttpMethod } from '../../platform';
+import { platform, ResponseTooLargeError, TimeoutError, type HttpMethod } from '../../platform';
 import { AppConfig } from '../config/appConfig';
 import { log, logAlways, redactAuthHeaders } from '../services/debugLogger';
 import { isJsonObject, textOf, tryDecode } from '../services/json';
@@ -253,8 +253,7 @@ export async function sendApi<T>(call: ApiCall<T>): Promise<ApiResult<T>> {
     }
     log('API', `sem resposta: ${describe(error)}`);
     if (error instanceof TimeoutError) return failure('timeout', url, null, '', error);
-    if (error instanceof NetworkError) return failure('offline', url, null, '', error);
-    // The port raises nothing else; anything that does is still no answer.
+    // A network failure, or anything else the port raises, is no answer: offline.
     return failure('offline', url, null, '', error);
   }
   log('API', call.logBodies ? `response ${status}: ${body.slice(0, LOGGED_BODY_CHARS)}` : `response ${status}`);

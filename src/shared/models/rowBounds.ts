@@ -2,10 +2,15 @@ import { log } from '../services/debugLogger';
 import { textOf, type JsonObject } from '../services/json';
 import { firstNonEmptyString, normalizeMediaUrl } from './mediaUrl';
 
-/** How one row of a list the server sent is bounded before it is read. */
+/** A longer cover value is no cover: it is not even parsed as an address. */
+export const MAX_COVER_CHARS = 2048;
+
+/** How one row of a list (or one message) the server sent is bounded before it is read. */
 export interface RowBounds {
-  /** What the log lines call a row ("faixa", "música"). */
-  readonly noun: string;
+  /** The log lines' tag; "API" unless told. */
+  readonly tag?: string;
+  /** What the log lines call a row ("faixa", "música"); without one they name only the key. */
+  readonly noun?: string;
   /** Keys whose text past its limit makes the row unreadable (ids sent back, file paths). */
   readonly limited: readonly (readonly [key: string, max: number])[];
   /** Display texts, cut to `maxText`. */
@@ -25,7 +30,7 @@ export function boundedRow(row: JsonObject, bounds: RowBounds): JsonObject {
   for (const key of bounds.texts) {
     const value = row[key];
     if (typeof value === 'string' && value.length > bounds.maxText) {
-      log('API', `${bounds.noun}: "${key}" de ${value.length} caracteres cortado em ${bounds.maxText}`);
+      log(bounds.tag ?? 'API', `${about(bounds)}"${key}" de ${value.length} caracteres cortado em ${bounds.maxText}`);
       bounded = { ...bounded, [key]: value.slice(0, bounds.maxText) };
     }
   }
@@ -36,6 +41,8 @@ export function boundedRow(row: JsonObject, bounds: RowBounds): JsonObject {
 export function boundedCover(row: JsonObject, bounds: RowBounds): string {
   const cover = firstNonEmptyString(row);
   if (cover.length <= bounds.maxCover) return normalizeMediaUrl(cover);
-  log('API', `${bounds.noun}: capa de ${cover.length} caracteres ignorada (limite ${bounds.maxCover})`);
+  log(bounds.tag ?? 'API', `${about(bounds)}capa de ${cover.length} caracteres ignorada (limite ${bounds.maxCover})`);
   return '';
 }
+
+const about = (bounds: RowBounds): string => (bounds.noun ? `${bounds.noun}: ` : '');

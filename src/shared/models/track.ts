@@ -1,6 +1,6 @@
 import { log } from '../services/debugLogger';
 import { isJsonObject, textOf, type JsonObject } from '../services/json';
-import { boundedCover, boundedRow, type RowBounds } from './rowBounds';
+import { boundedCover, boundedRow, MAX_COVER_CHARS, type RowBounds } from './rowBounds';
 
 /** Raised for a value of the wrong JSON type: it fails the whole read. */
 export class TrackFormatError extends TypeError {
@@ -137,8 +137,6 @@ export const MAX_TRACKS = 5000;
 export const MAX_ID_CHARS = 200;
 /** Longer display texts (artist, title, start time, type) are cut to this. */
 export const MAX_TEXT_CHARS = 500;
-/** A longer cover value is no cover: it is not even parsed as an address. */
-export const MAX_COVER_CHARS = 2048;
 
 const TRACK_BOUNDS: RowBounds = {
   noun: 'faixa',

@@ -139,10 +139,6 @@ export class AuthService {
     await this.profile.fetchMe(token);
   }
 
-  static androidId(): Promise<string | null> {
-    return DeviceIdentity.androidId();
-  }
-
   // ---------- profile ----------
 
   async refreshProfile(): Promise<void> {

@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { PreferenceStore } from '../../platform';
+import { LEGACY_RADIOS_CACHE_KEY, RADIOS_CACHE_KEY, type PreferenceStore } from '../../platform';
 import { AppAccessService } from './appAccessService';
 import { logAlways } from './debugLogger';
 import { plainToken } from './sessionValues';
@@ -49,7 +49,7 @@ export const SESSION_KEYS_REMOVED_AT_SIGN_OUT = [
  * Account-owned data kept outside the session keys that must not outlive the session either: the
  * radio list's copy belongs to the account that filled it.
  */
-export const ACCOUNT_DATA_KEYS = ['radios_cache_v1', 'radios_cache_v2'] as const;
+export const ACCOUNT_DATA_KEYS = [LEGACY_RADIOS_CACHE_KEY, RADIOS_CACHE_KEY] as const;
 
 /**
  * The session as the rest of the app sees it, published after every change of the stored session
@@ -101,17 +101,17 @@ export class StoredSession {
    * expired starts the removal of the whole session and tells the session's observers.
    */
   get token(): string | null {
+    const valid = this.validToken();
+    if (valid != null) return valid;
+    // Why there is none decides what goes: nothing stored, a token no request can carry, or an expired one.
     const token = this.prefs.getString(AuthKeys.token);
-    if (token == null) return null;
-    const loginAt = this.prefs.getInt(AuthKeys.loginAt);
-    if (loginAt == null) return null;
+    if (token == null || this.prefs.getInt(AuthKeys.loginAt) == null) return null;
     if (plainToken(token) === null) {
       // A token no request can carry (stored by an older build) would fail every request as
       // offline and keep the user signed in with no way out.
       void this.end('token armazenado inválido');
       return null;
     }
-    if (isValidAt(loginAt, Date.now())) return token;
     void this.removeExpired();
     return null;
   }
@@ -147,6 +147,7 @@ export class StoredSession {
     return this.prefs.getString(AuthKeys.token);
   }
 
+  /** The token while the session is valid, else null; reads only (the snapshot's source too). */
   private validToken(): string | null {
     const token = this.prefs.getString(AuthKeys.token);
     const loginAt = this.prefs.getInt(AuthKeys.loginAt);

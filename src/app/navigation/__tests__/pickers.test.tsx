@@ -7,8 +7,7 @@ import { RadioStation } from '../../../shared/models/radioStation';
 import { installFakePlatform } from '../../../testing/fakePlatform';
 import { RadioDirectory } from '../../services/radioDirectory';
 import { RadioTvEditorApi, TvLibraryVideo } from '../../services/radioTvEditorApi';
-import { pickFromRadioList } from '../../ui/home/homeRoutes';
-import { pickRadio } from '../../ui/profile/profileController';
+import { pickRadio } from '../../ui/radios/radioPicker';
 import { openTvVideoPicker, videoFields } from '../../ui/tv/TvVideoPicker';
 import { finishWithResult, navigationRef, type RootStackParamList } from '../navigation';
 
@@ -55,10 +54,9 @@ beforeEach(() => {
   showPlayer();
 });
 
-describe.each([
-  ["the player's switcher", pickFromRadioList],
-  ["the profile's opening hours", pickRadio],
-])('the radio picker of %s', (_name, pick) => {
+// The one picker of the player's switcher and the profile's opening hours.
+describe('the radio picker', () => {
+  const pick = pickRadio;
   test('opens the list in select mode marking the current radio, and gives the radio of the id picked', async () => {
     const { result, shown } = await answer(() => pick(centro), '2');
     expect(shown).toMatchObject({ name: 'Radios', params: { selectMode: true, currentRadioId: '1' } });

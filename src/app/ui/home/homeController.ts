@@ -12,7 +12,7 @@ import { done, failed, type Outcome } from '../../home/outcome';
 import { createHomeEvents, type HomeEvents, type PlaylistEditOutcome } from '../../home/homeEvents';
 import { createMusicLibrary, type MusicLibrary } from '../../home/musicLibrary';
 import { createNowPlayingChannel, type NowPlayingChannel } from '../../home/nowPlayingChannel';
-import { createPlaylistLoader, type PlaylistLoader, type PlaylistLoadOptions } from '../../home/playlistLoader';
+import { createPlaylistLoader, type PlaylistLoader } from '../../home/playlistLoader';
 import { REORDER_RESYNC_TEXT } from '../../home/playlistOps';
 import { createRadioSwitcher, type RadioSwitcher } from '../../home/radioSwitcher';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
@@ -272,9 +272,6 @@ export class HomeController implements ScheduledPlayer {
     await this.engine.stop();
     await this.player.setVolume(AUDIO_FULL_VOLUME).catch(() => undefined);
   };
-
-  loadPlaylistFor = (radio: RadioStation, options?: PlaylistLoadOptions): Promise<void> =>
-    this.pieces.playlist.loadPlaylistFor(radio, options);
 
   /** A drop in the up-next list; the outcome is told at the bottom of the screen. */
   reorderUpNext = (oldIndex: number, newIndex: number): Promise<void> =>

@@ -4,11 +4,11 @@ import { EnvironmentConfig, type AppEnvironment } from '../../../shared/config/e
 import { RadioStation } from '../../../shared/models/radioStation';
 import type { AuthService } from '../../../shared/services/authService';
 import { showSnackBar } from '../../../shared/ui/snackBar';
-import { popToFirst, pushForResult } from '../../navigation/navigation';
+import { popToFirst } from '../../navigation/navigation';
 import { radioKey, serverIdOf } from '../../home/homeStore';
 import { OpeningHoursService, scheduledRadioOf } from '../../services/openingHours/openingHoursService';
 import { getMusicOnly, setMusicOnly } from '../../services/musicOnlyService';
-import { RadioDirectory } from '../../services/radioDirectory';
+import { pickRadio } from '../radios/radioPicker';
 import { askLogout, askSwitchEnvironment } from './profileDialogs';
 
 export interface ProfileState {
@@ -43,11 +43,6 @@ export interface ProfileEffects {
   /** The radio list in select mode; resolves with the radio picked, or undefined. */
   pickRadio(current: RadioStation | null): Promise<RadioStation | undefined>;
 }
-
-export const pickRadio = async (current: RadioStation | null): Promise<RadioStation | undefined> => {
-  const id = await pushForResult<unknown, 'Radios'>('Radios', { selectMode: true, currentRadioId: current?.id ?? null });
-  return RadioDirectory.shared.find(id);
-};
 
 const defaultEffects: ProfileEffects = { askSwitchEnvironment, askLogout, closeAboveFirst: popToFirst, pickRadio };
 

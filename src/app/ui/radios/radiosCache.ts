@@ -1,14 +1,12 @@
-import type { PreferenceStore } from '../../../platform';
+import { LEGACY_RADIOS_CACHE_KEY, RADIOS_CACHE_KEY, type PreferenceStore } from '../../../platform';
 import { stationsOf } from '../../../shared/api';
 import type { RadioStation } from '../../../shared/models/radioStation';
 import { log, logAlways } from '../../../shared/services/debugLogger';
 import { isJsonObject, tryDecode } from '../../../shared/services/json';
 import type { SessionState } from '../../../shared/services/sessionStore';
 
-/** The radio list's copy for offline starts, with the account and company that filled it. */
-export const RADIOS_CACHE_KEY = 'radios_cache_v2';
-/** The older copy: the raw body, of no known account. Never read; removed when a new copy is written. */
-export const LEGACY_RADIOS_CACHE_KEY = 'radios_cache_v1';
+// The copy's keys live with the storage backends, which keep them in the tab (browser).
+export { LEGACY_RADIOS_CACHE_KEY, RADIOS_CACHE_KEY };
 
 /**
  * Longest copy kept, in characters: under the store's row bound, far under what Android can read
