@@ -1,9 +1,10 @@
 package br.com.quelvar.nativehost.logic
 
 /**
- * A small JSON reader for the schedule the app hands over (objects, arrays, strings, numbers,
- * booleans, null). Plain Kotlin so that the alarm logic is tested on the JVM. Raises
- * IllegalArgumentException for anything that is not JSON; the depth is bounded.
+ * A small JSON reader and writer for the opening hours the app hands over and the wish the service
+ * keeps (objects, arrays, strings, numbers, booleans, null). Plain Kotlin so that the rules are
+ * tested on the JVM. The reader raises IllegalArgumentException for anything that is not JSON; the
+ * depth is bounded.
  */
 object MiniJson {
   private const val MAX_DEPTH = 16
@@ -14,6 +15,51 @@ object MiniJson {
     reader.skipSpace()
     require(reader.atEnd()) { "trailing characters at ${reader.pos}" }
     return value
+  }
+
+  /** JSON text of maps (string keys), lists, strings, numbers, booleans and null. */
+  fun write(value: Any?): String = StringBuilder().also { writeTo(it, value) }.toString()
+
+  private fun writeTo(out: StringBuilder, value: Any?) {
+    when (value) {
+      null -> out.append("null")
+      is Boolean -> out.append(value)
+      is Int, is Long -> out.append(value)
+      is Number -> value.toDouble().let { require(it.isFinite()) { "not a JSON number" }; out.append(if (it == Math.floor(it) && Math.abs(it) < 1e15) it.toLong().toString() else it.toString()) }
+      is String -> {
+        out.append('"')
+        for (c in value) {
+          when {
+            c == '"' -> out.append("\\\"")
+            c == '\\' -> out.append("\\\\")
+            c < ' ' || c in '\u2028'..'\u2029' -> out.append("\\u").append("%04x".format(c.code))
+            else -> out.append(c)
+          }
+        }
+        out.append('"')
+      }
+      is Map<*, *> -> {
+        out.append('{')
+        var first = true
+        for ((k, v) in value) {
+          if (!first) out.append(',')
+          first = false
+          writeTo(out, k as String)
+          out.append(':')
+          writeTo(out, v)
+        }
+        out.append('}')
+      }
+      is List<*> -> {
+        out.append('[')
+        value.forEachIndexed { i, v ->
+          if (i > 0) out.append(',')
+          writeTo(out, v)
+        }
+        out.append(']')
+      }
+      else -> throw IllegalArgumentException("not a JSON value: ${value.javaClass.simpleName}")
+    }
   }
 
   private class Reader(val s: String) {

@@ -101,6 +101,8 @@ class RadioRecovery(
   /** Since when playback has moved at every look, or null. */
   private var goodSince: Long? = null
   private var playedThisAttempt = false
+  /** When the current attempt began: the next one's delay counts from there (a hanging attempt uses it up). */
+  private var attemptStartedAt = 0L
   private var interruptedAt = 0L
   /** The source failed or was replaced during a pause: it is opened afresh when the pause ends. */
   private var stale = false
@@ -127,12 +129,15 @@ class RadioRecovery(
     startAttempt()
   }
 
-  /** The user stops: the only way the wish ends. Nothing is left scheduled. */
-  fun stop() = end(if (wanted) "user" else reason)
+  /**
+   * The wish ends: the person's stop ([why] "user"), the opening hours' closing ("schedule") or the
+   * TV screen ("tv"). Nothing is left scheduled.
+   */
+  fun stop(why: String = "user") = end(if (wanted) why else reason)
 
   /**
-   * Android refused to let the service play in the foreground: the radio may not go on in the
-   * background, so the wish ends until the user taps to resume.
+   * Android refused to let the service play in the foreground: no audio may go on in the background.
+   * The keeper stops; the host keeps the wish and brings it back (its watchdog, a tap on its notice).
    */
   fun foregroundRefused() {
     if (wanted) end("foreground")
@@ -243,6 +248,7 @@ class RadioRecovery(
     lastProgressAt = now
     lastPosition = Long.MIN_VALUE
     playedThisAttempt = false
+    attemptStartedAt = now
     stale = false
     emit()
     output.open()
@@ -252,7 +258,9 @@ class RadioRecovery(
   private fun fail(why: String) {
     attempt += 1
     reason = why
-    val delay = Backoff.delayMs(attempt)
+    // Counted from the failed attempt's start: an attempt that hung for its whole readiness limit
+    // has already waited that long.
+    val delay = (Backoff.delayMs(attempt) - (clock.nowMs() - attemptStartedAt)).coerceAtLeast(0)
     if (delay <= 0) {
       retry()
       return

@@ -69,7 +69,8 @@ class RadioRecoveryTest(private val scenario: Scenario) {
       outage(10 * S, 1 * S),
       outage(2 * MIN, 1 * S),
       outage(30 * MIN, 1 * S),
-      upstreamOutage(10 * S, 4 * S + S),
+      // the network is back at 70 s, between the attempts begun at 69 s and due at 77 s
+      upstreamOutage(10 * S, 8 * S),
       upstreamOutage(2 * MIN, Backoff.CAP_MS + S),
       upstreamOutage(30 * MIN, Backoff.CAP_MS + S),
       Scenario(

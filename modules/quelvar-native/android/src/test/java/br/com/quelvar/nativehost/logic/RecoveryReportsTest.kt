@@ -18,15 +18,18 @@ class RecoveryReportsTest {
       listOf(
         listOf("connecting", 0, null, null),
         listOf("playing", 0, null, null),
-        // the buffer runs dry 2 s after the cut; the first retry goes at once and fails 0.5 s later
+        // the buffer runs dry 2 s after the cut; the first retry goes at once and fails 0.5 s later;
+        // each next attempt is due its back-off after the last one began (1, 2, 4, 8 s)
         listOf("connecting", 1, null, "network"),
-        listOf("waiting", 2, 63_500L, "network"),
+        listOf("waiting", 2, 63_000L, "network"),
         listOf("connecting", 2, null, "network"),
-        listOf("waiting", 3, 66_000L, "network"),
+        listOf("waiting", 3, 65_000L, "network"),
         listOf("connecting", 3, null, "network"),
-        listOf("waiting", 4, 70_500L, "network"),
+        listOf("waiting", 4, 69_000L, "network"),
         listOf("connecting", 4, null, "network"),
-        listOf("playing", 4, null, "network"),
+        listOf("waiting", 5, 77_000L, "network"),
+        listOf("connecting", 5, null, "network"),
+        listOf("playing", 5, null, "network"),
         // 5 s of good playback end the outage
         listOf("playing", 0, null, null),
       ),
