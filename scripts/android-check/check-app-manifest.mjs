@@ -51,20 +51,23 @@ for (const s of app.service ?? []) {
   if (s !== service && A(s, 'foregroundServiceType')?.includes('mediaPlayback')) fail(`another media playback service is declared: ${A(s, 'name')}`);
 }
 
-// The opening hours: exact alarms, the boot receiver (direct-boot aware, both boot broadcasts) and
-// what they need.
-const HOURS_RECEIVER = 'br.com.quelvar.nativehost.OpeningHoursReceiver';
+// The radio's host: exact alarms, its receiver (not exported; direct-boot aware, both boot
+// broadcasts, the clock and the zone changed) and a direct-boot-aware service, so that a locked
+// reboot plays before the first unlock.
+const HOST_RECEIVER = 'br.com.quelvar.nativehost.RadioReceiver';
 requirePermissions(['SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED'].map((x) => `android.permission.${x}`), ' (opening hours)');
-const hoursReceiver = component('receiver', HOURS_RECEIVER);
-if (!hoursReceiver) fail(`${HOURS_RECEIVER} is not in the merged manifest`);
+const hostReceiver = component('receiver', HOST_RECEIVER);
+if (!hostReceiver) fail(`${HOST_RECEIVER} is not in the merged manifest`);
 else {
-  const actions = actionsOf(hoursReceiver);
-  console.log(`receiver ${HOURS_RECEIVER}: directBootAware=${A(hoursReceiver, 'directBootAware')} exported=${A(hoursReceiver, 'exported')} actions=${actions.join(', ')}`);
-  for (const a of ['android.intent.action.BOOT_COMPLETED', 'android.intent.action.LOCKED_BOOT_COMPLETED']) {
-    if (!actions.includes(a)) fail(`${HOURS_RECEIVER} does not receive ${a}`);
+  const actions = actionsOf(hostReceiver);
+  console.log(`receiver ${HOST_RECEIVER}: directBootAware=${A(hostReceiver, 'directBootAware')} exported=${A(hostReceiver, 'exported')} actions=${actions.join(', ')}`);
+  for (const a of ['BOOT_COMPLETED', 'LOCKED_BOOT_COMPLETED', 'MY_PACKAGE_REPLACED', 'TIME_SET', 'TIMEZONE_CHANGED'].map((x) => `android.intent.action.${x}`)) {
+    if (!actions.includes(a)) fail(`${HOST_RECEIVER} does not receive ${a}`);
   }
-  if (A(hoursReceiver, 'directBootAware') !== 'true') fail(`${HOURS_RECEIVER} must be direct-boot aware to hear LOCKED_BOOT_COMPLETED`);
+  if (A(hostReceiver, 'directBootAware') !== 'true') fail(`${HOST_RECEIVER} must be direct-boot aware to hear LOCKED_BOOT_COMPLETED`);
+  if (A(hostReceiver, 'exported') !== 'false') fail(`${HOST_RECEIVER} takes the alarm and the notices' taps: it must not be exported`);
 }
+if (service && A(service, 'directBootAware') !== 'true') fail(`${SERVICE} must be direct-boot aware to play after a locked reboot`);
 
 // Cleartext: only the media hosts of both installations.
 if (A(app, 'usesCleartextTraffic') === 'true') fail('the application allows cleartext traffic everywhere (usesCleartextTraffic)');

@@ -7,6 +7,8 @@ public class WifiManager {
   @Deprecated
   public static final int WIFI_MODE_FULL_HIGH_PERF = 3;
 
+  public static final int WIFI_MODE_FULL_LOW_LATENCY = 4;
+
   WifiManager() {}
   @NonNull
   public WifiLock createWifiLock(int lockType, String tag) { throw new RuntimeException("Stub!"); }

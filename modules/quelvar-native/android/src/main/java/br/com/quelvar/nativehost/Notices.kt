@@ -29,17 +29,6 @@ internal fun radioNotice(context: Context, channel: String, text: String, tap: P
 /** Flags of the radio's taps: the system may not fill the intent in; a newer one replaces the extras. */
 private const val TAP_FLAGS = PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT
 
-/**
- * A tap that starts the radio service with `intent`: as a foreground service from Android 8 on (a
- * tap on a notification may start one from the background), a plain service before.
- */
-internal fun serviceTap(context: Context, requestCode: Int, intent: Intent): PendingIntent =
-  if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-    PendingIntent.getForegroundService(context, requestCode, intent, TAP_FLAGS)
-  } else {
-    PendingIntent.getService(context, requestCode, intent, TAP_FLAGS)
-  }
-
 /** A tap that opens the app (its launch activity); null when the package has none. */
 internal fun launchTap(context: Context, requestCode: Int): PendingIntent? {
   val launch = context.packageManager.getLaunchIntentForPackage(context.packageName) ?: return null

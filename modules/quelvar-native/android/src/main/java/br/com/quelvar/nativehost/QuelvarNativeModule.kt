@@ -14,6 +14,9 @@ import android.os.PowerManager
 import android.provider.Settings
 import androidx.core.content.FileProvider
 import androidx.media3.common.MediaItem
+import br.com.quelvar.nativehost.logic.HostEvent
+import br.com.quelvar.nativehost.logic.HoursSetting
+import br.com.quelvar.nativehost.logic.StoredRadio
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
@@ -27,9 +30,10 @@ private class ChannelException(message: String, cause: Throwable? = null) :
   CodedException("ERR_QUELVAR_CHANNEL", message, cause)
 
 /**
- * The app's own native side: the "quelvar/device", "quelvar/update" and "quelvar/equalizer"
- * channels behind one invokeMethod, the radio player (RadioPlaybackService, reached through
- * RadioLink) and the end of the process.
+ * The app's own native side: the "quelvar/device", "quelvar/update", "quelvar/equalizer" and
+ * "quelvar/hours" channels behind one invokeMethod, the radio player (RadioPlaybackService, reached
+ * through RadioLink), the opening hours and the TV's hold handed to the radio's host
+ * (RadioHostRuntime), and the end of the process.
  */
 class QuelvarNativeModule : Module() {
   private var equalizer: Equalizer? = null
@@ -69,7 +73,8 @@ class QuelvarNativeModule : Module() {
 
     AsyncFunction("radioSetSource") { seq: Int, url: String, item: Map<String, Any?>, preload: Boolean, promise: Promise ->
       val mediaItem = mediaItemOf(url, item)
-      radio.run(seq, startsPlayback = preload, { it.setSource(mediaItem, preload) }, { promise.resolve(null) }, { promise.reject(RADIO_ERROR, it, null) })
+      val stored = StoredRadio.of(item["id"] as? String, item["title"] as? String, url, item["artworkUrl"] as? String)
+      radio.run(seq, startsPlayback = preload, { it.setSource(mediaItem, stored, preload) }, { promise.resolve(null) }, { promise.reject(RADIO_ERROR, it, null) })
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("radioPlay") { seq: Int, promise: Promise ->
@@ -96,16 +101,22 @@ class QuelvarNativeModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("radioScheduleSet") { json: String ->
-      try {
-        OpeningHoursAlarms(context).chain.set(json)
+      val setting = try {
+        HoursSetting.parse(json)
       } catch (e: IllegalArgumentException) {
-        throw ChannelException("Unreadable schedule: ${e.message}", e)
+        throw ChannelException("Unreadable opening hours: ${e.message}", e)
       }
+      RadioHostRuntime.host(context).on(HostEvent.HoursSet(setting))
       null
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("radioScheduleClear") {
-      OpeningHoursAlarms(context).chain.clear()
+      RadioHostRuntime.host(context).on(HostEvent.HoursCleared)
+      null
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("radioTvHold") { on: Boolean ->
+      RadioHostRuntime.host(context).on(HostEvent.Tv(on))
       null
     }.runOnQueue(Queues.MAIN)
 
@@ -115,18 +126,21 @@ class QuelvarNativeModule : Module() {
 
     OnActivityEntersForeground {
       radioLink?.attach()
+      onMain { RadioHostRuntime.host(context).on(HostEvent.AppOpened) }
     }
 
-    // A finished activity (not one rebuilt for a configuration change) is the app going away.
+    // A finished activity (not one rebuilt for a configuration change) is the app going away; the
+    // radio goes on while it is wanted.
     OnActivityDestroys {
       val activity = appContext.currentActivity
       if (activity != null && activity.isFinishing && !activity.isChangingConfigurations) radioLink?.detach()
     }
 
-    // May run off the main thread; the player and the binding live on it.
+    // May run off the main thread; the player and the binding live on it. The radio outlives the
+    // module (a swipe from Recents, the React context reloaded): only its binding goes.
     OnDestroy {
       onMain {
-        radioLink?.release()
+        radioLink?.detach()
         radioLink = null
         equalizer?.release()
         equalizer = null
@@ -164,6 +178,11 @@ class QuelvarNativeModule : Module() {
    * be started again by the system).
    */
   private fun endProcess() {
+    // Nothing may start the radio again for this account: the wish and the hours go first.
+    onMain {
+      RadioHostRuntime.host(context).on(HostEvent.HoursCleared)
+      RadioHostRuntime.host(context).on(HostEvent.PersonStop)
+    }
     radioLink?.release()
     context.stopService(Intent(context, RadioPlaybackService::class.java))
     appContext.currentActivity?.finishAndRemoveTask()
@@ -200,8 +219,25 @@ class QuelvarNativeModule : Module() {
   private fun hours(method: String): Any? = when (method) {
     "exactAlarmState" -> when {
       Build.VERSION.SDK_INT < Build.VERSION_CODES.S -> "notNeeded"
-      OpeningHoursAlarms(context).exactAlarmsRefused() -> "refused"
+      exactAlarmsRefused(context) -> "refused"
       else -> "granted"
+    }
+    "notificationsEnabled" -> (context.getSystemService(Context.NOTIFICATION_SERVICE) as android.app.NotificationManager).areNotificationsEnabled()
+    "openNotificationSettings" -> {
+      val intent = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+        Intent(Settings.ACTION_APP_NOTIFICATION_SETTINGS).putExtra(Settings.EXTRA_APP_PACKAGE, context.packageName)
+      } else {
+        Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.parse("package:${context.packageName}"))
+      }
+      openSettings(intent)
+      null
+    }
+    // The notice the radio's host wanted to post, for the app to show when notifications are off.
+    "pendingNotice" -> RadioHostRuntime.host(context).wish.notice?.wire
+    // A person's tap in the app: the app is in front, so the service may start.
+    "startScheduled" -> {
+      RadioHostRuntime.host(context).on(HostEvent.PersonPlay())
+      null
     }
     "requestExactAlarms" -> {
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {

@@ -85,17 +85,15 @@ class RadioLink(
   }
 
   /**
-   * The app went away: playback ends and the service is not started again until [attach]. The port
-   * hears it as a stop and an idle player, so that nothing wants audio any more.
+   * The app went away: the binding goes, the radio does not (the service plays on while it is
+   * wanted, its notification's Stop ends it). Nothing is started from here until [attach].
    */
   fun detach() {
-    val wasBound = bound
-    release()
+    refuseWaiting(RadioPlaybackService.ENDED_MESSAGE)
+    dropPendingState()
+    service?.listener = null
+    unbind()
     detached = true
-    if (wasBound) {
-      onRemoteCommand(RadioPlaybackService.COMMAND_STOP)
-      emitIdle()
-    }
   }
 
   private fun emitIdle() =

@@ -19,7 +19,6 @@ import android.os.Looper
 import android.os.PowerManager
 import android.os.SystemClock
 import androidx.annotation.OptIn
-import br.com.quelvar.nativehost.logic.ScheduledStream
 import androidx.media3.common.AudioAttributes
 import androidx.media3.common.C
 import androidx.media3.common.MediaItem
@@ -27,6 +26,8 @@ import androidx.media3.common.MediaMetadata
 import androidx.media3.common.PlaybackException
 import androidx.media3.common.Player
 import androidx.media3.common.util.UnstableApi
+import androidx.media3.datasource.DefaultDataSource
+import androidx.media3.datasource.DefaultHttpDataSource
 import androidx.media3.exoplayer.ExoPlayer
 import androidx.media3.exoplayer.source.DefaultMediaSourceFactory
 import androidx.media3.session.DefaultMediaNotificationProvider
@@ -34,6 +35,8 @@ import androidx.media3.session.MediaSession
 import androidx.media3.session.MediaSessionService
 import br.com.quelvar.nativehost.logic.Cancellable
 import br.com.quelvar.nativehost.logic.Clock
+import br.com.quelvar.nativehost.logic.HostEvent
+import br.com.quelvar.nativehost.logic.HostPlayer
 import br.com.quelvar.nativehost.logic.Phase
 import br.com.quelvar.nativehost.logic.PlayerSnapshot
 import br.com.quelvar.nativehost.logic.PlayerStatus
@@ -43,15 +46,18 @@ import br.com.quelvar.nativehost.logic.RecoveryReport
 import br.com.quelvar.nativehost.logic.ScheduleFade
 import br.com.quelvar.nativehost.logic.Scheduler
 import br.com.quelvar.nativehost.logic.StatusLine
+import br.com.quelvar.nativehost.logic.StoredRadio
 
 /**
  * The radio's playback service: one ExoPlayer for the life of the service, behind a media session
  * whose notification runs on the app's own channel.
  *
- * The service owns the wish to listen. From a play (in the app, the notification, a headset) until
- * the user's stop, [RadioRecovery] brings the stream back by itself after any failure, on this
- * service's looper, with no JavaScript timer in the path (React Native pauses those when the
- * activity does). While the radio is wanted, waits between attempts included, the service stays in
+ * Whether the radio should play is the process's [br.com.quelvar.nativehost.logic.RadioHost]'s to
+ * decide (from the stored wish: a person's choice, the opening hours); this service is its player,
+ * and hands it what happens here (plays and stops from the app and the notification, the task
+ * swiped away, a refused foreground). While the radio is wanted, [RadioRecovery] brings the stream
+ * back by itself after any failure, on this service's looper, with no JavaScript timer in the path
+ * (React Native pauses those when the activity does). While the radio is wanted, waits between attempts included, the service stays in
  * the foreground and holds a partial wake lock and a Wi-Fi lock of its own (ExoPlayer's own locks
  * only hold while it buffers or plays). ExoPlayer handles audio focus and noisy outputs; what it
  * reports is turned into pauses that end by themselves (calls, other apps' audio, a lost output),
@@ -90,6 +96,8 @@ class RadioPlaybackService : MediaSessionService() {
   private var connectivity: ConnectivityManager? = null
   /** The source to play; kept here so that every attempt can open it again. */
   private var item: MediaItem? = null
+  /** The radio [item] plays, as the host knows it. */
+  private var loadedRadio: StoredRadio? = null
   private var volume = 1f
   /** The opening hours' closing fade; the user's play, stop or volume change calls it off. */
   private lateinit var fade: ScheduleFade
@@ -119,16 +127,16 @@ class RadioPlaybackService : MediaSessionService() {
         /* handleAudioFocus= */ true,
       )
       .setHandleAudioBecomingNoisy(true)
-      .setMediaSourceFactory(DefaultMediaSourceFactory(this).setLoadErrorHandlingPolicy(RadioLoadErrorPolicy()))
+      .setMediaSourceFactory(DefaultMediaSourceFactory(dataSources()).setLoadErrorHandlingPolicy(RadioLoadErrorPolicy()))
       .build()
     // One audio session for the life of the service, so that the equalizer stays attached to it.
     val sessionId = audioManager.generateAudioSessionId()
     if (sessionId > 0) exo.setAudioSessionId(sessionId)
     exo.addListener(playerListener)
     recovery = RadioRecovery(clock, scheduler, output, ::onRecoveryReport)
-    fade = ScheduleFade(scheduler, { exo.volume = it }, { recovery.stop() })
+    fade = ScheduleFade(scheduler, { exo.volume = it }, { recovery.stop("schedule") })
 
-    sessionPlayer = RadioSessionPlayer(exo, ::onRemoteCommand) { lastStatus }
+    sessionPlayer = RadioSessionPlayer(exo, ::onRemoteCommand, { lastStatus }, { wanted })
     val builder = MediaSession.Builder(this, sessionPlayer)
       .setCallback(object : MediaSession.Callback {
         override fun onConnect(session: MediaSession, controller: MediaSession.ControllerInfo) =
@@ -150,9 +158,12 @@ class RadioPlaybackService : MediaSessionService() {
     val power = applicationContext.getSystemService(Context.POWER_SERVICE) as PowerManager
     wakeLock = power.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "QuelvarRadio:playback").apply { setReferenceCounted(false) }
     val wifi = applicationContext.getSystemService(Context.WIFI_SERVICE) as? WifiManager
-    // The only mode that keeps Wi-Fi at full power with the screen off (LOW_LATENCY needs it on).
+    // Up to Android 13 the high-performance lock keeps Wi-Fi out of power save with the screen off.
+    // From Android 14 that mode is the low-latency one, which acts only while the app is in front with
+    // the screen on: then the lock buys nothing with the screen off, and the stream rides on the
+    // foreground service's network access and the partial wake lock alone.
     @Suppress("DEPRECATION")
-    val wifiMode = WifiManager.WIFI_MODE_FULL_HIGH_PERF
+    val wifiMode = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) WifiManager.WIFI_MODE_FULL_LOW_LATENCY else WifiManager.WIFI_MODE_FULL_HIGH_PERF
     wifiLock = wifi?.createWifiLock(wifiMode, "QuelvarRadio:playback")?.apply { setReferenceCounted(false) }
     audioManager.registerAudioDeviceCallback(deviceCallback, handler)
     connectivity = (getSystemService(Context.CONNECTIVITY_SERVICE) as? ConnectivityManager)?.also {
@@ -162,43 +173,86 @@ class RadioPlaybackService : MediaSessionService() {
         // Too many callbacks in this process (or none allowed): the back-off alone brings the stream back.
       }
     }
+    // Last: the host may play at once (a restart with the wish to listen, an alarm's start).
+    RadioHostRuntime.host(this).on(HostEvent.ServiceUp(hostPlayer))
   }
+
+  /**
+   * Every attempt is bounded: a server that takes the request and never answers, or stops sending,
+   * fails the attempt after these time-outs instead of hanging until the readiness limit.
+   */
+  private fun dataSources(): DefaultDataSource.Factory {
+    val http = DefaultHttpDataSource.Factory()
+      .setConnectTimeoutMs(CONNECT_TIMEOUT_MS)
+      .setReadTimeoutMs(READ_TIMEOUT_MS)
+      .setAllowCrossProtocolRedirects(false)
+    return DefaultDataSource.Factory(this, http)
+  }
+
+  /** The player as the host drives it. */
+  private val hostPlayer = object : HostPlayer {
+    override val keeping: Boolean
+      get() = wanted
+
+    override val radio: StoredRadio?
+      get() = loadedRadio
+
+    override fun load(radio: StoredRadio) {
+      if (ended) return
+      loadedRadio = radio
+      applySource(radioMediaItem(radio.url, id = radio.id.ifBlank { null }, title = radio.title, artist = "Quelvar", album = "Rádio Online", artworkUrl = radio.artworkUrl), preload = false)
+    }
+
+    override fun play() {
+      if (ended || item == null) return
+      fade.cancel()
+      recovery.play()
+    }
+
+    override fun stop(reason: String) {
+      if (ended) return
+      fade.cancel()
+      recovery.stop(reason)
+    }
+
+    override fun fadeOutAndStop() {
+      if (ended || !recovery.wanted || fade.running) return
+      fade.start(volume)
+    }
+
+    override fun refused() {
+      if (ended) return
+      recovery.foregroundRefused()
+    }
+
+    override fun leave() = leaveAfterStart()
+  }
+
+  private val host
+    get() = RadioHostRuntime.host(this)
 
   override fun onGetSession(controllerInfo: MediaSession.ControllerInfo): MediaSession? = if (ended) null else session
 
   override fun onBind(intent: Intent?): IBinder? =
     if (intent?.action == ACTION_LOCAL_BIND) binder else super.onBind(intent)
 
+  /**
+   * The service is exported (media controllers need it), so a start command carries no order: the
+   * host's start ([ACTION_APPLY]) and the system's restart with no intent only make the host look at
+   * the stored wish again, and play only the radio it names; media buttons go to the session.
+   */
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
-    if (intent == null) {
-      // Restarted by the system after the process died: the source to play is gone with it.
-      stopSelf()
-      return START_NOT_STICKY
+    if (intent == null || intent.action == ACTION_APPLY) {
+      // Restarted by the system after the process died, or started by the host: onCreate gave the
+      // host this player; a start of a running service looks again.
+      if (intent != null) host.on(HostEvent.Alarm)
+    } else {
+      super.onStartCommand(intent, flags, startId)
     }
-    if (intent.action == ACTION_RESUME) {
-      resumeFromNotice()
-      return START_NOT_STICKY
-    }
-    // The opening hours' alarm (OpeningHoursAlarms): a start at an opening, a stop at a closing.
-    if (intent.action == ACTION_SCHEDULED_PLAY) {
-      val url = intent.getStringExtra(EXTRA_URL)
-      if (url.isNullOrBlank()) {
-        leaveAfterStart()
-      } else {
-        startWanted(url, intent.getStringExtra(EXTRA_TITLE) ?: "")
-      }
-      return START_NOT_STICKY
-    }
-    if (intent.action == ACTION_SCHEDULED_STOP) {
-      stopFromSchedule()
-      if (!recovery.wanted) leaveAfterStart()
-      return START_NOT_STICKY
-    }
-    val result = super.onStartCommand(intent, flags, startId)
-    // A start with nothing to play (a stale notification's button after the process died): keep
-    // the promise of a foreground start, then leave.
-    if (item == null && !recovery.wanted) leaveAfterStart()
-    return result
+    // Started as a foreground service with nothing to play: keep the promise, then leave.
+    if (!wanted) leaveAfterStart()
+    // While the radio is wanted, a process killed for memory comes back with the service.
+    return if (wanted) START_STICKY else START_NOT_STICKY
   }
 
   /** Keeps the foreground while the radio is wanted, whatever state the player is in. */
@@ -216,12 +270,19 @@ class RadioPlaybackService : MediaSessionService() {
   }
 
   /**
-   * Replaces the source without stopping the player (a stop gives up the audio focus, and a focus
-   * asked for again during a call is refused). While the radio is wanted the new source starts at
-   * once as a fresh attempt; otherwise it waits for a play, or opens paused with `preload`.
+   * The app loads a radio. Replaces the source without stopping the player (a stop gives up the
+   * audio focus, and a focus asked for again during a call is refused). While the radio is wanted
+   * the new source starts at once as a fresh attempt; otherwise it waits for a play, or opens paused
+   * with `preload`.
    */
-  fun setSource(newItem: MediaItem, preload: Boolean) {
+  fun setSource(newItem: MediaItem, radio: StoredRadio?, preload: Boolean) {
     checkAlive()
+    loadedRadio = radio
+    applySource(newItem, preload)
+    if (radio != null) host.on(HostEvent.Load(radio))
+  }
+
+  private fun applySource(newItem: MediaItem, preload: Boolean) {
     item = newItem
     if (recovery.wanted) {
       recovery.sourceChanged()
@@ -237,21 +298,17 @@ class RadioPlaybackService : MediaSessionService() {
     }
   }
 
-  /** The user wants to listen: the wish is set and kept until the user's stop. */
+  /** A person wants to listen (in the app): the host keeps the wish until a stop. */
   fun play() {
     checkAlive()
     checkNotNull(item) { NO_SOURCE_MESSAGE }
-    fade.cancel()
-    cancelResumeNotice()
-    recovery.play()
+    host.on(HostEvent.PersonPlay(loadedRadio))
   }
 
-  /** The user's stop: the wish ends and no retry is left pending. */
+  /** A person's stop: the wish ends and no retry is left pending. */
   fun stop() {
     checkAlive()
-    fade.cancel()
-    scheduledStream = null
-    recovery.stop()
+    host.on(HostEvent.PersonStop)
   }
 
   /** During a back-off wait, tries at once. */
@@ -267,53 +324,40 @@ class RadioPlaybackService : MediaSessionService() {
     exo.volume = v
   }
 
-  /**
-   * For the opening hours: plays `url` as the radio `title` and keeps it wanted. The app hears it
-   * from the recovery reports (not as a remote command: those are the user's).
-   */
-  internal fun startWanted(url: String, title: String) {
-    if (ended) return
-    scheduledStream = ScheduledStream("", title, url)
-    setSource(radioMediaItem(url, id = null, title = title, artist = "Quelvar", album = "Rádio Online"), preload = false)
-    play()
-  }
-
-  /** For the opening hours: fades out over about 3 s, then ends the wish and stops. */
-  internal fun stopFromSchedule() {
-    if (ended || !recovery.wanted) return
-    fade.start(volume)
-  }
-
   val bufferedAheadMs: Long
     get() = if (ended) 0 else exo.totalBufferedDuration
 
   val positionMs: Long
     get() = if (ended) 0 else exo.currentPosition
 
-  /** Ends playback and the notification and lets the service stop once the module unbinds. */
+  /** The app lets go of the radio: a person's stop; the service stops once the module unbinds. */
   fun shutDown() {
     if (ended) return
+    host.on(HostEvent.PersonStop)
+    host.on(HostEvent.ServiceDown)
     fade.cancel()
     ended = true
     recovery.stop()
     item = null
     exo.clearMediaItems()
-    cancelResumeNotice()
     pauseAllPlayersAndStopSelf()
   }
 
-  /** The app was swiped away: nothing keeps playing and the notification goes. */
+  /**
+   * The app was swiped away from Recents (staff and "clear all" buttons do it daily): the radio goes
+   * on while it is wanted; the notification's Stop and the app's end it. Otherwise the service goes.
+   */
   override fun onTaskRemoved(rootIntent: Intent?) {
-    val heard = listener
-    shutDown()
-    heard?.onRemoteCommand(COMMAND_STOP)
-    heard?.onEnded()
+    host.on(HostEvent.TaskRemoved)
+    if (!wanted) pauseAllPlayersAndStopSelf()
   }
 
   override fun onDestroy() {
     if (!ended) {
       ended = true
-      recovery.stop()
+      host.on(HostEvent.ServiceDown)
+      // Not a person's stop: the stored wish stays for the next start (a sticky restart, the watchdog).
+      recovery.stop("service")
     }
     listener = null
     handler.removeCallbacksAndMessages(null)
@@ -327,7 +371,6 @@ class RadioPlaybackService : MediaSessionService() {
     exo.removeListener(playerListener)
     session.release()
     exo.release()
-    cancelResumeNotice()
     super.onDestroy()
   }
 
@@ -386,15 +429,22 @@ class RadioPlaybackService : MediaSessionService() {
     refreshStatus()
   }
 
-  /** The notification and the session's metadata show the status line when it changed. */
+  /**
+   * The notification and the session's metadata show the status line, redrawn only when its text
+   * changed (each redraw is a round trip through the foreground start), and the session player's
+   * state when the wish changed.
+   */
   private fun refreshStatus() {
     val line = statusText()
-    if (line != lastStatus) {
-      lastStatus = line
-      sessionPlayer.statusChanged()
-    }
+    val wish = wanted
+    if (line == lastStatus && wish == lastWanted) return
+    lastStatus = line
+    lastWanted = wish
+    sessionPlayer.statusChanged()
     triggerNotificationUpdate()
   }
+
+  private var lastWanted = false
 
   /** Keeps "Nova tentativa em N s…" counting down while the service waits. */
   private val countdown = object : Runnable {
@@ -462,31 +512,11 @@ class RadioPlaybackService : MediaSessionService() {
 
   // ---- outside the app
 
-  /** Play or stop pressed in the notification, on the lock screen, a headset or a car. */
+  /** Play or stop pressed in the notification, on the lock screen, a headset or a car: a person's. */
   private fun onRemoteCommand(command: String) {
     if (ended) return
-    if (command == COMMAND_PLAY) {
-      if (item == null) {
-        // Nothing to play (the process died since the notification was posted).
-        leaveAfterStart()
-        return
-      }
-      play()
-    } else {
-      stop()
-    }
+    if (command == COMMAND_PLAY) host.on(HostEvent.PersonPlay(loadedRadio)) else host.on(HostEvent.PersonStop)
     listener?.onRemoteCommand(command)
-  }
-
-  /** The "tap to resume" notice was tapped. */
-  private fun resumeFromNotice() {
-    cancelResumeNotice()
-    if (!ended && item != null) {
-      play()
-      listener?.onRemoteCommand(COMMAND_PLAY)
-    } else {
-      leaveAfterStart()
-    }
   }
 
   /**
@@ -496,55 +526,33 @@ class RadioPlaybackService : MediaSessionService() {
   private fun leaveAfterStart() {
     val manager = getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager
     try {
-      startForeground(RESUME_NOTIFICATION_ID, notice(getString(R.string.quelvar_radio_resume_text), CHANNEL_ID))
+      startForeground(LEAVING_NOTIFICATION_ID, notice(getString(R.string.quelvar_radio_channel_name), CHANNEL_ID))
       stopForeground(STOP_FOREGROUND_REMOVE)
     } catch (e: RuntimeException) {
       // Not started as a foreground service after all, and not allowed to become one now.
     }
     manager.cancel(DefaultMediaNotificationProvider.DEFAULT_NOTIFICATION_ID)
-    if (!recovery.wanted) stopSelf()
+    if (!wanted && listener == null) stopSelf()
   }
-
-  /** What the opening hours last started, until a stop. */
-  private var scheduledStream: ScheduledStream? = null
 
   /**
    * Android refused the foreground (the app was in the background): audio may not go on without it.
-   * The radio pauses, the app is told, and a notice offers a tap that may start it again: a start by
-   * the opening hours with no app to resume it gets the opening hours' tap-to-start notice instead.
+   * The host keeps the wish, posts its notice (a tap resumes) and its watchdog tries again.
    */
   private fun onForegroundRefused() {
-    val scheduled = scheduledStream
-    val tapToStart = scheduled != null && listener == null
-    if (!ended) {
-      recovery.foregroundRefused()
-      listener?.onPlayerError(getString(R.string.quelvar_radio_foreground_refused))
-      val manager = getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager
-      if (!tapToStart && manager.areNotificationsEnabled()) {
-        manager.notify(RESUME_NOTIFICATION_ID, notice(getString(R.string.quelvar_radio_resume_text), ALERTS_CHANNEL_ID, tapToResume = true))
-      }
-    }
-    if (scheduled != null && tapToStart) OpeningHoursAlarms(this).notifyTapToStart(scheduled)
+    if (ended) return
+    host.on(HostEvent.ForegroundRefused)
+    listener?.onPlayerError(getString(R.string.quelvar_radio_foreground_refused))
   }
 
-  private fun notice(text: String, channel: String, tapToResume: Boolean = false): Notification {
-    if (!tapToResume) return radioNotice(this, channel, text, null)
-    val tap = serviceTap(this, 0, Intent(this, RadioPlaybackService::class.java).setAction(ACTION_RESUME))
-    return radioNotice(this, channel, text, tap)
-  }
-
-  private fun cancelResumeNotice() {
-    (getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager).cancel(RESUME_NOTIFICATION_ID)
-  }
+  private fun notice(text: String, channel: String): Notification = radioNotice(this, channel, text, null)
 
   /** The media channel is silent; the resume notice has a channel of its own that the user notices. */
   private fun createChannels() {
     if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return
     val manager = getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager
     manager.createNotificationChannel(NotificationChannel(CHANNEL_ID, getString(R.string.quelvar_radio_channel_name), NotificationManager.IMPORTANCE_LOW))
-    manager.createNotificationChannel(
-      NotificationChannel(ALERTS_CHANNEL_ID, getString(R.string.quelvar_radio_alerts_channel_name), NotificationManager.IMPORTANCE_DEFAULT),
-    )
+    createNoticeChannel(this)
   }
 
   private val deviceCallback = object : AudioDeviceCallback() {
@@ -610,18 +618,16 @@ class RadioPlaybackService : MediaSessionService() {
 
   companion object {
     const val CHANNEL_ID = "br.com.quelvar.radio.channel.audio"
-    const val ALERTS_CHANNEL_ID = "br.com.quelvar.radio.channel.alerts"
     const val ACTION_LOCAL_BIND = "br.com.quelvar.nativehost.RADIO_LOCAL_BIND"
-    const val ACTION_RESUME = "br.com.quelvar.nativehost.RADIO_RESUME"
+    /** The host's start: look at the stored wish. Carries nothing else. */
+    const val ACTION_APPLY = "br.com.quelvar.radio.action.APPLY"
     const val COMMAND_PLAY = "play"
     const val COMMAND_STOP = "stop"
     const val ENDED_MESSAGE = "O player de rádio foi encerrado"
     const val NO_SOURCE_MESSAGE = "Nenhuma rádio carregada no player"
-    const val ACTION_SCHEDULED_PLAY = "br.com.quelvar.radio.action.SCHEDULED_PLAY"
-    const val ACTION_SCHEDULED_STOP = "br.com.quelvar.radio.action.SCHEDULED_STOP"
-    const val EXTRA_URL = "url"
-    const val EXTRA_TITLE = "title"
-    private const val RESUME_NOTIFICATION_ID = 2
+    private const val LEAVING_NOTIFICATION_ID = 2
+    private const val CONNECT_TIMEOUT_MS = 8_000
+    private const val READ_TIMEOUT_MS = 8_000
     private const val COUNTDOWN_MS = 1_000L
 
     private val EXTERNAL_OUTPUTS = setOf(

@@ -21,17 +21,45 @@ class RadioSessionPlayer(
   private val onRemoteCommand: (String) -> Unit,
   /** The service's status line ("Reconectando à rádio…"), shown in place of the artist; null for none. */
   private val status: () -> String?,
+  /** The radio is wanted (also between two attempts, when the player itself is idle). */
+  private val wanted: () -> Boolean,
 ) : ForwardingPlayer(player) {
-  private val listeners = mutableListOf<Player.Listener>()
+  private val listeners = LinkedHashMap<Player.Listener, Player.Listener>()
+  private var seenState = Player.STATE_IDLE
+  private var seenPlayWhenReady = false
+
+  /**
+   * Between two attempts the player is idle, but the radio is still on its way back: the session
+   * (so the notification, the lock screen and the foreground) sees it buffering, as it is to a
+   * listener. An idle player with a dismissed notification would otherwise lose the foreground
+   * (Media3 removes the notification of an idle player once dismissed) and the next attempt would
+   * be refused its start from the background.
+   */
+  private fun masked(state: Int) = if (wanted() && (state == Player.STATE_IDLE || state == Player.STATE_ENDED)) Player.STATE_BUFFERING else state
+
+  override fun getPlaybackState(): Int = masked(super.getPlaybackState())
+
+  override fun getPlayWhenReady(): Boolean = wanted() || super.getPlayWhenReady()
 
   override fun addListener(listener: Player.Listener) {
-    super.addListener(listener)
-    listeners.add(listener)
+    if (listeners.containsKey(listener)) return
+    val masking = object : Player.Listener by listener {
+      override fun onPlaybackStateChanged(playbackState: Int) {
+        seenState = masked(playbackState)
+        listener.onPlaybackStateChanged(seenState)
+      }
+
+      override fun onPlayWhenReadyChanged(playWhenReady: Boolean, reason: Int) {
+        seenPlayWhenReady = wanted() || playWhenReady
+        listener.onPlayWhenReadyChanged(seenPlayWhenReady, reason)
+      }
+    }
+    listeners[listener] = masking
+    super.addListener(masking)
   }
 
   override fun removeListener(listener: Player.Listener) {
-    super.removeListener(listener)
-    listeners.remove(listener)
+    listeners.remove(listener)?.let { super.removeListener(it) }
   }
 
   /**
@@ -45,10 +73,21 @@ class RadioSessionPlayer(
     return metadata.buildUpon().setArtist(line).build()
   }
 
-  /** The status line changed: the session reads the metadata again. Main thread. */
+  /** The status line or the wish changed: the session reads the metadata and the state again. Main thread. */
   fun statusChanged() {
     val metadata = mediaMetadata
-    listeners.toList().forEach { it.onMediaMetadataChanged(metadata) }
+    val heard = listeners.keys.toList()
+    heard.forEach { it.onMediaMetadataChanged(metadata) }
+    val state = playbackState
+    if (state != seenState) {
+      seenState = state
+      heard.forEach { it.onPlaybackStateChanged(state) }
+    }
+    val playWhenReady = playWhenReady
+    if (playWhenReady != seenPlayWhenReady) {
+      seenPlayWhenReady = playWhenReady
+      heard.forEach { it.onPlayWhenReadyChanged(playWhenReady, Player.PLAY_WHEN_READY_CHANGE_REASON_USER_REQUEST) }
+    }
   }
 
   override fun getAvailableCommands(): Player.Commands = withoutRemoved(super.getAvailableCommands())

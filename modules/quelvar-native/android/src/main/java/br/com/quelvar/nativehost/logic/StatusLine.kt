@@ -7,7 +7,7 @@ sealed class StatusLine {
   /** "Reconectando à rádio…" */
   object Reconnecting : StatusLine()
 
-  /** "Sem sinal da rádio. Nova tentativa em N s…" */
+  /** "Sem sinal da rádio. Nova tentativa em N s…", N counted down in steps of 5 s. */
   data class Waiting(val seconds: Int) : StatusLine()
 
   /** Paused while another app's audio or a call goes on. */
@@ -24,7 +24,8 @@ sealed class StatusLine {
         Phase.CONNECTING -> if (report.attempt > 0) Reconnecting else null
         Phase.WAITING -> {
           val left = ((report.retryAtMs ?: nowWallMs) - nowWallMs).coerceAtLeast(0)
-          Waiting(ceil(left / 1000.0).toInt().coerceAtLeast(1))
+          // In steps of 5 s: each new text redraws the notification, a foreground start's round trip.
+          Waiting((ceil(left / 5000.0).toInt() * 5).coerceAtLeast(5))
         }
         Phase.INTERRUPTED -> if (report.reason == "noisy") PausedForOutput else PausedForOtherAudio
         Phase.PLAYING, Phase.OFF -> null

@@ -11,9 +11,9 @@ class StatusLineTest {
     val cases = listOf(
       RecoveryReport(true, Phase.CONNECTING, 0, null, null) to null, // the user's first connection: the radio's own lines
       RecoveryReport(true, Phase.CONNECTING, 3, null, "network") to StatusLine.Reconnecting,
-      RecoveryReport(true, Phase.WAITING, 4, now + 12_300, "network") to StatusLine.Waiting(13),
+      RecoveryReport(true, Phase.WAITING, 4, now + 12_300, "network") to StatusLine.Waiting(15),
       RecoveryReport(true, Phase.WAITING, 4, now + 30_000, "network") to StatusLine.Waiting(30),
-      RecoveryReport(true, Phase.WAITING, 4, now - 50, "network") to StatusLine.Waiting(1), // never "0 s"
+      RecoveryReport(true, Phase.WAITING, 4, now - 50, "network") to StatusLine.Waiting(5), // never "0 s"
       RecoveryReport(true, Phase.INTERRUPTED, 0, null, "focus") to StatusLine.PausedForOtherAudio,
       RecoveryReport(true, Phase.INTERRUPTED, 2, null, "noisy") to StatusLine.PausedForOutput,
       RecoveryReport(true, Phase.PLAYING, 2, null, "network") to null,
