@@ -69,6 +69,8 @@ class SimRadio(
   private val signalsNetwork: Boolean = true,
 ) : RadioOutput {
   lateinit var listener: SimListener
+  /** How an attempt opened while the network is down fails; null: after [failMs], or it connects if the network came back meanwhile. */
+  var down: DownAttempt? = null
 
   // the world
   var netUp = true
@@ -132,7 +134,13 @@ class SimRadio(
     playWhenReady = true
     requestFocus()
     report()
-    time.after(if (netUp) connectMs else failMs) { if (c == connection) connect() }
+    val d = down
+    if (!netUp && d != null) {
+      // Decided when it opens: this attempt fails, whatever the network does meanwhile.
+      time.after(d.failMs) { if (c == connection) fault("network") }
+    } else {
+      time.after(if (netUp) connectMs else failMs) { if (c == connection) connect() }
+    }
   }
 
   override fun close() {
@@ -274,6 +282,14 @@ class SimRadio(
 
   /** The first moment at or after [from] when audio is heard, or null. */
   fun audioBackAt(from: Long): Long? = audio.firstOrNull { (_, e) -> e < 0 || e > from }?.let { maxOf(it[0], from) }
+}
+
+/** How an attempt made during an outage ends: an error [failMs] after it opened. */
+enum class DownAttempt(val failMs: Long, val what: String) {
+  /** The connection opens, headers perhaps, and no byte comes until the read time-out. */
+  HANG(8_000, "hang: no bytes for 8 s, then an error"),
+  SLOW(5_000, "slow fail after 5 s"),
+  FAST(500, "fast fail after 0.5 s"),
 }
 
 /** The rules wired to a simulated radio, as the service wires them to ExoPlayer. */
