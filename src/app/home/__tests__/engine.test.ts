@@ -287,3 +287,15 @@ test('closing the screen ends the diagnostics watch of its player', async () => 
   await jest.advanceTimersByTimeAsync(20_000);
   expect(diagnostics.pending.slice(queued).map((e) => e.event)).not.toContain('buffer_health');
 });
+
+test.each([0, 1, 50, 200])('Play %i ms after Stop plays again', async (gap) => {
+  const { home, player } = await openHome();
+  await playUntilReady({ home, player });
+  const stopped = home.togglePlayStop();
+  await jest.advanceTimersByTimeAsync(gap);
+  await playUntilReady({ home, player });
+  await stopped;
+  expect(player.calls.slice(-4)).toEqual(['stop', `setSource ${CENTRO}`, 'volume 2', 'play']);
+  expect(player.state.playing).toBe(true);
+  expect(home.store.getState()).toMatchObject({ wantPlaying: true, playing: true });
+});
