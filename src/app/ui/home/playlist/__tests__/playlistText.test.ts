@@ -29,7 +29,7 @@ test('a run of three of one block reads 10:00 · 3 faixas above its first row on
   expect(blockHeadersOf(three)).toEqual(['10:00 · 3 faixas', null, null]);
 });
 
-test.each<[string, Record<string, unknown>[], (string | null)[]]>([
+test.each<[string, (Record<string, unknown> & { id: string })[], (string | null)[]]>([
   [
     'a block split by an insertion: each header counts its own rows',
     [{ id: 'a', block_id: 'B1', start_time: '06:36' }, { id: 'b', block_id: 'B1' }, { id: 'n', block_id: 'B9' }, { id: 'c', block_id: 'B1' }, { id: 'd', block_id: 'B1' }],
