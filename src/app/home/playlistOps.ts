@@ -1,6 +1,6 @@
 import { tracksApi } from '../../shared/api';
 import type { RadioStation } from '../../shared/models/radioStation';
-import type { Track } from '../../shared/models/track';
+import { isUnreadableRow, type Track } from '../../shared/models/track';
 import { callFailureText } from './callFailureText';
 import { radioKey, serverIdOf, type HomeState } from './homeStore';
 import type { PieceDeps } from './pieceDeps';
@@ -43,6 +43,9 @@ export interface LocalOrderGuard {
 }
 
 const noGuard: LocalOrderGuard = { moved: () => undefined, sending: () => () => undefined };
+
+export const REORDER_INCOMPLETE_TEXT =
+  'A programação do servidor tem faixas que não puderam ser lidas; a nova ordem não foi enviada.';
 
 export const DELETE_WITHOUT_ID_TEXT = 'Esta faixa não tem identificação no servidor e não pode ser excluída.';
 
@@ -96,7 +99,8 @@ export function createPlaylistOps(home: PieceDeps, loadPlaylistFor: Load, localO
 
     let server: readonly Track[];
     try {
-      server = await fetchTracksFromApi(session, date, 0, radioId);
+      // The rows it cannot read are kept in their places: the order sent is the whole day.
+      server = await fetchTracksFromApi(session, date, 0, radioId, { keepUnreadable: true });
     } catch {
       // Without the server's list the local one alone is sent.
       server = [...madeOn];
@@ -104,7 +108,11 @@ export function createPlaylistOps(home: PieceDeps, loadPlaylistFor: Load, localO
     if (!home.isShown()) return DONE;
     const still = showsRadio(home, radio);
     const { upNextTracks, nowPlayingTrackId } = still ? store.getState() : { upNextTracks: madeOn, nowPlayingTrackId: onAirThen };
-    const body = JSON.stringify(reorderBody(radioId, date, mergeWithServerOrder(server, upNextTracks, nowPlayingTrackId)));
+    const merged = mergeWithServerOrder(server, upNextTracks, nowPlayingTrackId);
+    // A row without an id that could be sent back would be left out of the order, and the server
+    // would lose it: nothing is sent.
+    if (merged.some((t) => isUnreadableRow(t) && t.id === '')) return still ? failed(REORDER_INCOMPLETE_TEXT) : DONE;
+    const body = JSON.stringify(reorderBody(radioId, date, merged));
 
     const result = await tracksApi.reorder(session, body);
     // The answer concerns a radio no longer shown: nothing on the screen is about it.

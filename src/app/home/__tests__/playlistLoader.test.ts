@@ -9,6 +9,7 @@ import { createHomeStore, type HomeState, type HomeStore } from '../homeStore';
 import type { PieceDeps } from '../pieceDeps';
 import { createHomeEvents } from '../homeEvents';
 import { createPlaylistLoader, type PlaylistLoader } from '../playlistLoader';
+import { REORDER_INCOMPLETE_TEXT } from '../playlistOps';
 
 const API = 'https://api.example.test/api/v1';
 const TODAY = '2026-12-19';
@@ -282,6 +283,24 @@ describe('reordering', () => {
 
   beforeEach(() => {
     store.setState({ upNextTracks: ['a', 'b', 'c', 'd', 'e'].map((id) => track(id)) });
+  });
+
+  test.each<[string, unknown, string[] | null]>([
+    ['an unreadable row with an id keeps its place in the order sent', item('x', { title: 42 }), ['b', 'x', 'c', 'd', 'e', 'a']],
+    ['an unreadable row with an id too long for the order refuses the drag', item('y'.repeat(201)), null],
+    ['a row that is no object refuses the drag', 'texto', null],
+  ])('%s', async (_name, bad, sentIds) => {
+    const rows = [item('a'), bad, item('b'), item('c'), item('d'), item('e')];
+    fake.http.on('GET', isRead(0), reply.json(200, { tracks: rows })).on('POST', REORDER, reply.json(200, {}));
+    const outcome = await loader.reorderUpNext(0, 5);
+    const posts = fake.http.requestsTo(REORDER, 'POST');
+    if (sentIds) {
+      expect(outcome).toEqual({ kind: 'done' });
+      expect(bodyOf(posts[0]).items.map((i) => i.id)).toEqual(sentIds);
+    } else {
+      expect(posts).toHaveLength(0);
+      expect(outcome).toEqual({ kind: 'failed', message: REORDER_INCOMPLETE_TEXT });
+    }
   });
 
   test('a drop moves the track at once and sends the whole order over the server list', async () => {
