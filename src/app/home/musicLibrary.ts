@@ -96,11 +96,38 @@ function listOf(decoded: unknown): unknown[] | null {
   return null;
 }
 
-/** Sorted by name comparing character codes, as the categories are offered. */
+/** A company has a few dozen categories; a list past this is cut, with a log line. */
+export const MAX_CATEGORIES = 300;
+/** Ids go back to the server in the search: a longer one makes the category unreadable. */
+const MAX_CATEGORY_ID_CHARS = 200;
+/** Longer names are cut to this (the menu shortens them further on screen). */
+const MAX_CATEGORY_NAME_CHARS = 200;
+const CATEGORY_BOUNDS: RowBounds = {
+  noun: 'categoria',
+  limited: [['id', MAX_CATEGORY_ID_CHARS]],
+  texts: ['name', 'title', 'description'],
+  maxText: MAX_CATEGORY_NAME_CHARS,
+  maxCover: MAX_COVER_CHARS,
+};
+
+/**
+ * The categories offered, sorted by name comparing character codes: at most MAX_CATEGORIES of the
+ * answer are read; elements that are not objects are skipped, a category whose id is too long is
+ * left out with a log line, and those without an id or a name are not offered.
+ */
 export function categoriesFrom(items: readonly unknown[]): MusicCategory[] {
-  return items
-    .filter(isJsonObject)
-    .map((item) => MusicCategory.fromJson(item))
+  if (items.length > MAX_CATEGORIES) log('API', `categorias: ${items.length} na resposta, lidas as primeiras ${MAX_CATEGORIES}`);
+  const categories: MusicCategory[] = [];
+  items.slice(0, MAX_CATEGORIES).forEach((item, i) => {
+    if (!isJsonObject(item)) return;
+    try {
+      categories.push(MusicCategory.fromJson(boundedRow(item, CATEGORY_BOUNDS)));
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      log('API', `categoria ${i} ignorada: ${reason.slice(0, 200)}`);
+    }
+  });
+  return categories
     .filter((c) => c.id !== '' && c.name !== '')
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
@@ -241,7 +268,10 @@ export function createMusicLibrary(home: PieceDeps): MusicLibrary {
       store.setState((s) => {
         const index = s.libraryResults.findIndex((m) => m.id === music.id);
         const libraryResults = index < 0 ? s.libraryResults : s.libraryResults.map((m, i) => (i === index ? updated : m));
-        return { libraryResults, selectedLibraryMusic: updated };
+        // The panel takes the stars only while it still shows this song: a late answer never
+        // reopens a closed panel, nor replaces another song's.
+        const selectedLibraryMusic = s.selectedLibraryMusic?.id === music.id ? updated : s.selectedLibraryMusic;
+        return { libraryResults, selectedLibraryMusic };
       });
       return DONE;
     } catch (error) {

@@ -1,4 +1,5 @@
 import type { AudioPlayerState, MediaItem } from '../../platform';
+import { allowedImageUri } from '../../platform/imageAddress';
 import type { RadioStation } from '../../shared/models/radioStation';
 import { errorText } from '../../shared/services/errorText';
 import { DONE, failed, type Outcome } from './outcome';
@@ -77,6 +78,8 @@ export function makeMediaItem(serverId: string, name: string, logo: string, open
     title: name,
     album: 'Rádio Online',
     artist: 'Quelvar',
-    artworkUrl: artwork ? artwork : null,
+    // The notification loads it natively: the screen's rule for images holds there too, and an
+    // address that fails it is no artwork (never the logo of another radio).
+    artworkUrl: allowedImageUri(artwork),
   };
 }

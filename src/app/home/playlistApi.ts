@@ -1,5 +1,5 @@
 import { companyHeaders, companyJsonHeaders, isUnexpectedBody, tracksApi, type ApiFailure, type ApiSession } from '../../shared/api';
-import type { Track } from '../../shared/models/track';
+import type { Track, TrackRowsOptions } from '../../shared/models/track';
 import { AppException } from '../../shared/services/appException';
 
 export { firstNonEmptyString, libraryCoverArtUrl, normalizeMediaUrl } from '../../shared/models/mediaUrl';
@@ -41,8 +41,8 @@ export function tracksReadError(failure: ApiFailure): Error {
 }
 
 /** The day's tracks of one played state, as the client reads them (the client logs the read). */
-export function readTracks(session: PlaylistSession, date: string, played: 0 | 1, radioId: string) {
-  return tracksApi.list(session, { radioId, date, played });
+export function readTracks(session: PlaylistSession, date: string, played: 0 | 1, radioId: string, options: TrackRowsOptions = {}) {
+  return tracksApi.list(session, { radioId, date, played }, options);
 }
 
 /** The day's tracks of one played state (0 or 1), excluded item types dropped, in server order. */
@@ -51,8 +51,9 @@ export async function fetchTracksFromApi(
   date: string,
   played: 0 | 1,
   radioId: string,
+  options: TrackRowsOptions = {},
 ): Promise<Track[]> {
-  const result = await readTracks(session, date, played, radioId);
+  const result = await readTracks(session, date, played, radioId, options);
   if (!result.ok) throw tracksReadError(result);
   return result.value;
 }

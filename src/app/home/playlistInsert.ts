@@ -8,7 +8,7 @@ import { serverIdOf, type HomeState } from './homeStore';
 import type { PieceDeps } from './pieceDeps';
 import { requestTrackStore } from '../../shared/api';
 import { todayIsoDate } from './playlistApi';
-import { playlistRadioOf, sessionOf } from './playlistOps';
+import { playlistRadioOf, sessionOf, showsRadio } from './playlistOps';
 import { DONE, done, failed, type Outcome } from './outcome';
 
 /** Tab indexes of the home screen. */
@@ -29,7 +29,8 @@ export interface PlaylistInsert {
 
 export interface PlaylistInsertDeps {
   loadPlaylistFor(radio: RadioStation): Promise<void>;
-  sendReorderToServer(): Promise<void>;
+  /** Sends the up-next order of that radio. */
+  sendReorderToServer(radio: RadioStation): Promise<void>;
   /** A move made on the screen: loads already running must not undo it. */
   noteLocalMove(): void;
 }
@@ -95,12 +96,12 @@ export function createPlaylistInsert(home: PieceDeps, deps: PlaylistInsertDeps):
   }
 
   /** False when the created track is not among the up-next tracks: it stays where the server put it. */
-  function placeInsertedTrackAfterReference(referenceSequence: number | null, referenceId: string, createdId: string): boolean {
+  function placeInsertedTrackAfterReference(radio: RadioStation, referenceSequence: number | null, referenceId: string, createdId: string): boolean {
     const placed = placeAfterReference(store.getState().upNextTracks, referenceSequence, referenceId, createdId);
     if (placed === null) return false;
     deps.noteLocalMove();
     store.setState({ upNextTracks: placed });
-    void deps.sendReorderToServer();
+    void deps.sendReorderToServer(radio);
     return true;
   }
 
@@ -136,16 +137,17 @@ export function createPlaylistInsert(home: PieceDeps, deps: PlaylistInsertDeps):
         duration_s: music.duration,
         path: music.filePath,
       });
-      if (!home.isShown()) return DONE;
+      // After a switch the lists are another radio's: nothing of this insertion is applied to them.
+      if (!showsRadio(home, radio)) return DONE;
       if (!response.ok) {
         return failed(callFailureText(response, 'inserir música', (status) => `Erro ao inserir música: ${status}`));
       }
       const decoded = response.value;
       let createdId = isJsonObject(decoded) ? extractCreatedTrackId(decoded) : null;
       await deps.loadPlaylistFor(radio);
-      if (!home.isShown()) return DONE;
+      if (!showsRadio(home, radio)) return DONE;
       if (createdId === null) createdId = findInsertedTrackId(before, store.getState().upNextTracks);
-      const placed = createdId ? placeInsertedTrackAfterReference(referenceSequence, referenceId, createdId) : false;
+      const placed = createdId ? placeInsertedTrackAfterReference(radio, referenceSequence, referenceId, createdId) : false;
       store.setState({ insertReferenceTrack: null, tabIndex: PLAYLIST_TAB });
       // The song is in the day either way; the user is told when it is not where it was asked for.
       return done(placed ? `Música "${music.title}" inserida.` : INSERTED_AT_END_TEXT);

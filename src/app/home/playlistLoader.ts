@@ -8,7 +8,7 @@ import type { PieceDeps } from './pieceDeps';
 import type { PlaylistLoadOptions } from './homeEvents';
 import { readTracks, todayIsoDate, tracksReadError } from './playlistApi';
 import { createPlaylistInsert, type PlaylistInsert } from './playlistInsert';
-import { createPlaylistOps, playlistRadioOf, sessionOf, type LocalOrderGuard, type PlaylistOps } from './playlistOps';
+import { createPlaylistOps, playlistRadioOf, sessionOf, showsRadio, type LocalOrderGuard, type PlaylistOps } from './playlistOps';
 import { keepLocalOrder } from './playlistReorder';
 import { ScrollHolder } from './scrollHolder';
 
@@ -108,6 +108,9 @@ export function createPlaylistLoader(home: PieceDeps): PlaylistLoader {
       if (!options.silent) store.setState({ playlistLoading: false });
       return;
     }
+    // A load asked for a radio the screen no longer shows (an edit of it that ended after a
+    // switch): it would overtake the shown radio's load and list another day under its name.
+    if (!showsRadio(home, radio)) return;
 
     const seq = ++playlistRequestSeq;
     if (resetExisting) dayShown = false;
@@ -129,7 +132,7 @@ export function createPlaylistLoader(home: PieceDeps): PlaylistLoader {
     /** After each wait: false when the result must be dropped (screen gone or load overtaken). */
     const stillCurrent = (): boolean => {
       if (!home.isShown()) return false;
-      if (seq === playlistRequestSeq) return true;
+      if (seq === playlistRequestSeq && showsRadio(home, radio)) return true;
       // Overtaken: the spinner goes, unless a newer load shows it over a day not read yet.
       if (!silent && (dayShown || progressSeq === seq)) store.setState({ playlistLoading: false });
       return false;
@@ -172,8 +175,8 @@ export function createPlaylistLoader(home: PieceDeps): PlaylistLoader {
   const ops = createPlaylistOps(home, loadPlaylistFor, localOrder);
   const insert = createPlaylistInsert(home, {
     loadPlaylistFor: (radio) => loadPlaylistFor(radio),
-    sendReorderToServer: () =>
-      ops.sendReorderToServer().then((outcome) => home.events.publish({ type: 'playlistEdited', outcome })),
+    sendReorderToServer: (radio) =>
+      ops.sendReorderToServer(radio).then((outcome) => home.events.publish({ type: 'playlistEdited', outcome })),
     noteLocalMove: localOrder.moved,
   });
   const { events } = home;

@@ -1,8 +1,8 @@
 import { tracksApi } from '../../shared/api';
 import type { RadioStation } from '../../shared/models/radioStation';
-import type { Track } from '../../shared/models/track';
+import { isUnreadableRow, type Track } from '../../shared/models/track';
 import { callFailureText } from './callFailureText';
-import { serverIdOf, type HomeState } from './homeStore';
+import { radioKey, serverIdOf, type HomeState } from './homeStore';
 import type { PieceDeps } from './pieceDeps';
 import { fetchTracksFromApi, todayIsoDate, type PlaylistSession } from './playlistApi';
 import type { PlaylistEditOutcome } from './homeEvents';
@@ -23,8 +23,11 @@ const failed = (message: string): PlaylistEditOutcome => ({ kind: 'failed', mess
 export interface PlaylistOps {
   /** A drop in the up-next list: moves the track at once, then sends the day's order. */
   reorderUpNext(oldIndex: number, newIndex: number): Promise<PlaylistEditOutcome>;
-  /** Sends the current up-next order. The local order stands whatever the server answers. */
-  sendReorderToServer(): Promise<PlaylistEditOutcome>;
+  /**
+   * Sends the up-next order of `radio` (the radio shown when not given). The local order stands
+   * whatever the server answers.
+   */
+  sendReorderToServer(radio?: RadioStation): Promise<PlaylistEditOutcome>;
   /** Deletes the track on the server, then reloads; the lists change only through that reload. */
   deleteTrack(track: Track): Promise<PlaylistEditOutcome>;
 }
@@ -41,6 +44,9 @@ export interface LocalOrderGuard {
 
 const noGuard: LocalOrderGuard = { moved: () => undefined, sending: () => () => undefined };
 
+export const REORDER_INCOMPLETE_TEXT =
+  'A programação do servidor tem faixas que não puderam ser lidas; a nova ordem não foi enviada.';
+
 export const DELETE_WITHOUT_ID_TEXT = 'Esta faixa não tem identificação no servidor e não pode ser excluída.';
 
 /** The session's token and company now, for the playlist and library calls. */
@@ -53,45 +59,64 @@ export function playlistRadioOf(state: HomeState): RadioStation | null {
   return state.shownRadio ?? state.currentRadio;
 }
 
+/**
+ * Whether the screen still shows `radio`'s programming: an edit's result is applied only then (a
+ * switch may have moved the screen to another radio while the edit was on its way).
+ */
+export function showsRadio(home: Pick<PieceDeps, 'store' | 'isShown'>, radio: RadioStation): boolean {
+  const shown = playlistRadioOf(home.store.getState());
+  return home.isShown() && shown !== null && radioKey(shown) === radioKey(radio);
+}
+
 export function createPlaylistOps(home: PieceDeps, loadPlaylistFor: Load, localOrder: LocalOrderGuard = noGuard): PlaylistOps {
   const { store } = home;
 
   function reorderUpNext(oldIndex: number, newIndex: number): Promise<PlaylistEditOutcome> {
-    if (!home.isShown()) return Promise.resolve(DONE);
+    const radio = playlistRadioOf(store.getState());
+    if (!home.isShown() || !radio) return Promise.resolve(DONE);
     localOrder.moved();
     store.setState((s) => ({ upNextTracks: moveTrack(s.upNextTracks, oldIndex, newIndex) }));
-    return sendReorderToServer();
+    return sendReorderToServer(radio);
   }
 
-  async function sendReorderToServer(): Promise<PlaylistEditOutcome> {
+  async function sendReorderToServer(radio = playlistRadioOf(store.getState())): Promise<PlaylistEditOutcome> {
+    if (!radio) return DONE;
     const settled = localOrder.sending();
     try {
-      return await sendOrder();
+      return await sendOrder(radio);
     } finally {
       settled();
     }
   }
 
-  async function sendOrder(): Promise<PlaylistEditOutcome> {
-    const radio = playlistRadioOf(store.getState());
-    if (!radio) return DONE;
+  async function sendOrder(radio: RadioStation): Promise<PlaylistEditOutcome> {
     const session = sessionOf(home);
     const radioId = serverIdOf(radio);
     const date = todayIsoDate();
+    // The radio's own list as the user left it: if the screen moves to another radio before the
+    // server's list arrives, this is what is sent, never the other radio's tracks.
+    const { upNextTracks: madeOn, nowPlayingTrackId: onAirThen } = store.getState();
 
     let server: readonly Track[];
     try {
-      server = await fetchTracksFromApi(session, date, 0, radioId);
+      // The rows it cannot read are kept in their places: the order sent is the whole day.
+      server = await fetchTracksFromApi(session, date, 0, radioId, { keepUnreadable: true });
     } catch {
       // Without the server's list the local one alone is sent.
-      server = [...store.getState().upNextTracks];
+      server = [...madeOn];
     }
     if (!home.isShown()) return DONE;
-    const { upNextTracks, nowPlayingTrackId } = store.getState();
-    const body = JSON.stringify(reorderBody(radioId, date, mergeWithServerOrder(server, upNextTracks, nowPlayingTrackId)));
+    const still = showsRadio(home, radio);
+    const { upNextTracks, nowPlayingTrackId } = still ? store.getState() : { upNextTracks: madeOn, nowPlayingTrackId: onAirThen };
+    const merged = mergeWithServerOrder(server, upNextTracks, nowPlayingTrackId);
+    // A row without an id that could be sent back would be left out of the order, and the server
+    // would lose it: nothing is sent.
+    if (merged.some((t) => isUnreadableRow(t) && t.id === '')) return still ? failed(REORDER_INCOMPLETE_TEXT) : DONE;
+    const body = JSON.stringify(reorderBody(radioId, date, merged));
 
     const result = await tracksApi.reorder(session, body);
-    if (!home.isShown() || result.ok) return DONE;
+    // The answer concerns a radio no longer shown: nothing on the screen is about it.
+    if (!showsRadio(home, radio) || result.ok) return DONE;
     // The day changed on the server under the user's list: the screen reloads it.
     if (result.status === 422) return { kind: 'playlistChanged' };
     return failed(callFailureText(result, 'reordenar playlist', (status) => `Erro ao reordenar playlist: ${status}`));
@@ -104,7 +129,8 @@ export function createPlaylistOps(home: PieceDeps, loadPlaylistFor: Load, localO
     if (track.id === '') return failed(DELETE_WITHOUT_ID_TEXT);
     const session = sessionOf(home);
     const result = await tracksApi.remove(session, track.id);
-    if (!home.isShown()) return DONE;
+    // The screen moved to another radio meanwhile: its day is the one shown, not this one's.
+    if (!showsRadio(home, radio)) return DONE;
     // 404: the track was already gone, which is what the user asked for.
     if (result.ok || result.kind === 'notFound') {
       await loadPlaylistFor(radio);

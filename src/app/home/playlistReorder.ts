@@ -1,4 +1,4 @@
-import type { Track } from '../../shared/models/track';
+import { isUnreadableRow, type Track } from '../../shared/models/track';
 
 export interface ReorderItem {
   id: string;
@@ -31,7 +31,8 @@ export function moveTrack<T>(list: readonly T[], oldIndex: number, newIndex: num
 /**
  * The day's order to send: the server's upcoming tracks (the one on air left out) take the local
  * tracks in order, slot by slot; server tracks past the local ones keep their places, and local
- * tracks left over go at the end.
+ * tracks left over go at the end. A row the app could not read (never shown, so never moved) keeps
+ * its own place.
  */
 export function mergeWithServerOrder(
   server: readonly Track[],
@@ -40,7 +41,7 @@ export function mergeWithServerOrder(
 ): Track[] {
   const slots = nowPlayingTrackId ? server.filter((t) => t.id !== nowPlayingTrackId) : [...server];
   let k = 0;
-  const merged = slots.map((track) => (k < local.length ? local[k++] : track));
+  const merged = slots.map((track) => (isUnreadableRow(track) || k >= local.length ? track : (local[k++] ?? track)));
   return [...merged, ...local.slice(k)];
 }
 

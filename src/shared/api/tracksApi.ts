@@ -1,4 +1,4 @@
-import { tracksFromRows, type Track } from '../models/track';
+import { tracksFromRows, type Track, type TrackRowsOptions } from '../models/track';
 import { isJsonObject } from '../services/json';
 import { apiPath, apiUrl, isStatus200, readNothing, sendApi, UnexpectedBodyError, type ApiResult } from './apiClient';
 import { companyHeaders, companyJsonHeaders, type ApiSession } from './apiHeaders';
@@ -33,7 +33,7 @@ export const tracksApi = {
    * The day's tracks of one played state, excluded item types dropped, in server order. A body
    * that is not a JSON object is an invalid body; a track that cannot be read is skipped.
    */
-  list(session: ApiSession, query: TracksQuery): Promise<ApiResult<Track[]>> {
+  list(session: ApiSession, query: TracksQuery, options: TrackRowsOptions = {}): Promise<ApiResult<Track[]>> {
     return sendApi({
       url: tracksApi.listUrl(query),
       headers: companyHeaders(session),
@@ -43,7 +43,7 @@ export const tracksApi = {
       read: (answer) => {
         const decoded = answer.json();
         if (!isJsonObject(decoded)) throw new UnexpectedBodyError('Resposta inesperada (não é objeto JSON)');
-        return tracksFromRows(trackItemsOf(decoded));
+        return tracksFromRows(trackItemsOf(decoded), options);
       },
     });
   },

@@ -155,7 +155,37 @@ const TRACK_BOUNDS: RowBounds = {
  * log line naming its place and the fault; the rest of the day is kept. At most MAX_TRACKS rows
  * are read.
  */
-export function tracksFromRows(rows: readonly unknown[]): Track[] {
+// The stand-ins of rows that could not be read, kept only where the whole day is sent back.
+const unreadableRows = new WeakSet<Track>();
+
+/** Whether the track stands for a row the server sent that could not be read. */
+export function isUnreadableRow(track: Track): boolean {
+  return unreadableRows.has(track);
+}
+
+/**
+ * A row that could not be read, as far as a reorder needs it: its id (empty when it has none that
+ * could be sent back) and block id. null for a row of an excluded item type.
+ */
+function unreadableStandIn(row: unknown): Track | null {
+  const json = isJsonObject(row) ? row : {};
+  if (typeof json.item_type === 'string' && isExcludedItemType(json.item_type)) return null;
+  const id = typeof json.id === 'string' && json.id.length <= MAX_ID_CHARS ? json.id : '';
+  const blockId = textOf(json.block_id) ?? '';
+  const track = Track.fromJson({ id, block_id: blockId.length <= MAX_ID_CHARS ? blockId : '' }, '');
+  unreadableRows.add(track);
+  return track;
+}
+
+export interface TrackRowsOptions {
+  /**
+   * Keeps a stand-in (see isUnreadableRow) in the place of each row that cannot be read, for a
+   * reorder, which must send the whole day back.
+   */
+  keepUnreadable?: boolean;
+}
+
+export function tracksFromRows(rows: readonly unknown[], options: TrackRowsOptions = {}): Track[] {
   if (rows.length > MAX_TRACKS) log('API', `faixas: ${rows.length} na resposta, lidas as primeiras ${MAX_TRACKS}`);
   const tracks: Track[] = [];
   const count = Math.min(rows.length, MAX_TRACKS);
@@ -169,6 +199,8 @@ export function tracksFromRows(rows: readonly unknown[]): Track[] {
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       log('API', `faixa ${i} ignorada: ${reason.slice(0, 200)}`);
+      const standIn = options.keepUnreadable ? unreadableStandIn(row) : null;
+      if (standIn) tracks.push(standIn);
     }
   }
   return tracks;

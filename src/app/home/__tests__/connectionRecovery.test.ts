@@ -40,6 +40,13 @@ describe('errors are read again once the connection is back', () => {
       },
     ],
     [
+      "the device's network comes back",
+      async ({ fake }) => {
+        fake.connectivity.set(['none']);
+        fake.connectivity.set(['wifi']);
+      },
+    ],
+    [
       'the stream plays again',
       async ({ home, player }) => {
         const play = home.togglePlayStop();
@@ -64,6 +71,20 @@ describe('errors are read again once the connection is back', () => {
     expect(opened.home.pieces.library.store.getState().musicCategories.map((c) => c.name)).toEqual(['Rock']);
     expect(opened.fake.http.requestsTo(isRead).length).toBe(readsBefore + 2);
     opened.home.dispose();
+  });
+
+  test('the network going away reads nothing; a screen gone stops listening to it', async () => {
+    const opened = await openOffline();
+    await flush();
+    networkBack(opened);
+    const before = opened.fake.http.requests.length;
+    opened.fake.connectivity.set(['none']);
+    await flush();
+    expect(opened.fake.http.requests.length).toBe(before);
+    opened.home.dispose();
+    opened.fake.connectivity.set(['wifi']);
+    await flush();
+    expect(opened.fake.http.requests.length).toBe(before);
   });
 
   test('with nothing in error, a socket coming back reads nothing', async () => {

@@ -244,9 +244,14 @@ test('a source refused on opening prints its console line in every build and the
   expect(player.state.playing).toBe(true);
 });
 
-test.each([
+test.each<[string, string, string | null]>([
   ['its own logo', 'https://x.test/a.png', 'https://x.test/a.png'],
   ["the opening radio's logo", '', 'https://api.example.test/media/logos/centro.png'],
+  ['a plain http logo on a media host', 'http://media.example.test/a.png', 'http://media.example.test/a.png'],
+  ['no artwork for a plain http logo on another host', 'http://tracker.example.test/a.png', null],
+  ['no artwork for a file address', 'file:///data/data/app/secret.png', null],
+  ['no artwork for a script address', 'javascript:alert(1)', null],
+  ['no artwork for an address past 4096 characters', `https://x.test/${'a'.repeat(4100)}`, null],
 ])('the media item shows the radio and %s', (_label, logo, artworkUrl) => {
   expect(makeMediaItem('102', 'Rádio Praia', logo, station({}))).toEqual({
     id: '102',
@@ -281,4 +286,16 @@ test('closing the screen ends the diagnostics watch of its player', async () => 
   home.dispose();
   await jest.advanceTimersByTimeAsync(20_000);
   expect(diagnostics.pending.slice(queued).map((e) => e.event)).not.toContain('buffer_health');
+});
+
+test.each([0, 1, 50, 200])('Play %i ms after Stop plays again', async (gap) => {
+  const { home, player } = await openHome();
+  await playUntilReady({ home, player });
+  const stopped = home.togglePlayStop();
+  await jest.advanceTimersByTimeAsync(gap);
+  await playUntilReady({ home, player });
+  await stopped;
+  expect(player.calls.slice(-4)).toEqual(['stop', `setSource ${CENTRO}`, 'volume 2', 'play']);
+  expect(player.state.playing).toBe(true);
+  expect(home.store.getState()).toMatchObject({ wantPlaying: true, playing: true });
 });

@@ -5,7 +5,7 @@ import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '.
 import { createHomeStore } from '../homeStore';
 import type { PieceDeps } from '../pieceDeps';
 import { createHomeEvents } from '../homeEvents';
-import { createMusicLibrary, extractUpdatedRating, type MusicLibrary } from '../musicLibrary';
+import { createMusicLibrary, extractUpdatedRating, MAX_CATEGORIES, type MusicLibrary } from '../musicLibrary';
 import { DONE, done, failed } from '../outcome';
 
 const API = 'https://api.example.test/api/v1';
@@ -213,6 +213,18 @@ describe('categories', () => {
     expect(state()).toMatchObject({ categoriesLoading: false, categoriesError: null });
   });
 
+  test.each<[string, unknown[], number, string | null]>([
+    ['60,000 categories: the first few hundred are read, with a line', Array.from({ length: 60_000 }, (_, i) => ({ id: i + 1, name: `C${i}` })), MAX_CATEGORIES, `[API] categorias: 60000 na resposta, lidas as primeiras ${MAX_CATEGORIES}`],
+    ['an id too long to send back: that category is left out, with a line', [{ id: 'x'.repeat(201), name: 'Longa' }, { id: 2, name: 'Rock' }], 1, '[API] categoria 0 ignorada: "id" tem 201 caracteres (limite 200)'],
+    ['a name past 200 characters is cut', [{ id: 1, name: 'n'.repeat(5000) }], 1, '[API] categoria: "name" de 5000 caracteres cortado em 200'],
+  ])('%s', async (_name, items, offered, line) => {
+    fake.http.on('GET', CATEGORIES, reply.json(200, items));
+    await library.loadMusicCategories();
+    expect(state().musicCategories).toHaveLength(offered);
+    expect(state().musicCategories.every((c) => c.name.length <= 200)).toBe(true);
+    if (line) expect(lines).toContain(line);
+  });
+
   test('a selection missing from the reloaded list falls back to all categories without a search', async () => {
     fake.http.on('GET', SEARCH, reply.json(200, []));
     fake.http.on('GET', CATEGORIES, reply.json(200, { data: [{ id: 1, name: 'Rock' }, { id: 2, name: 'Pop' }] }));
@@ -265,12 +277,31 @@ describe('rating', () => {
   ])('the server answers %s: the panel and the row show its stars', async (_name, answer, stars) => {
     fake.http.on('GET', SEARCH, reply.json(200, [song('1'), song('7'), song('7')])).on('PUT', RATE, answer);
     await library.searchLibrary('x');
+    library.showDetails(state().libraryResults[1] as LibraryMusic);
     const outcome = await library.updateLibraryMusicRating(state().libraryResults[1] as LibraryMusic, 3);
     const [req] = fake.http.requestsTo(RATE, 'PUT');
     expect([req.body, req.headers?.['Content-Type'], req.timeoutMs]).toEqual(['{"rating":3}', 'application/json', 20_000]);
     expect(state().libraryResults.map((m) => m.rating)).toEqual([0, stars, 0]);
     expect(state().selectedLibraryMusic?.rating).toBe(stars);
     expect(outcome).toEqual(DONE);
+  });
+
+  test.each<[string, string | null, string | null]>([
+    ['the panel was closed', null, null],
+    ['another song\'s panel was opened', '1', '1'],
+  ])('a late answer once %s: the row takes the stars, the panel shown stays', async (_name, openAfter, shownAfter) => {
+    let answer: (r: FakeReply) => void = () => undefined;
+    const held = new Promise<FakeReply>((r) => (answer = r));
+    fake.http.on('GET', SEARCH, reply.json(200, [song('1'), song('7')])).on('PUT', RATE, () => held);
+    await library.searchLibrary('x');
+    library.showDetails(state().libraryResults[1] as LibraryMusic);
+    const rated = library.updateLibraryMusicRating(state().libraryResults[1] as LibraryMusic, 4);
+    library.closeDetails();
+    if (openAfter) library.showDetails(state().libraryResults[0] as LibraryMusic);
+    answer(reply.json(200, { music: { rating: 4 } }));
+    await rated;
+    expect(state().selectedLibraryMusic?.id ?? null).toBe(shownAfter);
+    expect(state().libraryResults.map((m) => m.rating)).toEqual([0, 4]);
   });
 
   test.each<[string, FakeReply, string]>([

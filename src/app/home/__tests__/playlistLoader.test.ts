@@ -1,6 +1,7 @@
 import type { HttpRequest } from '../../../platform';
 import { RadioStation } from '../../../shared/models/radioStation';
 import { Track } from '../../../shared/models/track';
+import { LibraryMusic } from '../../../shared/models/libraryMusic';
 import { DebugLogger } from '../../../shared/services/debugLogger';
 import { currentSnackBarMessage, hideSnackBar } from '../../../shared/ui/snackBar';
 import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '../../../testing/fakePlatform';
@@ -8,6 +9,7 @@ import { createHomeStore, type HomeState, type HomeStore } from '../homeStore';
 import type { PieceDeps } from '../pieceDeps';
 import { createHomeEvents } from '../homeEvents';
 import { createPlaylistLoader, type PlaylistLoader } from '../playlistLoader';
+import { REORDER_INCOMPLETE_TEXT } from '../playlistOps';
 
 const API = 'https://api.example.test/api/v1';
 const TODAY = '2026-12-19';
@@ -264,6 +266,7 @@ describe('quiet reloads from song changes are coalesced', () => {
 
     const other = radio({ id: '202' });
     fake.http.on('GET', (url) => url.includes('radio_id=202') && url.endsWith('played=0'), tracksReply(['x']));
+    store.setState({ currentRadio: other, shownRadio: other });
     await loader.loadPlaylistFor(other, { resetExisting: true });
     firstRead.release(tracksReply(['a']));
     await Promise.all([running, waiting]);
@@ -280,6 +283,24 @@ describe('reordering', () => {
 
   beforeEach(() => {
     store.setState({ upNextTracks: ['a', 'b', 'c', 'd', 'e'].map((id) => track(id)) });
+  });
+
+  test.each<[string, unknown, string[] | null]>([
+    ['an unreadable row with an id keeps its place in the order sent', item('x', { title: 42 }), ['b', 'x', 'c', 'd', 'e', 'a']],
+    ['an unreadable row with an id too long for the order refuses the drag', item('y'.repeat(201)), null],
+    ['a row that is no object refuses the drag', 'texto', null],
+  ])('%s', async (_name, bad, sentIds) => {
+    const rows = [item('a'), bad, item('b'), item('c'), item('d'), item('e')];
+    fake.http.on('GET', isRead(0), reply.json(200, { tracks: rows })).on('POST', REORDER, reply.json(200, {}));
+    const outcome = await loader.reorderUpNext(0, 5);
+    const posts = fake.http.requestsTo(REORDER, 'POST');
+    if (sentIds) {
+      expect(outcome).toEqual({ kind: 'done' });
+      expect(bodyOf(posts[0]).items.map((i) => i.id)).toEqual(sentIds);
+    } else {
+      expect(posts).toHaveLength(0);
+      expect(outcome).toEqual({ kind: 'failed', message: REORDER_INCOMPLETE_TEXT });
+    }
   });
 
   test('a drop moves the track at once and sends the whole order over the server list', async () => {
@@ -438,4 +459,73 @@ test('deleting a track without an id sends nothing and says why', async () => {
   const outcome = await loader.deleteTrack(track(''));
   expect(fake.http.requests).toHaveLength(0);
   expect(outcome).toEqual({ kind: 'failed', message: 'Esta faixa não tem identificação no servidor e não pode ser excluída.' });
+});
+
+describe('an edit of one radio that ends after a switch to another', () => {
+  const REORDER = `${API}/tracks/reorder`;
+  const praia = () => radio({ id: '102', name: 'Rádio Praia', slug: 'praia', stream_url: 'hpraia' });
+  const dayOf = (radioId: string, played: 0 | 1) => (url: string) => isRead(played)(url) && url.includes(`radio_id=${radioId}&`);
+  const holdRequest = (method: 'DELETE' | 'POST' | 'GET', url: string | ((u: string) => boolean)) => {
+    const held = gate();
+    fake.http.on(method, url, held.handler);
+    return held;
+  };
+
+  beforeEach(() => {
+    fake.http
+      .on('GET', dayOf('101', 0), tracksReply(['a1', 'a2', 'a3']))
+      .on('GET', dayOf('101', 1), tracksReply([]))
+      .on('GET', dayOf('102', 0), tracksReply(['b1', 'b2']))
+      .on('GET', dayOf('102', 1), tracksReply([]))
+      .on('POST', REORDER, reply.json(200, {}));
+    store.setState({ upNextTracks: ['a1', 'a2', 'a3'].map((id) => track(id)) });
+  });
+
+  /** The screen moves to Rádio Praia, as a switch does, and reads its day. */
+  const switchToPraia = () => {
+    store.setState({ currentRadio: praia(), shownRadio: praia(), insertReferenceTrack: null });
+    return loader.loadPlaylistFor(praia(), { resetExisting: true });
+  };
+
+  test.each<[string, () => { finish: () => void; edit: Promise<unknown> }]>([
+    [
+      'a deletion',
+      () => {
+        const held = holdRequest('DELETE', `${API}/tracks/a2`);
+        return { edit: loader.deleteTrack(track('a2')), finish: () => held.release(reply.json(200, {})) };
+      },
+    ],
+    [
+      'an insertion',
+      () => {
+        store.setState({ insertReferenceTrack: track('a1') });
+        const held = holdRequest('POST', `${API}/tracks/store`);
+        const music = LibraryMusic.fromJson({ id: 'm1', title: 'Nova', file_path: '/m1.mp3' }, '');
+        return { edit: loader.insertTrackAfterCurrent(music), finish: () => held.release(reply.json(201, { id: 'a9' })) };
+      },
+    ],
+  ])('%s: the screen keeps showing the new radio and its day', async (_name, start) => {
+    const { edit, finish } = start();
+    await flush();
+    await switchToPraia();
+    const readsBefore = fake.http.requestsTo(dayOf('101', 0)).length;
+    finish();
+    await edit;
+    await flush();
+    expect(ids(store.getState().upNextTracks)).toEqual(['b1', 'b2']);
+    expect(fake.http.requestsTo(dayOf('101', 0))).toHaveLength(readsBefore);
+    expect(fake.http.requestsTo(REORDER, 'POST')).toHaveLength(0);
+  });
+
+  test("a drag's order goes to its own radio with its own tracks, whatever is shown when the server's list arrives", async () => {
+    const read = holdRequest('GET', dayOf('101', 0));
+    const reorder = loader.reorderUpNext(0, 3);
+    await flush();
+    await switchToPraia();
+    read.release(tracksReply(['a1', 'a2', 'a3']));
+    await reorder;
+    const bodies = fake.http.requestsTo(REORDER, 'POST').map((r) => JSON.parse(r.body ?? '{}') as { radio_id: string; items: { id: string }[] });
+    expect(bodies.map((b) => [b.radio_id, b.items.map((i) => i.id)])).toEqual([['101', ['a2', 'a3', 'a1']]]);
+    expect(ids(store.getState().upNextTracks)).toEqual(['b1', 'b2']);
+  });
 });

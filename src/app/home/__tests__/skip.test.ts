@@ -55,3 +55,26 @@ test('a radio without a server id is not skipped', async () => {
   await expect(skipTrack(station({ id: '' }))).resolves.toEqual(DONE);
   expect(fake.http.requests).toEqual([]);
 });
+
+describe('on the player screen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a double tap on "Pular" sends one skip; the next tap after the answer sends another', async () => {
+    const { openHome } = await import('../../ui/home/__tests__/homeTestKit');
+    const { fake: opened, home } = await openHome();
+    let answer: (r: FakeReply) => void = () => undefined;
+    const held = new Promise<FakeReply>((r) => (answer = r));
+    opened.http.on('POST', SKIP, () => held);
+    const first = home.skipTrack();
+    const second = home.skipTrack();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(opened.http.requestsTo(SKIP)).toHaveLength(1);
+    answer(reply.json(200, { ok: true }));
+    await Promise.all([first, second]);
+    opened.http.on('POST', SKIP, reply.json(200, { ok: true }));
+    await home.skipTrack();
+    expect(opened.http.requestsTo(SKIP)).toHaveLength(2);
+    home.dispose();
+  });
+});

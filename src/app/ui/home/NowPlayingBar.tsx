@@ -26,14 +26,16 @@ export interface NowPlayingBarProps {
 /**
  * The bottom bar: play/stop, cover, song and its time. A double tap anywhere on it (the button
  * included) opens or closes the panel above; it is seen in the capture phase. A tap on the button
- * toggles at once, but the second tap of a double tap is no second press: it would stop what the
- * first one started.
+ * toggles at once. The second tap of a double tap whose first press was a Play is no second press:
+ * it would stop what the first one started. After a Stop it is a Play, and plays.
  */
 export const NowPlayingBar = React.memo(function NowPlayingBar(props: NowPlayingBarProps): React.JSX.Element {
   const theme = useTheme();
   const lastTap = React.useRef(0);
   const doubleTapAt = React.useRef(Number.NEGATIVE_INFINITY);
-  const { onDoubleTap, onTogglePlay } = props;
+  // The last press that went through: when, and whether it asked to play.
+  const lastPress = React.useRef({ at: Number.NEGATIVE_INFINITY, played: false });
+  const { onDoubleTap, onTogglePlay, playing } = props;
   const onTouchCapture = React.useCallback(() => {
     const now = Date.now();
     if (now - lastTap.current <= DOUBLE_TAP_MS) {
@@ -46,9 +48,13 @@ export const NowPlayingBar = React.memo(function NowPlayingBar(props: NowPlaying
     return false;
   }, [onDoubleTap]);
   const onPress = React.useCallback(() => {
-    if (Date.now() - doubleTapAt.current <= DOUBLE_TAP_MS) return;
+    const now = Date.now();
+    const previous = lastPress.current;
+    const secondOfDoubleTap = now - doubleTapAt.current <= DOUBLE_TAP_MS && now - previous.at <= 2 * DOUBLE_TAP_MS;
+    if (secondOfDoubleTap && previous.played) return;
+    lastPress.current = { at: now, played: !playing };
     onTogglePlay();
-  }, [onTogglePlay]);
+  }, [onTogglePlay, playing]);
 
   const label = props.playing ? 'Stop' : 'Play';
   return (

@@ -291,7 +291,18 @@ export class HomeController implements ScheduledPlayer {
   /** "Tentar agora" on the status line. */
   retryNow = (): Promise<void> => this.engine.retryNow().then(this.show);
 
-  skipTrack = async (): Promise<void> => this.show(await skipTrack(this.activeRadio));
+  // One skip at a time: a second tap while the first is on its way would skip the next song too.
+  private skipping = false;
+
+  skipTrack = async (): Promise<void> => {
+    if (this.skipping) return;
+    this.skipping = true;
+    try {
+      this.show(await skipTrack(this.activeRadio));
+    } finally {
+      this.skipping = false;
+    }
+  };
 
   /** A double tap on an up-next row: the track to insert after, and the library tab. */
   selectTrackForInsert = (track: Track): void => this.show(this.pieces.playlist.onSelectPlaylistTrackForInsert(track));

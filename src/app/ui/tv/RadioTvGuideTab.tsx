@@ -280,17 +280,28 @@ const SequenceRow = React.memo(function SequenceRow({
         badge={badgeOf(item)}
         highlighted={item.onAir}
         dimmed={played || item.hidden}
-        trailing={draggable ? <DragHandle id={item.id} /> : <View style={styles.handle} />}
+        trailing={draggable ? <DragHandle id={item.id} controller={controller} /> : <View style={styles.handle} />}
       />
     </Pressable>
   );
 });
 
-/** Inside a reorderable cell only: a touch on the handle starts the drag at once. */
-function DragHandle({ id }: { id: string }) {
+/**
+ * Inside a reorderable cell only: a touch on the handle starts the drag at once. While a change is
+ * being sent the handle is disabled: a move then could not be sent.
+ */
+function DragHandle({ id, controller }: { id: string; controller: TvGuideController }) {
   const drag = useReorderableDrag();
+  const busy = useStore(controller.store, (s) => s.busy);
   return (
-    <Pressable onPressIn={drag} style={styles.handle} accessibilityLabel="Arrastar para mudar a ordem" testID={`tv-drag-${id}`}>
+    <Pressable
+      onPressIn={busy ? undefined : drag}
+      disabled={busy}
+      aria-disabled={busy}
+      style={[styles.handle, busy ? styles.handleBusy : null]}
+      accessibilityLabel="Arrastar para mudar a ordem"
+      testID={`tv-drag-${id}`}
+    >
       <MaterialIcons name="drag-handle" size={24} color="#BDBDBD" />
     </Pressable>
   );
@@ -371,5 +382,6 @@ const styles = StyleSheet.create({
   badgeOnAir: { backgroundColor: accentColor },
   badgeText: { fontSize: 11, fontWeight: 'bold', color: '#FFFFFF' },
   handle: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  handleBusy: { opacity: 0.4 },
   sheetHeader: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
 });

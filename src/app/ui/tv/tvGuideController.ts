@@ -113,6 +113,9 @@ export class TvGuideController {
   readonly store: StoreApi<TvGuideState> = createStore<TvGuideState>(initialState);
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
+  // Number of the radio the tab shows: an edit carries the number it was made for, is sent only
+  // while that radio is shown, and its answer is dropped once the tab shows another.
+  private radioSeq = 0;
 
   constructor(
     private params: TvGuideParams,
@@ -152,7 +155,9 @@ export class TvGuideController {
     this.params = next;
     if (before.slug === next.slug && before.onAir === next.onAir) return;
     this.cancelTimer();
-    this.set({ guide: [], sequence: null, readOnly: false, loadError: null });
+    if (before.slug !== next.slug) this.radioSeq++;
+    // A change still on its way belongs to the radio left: the new one is free to edit.
+    this.set({ guide: [], sequence: null, readOnly: false, loadError: null, busy: false });
     if (next.onAir) void this.load();
   }
 
@@ -198,14 +203,18 @@ export class TvGuideController {
     }, refreshDelayMs(this.state, Date.now()));
   }
 
-  /** Sends one change (one at a time), shows its outcome and reloads. */
-  async edit(action: (editor: RadioTvEditorApi) => Promise<ApiResult<string>>): Promise<void> {
+  /**
+   * Sends one change (one at a time), shows its outcome and reloads. `madeFor` is the radio the
+   * change was chosen on (the one shown now when not given): nothing is sent once the tab shows
+   * another, and an answer that arrives after it does is dropped.
+   */
+  async edit(action: (editor: RadioTvEditorApi) => Promise<ApiResult<string>>, madeFor = this.radioSeq): Promise<void> {
     const editor = this.editor;
-    if (!editor || this.state.busy) return;
+    if (!editor || this.state.busy || madeFor !== this.radioSeq) return;
     this.set({ busy: true });
     const result = await action(editor);
     const message = result.ok ? result.value : tvEditFailureText(result);
-    if (this.disposed) return;
+    if (this.disposed || madeFor !== this.radioSeq) return;
     this.set({ busy: false });
     this.ui.showMessage(message);
     await this.load();
@@ -214,24 +223,26 @@ export class TvGuideController {
   async insertVideo(afterItemId?: string): Promise<void> {
     const editor = this.editor;
     if (!editor) return;
+    const madeFor = this.radioSeq;
     const video = await this.ui.pickVideo(editor, 'Inserir vídeo na TV');
     if (!video || this.disposed) return;
-    await this.edit((e) => e.insert(video.id, afterItemId));
+    await this.edit((e) => e.insert(video.id, afterItemId), madeFor);
   }
 
   async itemActions(item: TvSequenceItem): Promise<void> {
     if (!this.editor || item.state === 'played') return;
+    const madeFor = this.radioSeq;
     const choice = await this.ui.chooseItemAction(item, itemChoices(item));
-    if (!choice || this.disposed) return;
+    if (!choice || this.disposed || madeFor !== this.radioSeq) return;
     switch (choice) {
       case 'insert':
         return this.insertVideo(item.id);
       case 'clip':
         return this.chooseClip(item);
       case 'hide':
-        return this.edit((e) => e.setHidden(item.id, !item.hidden));
+        return this.edit((e) => e.setHidden(item.id, !item.hidden), madeFor);
       case 'remove':
-        return this.edit((e) => e.remove(item.id));
+        return this.edit((e) => e.remove(item.id), madeFor);
     }
   }
 
@@ -239,6 +250,7 @@ export class TvGuideController {
     const editor = this.editor;
     const musicId = item.musicId;
     if (!editor || !musicId) return;
+    const madeFor = this.radioSeq;
     const option = await this.ui.chooseClipOption(item);
     if (!option || this.disposed) return;
     let choice: string = option;
@@ -247,17 +259,18 @@ export class TvGuideController {
       if (!video || this.disposed) return;
       choice = video.id;
     }
-    await this.edit((e) => e.chooseClip(musicId, choice));
+    await this.edit((e) => e.chooseClip(musicId, choice), madeFor);
   }
 
   /**
    * A drag among the editable rows, positions counted in that list (the new one as the list reports
    * it, before the removal). The move is sent after the item the dragged one now follows; at the top
-   * that is the last fixed item, and with none there is nothing to anchor to.
+   * that is the last fixed item, and with none there is nothing to anchor to. While a change is being
+   * sent the handles are disabled and a drop changes nothing (it could not be sent).
    */
   async reorder(oldIndex: number, newIndex: number): Promise<void> {
     const sequence = this.state.sequence;
-    if (!sequence) return;
+    if (!sequence || this.state.busy) return;
     const to = oldIndex < newIndex ? newIndex - 1 : newIndex;
     if (to === oldIndex) return;
     const fixed = sequence.filter((i) => !i.editable);

@@ -12,23 +12,34 @@ beforeEach(() => {
 
 afterEach(() => jest.useRealTimers());
 
-function renderBar() {
+/** The bar over a player that starts playing or stopped; each press flips it, as the engine does. */
+function renderBar(startsPlaying = false) {
   const onTogglePlay = jest.fn();
   const onDoubleTap = jest.fn();
-  render(
-    <PaperProvider theme={appTheme}>
+  function Player() {
+    const [playing, setPlaying] = React.useState(startsPlaying);
+    const toggle = React.useCallback(() => {
+      onTogglePlay(playing ? 'stop' : 'play');
+      setPlaying((p) => !p);
+    }, [playing]);
+    return (
       <NowPlayingBar
         artist="ARTISTA"
         title="Música"
         coverUrl=""
-        playing={false}
+        playing={playing}
         expanded={false}
         positionText="00:00"
         durationText="03:00"
         progress={0}
-        onTogglePlay={onTogglePlay}
+        onTogglePlay={toggle}
         onDoubleTap={onDoubleTap}
       />
+    );
+  }
+  render(
+    <PaperProvider theme={appTheme}>
+      <Player />
     </PaperProvider>,
   );
   return { onTogglePlay, onDoubleTap };
@@ -57,4 +68,14 @@ test.each<[string, 'player-toggle' | 'now-playing-title', number[], number, numb
   }
   expect(onTogglePlay).toHaveBeenCalledTimes(toggles);
   expect(onDoubleTap).toHaveBeenCalledTimes(flips);
+});
+
+test.each([0, 50, 120, 200, 290])('Play pressed %i ms after Stop plays (the panel flips too)', (gap) => {
+  const { onTogglePlay, onDoubleTap } = renderBar(true);
+  tap('player-toggle');
+  act(() => jest.advanceTimersByTime(gap));
+  tap('player-toggle');
+  expect(onTogglePlay.mock.calls).toEqual([['stop'], ['play']]);
+  expect(screen.getByLabelText('Stop')).toBeTruthy();
+  expect(onDoubleTap).toHaveBeenCalledTimes(1);
 });

@@ -142,7 +142,7 @@ export const PlaylistRow = React.memo(function PlaylistRow({
             hitSlop={8}
             style={styles.delete}
             accessibilityRole="button"
-            accessibilityLabel="Excluir faixa"
+            accessibilityLabel={`Excluir faixa: ${track.title.trim() || 'sem título'}`}
             testID={`track-delete-${track.id}`}
           >
             <MaterialIcons name="delete" size={22} color={iconGrey} />

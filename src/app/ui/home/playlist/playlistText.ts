@@ -14,38 +14,33 @@ export function formatDurationHms(seconds: number): string {
   return `${pad2(h)}:${pad2(m)}:${pad2(s)}`;
 }
 
-/** How many tracks of the whole list belong to each block. */
-function blockCounts(tracks: readonly Track[]): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const t of tracks) {
-    if (t.blockId !== '') counts.set(t.blockId, (counts.get(t.blockId) ?? 0) + 1);
-  }
-  return counts;
-}
-
-function headerAt(tracks: readonly Track[], index: number, counts: ReadonlyMap<string, number>): string | null {
-  const track = tracks[index];
-  if (!track || track.blockId === '') return null;
-  // Only the first row of a run of one block carries the header.
-  if (index > 0 && tracks[index - 1]?.blockId === track.blockId) return null;
-  const n = counts.get(track.blockId) ?? 0;
-  const label = `${n} faixa${n === 1 ? '' : 's'}`;
-  const start = track.startTime?.trim() ?? '';
-  return start !== '' ? `${start} · ${label}` : label;
-}
-
 /**
- * The block header above the track at `index`, or null. The count covers every track of that block
- * in the list, also those of other runs.
+ * The header of each run of one block, computed from the rows it stands over: their count, and the
+ * first start time among them (a drag may have moved the row the server gave the time to). The
+ * first row of a run carries it; other rows and rows without a block id get null.
  */
-export function blockHeaderFor(tracks: readonly Track[], index: number): string | null {
-  return headerAt(tracks, index, blockCounts(tracks));
+export function blockHeadersOf(tracks: readonly Track[]): (string | null)[] {
+  const headers: (string | null)[] = tracks.map(() => null);
+  let i = 0;
+  while (i < tracks.length) {
+    const blockId = tracks[i]?.blockId ?? '';
+    let end = i + 1;
+    while (end < tracks.length && blockId !== '' && tracks[end]?.blockId === blockId) end++;
+    if (blockId !== '') {
+      const rows = tracks.slice(i, end);
+      const n = rows.length;
+      const label = `${n} faixa${n === 1 ? '' : 's'}`;
+      const start = rows.map((t) => t.startTime?.trim() ?? '').find((time) => time !== '') ?? '';
+      headers[i] = start !== '' ? `${start} · ${label}` : label;
+    }
+    i = end;
+  }
+  return headers;
 }
 
-/** The headers of every row at once: what the lists use, so that a row never scans the list. */
-export function blockHeadersOf(tracks: readonly Track[]): (string | null)[] {
-  const counts = blockCounts(tracks);
-  return tracks.map((_, i) => headerAt(tracks, i, counts));
+/** The block header above the track at `index`, or null (see blockHeadersOf). */
+export function blockHeaderFor(tracks: readonly Track[], index: number): string | null {
+  return blockHeadersOf(tracks)[index] ?? null;
 }
 
 /**

@@ -82,9 +82,12 @@ function setup(over: Partial<TvGuideParams> = {}) {
     ...over,
   };
   const tab = new TvGuideController(params, ui);
+  const other = new FakeEditor();
+  other.sequenceAnswer = async () => apiOk([]);
   return {
     tab,
     editor,
+    other,
     ui,
     params,
     guideCalls,
@@ -93,6 +96,11 @@ function setup(over: Partial<TvGuideParams> = {}) {
       guideAnswer = answer;
     },
   };
+}
+
+/** The tab is given another radio, with an editor of its own (kept on `t.other`). */
+function moveToOtherRadio(t: ReturnType<typeof setup>): void {
+  t.tab.update({ ...t.params, slug: 'praia', editor: t.other });
 }
 
 beforeEach(() => {
@@ -214,6 +222,55 @@ describe('changes', () => {
     await Promise.resolve();
     expect(t.editor.calls.filter((c) => c.startsWith('move'))).toEqual(calls);
     expect(t.tab.store.getState().sequence?.filter((i) => i.editable).map((i) => i.id)).toEqual(order);
+  });
+
+  test('a drag while a change is being sent leaves the order and sends nothing; after the answer a drag is sent', async () => {
+    const t = setup();
+    let finish: (text: string) => void = () => undefined;
+    t.editor.changeAnswer = () => new Promise((resolve) => (finish = (text) => resolve(apiOk(text))));
+    t.editor.sequenceAnswer = async () => apiOk(sequence);
+    t.tab.store.setState({ sequence });
+    const hiding = t.tab.edit((e) => e.setHidden('b', true));
+    await t.tab.reorder(0, 2);
+    expect(t.tab.store.getState().sequence?.filter((i) => i.editable).map((i) => i.id)).toEqual(['a', 'b', 'c']);
+    finish('Feito.');
+    await hiding;
+    t.editor.changeAnswer = async () => apiOk('Feito.');
+    await t.tab.reorder(0, 2);
+    expect(t.editor.calls.filter((c) => !c.startsWith('sequence'))).toEqual(['hidden b true', 'move a b']);
+  });
+
+  test.each<[string, (t: ReturnType<typeof setup>) => Promise<void>]>([
+    [
+      'a change still on its way',
+      async (t) => {
+        let finish: (text: string) => void = () => undefined;
+        t.editor.changeAnswer = () => new Promise((resolve) => (finish = (text) => resolve(apiOk(text))));
+        const removing = t.tab.edit((e) => e.remove('a'));
+        moveToOtherRadio(t);
+        finish('Removido.');
+        await removing;
+      },
+    ],
+    [
+      'a video picked after the switch',
+      async (t) => {
+        let pick: (video: TvLibraryVideo) => void = () => undefined;
+        t.ui.pickVideo.mockImplementation(() => new Promise((resolve) => (pick = resolve)));
+        const inserting = t.tab.insertVideo('a');
+        moveToOtherRadio(t);
+        pick(TvLibraryVideo.fromJson({ id: 'v1', title: 'Clipe' }));
+        await inserting;
+      },
+    ],
+  ])('an edit made on one radio and ended on another: %s changes nothing on the new one', async (_name, run) => {
+    const t = setup();
+    t.tab.store.setState({ sequence });
+    await run(t);
+    expect(t.other.calls.filter((c) => c !== 'sequence')).toEqual([]);
+    expect(t.editor.calls.filter((c) => c.startsWith('insert'))).toEqual([]);
+    expect(t.messages).toEqual([]);
+    expect(t.tab.store.getState().busy).toBe(false);
   });
 
   test('one change at a time; the outcome is shown and the tab reloads', async () => {

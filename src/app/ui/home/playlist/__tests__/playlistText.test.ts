@@ -12,12 +12,12 @@ const run = [
 ];
 
 test.each([
-  [0, '10:00 · 4 faixas'], // a run of three, plus the later run of the same block
+  [0, '10:00 · 3 faixas'], // the three rows it stands over, not the later run of the same block
   [1, null],
   [2, null],
   [3, '11:00 · 1 faixa'], // a numeric block id counts by its text form
   [4, null], // no block id
-  [5, '12:00 · 4 faixas'], // the second run of B1 gets its own header with the same count
+  [5, '12:00 · 1 faixa'], // the second run of B1 gets its own header, counting its own rows
   [6, '1 faixa'], // blank start time: the count alone
 ])('block header of row %i is %p', (index, expected) => {
   expect(blockHeaderFor(run, index)).toBe(expected);
@@ -27,6 +27,21 @@ test.each([
 test('a run of three of one block reads 10:00 · 3 faixas above its first row only', () => {
   const three = run.slice(0, 3);
   expect(blockHeadersOf(three)).toEqual(['10:00 · 3 faixas', null, null]);
+});
+
+test.each<[string, (Record<string, unknown> & { id: string })[], (string | null)[]]>([
+  [
+    'a block split by an insertion: each header counts its own rows',
+    [{ id: 'a', block_id: 'B1', start_time: '06:36' }, { id: 'b', block_id: 'B1' }, { id: 'n', block_id: 'B9' }, { id: 'c', block_id: 'B1' }, { id: 'd', block_id: 'B1' }],
+    ['06:36 · 2 faixas', null, '1 faixa', '2 faixas', null],
+  ],
+  [
+    "a drag moved the block's timed row down: the header keeps its time",
+    [{ id: 'b', block_id: 'B1' }, { id: 'a', block_id: 'B1', start_time: '06:36' }, { id: 'c', block_id: 'B1' }],
+    ['06:36 · 3 faixas', null, null],
+  ],
+])('%s', (_name, rows, headers) => {
+  expect(blockHeadersOf(rows.map((r) => track(r)))).toEqual(headers);
 });
 
 test.each([

@@ -68,6 +68,15 @@ describe.each([
     expect(onDelete).toHaveBeenCalledWith(tracks[1]);
   });
 
+  test.each([
+    ['its title', { id: 'a', title: 'Garota de Ipanema' }, 'Excluir faixa: Garota de Ipanema'],
+    ['no title', { id: 'a', title: '  ' }, 'Excluir faixa: sem título'],
+  ])('each delete button is named after the track (%s)', (_name, fields, name) => {
+    showList({ tracks: [track(fields), track({ id: 'b', title: 'Outra' })], isUpNext });
+    expect(screen.getByTestId('track-delete-a')).toHaveAccessibleName(name);
+    expect(screen.getByTestId('track-delete-b')).toHaveAccessibleName('Excluir faixa: Outra');
+  });
+
   test('the now-playing id makes a row current', () => {
     showList({ tracks: [track({ id: 'a' }), track({ id: 'b' })], isUpNext, nowPlayingTrackId: 'b' });
     expect(screen.queryByTestId('track-delete-b')).toBeNull();
