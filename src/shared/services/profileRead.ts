@@ -1,4 +1,4 @@
-import { authApi } from '../api/authApi';
+import { AUTH_TIMEOUTS_MS, authApi } from '../api/authApi';
 import { bodyShape, DebugLogger, log, logAlways } from './debugLogger';
 import { isJsonObject, nonEmptyText, textOf, type JsonObject } from './json';
 import { AuthKeys, type SessionWrite, type StoredSession } from './sessionStore';
@@ -11,7 +11,7 @@ export class ProfileRead {
   /** Reads /me with `token` and stores what it gives. Never raises; what was written stays. */
   async fetchMe(token: string): Promise<void> {
     try {
-      const result = await authApi.me(token);
+      const result = await authApi.me(token, AUTH_TIMEOUTS_MS.profileRead);
       if (result.status === null) return;
       logAlways('AuthService', `/me status: ${result.status}`);
       // The body holds personal data (name, e-mail): whole in debug builds, only its shape otherwise.

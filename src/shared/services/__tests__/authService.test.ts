@@ -462,3 +462,40 @@ describe('device code', () => {
     expect(DeviceCode.current.value).toBeNull();
   });
 });
+
+describe('no account call waits for ever', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** How the call ended once `ms` have passed; 'pending' while it has not. */
+  async function outcomeAfter(run: Promise<unknown>, ms: number): Promise<unknown> {
+    let outcome: unknown = 'pending';
+    run.then(
+      () => (outcome = 'done'),
+      (error: unknown) => (outcome = error instanceof Error ? error.name : 'raised'),
+    );
+    await jest.advanceTimersByTimeAsync(ms - 1);
+    const before = outcome;
+    await jest.advanceTimersByTimeAsync(1);
+    return [before, outcome];
+  }
+
+  test.each<[string, number, string, (auth: AuthService) => Promise<unknown>, string]>([
+    ['the sign-in', 20_000, '/api/v1/auth/login', (auth) => auth.login('a@b', 'x'), 'TimeoutError'],
+    ['asking for a reset code', 20_000, '/api/v1/auth/forgot-password', (auth) => auth.requestPasswordResetCode('a@b'), 'TimeoutError'],
+    ['the reset', 20_000, '/api/v1/auth/reset-password', (auth) => auth.resetPasswordWithCode({ email: 'a@b', code: '123456', password: 'segredo12' }), 'TimeoutError'],
+    // A profile read or location report that gets no answer is a failure like any other: the sign-in completes.
+    ['the profile read at sign-in', 15_000, '/api/v1/auth/me', (auth) => auth.login('a@b', 'x'), 'done'],
+    ['the indoor location report', 10_000, '/api/v1/auth/location', (auth) => auth.login('a@b', 'x'), 'done'],
+  ])('%s gives up after %i ms', async (_name, ms, path, run, ending) => {
+    jest.useFakeTimers();
+    fake.http.on('POST', `${BASE}/api/v1/auth/login`, reply.json(200, { token: 't', company: { usage_type: 'PLAYLIST_INDOOR' } }));
+    fake.http.on('GET', `${BASE}/api/v1/auth/me`, reply.json(200, { name: 'Ana' }));
+    fake.http.on('POST', `${BASE}/api/v1/auth/location`, reply.json(200, {}));
+    fake.http.on('*', `${BASE}${path}`, reply.hang());
+    const auth = await service();
+    expect(await outcomeAfter(run(auth), ms)).toEqual(['pending', ending]);
+    expect(fake.http.requestsTo(`${BASE}${path}`)[0].timeoutMs).toBe(ms);
+    // A sign-in that got no answer stores nothing.
+    expect(auth.isLoggedIn).toBe(path !== '/api/v1/auth/login' && ending === 'done');
+  });
+});
