@@ -2,6 +2,7 @@ import { installFakePlatform, reply, type FakePlatform } from '../../../testing/
 import { AuthService, AuthKeys, SESSION_KEYS_REMOVED_AT_SIGN_OUT, SESSION_VALIDITY_MS } from '../authService';
 import { DebugLogger } from '../debugLogger';
 import { DeviceCode } from '../deviceCode';
+import { AppEnvironment, EnvironmentConfig } from '../../config/environmentConfig';
 
 const BASE = 'https://api.example.test';
 let fake: FakePlatform;
@@ -362,6 +363,24 @@ describe('sign-out', () => {
     }
     for (const key of Object.keys(keep)) expect(auth.prefs.containsKey(key)).toBe(true);
     expect(fake.http.requestsTo(`${BASE}/api/v1/auth/logout`)[0].headers?.Authorization).toBe('Bearer v');
+  });
+
+  test('a server that never answers does not hold the sign-out; the request goes with the ended session', async () => {
+    jest.useFakeTimers();
+    fake.http.on('POST', /\/api\/v1\/auth\/logout$/, reply.hang());
+    const auth = await service({ auth_token: 'tok-A', auth_login_at: Date.now(), auth_company_id: '1' });
+    let done = false;
+    void auth.logout().then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(0);
+    expect([done, auth.isLoggedIn, auth.companyId]).toEqual([true, false, null]);
+    // Another installation chosen right after: the request already went to the one that issued the token.
+    await EnvironmentConfig.setCurrent(AppEnvironment.homologacao);
+    const [sent, ...others] = fake.http.requestsTo(/\/auth\/logout$/);
+    expect(others).toHaveLength(0);
+    expect([sent.url, sent.headers?.Authorization, sent.timeoutMs]).toEqual([`${BASE}/api/v1/auth/logout`, 'Bearer tok-A', 10_000]);
+    await jest.advanceTimersByTimeAsync(10_000); // it gives up, quietly
+    jest.useRealTimers();
+    await EnvironmentConfig.init();
   });
 
   test('an expired token is still sent to the server', async () => {
