@@ -135,7 +135,7 @@ export class AuthService {
     }
     await DeviceCode.save(deviceCode);
     this.stored.publish();
-    if (this.isPlaylistIndoor) await this.location.reportIfDue(token);
+    if (this.isPlaylistIndoor) await this.location.reportIfDue(token, this.stored.currentCheck(token));
     await this.profile.fetchMe(token);
   }
 

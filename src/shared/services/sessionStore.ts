@@ -85,6 +85,8 @@ function isValidAt(loginAt: number, now: number): boolean {
 export class StoredSession {
   readonly state: SessionStore;
   private expiring: Promise<void> | null = null;
+  /** Counts the sessions stored and removed: an answer for an earlier one can be told apart. */
+  private generation = 0;
 
   constructor(readonly prefs: PreferenceStore) {
     this.state = createStore<SessionState>(() => this.snapshot());
@@ -165,6 +167,16 @@ export class StoredSession {
     };
   }
 
+  /**
+   * Whether the session of `token`, as stored now, is still the one in use later: false once it
+   * is removed or another is stored (also one with the same token). Work that waits for an answer
+   * about a session writes nothing when it is no longer current.
+   */
+  currentCheck(token: string): () => boolean {
+    const generation = this.generation;
+    return () => generation === this.generation && this.validToken() === token;
+  }
+
   /** Tells the session's observers what the stored session now holds. */
   publish(): void {
     this.state.setState(this.snapshot());
@@ -179,6 +191,7 @@ export class StoredSession {
    * (best effort) and the failure is raised.
    */
   async writeAll(writes: readonly SessionWrite[]): Promise<void> {
+    this.generation++;
     try {
       for (const w of writes) await this.apply(w);
     } catch (error) {
@@ -192,9 +205,15 @@ export class StoredSession {
     }
   }
 
-  /** Writes in order; a failure stops there and is raised (what was written stays). */
-  async writeEach(writes: readonly SessionWrite[]): Promise<void> {
-    for (const w of writes) await this.apply(w);
+  /**
+   * Writes in order while `stillCurrent` says so; a failure stops there and is raised (what was
+   * written stays).
+   */
+  async writeEach(writes: readonly SessionWrite[], stillCurrent: () => boolean): Promise<void> {
+    for (const w of writes) {
+      if (!stillCurrent()) return;
+      await this.apply(w);
+    }
   }
 
   private apply(w: SessionWrite): Promise<void> {
@@ -208,6 +227,7 @@ export class StoredSession {
 
   /** Removes the stored session and the account's own data; the device id and device code stay. */
   async clearLocal(): Promise<void> {
+    this.generation++;
     await AppAccessService.clear();
     for (const key of SESSION_KEYS_REMOVED_AT_SIGN_OUT) await this.prefs.remove(key);
     for (const key of ACCOUNT_DATA_KEYS) await this.prefs.remove(key);

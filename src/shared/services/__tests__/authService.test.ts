@@ -264,6 +264,49 @@ describe('stored session from the sign-in answer', () => {
 });
 
 describe('profile read', () => {
+  describe('an answer for a session that has ended writes nothing', () => {
+    const lateMe = { name: 'Ana', email: 'ana@demo.test', company_id: 9, is_super_admin: true, role: 'admin', permissions: ['edit'] };
+    test.each<[string, (auth: AuthService) => Promise<void>, Record<string, unknown>]>([
+      ['signed out meanwhile', (auth) => auth.logout(), { name: null, email: null, company: null, superAdmin: null, role: null, permissions: null }],
+      ['another account signed in meanwhile', (auth) => auth.login('bia@demo.test', 'x'), { name: 'Bia', email: null, company: '2', superAdmin: false, role: null, permissions: null }],
+    ])('%s', async (_name, meanwhile, expected) => {
+      let answerFirst: (r: ReturnType<typeof reply.json>) => void = () => undefined;
+      fake.http.on('GET', `${BASE}/api/v1/auth/me`, (req) =>
+        req.headers?.Authorization === 'Bearer t' ? new Promise((r) => (answerFirst = r)) : reply.json(401, {}),
+      );
+      fake.http.on('POST', `${BASE}/api/v1/auth/logout`, reply.json(200, {}));
+      fake.http.on('POST', `${BASE}/api/v1/auth/login`, reply.json(200, { token: 't2', user: { name: 'Bia', company_id: 2 } }));
+      const auth = await service({ auth_token: 't', auth_login_at: Date.now() });
+      const refresh = auth.refreshProfile();
+      await meanwhile(auth);
+      answerFirst(reply.json(200, lateMe));
+      await refresh;
+      const p = auth.prefs;
+      expect({
+        name: auth.userName,
+        email: auth.userEmail,
+        company: auth.companyId,
+        superAdmin: p.getBool(AuthKeys.isSuperAdmin),
+        role: p.getString(AuthKeys.userRole),
+        permissions: p.getStringList(AuthKeys.userPermissions),
+      }).toEqual(expected);
+    });
+
+    test('nor does an indoor location report accepted after the sign-out', async () => {
+      loginAnswers(200, { token: 't', company: { usage_type: 'PLAYLIST_INDOOR' } });
+      fake.http.on('POST', `${BASE}/api/v1/auth/logout`, reply.json(200, {}));
+      let accept: (r: ReturnType<typeof reply.json>) => void = () => undefined;
+      fake.http.on('POST', `${BASE}/api/v1/auth/location`, () => new Promise((r) => (accept = r)));
+      const auth = await service();
+      const login = auth.login('a@b', 'x');
+      await new Promise((r) => setImmediate(r));
+      await auth.logout();
+      accept(reply.json(200, {}));
+      await login;
+      expect(auth.prefs.getInt(AuthKeys.locationReportedAt)).toBeNull();
+    });
+  });
+
   async function readMe(body: unknown, seed: Parameters<FakePlatform['prefs']['seed']>[0] = {}, status = 200) {
     fake.http.on('GET', `${BASE}/api/v1/auth/me`, reply.json(status, body));
     const auth = await service({ auth_token: 't', auth_login_at: Date.now(), ...seed });
