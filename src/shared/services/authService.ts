@@ -76,7 +76,7 @@ export class AuthService {
   }
 
   get companyId(): string | null {
-    return this.stored.string(AuthKeys.companyId);
+    return this.stored.companyId;
   }
 
   get userName(): string | null {

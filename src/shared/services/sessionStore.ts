@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { LEGACY_RADIOS_CACHE_KEY, RADIOS_CACHE_KEY, type PreferenceStore } from '../../platform';
 import { AppAccessService } from './appAccessService';
 import { logAlways } from './debugLogger';
-import { plainToken } from './sessionValues';
+import { plainCompanyId, plainToken } from './sessionValues';
 import { errorName } from './storageErrors';
 
 export const SESSION_VALIDITY_MS = 1_296_000_000; // 15 days, counted from the sign-in
@@ -114,6 +114,11 @@ export class StoredSession {
       void this.end('token armazenado inválido');
       return null;
     }
+    if (!this.companyIdFitsHeader()) {
+      // The same for a company id: it goes in the "X-Company-Id" header of most requests.
+      void this.end('company_id armazenado inválido');
+      return null;
+    }
     void this.removeExpired();
     return null;
   }
@@ -153,13 +158,31 @@ export class StoredSession {
   private validToken(): string | null {
     const token = this.prefs.getString(AuthKeys.token);
     const loginAt = this.prefs.getInt(AuthKeys.loginAt);
-    return token != null && loginAt != null && plainToken(token) !== null && isValidAt(loginAt, Date.now()) ? token : null;
+    return token != null &&
+      loginAt != null &&
+      plainToken(token) !== null &&
+      this.companyIdFitsHeader() &&
+      isValidAt(loginAt, Date.now())
+      ? token
+      : null;
+  }
+
+  /** No company id stored, or one that a request header can carry (checked at each read, like the token). */
+  private companyIdFitsHeader(): boolean {
+    const stored = this.prefs.getString(AuthKeys.companyId);
+    return stored == null || stored === '' || plainCompanyId(stored) !== null;
+  }
+
+  /** The stored company id when a header can carry it; else null (the session then counts as ended). */
+  get companyId(): string | null {
+    const stored = this.prefs.getString(AuthKeys.companyId);
+    return stored != null && plainCompanyId(stored) !== null ? stored : null;
   }
 
   private snapshot(): SessionState {
     return {
       signedIn: this.validToken() != null,
-      companyId: this.string(AuthKeys.companyId) ?? '',
+      companyId: this.companyId ?? '',
       isSuperAdmin: this.prefs.getBool(AuthKeys.isSuperAdmin) ?? false,
       userName: this.string(AuthKeys.userName),
       userEmail: this.string(AuthKeys.userEmail),

@@ -67,6 +67,23 @@ describe('token validity', () => {
     expect([auth.prefs.getString(AuthKeys.token), auth.userName, auth.prefs.getString(AuthKeys.deviceId)]).toEqual([null, null, 'dev']);
   });
 
+  test.each<[string, string, boolean]>([
+    ['CR/LF', '5\r\nX-Evil: 1', false],
+    ['a NUL', '5\u0000', false],
+    ['a bidi control', '5\u202e', false],
+    ['a lone surrogate', '5\ud800', false],
+    ['an ordinary id', '42', true],
+  ])('a stored company id with %s', async (_name, companyId, signedIn) => {
+    const auth = await service({ auth_token: 'tok', auth_login_at: Date.now(), auth_company_id: companyId, auth_user_name: 'Ana', auth_device_id: 'dev' });
+    expect([auth.isLoggedIn, auth.session.getState().signedIn]).toEqual([signedIn, signedIn]);
+    expect([auth.companyId, auth.session.getState().companyId]).toEqual(signedIn ? [companyId, companyId] : [null, '']);
+    await new Promise((r) => setImmediate(r));
+    // A bad one ends the session: nothing of it is left to send.
+    expect([auth.prefs.getString(AuthKeys.companyId), auth.userName, auth.prefs.getString(AuthKeys.deviceId)]).toEqual(
+      signedIn ? [companyId, 'Ana', 'dev'] : [null, null, 'dev'],
+    );
+  });
+
   test('a token without a sign-in time counts as signed out but stays stored', async () => {
     const auth = await service({ auth_token: 'tok' });
     expect(auth.isLoggedIn).toBe(false);
