@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { authApi } from '../shared/api/authApi';
 import { AppConfig } from '../shared/config/appConfig';
 import { showAccountDisabledDialog } from '../shared/ui/accountDisabledDialog';
+import { closeAllDialogs } from '../shared/ui/dialogs';
 import { showSessionRevokedDialog } from '../shared/ui/sessionRevokedDialog';
 import { DEFAULT_ACCOUNT_DISABLED_MESSAGE, type AuthService } from '../shared/services/authService';
 import { logAlways } from '../shared/services/debugLogger';
@@ -144,6 +145,8 @@ export class RootController {
   }
 
   private signedOut(): void {
+    // A question or notice of the session that ended must not stay over the sign-in screen.
+    closeAllDialogs();
     // The account's radios go with it: the next one reads its own list.
     RadioDirectory.shared.clear();
     this.store.setState({ loggedIn: false });

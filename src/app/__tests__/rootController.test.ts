@@ -2,7 +2,7 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 import { installFakePlatform, reply, type FakePlatform } from '../../testing/fakePlatform';
 import { AuthService, SESSION_VALIDITY_MS } from '../../shared/services/authService';
 import { SessionEvents } from '../../shared/services/sessionEvents';
-import { openDialogCount, closeAllDialogs } from '../../shared/ui/dialogs';
+import { openDialogCount, closeAllDialogs, showAppDialog } from '../../shared/ui/dialogs';
 import { navigationRef } from '../navigation/navigation';
 import { RootController, SESSION_CHECK_INTERVAL_MS, type UpdateChecker } from '../rootController';
 import { RadioStation } from '../../shared/models/radioStation';
@@ -234,5 +234,27 @@ describe("the session's radios go with the session", () => {
     RadioDirectory.shared.replace([praia()]);
     r.onLoginSuccess('tok', '1');
     expect(RadioDirectory.shared.size).toBe(0);
+  });
+});
+
+describe('every end of the session is prompt and leaves nothing over the sign-in screen', () => {
+  test.each<[string, () => void]>([
+    ['sign-out', () => void root!.onLogout()],
+    ['a revoked session', () => SessionEvents.sessionRevoked()],
+    ['a disabled account', () => SessionEvents.accountDisabled()],
+    ['the 15 days passing', () => {
+      jest.spyOn(Date, 'now').mockReturnValue(Date.now() + SESSION_VALIDITY_MS + 1);
+      void root!.token;
+    }],
+  ])('%s, with a server that never answers the sign-out', async (_way, end) => {
+    fake.http.on('POST', 'https://api.example.test/api/v1/auth/logout', reply.hang());
+    const r = await makeRoot(signedIn());
+    let question: unknown = 'open';
+    void showAppDialog(() => null).then((answer) => (question = answer));
+    end();
+    await jest.advanceTimersByTimeAsync(10);
+    expect([r.store.getState().loggedIn, r.authService.prefs.getString('auth_token')]).toEqual([false, null]);
+    expect([openDialogCount(), question]).toEqual([0, undefined]);
+    expect(SessionEvents.handling).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import type { HttpMethod } from '../../platform';
 import { apiPath, tvApi, type ApiAnswer, type ApiFailure, type ApiResult, type Query } from '../../shared/api';
 import type { RadioStation } from '../../shared/models/radioStation';
-import { errorText } from '../../shared/services/errorText';
+import { clipMessage, errorText } from '../../shared/services/errorText';
 import { isJsonObject, textOf, tryDecode, type JsonObject } from '../../shared/services/json';
 
 const DONE_TEXT = 'Feito.';
@@ -12,9 +12,9 @@ const DONE_TEXT = 'Feito.';
  */
 export function tvEditFailureText(failure: ApiFailure): string {
   if (failure.status !== null && failure.kind !== 'invalidBody') {
-    return failure.message ?? `Não foi possível falar com o servidor (${failure.status}).`;
+    return failure.message === null ? `Não foi possível falar com o servidor (${failure.status}).` : clipMessage(failure.message);
   }
-  return errorText(failure.error);
+  return clipMessage(errorText(failure.error));
 }
 
 /** True only for the JSON value true (a "true" string is not). */
@@ -133,7 +133,7 @@ export class RadioTvEditorApi {
 
   /** A change: its answer's message, else "Feito.". */
   private change(method: HttpMethod, path: () => string, body?: JsonObject): Promise<ApiResult<string>> {
-    return this.send(method, path, (json) => textOf(json.message) ?? DONE_TEXT, { body });
+    return this.send(method, path, (json) => clipMessage(textOf(json.message) ?? DONE_TEXT), { body });
   }
 
   sequence(): Promise<ApiResult<TvSequenceItem[]>> {

@@ -59,6 +59,12 @@ export const LONG_STALL_MS = 2000;
 /** Events kept while uploads fail; past this the oldest go first. */
 export const MAX_QUEUED_EVENTS = 500;
 
+/** A queued event and the session it was made in (its bearer token, never sent in the body). */
+interface Queued {
+  readonly session: string;
+  readonly entry: DiagEntry;
+}
+
 
 /**
  * The process-wide stream diagnostics: watches the live radio's player (start of playback, stalls
@@ -68,6 +74,10 @@ export const MAX_QUEUED_EVENTS = 500;
  *
  * Events that could not be sent (no network, a time-out, a server error) stay queued for the next
  * upload, at most MAX_QUEUED_EVENTS of them, the oldest dropped first.
+ *
+ * Each event belongs to the session it was made in: it goes out with that session's token or not
+ * at all. Once the session has ended (sign-out, a refused or expired token, another account), its
+ * events are dropped, never sent with the next session's token.
  *
  * Where the player brings its stream back by itself (Android's radio service), JavaScript timers
  * stop while the screen is off, but the service's events still arrive: there the 5 s sampler and
@@ -105,7 +115,7 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
   radioSlug: string | null = null;
   streamUrl: string | null = null;
 
-  private queue: DiagEntry[] = [];
+  private queue: Queued[] = [];
   private networkType = 'unknown';
   private stalled = false;
   private stallStartedAt: number | null = null;
@@ -128,7 +138,16 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
 
   /** Events not yet uploaded (a copy). */
   get pending(): readonly DiagEntry[] {
-    return [...this.queue];
+    return this.queue.map((q) => q.entry);
+  }
+
+  /** Drops the events of sessions other than `session` (ended ones); `session` is "" when none. */
+  private keepOnlySession(session: string): void {
+    const kept = this.queue.filter((q) => q.session === session);
+    const dropped = this.queue.length - kept.length;
+    if (dropped === 0) return;
+    this.queue = kept;
+    logAlways('Diag', `${dropped} eventos descartados: a sessão em que foram feitos terminou`);
   }
 
   /** Buffered audio ahead of the playback position, whole ms, within 0..99999. */
@@ -260,22 +279,23 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
     event: DiagEvent,
     extra: { durationMs?: number | null; errorCode?: string | null; metadata?: JsonObject | null } = {},
   ): void {
-    if (!this.token) return;
+    const session = this.token;
+    if (!session) return;
+    this.keepOnlySession(session);
     if (this.queue.length >= MAX_QUEUED_EVENTS) this.queue.splice(0, this.queue.length - MAX_QUEUED_EVENTS + 1);
-    this.queue.push(
-      Object.freeze({
-        event,
-        occurredAt: Date.now(),
-        radioId: this.radioId ?? '',
-        radioSlug: this.radioSlug ?? '',
-        streamUrl: this.streamUrl ?? '',
-        durationMs: extra.durationMs ?? null,
-        errorCode: extra.errorCode ?? null,
-        networkType: this.networkType,
-        deviceModel: this.deviceModel,
-        metadata: extra.metadata ?? null,
-      }),
-    );
+    const entry: DiagEntry = Object.freeze({
+      event,
+      occurredAt: Date.now(),
+      radioId: this.radioId ?? '',
+      radioSlug: this.radioSlug ?? '',
+      streamUrl: this.streamUrl ?? '',
+      durationMs: extra.durationMs ?? null,
+      errorCode: extra.errorCode ?? null,
+      networkType: this.networkType,
+      deviceModel: this.deviceModel,
+      metadata: extra.metadata ?? null,
+    });
+    this.queue.push({ session, entry });
   }
 
   private get bufferedPosMs(): number {
@@ -379,11 +399,14 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
    * the next one). A batch that did not get through is put back ahead of them.
    */
   private async flush(): Promise<void> {
-    if (this.queue.length === 0 || !this.token) return;
+    const session = this.token;
+    this.keepOnlySession(session);
+    if (this.queue.length === 0 || !session) return;
     const batch = this.queue;
     this.queue = [];
     try {
-      const response = await this.sender(this.token, diagnosticsBody(batch, this.appVersion, this.platform));
+      const body = diagnosticsBody(batch.map((q) => q.entry), this.appVersion, this.platform);
+      const response = await this.sender(session, body);
       if (!response.ok && response.status === null) {
         // No answer (no network, time-out): the batch goes out with the next upload.
         logAlways('Diag', `flush erro: ${String(response.error)}`);
@@ -403,9 +426,12 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
     }
   }
 
-  /** Puts an unsent batch back before what was queued since, keeping the newest MAX_QUEUED_EVENTS. */
-  private requeue(batch: readonly DiagEntry[]): void {
-    const all = [...batch, ...this.queue];
+  /**
+   * Puts an unsent batch back before what was queued since, keeping the newest MAX_QUEUED_EVENTS;
+   * a batch whose session ended while it was on its way goes.
+   */
+  private requeue(batch: readonly Queued[]): void {
+    const all = [...batch, ...this.queue].filter((q) => q.session === this.token);
     this.queue = all.length > MAX_QUEUED_EVENTS ? all.slice(all.length - MAX_QUEUED_EVENTS) : all;
   }
 }

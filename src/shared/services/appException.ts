@@ -1,4 +1,5 @@
 import { NetworkError, TimeoutError } from '../../platform';
+import { clipMessage } from './errorText';
 
 /** A general failure of the API layer; its text form is "Exception: " + message. */
 export class AppException extends Error {
@@ -23,8 +24,8 @@ export function stripExceptionPrefix(text: string): string {
   return text.replace('Exception: ', '');
 }
 
-/** What the account screens show for a failure. */
+/** What the account screens show for a failure (a server's message cut to a readable length). */
 export function friendlyError(error: unknown): string {
   if (isNetworkFailure(error)) return NO_CONNECTION_TEXT;
-  return stripExceptionPrefix(String(error));
+  return clipMessage(stripExceptionPrefix(String(error)));
 }

@@ -7,7 +7,7 @@ import { LocationReport } from './locationReport';
 import { PasswordReset } from './passwordReset';
 import { ProfileRead } from './profileRead';
 import { AuthKeys, StoredSession, type SessionStore } from './sessionStore';
-import { plainCompanyId } from './sessionValues';
+import { plainCompanyId, plainToken } from './sessionValues';
 import { readSignInAnswer, sendSignIn, sessionWriteFailure, signInBody } from './signIn';
 import { errorName } from './storageErrors';
 import { VolatilePreferenceStore } from './volatilePreferences';
@@ -76,7 +76,7 @@ export class AuthService {
   }
 
   get companyId(): string | null {
-    return this.stored.string(AuthKeys.companyId);
+    return this.stored.companyId;
   }
 
   get userName(): string | null {
@@ -135,7 +135,7 @@ export class AuthService {
     }
     await DeviceCode.save(deviceCode);
     this.stored.publish();
-    if (this.isPlaylistIndoor) await this.location.reportIfDue(token);
+    if (this.isPlaylistIndoor) await this.location.reportIfDue(token, this.stored.currentCheck(token));
     await this.profile.fetchMe(token);
   }
 
@@ -161,17 +161,31 @@ export class AuthService {
 
   // ---------- sign-out ----------
 
-  /** Tells the server (best effort, an expired token too) and removes the stored session. Never fails. */
+  /**
+   * Removes the stored session at once and tells the server in the background (an expired token
+   * too): nothing waits for its answer, which may never come. Never fails.
+   */
   async logout(): Promise<void> {
-    const token = this.stored.rawToken;
-    // Signing out locally does not depend on the server's answer.
-    if (token) await authApi.logout(token);
+    const token = plainToken(this.stored.rawToken);
+    // The request is made now, before the session goes: the token it carries and the installation
+    // it goes to are those of the session that ends, whatever is selected after.
+    if (token) void this.tellServerSignedOut(token);
     try {
       await this.stored.clearLocal();
     } catch {
       // a store that cannot be written keeps nothing more we could remove
     }
     this.stored.publish();
+  }
+
+  /** The sign-out request, bounded by its time-out; its answer and failures change nothing. */
+  private async tellServerSignedOut(token: string): Promise<void> {
+    try {
+      const result = await authApi.logout(token);
+      logAlways('AuthService', `logout no servidor: ${result.ok ? 'aceito' : result.kind}`);
+    } catch (error) {
+      logAlways('AuthService', `logout no servidor não enviado: ${errorName(error)}`);
+    }
   }
 
   // ---------- password reset ----------

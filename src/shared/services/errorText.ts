@@ -33,3 +33,18 @@ export function errorText(error: unknown): string {
   text = text.replace(/[\s:,;–—-]+$/, '');
   return text === '' ? UNKNOWN_ERROR_TEXT : text;
 }
+
+/** The longest server message shown as it came; a longer one is cut and ends in "…". */
+export const MAX_SHOWN_MESSAGE_CHARS = 200;
+
+/**
+ * A message as shown to the user: at most MAX_SHOWN_MESSAGE_CHARS characters, cut with "…" (never
+ * inside a surrogate pair). A server may answer with a message of any length.
+ */
+export function clipMessage(text: string, max: number = MAX_SHOWN_MESSAGE_CHARS): string {
+  if (text.length <= max) return text;
+  let end = max;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${text.slice(0, end).trimEnd()}…`;
+}

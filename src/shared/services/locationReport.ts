@@ -12,7 +12,8 @@ export class LocationReport {
 
   constructor(private readonly prefs: PreferenceStore) {}
 
-  async reportIfDue(token: string): Promise<void> {
+  /** Reports with `token`; the time of an accepted report is stored only while `isCurrent` says so. */
+  async reportIfDue(token: string, isCurrent: () => boolean): Promise<void> {
     if (this.inFlight) return;
     this.inFlight = true;
     try {
@@ -23,8 +24,9 @@ export class LocationReport {
         payload.location_accuracy_meters = position.accuracy;
       }
       const result = await authApi.reportLocation(token, JSON.stringify(payload));
-      if (result.ok) await this.prefs.setInt(AuthKeys.locationReportedAt, Date.now());
-      else if (result.status === null) logAlways('AuthService', `localização Indoor não enviada: ${errorName(result.error)}`);
+      if (result.ok) {
+        if (isCurrent()) await this.prefs.setInt(AuthKeys.locationReportedAt, Date.now());
+      } else if (result.status === null) logAlways('AuthService', `localização Indoor não enviada: ${errorName(result.error)}`);
     } catch (error) {
       logAlways('AuthService', `localização Indoor indisponível: ${String(error)}`);
     } finally {

@@ -1,4 +1,4 @@
-import { authApi } from '../api/authApi';
+import { AUTH_TIMEOUTS_MS, authApi } from '../api/authApi';
 import { bodyShape, DebugLogger, log, logAlways } from './debugLogger';
 import { isJsonObject, nonEmptyText, textOf, type JsonObject } from './json';
 import { AuthKeys, type SessionWrite, type StoredSession } from './sessionStore';
@@ -8,11 +8,20 @@ import { isHostileCompanyId, plainCompanyId } from './sessionValues';
 export class ProfileRead {
   constructor(private readonly stored: StoredSession) {}
 
-  /** Reads /me with `token` and stores what it gives. Never raises; what was written stays. */
+  /**
+   * Reads /me with `token` and stores what it gives, as long as that session is the one in use:
+   * an answer that arrives after a sign-out (or a new sign-in) writes nothing. Never raises; what
+   * was written stays.
+   */
   async fetchMe(token: string): Promise<void> {
+    const isCurrent = this.stored.currentCheck(token);
     try {
-      const result = await authApi.me(token);
+      const result = await authApi.me(token, AUTH_TIMEOUTS_MS.profileRead);
       if (result.status === null) return;
+      if (!isCurrent()) {
+        logAlways('AuthService', '/me descartado: a sessão que o pediu terminou');
+        return;
+      }
       logAlways('AuthService', `/me status: ${result.status}`);
       // The body holds personal data (name, e-mail): whole in debug builds, only its shape otherwise.
       if (DebugLogger.debugEnabled) {
@@ -27,35 +36,31 @@ export class ProfileRead {
       const me: JsonObject = isJsonObject(decoded.data) ? decoded.data : decoded;
       logAlways('AuthService', `/me inner keys: [${Object.keys(me).join(', ')}]`);
 
-      const prefs = this.stored.prefs;
+      const writes: SessionWrite[] = [];
       const email = nonEmptyText(me.email);
-      if (email) await prefs.setString(AuthKeys.userEmail, email);
+      if (email) writes.push({ key: AuthKeys.userEmail, string: email });
       const avatar = nonEmptyText(me.avatar_url);
-      if (avatar) await prefs.setString(AuthKeys.avatarUrl, avatar);
+      if (avatar) writes.push({ key: AuthKeys.avatarUrl, string: avatar });
 
       const given = resolveMeCompanyId(me);
       const companyId = plainCompanyId(given);
       if (isHostileCompanyId(given)) logAlways('AuthService', '/me company_id recusado: não é um texto simples');
       logAlways('AuthService', `/me company_id resolved: ${companyId ?? 'null'}`);
-      if (companyId) await prefs.setString(AuthKeys.companyId, companyId);
+      if (companyId) writes.push({ key: AuthKeys.companyId, string: companyId });
 
       const name = nonEmptyText(me.name);
-      if (name) await prefs.setString(AuthKeys.userName, name);
+      if (name) writes.push({ key: AuthKeys.userName, string: name });
 
       const superAdmin = resolveSuperAdmin(me);
       logAlways('AuthService', `/me is_super_admin resolved: ${superAdmin}`);
-      await prefs.setBool(AuthKeys.isSuperAdmin, superAdmin);
-      await this.savePermissions(me);
+      writes.push({ key: AuthKeys.isSuperAdmin, bool: superAdmin });
+      // A profile read that cannot store everything keeps the session it has.
+      await this.stored.writeEach([...writes, ...permissionWrites(me)], isCurrent);
     } catch {
       // a profile read never reaches its caller; what was written stays
     } finally {
       this.stored.publish();
     }
-  }
-
-  private async savePermissions(user: JsonObject): Promise<void> {
-    // A profile read that cannot store everything keeps the session it has.
-    await this.stored.writeEach(permissionWrites(user));
   }
 }
 

@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { LEGACY_RADIOS_CACHE_KEY, RADIOS_CACHE_KEY, type PreferenceStore } from '../../platform';
 import { AppAccessService } from './appAccessService';
 import { logAlways } from './debugLogger';
-import { plainToken } from './sessionValues';
+import { plainCompanyId, plainToken } from './sessionValues';
 import { errorName } from './storageErrors';
 
 export const SESSION_VALIDITY_MS = 1_296_000_000; // 15 days, counted from the sign-in
@@ -85,6 +85,8 @@ function isValidAt(loginAt: number, now: number): boolean {
 export class StoredSession {
   readonly state: SessionStore;
   private expiring: Promise<void> | null = null;
+  /** Counts the sessions stored and removed: an answer for an earlier one can be told apart. */
+  private generation = 0;
 
   constructor(readonly prefs: PreferenceStore) {
     this.state = createStore<SessionState>(() => this.snapshot());
@@ -110,6 +112,11 @@ export class StoredSession {
       // A token no request can carry (stored by an older build) would fail every request as
       // offline and keep the user signed in with no way out.
       void this.end('token armazenado inválido');
+      return null;
+    }
+    if (!this.companyIdFitsHeader()) {
+      // The same for a company id: it goes in the "X-Company-Id" header of most requests.
+      void this.end('company_id armazenado inválido');
       return null;
     }
     void this.removeExpired();
@@ -151,18 +158,46 @@ export class StoredSession {
   private validToken(): string | null {
     const token = this.prefs.getString(AuthKeys.token);
     const loginAt = this.prefs.getInt(AuthKeys.loginAt);
-    return token != null && loginAt != null && plainToken(token) !== null && isValidAt(loginAt, Date.now()) ? token : null;
+    return token != null &&
+      loginAt != null &&
+      plainToken(token) !== null &&
+      this.companyIdFitsHeader() &&
+      isValidAt(loginAt, Date.now())
+      ? token
+      : null;
+  }
+
+  /** No company id stored, or one that a request header can carry (checked at each read, like the token). */
+  private companyIdFitsHeader(): boolean {
+    const stored = this.prefs.getString(AuthKeys.companyId);
+    return stored == null || stored === '' || plainCompanyId(stored) !== null;
+  }
+
+  /** The stored company id when a header can carry it; else null (the session then counts as ended). */
+  get companyId(): string | null {
+    const stored = this.prefs.getString(AuthKeys.companyId);
+    return stored != null && plainCompanyId(stored) !== null ? stored : null;
   }
 
   private snapshot(): SessionState {
     return {
       signedIn: this.validToken() != null,
-      companyId: this.string(AuthKeys.companyId) ?? '',
+      companyId: this.companyId ?? '',
       isSuperAdmin: this.prefs.getBool(AuthKeys.isSuperAdmin) ?? false,
       userName: this.string(AuthKeys.userName),
       userEmail: this.string(AuthKeys.userEmail),
       companyName: this.string(AuthKeys.companyName),
     };
+  }
+
+  /**
+   * Whether the session of `token`, as stored now, is still the one in use later: false once it
+   * is removed or another is stored (also one with the same token). Work that waits for an answer
+   * about a session writes nothing when it is no longer current.
+   */
+  currentCheck(token: string): () => boolean {
+    const generation = this.generation;
+    return () => generation === this.generation && this.validToken() === token;
   }
 
   /** Tells the session's observers what the stored session now holds. */
@@ -179,6 +214,7 @@ export class StoredSession {
    * (best effort) and the failure is raised.
    */
   async writeAll(writes: readonly SessionWrite[]): Promise<void> {
+    this.generation++;
     try {
       for (const w of writes) await this.apply(w);
     } catch (error) {
@@ -192,9 +228,15 @@ export class StoredSession {
     }
   }
 
-  /** Writes in order; a failure stops there and is raised (what was written stays). */
-  async writeEach(writes: readonly SessionWrite[]): Promise<void> {
-    for (const w of writes) await this.apply(w);
+  /**
+   * Writes in order while `stillCurrent` says so; a failure stops there and is raised (what was
+   * written stays).
+   */
+  async writeEach(writes: readonly SessionWrite[], stillCurrent: () => boolean): Promise<void> {
+    for (const w of writes) {
+      if (!stillCurrent()) return;
+      await this.apply(w);
+    }
   }
 
   private apply(w: SessionWrite): Promise<void> {
@@ -208,6 +250,7 @@ export class StoredSession {
 
   /** Removes the stored session and the account's own data; the device id and device code stay. */
   async clearLocal(): Promise<void> {
+    this.generation++;
     await AppAccessService.clear();
     for (const key of SESSION_KEYS_REMOVED_AT_SIGN_OUT) await this.prefs.remove(key);
     for (const key of ACCOUNT_DATA_KEYS) await this.prefs.remove(key);

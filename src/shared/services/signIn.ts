@@ -2,6 +2,7 @@ import { authApi } from '../api/authApi';
 import { AppConfig } from '../config/appConfig';
 import { AppException } from './appException';
 import { logAlways } from './debugLogger';
+import { clipMessage } from './errorText';
 import { DeviceIdentity } from './deviceIdentity';
 import { isJsonObject, nonEmptyText, textOf } from './json';
 import { permissionWrites } from './profileRead';
@@ -61,13 +62,13 @@ export async function sendSignIn(body: string): Promise<unknown> {
   const decoded = result.json;
   if (result.kind === 'accountDisabled' && isJsonObject(decoded)) {
     throw new AccountDisabledException(
-      typeof decoded.message === 'string' ? decoded.message : DEFAULT_ACCOUNT_DISABLED_MESSAGE,
+      typeof decoded.message === 'string' ? clipMessage(decoded.message) : DEFAULT_ACCOUNT_DISABLED_MESSAGE,
       typeof decoded.contact_email === 'string' ? decoded.contact_email : AppConfig.supportContactEmail,
     );
   }
   if (result.status === 409 && isJsonObject(decoded) && decoded.error === 'device_conflict') {
     throw new DeviceConflictException(
-      textOf(decoded.message) ?? DEFAULT_DEVICE_CONFLICT_MESSAGE,
+      clipMessage(textOf(decoded.message) ?? DEFAULT_DEVICE_CONFLICT_MESSAGE),
       textOf(decoded.device_name) ?? '',
     );
   }

@@ -61,6 +61,7 @@ describe('answers', () => {
   test.each<[string, ReturnType<typeof reply.json>, string]>([
     ['the server message', reply.json(200, { message: 'Vídeo inserido.' }), 'Vídeo inserido.'],
     ['no message', reply.json(200, { ok: true }), 'Feito.'],
+    ['a long message, cut', reply.json(200, { message: 'v'.repeat(5000) }), `${'v'.repeat(200)}…`],
     ['204 without a body', reply.text(204, ''), 'Feito.'],
     ['a body that is not an object', reply.json(200, ['x']), 'Feito.'],
   ])('a change reports %s', async (_name, answer, text) => {
@@ -70,6 +71,7 @@ describe('answers', () => {
 
   test.each<[string, ReturnType<typeof reply.json>, number, string]>([
     ['403 with a message', reply.json(403, { message: 'Sem permissão.' }), 403, 'Sem permissão.'],
+    ['422 with a long message', reply.json(422, { message: 'n'.repeat(5000) }), 422, `${'n'.repeat(200)}…`],
     ['502 with an HTML page', reply.text(502, '<html>Bad gateway</html>'), 502, 'Não foi possível falar com o servidor (502).'],
     ['404 with a null message', reply.json(404, { message: null }), 404, 'Não foi possível falar com o servidor (404).'],
   ])('%s fails with its status and text', async (_name, answer, status, text) => {

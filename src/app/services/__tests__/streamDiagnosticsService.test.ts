@@ -230,6 +230,48 @@ test('a token read at each upload: a session that has ended is not sent', async 
   expect(uploads()).toHaveLength(1);
 });
 
+describe("a session's events go with its own token or not at all", () => {
+  test.each<[string, (session: { token: string | null }) => void]>([
+    ['another account signs in before the upload', (session) => (session.token = 'tok-B')],
+    ['the session ends, then another account signs in', (session) => {
+      session.token = null;
+      StreamDiagnosticsService.instance.flushNow();
+      session.token = 'tok-B';
+    }],
+  ])('%s', async (_name, change) => {
+    const { diag } = await attached();
+    const session: { token: string | null } = { token: 'tok-A' };
+    diag.tokenSource = () => session.token;
+    diag.reportReconnectAttempt(); // account A's
+    change(session);
+    await jest.advanceTimersByTimeAsync(0);
+    diag.reportError(new Error('de B'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(uploads().map((u) => [u.headers?.Authorization, names(u)])).toEqual([['Bearer tok-B', ['playback_error']]]);
+  });
+
+  test('a batch whose upload failed after its session ended is not sent again with the next one', async () => {
+    const { diag } = await attached();
+    const session: { token: string | null } = { token: 'tok-A' };
+    diag.tokenSource = () => session.token;
+    let answer: (r: ReturnType<typeof reply.json>) => void = () => undefined;
+    fake.http.on('POST', URL, () => new Promise((r) => (answer = r)));
+    diag.reportReconnectSuccess(); // A's upload, on its way
+    await jest.advanceTimersByTimeAsync(0);
+    session.token = 'tok-B';
+    answer(reply.json(503, {}));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(diag.pending).toEqual([]);
+    fake.http.on('POST', URL, reply.json(200, {}));
+    diag.reportReconnectSuccess();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(uploads().map((u) => [u.headers?.Authorization, names(u)])).toEqual([
+      ['Bearer tok-A', ['reconnect_success']],
+      ['Bearer tok-B', ['reconnect_success']],
+    ]);
+  });
+});
+
 test('a reconnection success uploads at once and the next regular upload comes 30 s later', async () => {
   const { diag } = await attached();
   await jest.advanceTimersByTimeAsync(20_000);

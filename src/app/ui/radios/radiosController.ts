@@ -4,6 +4,7 @@ import { radiosApi, isUnexpectedBody, type ApiFailure } from '../../../shared/ap
 import type { RadioStation } from '../../../shared/models/radioStation';
 import type { AuthService } from '../../../shared/services/authService';
 import { log } from '../../../shared/services/debugLogger';
+import { clipMessage } from '../../../shared/services/errorText';
 import { SessionEvents } from '../../../shared/services/sessionEvents';
 import { RadioControlService } from '../../services/radioControlService';
 import { RadioDirectory } from '../../services/radioDirectory';
@@ -105,7 +106,7 @@ export class RadiosController {
         case 'notFound':
         case 'rejected':
         case 'serverError': {
-          const detail = `: ${result.message ?? result.body.slice(0, 200)}`;
+          const detail = `: ${clipMessage(result.message ?? result.body)}`;
           this.store.setState({ loading: false, error: `Erro ${result.status}${detail}` });
           return;
         }

@@ -2,6 +2,7 @@ import { installFakePlatform, reply, type FakePlatform } from '../../../testing/
 import { AuthService, AuthKeys, SESSION_KEYS_REMOVED_AT_SIGN_OUT, SESSION_VALIDITY_MS } from '../authService';
 import { DebugLogger } from '../debugLogger';
 import { DeviceCode } from '../deviceCode';
+import { AppEnvironment, EnvironmentConfig } from '../../config/environmentConfig';
 
 const BASE = 'https://api.example.test';
 let fake: FakePlatform;
@@ -64,6 +65,23 @@ describe('token validity', () => {
     expect([auth.token, auth.session.getState().signedIn]).toEqual([null, false]);
     await new Promise((r) => setImmediate(r));
     expect([auth.prefs.getString(AuthKeys.token), auth.userName, auth.prefs.getString(AuthKeys.deviceId)]).toEqual([null, null, 'dev']);
+  });
+
+  test.each<[string, string, boolean]>([
+    ['CR/LF', '5\r\nX-Evil: 1', false],
+    ['a NUL', '5\u0000', false],
+    ['a bidi control', '5\u202e', false],
+    ['a lone surrogate', '5\ud800', false],
+    ['an ordinary id', '42', true],
+  ])('a stored company id with %s', async (_name, companyId, signedIn) => {
+    const auth = await service({ auth_token: 'tok', auth_login_at: Date.now(), auth_company_id: companyId, auth_user_name: 'Ana', auth_device_id: 'dev' });
+    expect([auth.isLoggedIn, auth.session.getState().signedIn]).toEqual([signedIn, signedIn]);
+    expect([auth.companyId, auth.session.getState().companyId]).toEqual(signedIn ? [companyId, companyId] : [null, '']);
+    await new Promise((r) => setImmediate(r));
+    // A bad one ends the session: nothing of it is left to send.
+    expect([auth.prefs.getString(AuthKeys.companyId), auth.userName, auth.prefs.getString(AuthKeys.deviceId)]).toEqual(
+      signedIn ? [companyId, 'Ana', 'dev'] : [null, null, 'dev'],
+    );
   });
 
   test('a token without a sign-in time counts as signed out but stays stored', async () => {
@@ -263,6 +281,49 @@ describe('stored session from the sign-in answer', () => {
 });
 
 describe('profile read', () => {
+  describe('an answer for a session that has ended writes nothing', () => {
+    const lateMe = { name: 'Ana', email: 'ana@demo.test', company_id: 9, is_super_admin: true, role: 'admin', permissions: ['edit'] };
+    test.each<[string, (auth: AuthService) => Promise<void>, Record<string, unknown>]>([
+      ['signed out meanwhile', (auth) => auth.logout(), { name: null, email: null, company: null, superAdmin: null, role: null, permissions: null }],
+      ['another account signed in meanwhile', (auth) => auth.login('bia@demo.test', 'x'), { name: 'Bia', email: null, company: '2', superAdmin: false, role: null, permissions: null }],
+    ])('%s', async (_name, meanwhile, expected) => {
+      let answerFirst: (r: ReturnType<typeof reply.json>) => void = () => undefined;
+      fake.http.on('GET', `${BASE}/api/v1/auth/me`, (req) =>
+        req.headers?.Authorization === 'Bearer t' ? new Promise((r) => (answerFirst = r)) : reply.json(401, {}),
+      );
+      fake.http.on('POST', `${BASE}/api/v1/auth/logout`, reply.json(200, {}));
+      fake.http.on('POST', `${BASE}/api/v1/auth/login`, reply.json(200, { token: 't2', user: { name: 'Bia', company_id: 2 } }));
+      const auth = await service({ auth_token: 't', auth_login_at: Date.now() });
+      const refresh = auth.refreshProfile();
+      await meanwhile(auth);
+      answerFirst(reply.json(200, lateMe));
+      await refresh;
+      const p = auth.prefs;
+      expect({
+        name: auth.userName,
+        email: auth.userEmail,
+        company: auth.companyId,
+        superAdmin: p.getBool(AuthKeys.isSuperAdmin),
+        role: p.getString(AuthKeys.userRole),
+        permissions: p.getStringList(AuthKeys.userPermissions),
+      }).toEqual(expected);
+    });
+
+    test('nor does an indoor location report accepted after the sign-out', async () => {
+      loginAnswers(200, { token: 't', company: { usage_type: 'PLAYLIST_INDOOR' } });
+      fake.http.on('POST', `${BASE}/api/v1/auth/logout`, reply.json(200, {}));
+      let accept: (r: ReturnType<typeof reply.json>) => void = () => undefined;
+      fake.http.on('POST', `${BASE}/api/v1/auth/location`, () => new Promise((r) => (accept = r)));
+      const auth = await service();
+      const login = auth.login('a@b', 'x');
+      await new Promise((r) => setImmediate(r));
+      await auth.logout();
+      accept(reply.json(200, {}));
+      await login;
+      expect(auth.prefs.getInt(AuthKeys.locationReportedAt)).toBeNull();
+    });
+  });
+
   async function readMe(body: unknown, seed: Parameters<FakePlatform['prefs']['seed']>[0] = {}, status = 200) {
     fake.http.on('GET', `${BASE}/api/v1/auth/me`, reply.json(status, body));
     const auth = await service({ auth_token: 't', auth_login_at: Date.now(), ...seed });
@@ -364,6 +425,24 @@ describe('sign-out', () => {
     expect(fake.http.requestsTo(`${BASE}/api/v1/auth/logout`)[0].headers?.Authorization).toBe('Bearer v');
   });
 
+  test('a server that never answers does not hold the sign-out; the request goes with the ended session', async () => {
+    jest.useFakeTimers();
+    fake.http.on('POST', /\/api\/v1\/auth\/logout$/, reply.hang());
+    const auth = await service({ auth_token: 'tok-A', auth_login_at: Date.now(), auth_company_id: '1' });
+    let done = false;
+    void auth.logout().then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(0);
+    expect([done, auth.isLoggedIn, auth.companyId]).toEqual([true, false, null]);
+    // Another installation chosen right after: the request already went to the one that issued the token.
+    await EnvironmentConfig.setCurrent(AppEnvironment.homologacao);
+    const [sent, ...others] = fake.http.requestsTo(/\/auth\/logout$/);
+    expect(others).toHaveLength(0);
+    expect([sent.url, sent.headers?.Authorization, sent.timeoutMs]).toEqual([`${BASE}/api/v1/auth/logout`, 'Bearer tok-A', 10_000]);
+    await jest.advanceTimersByTimeAsync(10_000); // it gives up, quietly
+    jest.useRealTimers();
+    await EnvironmentConfig.init();
+  });
+
   test('an expired token is still sent to the server', async () => {
     fake.http.on('POST', `${BASE}/api/v1/auth/logout`, reply.json(200, {}));
     const auth = await service({ auth_token: 'old', auth_login_at: 1 });
@@ -460,5 +539,42 @@ describe('device code', () => {
     DeviceCode.current.value = null;
     await DeviceCode.load();
     expect(DeviceCode.current.value).toBeNull();
+  });
+});
+
+describe('no account call waits for ever', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** How the call ended once `ms` have passed; 'pending' while it has not. */
+  async function outcomeAfter(run: Promise<unknown>, ms: number): Promise<unknown> {
+    let outcome: unknown = 'pending';
+    run.then(
+      () => (outcome = 'done'),
+      (error: unknown) => (outcome = error instanceof Error ? error.name : 'raised'),
+    );
+    await jest.advanceTimersByTimeAsync(ms - 1);
+    const before = outcome;
+    await jest.advanceTimersByTimeAsync(1);
+    return [before, outcome];
+  }
+
+  test.each<[string, number, string, (auth: AuthService) => Promise<unknown>, string]>([
+    ['the sign-in', 20_000, '/api/v1/auth/login', (auth) => auth.login('a@b', 'x'), 'TimeoutError'],
+    ['asking for a reset code', 20_000, '/api/v1/auth/forgot-password', (auth) => auth.requestPasswordResetCode('a@b'), 'TimeoutError'],
+    ['the reset', 20_000, '/api/v1/auth/reset-password', (auth) => auth.resetPasswordWithCode({ email: 'a@b', code: '123456', password: 'segredo12' }), 'TimeoutError'],
+    // A profile read or location report that gets no answer is a failure like any other: the sign-in completes.
+    ['the profile read at sign-in', 15_000, '/api/v1/auth/me', (auth) => auth.login('a@b', 'x'), 'done'],
+    ['the indoor location report', 10_000, '/api/v1/auth/location', (auth) => auth.login('a@b', 'x'), 'done'],
+  ])('%s gives up after %i ms', async (_name, ms, path, run, ending) => {
+    jest.useFakeTimers();
+    fake.http.on('POST', `${BASE}/api/v1/auth/login`, reply.json(200, { token: 't', company: { usage_type: 'PLAYLIST_INDOOR' } }));
+    fake.http.on('GET', `${BASE}/api/v1/auth/me`, reply.json(200, { name: 'Ana' }));
+    fake.http.on('POST', `${BASE}/api/v1/auth/location`, reply.json(200, {}));
+    fake.http.on('*', `${BASE}${path}`, reply.hang());
+    const auth = await service();
+    expect(await outcomeAfter(run(auth), ms)).toEqual(['pending', ending]);
+    expect(fake.http.requestsTo(`${BASE}${path}`)[0].timeoutMs).toBe(ms);
+    // A sign-in that got no answer stores nothing.
+    expect(auth.isLoggedIn).toBe(path !== '/api/v1/auth/login' && ending === 'done');
   });
 });

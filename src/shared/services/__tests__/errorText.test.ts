@@ -1,4 +1,4 @@
-import { errorText, UNKNOWN_ERROR_TEXT } from '../errorText';
+import { clipMessage, errorText, MAX_SHOWN_MESSAGE_CHARS, UNKNOWN_ERROR_TEXT } from '../errorText';
 
 class NetworkError extends Error {
   override name = 'NetworkError';
@@ -23,4 +23,16 @@ test.each<[string, unknown, string]>([
   ['a number', 42, '42'],
 ])('%s', (_name, error, text) => {
   expect(errorText(error)).toBe(text);
+});
+
+describe('clipMessage', () => {
+  const at = MAX_SHOWN_MESSAGE_CHARS;
+  test.each<[string, string, string]>([
+    ['a message at the limit stays whole', 'a'.repeat(at), 'a'.repeat(at)],
+    ['one character more is cut and ends in "…"', 'a'.repeat(at + 1), `${'a'.repeat(at)}…`],
+    ['a cut never splits a surrogate pair', `${'a'.repeat(at - 1)}🎵🎵`, `${'a'.repeat(at - 1)}…`],
+    ['blank space before the cut goes', `${'a'.repeat(at - 2)}  bcd`, `${'a'.repeat(at - 2)}…`],
+  ])('%s', (_name, text, shown) => {
+    expect(clipMessage(text)).toBe(shown);
+  });
 });

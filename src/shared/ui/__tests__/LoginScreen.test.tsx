@@ -94,6 +94,7 @@ test('while signing in the button and the reset link are disabled and the button
 
 test.each<[string, FakeReply, string]>([
   ['a refusal without a message', reply.text(500), 'Erro ao fazer login (500)'],
+  ['a refusal with a long message, cut', reply.json(422, { message: 'p'.repeat(5000) }), `${'p'.repeat(200)}…`],
   ['no network', reply.network('Failed host lookup'), NO_CONNECTION],
   ['a time-out', reply.timeout(), NO_CONNECTION],
   ['an answer without a token', reply.json(200, { user: {} }), 'Token não encontrado na resposta'],

@@ -103,7 +103,8 @@ describe('loading', () => {
 
   test.each<[string, ReturnType<typeof reply.json>, string]>([
     ['500 with a message', reply.json(500, { message: 'falha' }), 'Erro 500: falha'],
-    ['502 with a long page', reply.text(502, `<html>${'x'.repeat(5000)}`), `Erro 502: <html>${'x'.repeat(194)}`],
+    ['502 with a long page', reply.text(502, `<html>${'x'.repeat(5000)}`), `Erro 502: <html>${'x'.repeat(194)}…`],
+    ['500 with a long message', reply.json(500, { message: 'm'.repeat(5000) }), `Erro 500: ${'m'.repeat(200)}…`],
     ['403 of another kind', reply.json(403, { error: 'forbidden' }), 'Erro 403: {"error":"forbidden"}'],
     ['200 that is neither list nor envelope', reply.json(200, { data: 'x' }), 'Resposta inválida'],
   ])('%s shows its error and ignores the cache', async (_name, answer, error) => {
