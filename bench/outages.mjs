@@ -1,9 +1,13 @@
-// npm run bench:outages — how much silence network outages add with the radio's native recovery
-// rules, against a player that retries 6 times by itself and then waits for JavaScript (frozen with
-// the screen off). Runs the rules' Kotlin classes on this machine's JVM with a fake clock: 24
-// simulated hours, 200 outages of 5 s-10 min and 50 stalls (scripts/android-check/jvm-test.sh
-// compiles them; needs scripts/android-check/setup.sh once). Prints a table; not a timed test.
-// BENCH_SEED picks another day of faults.
+// npm run bench:outages — how much silence stream outages add over a shop's week with the radio's
+// native host (opening hours, watchdog, stored wish) and stream keeper, against a fair peer: a player
+// that retries 6 times by itself, given a fresh Play at each outage's start, with no watchdog. Runs
+// the rules' Kotlin classes on this machine's JVM with a fake clock (OutagesBench over HostSim):
+// Monday to Saturday 08:00-18:00 in Europe/Lisbon across the change to summer time, 20 outages of
+// 5 s-10 min a day inside the hours, one week per kind of failed attempt (hanging 8 s, slow 5 s,
+// fast 0.5 s; upstream, plus fast with the phone's own network signalled). Prints a table and
+// `aim met` or `aim NOT met (...)`; exits with the bench's code (1 when the aim is not met, or when
+// the compile fails). scripts/android-check/jvm-test.sh compiles it; needs
+// scripts/android-check/setup.sh once. BENCH_SEED picks other outages.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,4 +19,5 @@ const run = spawnSync(
   [path.join(root, 'scripts/android-check/jvm-test.sh'), '--main', 'br.com.quelvar.nativehost.logic.OutagesBench', seed],
   { stdio: 'inherit', env: { ...process.env, JVM_TEST_OUT: path.join(root, '.expo/jvm-bench') } },
 );
+if (run.error) console.error(run.error.message);
 process.exit(run.status ?? 1);
