@@ -70,11 +70,23 @@ class OpeningWeek(days: List<List<DayRange>>) {
   }
 
   /** The instant of [minutes] after midnight of [day] plus [plusDays], in [zone]. */
-  private fun at(day: Calendar, zone: TimeZone, plusDays: Int, minutes: Int): Long =
-    Calendar.getInstance(zone).apply {
+  private fun at(day: Calendar, zone: TimeZone, plusDays: Int, minutes: Int): Long {
+    val c = Calendar.getInstance(zone).apply {
       clear()
       set(day.get(Calendar.YEAR), day.get(Calendar.MONTH), day.get(Calendar.DAY_OF_MONTH) + plusDays, minutes / 60, minutes % 60, 0)
-    }.timeInMillis
+    }
+    val t = c.timeInMillis
+    if (c.get(Calendar.HOUR_OF_DAY) * 60 + c.get(Calendar.MINUTE) == minutes) return t
+    // A skipped local time: lenient Calendar pushes it past the gap by the gap's length (01:30 ->
+    // 02:30); it counts from the gap's end instead, found between t minus the jump and t.
+    var lo = t - (zone.getOffset(t) - zone.getOffset(t - 86_400_000L)).coerceAtLeast(0)
+    var hi = t
+    while (hi - lo > 1) {
+      val mid = lo + (hi - lo) / 2
+      if (zone.getOffset(mid) == zone.getOffset(hi)) hi = mid else lo = mid
+    }
+    return hi
+  }
 
   override fun equals(other: Any?) = other is OpeningWeek && other.days == days
 

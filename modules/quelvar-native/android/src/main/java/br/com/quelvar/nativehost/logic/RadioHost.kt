@@ -190,7 +190,12 @@ class RadioHost(
           arm(now)
         }
       }
-      HostEvent.AppOpened, HostEvent.Alarm, HostEvent.ClockChanged, HostEvent.AlarmPermissionChanged -> apply(now)
+      HostEvent.Alarm -> {
+        // A start asked for earlier whose service never came up is asked for again.
+        starting = false
+        apply(now)
+      }
+      HostEvent.AppOpened, HostEvent.ClockChanged, HostEvent.AlarmPermissionChanged -> apply(now)
       is HostEvent.HoursSet -> hoursSet(event.setting, now)
       HostEvent.HoursCleared -> {
         val playing = player?.keeping == true
@@ -237,7 +242,8 @@ class RadioHost(
         if (!starting) {
           if (shell.startService()) starting = true else refused()
         }
-      } else if (!p.keeping) {
+      } else if (!p.keeping || personPlay) {
+        // A person's Play also while kept: it calls off a closing's fade under way.
         if (p.radio != radio) p.load(radio)
         p.play()
         if (wish.notice == Notice.TAP_TO_START || wish.notice == Notice.RESUME) {
@@ -302,7 +308,9 @@ class RadioHost(
     var at: Long? = hours?.week?.nextBoundaryAfter(now, z)?.atMs
     val holdEnd = HostRules.holdEndsAt(wish, z)
     if (wish.hold != null && holdEnd in (now + 1) until Long.MAX_VALUE) at = minOf(at ?: holdEnd, holdEnd)
-    if (v.play || HostRules.scheduleAt(wish, now, z) == true) at = minOf(at ?: Long.MAX_VALUE, now + WATCHDOG_MS)
+    // On a fixed quarter-hour grid, not now + 15 min: a new process (a sticky restart refused, say)
+    // re-arms without knowing the alarm armed before it, and must not push that one later.
+    if (v.play || HostRules.scheduleAt(wish, now, z) == true) at = minOf(at ?: Long.MAX_VALUE, (now / WATCHDOG_MS + 1) * WATCHDOG_MS)
     if (at == null) {
       if (armedAt != null) shell.cancelAlarm()
       armedAt = null

@@ -159,7 +159,7 @@ object OutagesBench {
     )
     println("silence = inside the open hours; added = from an outage's end to audio; left silent = not heard again before the next outage or the closing")
     println()
-    val head = "%-44s %11s %11s %9s %9s %8s %12s"
+    val head = "%-48s %11s %11s %9s %9s %8s %12s"
     println(head.format("host + keeper, attempts during the outage", "silence", "outages'", "added med", "added max", "left", "play closed"))
     val rows = kinds.flatMap { (kind, signals, label) ->
       listOf(host(label, kind, signals, outages, open), peer(kind, signals, outages))
