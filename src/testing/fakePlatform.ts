@@ -428,8 +428,8 @@ export class FakeRadioSchedule implements RadioSchedulePort {
     this.history.push('startScheduled');
     this.notice = null;
   }
-  /** Where the port cannot hold the radio for the TV (the browser), tvHold raises. */
-  holdsForTv = true;
+  /** Whether the port holds the radio for the TV itself (Android's module); false: tvHold raises and the app holds it. */
+  holdsForTv = false;
   async tvHold(on: boolean) {
     if (!this.holdsForTv) throw new Error('no TV hold here');
     this.history.push(`tvHold ${on}`);
