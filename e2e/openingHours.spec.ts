@@ -119,3 +119,37 @@ journey('in a page nobody has tapped, the browser refuses the start: "Toque para
   await seePlaying(page, /\/centro\.aac$/, 2);
   assert.equal(await byTestId(page, 'tap-to-start').count(), 0, 'the prompt is gone once it plays');
 }, { timeout: 120_000 });
+
+journey('switching the hours on inside a range starts the radio within seconds; after a person\'s Stop an edit keeps it stopped', async (j) => {
+  const { page } = j;
+  await setUpShop(page);
+  // Off for the morning: nothing starts at the opening.
+  const hoursSwitch = byTestId(page, 'opening-hours-switch');
+  assert.equal(await hoursSwitch.getAttribute('aria-checked'), 'true');
+  await hoursSwitch.click();
+  await waitFor(() => hoursSwitch.getAttribute('aria-checked'), (v) => v === 'false', 'the switch says it is off');
+  await jumpTo(page, monday(10, 0, 0));
+  await page.waitForTimeout(1500);
+  assert.ok(await silent(page), 'nothing plays while the hours are off');
+
+  // Switched on at 10:00, inside Monday's 08:00–18:00: the radio starts now, not at the next boundary.
+  await hoursSwitch.click();
+  const switchedOnAt = Date.now();
+  await waitForText(byTestId(page, 'home-radio-name'), 'Rádio Centro', 8_000);
+  await seePlaying(page, /\/centro\.aac$/, 1, 10_000);
+  assert.ok(Date.now() - switchedOnAt < 12_000, 'it plays within seconds of switching on');
+  await j.screenshot('switched-on-playing');
+
+  // A person's Stop holds; editing the week (a Saturday range) does not wipe it.
+  await byTestId(page, 'player-toggle').click();
+  await waitFor(() => silent(page), (s) => s, 'the person\'s Stop stops the radio');
+  await page.getByLabel('Meu perfil').filter({ visible: true }).first().click();
+  await byTestId(page, 'opening-hours-add-6').click();
+  await page.getByLabel('Início do horário 1 de sábado').fill('09:00');
+  await page.getByLabel('Fim do horário 1 de sábado').fill('13:00');
+  await byTestId(page, 'opening-hours-save').click();
+  await waitForText(byTestId(page, 'opening-hours-range-6-0'), '09:00–13:00');
+  await waitForText(byTestId(page, 'opening-hours-next'), 'Parada por você até 08:00 de terça.');
+  await page.waitForTimeout(2500);
+  assert.ok(await silent(page), 'the person\'s Stop still holds after the edit');
+}, { timeout: 150_000 });

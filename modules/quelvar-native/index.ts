@@ -27,12 +27,23 @@ export interface QuelvarNativeModule {
   /** Stops the radio service, finishes the task and ends the process (exit code 0). */
   endProcess(): Promise<void>;
   /**
-   * Keeps the opening hours' schedule (JSON: the radio, the next boundaries, the session's end, the
-   * build time, a person's hold) and arms the alarm of the next boundary; after a reboot too.
+   * Keeps the opening hours' week in device-protected storage (after a reboot too) and applies it;
+   * the module computes every boundary itself, in the device's zone and across its clock changes.
+   * The JSON: {"v":2,"enabled":bool,"days":[7 arrays of {"start","end"}: minutes after local
+   * midnight, index 0 = Sunday, an end at or before its start passes midnight],"radio":{"id",
+   * "title","url","artworkUrl"|null}|null,"sessionUntilMs":n,"notBeforeMs":n}. It carries no hold:
+   * the module records a person's Play and Stop itself (radioPlay, radioStop) and keeps them until
+   * the next boundary. A body that differs from the stored one is an edit, applied at once unless
+   * the person's hold covers now; the same body again is a refresh, applied with the hold.
    */
   radioScheduleSet(json: string): Promise<void>;
   /** Forgets the schedule and cancels its alarm. */
   radioScheduleClear(): Promise<void>;
+  /**
+   * While the TV screen is open the radio is held, not stopped by a person (true); on close
+   * (false) it resumes only if the hours or the person's earlier wish say so now.
+   */
+  radioTvHold(on: boolean): Promise<void>;
 }
 
 export interface RadioMediaItem {

@@ -1,12 +1,16 @@
 import { readBuildTime } from './buildSettings';
 import { QuelvarNative, type QuelvarNativeModule } from '../../modules/quelvar-native';
-import type { ExactAlarmState, RadioSchedulePort } from './types';
+import type { ExactAlarmState, HoursNotice, RadioSchedulePort } from './types';
 
-type Native = Pick<QuelvarNativeModule, 'radioScheduleSet' | 'radioScheduleClear' | 'invokeMethod'>;
+type Native = Pick<QuelvarNativeModule, 'radioScheduleSet' | 'radioScheduleClear' | 'radioTvHold' | 'invokeMethod'>;
 
 const CHANNEL = 'quelvar/hours';
+const NOTICES: readonly HoursNotice[] = ['tapToStart', 'resume', 'signInAgain'];
 
-/** Android: the module keeps the schedule and arms exact alarms; the system's settings pages are opened from it. */
+/**
+ * Android: the module keeps the week and applies it (its alarms compute the boundaries); the
+ * system's settings pages are opened from it.
+ */
 export function createRadioSchedule(native: Native | null = QuelvarNative): RadioSchedulePort {
   const ask = async (method: string): Promise<unknown> => {
     if (!native) return null;
@@ -38,6 +42,24 @@ export function createRadioSchedule(native: Native | null = QuelvarNative): Radi
     },
     async requestBatteryExemption() {
       await ask('requestBatteryExemption');
+    },
+    async notificationsEnabled() {
+      const answer = await ask('notificationsEnabled');
+      return typeof answer === 'boolean' ? answer : null;
+    },
+    async openNotificationSettings() {
+      await ask('openNotificationSettings');
+    },
+    async pendingNotice() {
+      const answer = await ask('pendingNotice');
+      return NOTICES.find((n) => n === answer) ?? null;
+    },
+    async startScheduled() {
+      await ask('startScheduled');
+    },
+    async tvHold(on) {
+      if (!native) throw new Error('no native module');
+      await native.radioTvHold(on);
     },
     mayStartWithoutGesture: async () => true,
   };

@@ -15,6 +15,15 @@ export function createRadioSchedule(): RadioSchedulePort {
     requestExactAlarms: async () => undefined,
     batteryOptimized: async () => null,
     requestBatteryExemption: async () => undefined,
+    // The page shows its own prompt; no system notification is involved.
+    notificationsEnabled: async () => null,
+    openNotificationSettings: async () => undefined,
+    pendingNotice: async () => null,
+    startScheduled: async () => undefined,
+    // The open page applies the hours, the TV's included.
+    tvHold: async () => {
+      throw new Error('the page holds the radio for the TV itself');
+    },
     mayStartWithoutGesture: () => probeAutoplay(),
   };
 }

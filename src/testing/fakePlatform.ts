@@ -30,6 +30,7 @@ import {
   type WebSocketHandlers,
   type WebSocketPort,
   type ExactAlarmState,
+  type HoursNotice,
   type RadioSchedulePort,
 } from '../platform';
 import { createPreferences, type StorageBackend } from '../platform/preferences';
@@ -382,11 +383,14 @@ export class FakeRadioSchedule implements RadioSchedulePort {
   firesInBackground = true;
   builtAtMs = Date.parse('2026-01-01T00:00:00Z');
   schedule: unknown = null;
+  /** The last body handed over, as it was sent. */
+  encoded: string | null = null;
   readonly history: string[] = [];
   exact: ExactAlarmState | null = 'granted';
   optimized: boolean | null = false;
   gestureAllowed = true;
   async set(encoded: string) {
+    this.encoded = encoded;
     this.schedule = JSON.parse(encoded);
     this.history.push('set');
   }
@@ -408,6 +412,27 @@ export class FakeRadioSchedule implements RadioSchedulePort {
   }
   async mayStartWithoutGesture() {
     return this.gestureAllowed;
+  }
+  notifications: boolean | null = true;
+  notice: HoursNotice | null = null;
+  async notificationsEnabled() {
+    return this.notifications;
+  }
+  async openNotificationSettings() {
+    this.history.push('openNotificationSettings');
+  }
+  async pendingNotice() {
+    return this.notice;
+  }
+  async startScheduled() {
+    this.history.push('startScheduled');
+    this.notice = null;
+  }
+  /** Whether the port holds the radio for the TV itself (Android's module); false: tvHold raises and the app holds it. */
+  holdsForTv = false;
+  async tvHold(on: boolean) {
+    if (!this.holdsForTv) throw new Error('no TV hold here');
+    this.history.push(`tvHold ${on}`);
   }
 }
 

@@ -106,4 +106,8 @@ export class FakeQuelvarNative implements QuelvarNativeModuleWithEvents {
     this.calls.push('scheduleClear');
     this.schedule = null;
   }
+
+  async radioTvHold(on: boolean): Promise<void> {
+    this.calls.push(`tvHold ${on}`);
+  }
 }

@@ -35,6 +35,8 @@ export interface PieceDeps {
 export interface PlaybackControl {
   /** The play/stop button's operation (also the TV screen's return path); the screen shows how it ended. */
   togglePlayStop(): Promise<void>;
+  /** Plays the current radio again, not as a person's choice (the TV's return); nothing when it plays or is wanted already. */
+  resume(): Promise<void>;
   /** Sets the source and plays; never raises, and the screen shows how it ended. */
   setStreamAndPlay(address: string, serverId: string, name: string, logo: string): Promise<void>;
   /** True once the player plays and is ready; false after 8 s, on a drop, or when `wait.wake()` is called. */

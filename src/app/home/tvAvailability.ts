@@ -3,6 +3,7 @@ import { radioKey } from './homeStore';
 import type { PieceDeps } from './pieceDeps';
 import { RadioCastService } from '../services/radioCastService';
 import { RadioTvService } from '../services/radioTvService';
+import { OpeningHoursService } from '../services/openingHours/openingHoursService';
 
 /** The radio's TV channel as the home screen offers it. */
 export interface TvAvailability {
@@ -16,7 +17,10 @@ export interface TvAvailability {
    * raises (and opens nothing) when the radio could not be stopped.
    */
   beginWatching(): Promise<TvWatch | null>;
-  /** The TV screen has closed: a radio heard before is played again, unless the channel is cast. */
+  /**
+   * The TV screen has closed: a radio heard before is played again (not as a person's Play),
+   * unless the channel is cast or an opening-hours boundary fell meanwhile, which is obeyed now.
+   */
   endWatching(watch: TvWatch): Promise<void>;
   /** The app came back to the foreground: the current radio's channel is asked again. */
   onForeground(): void;
@@ -38,21 +42,33 @@ export interface TvScreenParams {
 export interface TvWatch {
   readonly screen: TvScreenParams;
   readonly radioWasWanted: boolean;
+  /** The platform holds the radio while the TV shows (Android's module). */
+  readonly platformHolds: boolean;
+}
+
+/** The opening hours around the TV (OpeningHoursService): the radio is held while the TV shows. */
+export interface TvHours {
+  /** True when the platform holds the radio itself (then it is not stopped here). */
+  beginTv(): Promise<boolean>;
+  /** True when the radio is to play again as before; a boundary that fell is applied by the hours. */
+  endTv(radioWasWanted: boolean, cast: boolean): Promise<boolean>;
 }
 
 export interface TvAvailabilityDeps {
   castConnected: () => boolean;
   service: RadioTvService;
+  hours: TvHours;
 }
 
 const defaultDeps = (): TvAvailabilityDeps => ({
   castConnected: () => RadioCastService.instance.connected,
   service: new RadioTvService(),
+  hours: OpeningHoursService.instance,
 });
 
 /** The TV piece of one home screen; the screen opens the TV screen from what it returns. */
 export function createTvAvailability(home: PieceDeps, deps: Partial<TvAvailabilityDeps> = {}): TvAvailability {
-  const { castConnected, service } = { ...defaultDeps(), ...deps };
+  const { castConnected, service, hours } = { ...defaultDeps(), ...deps };
   const currentRadio = () => home.store.getState().currentRadio ?? home.radio;
   /** One TV screen at a time: a second press while one opens or shows does nothing. */
   let watching = false;
@@ -107,9 +123,15 @@ export function createTvAvailability(home: PieceDeps, deps: Partial<TvAvailabili
 
     async endWatching(watch) {
       try {
+        const cast = castConnected();
+        // While the channel is cast the radio stays stopped: told before the hold ends, where the platform holds it.
+        if (cast && watch.platformHolds && home.isShown()) await home.player.stop().catch(() => undefined);
+        // Released even when the screen has gone, so that the hours are never left waiting.
+        const again = await hours.endTv(watch.radioWasWanted, cast);
         if (!home.isShown()) return;
-        if (watch.radioWasWanted && !home.player.state.playing && !castConnected()) {
-          await home.playback.togglePlayStop();
+        // The TV's return is not a person's Play: any hold of theirs stays as it was.
+        if (again && !home.player.state.playing) {
+          await home.playback.resume();
           return;
         }
         home.redraw();
@@ -128,18 +150,27 @@ export function createTvAvailability(home: PieceDeps, deps: Partial<TvAvailabili
     const radio = currentRadio();
     // A radio being reconnected is wanted as much as one that plays: it is stopped and resumed too.
     const radioWasWanted = home.player.state.playing || home.store.getState().wantPlaying;
+    // The hours hold the radio while the TV shows (a boundary meanwhile waits for the TV to close);
+    // where the platform holds it, it stops it too, and it is not a person's Stop.
+    const platformHolds = await hours.beginTv();
     if (radioWasWanted) {
       // Not wanted while the TV plays: no reconnection may bring the radio back over the picture.
       home.store.setState({ wantPlaying: false });
-      try {
-        await home.player.stop();
-      } catch (error) {
-        // The radio may still be playing: it stays wanted, and the TV is not opened over it.
-        if (home.isShown()) home.store.setState({ wantPlaying: true });
-        throw error;
+      if (!platformHolds) {
+        try {
+          await home.player.stop();
+        } catch (error) {
+          // The radio may still be playing: it stays wanted, and the TV is not opened over it.
+          if (home.isShown()) home.store.setState({ wantPlaying: true });
+          await hours.endTv(false, false);
+          throw error;
+        }
       }
     }
-    if (!home.isShown()) return null;
-    return { screen: { title: radio.name, streamUri: RadioTvService.liveUri(radio.slug), imageUrl: radio.imageUrl }, radioWasWanted };
+    if (!home.isShown()) {
+      await hours.endTv(radioWasWanted, false);
+      return null;
+    }
+    return { screen: { title: radio.name, streamUri: RadioTvService.liveUri(radio.slug), imageUrl: radio.imageUrl }, radioWasWanted, platformHolds };
   }
 }

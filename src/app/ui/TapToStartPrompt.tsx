@@ -4,32 +4,76 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
-import { OpeningHoursService, TAP_TO_START_TEXT } from '../services/openingHours/openingHoursService';
+import {
+  ENABLE_NOTIFICATIONS_TEXT,
+  NOTICE_TEXTS,
+  OpeningHoursService,
+  TAP_TO_START_TEXT,
+} from '../services/openingHours/openingHoursService';
 import { accentColor } from '../../shared/ui/theme';
+import { MIN_TOUCH_DP } from '../../shared/ui/touchTarget';
 
 /**
- * The opening hours wanted the radio on but the browser allows audio only after a tap: one tap
- * here starts it. Shown above the screens, at the bottom, while signed in.
+ * The opening hours need a person: in the browser, the radio is due but audio may start only
+ * after a tap (one tap here starts it); on Android, a notice the module wanted to post while the
+ * app's notifications are off (tap to start, resume, sign in again), with the way to turn them on.
+ * Shown above the screens, at the bottom; the sign-in notice also while signed out.
  */
 export function TapToStartPrompt({ visible }: { visible: boolean }): React.JSX.Element | null {
   const service = OpeningHoursService.instance;
-  const shown = useStore(service.store, (s) => s.tapToStart);
+  const tapToStart = useStore(service.store, (s) => s.tapToStart);
+  const notice = useStore(service.store, (s) => (s.notificationsEnabled === false ? s.pendingNotice : null));
   const insets = useSafeAreaInsets();
-  if (!visible || !shown) return null;
+  const frame = [styles.frame, { paddingBottom: insets.bottom + 16 }];
+  if (visible && tapToStart) {
+    return (
+      <View style={frame} pointerEvents="box-none">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={TAP_TO_START_TEXT}
+          onPress={() => void service.tapToStart()}
+          style={styles.prompt}
+          testID="tap-to-start"
+        >
+          <MaterialCommunityIcons name="play" size={28} color="#000" />
+          <Text variant="titleMedium" style={styles.text}>
+            {TAP_TO_START_TEXT}
+          </Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (!notice || (!visible && notice !== 'signInAgain')) return null;
+  const text = NOTICE_TEXTS[notice];
+  const starts = notice !== 'signInAgain';
   return (
-    <View style={[styles.frame, { paddingBottom: insets.bottom + 16 }]} pointerEvents="box-none">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={TAP_TO_START_TEXT}
-        onPress={() => void service.tapToStart()}
-        style={styles.prompt}
-        testID="tap-to-start"
-      >
-        <MaterialCommunityIcons name="play" size={28} color="#000" />
-        <Text variant="titleMedium" style={styles.text}>
-          {TAP_TO_START_TEXT}
-        </Text>
-      </Pressable>
+    <View style={frame} pointerEvents="box-none">
+      <View style={[styles.prompt, styles.notice]} testID="hours-notice">
+        <Pressable
+          accessibilityRole={starts ? 'button' : 'text'}
+          accessibilityLabel={text}
+          disabled={!starts}
+          onPress={() => void service.startScheduledNow().catch(() => undefined)}
+          style={styles.noticeText}
+          testID="hours-notice-text"
+        >
+          {starts ? <MaterialCommunityIcons name="play" size={28} color="#000" /> : null}
+          <Text variant="titleSmall" style={[styles.text, styles.shrink]}>
+            {text}
+          </Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={ENABLE_NOTIFICATIONS_TEXT}
+          onPress={() => void service.openNotificationSettings().finally(() => void service.refreshSystemState().catch(() => undefined))}
+          style={styles.enable}
+          testID="hours-notice-enable"
+        >
+          <Text variant="labelLarge" style={styles.text}>
+            {ENABLE_NOTIFICATIONS_TEXT}
+          </Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -46,5 +90,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     elevation: 6,
   },
+  notice: { flexDirection: 'column', alignItems: 'stretch', borderRadius: 20, paddingVertical: 8, gap: 4 },
+  noticeText: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: MIN_TOUCH_DP },
+  enable: {
+    minHeight: MIN_TOUCH_DP,
+    minWidth: MIN_TOUCH_DP,
+    alignSelf: 'flex-end',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: MIN_TOUCH_DP / 2,
+    borderWidth: 1,
+    borderColor: '#000',
+  },
   text: { color: '#000', fontWeight: '600' },
+  shrink: { flexShrink: 1 },
 });

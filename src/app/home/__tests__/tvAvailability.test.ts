@@ -5,6 +5,9 @@ import { EqualizerService } from '../../services/equalizerService';
 import { RadioTvService } from '../../services/radioTvService';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 import { createTvAvailability, type TvScreenParams } from '../tvAvailability';
+import { AuthService } from '../../../shared/services/authService';
+import { OPENING_HOURS_KEY, OpeningHoursService } from '../../services/openingHours/openingHoursService';
+import { emptyWeek } from '../../services/openingHours/schedule';
 
 const CENTRO_TV = 'https://api.example.test/api/tv/live/centro-tv/master.m3u8';
 const PRAIA_TV = 'https://api.example.test/api/tv/live/praia-tv/master.m3u8';
@@ -241,5 +244,92 @@ describe('openTv', () => {
     screens[0].close();
     await watching;
     expect(player.calls.filter((c) => c === 'play')).toHaveLength(1);
+  });
+});
+
+describe('the TV and the opening hours', () => {
+  /** Monday 2026-01-05, local time. */
+  const monday = (h: number, m = 0) => new Date(2026, 0, 5, h, m).getTime();
+  const shopHours = () => {
+    const days = emptyWeek();
+    for (let d = 1; d <= 5; d++) days[d] = [{ start: 480, end: 1080 }];
+    const radio = { key: '101', id: '101', name: 'Rádio Centro', url: 'hcentro', logo: '', json: null };
+    return { enabled: true, days, radio };
+  };
+
+  /** A home screen under the hours, in the page (the app holds the radio) or on Android (the module does). */
+  async function openUnderHours(now: number, where: 'page' | 'module') {
+    jest.setSystemTime(now);
+    OpeningHoursService.resetForTests();
+    const opened = await openWithTv();
+    const { fake, player } = opened;
+    fake.radioSchedule.firesInBackground = where === 'module';
+    fake.radioSchedule.holdsForTv = where === 'module';
+    const auth = await AuthService.create();
+    await auth.prefs.setString(OPENING_HOURS_KEY, JSON.stringify({ owner: null, hours: shopHours(), hold: null, lastRadio: null }));
+    const hours = OpeningHoursService.instance;
+    await hours.attach(auth);
+    await flush();
+    // The page's start inside a range: the radio plays.
+    player.emitState({ processingState: 'ready' });
+    await jest.advanceTimersByTimeAsync(80);
+    return { ...opened, hours, plays: () => player.calls.filter((c) => c === 'play').length };
+  }
+
+  afterEach(() => OpeningHoursService.resetForTests());
+
+  test.each<[string, number, number, { plays: number; wanted: boolean }]>([
+    ['nothing fell while the TV showed: the radio plays again as before', monday(10), monday(10, 30), { plays: 2, wanted: true }],
+    ['the closing fell while the TV showed: the radio stays stopped', monday(17, 50), monday(18, 5), { plays: 1, wanted: false }],
+  ])('%s, and it is no person\'s Play', async (_name, opensAt, closesAt, expected) => {
+    const { home, player, screens, hours, plays } = await openUnderHours(opensAt, "page");
+    expect(plays()).toBe(1);
+    const watching = home.openTv();
+    await flush();
+    await jest.advanceTimersByTimeAsync(closesAt - Date.now());
+    screens[0].close();
+    await flush();
+    player.emitState({ processingState: "ready" });
+    await jest.advanceTimersByTimeAsync(80);
+    await watching;
+    expect(plays()).toBe(expected.plays);
+    expect(home.store.getState().wantPlaying).toBe(expected.wanted);
+    expect(hours.store.getState().hold).toBeNull();
+  });
+
+  test('an opening while the TV shows waits for it to close, then starts the radio', async () => {
+    const { home, player, screens, plays } = await openUnderHours(monday(7, 50), 'page');
+    expect(plays()).toBe(0);
+    const watching = home.openTv();
+    await flush();
+    await jest.advanceTimersByTimeAsync(monday(8, 10) - Date.now());
+    expect(plays()).toBe(0);
+    screens[0].close();
+    await flush();
+    player.emitState({ processingState: 'ready' });
+    await jest.advanceTimersByTimeAsync(80);
+    await watching;
+    expect(plays()).toBe(1);
+  });
+
+  test.each([
+    ['the module holds the radio and decides on close', false, ['tvHold true', 'tvHold false'], []],
+    ['while the channel is cast the radio is stopped before the hold ends', true, ['tvHold true', 'tvHold false'], ['stop']],
+  ])('on Android %s', async (_name, cast, held, jsCalls) => {
+    const { home, player, screens, fake, connectCast } = await openUnderHours(monday(10), 'module');
+    // On Android the module starts the radio; here a person's Play stands in for it.
+    const pressed = home.togglePlayStop();
+    await flush();
+    player.emitState({ processingState: 'ready' });
+    await jest.advanceTimersByTimeAsync(80);
+    await pressed;
+    const before = player.calls.length;
+    const watching = home.openTv();
+    await flush();
+    if (cast) connectCast();
+    screens[0].close();
+    await watching;
+    expect(fake.radioSchedule.history.filter((h) => h.startsWith('tvHold'))).toEqual(held);
+    expect(player.calls.slice(before).filter((c) => c === 'play' || c === 'stop')).toEqual(jsCalls);
   });
 });

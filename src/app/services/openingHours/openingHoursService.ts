@@ -1,16 +1,18 @@
 import { AppState, type NativeEventSubscription } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { platform, type ExactAlarmState, type PreferenceStore, type RadioSchedulePort, type Unsubscribe } from '../../../platform';
+import { platform, type ExactAlarmState, type HoursNotice, type PreferenceStore, type RadioSchedulePort, type Unsubscribe } from '../../../platform';
 import { RadioStation } from '../../../shared/models/radioStation';
 import type { AuthService } from '../../../shared/services/authService';
 import { log, logAlways } from '../../../shared/services/debugLogger';
 import { isJsonObject, type JsonObject } from '../../../shared/services/json';
 import {
+  activeHold,
   computeBoundaries,
   defaultOpeningHours,
   deviceZone,
   desiredAt,
-  holdFor,
+  holdEnd,
+  readHold,
   readOpeningHours,
   type Hold,
   type LocalZone,
@@ -23,6 +25,17 @@ export const OPENING_HOURS_KEY = 'opening_hours_v1';
 /** How long the open page waits at most between two looks at the clock. */
 export const PAGE_CHECK_MS = 30_000;
 export const TAP_TO_START_TEXT = 'Toque para ligar a rádio.';
+/** The radio service's own text for a stop it could not help (Android's resume notice). */
+export const RESUME_TEXT = 'A rádio parou em segundo plano. Toque para voltar a tocar.';
+export const SIGN_IN_AGAIN_TEXT = 'Entre novamente para a rádio ligar sozinha.';
+export const ENABLE_NOTIFICATIONS_TEXT = 'Ativar notificações';
+
+/** What each notice says, in the app as in the notification. */
+export const NOTICE_TEXTS: Record<HoursNotice, string> = {
+  tapToStart: TAP_TO_START_TEXT,
+  resume: RESUME_TEXT,
+  signInAgain: SIGN_IN_AGAIN_TEXT,
+};
 
 const TAG = 'Hours';
 
@@ -48,6 +61,10 @@ export interface OpeningHoursState {
   tapToStart: boolean;
   exactAlarms: ExactAlarmState | null;
   batteryOptimized: boolean | null;
+  /** Whether the app's notifications reach the person (Android); null where it cannot be told. */
+  notificationsEnabled: boolean | null;
+  /** The notice the platform wanted to post and that still stands (Android). */
+  pendingNotice: HoursNotice | null;
   /** Time of the last change (ms), so that views recompute the "next" line. */
   changedAt: number;
 }
@@ -104,6 +121,8 @@ export class OpeningHoursService {
   private disposed = false;
   /** A start that found neither a player nor the navigation yet (the page's start inside a range). */
   private startPending = false;
+  /** The TV screen is open since `since`; `platformHolds` where the platform holds the radio meanwhile. */
+  private tv: { since: number; platformHolds: boolean } | null = null;
 
   constructor(private readonly deps: OpeningHoursDeps = defaultDeps) {
     this.store = createStore<OpeningHoursState>(() => ({
@@ -113,6 +132,8 @@ export class OpeningHoursService {
       tapToStart: false,
       exactAlarms: null,
       batteryOptimized: null,
+      notificationsEnabled: null,
+      pendingNotice: null,
       changedAt: 0,
     }));
   }
@@ -161,6 +182,7 @@ export class OpeningHoursService {
     });
     await this.claimForAccount();
     this.lastLook = this.deps.now();
+    void this.refreshSystemState().catch(() => undefined);
     await this.sync();
     if (!this.port.firesInBackground) this.applyNow('start');
   }
@@ -175,6 +197,7 @@ export class OpeningHoursService {
       logAlways(TAG, 'stored opening hours unreadable; starting from the default');
     }
     this.owner = typeof value?.owner === 'string' ? value.owner : null;
+    // An older hold (its end, not its start) is read too.
     const hold = readHold(value?.hold);
     const lastRadio = readOpeningHours({ radio: value?.lastRadio }).radio;
     this.store.setState({ hours: readOpeningHours(value?.hours), hold, lastRadio, changedAt: this.deps.now() });
@@ -216,18 +239,28 @@ export class OpeningHoursService {
     }
   }
 
-  /** A new setting from the card; a person's hold ends with it. */
+  /**
+   * A new setting from the card, applied now: a person's hold stays, and ends where the new week
+   * puts its first boundary after it (so one whose end has passed under the new week is over).
+   */
   async update(hours: OpeningHours): Promise<void> {
-    this.store.setState({ hours, hold: null, changedAt: this.deps.now() });
+    this.store.setState({ hours, changedAt: this.deps.now() });
     await this.save();
     await this.sync();
+    this.applyEdit();
   }
 
-  /** The radio the schedule plays, chosen by a person. */
+  /** The radio the schedule plays, chosen by a person; applied now like an edit. */
   async chooseRadio(radio: ScheduledRadio): Promise<void> {
     this.store.setState((s) => ({ hours: { ...s.hours, radio }, changedAt: this.deps.now() }));
     await this.save();
     await this.sync();
+    this.applyEdit();
+  }
+
+  /** The platform applies an edit itself when it gets the new week (Android); the open page does here. */
+  private applyEdit(): void {
+    if (!this.port.firesInBackground && !this.disposed) this.applyNow('edit');
   }
 
   requestExactAlarms(): Promise<void> {
@@ -247,14 +280,15 @@ export class OpeningHoursService {
     if (!hours.radio) await this.sync();
   }
 
-  /** A person pressed Play or Stop: it holds until the next boundary. */
+  /**
+   * A person pressed Play or Stop: it holds until the first boundary after it in the week in
+   * force (for ever while the hours are off). Android's module records it too, from the radio's
+   * own commands; here it is kept for the page and for the card's line.
+   */
   async noteUserChoice(playing: boolean): Promise<void> {
-    const hours = this.effective();
-    if (!hours.enabled) return;
     const now = this.deps.now();
-    this.store.setState({ hold: holdFor(hours, playing, now, this.deps.zone), tapToStart: false, changedAt: now });
+    this.store.setState({ hold: { playing, since: now }, tapToStart: false, changedAt: now });
     await this.save();
-    await this.sync();
   }
 
   /** The shown player registers itself; the returned function unregisters it. */
@@ -281,10 +315,80 @@ export class OpeningHoursService {
     await this.startRadio();
   }
 
-  /** Reads the system's answers about exact alarms and battery optimisation (for the card). */
+  /**
+   * Reads the system's answers (for the card and the in-app notice): exact alarms, battery
+   * optimisation, whether notifications reach the person, and a notice the platform wanted to post.
+   */
   async refreshSystemState(): Promise<void> {
-    const [exactAlarms, batteryOptimized] = await Promise.all([this.port.exactAlarmState(), this.port.batteryOptimized()]);
-    if (!this.disposed) this.store.setState({ exactAlarms, batteryOptimized });
+    const port = this.port;
+    const [exactAlarms, batteryOptimized, notificationsEnabled, pendingNotice] = await Promise.all([
+      port.exactAlarmState(),
+      port.batteryOptimized(),
+      port.notificationsEnabled(),
+      port.pendingNotice(),
+    ]);
+    if (!this.disposed) this.store.setState({ exactAlarms, batteryOptimized, notificationsEnabled, pendingNotice });
+  }
+
+  openNotificationSettings(): Promise<void> {
+    return this.port.openNotificationSettings();
+  }
+
+  /** A person's tap on the in-app notice: the platform starts the scheduled radio now. */
+  async startScheduledNow(): Promise<void> {
+    this.store.setState({ pendingNotice: null });
+    try {
+      await this.port.startScheduled();
+    } finally {
+      await this.refreshSystemState().catch(() => undefined);
+    }
+  }
+
+  /**
+   * The TV screen opens. Where the platform applies the hours it holds the radio meanwhile (true:
+   * the caller does not stop it); otherwise (false) the caller stops the radio and the page waits
+   * with any boundary until the TV closes.
+   */
+  async beginTv(): Promise<boolean> {
+    const since = this.deps.now();
+    if (this.port.firesInBackground) {
+      try {
+        await this.port.tvHold(true);
+        this.tv = { since, platformHolds: true };
+        return true;
+      } catch (error) {
+        logAlways(TAG, `TV hold refused: ${kindOf(error)}`);
+      }
+    }
+    this.tv = { since, platformHolds: false };
+    return false;
+  }
+
+  /**
+   * The TV screen has closed (or never opened). True when the caller plays its radio again as
+   * before: nothing fell meanwhile, the radio was heard before, and the channel is not cast. A
+   * boundary that fell while the TV was open is obeyed now (a closing keeps the radio stopped,
+   * an opening starts it); where the platform held the radio, it decides.
+   */
+  async endTv(radioWasWanted: boolean, cast: boolean): Promise<boolean> {
+    const tv = this.tv;
+    this.tv = null;
+    if (!tv) return radioWasWanted && !cast;
+    if (tv.platformHolds) {
+      try {
+        await this.port.tvHold(false);
+      } catch (error) {
+        logAlways(TAG, `TV hold not released: ${kindOf(error)}`);
+      }
+      return false;
+    }
+    if (cast || this.disposed) return false;
+    const now = this.deps.now();
+    const hours = this.effective();
+    const fell = computeBoundaries(hours, tv.since, this.deps.zone, 8).some((b) => b.at <= now);
+    if (!fell || desiredAt(hours, now, this.store.getState().hold, this.deps.zone) === null) return radioWasWanted;
+    this.applyNow('boundary');
+    return false;
   }
 
   /** Until the session's 15 days are over; 0 while signed out. */
@@ -292,20 +396,22 @@ export class OpeningHoursService {
     return this.auth?.sessionEndsAtMs ?? 0;
   }
 
-  /** What the alarms need: the radio, the boundaries ahead, the session's end, the build time, the hold. */
-  encodeSchedule(now = this.deps.now()): string | null {
+  /**
+   * What the platform needs to apply the hours by itself: the week (it computes the boundaries),
+   * the radio, the session's end and the build time. A person's hold is not in it: the platform
+   * records the person's Play and Stop itself. Null while signed out, switched off or without a radio.
+   */
+  encodeSchedule(): string | null {
     const hours = this.effective();
     const radio = hours.radio;
-    const boundaries = computeBoundaries(hours, now, this.deps.zone);
-    if (!hours.enabled || !radio || boundaries.length === 0) return null;
-    const hold = this.store.getState().hold;
+    if (!hours.enabled || !radio || !this.auth?.token) return null;
     return JSON.stringify({
-      v: 1,
-      radio: { id: radio.id, title: radio.name, url: radio.url },
-      boundaries: boundaries.map((b) => ({ at: b.at, play: b.play })),
+      v: 2,
+      enabled: hours.enabled,
+      days: hours.days.map((day) => day.map((r) => ({ start: r.start, end: r.end }))),
+      radio: { id: radio.id, title: radio.name, url: radio.url, artworkUrl: radio.logo || null },
       sessionUntilMs: this.sessionUntil(),
       notBeforeMs: this.port.builtAtMs,
-      hold: hold && hold.until > now ? { playing: hold.playing, untilMs: hold.until } : null,
     });
   }
 
@@ -345,29 +451,34 @@ export class OpeningHoursService {
     const hours = this.effective();
     const crossed = computeBoundaries(hours, this.lastLook, this.deps.zone, 8).some((b) => b.at <= now);
     this.lastLook = now;
-    if (crossed) this.applyNow('boundary');
+    // While the TV is open a boundary waits for it to close (endTv).
+    if (crossed && !this.tv) this.applyNow('boundary');
     this.armPageTimer();
   }
 
   /**
-   * Makes the radio follow the schedule now. At the page's start only a start is applied (nothing
-   * plays yet); at a boundary both.
+   * Makes the radio follow the schedule now, unless a person's hold covers now. At the page's
+   * start only a start is applied (nothing plays yet); at a boundary and after an edit both.
    */
-  private applyNow(when: 'start' | 'boundary'): void {
+  private applyNow(when: 'start' | 'boundary' | 'edit'): void {
+    if (this.tv) return;
     const now = this.deps.now();
-    const state = this.store.getState();
-    let hold = state.hold;
-    if (hold && now >= hold.until) {
-      hold = null;
+    const hours = this.effective();
+    const hold = this.store.getState().hold;
+    // A hold that has ended under the week in force is over (while the hours are off it holds on).
+    if (hold && holdEnd(hours, hold, this.deps.zone) <= now) {
       this.store.setState({ hold: null });
       void this.save();
     }
-    const want = desiredAt(this.effective(), now, hold, this.deps.zone);
+    const held = activeHold(hours, this.store.getState().hold, now, this.deps.zone);
+    // The radio stays as the person left it while their hold lasts.
+    if (held && hours.enabled && hours.radio) return;
+    const want = desiredAt(hours, now, null, this.deps.zone);
     if (want === null) return;
     if (!want) {
       this.startPending = false;
       this.store.setState({ tapToStart: false });
-      if (when === 'boundary') void this.player?.stopFromSchedule();
+      if (when !== 'start') void this.player?.stopFromSchedule();
       return;
     }
     if (now < this.port.builtAtMs) {
@@ -421,12 +532,6 @@ export class OpeningHoursService {
     this.lifecycle?.remove();
     this.lifecycle = null;
   }
-}
-
-function readHold(value: unknown): Hold | null {
-  if (!isJsonObject(value)) return null;
-  const { playing, until } = value;
-  return typeof playing === 'boolean' && typeof until === 'number' && Number.isFinite(until) ? { playing, until } : null;
 }
 
 /** What a failure is, without its text. */

@@ -40,10 +40,14 @@ export interface Boundary {
   play: boolean;
 }
 
-/** A person's Play or Stop; it holds until the first boundary after it (`until`, epoch ms). */
+/**
+ * A person's Play or Stop, made at `since` (epoch ms). It holds until the first boundary after
+ * `since` in the week in force (see `holdEnd`): an edit of the week moves its end, and a hold whose
+ * end has passed under the new week is over; while the hours are off it holds for ever.
+ */
 export interface Hold {
   playing: boolean;
-  until: number;
+  since: number;
 }
 
 /** The local calendar as the device keeps it. */
@@ -180,9 +184,17 @@ export function nextBoundary(hours: OpeningHours, ms: number, zone: LocalZone = 
   return computeBoundaries(hours, ms, zone)[0] ?? null;
 }
 
-/** A person's choice at `atMs`: it holds until the next boundary (for ever while there is none ahead). */
-export function holdFor(hours: OpeningHours, playing: boolean, atMs: number, zone: LocalZone = deviceZone): Hold {
-  return { playing, until: nextBoundary(hours, atMs, zone)?.at ?? Number.MAX_SAFE_INTEGER };
+/** Far enough to find the next boundary of any week that has one. */
+const WEEK_AND_A_DAY = 8;
+
+/** When a person's hold ends under `hours`: the first boundary after it was made; Infinity while there is none (off, an empty week). */
+export function holdEnd(hours: OpeningHours, hold: Hold, zone: LocalZone = deviceZone): number {
+  return computeBoundaries(hours, hold.since, zone, WEEK_AND_A_DAY)[0]?.at ?? Number.POSITIVE_INFINITY;
+}
+
+/** The hold if it still covers `nowMs` under `hours`, else null. */
+export function activeHold(hours: OpeningHours, hold: Hold | null, nowMs: number, zone: LocalZone = deviceZone): Hold | null {
+  return hold && nowMs < holdEnd(hours, hold, zone) ? hold : null;
 }
 
 /**
@@ -191,21 +203,58 @@ export function holdFor(hours: OpeningHours, playing: boolean, atMs: number, zon
  */
 export function desiredAt(hours: OpeningHours, nowMs: number, hold: Hold | null, zone: LocalZone = deviceZone): boolean | null {
   if (!hours.enabled || !hours.radio) return null;
-  if (hold && nowMs < hold.until) return hold.playing;
+  const held = activeHold(hours, hold, nowMs, zone);
+  if (held) return held.playing;
   return isOpenAt(hours, nowMs, zone);
 }
 
-/** "Liga sozinha às 08:00 de segunda." / "Desliga sozinha às 18:00." (today's boundaries carry no day). */
-export function nextLine(hours: OpeningHours, nowMs: number, zone: LocalZone = deviceZone): string {
-  if (!hours.enabled) return '';
-  if (!hours.radio) return 'Escolha a rádio que vai tocar.';
-  const next = nextBoundary(hours, nowMs, zone);
-  if (!next) return 'Nenhum horário definido.';
-  const when = zone.dateOf(next.at);
+/** " de segunda" for an instant on another day than `nowMs`, "" for today. */
+function dayOf(ms: number, nowMs: number, zone: LocalZone): string {
+  const when = zone.dateOf(ms);
   const today = zone.dateOf(nowMs);
   const sameDay = when.year === today.year && when.month === today.month && when.day === today.day;
-  const day = sameDay ? '' : ` de ${WEEKDAY_NAMES[when.weekday]}`;
-  return `${next.play ? 'Liga' : 'Desliga'} sozinha às ${formatMinutes(when.minutes)}${day}.`;
+  return sameDay ? '' : ` de ${WEEKDAY_NAMES[when.weekday]}`;
+}
+
+/**
+ * "Liga sozinha às 08:00 de segunda." / "Desliga sozinha às 18:00." (today's boundaries carry no
+ * day); while a person's hold lasts, until when the radio stays as they left it: "Parada por você
+ * até 08:00 de terça." / "Tocando por você até 18:00.".
+ */
+export function nextLine(hours: OpeningHours, nowMs: number, zone: LocalZone = deviceZone, hold: Hold | null = null): string {
+  if (!hours.enabled) return '';
+  if (!hours.radio) return 'Escolha a rádio que vai tocar.';
+  const ahead = computeBoundaries(hours, nowMs, zone);
+  const held = activeHold(hours, hold, nowMs, zone);
+  if (held) {
+    // The hold ends at a boundary; the radio changes there, or at the next one that turns it the other way.
+    const end = holdEnd(hours, held, zone);
+    const change = ahead.find((b) => b.at >= end && b.play !== held.playing);
+    if (change) {
+      const time = formatMinutes(zone.dateOf(change.at).minutes);
+      return `${held.playing ? 'Tocando' : 'Parada'} por você até ${time}${dayOf(change.at, nowMs, zone)}.`;
+    }
+  }
+  const next = ahead[0];
+  if (!next) return 'Nenhum horário definido.';
+  return `${next.play ? 'Liga' : 'Desliga'} sozinha às ${formatMinutes(zone.dateOf(next.at).minutes)}${dayOf(next.at, nowMs, zone)}.`;
+}
+
+/** The last instant a `Date` can hold. */
+const MAX_DATE_MS = 8.64e15;
+
+/**
+ * Reads a stored hold. The older shape kept its end (`until`): it is taken as made just before
+ * that end, so it ends there under an unchanged week; one kept as endless (no boundary was ahead
+ * then) is dropped, as is anything unreadable.
+ */
+export function readHold(value: unknown): Hold | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { playing, since, until } = value as Record<string, unknown>;
+  if (typeof playing !== 'boolean') return null;
+  if (typeof since === 'number' && Number.isFinite(since)) return { playing, since };
+  if (typeof until === 'number' && Number.isFinite(until) && Math.abs(until) < MAX_DATE_MS) return { playing, since: until - 1 };
+  return null;
 }
 
 /** Reads a stored setting; anything unreadable becomes the default (off), one bad range is dropped. */

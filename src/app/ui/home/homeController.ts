@@ -171,6 +171,7 @@ export class HomeController implements ScheduledPlayer {
     const params = this.params;
     const playback: PlaybackControl = {
       togglePlayStop: () => this.togglePlayStop(),
+      resume: () => this.startFromSchedule(),
       setStreamAndPlay: (address, serverId, name, logo) =>
         this.engine.setStreamAndPlay(address, serverId, name, logo).then(this.show),
       waitForPlaybackReady: (wait) => this.engine.waitForPlaybackReady(wait),

@@ -46,6 +46,8 @@ function MusicOnlyRow({ controller, radio }: { controller: ProfileController; ra
       disabled={disabled}
       accessibilityRole={SWITCH_ROLE}
       accessibilityState={{ checked: value, disabled }}
+      aria-checked={value}
+      aria-disabled={disabled}
       accessibilityLabel={`Somente músicas: ${radio.name}`}
       testID={`music-only-switch-${radio.id}`}
     >

@@ -3,11 +3,13 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, Dialog, HelperText, IconButton, Portal, Switch, Text, TextInput } from 'react-native-paper';
 import { useStore } from 'zustand';
-import { OpeningHoursService } from '../../services/openingHours/openingHoursService';
+import { ENABLE_NOTIFICATIONS_TEXT, NOTICE_TEXTS, OpeningHoursService } from '../../services/openingHours/openingHoursService';
 import {
   MAX_RANGES_PER_DAY,
+  WEEKDAY_NAMES,
   WEEKDAY_SHORT,
   dayProblem,
+  deviceZone,
   formatMinutes,
   nextLine,
   parseMinutes,
@@ -16,13 +18,20 @@ import {
   type TimeRange,
 } from '../../services/openingHours/schedule';
 import { accentColor } from '../../../shared/ui/theme';
-import { SWITCH_ROLE } from '../../../shared/ui/touchTarget';
+import { SWITCH_ROLE, touchTarget } from '../../../shared/ui/touchTarget';
 
 const AMBER = '#FFB300';
 
 /** Monday first, as a shop's week is read. */
 const WEEK_ORDER = [1, 2, 3, 4, 5, 6, 0] as const;
 const WEEKDAY_FULL = ['Domingo', 'Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado'] as const;
+const WEEKDAYS = [1, 2, 3, 4, 5] as const;
+
+/** What "Salvar para Seg–Sex" did: the weekdays it filled, or that none was free. */
+export function copiedLine(days: readonly number[]): string {
+  if (days.length === 0) return 'Nenhum dia sem horário para copiar.';
+  return `Copiado para: ${days.map((d) => WEEKDAY_SHORT[d]).join(', ')}.`;
+}
 
 export const EXACT_ALARM_REFUSED_TEXT = 'Alarmes exatos não permitidos: a rádio pode ligar e desligar com atraso.';
 export const BATTERY_TEXT = 'A economia de bateria pode impedir a rádio de ligar sozinha.';
@@ -51,6 +60,7 @@ export function OpeningHoursCard({ chooseRadio }: OpeningHoursCardProps): React.
     void service.refreshSystemState().catch(() => undefined);
   }, [service]);
   const [editing, setEditing] = React.useState<{ weekday: number; index: number | null } | null>(null);
+  const [copied, setCopied] = React.useState<string | null>(null);
   const update = (next: OpeningHours) => void service.update(next);
 
   return (
@@ -62,6 +72,8 @@ export function OpeningHoursCard({ chooseRadio }: OpeningHoursCardProps): React.
           onPress={() => update({ ...hours, enabled: !hours.enabled })}
           accessibilityRole={SWITCH_ROLE}
           accessibilityState={{ checked: hours.enabled }}
+          aria-checked={hours.enabled}
+          aria-disabled={false}
           accessibilityLabel="Horário de funcionamento"
           testID="opening-hours-switch"
         >
@@ -93,13 +105,21 @@ export function OpeningHoursCard({ chooseRadio }: OpeningHoursCardProps): React.
                 key={weekday}
                 weekday={weekday}
                 ranges={hours.days[weekday] ?? []}
-                onEdit={(index) => setEditing({ weekday, index })}
+                onEdit={(index) => {
+                  setCopied(null);
+                  setEditing({ weekday, index });
+                }}
                 onRemove={(index) => {
                   const days = hours.days.map((d, i) => (i === weekday ? d.filter((_, j) => j !== index) : d));
                   update({ ...hours, days });
                 }}
               />
             ))}
+            {copied ? (
+              <Text variant="bodyMedium" style={styles.next} accessibilityLiveRegion="polite" testID="opening-hours-copied">
+                {copied}
+              </Text>
+            ) : null}
             <SystemLines />
           </>
         ) : null}
@@ -107,20 +127,23 @@ export function OpeningHoursCard({ chooseRadio }: OpeningHoursCardProps): React.
       {editing ? (
         <RangeDialog
           weekday={editing.weekday}
+          position={(editing.index ?? (hours.days[editing.weekday] ?? []).length) + 1}
           initial={editing.index === null ? null : (hours.days[editing.weekday]?.[editing.index] ?? null)}
           others={(hours.days[editing.weekday] ?? []).filter((_, j) => j !== editing.index)}
           onDismiss={() => setEditing(null)}
-          onSave={(range, applyTo) => {
+          onSave={(range, copyToWeekdays) => {
+            // "Salvar para Seg–Sex" fills the other weekdays that have no range yet; a day with its
+            // own ranges (a lunch break) keeps them, and the card says which days changed.
+            const free = copyToWeekdays ? WEEKDAYS.filter((d) => d !== editing.weekday && (hours.days[d] ?? []).length === 0) : [];
             const days = hours.days.map((d, i) => {
               if (i === editing.weekday) {
                 const kept = d.filter((_, j) => j !== editing.index);
                 return sortedDay([...kept, range]);
               }
-              // "Copiar para Seg–Sex": the same single range on the other weekdays.
-              if (applyTo.includes(i)) return [range];
-              return d;
+              return free.includes(i as (typeof WEEKDAYS)[number]) ? [range] : d;
             });
             setEditing(null);
+            setCopied(copyToWeekdays ? copiedLine(free) : null);
             update({ ...hours, days });
           }}
         />
@@ -133,9 +156,10 @@ function NextLine() {
   const service = OpeningHoursService.instance;
   const hours = useStore(service.store, (s) => s.hours);
   const radio = useStore(service.store, (s) => s.hours.radio ?? s.lastRadio);
+  const hold = useStore(service.store, (s) => s.hold);
   const changedAt = useStore(service.store, (s) => s.changedAt);
   const now = useMinuteTick();
-  const line = nextLine({ ...hours, radio }, Math.max(now, changedAt));
+  const line = nextLine({ ...hours, radio }, Math.max(now, changedAt), deviceZone, hold);
   return (
     <Text variant="bodyMedium" style={styles.next} testID="opening-hours-next" accessibilityLiveRegion="polite">
       {line}
@@ -199,14 +223,38 @@ function DayRow({
   );
 }
 
-/** Android's lines: exact alarms refused, battery optimisation on. */
+/** Android's lines: a notice that notifications did not bring, exact alarms refused, battery optimisation on. */
 function SystemLines() {
   const service = OpeningHoursService.instance;
   const exact = useStore(service.store, (s) => s.exactAlarms);
   const optimized = useStore(service.store, (s) => s.batteryOptimized);
-  const ask = (run: () => Promise<void>) => void run().finally(() => void service.refreshSystemState());
+  const notice = useStore(service.store, (s) => (s.notificationsEnabled === false ? s.pendingNotice : null));
+  const ask = (run: () => Promise<void>) => void run().finally(() => void service.refreshSystemState().catch(() => undefined));
   return (
     <>
+      {notice ? (
+        <View style={styles.warning} testID="opening-hours-notice">
+          <MaterialCommunityIcons name="alert" size={20} color={AMBER} />
+          {notice === 'signInAgain' ? (
+            <Text variant="bodySmall" style={styles.flex}>
+              {NOTICE_TEXTS[notice]}
+            </Text>
+          ) : (
+            <Pressable
+              style={[styles.flex, touchTarget.square, styles.noticeText]}
+              accessibilityRole="button"
+              accessibilityLabel={NOTICE_TEXTS[notice]}
+              onPress={() => void service.startScheduledNow().catch(() => undefined)}
+              testID="opening-hours-notice-start"
+            >
+              <Text variant="bodySmall">{NOTICE_TEXTS[notice]}</Text>
+            </Pressable>
+          )}
+          <Button compact contentStyle={touchTarget.buttonContent} onPress={() => ask(() => service.openNotificationSettings())}>
+            {ENABLE_NOTIFICATIONS_TEXT}
+          </Button>
+        </View>
+      ) : null}
       {exact === 'refused' ? (
         <View style={styles.warning} testID="opening-hours-exact-refused">
           <MaterialCommunityIcons name="alert" size={20} color={AMBER} />
@@ -235,21 +283,26 @@ function SystemLines() {
 
 function RangeDialog({
   weekday,
+  position,
   initial,
   others,
   onDismiss,
   onSave,
 }: {
   weekday: number;
+  /** Which of the day's ranges (1 or 2) the dialog sets. */
+  position: number;
   initial: TimeRange | null;
   others: TimeRange[];
   onDismiss: () => void;
-  onSave: (range: TimeRange, applyTo: number[]) => void;
+  onSave: (range: TimeRange, copyToWeekdays: boolean) => void;
 }) {
   const [start, setStart] = React.useState(initial ? formatMinutes(initial.start) : '08:00');
   const [end, setEnd] = React.useState(initial ? formatMinutes(initial.end) : '18:00');
   const [problem, setProblem] = React.useState<string | null>(null);
   const isWeekday = weekday >= 1 && weekday <= 5;
+  // "Início do horário 1 de segunda": which range of which day each field sets.
+  const which = `do horário ${position} de ${WEEKDAY_NAMES[weekday]}`;
   const save = (copyToWeekdays: boolean) => {
     const s = parseMinutes(start);
     const e = parseMinutes(end);
@@ -263,7 +316,7 @@ function RangeDialog({
       setProblem(issue);
       return;
     }
-    onSave(range, copyToWeekdays ? [1, 2, 3, 4, 5].filter((d) => d !== weekday) : []);
+    onSave(range, copyToWeekdays);
   };
   return (
     <Portal>
@@ -273,6 +326,7 @@ function RangeDialog({
           <View style={styles.fields}>
             <TextInput
               label="Liga às"
+              accessibilityLabel={`Início ${which}`}
               value={start}
               onChangeText={(t) => {
                 setStart(t);
@@ -285,6 +339,7 @@ function RangeDialog({
             />
             <TextInput
               label="Desliga às"
+              accessibilityLabel={`Fim ${which}`}
               value={end}
               onChangeText={(t) => {
                 setEnd(t);
@@ -330,4 +385,5 @@ const styles = StyleSheet.create({
   addSpace: { width: 48 },
   warning: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
   fields: { flexDirection: 'row', gap: 12 },
+  noticeText: { alignItems: 'flex-start' },
 });

@@ -53,35 +53,43 @@ afterEach(() => {
 describe('on Android the alarms get the schedule', () => {
   beforeEach(() => jest.useFakeTimers({ now: at('2026-01-05T09:00') }));
 
-  test('the radio, the boundaries ahead, the session\'s end and the build time; a person\'s Stop adds its hold', async () => {
+  test('the week as it is, the radio, the session\'s end and the build time: no boundaries, no hold', async () => {
     const auth = await signedIn();
     await service.attach(auth);
-    await service.update(shop());
-    const handed = fake.radioSchedule.schedule as Record<string, unknown> & { boundaries: { at: number; play: boolean }[] };
-    expect(handed).toMatchObject({
-      radio: { id: 'R1', title: 'Rádio Loja', url: 'https://media.example.test/r1' },
-      sessionUntilMs: auth.prefs.getInt('auth_login_at')! + 15 * 24 * H,
-      notBeforeMs: fake.radioSchedule.builtAtMs,
-      hold: null,
-    });
-    expect(handed.boundaries.slice(0, 3)).toEqual([
-      { at: at('2026-01-05T18:00'), play: false },
-      { at: at('2026-01-06T08:00'), play: true },
-      { at: at('2026-01-06T18:00'), play: false },
-    ]);
-
+    const hours = shop();
+    hours.days[6] = [{ start: 1320, end: 120 }];
+    await service.update({ ...hours, radio: { ...radio, logo: 'https://media.example.test/r1.png' } });
+    const body = fake.radioSchedule.history.at(-1) === 'set' ? fake.radioSchedule.encoded : null;
+    const week = [[], ...Array.from({ length: 5 }, () => [{ start: 480, end: 1080 }]), [{ start: 1320, end: 120 }]];
+    expect(body).toBe(
+      JSON.stringify({
+        v: 2,
+        enabled: true,
+        days: week,
+        radio: { id: 'R1', title: 'Rádio Loja', url: 'https://media.example.test/r1', artworkUrl: 'https://media.example.test/r1.png' },
+        sessionUntilMs: auth.prefs.getInt('auth_login_at')! + 15 * 24 * H,
+        notBeforeMs: fake.radioSchedule.builtAtMs,
+      }),
+    );
+    // A person's Stop is the module's to record (from the radio's own command): nothing is handed over for it.
+    const handed = fake.radioSchedule.history.length;
     jest.setSystemTime(at('2026-01-05T10:00'));
     await service.noteUserChoice(false);
-    expect((fake.radioSchedule.schedule as { hold: unknown }).hold).toEqual({ playing: false, untilMs: at('2026-01-05T18:00') });
+    expect(fake.radioSchedule.history.length).toBe(handed);
+    await service.update({ ...shop(), radio: { ...radio, logo: '' } });
+    expect(fake.radioSchedule.schedule).toMatchObject({ radio: { artworkUrl: null } });
   });
 
-  test('switched off or an empty week arms nothing', async () => {
+  test.each([
+    ['switched off', (h: OpeningHours) => ({ ...h, enabled: false }), 'clear'],
+    ['no radio', (h: OpeningHours) => ({ ...h, radio: null }), 'clear'],
+    // An empty week still goes: the module stops a radio that plays by the hours.
+    ['an empty week', (h: OpeningHours) => ({ ...h, days: emptyWeek() }), 'set'],
+  ])('%s', async (_name, change, last) => {
     await service.attach(await signedIn());
     await service.update(shop());
-    await service.update({ ...shop(), enabled: false });
-    expect(fake.radioSchedule.schedule).toBeNull();
-    await service.update({ ...shop(), days: emptyWeek() });
-    expect(fake.radioSchedule.history.slice(-2)).toEqual(['clear', 'clear']);
+    await service.update(change(shop()));
+    expect(fake.radioSchedule.history.at(-1)).toBe(last);
   });
 
   test('without a chosen radio, the last one played here plays', async () => {
@@ -92,14 +100,15 @@ describe('on Android the alarms get the schedule', () => {
     expect(fake.radioSchedule.schedule).toMatchObject({ radio: { id: 'R2', title: 'Outra' } });
   });
 
-  test('signing out keeps the setting but tells the alarms the session is over', async () => {
+  test('signing out keeps the setting and clears the module\'s', async () => {
     const auth = await signedIn();
     await service.attach(auth);
     await service.update(shop());
     await auth.logout();
     await Promise.resolve();
     await jest.runOnlyPendingTimersAsync();
-    expect(fake.radioSchedule.schedule).toMatchObject({ sessionUntilMs: 0 });
+    expect(fake.radioSchedule.history.at(-1)).toBe('clear');
+    expect(fake.radioSchedule.schedule).toBeNull();
     expect(auth.prefs.getString(OPENING_HOURS_KEY)).toContain('"enabled":true');
   });
 
@@ -239,5 +248,72 @@ describe('in the browser the open page applies it', () => {
     service.setOpenPlayer((r) => opened.push(r.id));
     await jest.advanceTimersByTimeAsync(0);
     expect(opened).toEqual(['R1']);
+  });
+
+  describe('an edit applies now, unless a person\'s hold covers now', () => {
+    const off = () => ({ ...shop(), enabled: false });
+    async function pageAt(iso: string, stored: { hours: OpeningHours; hold?: unknown }) {
+      jest.useFakeTimers({ now: at(iso) });
+      fake.prefs.seed({ [OPENING_HOURS_KEY]: JSON.stringify({ owner: 'loja@example.test', hold: null, lastRadio: null, ...stored }) });
+      const { player, calls } = fakePlayer();
+      service.registerPlayer(player);
+      await service.attach(await signedIn());
+      await jest.advanceTimersByTimeAsync(0);
+      return calls;
+    }
+    const later = async (iso: string) => jest.setSystemTime(at(iso));
+    const withoutMonday = () => {
+      const h = shop();
+      h.days[1] = [];
+      return h;
+    };
+    const withSaturday = () => {
+      const h = shop();
+      h.days[6] = [{ start: 540, end: 780 }];
+      return h;
+    };
+
+    test.each<[string, string, { hours: OpeningHours; hold?: unknown }, () => Promise<void>, string[]]>([
+      ['switching the hours on inside a range starts the radio', '2026-01-05T10:00', { hours: off() }, () => service.update(shop()), ['start']],
+      [
+        'a Stop at 07:00 with the hours off ended at 08:00: switched on at 10:00, the radio starts',
+        '2026-01-05T07:00',
+        { hours: off() },
+        async () => {
+          await service.noteUserChoice(false);
+          await later('2026-01-05T10:00');
+          await service.update(shop());
+        },
+        ['start'],
+      ],
+      [
+        'a Stop at 10:00 still holds after an edit at 11:00',
+        '2026-01-05T07:00',
+        { hours: shop() },
+        async () => {
+          await later('2026-01-05T10:00');
+          await service.noteUserChoice(false);
+          await later('2026-01-05T11:00');
+          await service.update(withSaturday());
+        },
+        [],
+      ],
+      ['removing today\'s range while it plays by the hours stops it now', '2026-01-05T09:00', { hours: shop() }, () => service.update(withoutMonday()), ['start', 'stop']],
+      ['choosing the radio inside a range starts it', '2026-01-05T10:00', { hours: { ...shop(), radio: null } }, () => service.chooseRadio(radio), ['start']],
+    ])('%s', async (_name, opened, stored, act, expected) => {
+      const calls = await pageAt(opened, stored);
+      await act();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(calls).toEqual(expected);
+    });
+
+    test.each([
+      ['a hold kept in the current shape', { playing: false, since: at('2026-01-05T10:00') }, []],
+      ['a hold kept in the older shape', { playing: false, until: at('2026-01-05T18:00') }, []],
+      ['an older hold that has ended', { playing: false, until: at('2026-01-05T08:00') }, ['start']],
+      ['an unreadable hold', { playing: 'no', since: 'today' }, ['start']],
+    ])('a page opened at 11:00 with %s', async (_name, hold, expected) => {
+      expect(await pageAt('2026-01-05T11:00', { hours: shop(), hold })).toEqual(expected);
+    });
   });
 });

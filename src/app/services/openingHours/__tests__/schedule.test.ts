@@ -3,9 +3,9 @@ import {
   dayProblem,
   desiredAt,
   emptyWeek,
-  holdFor,
   isOpenAt,
   nextLine,
+  readHold,
   readOpeningHours,
   type LocalZone,
   type OpeningHours,
@@ -136,8 +136,35 @@ describe('a person\'s Play or Stop', () => {
     ['Play at 20:00 ends at the next opening, which plays anyway', true, '2026-01-05T20:00', '2026-01-06T08:00', true],
     ['Play at 20:00 does not survive the next closing', true, '2026-01-05T20:00', '2026-01-06T18:00', false],
   ])('%s', (_name, playing, when, asked, expected) => {
-    const hold = holdFor(shop, playing, at(when), brt);
-    expect(desiredAt(shop, at(asked), hold, brt)).toBe(expected);
+    expect(desiredAt(shop, at(asked), { playing, since: at(when) }, brt)).toBe(expected);
+  });
+
+  test.each([
+    // [what, hold made, hours then, asked at, expected]
+    ['Stop at 07:00 with the hours off, switched on at 10:00: over at 08:00', false, '2026-01-05T07:00', '2026-01-05T10:00', true],
+    ['Stop at 10:00, the week edited at 11:00: still holds until 18:00', false, '2026-01-05T10:00', '2026-01-05T11:00', false],
+    ['Play at 07:00, asked at 07:30: holds until the 08:00 opening', true, '2026-01-05T07:00', '2026-01-05T07:30', true],
+  ])('%s', (_name, playing, when, asked, expected) => {
+    expect(desiredAt(shop, at(asked), { playing, since: at(when) }, brt)).toBe(expected);
+  });
+
+  test('while the hours are off a hold has no end', () => {
+    const off = { ...shop, enabled: false };
+    expect(desiredAt(off, at('2026-02-05T10:00'), { playing: false, since: at('2026-01-05T07:00') }, brt)).toBeNull();
+    expect(nextLine({ ...shop, days: emptyWeek() }, at('2026-01-05T10:00'), brt, { playing: false, since: at('2026-01-05T07:00') })).toBe(
+      'Nenhum horário definido.',
+    );
+  });
+
+  test.each([
+    ['the current shape', { playing: false, since: 1000 }, { playing: false, since: 1000 }],
+    ['the older shape: made just before its end', { playing: true, until: 5000 }, { playing: true, since: 4999 }],
+    ['the older endless hold is dropped', { playing: false, until: Number.MAX_SAFE_INTEGER }, null],
+    ['no choice', { since: 1000 }, null],
+    ['garbage', 'x', null],
+    ['nothing', null, null],
+  ])('a stored hold: %s', (_name, stored, read) => {
+    expect(readHold(stored)).toEqual(read);
   });
 
   test('without a hold the setting decides; without a setting nothing does', () => {
@@ -163,6 +190,17 @@ describe('the line that says what happens next', () => {
     ['off', { ...shop, enabled: false }, '2026-01-05T10:00', ''],
   ])('%s', (_name, hours, now, line) => {
     expect(nextLine(hours, at(now), brt)).toBe(line);
+  });
+
+  test.each([
+    // [what, choice, made at, asked at, line]
+    ['a Stop at 10:00 holds until the next opening', false, '2026-01-05T10:00', '2026-01-05T10:00', 'Parada por você até 08:00 de terça.'],
+    ['a Stop before the opening', false, '2026-01-05T07:00', '2026-01-05T07:30', 'Parada por você até 08:00.'],
+    ['a Play before the opening plays on until the closing', true, '2026-01-05T07:00', '2026-01-05T07:30', 'Tocando por você até 18:00.'],
+    ['a Play at night plays until the next closing', true, '2026-01-05T19:00', '2026-01-05T19:00', 'Tocando por você até 18:00 de terça.'],
+    ['a hold that is over says the schedule', false, '2026-01-05T10:00', '2026-01-05T19:00', 'Liga sozinha às 08:00 de terça.'],
+  ])('%s', (_name, playing, made, now, line) => {
+    expect(nextLine(shop, at(now), brt, { playing, since: at(made) })).toBe(line);
   });
 });
 

@@ -5,6 +5,7 @@ import { AuthService } from '../../../../shared/services/authService';
 import { appTheme } from '../../../../shared/ui/theme';
 import { installFakePlatform, type FakePlatform } from '../../../../testing/fakePlatform';
 import { storedSession } from '../../../../testing/session';
+import { ariaOf as aria } from '../../../../testing/aria';
 import { OpeningHoursService } from '../../../services/openingHours/openingHoursService';
 import { BATTERY_TEXT, EXACT_ALARM_REFUSED_TEXT, OpeningHoursCard } from '../OpeningHoursCard';
 
@@ -98,4 +99,93 @@ test('the radio by name and the next line; Android\'s refusals with their reques
   await settle();
   expect(fake.radioSchedule.history).toEqual(expect.arrayContaining(['requestExactAlarms', 'requestBatteryExemption']));
   expect(screen.queryByText(EXACT_ALARM_REFUSED_TEXT)).toBeNull();
+});
+
+describe('"Salvar para Seg–Sex" fills only the weekdays without a range, and says which', () => {
+  const lunch = [
+    { start: 480, end: 720 },
+    { start: 780, end: 1080 },
+  ];
+  test.each<[string, Record<number, { start: number; end: number }[]>, string, Record<number, { start: number; end: number }[]>]>([
+    [
+      'Tuesday\'s lunch break is kept',
+      { 2: lunch },
+      'Copiado para: Qua, Qui, Sex.',
+      { 1: [{ start: 480, end: 1080 }], 2: lunch, 3: [{ start: 480, end: 1080 }], 5: [{ start: 480, end: 1080 }] },
+    ],
+    [
+      'every other weekday has its own ranges',
+      { 2: lunch, 3: [{ start: 600, end: 660 }], 4: lunch, 5: [{ start: 60, end: 120 }] },
+      'Nenhum dia sem horário para copiar.',
+      { 1: [{ start: 480, end: 1080 }], 2: lunch, 3: [{ start: 600, end: 660 }], 5: [{ start: 60, end: 120 }] },
+    ],
+  ])('%s', async (_name, before, line, after) => {
+    const service = OpeningHoursService.instance;
+    const days = Array.from({ length: 7 }, (_, d) => before[d] ?? []);
+    await service.update({ enabled: true, days, radio: null });
+    await show();
+    await addRange(1, '08:00', '18:00', 'opening-hours-save-weekdays');
+    expect(screen.getByTestId('opening-hours-copied')).toHaveTextContent(line);
+    const kept = service.store.getState().hours.days;
+    for (const [d, ranges] of Object.entries(after)) expect(kept[Number(d)]).toEqual(ranges);
+  });
+});
+
+const ariaOf = (testID: string) => aria(screen.getByTestId(testID));
+
+test('the switch says its state; each field of the dialog says which range of which day it sets', async () => {
+  await show();
+  expect(ariaOf('opening-hours-switch')).toEqual({ checked: false, disabled: false });
+  fireEvent.press(screen.getByTestId('opening-hours-switch'));
+  await settle();
+  expect(ariaOf('opening-hours-switch')).toEqual({ checked: true, disabled: false });
+  await addRange(1, '08:00', '12:00');
+  fireEvent.press(screen.getByTestId('opening-hours-add-1'));
+  expect(screen.getByLabelText('Início do horário 2 de segunda')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Fim do horário 2 de segunda')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Cancelar'));
+  await settle();
+  fireEvent.press(screen.getByTestId('opening-hours-range-1-0'));
+  expect(screen.getByLabelText('Início do horário 1 de segunda')).toBeOnTheScreen();
+});
+
+test('the next line says a person\'s hold', async () => {
+  const service = OpeningHoursService.instance;
+  await service.notePlayed({ key: 'r1', id: 'R1', name: 'Rádio Loja', url: 'https://m/r1', logo: '', json: null });
+  // Open all day but one minute: whatever the clock, the radio would be on by the hours.
+  const days = Array.from({ length: 7 }, () => [{ start: 1, end: 0 }]);
+  await service.update({ enabled: true, days, radio: null });
+  await service.noteUserChoice(false);
+  await show();
+  expect(screen.getByTestId('opening-hours-next')).toHaveTextContent(/^Parada por você até 00:01( de \w+)?\.$/);
+});
+
+test.each([
+  ['tapToStart', 'Toque para ligar a rádio.', true],
+  ['resume', 'A rádio parou em segundo plano. Toque para voltar a tocar.', true],
+  ['signInAgain', 'Entre novamente para a rádio ligar sozinha.', false],
+] as const)('with notifications off the card shows the notice %s, and the way to turn them on', async (notice, text, starts) => {
+  fake.radioSchedule.notifications = false;
+  fake.radioSchedule.notice = notice;
+  await OpeningHoursService.instance.update({ enabled: true, days: Array.from({ length: 7 }, () => []), radio: null });
+  await show();
+  expect(screen.getByTestId('opening-hours-notice')).toHaveTextContent(new RegExp(`${text.replace('.', '\\.')}\\s*Ativar notificações`));
+  fireEvent.press(screen.getByText('Ativar notificações'));
+  await settle();
+  expect(fake.radioSchedule.history).toContain('openNotificationSettings');
+  expect(screen.queryByTestId('opening-hours-notice-start') != null).toBe(starts);
+  if (starts) {
+    fireEvent.press(screen.getByTestId('opening-hours-notice-start'));
+    await settle();
+    expect(fake.radioSchedule.history).toContain('startScheduled');
+    // The module's notice is gone once it started: so is the line.
+    expect(screen.queryByTestId('opening-hours-notice')).toBeNull();
+  }
+});
+
+test('with notifications on, the notice is the system\'s: the card does not repeat it', async () => {
+  fake.radioSchedule.notice = 'tapToStart';
+  await OpeningHoursService.instance.update({ enabled: true, days: Array.from({ length: 7 }, () => []), radio: null });
+  await show();
+  expect(screen.queryByTestId('opening-hours-notice')).toBeNull();
 });

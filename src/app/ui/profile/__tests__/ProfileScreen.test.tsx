@@ -8,6 +8,7 @@ import { DeviceCode } from '../../../../shared/services/deviceCode';
 import { currentSnackBarMessage, hideSnackBar } from '../../../../shared/ui/snackBar';
 import { appTheme } from '../../../../shared/ui/theme';
 import { installFakePlatform, reply, type FakePlatform, type SeedValue } from '../../../../testing/fakePlatform';
+import { ariaOf } from '../../../../testing/aria';
 import { EqualizerService } from '../../../services/equalizerService';
 import { ProfileScreen } from '../ProfileScreen';
 
@@ -103,6 +104,10 @@ test('music-only rows: one per radio, unknown ones checking and disabled', async
   expect(screen.getByTestId('music-only-state-3')).toHaveTextContent('Verificando...');
   expect(screen.getByTestId('music-only-switch-3')).toBeDisabled();
   expect(screen.getByTestId('music-only-switch-2')).toBeEnabled();
+  // The browser reads the state from aria-*.
+  expect(ariaOf(screen.getByTestId('music-only-switch-1'))).toEqual({ checked: true, disabled: false });
+  expect(ariaOf(screen.getByTestId('music-only-switch-2'))).toEqual({ checked: false, disabled: false });
+  expect(ariaOf(screen.getByTestId('music-only-switch-3'))).toEqual({ checked: false, disabled: true });
 
   fake.http.on('POST', musicOnly('2'), reply.json(500, {}));
   fireEvent.press(screen.getByTestId('music-only-switch-2'));

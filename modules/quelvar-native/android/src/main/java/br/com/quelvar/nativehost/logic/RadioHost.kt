@@ -220,8 +220,9 @@ class RadioHost(
     }
     val playing = player?.keeping == true
     var next = wish.copy(hours = setting)
-    // Hours that say nothing any more leave a playing radio to the person who listens.
-    if (!setting.active && playing && wish.hold == null) next = next.copy(hold = PersonHold(true, now))
+    // Hours switched off leave a playing radio to the person who listens; a week emptied while on
+    // stops the radio it played.
+    if (!setting.enabled && playing && wish.hold == null) next = next.copy(hold = PersonHold(true, now))
     if (next.notice == Notice.SIGN_IN_AGAIN || next.notice == Notice.TAP_TO_START) next = next.copy(notice = null)
     update(next)
     val radioChanged = before?.radio != setting.radio
