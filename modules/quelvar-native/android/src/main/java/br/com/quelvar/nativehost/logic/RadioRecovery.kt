@@ -402,7 +402,9 @@ class RadioRecovery(
     probeWait = true
     output.close()
     val now = clock.nowMs()
-    retryTimer = scheduler.after((attemptStartedAt + limits.probeDistrustMs - now).coerceAtLeast(0)) {
+    // Counted from the last real evidence: the last attempt's start, or the last audio before the fault.
+    val since = maxOf(attemptStartedAt, lastProgressAt)
+    retryTimer = scheduler.after((since + limits.probeDistrustMs - now).coerceAtLeast(0)) {
       retryTimer = null
       if (wanted && phase == Phase.WAITING) retry()
     }

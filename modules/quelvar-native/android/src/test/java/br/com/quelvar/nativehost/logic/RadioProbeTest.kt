@@ -43,16 +43,21 @@ class RadioProbeTest {
 
   @Test
   fun `an upstream outage is heard again within one probe period, whatever its length and the attempts' kind`() {
-    for (kind in DownAttempt.entries) {
-      for (length in listOf(6 * S, 27 * S, 2 * MIN, 9 * MIN + 3 * S)) {
-        val r = rig()
-        r.at(T) { r.radio.down = kind; r.radio.network(false) }
-        r.at(T + length) { r.radio.network(true) }
-        r.time.runUntil(T + length + 2 * MIN)
-        val added = r.backAt(T + length)
-        // the next probe within 5 s, its answer (0.15 s), the attempt (0.3 s)
-        assertTrue(added <= 5 * S + 500, "$kind, ${length / S} s: back ${added} ms after the end")
-        assertEquals(Phase.PLAYING, r.recovery.phase)
+    // the fault a minute after Play, or after 20 min of playback (longer than the probe's distrust time)
+    for (playedMs in listOf(0L, 20 * MIN)) {
+      for (kind in DownAttempt.entries) {
+        for (length in listOf(6 * S, 27 * S, 2 * MIN, 9 * MIN + 3 * S)) {
+          val r = rig()
+          val t = T + playedMs
+          r.at(t) { r.radio.down = kind; r.radio.network(false) }
+          r.at(t + length) { r.radio.network(true) }
+          r.time.runUntil(t + length + 2 * MIN)
+          val added = r.backAt(t + length)
+          // the next probe within 5 s, its answer (0.15 s), the attempt (0.3 s)
+          assertTrue(added <= 5 * S + 500, "$kind, ${length / S} s after ${playedMs / MIN} min: back ${added} ms after the end")
+          assertEquals(Phase.PLAYING, r.recovery.phase)
+          assertTrue(r.radio.opens.none { it in t + 1..<t + length }, "$kind: an attempt during the outage (${r.radio.opens})")
+        }
       }
     }
   }
