@@ -176,9 +176,6 @@ class RadioRecovery(
   /** A probe said down since the last attempt began; [probeSaidDownBefore] for the current attempt. */
   private var probeSaidDown = false
   private var probeSaidDownBefore = false
-  /** Probes asked for (a count for the shell's logs and the tests). */
-  var probesMade = 0
-    private set
 
   private class InFlight {
     var request: Cancellable? = null
@@ -427,7 +424,6 @@ class RadioRecovery(
     val p = probe
     if (p == null || !wanted || phase != Phase.WAITING || !probing()) return
     lastProbeAt = clock.nowMs()
-    probesMade += 1
     val flight = InFlight()
     probesInFlight.add(flight)
     flight.deadline = scheduler.after(limits.probeDeadlineMs) { probeAnswered(flight, ProbeAnswer.DOWN) }
