@@ -4,6 +4,9 @@ import android.os.Handler
 import br.com.quelvar.nativehost.logic.Cancellable
 import br.com.quelvar.nativehost.logic.ProbeAnswer
 import br.com.quelvar.nativehost.logic.StreamProbe
+import br.com.quelvar.nativehost.net.ProbeConnection
+import br.com.quelvar.nativehost.net.httpUrl
+import br.com.quelvar.nativehost.net.lookAtStream
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.RejectedExecutionException
 import java.util.concurrent.atomic.AtomicBoolean

@@ -1,4 +1,4 @@
-package br.com.quelvar.nativehost
+package br.com.quelvar.nativehost.net
 
 import br.com.quelvar.nativehost.logic.ProbeAnswer
 import java.io.IOException
@@ -8,7 +8,7 @@ import java.net.URL
 private const val FIRST_BYTES = 64
 
 /** The address as an HTTP(S) URL; null for anything else (nothing to probe). */
-internal fun httpUrl(address: String): URL? = try {
+fun httpUrl(address: String): URL? = try {
   URL(address).takeIf { it.protocol == "http" || it.protocol == "https" }
 } catch (e: IOException) {
   null
@@ -25,7 +25,7 @@ internal fun httpUrl(address: String): URL? = try {
  * live servers ignore it, and one that rejects it would be called down while the player, which sends
  * none, plays. Blocks: never on the main thread.
  */
-internal fun lookAtStream(url: URL, userAgent: String?, connectTimeoutMs: Int, readTimeoutMs: Int, holder: ProbeConnection): ProbeAnswer {
+fun lookAtStream(url: URL, userAgent: String?, connectTimeoutMs: Int, readTimeoutMs: Int, holder: ProbeConnection): ProbeAnswer {
   val connection = try {
     url.openConnection() as? HttpURLConnection ?: return ProbeAnswer.UNUSABLE
   } catch (e: IOException) {
@@ -59,7 +59,7 @@ internal fun lookAtStream(url: URL, userAgent: String?, connectTimeoutMs: Int, r
 }
 
 /** The probe's connection, closed once by whoever comes first: the probe's end or a cancel. */
-internal class ProbeConnection {
+class ProbeConnection {
   private var connection: HttpURLConnection? = null
   private var closed = false
 
