@@ -213,7 +213,7 @@ object OutagesBench {
     )
     println("connections drawn per attempt (median 0.4 s to audio) and per probe (median 0.15 s to first bytes), log-normal, sigma 0.5")
     println("silence = inside the open hours; added = from an outage's end to audio; left silent = not heard again before the next outage or the closing")
-    println("ratios = host / peer (the peer over the outages it came back from)")
+    println("ratios = host / peer: silence inside the hours; added median over the outages both came back from")
     println()
     val head = "%-44s %10s %10s %9s %9s %8s %11s %7s %11s %9s %9s"
     println(head.format("host + keeper", "silence", "outages'", "added med", "added max", "left", "play closed", "probes", "probes min", "silence x", "med x"))
@@ -227,7 +227,7 @@ object OutagesBench {
             "${r.leftSilent}/${r.outages.size}", min(r.outsideMs),
             if (isHost) r.probes.size.toString() else "-", if (isHost) sec(r.closestProbesMs) else "-",
             if (isHost) ratio(h.silenceMs.toDouble(), p.silenceMs.toDouble()) else "",
-            if (isHost) ratio(h.median, p.median) else "",
+            if (isHost) ratio(median(h.added.filterIndexed { i, x -> x != null && p.added[i] != null }.filterNotNull()), p.median) else "",
           ),
         )
       }
