@@ -87,6 +87,23 @@ class RadioProbeTest {
   }
 
   @Test
+  fun `a 30 min upstream outage - a look every 5 s, and still a real attempt every 10 min`() {
+    val r = rig()
+    r.at(T) { r.radio.down = DownAttempt.FAST; r.radio.network(false) }
+    r.time.runUntil(T + 30 * MIN + S)
+    val probes = r.radio.probes.filter { it >= T }
+    assertTrue(probes.size in 355..361, "${probes.size} probes in 30 min")
+    val attempts = listOf(T) + r.radio.opens.filter { it > T }
+    assertEquals(2, attempts.size - 1, "attempts ${attempts.map { it / S }}")
+    assertTrue(attempts.zipWithNext().all { (a, b) -> b - a <= RecoveryLimits().probeDistrustMs + 3 * S }, "attempts ${attempts.map { it / S }}")
+    assertTrue(r.recovery.wanted)
+    assertEquals(Phase.WAITING, r.recovery.phase)
+    // what the status line counts down to: the next look, within 5 s
+    val next = assertNotNull(r.recovery.report.retryAtMs) - r.time.wallMs()
+    assertTrue(next in 0..5 * S, "next try in $next ms")
+  }
+
+  @Test
   fun `a probe that hangs does not hold up the next one, and is given up after 8 s`() {
     val time = FakeTime()
     val radio = SimRadio(time, signalsNetwork = false)
