@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Unit tests of the native side's plain-Kotlin rules on this machine's JVM: every .kt under the
-# module's logic/ folder plus the tests under src/test/java/**/logic/, compiled with the Android
+# module's logic/ folder (the rules) and net/ folder (the shell's network calls that need no Android
+# class) plus the tests under src/test/java/**/logic/ and **/net/, compiled with the Android
 # check's kotlinc (React Native's Kotlin), run with JUnit 4 (Debian's junit4 and libhamcrest-java)
 # and kotlin-test-junit from kotlinc's lib folder. The rules import nothing from Android, so what
 # passes here is the code the service runs.
@@ -25,13 +26,13 @@ if [ "${1:-}" = "--main" ]; then main="${2:?--main needs a class}"; shift 2; fi
 
 srcs=()
 while IFS= read -r f; do srcs+=("$f"); done < <(
-  find "$ROOT"/modules/*/android/src/main/java -path '*/logic/*' -name '*.kt' 2>/dev/null | sort
-  find "$ROOT"/modules/*/android/src/test/java -path '*/logic/*' -name '*.kt' 2>/dev/null | sort
+  find "$ROOT"/modules/*/android/src/main/java \( -path '*/logic/*' -o -path '*/net/*' \) -name '*.kt' 2>/dev/null | sort
+  find "$ROOT"/modules/*/android/src/test/java \( -path '*/logic/*' -o -path '*/net/*' \) -name '*.kt' 2>/dev/null | sort
 )
 [ ${#srcs[@]} -gt 0 ] || { echo "no logic sources found"; exit 2; }
 # The rules may not reach into Android: the tests would pass against classes a device does not run.
 if grep -lE '^import (android|androidx)\.' $(printf '%s\n' "${srcs[@]}" | grep '/src/main/'); then
-  echo "the files above import android/androidx classes; logic/ must stay plain Kotlin"; exit 1
+  echo "the files above import android/androidx classes; logic/ and net/ must stay plain Kotlin"; exit 1
 fi
 
 rm -rf "$OUT" && mkdir -p "$OUT/classes"

@@ -11,5 +11,6 @@ public class ConnectivityManager {
   public static class NetworkCallback {
     public NetworkCallback() {}
     public void onAvailable(@NonNull Network network) {}
+    public void onLost(@NonNull Network network) {}
   }
 }

@@ -7,6 +7,14 @@ import androidx.annotation.Nullable;
 public final class MediaItem {
   MediaItem() {}
 
+  /** Null for an item that carries no source (the session's placeholders). */
+  public final @Nullable LocalConfiguration localConfiguration = null;
+
+  public static final class LocalConfiguration {
+    LocalConfiguration() {}
+    public final @NonNull Uri uri = null;
+  }
+
   public static final class Builder {
     public Builder() {}
     public @NonNull Builder setMediaId(@NonNull String mediaId) { throw new RuntimeException("Stub!"); }

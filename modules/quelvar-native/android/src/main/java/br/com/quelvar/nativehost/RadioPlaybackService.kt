@@ -47,6 +47,8 @@ import br.com.quelvar.nativehost.logic.ScheduleFade
 import br.com.quelvar.nativehost.logic.Scheduler
 import br.com.quelvar.nativehost.logic.StatusLine
 import br.com.quelvar.nativehost.logic.StoredRadio
+import java.util.concurrent.ExecutorService
+import java.util.concurrent.Executors
 
 /**
  * The radio's playback service: one ExoPlayer for the life of the service, behind a media session
@@ -94,6 +96,10 @@ class RadioPlaybackService : MediaSessionService() {
   private var wakeLock: PowerManager.WakeLock? = null
   private var wifiLock: WifiManager.WifiLock? = null
   private var connectivity: ConnectivityManager? = null
+  /** The default network as its callback last named it; its loss is the device's. */
+  private var network: Network? = null
+  /** The probes' thread: a probe between attempts never runs on the main thread. */
+  private lateinit var probeThreads: ExecutorService
   /** The source to play; kept here so that every attempt can open it again. */
   private var item: MediaItem? = null
   /** The radio [item] plays, as the host knows it. */
@@ -133,7 +139,9 @@ class RadioPlaybackService : MediaSessionService() {
     val sessionId = audioManager.generateAudioSessionId()
     if (sessionId > 0) exo.setAudioSessionId(sessionId)
     exo.addListener(playerListener)
-    recovery = RadioRecovery(clock, scheduler, output, ::onRecoveryReport)
+    probeThreads = Executors.newFixedThreadPool(PROBE_THREADS) { r -> Thread(r, "QuelvarRadio-probe").apply { isDaemon = true } }
+    val probe = RadioStreamProbe(probeThreads, handler, { item?.localConfiguration?.uri?.toString() }, USER_AGENT, CONNECT_TIMEOUT_MS, READ_TIMEOUT_MS)
+    recovery = RadioRecovery(clock, scheduler, output, ::onRecoveryReport, probe = probe)
     fade = ScheduleFade(scheduler, { exo.volume = it }, { recovery.stop("schedule") })
 
     sessionPlayer = RadioSessionPlayer(exo, ::onRemoteCommand, { lastStatus }, { wanted })
@@ -179,10 +187,12 @@ class RadioPlaybackService : MediaSessionService() {
 
   /**
    * Every attempt is bounded: a server that takes the request and never answers, or stops sending,
-   * fails the attempt after these time-outs instead of hanging until the readiness limit.
+   * fails the attempt after these time-outs instead of hanging until the readiness limit. The probe
+   * between attempts ([RadioStreamProbe]) makes the same request: same user agent and time-outs.
    */
   private fun dataSources(): DefaultDataSource.Factory {
     val http = DefaultHttpDataSource.Factory()
+      .setUserAgent(USER_AGENT)
       .setConnectTimeoutMs(CONNECT_TIMEOUT_MS)
       .setReadTimeoutMs(READ_TIMEOUT_MS)
       .setAllowCrossProtocolRedirects(false)
@@ -368,6 +378,7 @@ class RadioPlaybackService : MediaSessionService() {
     } catch (e: RuntimeException) {
       // It was never registered.
     }
+    probeThreads.shutdownNow()
     exo.removeListener(playerListener)
     session.release()
     exo.release()
@@ -562,9 +573,21 @@ class RadioPlaybackService : MediaSessionService() {
   }
 
   private val networkCallback = object : ConnectivityManager.NetworkCallback() {
-    // Called on a thread of the system's; the rules live on the main looper.
+    // Called on a thread of the system's; the rules live on the main looper. A switch to another
+    // default network names the new one; only the loss of the one last named leaves the device offline.
     override fun onAvailable(network: Network) {
-      handler.post { if (!ended) recovery.networkAvailable() }
+      handler.post {
+        this@RadioPlaybackService.network = network
+        if (!ended) recovery.networkAvailable()
+      }
+    }
+
+    override fun onLost(network: Network) {
+      handler.post {
+        if (this@RadioPlaybackService.network != network) return@post
+        this@RadioPlaybackService.network = null
+        if (!ended) recovery.networkLost()
+      }
     }
   }
 
@@ -629,6 +652,10 @@ class RadioPlaybackService : MediaSessionService() {
     private const val CONNECT_TIMEOUT_MS = 8_000
     private const val READ_TIMEOUT_MS = 8_000
     private const val COUNTDOWN_MS = 1_000L
+    /** Two at most: a probe may still hang out its time-outs when the next one is due. */
+    private const val PROBE_THREADS = 2
+    /** The platform's user agent, set explicitly so that the player and the probe send the same one. */
+    private val USER_AGENT: String? = System.getProperty("http.agent")
 
     private val EXTERNAL_OUTPUTS = setOf(
       AudioDeviceInfo.TYPE_WIRED_HEADSET,

@@ -53,6 +53,25 @@ interface RadioOutput {
   fun externalOutputPresent(): Boolean
 }
 
+/** What a cheap look at the stream found. */
+enum class ProbeAnswer {
+  /** The stream answered with its first bytes: an attempt now should play. */
+  AUDIO,
+  /** Refused, an error status, no bytes within the time-outs, or not audio (a login page). */
+  DOWN,
+  /** This source cannot be probed (not HTTP, or the request could not be made): do without. */
+  UNUSABLE,
+}
+
+/**
+ * One cheap request to the stream (the same request the player makes, read for a few bytes and
+ * closed), made off the rules' thread by the shell. The answer comes on the rules' thread, at most
+ * once, and never after [Cancellable.cancel].
+ */
+fun interface StreamProbe {
+  fun probe(answer: (ProbeAnswer) -> Unit): Cancellable
+}
+
 data class RecoveryLimits(
   /** An attempt that has not played this long after it opened has failed. */
   val readinessMs: Long = 8_000,
@@ -64,6 +83,18 @@ data class RecoveryLimits(
   val freshAfterPauseMs: Long = 10_000,
   /** How often the watch looks at the player and the device. */
   val tickMs: Long = 1_000,
+  /** Between attempts, the stream is probed at most this often (start to start). */
+  val probeEveryMs: Long = 5_000,
+  /** A probe that has not answered this long is down (the player's own time-outs are 8 s). */
+  val probeDeadlineMs: Long = 8_000,
+  /**
+   * While probes say the stream is down, a real attempt is still made this long after the last one:
+   * should the probe ever be wrong, this bounds the silence, and an attempt that then plays stops the
+   * probing for this source.
+   */
+  val probeDistrustMs: Long = 10 * 60_000,
+  /** The network coming back this early in an attempt is the one it opened on: it is left to run. */
+  val networkSettleMs: Long = 1_000,
 )
 
 /**
@@ -74,6 +105,14 @@ data class RecoveryLimits(
  * [Backoff]; a pause for others ([Interruptions]) ends by itself. Nothing but [stop] clears the wish,
  * and no error, however many, ends the retries.
  *
+ * With a [probe], the wait between attempts is spent probing instead: every
+ * [RecoveryLimits.probeEveryMs] a cheap request asks whether the stream answers, and the attempt
+ * starts as soon as one answers with audio (so the end of an outage is heard within seconds, not at
+ * the back-off's next step). No probe while the device says it has no network (then the back-off
+ * applies, and the network's return starts the attempt), none while an attempt runs. Should attempts
+ * that a probe started keep failing, the probe's answer waits for the back-off's time; should the
+ * probe be unusable or prove wrong, the back-off alone applies to this source.
+ *
  * Single-threaded: every call, and every task given to the scheduler, runs on one thread.
  */
 class RadioRecovery(
@@ -83,6 +122,8 @@ class RadioRecovery(
   private val onReport: (RecoveryReport) -> Unit,
   private val limits: RecoveryLimits = RecoveryLimits(),
   private val interruptions: Interruptions = Interruptions(),
+  /** The cheap look at the stream between attempts; null: the back-off alone. */
+  private val probe: StreamProbe? = null,
 ) {
   var wanted = false
     private set
@@ -114,6 +155,37 @@ class RadioRecovery(
    */
   private var onExternalOutput = false
 
+  // ---- probing between attempts
+  /** The device's network, as its callback last said (assumed up until told otherwise). */
+  private var online = true
+  /** The network was lost at some point of the current attempt. */
+  private var offlineDuringAttempt = false
+  /** The network came back during an attempt too young to restart: its failure retries at once. */
+  private var networkNews = false
+  /** False once this source proved it cannot be probed, or a probe proved wrong. */
+  private var probeTrusted = true
+  private var lastProbeAt = Long.MIN_VALUE
+  private var probeTimer: Cancellable? = null
+  /** The current wait is spent probing (not a back-off). */
+  private var probeWait = false
+  private val probesInFlight = mutableListOf<InFlight>()
+  /** The current attempt was started on a probe's audio. */
+  private var startedByProbe = false
+  /** Attempts a probe started that failed without playing, in this outage. */
+  private var probeLedFailures = 0
+  /** A probe said down since the last attempt began; [probeSaidDownBefore] for the current attempt. */
+  private var probeSaidDown = false
+  private var probeSaidDownBefore = false
+
+  private class InFlight {
+    var request: Cancellable? = null
+    var deadline: Cancellable? = null
+    fun cancel() {
+      request?.cancel()
+      deadline?.cancel()
+    }
+  }
+
   val report: RecoveryReport
     get() = RecoveryReport(wanted, phase, attempt, if (phase == Phase.WAITING) retryAtWallMs else null, reason)
 
@@ -124,6 +196,7 @@ class RadioRecovery(
     interruptions.clear()
     attempt = 0
     reason = null
+    freshSource()
     // Where the user starts it is where it may play, the loudspeaker included.
     onExternalOutput = output.externalOutputPresent()
     startAttempt()
@@ -163,6 +236,7 @@ class RadioRecovery(
     if (!wanted) return
     attempt = 0
     reason = null
+    freshSource()
     if (phase == Phase.INTERRUPTED) {
       stale = true
       emit()
@@ -176,8 +250,31 @@ class RadioRecovery(
     if (wanted && phase == Phase.WAITING) retry()
   }
 
-  /** The device's network came (back) up: a waiting attempt goes at once, as on "retry now". */
-  fun networkAvailable() = retryNow()
+  /**
+   * The device's network came (back) up: a waiting attempt goes at once, as on "retry now"; an
+   * attempt that has not played yet and was opened without this network (it was lost meanwhile, or
+   * the attempt is older than [RecoveryLimits.networkSettleMs]) is opened again now, on it; a younger
+   * one runs on, and if it fails, the next one goes at once.
+   */
+  fun networkAvailable() {
+    online = true
+    if (!wanted) return
+    when (phase) {
+      Phase.WAITING -> retry()
+      Phase.CONNECTING -> if (!playedThisAttempt) {
+        if (offlineDuringAttempt || clock.nowMs() - attemptStartedAt >= limits.networkSettleMs) retry() else networkNews = true
+      }
+      Phase.OFF, Phase.PLAYING, Phase.INTERRUPTED -> Unit
+    }
+  }
+
+  /** The device has no network any more: no probes until it is back; the back-off goes on meanwhile. */
+  fun networkLost() {
+    online = false
+    offlineDuringAttempt = true
+    networkNews = false
+    if (wanted && phase == Phase.WAITING && probeWait) waitBackoff()
+  }
 
   fun playerChanged(s: PlayerSnapshot) {
     if (!wanted) return
@@ -200,6 +297,8 @@ class RadioRecovery(
           phase = Phase.PLAYING
           goodSince = null
           lastProgressAt = now
+          // The back-off's own attempt plays although the last probe said down: the probe is wrong here.
+          if (!playedThisAttempt && !startedByProbe && probeSaidDownBefore) probeTrusted = false
           playedThisAttempt = true
           emit()
         }
@@ -250,6 +349,10 @@ class RadioRecovery(
     playedThisAttempt = false
     attemptStartedAt = now
     stale = false
+    offlineDuringAttempt = !online
+    networkNews = false
+    probeSaidDownBefore = probeSaidDown
+    probeSaidDown = false
     emit()
     output.open()
     ensureWatch()
@@ -258,8 +361,19 @@ class RadioRecovery(
   private fun fail(why: String) {
     attempt += 1
     reason = why
-    // Counted from the failed attempt's start: an attempt that hung for its whole readiness limit
-    // has already waited that long.
+    if (startedByProbe && !playedThisAttempt) probeLedFailures += 1
+    startedByProbe = false
+    if (networkNews) {
+      // The network came back while this attempt ran on the old one.
+      networkNews = false
+      retry()
+      return
+    }
+    if (probing()) waitProbing() else waitBackoff()
+  }
+
+  /** Waits out the back-off, counted from the failed attempt's start (a hanging attempt used it up). */
+  private fun waitBackoff() {
     val delay = (Backoff.delayMs(attempt) - (clock.nowMs() - attemptStartedAt)).coerceAtLeast(0)
     if (delay <= 0) {
       retry()
@@ -274,6 +388,87 @@ class RadioRecovery(
       if (wanted && phase == Phase.WAITING) retry()
     }
     emit()
+  }
+
+  private fun probing() = probe != null && probeTrusted && online
+
+  /** Waits with a probe every [RecoveryLimits.probeEveryMs]; the back-off's attempt only as a last resort. */
+  private fun waitProbing() {
+    cancelTimers()
+    phase = Phase.WAITING
+    probeWait = true
+    output.close()
+    val now = clock.nowMs()
+    // Counted from the last real evidence: the last attempt's start, or the last audio before the fault.
+    val since = maxOf(attemptStartedAt, lastProgressAt)
+    retryTimer = scheduler.after((since + limits.probeDistrustMs - now).coerceAtLeast(0)) {
+      retryTimer = null
+      if (wanted && phase == Phase.WAITING) retry()
+    }
+    scheduleProbe()
+    emit()
+  }
+
+  private fun scheduleProbe() {
+    val now = clock.nowMs()
+    val delay = if (lastProbeAt == Long.MIN_VALUE) 0 else (lastProbeAt + limits.probeEveryMs - now).coerceAtLeast(0)
+    // What the status line counts down to: the next look at the stream.
+    retryAtWallMs = clock.wallMs() + delay
+    probeTimer = scheduler.after(delay) {
+      probeTimer = null
+      runProbe()
+    }
+  }
+
+  private fun runProbe() {
+    val p = probe
+    if (p == null || !wanted || phase != Phase.WAITING || !probing()) return
+    lastProbeAt = clock.nowMs()
+    val flight = InFlight()
+    probesInFlight.add(flight)
+    flight.deadline = scheduler.after(limits.probeDeadlineMs) { probeAnswered(flight, ProbeAnswer.DOWN) }
+    flight.request = p.probe { probeAnswered(flight, it) }
+    // Probes do not wait for each other: one that hangs does not delay the next look.
+    if (wanted && phase == Phase.WAITING && probeTimer == null && probing()) scheduleProbe()
+    emit()
+  }
+
+  private fun probeAnswered(flight: InFlight, answer: ProbeAnswer) {
+    if (!probesInFlight.remove(flight)) return
+    flight.cancel()
+    if (!wanted || phase != Phase.WAITING) return
+    when (answer) {
+      ProbeAnswer.AUDIO -> {
+        // Attempts a probe started failed: the next waits for the back-off's time.
+        val notBefore = if (probeLedFailures == 0) 0 else attemptStartedAt + Backoff.delayMs(probeLedFailures)
+        if (clock.nowMs() >= notBefore) {
+          startedByProbe = true
+          retry()
+        }
+      }
+      ProbeAnswer.DOWN -> probeSaidDown = true
+      ProbeAnswer.UNUSABLE -> {
+        probeTrusted = false
+        waitBackoff()
+      }
+    }
+  }
+
+  private fun cancelProbes() {
+    probeWait = false
+    probeTimer?.cancel()
+    probeTimer = null
+    val flights = probesInFlight.toList()
+    probesInFlight.clear()
+    flights.forEach { it.cancel() }
+  }
+
+  /** A new source (or a new play): probed afresh, nothing held against it. */
+  private fun freshSource() {
+    probeTrusted = true
+    probeLedFailures = 0
+    startedByProbe = false
+    probeSaidDown = false
   }
 
   /** An attempt the rules start by themselves; never into the loudspeaker after an output went away. */
@@ -360,6 +555,7 @@ class RadioRecovery(
         val good = goodSince
         if (attempt > 0 && good != null && now - good >= limits.goodPlaybackMs) {
           attempt = 0
+          probeLedFailures = 0
           reason = null
           emit()
         }
@@ -369,6 +565,7 @@ class RadioRecovery(
   }
 
   private fun cancelTimers() {
+    cancelProbes()
     retryTimer?.cancel()
     retryTimer = null
     watch?.cancel()

@@ -75,6 +75,8 @@ class HostSim(
   val stickyRestartDelayMs: Long = 2 * SEC,
   /** The device sees its network come back (false: the outage is upstream, no signal). */
   signalsNetwork: Boolean = false,
+  /** The service probes the stream between attempts, as it does on a device. */
+  val probing: Boolean = true,
 ) {
   val time = FakeTime(startWallMs)
   val radio = SimRadio(time, signalsNetwork = signalsNetwork)
@@ -130,6 +132,7 @@ class HostSim(
       override fun becameNoisy() { keeper()?.becameNoisy() }
       override fun outputAdded() { keeper()?.outputAdded() }
       override fun networkAvailable() { keeper()?.networkAvailable() }
+      override fun networkLost() { keeper()?.networkLost() }
     }
   }
 
@@ -198,7 +201,10 @@ class HostSim(
 
   /** The service's player: a stream keeper over the simulated radio. */
   inner class Service(private val p: Proc, var foreground: Boolean) : HostPlayer {
-    val recovery = RadioRecovery(time, p.sched, this@HostSim.radio, {})
+    val recovery = RadioRecovery(time, p.sched, this@HostSim.radio, {}, probe = if (probing) deadQuiet() else null)
+
+    /** A dead process hears nothing: a probe's late answer is dropped with it. */
+    private fun deadQuiet() = StreamProbe { answer -> this@HostSim.radio.probe { if (!p.dead) answer(it) } }
     private var fade: Cancellable? = null
     private var loaded: StoredRadio? = null
     var loads = 0

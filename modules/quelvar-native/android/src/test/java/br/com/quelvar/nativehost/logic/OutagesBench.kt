@@ -5,23 +5,49 @@ import kotlin.system.exitProcess
 /**
  * The outages benchmark (npm run bench:outages): the shop's week on the simulated phone
  * ([HostSim]: Monday to Saturday 08:00-18:00 in Lisbon, across the change to summer time, the host,
- * its watchdog and the stream keeper), with stream outages of 5 s to 10 min inside the open hours.
- * One week per kind of failed attempt: hanging (no bytes for 8 s, then an error), slow (an error
- * after 5 s) and fast (0.5 s), upstream (the device sees no network change), and fast once more with
- * the phone's own network lost (the device signals its return).
+ * its watchdog and the stream keeper with its probe between attempts), with stream outages of 5 s to
+ * 10 min inside the open hours. One week per kind of failed attempt: hanging (no bytes for 8 s, then
+ * an error), slow (an error after 5 s) and fast (0.5 s), each once upstream (the device sees no
+ * network change) and once with the phone's own network lost (the device signals its loss and return).
  *
- * Against it, in the same run and on the same outages, a fair peer: a player that retries 6 times
- * by itself (1, 2, 4, 8, 8, 8 s apart) and then waits for JavaScript, given a fresh Play right at each
- * outage's start, with no host and no watchdog. Prints a table and `aim met` or `aim NOT met (...)`;
- * exits 1 when not met.
+ * Connections take their time: each attempt's time from open to audio and each probe's time to the
+ * stream's first bytes are drawn (seeded) from log-normal laws, see [ConnectTimes].
+ *
+ * Against it, in the same run and on the same outages and draws, a fair peer: a bare player
+ * restarted (a fresh Play) a while before each fault, so it meets the fault playing, with the
+ * retries a player makes by itself on a live stream (6, 0-5 s apart, each bounded by the 8 s read
+ * time-out) and nothing after them: no host, no watchdog. Prints a table with the ratios to the peer
+ * and `aim met` or `aim NOT met (...)`; exits 1 when not met.
  */
 object OutagesBench {
   private val WEEK_END = lx(7, 12)
   private const val OUTAGES_PER_DAY = 20
+  /** The peer is restarted this long before each fault (it plays when the fault comes). */
+  private const val PEER_LEAD_MS = 30_000L
+  /** No two probes closer than this. */
+  private const val PROBE_SPACING_MS = 5_000L
 
-  /** The retries inside the player, then nothing: what a frozen JavaScript engine leaves. */
-  private class SixRetriesThenNothing(private val time: FakeTime, private val radio: SimRadio) : SimListener {
-    private val delays = longArrayOf(1_000, 2_000, 4_000, 8_000, 8_000, 8_000)
+  /**
+   * Log-normal draws, seeded. A probe's first bytes: TCP, TLS and the answer's first bytes on a
+   * shop's Wi-Fi (median 150 ms, half the draws within 0.7-1.4 x of it). An attempt's audio: the
+   * same, then the player buffering the server's burst and starting its audio output (median
+   * 400 ms). Both with long tails (sigma 0.5), bounded to 4 s.
+   */
+  private class ConnectTimes(seed: Int) {
+    private val random = java.util.Random(seed.toLong())
+    private fun logNormal(medianMs: Double, sigma: Double, min: Long, max: Long) =
+      (medianMs * kotlin.math.exp(sigma * random.nextGaussian())).toLong().coerceIn(min, max)
+    fun attempt() = logNormal(400.0, 0.5, 100, 4_000)
+    fun probe() = logNormal(150.0, 0.5, 40, 4_000)
+  }
+
+  /**
+   * A bare player on a live stream: its load errors are retried 6 times, after 0, 1, 2, 3, 4 and
+   * 5 s, a read that gets no byte for 8 s counting as one; then it stops with the error and only a
+   * person's Play would start it again (as at the stream's end).
+   */
+  private class BarePlayer(private val time: FakeTime, private val radio: SimRadio) : SimListener {
+    private val delays = longArrayOf(0, 1_000, 2_000, 3_000, 4_000, 5_000)
     private var retries = 0
     private var gaveUp = false
     private var opened = 0
@@ -47,14 +73,13 @@ object OutagesBench {
     override fun playerChanged(s: PlayerSnapshot) {
       if (gaveUp) return
       when {
-        s.status == PlayerStatus.ENDED -> gaveUp = true // only JavaScript would start it again
+        s.status == PlayerStatus.ENDED -> gaveUp = true
         s.error != null -> failed()
         s.playing -> {
           retries = 0
           armedFor = -1
         }
         s.status == PlayerStatus.BUFFERING && armedFor != opened -> {
-          // No bytes for the read time-out (8 s) is a load error, retried like the others.
           armedFor = opened
           val token = opened
           time.after(8_000) {
@@ -73,15 +98,26 @@ object OutagesBench {
     val end get() = start + lengthMs
   }
 
+  private class Kind(val down: DownAttempt, val signals: Boolean, val label: String) {
+    val upstream get() = !signals
+  }
+
   private class Row(
     val name: String,
     val outages: List<Outage>,
     val silenceMs: Long,
-    val added: List<Long>,
-    /** Not heard again before the next outage or the closing. */
-    val leftSilent: Int,
+    /** Per outage, from its end to audio; null when not heard again before the next outage or the closing. */
+    val added: List<Long?>,
     val outsideMs: Long,
-  )
+    /** When each probe was asked for (wall ms). */
+    val probes: List<Long> = emptyList(),
+  ) {
+    val back get() = added.filterNotNull()
+    val leftSilent get() = added.count { it == null }
+    val median get() = median(back)
+    val max get() = back.maxOrNull()
+    val closestProbesMs get() = probes.zipWithNext { a, b -> b - a }.minOrNull()
+  }
 
   /** [OUTAGES_PER_DAY] outages in each open stretch of the week, a minute clear of its ends. */
   private fun outages(seed: Int, open: List<LongArray>): List<Outage> = open.flatMapIndexed { i, (s, e) ->
@@ -93,53 +129,69 @@ object OutagesBench {
 
   private fun openWeek(): List<LongArray> = HostSim(Wish()).openIntervals(SHOP_WEEK, WEEK_START, WEEK_END)
 
-  private fun host(name: String, kind: DownAttempt, signals: Boolean, outages: List<Outage>, open: List<LongArray>): Row {
-    val sim = HostSim(Wish(radio = SHOP_RADIO, hours = shopHours()), signalsNetwork = signals)
+  private fun host(kind: Kind, outages: List<Outage>, open: List<LongArray>, seed: Int): Row {
+    val sim = HostSim(Wish(radio = SHOP_RADIO, hours = shopHours()), signalsNetwork = kind.signals)
+    val draws = ConnectTimes(seed)
+    sim.radio.connectTime = draws::attempt
+    sim.radio.probeTime = draws::probe
     sim.at(lx(0, 7)) { openApp(); leaveApp() }
-    for (o in outages) sim.at(o.start) { outage(o.lengthMs, kind) }
+    for (o in outages) sim.at(o.start) { outage(o.lengthMs, kind.down) }
     sim.runTo(WEEK_END)
     val audio = sim.audioWall(WEEK_END)
-    val added = mutableListOf<Long>()
-    var left = 0
-    for (o in outages) {
-      val back = sim.audioBackAt(o.end)
-      if (back == null || back >= o.windowEnd) left++ else added.add(back - o.end)
-    }
+    val added = outages.map { o -> sim.audioBackAt(o.end)?.takeIf { it < o.windowEnd }?.let { it - o.end } }
     val closed = gaps(listOf(longArrayOf(WEEK_START, WEEK_END)), open)
-    return Row(name, outages, gaps(open, audio).sumOf { it[1] - it[0] }, added, left, overlap(audio, closed).sumOf { it[1] - it[0] })
+    return Row(kind.label, outages, gaps(open, audio).sumOf { it[1] - it[0] }, added, overlap(audio, closed).sumOf { it[1] - it[0] }, sim.radio.probes.map { it + sim.time.wallMs() - sim.time.now })
   }
 
-  /** The peer, started afresh at each outage's start (the network already down), measured up to its window's end. */
-  private fun peer(kind: DownAttempt, signals: Boolean, outages: List<Outage>): Row {
-    val added = mutableListOf<Long>()
-    var left = 0
+  /** The peer, restarted [PEER_LEAD_MS] before each outage, measured from the outage's start to its window's end. */
+  private fun peer(kind: Kind, outages: List<Outage>, seed: Int): Row {
+    val draws = ConnectTimes(seed)
+    val added = mutableListOf<Long?>()
     var silence = 0L
     for (o in outages) {
-      val time = FakeTime(o.start)
-      val radio = SimRadio(time, signalsNetwork = signals)
-      radio.down = kind
-      val player = SixRetriesThenNothing(time, radio)
+      val time = FakeTime(o.start - PEER_LEAD_MS)
+      val radio = SimRadio(time, signalsNetwork = kind.signals)
+      radio.connectTime = draws::attempt
+      val player = BarePlayer(time, radio)
       radio.listener = player
+      player.play()
+      time.runUntil(PEER_LEAD_MS)
+      radio.down = kind.down
       radio.network(false)
       time.after(o.lengthMs) { radio.network(true) }
-      player.play()
       val window = o.windowEnd - o.start
-      time.runUntil(window)
-      val back = radio.audioBackAt(o.lengthMs)?.takeIf { it < window }
-      if (back == null) left++ else added.add(back - o.lengthMs)
-      silence += window - radio.audibleMs(0, window)
+      time.runUntil(PEER_LEAD_MS + window)
+      added.add(radio.audioBackAt(PEER_LEAD_MS + o.lengthMs)?.takeIf { it < PEER_LEAD_MS + window }?.let { it - PEER_LEAD_MS - o.lengthMs })
+      silence += window - radio.audibleMs(PEER_LEAD_MS, PEER_LEAD_MS + window)
     }
-    return Row("  fair peer: 6 retries, fresh Play at each start", outages, silence, added, left, 0)
-  }
-
-  private fun median(xs: List<Long>): Double {
-    if (xs.isEmpty()) return Double.NaN
-    val s = xs.sorted()
-    return if (s.size % 2 == 1) s[s.size / 2].toDouble() else (s[s.size / 2 - 1] + s[s.size / 2]) / 2.0
+    return Row("  peer: bare player restarted before each fault", outages, silence, added, 0)
   }
 
   private fun sec(ms: Double) = if (ms.isNaN()) "-" else "%.1f s".format(ms / 1000)
+  private fun sec(ms: Long?) = if (ms == null) "-" else sec(ms.toDouble())
   private fun min(ms: Long) = "%.1f min".format(ms / 60_000.0)
+  private fun ratio(a: Double, b: Double) = if (b.isNaN() || a.isNaN() || b == 0.0) "-" else "%.2fx".format(a / b)
+
+  /** What each kind must meet; the reasons it misses, empty when it meets them. */
+  private fun misses(kind: Kind, r: Row): List<String> = listOfNotNull(
+    "${kind.label}: ${r.leftSilent} left silent".takeIf { r.leftSilent > 0 },
+    "${kind.label}: ${min(r.outsideMs)} played outside the hours".takeIf { r.outsideMs >= MINUTE },
+    "${kind.label}: max ${sec(r.max)} > 31 s".takeIf { (r.max ?: 0) > 31_000 },
+  ) + if (kind.upstream) {
+    listOfNotNull(
+      "${kind.label}: median ${sec(r.median)} > 3 s".takeIf { !(r.median <= 3_000) },
+      "${kind.label}: max ${sec(r.max)} > 6 s".takeIf { (r.max ?: 0) > 6_000 },
+      "${kind.label}: two probes ${sec(r.closestProbesMs)} apart".takeIf { (r.closestProbesMs ?: PROBE_SPACING_MS) < PROBE_SPACING_MS },
+    )
+  } else {
+    listOfNotNull(
+      "${kind.label}: median ${sec(r.median)} > 2 s".takeIf { !(r.median <= 2_000) },
+      "${kind.label}: ${probedOffline(r)} probes while the phone had no network".takeIf { probedOffline(r) > 0 },
+    )
+  }
+
+  /** A probe inside an outage of the phone's own network (the device said it had none). */
+  private fun probedOffline(r: Row): Int = r.probes.count { p -> r.outages.any { p > it.start && p < it.end } }
 
   @JvmStatic
   fun main(args: Array<String>) {
@@ -148,41 +200,44 @@ object OutagesBench {
     val outages = outages(seed, open)
     val openMs = open.sumOf { it[1] - it[0] }
     val kinds = listOf(
-      Triple(DownAttempt.HANG, false, "hang 8 s, upstream"),
-      Triple(DownAttempt.SLOW, false, "slow fail 5 s, upstream"),
-      Triple(DownAttempt.FAST, false, "fast fail 0.5 s, upstream"),
-      Triple(DownAttempt.FAST, true, "fast fail, phone's network (signalled)"),
+      Kind(DownAttempt.HANG, false, "hang 8 s, upstream"),
+      Kind(DownAttempt.SLOW, false, "slow fail 5 s, upstream"),
+      Kind(DownAttempt.FAST, false, "fast fail 0.5 s, upstream"),
+      Kind(DownAttempt.HANG, true, "hang 8 s, phone's network (signalled)"),
+      Kind(DownAttempt.SLOW, true, "slow fail 5 s, phone's network (signalled)"),
+      Kind(DownAttempt.FAST, true, "fast fail 0.5 s, phone's network (signalled)"),
     )
     println(
       "shop week Mon 2027-03-22 - Mon 03-29 12:00, Europe/Lisbon (summer time from Sun 28), Mon-Sat 08:00-18:00: ${min(openMs)} open; " +
         "seed $seed: ${outages.size} outages of 5 s-10 min inside the hours, ${min(outages.sumOf { it.lengthMs })} in all (median ${sec(median(outages.map { it.lengthMs }))})",
     )
+    println("connections drawn per attempt (median 0.4 s to audio) and per probe (median 0.15 s to first bytes), log-normal, sigma 0.5")
     println("silence = inside the open hours; added = from an outage's end to audio; left silent = not heard again before the next outage or the closing")
+    println("ratios = host / peer: silence inside the hours; added median over the outages both came back from")
     println()
-    val head = "%-48s %11s %11s %9s %9s %8s %12s"
-    println(head.format("host + keeper, attempts during the outage", "silence", "outages'", "added med", "added max", "left", "play closed"))
-    val rows = kinds.flatMap { (kind, signals, label) ->
-      listOf(host(label, kind, signals, outages, open), peer(kind, signals, outages))
+    val head = "%-44s %10s %10s %9s %9s %8s %11s %7s %11s %9s %9s"
+    println(head.format("host + keeper", "silence", "outages'", "added med", "added max", "left", "play closed", "probes", "probes min", "silence x", "med x"))
+    val results = kinds.map { kind -> Triple(kind, host(kind, outages, open, seed), peer(kind, outages, seed)) }
+    for ((_, h, p) in results) {
+      for (r in listOf(h, p)) {
+        val isHost = r === h
+        println(
+          head.format(
+            r.name, min(r.silenceMs), min(r.outages.sumOf { it.lengthMs }), sec(r.median), sec(r.max),
+            "${r.leftSilent}/${r.outages.size}", min(r.outsideMs),
+            if (isHost) r.probes.size.toString() else "-", if (isHost) sec(r.closestProbesMs) else "-",
+            if (isHost) ratio(h.silenceMs.toDouble(), p.silenceMs.toDouble()) else "",
+            if (isHost) ratio(median(h.added.filterIndexed { i, x -> x != null && p.added[i] != null }.filterNotNull()), p.median) else "",
+          ),
+        )
+      }
     }
-    for (r in rows) {
-      println(
-        head.format(
-          r.name, min(r.silenceMs), min(r.outages.sumOf { it.lengthMs }), sec(median(r.added)), sec(r.added.maxOrNull()?.toDouble() ?: Double.NaN),
-          "${r.leftSilent}/${r.outages.size}", min(r.outsideMs),
-        ),
-      )
-    }
-    val hosts = rows.filterIndexed { i, _ -> i % 2 == 0 }
-    val misses = hosts.flatMap { r ->
-      listOfNotNull(
-        "${r.name}: median ${sec(median(r.added))}".takeIf { !(median(r.added) <= 2_000) },
-        "${r.name}: max ${sec(r.added.maxOrNull()?.toDouble() ?: Double.NaN)}".takeIf { (r.added.maxOrNull() ?: 0) > 31_000 },
-        "${r.name}: ${r.leftSilent} left silent".takeIf { r.leftSilent > 0 },
-        "${r.name}: ${min(r.outsideMs)} played outside the hours".takeIf { r.outsideMs >= MINUTE },
-      )
-    }
+    val misses = results.flatMap { (kind, h, _) -> misses(kind, h) }
     println()
-    println("aim: added silence median <= 2 s, max <= 31 s, none left silent, no minute of play outside the hours")
+    println(
+      "aim: every kind none left silent, no minute of play outside the hours, added max <= 31 s; " +
+        "upstream: added median <= 3 s, max <= 6 s, probes >= 5 s apart; the phone's network (signalled): added median <= 2 s",
+    )
     if (misses.isEmpty()) {
       println("aim met")
     } else {
@@ -190,4 +245,10 @@ object OutagesBench {
       exitProcess(1)
     }
   }
+}
+
+private fun median(xs: List<Long>): Double {
+  if (xs.isEmpty()) return Double.NaN
+  val s = xs.sorted()
+  return if (s.size % 2 == 1) s[s.size / 2].toDouble() else (s[s.size / 2 - 1] + s[s.size / 2]) / 2.0
 }

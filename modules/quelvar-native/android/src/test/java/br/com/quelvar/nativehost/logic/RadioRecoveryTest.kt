@@ -20,6 +20,8 @@ class Scenario(
   val check: Rig.() -> Unit,
   /** The device sees its network come back; false for an outage further upstream. */
   val signalsNetwork: Boolean = true,
+  /** About the back-off's own attempts: not run with the probe, which makes them rare. */
+  val backoffOnly: Boolean = false,
 ) {
   override fun toString() = name
 }
@@ -61,10 +63,11 @@ private fun upstreamOutage(lengthMs: Long, backLimitMs: Long) = Scenario(
 )
 
 @RunWith(Parameterized::class)
-class RadioRecoveryTest(private val scenario: Scenario) {
+/** Each scenario with the back-off alone, and again with the probe between attempts (as on a device). */
+class RadioRecoveryTest(private val scenario: Scenario, private val probing: Boolean) {
   companion object {
     @JvmStatic
-    @Parameterized.Parameters(name = "{0}")
+    @Parameterized.Parameters(name = "{0}, probing {1}")
     fun scenarios(): List<Array<Any>> = listOf(
       outage(10 * S, 1 * S),
       outage(2 * MIN, 1 * S),
@@ -85,6 +88,7 @@ class RadioRecoveryTest(private val scenario: Scenario) {
           assertNotNull(recovery.report.retryAtMs)
         },
         signalsNetwork = false,
+        backoffOnly = true,
       ),
       Scenario(
         "stall at Play: headers and no bytes for 40 s",
@@ -294,12 +298,12 @@ class RadioRecoveryTest(private val scenario: Scenario) {
         },
         signalsNetwork = false,
       ),
-    ).map { arrayOf<Any>(it) }
+    ).flatMap { sc -> listOf(false, true).filter { !it || !sc.backoffOnly }.map { arrayOf<Any>(sc, it) } }
   }
 
   @Test
   fun recovers() {
-    val rig = Rig(scenario.signalsNetwork)
+    val rig = Rig(scenario.signalsNetwork, probing = probing)
     rig.recovery.play()
     rig.time.runUntil(T)
     assertEquals(Phase.PLAYING, rig.recovery.phase, "not playing before the fault")

@@ -50,6 +50,7 @@ interface SimListener {
   fun becameNoisy() {}
   fun outputAdded() {}
   fun networkAvailable() {}
+  fun networkLost() {}
 }
 
 /**
@@ -58,7 +59,10 @@ interface SimListener {
  * up, fails after [failMs] when it is down, and hangs (headers, no bytes) while the server stalls;
  * when the connection dies, [bufferMs] of audio still plays before the error; the server can end the
  * stream; audio focus and outputs follow the device's events. Every change is reported on the next
- * turn of the scheduler, read at that moment, as the service posts it.
+ * turn of the scheduler, read at that moment, as the service posts it. As a [StreamProbe] it answers
+ * a cheap request the way the same request to the stream would end: audio after [probeTime] while
+ * the stream flows, down as a failed attempt would be (decided when it is made), nothing while the
+ * server takes the connection and sends no bytes.
  */
 class SimRadio(
   private val time: FakeTime,
@@ -67,8 +71,14 @@ class SimRadio(
   private val bufferMs: Long = 2_000,
   /** The device sees the network come back (its own link); false for an outage further upstream. */
   private val signalsNetwork: Boolean = true,
-) : RadioOutput {
+) : RadioOutput, StreamProbe {
   lateinit var listener: SimListener
+  /** Each attempt's time from open to audio; a constant [connectMs] unless a bench draws it. */
+  var connectTime: () -> Long = { connectMs }
+  /** Each probe's time to the stream's first bytes. */
+  var probeTime: () -> Long = { connectMs / 2 }
+  /** When each probe was asked for. */
+  val probes = mutableListOf<Long>()
   /** How an attempt opened while the network is down fails; null: after [failMs], or it connects if the network came back meanwhile. */
   var down: DownAttempt? = null
 
@@ -139,7 +149,7 @@ class SimRadio(
       // Decided when it opens: this attempt fails, whatever the network does meanwhile.
       time.after(d.failMs) { if (c == connection) fault("network") }
     } else {
-      time.after(if (netUp) connectMs else failMs) { if (c == connection) connect() }
+      time.after(if (netUp) connectTime() else failMs) { if (c == connection) connect() }
     }
   }
 
@@ -204,12 +214,27 @@ class SimRadio(
     time.after(bufferMs) { if (c == connection) after() }
   }
 
+  override fun probe(answer: (ProbeAnswer) -> Unit): Cancellable {
+    probes.add(time.now)
+    val d = down
+    return when {
+      !netUp -> time.after(d?.failMs ?: failMs) { answer(ProbeAnswer.DOWN) }
+      stalled -> Cancellable {}
+      else -> time.after(probeTime()) { answer(ProbeAnswer.AUDIO) }
+    }
+  }
+
   // ---- the world's events
 
   fun network(up: Boolean) {
     if (netUp == up) return
     netUp = up
-    if (!up) dry { fault("network") } else if (signalsNetwork) time.after(0) { listener.networkAvailable() }
+    if (!up) {
+      if (signalsNetwork) time.after(0) { listener.networkLost() }
+      dry { fault("network") }
+    } else if (signalsNetwork) {
+      time.after(0) { listener.networkAvailable() }
+    }
   }
 
   fun stall(on: Boolean) {
@@ -293,11 +318,11 @@ enum class DownAttempt(val failMs: Long, val what: String) {
 }
 
 /** The rules wired to a simulated radio, as the service wires them to ExoPlayer. */
-class Rig(signalsNetwork: Boolean = true) {
+class Rig(signalsNetwork: Boolean = true, probing: Boolean = false, limits: RecoveryLimits = RecoveryLimits()) {
   val time = FakeTime()
   val radio = SimRadio(time, signalsNetwork = signalsNetwork)
   val reports = mutableListOf<RecoveryReport>()
-  val recovery = RadioRecovery(time, time, radio, { reports.add(it) })
+  val recovery = RadioRecovery(time, time, radio, { reports.add(it) }, limits, probe = if (probing) radio else null)
 
   init {
     radio.listener = object : SimListener {
@@ -307,6 +332,7 @@ class Rig(signalsNetwork: Boolean = true) {
       override fun becameNoisy() = recovery.becameNoisy()
       override fun outputAdded() = recovery.outputAdded()
       override fun networkAvailable() = recovery.networkAvailable()
+      override fun networkLost() = recovery.networkLost()
     }
   }
 
