@@ -6,7 +6,7 @@ import { installFakePlatform, type FakeAudioPlayer } from '../../../testing/fake
 import { EqualizerService } from '../../services/equalizerService';
 import type { PlaylistLoader } from '../playlistLoader';
 import { fadePauseMs } from '../radioSwitcher';
-import type { RadioPicker } from '../../ui/radios/radioPicker';
+import type { RadioPicker } from '../../radios/radioPicker';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 import { flush, openHome, station } from '../../ui/home/__tests__/homeTestKit';
 

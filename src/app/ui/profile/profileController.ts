@@ -8,7 +8,7 @@ import { popToFirst } from '../../navigation/navigation';
 import { radioKey, serverIdOf } from '../../home/homeStore';
 import { OpeningHoursService, scheduledRadioOf } from '../../services/openingHours/openingHoursService';
 import { getMusicOnly, setMusicOnly } from '../../services/musicOnlyService';
-import { pickRadio } from '../radios/radioPicker';
+import { pickRadio } from '../../radios/radioPicker';
 import { askLogout, askSwitchEnvironment } from './profileDialogs';
 
 export interface ProfileState {

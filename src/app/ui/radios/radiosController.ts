@@ -8,11 +8,11 @@ import { clipMessage } from '../../../shared/services/errorText';
 import { SessionEvents } from '../../../shared/services/sessionEvents';
 import { RadioControlService } from '../../services/radioControlService';
 import { RadioDirectory } from '../../services/radioDirectory';
-import { cacheOwnerOf, readRadiosCache, writeRadiosCache } from './radiosCache';
-import { takeEarlyRadios } from './earlyRadios';
+import { cacheOwnerOf, readRadiosCache, writeRadiosCache } from '../../radios/radiosCache';
+import { takeEarlyRadios } from '../../radios/earlyRadios';
 import { redactHeaders, summarizeRadios } from './radiosLog';
 
-export { RADIOS_CACHE_KEY } from './radiosCache';
+export { RADIOS_CACHE_KEY } from '../../radios/radiosCache';
 
 export const NO_CONNECTION_RADIOS_TEXT = 'Sem conexão com a internet.\nVerifique o Wi-Fi ou os dados móveis e tente novamente.';
 const GENERIC_RADIOS_ERROR = 'Não foi possível carregar as rádios. Tente novamente.';
