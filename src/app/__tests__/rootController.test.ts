@@ -7,6 +7,7 @@ import { navigationRef } from '../navigation/navigation';
 import { RootController, SESSION_CHECK_INTERVAL_MS, type UpdateChecker } from '../rootController';
 import { RadioStation } from '../../shared/models/radioStation';
 import { RadioDirectory } from '../services/radioDirectory';
+import { HomeSession } from '../home/homeSession';
 import { HomeSessions } from '../home/homeSessions';
 import { showSessionRevokedDialog } from '../../shared/ui/sessionRevokedDialog';
 import { showAccountDisabledDialog } from '../../shared/ui/accountDisabledDialog';
@@ -250,7 +251,7 @@ describe('every end of the session is prompt and leaves nothing over the sign-in
   ])('%s, with a server that never answers the sign-out: the radio stops too', async (_way, end) => {
     fake.http.on('POST', 'https://api.example.test/api/v1/auth/logout', reply.hang());
     const r = await makeRoot(signedIn());
-    const listening = HomeSessions.shared.open({ radio: RadioStation.fromJson({ id: '7', name: 'Praia' }), radioCount: 1, authService: r.authService });
+    const listening = HomeSessions.shared.open({ radio: RadioStation.fromJson({ id: '7', name: 'Praia' }), radioCount: 1, authService: r.authService }, (params) => new HomeSession(params));
     let question: unknown = 'open';
     void showAppDialog(() => null).then((answer) => (question = answer));
     end();

@@ -1,7 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { RadioStation } from '../../shared/models/radioStation';
 import { log } from '../../shared/services/debugLogger';
-import { HomeSession, type HomePieceFactories, type HomeSessionParams } from './homeSession';
+// Types only: the session's code comes with the player's chunk, and the radio list (on the start-up
+// path) needs no more than this holder.
+import type { HomeSession, HomeSessionParams } from './homeSession';
 
 export interface HomeSessionsState {
   /** The account's listening session, once a player has been opened; null before and after. */
@@ -30,11 +32,6 @@ export class HomeSessions {
 
   readonly store: StoreApi<HomeSessionsState> = createStore<HomeSessionsState>(() => ({ session: null }));
 
-  constructor(
-    private readonly make: (params: HomeSessionParams, factories?: Partial<HomePieceFactories>) => HomeSession = (params, factories) =>
-      new HomeSession(params, factories),
-  ) {}
-
   get session(): HomeSession | null {
     const session = this.store.getState().session;
     return session?.isLive() ? session : null;
@@ -49,9 +46,9 @@ export class HomeSessions {
   /**
    * The session for the player of `params.radio`: the running one when it holds that radio; the
    * running one moved to that radio when something is heard; otherwise a new one (a silent session
-   * of another radio ends first).
+   * of another radio ends first), made by `make`.
    */
-  open(params: HomeSessionParams, factories?: Partial<HomePieceFactories>): HomeSession {
+  open(params: HomeSessionParams, make: (params: HomeSessionParams) => HomeSession): HomeSession {
     const running = this.session;
     if (running) {
       running.radioCount = params.radioCount;
@@ -66,7 +63,7 @@ export class HomeSessions {
       }
       running.end();
     }
-    const made = this.make(params, factories);
+    const made = make(params);
     this.store.setState({ session: made });
     return made;
   }

@@ -6,6 +6,7 @@ import { EqualizerService } from '../../services/equalizerService';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 import { flush, station } from '../../ui/home/__tests__/homeTestKit';
 import { HomeController } from '../../ui/home/homeController';
+import { HomeSession } from '../homeSession';
 import { HomeSessions } from '../homeSessions';
 
 const centro = () => station();
@@ -35,7 +36,7 @@ afterEach(() => {
 
 /** The player screen of `radio` is shown: a controller over the session the holder gives. */
 async function showPlayer(radio = centro()) {
-  const screen = new HomeController(sessions.open({ radio, radioCount: 2, authService }), { pickRadio: async () => undefined });
+  const screen = new HomeController(sessions.open({ radio, radioCount: 2, authService }, (params) => new HomeSession(params)), { pickRadio: async () => undefined });
   await flush();
   return screen;
 }

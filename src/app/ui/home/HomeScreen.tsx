@@ -10,7 +10,7 @@ import { accentColor } from '../../../shared/ui/theme';
 import { useMountedResource } from '../useMountedResource';
 import { ExpandedPlayerControls } from './ExpandedPlayerControls';
 import { HomeController, type HomePieceFactories } from './homeController';
-import type { HomeSessionParams } from '../../home/homeSession';
+import { HomeSession, type HomeSessionParams } from '../../home/homeSession';
 import { HomeSessions } from '../../home/homeSessions';
 import type { HomeRoutes } from './homeRoutes';
 import { formatDuration, progressPercent, showsStop } from '../../home/homeStore';
@@ -44,7 +44,11 @@ export function HomeScreen(props: HomeScreenProps): React.JSX.Element {
   // One controller per mounted screen, over the account's one listening session: the session (its
   // player, socket and requests) outlives the screen, so that going back leaves the radio playing.
   const controller = useMountedResource(
-    () => new HomeController((props.sessions ?? HomeSessions.shared).open(props, props.pieces), props.routes),
+    () =>
+      new HomeController(
+        (props.sessions ?? HomeSessions.shared).open(props, (params) => new HomeSession(params, props.pieces)),
+        props.routes,
+      ),
     (made) => made.dispose(),
   );
   if (!controller) return <View style={styles.fill} />;
