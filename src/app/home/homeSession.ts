@@ -86,6 +86,8 @@ export class HomeSession implements ScheduledPlayer {
   private screens = 0;
   /** The now-playing channel was closed while the session was idle. */
   private channelAsleep = false;
+  /** A screen has shown the session. */
+  private shownBefore = false;
   /** Counts the schedule's fades, so that a Play during one ends it. */
   private fadeEpoch = 0;
 
@@ -357,6 +359,9 @@ export class HomeSession implements ScheduledPlayer {
    */
   attachScreen(): () => void {
     if (this.ended) return () => undefined;
+    // A screen coming back asks whether the TV is on air now (the first one's answer is on its way).
+    if (this.screens === 0 && this.shownBefore) this.pieces.tv.onForeground();
+    this.shownBefore = true;
     this.screens++;
     this.reviewIdle();
     let attached = true;
@@ -397,7 +402,8 @@ export class HomeSession implements ScheduledPlayer {
 
   /** Background keeps playing; only losing the app's last view stops the audio. */
   onAppLifecycle = (state: AppLifecycle): void => {
-    if (state === 'active') this.pieces.tv.onForeground();
+    // Whether the TV is on air matters only to a screen that shows the button.
+    if (state === 'active' && this.screens > 0) this.pieces.tv.onForeground();
     if (state !== 'detached') return;
     this.store.setState({ wantPlaying: false });
     this.player.stop().catch(() => undefined);
