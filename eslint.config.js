@@ -109,4 +109,24 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The radio list's non-screen parts (its copy in the store, the early load, the picker's
+    // route) never reach into the screens or the snack-bar: the screens show what they return.
+    files: ['src/app/radios/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/app/radios',
+              from: ['./src/app/ui', './src/shared/ui/snackBar.tsx'],
+              message: "The radio list's state and routes never import screens (src/app/ui) or the snack-bar.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

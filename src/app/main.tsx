@@ -9,7 +9,7 @@ import { RadioCastService } from './services/radioCastService';
 import { OpeningHoursService } from './services/openingHours/openingHoursService';
 import { UpdateController } from './updateController';
 import { StartupScreen } from './ui/StartupScreen';
-import { requestRadiosEarly } from './ui/radios/earlyRadios';
+import { requestRadiosEarly } from './radios/earlyRadios';
 
 /** Identifier of the media notification channel. */
 export const MEDIA_NOTIFICATION_CHANNEL_ID = 'br.com.quelvar.radio.channel.audio';

@@ -10,6 +10,7 @@ import { DEFAULT_ACCOUNT_DISABLED_MESSAGE, type AuthService } from '../shared/se
 import { logAlways } from '../shared/services/debugLogger';
 import { SessionEvents } from '../shared/services/sessionEvents';
 import { navigationRef, popToFirst } from './navigation/navigation';
+import { HomeSessions } from './home/homeSessions';
 import { RadioDirectory } from './services/radioDirectory';
 
 export const SESSION_CHECK_INTERVAL_MS = 30_000;
@@ -79,6 +80,8 @@ export class RootController {
   onLogout = async (): Promise<void> => {
     this.leaving = true;
     this.stopTimers();
+    // The radio stops at once, as the question said; the server's answer is not waited for.
+    HomeSessions.shared.end();
     await this.authService.logout();
     popToFirst();
     if (!this.disposed) this.signedOut();
@@ -113,6 +116,8 @@ export class RootController {
   private async handleSessionRevoked(): Promise<void> {
     this.leaving = true;
     this.stopTimers();
+    // The account plays on another device now: not here, not while the notice shows.
+    HomeSessions.shared.end();
     if (navigationRef.isReady()) await showSessionRevokedDialog();
     await this.authService.logout();
     popToFirst();
@@ -122,6 +127,7 @@ export class RootController {
   private async handleAccountDisabled(): Promise<void> {
     this.leaving = true;
     this.stopTimers();
+    HomeSessions.shared.end();
     if (navigationRef.isReady()) {
       await showAccountDisabledDialog({
         message: DEFAULT_ACCOUNT_DISABLED_MESSAGE,
@@ -147,7 +153,8 @@ export class RootController {
   private signedOut(): void {
     // A question or notice of the session that ended must not stay over the sign-in screen.
     closeAllDialogs();
-    // The account's radios go with it: the next one reads its own list.
+    // The account's radios and its listening go with it: the next one reads its own list.
+    HomeSessions.shared.end();
     RadioDirectory.shared.clear();
     this.store.setState({ loggedIn: false });
   }

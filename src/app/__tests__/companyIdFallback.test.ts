@@ -1,7 +1,7 @@
 import { AuthService } from '../../shared/services/authService';
 import { installFakePlatform, reply } from '../../testing/fakePlatform';
 import { storedSession } from '../../testing/session';
-import { HomeController } from '../ui/home/homeController';
+import { HomeSession } from '../home/homeSession';
 import { RadiosController } from '../ui/radios/radiosController';
 
 const LIST = 'https://api.example.test/api/v1/radios';
@@ -16,11 +16,11 @@ test('a company id first learnt from the radio list reaches the player opened fr
   fake.http.on('GET', /\/listeners$/, reply.json(200, 1));
   const authService = await AuthService.create();
 
-  const players: HomeController[] = [];
+  const players: HomeSession[] = [];
   const list = new RadiosController({
     authService,
     selectMode: false,
-    openPlayer: (radio, radioCount) => players.push(new HomeController({ radio, radioCount, authService, onLogout: () => undefined })),
+    openPlayer: (radio, radioCount) => players.push(new HomeSession({ radio, radioCount, authService })),
     selectRadio: () => undefined,
     afterFrame: (fn) => fn(),
   });
@@ -32,6 +32,6 @@ test('a company id first learnt from the radio list reaches the player opened fr
   const reads = fake.http.requests.filter((r) => isTracksRead(r.url));
   expect(reads.length).toBeGreaterThan(0);
   expect(reads.map((r) => r.headers?.['X-Company-Id'])).toEqual(reads.map(() => '42'));
-  players[0].dispose();
+  players[0].end();
   list.dispose();
 });

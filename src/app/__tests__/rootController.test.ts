@@ -7,6 +7,8 @@ import { navigationRef } from '../navigation/navigation';
 import { RootController, SESSION_CHECK_INTERVAL_MS, type UpdateChecker } from '../rootController';
 import { RadioStation } from '../../shared/models/radioStation';
 import { RadioDirectory } from '../services/radioDirectory';
+import { HomeSession } from '../home/homeSession';
+import { HomeSessions } from '../home/homeSessions';
 import { showSessionRevokedDialog } from '../../shared/ui/sessionRevokedDialog';
 import { showAccountDisabledDialog } from '../../shared/ui/accountDisabledDialog';
 
@@ -246,9 +248,10 @@ describe('every end of the session is prompt and leaves nothing over the sign-in
       jest.spyOn(Date, 'now').mockReturnValue(Date.now() + SESSION_VALIDITY_MS + 1);
       void root!.token;
     }],
-  ])('%s, with a server that never answers the sign-out', async (_way, end) => {
+  ])('%s, with a server that never answers the sign-out: the radio stops too', async (_way, end) => {
     fake.http.on('POST', 'https://api.example.test/api/v1/auth/logout', reply.hang());
     const r = await makeRoot(signedIn());
+    const listening = HomeSessions.shared.open({ radio: RadioStation.fromJson({ id: '7', name: 'Praia' }), radioCount: 1, authService: r.authService }, (params) => new HomeSession(params));
     let question: unknown = 'open';
     void showAppDialog(() => null).then((answer) => (question = answer));
     end();
@@ -256,5 +259,6 @@ describe('every end of the session is prompt and leaves nothing over the sign-in
     expect([r.store.getState().loggedIn, r.authService.prefs.getString('auth_token')]).toEqual([false, null]);
     expect([openDialogCount(), question]).toEqual([0, undefined]);
     expect(SessionEvents.handling).toBe(false);
+    expect([listening.isLive(), fake.audio.last.disposed, HomeSessions.shared.session]).toEqual([false, true, null]);
   });
 });

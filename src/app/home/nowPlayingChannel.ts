@@ -272,17 +272,11 @@ export function createNowPlayingChannel(home: PieceDeps): NowPlayingChannel {
     if (live()) commit({ wsStatus: WS_CONNECTING_TEXT });
   }
 
-  const subscriptions = [
-    home.events.subscribe('radioLeaving', () => disconnectWebSocket()),
-    home.events.subscribe('radioChanged', ({ radio }) => connectWebSocket(radio.metaUrl)),
-  ];
-
   return {
     connectWebSocket,
     disconnectWebSocket,
     dispose() {
       disposed = true;
-      for (const unsubscribe of subscriptions) unsubscribe();
       disconnectWebSocket();
     },
   };

@@ -189,7 +189,6 @@ export function createPlaylistLoader(home: PieceDeps): PlaylistLoader {
       const radio = playlistRadioOf(store.getState());
       if (radio) await loadPlaylistFor(radio, { resetExisting: true });
     }),
-    events.subscribe('radioChanged', ({ radio }) => loadPlaylistFor(radio, { resetExisting: true })),
     // Back online: a day that failed to load is read again.
     events.subscribe('connectionBack', () => {
       const state = store.getState();

@@ -104,7 +104,6 @@ export function createTvAvailability(home: PieceDeps, deps: Partial<TvAvailabili
     },
 
     dispose() {
-      unsubscribe();
       cancelRecheck();
     },
 
@@ -140,10 +139,6 @@ export function createTvAvailability(home: PieceDeps, deps: Partial<TvAvailabili
       }
     },
   };
-  // A switch made another radio current: its channel is asked (not awaited by the switch).
-  const unsubscribe = home.events.subscribe('radioChanged', ({ radio }) => {
-    void availability.refreshTvAvailability(radio).catch(() => undefined);
-  });
   return availability;
 
   async function prepare(): Promise<TvWatch | null> {

@@ -6,7 +6,7 @@ import { installFakePlatform, type FakeAudioPlayer } from '../../../testing/fake
 import { EqualizerService } from '../../services/equalizerService';
 import type { PlaylistLoader } from '../playlistLoader';
 import { fadePauseMs } from '../radioSwitcher';
-import type { RadioPicker } from '../../ui/radios/radioPicker';
+import type { RadioPicker } from '../../radios/radioPicker';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 import { flush, openHome, station } from '../../ui/home/__tests__/homeTestKit';
 
@@ -47,17 +47,14 @@ async function openSwitching({ ready = true, picked = [] as (RadioStation | unde
     preparePlayer: ready ? readyOnPlay : undefined,
     routes: { pickRadio: pick },
     pieces: {
-      nowPlaying: (deps) => {
-        deps.events.subscribe('radioLeaving', () => void events.push('ws off'));
-        deps.events.subscribe('radioChanged', ({ radio }) => void events.push(`ws ${radio.metaUrl}`));
+      nowPlaying: () => {
         return {
           connectWebSocket: (address) => events.push(`ws ${address}`),
           disconnectWebSocket: () => events.push('ws off'),
           dispose: () => undefined,
         };
       },
-      tv: (deps) => {
-        deps.events.subscribe('radioChanged', ({ radio }) => void events.push(`tv ${radio.id}`));
+      tv: () => {
         return {
           service: new RadioTvService(),
           refreshTvAvailability: async (radio) => void events.push(`tv ${radio.id}`),
@@ -67,10 +64,9 @@ async function openSwitching({ ready = true, picked = [] as (RadioStation | unde
           dispose: () => undefined,
         };
       },
-      playlist: (deps) => {
+      playlist: () => {
         const loadPlaylistFor = async (radio: RadioStation, options?: { resetExisting?: boolean }) =>
           void events.push(`playlist ${radio.id} reset=${options?.resetExisting ?? false}`);
-        deps.events.subscribe('radioChanged', ({ radio }) => loadPlaylistFor(radio, { resetExisting: true }));
         return { loadPlaylistFor, dispose: () => undefined } as unknown as PlaylistLoader;
       },
     },

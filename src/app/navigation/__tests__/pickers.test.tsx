@@ -7,7 +7,7 @@ import { RadioStation } from '../../../shared/models/radioStation';
 import { installFakePlatform } from '../../../testing/fakePlatform';
 import { RadioDirectory } from '../../services/radioDirectory';
 import { RadioTvEditorApi, TvLibraryVideo } from '../../services/radioTvEditorApi';
-import { pickRadio } from '../../ui/radios/radioPicker';
+import { pickRadio } from '../../radios/radioPicker';
 import { openTvVideoPicker, videoFields } from '../../ui/tv/TvVideoPicker';
 import { finishWithResult, navigationRef, type RootStackParamList } from '../navigation';
 

@@ -9,13 +9,20 @@ import { log } from '../../../shared/services/debugLogger';
 import { accentColor } from '../../../shared/ui/theme';
 import { useMountedResource } from '../useMountedResource';
 import { ExpandedPlayerControls } from './ExpandedPlayerControls';
-import { HomeController, type HomePieceFactories, type HomeScreenParams } from './homeController';
+import { HomeController, type HomePieceFactories } from './homeController';
+import { HomeSession, type HomeSessionParams } from '../../home/homeSession';
+import { HomeSessions } from '../../home/homeSessions';
 import type { HomeRoutes } from './homeRoutes';
 import { formatDuration, progressPercent, showsStop } from '../../home/homeStore';
 import { RETRY_NOW_TEXT } from '../../home/reconnectRules';
 import { HomeTabs } from './HomeTabs';
 import { NowPlayingBar } from './NowPlayingBar';
 import { touchTarget } from '../../../shared/ui/touchTarget';
+
+/** What the player screen is opened with. */
+export interface HomeScreenParams extends HomeSessionParams {
+  onLogout: () => void | Promise<void>;
+}
 
 export interface HomeScreenProps extends HomeScreenParams {
   /** Opens the profile screen with the given radios. */
@@ -26,15 +33,22 @@ export interface HomeScreenProps extends HomeScreenParams {
   pieces?: Partial<HomePieceFactories>;
   /** Replaces the routes and dialogs the screen opens (tests). */
   routes?: Partial<HomeRoutes>;
+  /** Where the account's listening session is kept (tests give their own). */
+  sessions?: HomeSessions;
 }
 
 const reportFailure = (what: string) => (error: unknown) => log('UI', `${what} falhou: ${String(error)}`);
 
 /** The player of one radio: app bar, four tabs, status line, expandable panel and now-playing bar. */
 export function HomeScreen(props: HomeScreenProps): React.JSX.Element {
-  // One controller (and so one player, socket and set of requests) per mounted screen.
+  // One controller per mounted screen, over the account's one listening session: the session (its
+  // player, socket and requests) outlives the screen, so that going back leaves the radio playing.
   const controller = useMountedResource(
-    () => new HomeController(props, props.pieces, props.routes),
+    () =>
+      new HomeController(
+        (props.sessions ?? HomeSessions.shared).open(props, (params) => new HomeSession(params, props.pieces)),
+        props.routes,
+      ),
     (made) => made.dispose(),
   );
   if (!controller) return <View style={styles.fill} />;

@@ -1,278 +1,103 @@
-import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
-import { platform, type AudioPlayer, type Unsubscribe } from '../../../platform';
 import type { RadioStation } from '../../../shared/models/radioStation';
 import type { LibraryMusic } from '../../../shared/models/libraryMusic';
 import type { Track } from '../../../shared/models/track';
-import type { AuthService } from '../../../shared/services/authService';
-import { log, logAlways } from '../../../shared/services/debugLogger';
+import { log } from '../../../shared/services/debugLogger';
 import { showSnackBar } from '../../../shared/ui/snackBar';
-import { EqualizerService } from '../../services/equalizerService';
-import type { PieceDeps, PlaybackControl } from '../../home/pieceDeps';
+import type { PlaylistEditOutcome } from '../../home/homeEvents';
+import { radioKey } from '../../home/homeStore';
+import type { AppLifecycle, HomeSession } from '../../home/homeSession';
 import { done, failed, type Outcome } from '../../home/outcome';
-import { createHomeEvents, type HomeEvents, type PlaylistEditOutcome } from '../../home/homeEvents';
-import { createMusicLibrary, type MusicLibrary } from '../../home/musicLibrary';
-import { createNowPlayingChannel, type NowPlayingChannel } from '../../home/nowPlayingChannel';
-import { createPlaylistLoader, type PlaylistLoader } from '../../home/playlistLoader';
 import { REORDER_RESYNC_TEXT } from '../../home/playlistOps';
-import { createRadioSwitcher, type RadioSwitcher } from '../../home/radioSwitcher';
-import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
-import { createTvAvailability, type TvAvailability } from '../../home/tvAvailability';
-import { defaultHomeRoutes, type HomeRoutes } from './homeRoutes';
-import { PlayerEngine } from '../../home/engine';
-import { watchConnectionRecovery } from '../../home/connectionRecovery';
-import { createHomeStore, radioKey, serverIdOf, type HomeStore } from '../../home/homeStore';
 import { skipTrack } from '../../home/skip';
-import { SongClock } from '../../home/songClock';
-import { OpeningHoursService, scheduledRadioOf, type ScheduledPlayer } from '../../services/openingHours/openingHoursService';
-import { AUDIO_FULL_VOLUME } from '../../../platform';
+import { defaultHomeRoutes, type HomeRoutes } from './homeRoutes';
 
-export interface HomeScreenParams {
-  radio: RadioStation;
-  /** How many radios the radio list showed; the switch buttons need two or more. */
-  radioCount: number;
-  /** The account service; its session gives the token and company of every request. */
-  authService: AuthService;
-  onLogout: () => void | Promise<void>;
-  /** Opened by the opening hours: plays as soon as the stream is set. */
-  autoplay?: boolean;
-}
-
-/** The closing of the opening hours fades the radio out over this long. */
-export const SCHEDULE_FADE_OUT_MS = 3000;
-const SCHEDULE_FADE_STEPS = 12;
-
-/** The pieces that act on the screen, each made with what it needs and the screen's event hub. */
-export interface HomePieces {
-  nowPlaying: NowPlayingChannel;
-  playlist: PlaylistLoader;
-  library: MusicLibrary;
-  tv: TvAvailability;
-  switcher: RadioSwitcher;
-}
-
-export type HomePieceFactories = { [K in keyof HomePieces]: (deps: PieceDeps) => HomePieces[K] };
-
-const defaultPieces: HomePieceFactories = {
-  nowPlaying: createNowPlayingChannel,
-  playlist: createPlaylistLoader,
-  library: createMusicLibrary,
-  tv: (deps) => createTvAvailability(deps),
-  switcher: createRadioSwitcher,
-};
+export type { HomePieceFactories, HomePieces, AppLifecycle } from '../../home/homeSession';
+export { SCHEDULE_FADE_OUT_MS } from '../../home/homeSession';
 
 /**
- * Application lifecycle as the screen sees it. React Native reports active, background and
- * inactive; "detached" is the app losing its last view while the process lives on.
+ * The player screen over the account's listening session: it turns the person's intents into the
+ * session's operations, and their outcomes into messages at the bottom of the screen and routes.
+ * Made when the screen is shown, disposed when it goes; its going stops nothing (the session plays
+ * on), it only stops telling.
  */
-export type AppLifecycle = AppStateStatus | 'detached';
-
-/**
- * State and operations of one home screen. Created when the screen is shown, disposed when it
- * goes; every operation checks `isShown()` after each wait.
- */
-export class HomeController implements ScheduledPlayer {
-  readonly store: HomeStore;
-  readonly player: AudioPlayer;
-  readonly engine: PlayerEngine;
-  readonly pieces: HomePieces;
-  /** What happened on the screen, as its pieces tell each other. */
-  readonly events: HomeEvents;
-  private readonly editSubscription: Unsubscribe;
-  private readonly playSubscription: Unsubscribe;
+export class HomeController {
   private disposed = false;
-  private readonly lifecycleSubscription: NativeEventSubscription;
-  private readonly stateSubscription: Unsubscribe;
-  private readonly sessionSubscription: Unsubscribe;
-  private readonly commandSubscription: Unsubscribe;
-  private readonly errorSubscription: Unsubscribe;
-  private readonly recoverySubscription: Unsubscribe;
-  private readonly connectionRecoverySubscription: Unsubscribe;
-  private readonly scheduleRegistration: Unsubscribe;
-  private readonly playedSubscription: Unsubscribe;
-  private readonly choiceSubscription: Unsubscribe;
-  /** Counts the schedule's fades, so that a Play during one ends it. */
-  private fadeEpoch = 0;
-  private readonly songClock: SongClock;
+  private readonly detachScreen: () => void;
+  private readonly unsubscribe: (() => void)[];
   private readonly routes: HomeRoutes;
 
   constructor(
-    private readonly params: HomeScreenParams,
-    factories: Partial<HomePieceFactories> = {},
+    readonly session: HomeSession,
     routes: Partial<HomeRoutes> = {},
   ) {
-    const { radio } = params;
     this.routes = { ...defaultHomeRoutes, ...routes };
-    this.store = createHomeStore(radio);
-    this.player = platform.audio.create();
-    this.events = createHomeEvents();
-    this.engine = new PlayerEngine({
-      store: this.store,
-      player: this.player,
-      radio,
-      isShown: () => this.isShown(),
-      redraw: () => this.redraw(),
-      diagnostics: () => StreamDiagnosticsService.instance,
-      events: this.events,
-    });
-    // A reconnection, or a Play from outside the app, that ended with something to tell.
-    this.playSubscription = this.events.subscribe('playEnded', ({ outcome }) => this.show(outcome));
-    // The screen tells how an edit ended before the pieces act on it (a reload of the day).
-    this.editSubscription = this.events.subscribe('playlistEdited', ({ outcome }) => this.tellPlaylistEdit(outcome));
-    const deps = this.pieceDeps();
-    const make = { ...defaultPieces, ...factories };
-    // Made in this order, the pieces hear a switch's new radio in it: TV, channel, then the day.
-    const tv = make.tv(deps);
-    const nowPlaying = make.nowPlaying(deps);
-    const playlist = make.playlist(deps);
-    const library = make.library(deps);
-    const switcher = make.switcher(deps);
-    this.pieces = { nowPlaying, playlist, library, tv, switcher };
-
-    this.connectionRecoverySubscription = watchConnectionRecovery(deps);
-    this.lifecycleSubscription = AppState.addEventListener('change', this.onAppLifecycle);
-    this.store.setState({ tabIndex: 0 });
-    this.stateSubscription = this.player.onState(this.engine.handlePlayerState);
-    this.commandSubscription = this.player.onRemoteCommand(this.engine.handleRemoteCommand);
-    this.errorSubscription = this.player.onError(this.engine.handlePlayerError);
-    this.recoverySubscription = this.player.onRecovery(this.engine.handleRecovery);
-    this.songClock = new SongClock(this.store, this.player);
-    const equalizer = EqualizerService.instance;
-    equalizer.loadPrefs().catch(() => undefined);
-    this.sessionSubscription = this.player.onAudioSessionId((id) => {
-      if (id != null) equalizer.initForSession(id).catch(() => undefined);
-    });
-    this.store.setState({ currentRadio: radio, pendingRadio: radio, shownRadio: radio });
-
-    const diagnostics = StreamDiagnosticsService.instance;
-    diagnostics.tokenSource = () => this.params.authService.token;
-    diagnostics.attach(this.player);
-    diagnostics.setRadioContext(radio.id, radio.slug, radio.playbackStreamUrl);
-    diagnostics.start();
-
-    // The opening hours: this player is the one they start and stop; what it plays is remembered,
-    // and a person's Play or Stop (here or outside the app) holds until the next boundary.
-    const hours = OpeningHoursService.instance;
-    this.scheduleRegistration = hours.registerPlayer(this, params.radioCount);
-    this.playedSubscription = this.store.subscribe((s, prev) => {
-      if (s.playing && s.currentRadio && (!prev.playing || s.currentRadio !== prev.currentRadio)) {
-        void hours.notePlayed(scheduledRadioOf(s.currentRadio, radioKey(s.currentRadio), serverIdOf(s.currentRadio)));
-      }
-    });
-    this.choiceSubscription = this.player.onRemoteCommand((command) => void hours.noteUserChoice(command === 'play'));
-
-    void this.detectDeviceModel();
-    void this.pieces.library.loadMusicCategories().catch(() => undefined);
-    void this.initStation(radio);
-    void this.pieces.tv.refreshTvAvailability(radio).catch(() => undefined);
+    this.detachScreen = session.attachScreen();
+    session.store.setState({ tabIndex: 0 });
+    this.unsubscribe = [
+      // A reconnection, a switch or a Play from outside the app that ended with something to tell.
+      session.events.subscribe('playEnded', ({ outcome }) => this.show(outcome)),
+      // The screen tells how an edit ended before the pieces act on it (a reload of the day).
+      session.events.subscribe('playlistEdited', ({ outcome }) => this.tellPlaylistEdit(outcome)),
+    ];
   }
 
-  /** What every piece is made with: the store, the player, the session now, the hub and playback. */
-  private pieceDeps(): PieceDeps {
-    const params = this.params;
-    const playback: PlaybackControl = {
-      togglePlayStop: () => this.togglePlayStop(),
-      resume: () => this.startFromSchedule(),
-      setStreamAndPlay: (address, serverId, name, logo) =>
-        this.engine.setStreamAndPlay(address, serverId, name, logo).then(this.show),
-      waitForPlaybackReady: (wait) => this.engine.waitForPlaybackReady(wait),
-      beginSwitch: (radio) => this.engine.beginSwitch(radio),
-      endSwitch: (run) => this.engine.endSwitch(run),
-      tellDiagnosticsRadio: (radio) =>
-        StreamDiagnosticsService.instance.setRadioContext(radio.id, radio.slug, radio.playbackStreamUrl),
-    };
-    return {
-      store: this.store,
-      player: this.player,
-      radio: params.radio,
-      get token() {
-        return params.authService.token;
-      },
-      get companyId() {
-        return params.authService.session.getState().companyId;
-      },
-      events: this.events,
-      isShown: () => this.isShown(),
-      redraw: () => this.redraw(),
-      playback,
-    };
+  get store() {
+    return this.session.store;
   }
-
+  get player() {
+    return this.session.player;
+  }
+  get engine() {
+    return this.session.engine;
+  }
+  get pieces() {
+    return this.session.pieces;
+  }
+  get events() {
+    return this.session.events;
+  }
+  /** The radio the player was first opened with. */
   get radio(): RadioStation {
-    return this.params.radio;
+    return this.session.radio;
   }
   get radioCount(): number {
-    return this.params.radioCount;
+    return this.session.radioCount;
   }
-  /** The session's token now (read at each request, never copied). */
+
   get token(): string | null {
-    return this.params.authService.token;
+    return this.session.token;
   }
-  /** The session's company now: one stored by the radio list's fallback counts. */
   get companyId(): string {
-    return this.params.authService.session.getState().companyId;
-  }
-
-  /** How an operation ended, at the bottom of the screen while it shows, for the outcome's duration. */
-  private readonly show = (outcome: Outcome): void => {
-    if (this.disposed || outcome.message === undefined) return;
-    showSnackBar(outcome.message, outcome.durationMs === undefined ? undefined : { durationMs: outcome.durationMs });
-  };
-
-  isShown(): boolean {
-    return !this.disposed;
-  }
-
-  redraw(): void {
-    if (this.disposed) return;
-    this.store.setState({ playing: this.player.state.playing });
+    return this.session.companyId;
   }
 
   /** The radio the screen acts on: the current one, else the one it was opened with. */
   get activeRadio(): RadioStation {
-    return this.store.getState().currentRadio ?? this.params.radio;
+    return this.session.activeRadio;
   }
 
-  /** The play/stop button: a person's choice, which the opening hours respect until their next boundary. */
-  togglePlayStop = (): Promise<void> => {
-    const { wantPlaying } = this.store.getState();
-    const stopping = wantPlaying || this.player.state.playing;
-    this.fadeEpoch++;
-    void OpeningHoursService.instance.noteUserChoice(!stopping);
-    return this.engine.togglePlayStop().then(this.show);
+  /** How an operation ended, at the bottom of the screen while it shows, for the outcome's duration. */
+  private readonly show = (outcome: Outcome): void => {
+    if (!this.isShown() || outcome.message === undefined) return;
+    showSnackBar(outcome.message, outcome.durationMs === undefined ? undefined : { durationMs: outcome.durationMs });
   };
+
+  isShown(): boolean {
+    return !this.disposed && this.session.isLive();
+  }
+
+  togglePlayStop = (): Promise<void> => this.session.togglePlayStop().then(this.show);
+
+  startFromSchedule = (): Promise<void> => this.session.startFromSchedule();
+
+  stopFromSchedule = (): Promise<void> => this.session.stopFromSchedule();
 
   radioKey(): string {
-    return radioKey(this.activeRadio);
+    return this.session.radioKey();
   }
 
-  /** The opening hours start the radio, unless it plays or is being brought back already. */
-  startFromSchedule = async (): Promise<void> => {
-    if (this.disposed) return;
-    this.fadeEpoch++;
-    const { wantPlaying } = this.store.getState();
-    if (wantPlaying || this.player.state.playing) return;
-    this.show(await this.engine.togglePlayStop());
-  };
-
-  /** The opening hours close: the radio fades out over 3 s and stops; a start meanwhile (or the person's button) ends the fade. */
-  stopFromSchedule = async (): Promise<void> => {
-    if (this.disposed) return;
-    const { wantPlaying } = this.store.getState();
-    if (!wantPlaying && !this.player.state.playing) return;
-    const epoch = ++this.fadeEpoch;
-    const from = this.player.volume;
-    const pauseMs = Math.round(SCHEDULE_FADE_OUT_MS / SCHEDULE_FADE_STEPS);
-    for (let i = 1; i <= SCHEDULE_FADE_STEPS; i++) {
-      await this.player.setVolume(from * (1 - i / SCHEDULE_FADE_STEPS)).catch(() => undefined);
-      await new Promise((resolve) => setTimeout(resolve, pauseMs));
-      if (this.disposed || epoch !== this.fadeEpoch) {
-        if (!this.disposed) await this.player.setVolume(AUDIO_FULL_VOLUME).catch(() => undefined);
-        return;
-      }
-    }
-    await this.engine.stop();
-    await this.player.setVolume(AUDIO_FULL_VOLUME).catch(() => undefined);
-  };
+  /** "Tentar agora" on the status line. */
+  retryNow = (): Promise<void> => this.session.retryNow().then(this.show);
 
   /** A drop in the up-next list; the outcome is told at the bottom of the screen. */
   reorderUpNext = (oldIndex: number, newIndex: number): Promise<void> =>
@@ -288,9 +113,6 @@ export class HomeController implements ScheduledPlayer {
     if (outcome.kind === 'failed') this.show(failed(outcome.message));
     if (outcome.kind === 'playlistChanged') this.show(done(REORDER_RESYNC_TEXT));
   }
-
-  /** "Tentar agora" on the status line. */
-  retryNow = (): Promise<void> => this.engine.retryNow().then(this.show);
 
   // One skip at a time: a second tap while the first is on its way would skip the next song too.
   private skipping = false;
@@ -318,17 +140,17 @@ export class HomeController implements ScheduledPlayer {
   /** Asks first; a no, or a screen gone meanwhile, sends nothing. */
   disableLibraryMusic = async (music: LibraryMusic): Promise<void> => {
     if (!(await this.routes.confirmDisable(music))) return;
-    if (this.disposed) return;
+    if (!this.isShown()) return;
     this.show(await this.pieces.library.disableLibraryMusic(music));
   };
 
   toggleControlsExpanded = (): void => {
-    if (this.disposed) return;
+    if (!this.isShown()) return;
     this.store.setState((s) => ({ controlsExpanded: !s.controlsExpanded }));
   };
 
   setTabIndex = (index: number): void => {
-    if (!this.disposed) this.store.setState({ tabIndex: index });
+    if (this.isShown()) this.store.setState({ tabIndex: index });
   };
 
   /** Whether the switch button is enabled: a pending radio other than the current one. */
@@ -339,8 +161,8 @@ export class HomeController implements ScheduledPlayer {
 
   /** The radio list in select mode; the radio picked there becomes the pending one. */
   openRadioPicker = async (): Promise<void> => {
-    const picked = await this.routes.pickRadio(this.store.getState().currentRadio ?? this.params.radio);
-    if (this.disposed || !picked) return;
+    const picked = await this.routes.pickRadio(this.store.getState().currentRadio ?? this.radio);
+    if (!this.isShown() || !picked) return;
     this.pieces.switcher.choosePendingRadio(picked);
   };
 
@@ -366,60 +188,14 @@ export class HomeController implements ScheduledPlayer {
     }
   };
 
-  /** Loads the radio without playing, then starts its now-playing channel and playlist. */
-  async initStation(radio: RadioStation): Promise<void> {
-    this.store.setState({ wantPlaying: false });
-    try {
-      await this.engine.setStreamWithoutPlay(radio.playbackStreamUrl, serverIdOf(radio), radio.name, radio.imageUrl);
-    } catch (error) {
-      logAlways('Audio', `_setStreamWithoutPlay falhou: ${String(error)}`);
-    }
-    if (!this.isShown()) return;
-    if (this.params.autoplay) void this.startFromSchedule();
-    this.pieces.nowPlaying.connectWebSocket(radio.metaUrl);
-    await this.pieces.playlist.loadPlaylistFor(radio, { resetExisting: true });
-  }
+  /** The app's lifecycle, as the session hears it. */
+  onAppLifecycle = (state: AppLifecycle): void => this.session.onAppLifecycle(state);
 
-  private async detectDeviceModel(): Promise<void> {
-    try {
-      const { manufacturer, model } = await platform.device.deviceInfo();
-      const text = `${manufacturer ?? ''} ${model ?? ''}`.trim();
-      if (text) StreamDiagnosticsService.instance.deviceModel = text;
-    } catch {
-      // Diagnostics then carry no device model.
-    }
-  }
-
-  /** Background keeps playing; only losing the app's last view stops the audio. */
-  onAppLifecycle = (state: AppLifecycle): void => {
-    if (state === 'active') this.pieces.tv.onForeground();
-    if (state !== 'detached') return;
-    this.store.setState({ wantPlaying: false });
-    this.player.stop().catch(() => undefined);
-  };
-
+  /** The screen goes: it stops telling; the session and its radio go on. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.lifecycleSubscription.remove();
-    this.editSubscription();
-    this.playSubscription();
-    this.connectionRecoverySubscription();
-    this.scheduleRegistration();
-    this.playedSubscription();
-    this.choiceSubscription();
-    this.pieces.nowPlaying.dispose();
-    this.engine.dispose();
-    this.stateSubscription();
-    this.sessionSubscription();
-    StreamDiagnosticsService.instance.detach(this.player);
-    this.commandSubscription();
-    this.errorSubscription();
-    this.recoverySubscription();
-    this.songClock.dispose();
-    void this.player.dispose();
-    this.pieces.library.dispose();
-    this.pieces.playlist.dispose();
-    this.pieces.tv.dispose();
+    for (const off of this.unsubscribe) off();
+    this.detachScreen();
   }
 }

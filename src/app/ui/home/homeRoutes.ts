@@ -1,7 +1,7 @@
 import type { LibraryMusic } from '../../../shared/models/libraryMusic';
 import type { TvScreenParams } from '../../home/tvAvailability';
 import { pushForResult } from '../../navigation/navigation';
-import { pickRadio, type RadioPicker } from '../radios/radioPicker';
+import { pickRadio, type RadioPicker } from '../../radios/radioPicker';
 import { confirmDisableMusic } from './library/confirmDisableMusic';
 
 // The one place the home screen's controller opens routes and dialogs from.

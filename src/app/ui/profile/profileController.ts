@@ -8,8 +8,9 @@ import { popToFirst } from '../../navigation/navigation';
 import { radioKey, serverIdOf } from '../../home/homeStore';
 import { OpeningHoursService, scheduledRadioOf } from '../../services/openingHours/openingHoursService';
 import { getMusicOnly, setMusicOnly } from '../../services/musicOnlyService';
-import { pickRadio } from '../radios/radioPicker';
+import { pickRadio } from '../../radios/radioPicker';
 import { askLogout, askSwitchEnvironment } from './profileDialogs';
+import { HomeSessions } from '../../home/homeSessions';
 
 export interface ProfileState {
   userName: string | null;
@@ -38,7 +39,8 @@ export interface ProfileParams {
 /** What the screen asks the user and how it leaves; replaced in tests. */
 export interface ProfileEffects {
   askSwitchEnvironment(label: string): Promise<boolean>;
-  askLogout(): Promise<boolean>;
+  /** Asks before signing out; `radioPlays` says the radio heard will stop. */
+  askLogout(radioPlays: boolean): Promise<boolean>;
   closeAboveFirst(): void;
   /** The radio list in select mode; resolves with the radio picked, or undefined. */
   pickRadio(current: RadioStation | null): Promise<RadioStation | undefined>;
@@ -182,7 +184,7 @@ export class ProfileController {
   }
 
   async confirmLogout(): Promise<void> {
-    const yes = await this.effects.askLogout();
+    const yes = await this.effects.askLogout(HomeSessions.shared.heardRadio() !== null);
     if (yes && !this.disposed) await this.params.onLogout?.();
   }
 }

@@ -23,12 +23,16 @@ export async function askSwitchEnvironment(label: string): Promise<boolean> {
   return answer === true;
 }
 
-export async function askLogout(): Promise<boolean> {
+/** Said after the question while a radio plays: signing out ends the account's listening. */
+export const RADIO_WILL_STOP_TEXT = 'A rádio vai parar.';
+
+/** Asks before signing out; `radioPlays` adds that the radio heard will stop. */
+export async function askLogout(radioPlays = false): Promise<boolean> {
   const answer = await showAppDialog<boolean>((close) => (
     <>
       <Dialog.Title>Sair</Dialog.Title>
       <Dialog.Content>
-        <Text variant="bodyMedium">Deseja encerrar a sessão?</Text>
+        <Text variant="bodyMedium">{radioPlays ? `Deseja encerrar a sessão? ${RADIO_WILL_STOP_TEXT}` : 'Deseja encerrar a sessão?'}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <Button contentStyle={touchTarget.buttonContent} onPress={() => close(false)}>Cancelar</Button>

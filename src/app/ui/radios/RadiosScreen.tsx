@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 import type { RadioStation } from '../../../shared/models/radioStation';
 import { accentColor, semanticColors } from '../../../shared/ui/theme';
+import { ListeningBar } from './ListeningBar';
 import { RadioCard } from './RadioCard';
 import { RadiosController, type RadiosScreenParams } from './radiosController';
 import { touchTarget } from '../../../shared/ui/touchTarget';
@@ -49,7 +50,11 @@ export function RadiosScreen(props: RadiosScreenProps): React.JSX.Element {
           </>
         )}
       </Appbar.Header>
-      <RadiosBody controller={controller} />
+      <View style={styles.fill}>
+        <RadiosBody controller={controller} />
+      </View>
+      {/* Below the list, so that its last row is never covered. */}
+      {props.selectMode ? null : <ListeningBar sessions={controller.listening} onOpen={(radio) => controller.openHeard(radio)} />}
     </View>
   );
 }
@@ -72,7 +77,7 @@ function RadiosBody({ controller }: { controller: RadiosController }): React.JSX
   const radios = useStore(controller.store, (s) => s.radios);
   const listeners = useStore(controller.store, (s) => s.listeners);
   const reload = React.useCallback(() => void controller.loadRadios(), [controller]);
-  const open = React.useCallback((radio: RadioStation) => controller.openRadio(radio), [controller]);
+  const open = React.useCallback((radio: RadioStation) => void controller.openRadio(radio), [controller]);
 
   if (loading) {
     return (

@@ -7,12 +7,14 @@ import { log } from '../../../shared/services/debugLogger';
 import { clipMessage } from '../../../shared/services/errorText';
 import { SessionEvents } from '../../../shared/services/sessionEvents';
 import { RadioControlService } from '../../services/radioControlService';
+import { HomeSessions } from '../../home/homeSessions';
 import { RadioDirectory } from '../../services/radioDirectory';
-import { cacheOwnerOf, readRadiosCache, writeRadiosCache } from './radiosCache';
-import { takeEarlyRadios } from './earlyRadios';
+import { cacheOwnerOf, readRadiosCache, writeRadiosCache } from '../../radios/radiosCache';
+import { takeEarlyRadios } from '../../radios/earlyRadios';
 import { redactHeaders, summarizeRadios } from './radiosLog';
+import { offerSwitch } from './switchOfferDialog';
 
-export { RADIOS_CACHE_KEY } from './radiosCache';
+export { RADIOS_CACHE_KEY } from '../../radios/radiosCache';
 
 export const NO_CONNECTION_RADIOS_TEXT = 'Sem conexão com a internet.\nVerifique o Wi-Fi ou os dados móveis e tente novamente.';
 const GENERIC_RADIOS_ERROR = 'Não foi possível carregar as rádios. Tente novamente.';
@@ -39,6 +41,10 @@ export interface RadiosScreenParams {
   selectRadio: (radio: RadioStation) => void;
   /** Runs after the current frame has been drawn. */
   afterFrame?: (fn: () => void) => void;
+  /** The account's listening session (tests give their own). */
+  listening?: HomeSessions;
+  /** Asks whether to switch from the radio heard to another; true to switch. */
+  offerSwitch?: (heard: RadioStation, next: RadioStation) => Promise<boolean>;
 }
 
 /** The message of a failed load that goes through the cache. */
@@ -209,13 +215,52 @@ export class RadiosController {
     });
   }
 
-  openRadio(radio: RadioStation): void {
+  /** The account's listening session, whose radio the list's foot shows. */
+  get listening(): HomeSessions {
+    return this.params.listening ?? HomeSessions.shared;
+  }
+
+  /**
+   * Opens the radio's player; in select mode, closes with it. While another radio is heard, asks
+   * first whether to switch to this one (settles once answered): there is one player at a time.
+   */
+  openRadio(radio: RadioStation): void | Promise<void> {
     log(
       'RADIOS',
       `selected id=${radio.id} name=${radio.name} imageUrl=${radio.imageUrl} playbackStreamUrl=${radio.playbackStreamUrl}`,
     );
-    if (this.params.selectMode) this.params.selectRadio(radio);
-    else this.params.openPlayer(radio, this.store.getState().radios.length);
+    if (this.params.selectMode) {
+      this.params.selectRadio(radio);
+      return;
+    }
+    const session = this.listening.session;
+    if (session?.isBusy() && !session.holds(radio)) return this.askToSwitch(session.activeRadio, radio);
+    this.openPlayer(radio);
+  }
+
+  /** A tap on the list's foot: back to the player of the radio heard. */
+  openHeard(radio: RadioStation): void {
+    this.openPlayer(radio);
+  }
+
+  private openPlayer(radio: RadioStation): void {
+    const listed = this.store.getState().radios.length;
+    this.params.openPlayer(radio, listed > 0 ? listed : (this.listening.session?.radioCount ?? 0));
+  }
+
+  // One question at a time: a second tap while it shows does not stack another.
+  private asking = false;
+
+  private async askToSwitch(heard: RadioStation, next: RadioStation): Promise<void> {
+    if (this.asking) return;
+    this.asking = true;
+    try {
+      const yes = await (this.params.offerSwitch ?? offerSwitch)(heard, next);
+      // The player opened on yes takes the listening there with a crossfade.
+      if (yes && !this.disposed) this.openPlayer(next);
+    } finally {
+      this.asking = false;
+    }
   }
 
   isCurrent(radio: RadioStation): boolean {

@@ -12,6 +12,7 @@ import { DONE } from '../../../home/outcome';
 import { reconnectWaitText } from '../../../home/reconnectRules';
 import { HomeScreen } from '../HomeScreen';
 import { station } from './homeTestKit';
+import { HomeSessions } from '../../../home/homeSessions';
 
 let lines: string[];
 let fake: FakePlatform;
@@ -77,7 +78,7 @@ test('the switch button is enabled only for a pending radio other than the curre
   expect(button()).toBeDisabled();
 });
 
-test('rendered twice under StrictMode, the screen makes one player, one socket and one playlist read, and releases them when it goes', async () => {
+test('rendered twice under StrictMode, the screen makes one player, one socket and one playlist read; its going leaves the player to the session, which releases it when it ends', async () => {
   const authService = await AuthService.create();
   const screenElement = () => (
     <React.StrictMode>
@@ -106,8 +107,11 @@ test('rendered twice under StrictMode, the screen makes one player, one socket a
 
   unmount();
   await act(async () => undefined);
-  expect(fake.audio.last.disposed).toBe(true);
+  // Nothing plays: the session keeps its player, and its channel sleeps.
+  expect(fake.audio.last.disposed).toBe(false);
   expect(fake.ws.open()).toHaveLength(0);
+  HomeSessions.shared.end();
+  expect(fake.audio.last.disposed).toBe(true);
 });
 
 test('while a wanted stream is brought back the status line says so and the button offers Stop', async () => {
@@ -134,3 +138,6 @@ test('while a wanted stream is brought back the status line says so and the butt
   expect(screen.queryByLabelText('Tentar agora')).toBeNull();
   expect(screen.getByLabelText('Play')).toBeTruthy();
 });
+
+// The account's listening session outlives a screen: each test's ends with it.
+afterEach(() => HomeSessions.resetForTests());

@@ -7,6 +7,7 @@ import { installFakePlatform, reply, type FakePlatform } from '../../../../testi
 import { storedSession } from '../../../../testing/session';
 import { HomeScreen } from '../HomeScreen';
 import { station } from './homeTestKit';
+import { HomeSessions } from '../../../home/homeSessions';
 
 const API = 'https://api.example.test/api/v1';
 const isRead = (played: 0 | 1) => (url: string) => url.startsWith(`${API}/tracks?`) && url.endsWith(`played=${played}`);
@@ -88,3 +89,6 @@ test('a failed load shows its text in both tabs; "Recarregar playlist" loads aga
   expect(upNext.getByText('Faixa a')).toBeOnTheScreen();
   expect(history.getByText('Nada tocou ainda hoje.', hidden)).toBeOnTheScreen();
 });
+
+// The account's listening session outlives a screen: each test's ends with it.
+afterEach(() => HomeSessions.resetForTests());

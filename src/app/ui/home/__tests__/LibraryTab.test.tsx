@@ -9,6 +9,7 @@ import { installFakePlatform, reply, type FakePlatform } from '../../../../testi
 import { storedSession } from '../../../../testing/session';
 import { HomeScreen } from '../HomeScreen';
 import { station } from './homeTestKit';
+import { HomeSessions } from '../../../home/homeSessions';
 
 const API = 'https://api.example.test/api/v1';
 const SEARCH = `${API}/musics/search`;
@@ -108,3 +109,6 @@ test('disabling asks first; "Cancelar" sends nothing, "Desativar" takes the song
   expect(currentSnackBarMessage()).toBe('Música "Estrada" desativada.');
   expect(tab.getByText('Nenhum resultado. Digite algo para buscar.', hidden)).toBeOnTheScreen();
 });
+
+// The account's listening session outlives a screen: each test's ends with it.
+afterEach(() => HomeSessions.resetForTests());

@@ -3,6 +3,7 @@ import { AuthService } from '../../../../shared/services/authService';
 import { DebugLogger } from '../../../../shared/services/debugLogger';
 import { installFakePlatform, type FakeAudioPlayer, type FakePlatform } from '../../../../testing/fakePlatform';
 import { storedSession } from '../../../../testing/session';
+import { HomeSession } from '../../../home/homeSession';
 import { HomeController, type HomePieceFactories } from '../homeController';
 import type { HomeRoutes } from '../homeRoutes';
 
@@ -46,13 +47,26 @@ export async function openHome({ radio = {}, pieces = {}, routes = {}, debug = t
       return player;
     });
   }
-  const home = new HomeController(
-    { radio: station(radio), radioCount: 2, authService, onLogout: () => undefined },
-    pieces,
-    routes,
-  );
+  const session = new HomeSession({ radio: station(radio), radioCount: 2, authService }, pieces);
+  const home = new ShownHome(session, routes);
   await flush();
-  return { fake, home, player: fake.audio.last, lines };
+  return { fake, home, session, player: fake.audio.last, lines };
+}
+
+/**
+ * A player screen over a session of its own. Its `dispose` is the end of everything (the screen
+ * goes and the account's session ends, as at sign-out); `leave` is the screen going alone, the
+ * session playing on.
+ */
+export class ShownHome extends HomeController {
+  leave(): void {
+    super.dispose();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.session.end();
+  }
 }
 
 export type OpenedHome = Awaited<ReturnType<typeof openHome>>;

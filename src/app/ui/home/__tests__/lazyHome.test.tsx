@@ -7,6 +7,7 @@ import { installFakePlatform, type FakePlatform } from '../../../../testing/fake
 import { storedSession } from '../../../../testing/session';
 import { LazyHomeScreen } from '../lazyHome';
 import { station } from './homeTestKit';
+import { HomeSessions } from '../../../home/homeSessions';
 
 // The chunk's fetch fails while this is set (the browser build fetches it over the network).
 let mockChunkFails = true;
@@ -55,3 +56,6 @@ test('the player shows progress for its chunk, offers a retry when the chunk fai
   expect(screen.queryByLabelText('Carregando')).toBeNull();
   expect(screen.getByTestId('home-radio-name')).toHaveTextContent('Rádio Centro');
 }, 30_000); // the chunk's first load in a fresh Jest cache transforms reanimated and the gesture handler
+
+// The account's listening session outlives a screen: each test's ends with it.
+afterEach(() => HomeSessions.resetForTests());

@@ -9,6 +9,7 @@ import type { PieceDeps } from '../../../home/pieceDeps';
 import { RadioTvService } from '../../../services/radioTvService';
 import { HomeScreen } from '../HomeScreen';
 import { station } from './homeTestKit';
+import { HomeSessions } from '../../../home/homeSessions';
 
 beforeEach(() => {
   installFakePlatform().prefs.seed(storedSession());
@@ -55,3 +56,6 @@ test('the watch-TV button shows only while the channel is on air, ahead of the r
   await act(async () => fireEvent.press(screen.getByLabelText('Assistir TV')));
   expect(beginWatching).toHaveBeenCalledTimes(1);
 });
+
+// The account's listening session outlives a screen: each test's ends with it.
+afterEach(() => HomeSessions.resetForTests());

@@ -8,8 +8,8 @@ import { extractListeners } from '../../../services/radioControlService';
 import { RadioDirectory } from '../../../services/radioDirectory';
 import { RadiosController, RADIOS_CACHE_KEY, NO_CONNECTION_RADIOS_TEXT } from '../radiosController';
 import { redactAuthorization } from '../radiosLog';
-import { cacheOwnerOf, encodeRadiosCache, MAX_RADIOS_CACHE_CHARS } from '../radiosCache';
-import { EARLY_RADIOS_MAX_AGE_MS, requestRadiosEarly } from '../earlyRadios';
+import { cacheOwnerOf, encodeRadiosCache, MAX_RADIOS_CACHE_CHARS } from '../../../radios/radiosCache';
+import { EARLY_RADIOS_MAX_AGE_MS, requestRadiosEarly } from '../../../radios/earlyRadios';
 
 const LIST = 'https://api.example.test/api/v1/radios';
 const ADMIN_LIST = 'https://api.example.test/api/v1/super-admin/radios';

@@ -1,4 +1,4 @@
-import { radiosApi, type ApiResult, type RadioList, type RadioListRequest } from '../../../shared/api';
+import { radiosApi, type ApiResult, type RadioList, type RadioListRequest } from '../../shared/api';
 
 /** An early answer older than this is not used: the list asks again. */
 export const EARLY_RADIOS_MAX_AGE_MS = 10_000;

@@ -1,6 +1,6 @@
-import type { RadioStation } from '../../../shared/models/radioStation';
-import { pushForResult } from '../../navigation/navigation';
-import { RadioDirectory } from '../../services/radioDirectory';
+import type { RadioStation } from '../../shared/models/radioStation';
+import { pushForResult } from '../navigation/navigation';
+import { RadioDirectory } from '../services/radioDirectory';
 
 /** Shows the radio list in select mode marking `current`; resolves with the picked radio, if any. */
 export type RadioPicker = (current: RadioStation | null) => Promise<RadioStation | undefined>;

@@ -1,4 +1,4 @@
-import { installFakePlatform, type FakePlatform } from '../../../../testing/fakePlatform';
+import { installFakePlatform, type FakePlatform } from '../../../testing/fakePlatform';
 import { cacheOwnerOf, encodeRadiosCache, readRadiosCache, RADIOS_CACHE_KEY } from '../radiosCache';
 
 let fake: FakePlatform;
