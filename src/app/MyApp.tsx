@@ -49,7 +49,7 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
               {({ route }) => <HomeRoute root={root} params={route.params} />}
             </Stack.Screen>
             <Stack.Screen name="TvVideoPicker" options={{ animation: 'slide_from_bottom' }}>
-              {({ route }) => <LazyHomePart render={(chunk) => <chunk.TvVideoPickerRoute routeKey={route.key} params={route.params} authService={root.authService} />} onBack={goBack} />}
+              {({ route }) => <LazyHomePart render={(chunk) => <chunk.TvVideoPickerRoute routeKey={route.key} params={route.params} />} onBack={goBack} />}
             </Stack.Screen>
             <Stack.Screen name="RadioTv">
               {({ route }) => <LazyHomePart render={(chunk) => <chunk.RadioTvRoute routeKey={route.key} params={route.params} />} onBack={goBack} />}

@@ -184,12 +184,6 @@ export class HomeController implements ScheduledPlayer {
       store: this.store,
       player: this.player,
       radio: params.radio,
-      get token() {
-        return params.authService.token;
-      },
-      get companyId() {
-        return params.authService.session.getState().companyId;
-      },
       events: this.events,
       isShown: () => this.isShown(),
       redraw: () => this.redraw(),
@@ -202,14 +196,6 @@ export class HomeController implements ScheduledPlayer {
   }
   get radioCount(): number {
     return this.params.radioCount;
-  }
-  /** The session's token now (read at each request, never copied). */
-  get token(): string | null {
-    return this.params.authService.token;
-  }
-  /** The session's company now: one stored by the radio list's fallback counts. */
-  get companyId(): string {
-    return this.params.authService.session.getState().companyId;
   }
 
   /** How an operation ended, at the bottom of the screen while it shows, for the outcome's duration. */
