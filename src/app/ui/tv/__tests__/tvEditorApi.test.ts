@@ -1,7 +1,7 @@
-import { installFakePlatform, provideSession, reply, type FakePlatform } from '../../../testing/fakePlatform';
-import type { ApiResult } from '../../../shared/api';
-import { RadioTvEditorApi, tvEditorFor } from '../tvEditorApi';
-import { tvEditFailureText } from '../../../app/ui/tv/tvEditText';
+import { installFakePlatform, provideSession, reply, type FakePlatform } from '../../../../testing/fakePlatform';
+import type { ApiResult } from '../../../../shared/api';
+import { RadioTvEditorApi, tvEditorFor } from '../../../../shared/api/tvEditorApi';
+import { tvEditFailureText } from '../tvEditText';
 
 let fake: FakePlatform;
 beforeEach(() => {
