@@ -144,7 +144,6 @@ export class HomeController implements ScheduledPlayer {
     this.store.setState({ currentRadio: radio, pendingRadio: radio, shownRadio: radio });
 
     const diagnostics = StreamDiagnosticsService.instance;
-    diagnostics.tokenSource = () => this.params.authService.token;
     diagnostics.attach(this.player);
     diagnostics.setRadioContext(radio.id, radio.slug, radio.playbackStreamUrl);
     diagnostics.start();
