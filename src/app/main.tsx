@@ -44,10 +44,7 @@ export async function startApp(): Promise<RootController> {
   const authService = await AuthService.create();
   // Not waited for: the opening hours read their setting and hand it to the alarms meanwhile.
   void OpeningHoursService.instance.attach(authService).catch(() => logAlways('Hours', 'opening hours not started'));
-  const updates = new UpdateController(() => {
-    // The token through its one read, with the 15-day rule, at each check.
-    return { token: authService.token, companyId: authService.session.getState().companyId };
-  });
+  const updates = new UpdateController();
   const root = new RootController(authService, updates);
   // Signed in: the radio list is the first screen, and its answer can travel while it is drawn.
   const { companyId, isSuperAdmin } = authService.session.getState();

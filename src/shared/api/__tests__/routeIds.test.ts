@@ -19,7 +19,7 @@ const routes: [string, (id: string) => Promise<ApiResult<unknown>>, (segment: st
   ['read the listeners', (id) => controlApi.listeners(id), (s) => new RegExp(`${CONTROL.source}/api/radios/${s}/listeners$`)],
   ['read music-only', (id) => controlApi.musicOnly(id), (s) => new RegExp(`${CONTROL.source}/api/radios/${s}/playout/music-only$`)],
   ['change music-only', (id) => controlApi.setMusicOnly(id, true), (s) => new RegExp(`${CONTROL.source}/api/radios/${s}/playout/music-only$`)],
-  ['check for an update', (id) => requestLatestVersion(id, 'tok', '1'), (s) => `${API}/api/v1/app-version/${s}`],
+  ['check for an update', (id) => requestLatestVersion(id), (s) => `${API}/api/v1/app-version/${s}`],
   ['edit the TV sequence', (id) => new RadioTvEditorApi(id).sequence(), (s) => `${API}/api/v1/radios/${s}/tv/sequence`],
 ];
 
