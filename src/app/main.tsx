@@ -47,10 +47,8 @@ export async function startApp(): Promise<RootController> {
   const updates = new UpdateController();
   const root = new RootController(authService, updates);
   // Signed in: the radio list is the first screen, and its answer can travel while it is drawn.
-  const { companyId, isSuperAdmin } = authService.session.getState();
-  const token = authService.token;
-  if (root.store.getState().loggedIn && token) {
-    requestRadiosEarly({ token, companyId, superAdmin: isSuperAdmin });
+  if (root.store.getState().loggedIn && authService.token) {
+    requestRadiosEarly({ superAdmin: authService.session.getState().isSuperAdmin });
     preloadNetworkImage();
   }
   return root;
