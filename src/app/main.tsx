@@ -28,7 +28,7 @@ async function step(label: string, run: () => Promise<void>): Promise<void> {
  * Start-up, strictly in this order, then the root. Never fails: a step that fails is logged and the
  * app goes on (signed out when the stored session cannot be read).
  */
-export async function startApp(): Promise<RootController> {
+export async function startApp(): Promise<RootController<UpdateController>> {
   await step('environment', () => EnvironmentConfig.init());
   await step('logger', () => DebugLogger.init());
   try {
@@ -58,7 +58,7 @@ export async function startApp(): Promise<RootController> {
 export function main(): React.ComponentType {
   const started = startApp();
   return function Root() {
-    const [root, setRoot] = React.useState<RootController | null>(null);
+    const [root, setRoot] = React.useState<RootController<UpdateController> | null>(null);
     React.useEffect(() => {
       let shown = true;
       void started.then((r) => {
