@@ -2,6 +2,8 @@
 // or Expo modules are reached only through the ports in src/platform (and the local module itself).
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+// Layout is the formatter's (Prettier): the rules that would fight it are off.
+const prettierConfig = require('eslint-config-prettier/flat');
 
 const nativeModules = [
   'expo-*',
@@ -129,4 +131,5 @@ module.exports = defineConfig([
       ],
     },
   },
+  prettierConfig,
 ]);

@@ -8,7 +8,7 @@ import { LoginScreen } from '../shared/ui/LoginScreen';
 import { AppProviders } from './AppProviders';
 import { finishWithResult, navigationRef, popToFirst, type RootStackParamList } from './navigation/navigation';
 import type { RootController } from './rootController';
-import { UpdateController } from './updateController';
+import type { UpdateController } from './updateController';
 import { LazyHomeScreen, LazyHomePart, preloadHome } from './ui/home/lazyHome';
 import { LazyProfileScreen, preloadProfile } from './ui/profile/lazyProfile';
 import { RadiosScreen } from './ui/radios/RadiosScreen';
@@ -31,9 +31,9 @@ const openScheduledPlayer = (radio: RadioStation, radioCount: number): void => {
 const goBack = () => navigationRef.isReady() && navigationRef.canGoBack() && navigationRef.goBack();
 
 /** The root: the sign-in screen while nobody is signed in, the radio list otherwise. */
-export function MyApp({ root }: { root: RootController }): React.JSX.Element {
+export function MyApp({ root }: { root: RootController<UpdateController> }): React.JSX.Element {
   const loggedIn = useStore(root.store, (s) => s.loggedIn);
-  const updates = root.updates instanceof UpdateController ? root.updates : null;
+  const updates = root.updates;
   // The opening hours open the chosen radio's player, which then plays by itself. They get the
   // opener once the stack is ready; a start that came earlier waits in the service until then.
   const onNavigationReady = React.useCallback(() => OpeningHoursService.instance.setOpenPlayer(openScheduledPlayer), []);
@@ -49,7 +49,7 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
               {({ route }) => <HomeRoute root={root} params={route.params} />}
             </Stack.Screen>
             <Stack.Screen name="TvVideoPicker" options={{ animation: 'slide_from_bottom' }}>
-              {({ route }) => <LazyHomePart render={(chunk) => <chunk.TvVideoPickerRoute routeKey={route.key} params={route.params} authService={root.authService} />} onBack={goBack} />}
+              {({ route }) => <LazyHomePart render={(chunk) => <chunk.TvVideoPickerRoute routeKey={route.key} params={route.params} />} onBack={goBack} />}
             </Stack.Screen>
             <Stack.Screen name="RadioTv">
               {({ route }) => <LazyHomePart render={(chunk) => <chunk.RadioTvRoute routeKey={route.key} params={route.params} />} onBack={goBack} />}

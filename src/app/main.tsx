@@ -28,7 +28,7 @@ async function step(label: string, run: () => Promise<void>): Promise<void> {
  * Start-up, strictly in this order, then the root. Never fails: a step that fails is logged and the
  * app goes on (signed out when the stored session cannot be read).
  */
-export async function startApp(): Promise<RootController> {
+export async function startApp(): Promise<RootController<UpdateController>> {
   await step('environment', () => EnvironmentConfig.init());
   await step('logger', () => DebugLogger.init());
   try {
@@ -44,16 +44,11 @@ export async function startApp(): Promise<RootController> {
   const authService = await AuthService.create();
   // Not waited for: the opening hours read their setting and hand it to the alarms meanwhile.
   void OpeningHoursService.instance.attach(authService).catch(() => logAlways('Hours', 'opening hours not started'));
-  const updates = new UpdateController(() => {
-    // The token through its one read, with the 15-day rule, at each check.
-    return { token: authService.token, companyId: authService.session.getState().companyId };
-  });
+  const updates = new UpdateController();
   const root = new RootController(authService, updates);
   // Signed in: the radio list is the first screen, and its answer can travel while it is drawn.
-  const { companyId, isSuperAdmin } = authService.session.getState();
-  const token = authService.token;
-  if (root.store.getState().loggedIn && token) {
-    requestRadiosEarly({ token, companyId, superAdmin: isSuperAdmin });
+  if (root.store.getState().loggedIn && authService.token) {
+    requestRadiosEarly({ superAdmin: authService.session.getState().isSuperAdmin });
     preloadNetworkImage();
   }
   return root;
@@ -63,7 +58,7 @@ export async function startApp(): Promise<RootController> {
 export function main(): React.ComponentType {
   const started = startApp();
   return function Root() {
-    const [root, setRoot] = React.useState<RootController | null>(null);
+    const [root, setRoot] = React.useState<RootController<UpdateController> | null>(null);
     React.useEffect(() => {
       let shown = true;
       void started.then((r) => {

@@ -32,7 +32,7 @@ export interface UpdateChecker {
  * The root of the app: chooses between the sign-in screen and the radio list, runs the periodic
  * session check and reacts to refused tokens. The session itself is the `AuthService`'s.
  */
-export class RootController {
+export class RootController<Updates extends UpdateChecker = UpdateChecker> {
   readonly store: StoreApi<RootState>;
   private sessionTimer: ReturnType<typeof setInterval> | null = null;
   private lifecycle: NativeEventSubscription | null = null;
@@ -43,10 +43,10 @@ export class RootController {
 
   constructor(
     readonly authService: AuthService,
-    readonly updates: UpdateChecker | null = null,
+    readonly updates: Updates | null = null,
   ) {
     // One read of the session; an expired one reads as signed out and is removed.
-    this.store = createStore<RootState>(() => ({ loggedIn: authService.token != null }));
+    this.store = createStore<RootState>(() => ({ loggedIn: authService.isLoggedIn }));
     void authService.removeExpiredSession();
     // A session that ends under the root (found expired by a token read at a request or at the
     // periodic check) shows the sign-in screen; sign-out and the session reactions do that themselves.

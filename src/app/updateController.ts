@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { currentApiSession } from '../shared/api';
 import { navigationRef } from './navigation/navigation';
 import type { UpdateChecker } from './rootController';
 import { APP_KEY, AppUpdateService, type AppUpdateInfo } from './services/appUpdateService';
@@ -22,9 +23,6 @@ export interface UpdateState {
   downloadFailed: boolean;
 }
 
-/** The root's session values that a check uses. */
-export type UpdateSession = () => { token: string | null; companyId: string };
-
 /**
  * The root's self-update: a check at sign-in, every 30 minutes and on return to the foreground
  * (the root calls start, stop and checkNow), the package download with its banner, and the install.
@@ -42,8 +40,6 @@ export class UpdateController implements UpdateChecker {
   /** A check is between its start and its end, download included. */
   private checking = false;
   private disposed = false;
-
-  constructor(private readonly session: UpdateSession) {}
 
   private get shown(): boolean {
     return !this.disposed;
@@ -80,14 +76,15 @@ export class UpdateController implements UpdateChecker {
 
   /** One check with download; returns at once while one runs or an update waits. Never raises. */
   async checkAppUpdate(): Promise<void> {
-    const { token, companyId } = this.session();
+    // The check goes with the API client's session (the 15-day rule at each read): none without one.
+    const { token } = currentApiSession();
     const { pendingUpdate, updateDownloading } = this.store.getState();
     // Also while an earlier check still waits for its answer, so two downloads never share a file.
     if (!token || pendingUpdate || updateDownloading || this.checking) return;
     this.checking = true;
     let downloading = false;
     try {
-      const service = new AppUpdateService({ token, companyId, appKey: APP_KEY });
+      const service = new AppUpdateService({ appKey: APP_KEY });
       const update = await service.check();
       if (!update || !this.shown) return;
       this.clearFailedNotice();

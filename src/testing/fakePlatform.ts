@@ -34,6 +34,7 @@ import {
   type RadioSchedulePort,
 } from '../platform';
 import { createPreferences, type StorageBackend } from '../platform/preferences';
+import { provideApiSession } from '../shared/api/apiClient';
 import { FakeAudio } from './fakeAudio';
 import { FakeHttp } from './fakeHttp';
 import { FakeTvVideo } from './fakeTvVideo';
@@ -491,5 +492,12 @@ export type FakePlatform = ReturnType<typeof createFakePlatform>;
 export function installFakePlatform(): FakePlatform {
   const fakes = createFakePlatform();
   installPlatform(fakes);
+  // A fresh platform has no signed-in account: a test gives one with `provideSession`.
+  provideApiSession(() => ({ token: null, companyId: '' }));
   return fakes;
+}
+
+/** The session the API client carries until the next `installFakePlatform`. */
+export function provideSession(token: string | null, companyId = ''): void {
+  provideApiSession(() => ({ token, companyId }));
 }

@@ -8,6 +8,7 @@ import { storedSession } from '../../testing/session';
 import { MyApp } from '../MyApp';
 import { navigationRef } from '../navigation/navigation';
 import { RootController } from '../rootController';
+import type { UpdateController } from '../updateController';
 import { OPENING_HOURS_KEY, OpeningHoursService } from '../services/openingHours/openingHoursService';
 import { emptyWeek } from '../services/openingHours/schedule';
 import { RadioDirectory } from '../services/radioDirectory';
@@ -34,7 +35,7 @@ jest.mock('../ui/profile/lazyProfile', () => {
 
 const LIST = 'https://api.example.test/api/v1/radios';
 let fake: FakePlatform;
-let root: RootController | null = null;
+let root: RootController<UpdateController> | null = null;
 
 beforeEach(() => {
   fake = installFakePlatform();
@@ -56,7 +57,7 @@ afterEach(() => {
 let unmount: (() => void) | null = null;
 
 async function showApp() {
-  root = new RootController(await AuthService.create());
+  root = new RootController<UpdateController>(await AuthService.create());
   unmount = render(<MyApp root={root} />).unmount;
   await act(async () => {
     await new Promise((r) => setTimeout(r, 20));
@@ -104,7 +105,7 @@ test('a start of the opening hours that came before the navigation was ready is 
   // However long the stack reports itself not ready, the start is not given up.
   const ready = jest.spyOn(navigationRef, 'isReady').mockReturnValue(false);
   jest.useFakeTimers();
-  root = new RootController(auth);
+  root = new RootController<UpdateController>(auth);
   unmount = render(<MyApp root={root} />).unmount;
   await act(async () => {
     await jest.advanceTimersByTimeAsync(10_000);

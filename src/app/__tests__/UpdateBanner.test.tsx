@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DialogHost, openDialogCount } from '../../shared/ui/dialogs';
 import { appTheme } from '../../shared/ui/theme';
-import { installFakePlatform, type FakePlatform } from '../../testing/fakePlatform';
+import { installFakePlatform, type FakePlatform, provideSession } from '../../testing/fakePlatform';
 import { navigationRef } from '../navigation/navigation';
 import { UpdateBannerFrame } from '../ui/UpdateBanner';
 import { UpdateController } from '../updateController';
@@ -21,7 +21,8 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function renderFrame(visible = true) {
-  const updates = new UpdateController(() => ({ token: 'tok', companyId: '1' }));
+  provideSession('tok', '1');
+  const updates = new UpdateController();
   let mounts = 0;
   function Screen() {
     React.useEffect(() => {

@@ -1,4 +1,5 @@
-import { installFakePlatform, reply, type FakePlatform } from '../../testing/fakePlatform';
+import { installFakePlatform, reply, type FakePlatform, provideSession } from '../../testing/fakePlatform';
+import { provideApiSession } from '../../shared/api';
 import { AppUpdateService, type AppUpdateInfo } from '../services/appUpdateService';
 import { UPDATE_CHECK_INTERVAL_MS, UpdateController } from '../updateController';
 
@@ -27,7 +28,10 @@ afterEach(() => {
 const versionAnswer = (json: Record<string, unknown>) =>
   fake.http.on('GET', VERSION, reply.json(200, { version_code: 2, version_name: '9.9.9', url: PACKAGE, size_bytes: 1000, notes: 'x', ...json }));
 
-const service = () => new AppUpdateService({ token: 'tok-1', companyId: '7', appKey: 'online' });
+const service = () => {
+  provideSession('tok-1', '7');
+  return new AppUpdateService({ appKey: 'online' });
+};
 const info = (over: Partial<AppUpdateInfo> = {}): AppUpdateInfo => ({ versionCode: 2, versionName: '9.9.9', url: PACKAGE, sizeBytes: 1000, ...over });
 
 describe('AppUpdateService.check', () => {
@@ -170,7 +174,10 @@ describe('the native installer channel', () => {
 
 describe('UpdateController', () => {
   const session = { token: 'tok-1' as string | null, companyId: '7' };
-  const controller = () => new UpdateController(() => session);
+  const controller = () => {
+    provideApiSession(() => session);
+    return new UpdateController();
+  };
   const flush = () => jest.advanceTimersByTimeAsync(0);
 
   beforeEach(() => {

@@ -1,4 +1,4 @@
-import { installFakePlatform, reply, type FakePlatform } from '../../testing/fakePlatform';
+import { installFakePlatform, reply, type FakePlatform, provideSession } from '../../testing/fakePlatform';
 import { PACKAGE_STALL_TIMEOUT_MS } from '../../shared/api/updateApi';
 import { DOWNLOAD_FAILED_NOTICE_MS, UpdateController } from '../updateController';
 
@@ -15,7 +15,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-const controller = () => new UpdateController(() => ({ token: 'tok-1', companyId: '7' }));
+const controller = () => {
+  provideSession('tok-1', '7');
+  return new UpdateController();
+};
 
 test('the package download has a stall limit of 60 s', async () => {
   fake.http.onDownload(PACKAGE, { bytes: 1000 });

@@ -150,9 +150,9 @@ export class HomeSession implements ScheduledPlayer {
     void tv.refreshTvAvailability(radio).catch(() => undefined);
   }
 
-  /** What every piece is made with: the store, the player, the session now, the hub and playback. */
+  /** What every piece is made with: the store, the player, the hub and playback. */
   private pieceDeps(): PieceDeps {
-    const { authService, radio } = this.params;
+    const { radio } = this.params;
     const playback: PlaybackControl = {
       togglePlayStop: () => this.togglePlayStop().then(this.tell),
       resume: () => this.startFromSchedule(),
@@ -168,12 +168,6 @@ export class HomeSession implements ScheduledPlayer {
       store: this.store,
       player: this.player,
       radio,
-      get token() {
-        return authService.token;
-      },
-      get companyId() {
-        return authService.session.getState().companyId;
-      },
       events: this.events,
       isShown: () => this.isLive(),
       redraw: () => this.redraw(),
@@ -191,7 +185,6 @@ export class HomeSession implements ScheduledPlayer {
 
   private attachDiagnostics(radio: RadioStation): void {
     const diagnostics = StreamDiagnosticsService.instance;
-    diagnostics.tokenSource = () => this.params.authService.token;
     diagnostics.attach(this.player);
     diagnostics.setRadioContext(radio.id, radio.slug, radio.playbackStreamUrl);
     diagnostics.start();
@@ -236,16 +229,6 @@ export class HomeSession implements ScheduledPlayer {
   /** The radio it was first opened with. */
   get radio(): RadioStation {
     return this.params.radio;
-  }
-
-  /** The session's token now (read at each request, never copied). */
-  get token(): string | null {
-    return this.params.authService.token;
-  }
-
-  /** The session's company now: one stored by the radio list's fallback counts. */
-  get companyId(): string {
-    return this.params.authService.session.getState().companyId;
   }
 
   /** Something is heard or wanted: a radio plays, is being brought back, or is being switched to. */

@@ -7,7 +7,6 @@ import type { PieceDeps } from './pieceDeps';
 import { requestLibrarySearch, requestMusicCategories, requestMusicDisable, requestRatingUpdate } from '../../shared/api';
 import { log } from '../../shared/services/debugLogger';
 import { boundedCover, boundedRow, MAX_COVER_CHARS, type RowBounds } from '../../shared/models/rowBounds';
-import { sessionOf } from './playlistOps';
 import { ScrollHolder } from './scrollHolder';
 import { DONE, done, failed, type Outcome } from './outcome';
 
@@ -200,7 +199,7 @@ export function createMusicLibrary(home: PieceDeps): MusicLibrary {
     const fail = (categoriesError: string) =>
       store.setState({ categoriesError, musicCategories: [], selectedCategoryId: null, categoriesLoading: false });
     try {
-      const response = await requestMusicCategories(sessionOf(home));
+      const response = await requestMusicCategories();
       if (!current()) return;
       if (!response.ok) return fail(callFailureText(response, 'carregar categorias', (status) => `Erro ${status} ao carregar categorias`));
       const items = listOf(response.value);
@@ -230,7 +229,7 @@ export function createMusicLibrary(home: PieceDeps): MusicLibrary {
     const current = () => home.isShown() && seq === searchSeq;
     const fail = (libraryError: string) => store.setState({ libraryError, libraryResults: [], libraryLoading: false });
     try {
-      const response = await requestLibrarySearch(sessionOf(home), query, selectedCategoryId);
+      const response = await requestLibrarySearch(query, selectedCategoryId);
       if (!current()) return;
       if (!response.ok) return fail(callFailureText(response, 'carregar discoteca', (status) => `Erro ${status} ao carregar discoteca`));
       const items = listOf(response.value);
@@ -259,7 +258,7 @@ export function createMusicLibrary(home: PieceDeps): MusicLibrary {
   async function updateLibraryMusicRating(music: LibraryMusic, stars: number): Promise<Outcome> {
     if (music.id === '') return failed(NO_ID_TEXT);
     try {
-      const response = await requestRatingUpdate(sessionOf(home), music.id, stars);
+      const response = await requestRatingUpdate(music.id, stars);
       if (!home.isShown()) return DONE;
       if (!response.ok) {
         return failed(callFailureText(response, 'atualizar rating', (status) => `Erro ao atualizar rating: ${status}`));
@@ -284,7 +283,7 @@ export function createMusicLibrary(home: PieceDeps): MusicLibrary {
     if (!home.isShown()) return DONE;
     if (music.id === '') return failed(NO_ID_TEXT);
     try {
-      const response = await requestMusicDisable(sessionOf(home), music.id);
+      const response = await requestMusicDisable(music.id);
       if (!home.isShown()) return DONE;
       if (!response.ok) {
         return failed(callFailureText(response, 'desativar música', (status) => `Erro ao desativar música: ${status}`));

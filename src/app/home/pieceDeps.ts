@@ -18,9 +18,6 @@ export interface PieceDeps {
   readonly player: AudioPlayer;
   /** The radio the screen was opened with. */
   readonly radio: RadioStation;
-  /** The session's token and company now (read at each request, never copied). */
-  readonly token: string | null;
-  readonly companyId: string;
   /** The screen's event hub. */
   readonly events: HomeEvents;
   /** False once the screen has gone: every operation checks it after each wait. */

@@ -1,17 +1,8 @@
-import { companyHeaders, companyJsonHeaders, isUnexpectedBody, tracksApi, type ApiFailure, type ApiSession } from '../../shared/api';
+import { isUnexpectedBody, tracksApi, type ApiFailure } from '../../shared/api';
 import type { Track, TrackRowsOptions } from '../../shared/models/track';
 import { AppException } from '../../shared/services/appException';
 
 export { firstNonEmptyString, libraryCoverArtUrl, normalizeMediaUrl } from '../../shared/models/mediaUrl';
-
-/** Token and company of the session, for the playlist and library calls. */
-export type PlaylistSession = ApiSession;
-
-/** Headers of every playlist and library request. */
-export const authHeaders = companyHeaders;
-
-/** The same headers for a request with a JSON body. */
-export const jsonHeaders = companyJsonHeaders;
 
 const EXCERPT_CHARS = 800;
 
@@ -41,19 +32,18 @@ export function tracksReadError(failure: ApiFailure): Error {
 }
 
 /** The day's tracks of one played state, as the client reads them (the client logs the read). */
-export function readTracks(session: PlaylistSession, date: string, played: 0 | 1, radioId: string, options: TrackRowsOptions = {}) {
-  return tracksApi.list(session, { radioId, date, played }, options);
+export function readTracks(date: string, played: 0 | 1, radioId: string, options: TrackRowsOptions = {}) {
+  return tracksApi.list({ radioId, date, played }, options);
 }
 
 /** The day's tracks of one played state (0 or 1), excluded item types dropped, in server order. */
 export async function fetchTracksFromApi(
-  session: PlaylistSession,
   date: string,
   played: 0 | 1,
   radioId: string,
   options: TrackRowsOptions = {},
 ): Promise<Track[]> {
-  const result = await readTracks(session, date, played, radioId, options);
+  const result = await readTracks(date, played, radioId, options);
   if (!result.ok) throw tracksReadError(result);
   return result.value;
 }

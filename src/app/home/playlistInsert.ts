@@ -8,7 +8,7 @@ import { serverIdOf, type HomeState } from './homeStore';
 import type { PieceDeps } from './pieceDeps';
 import { requestTrackStore } from '../../shared/api';
 import { todayIsoDate } from './playlistApi';
-import { playlistRadioOf, sessionOf, showsRadio } from './playlistOps';
+import { playlistRadioOf, showsRadio } from './playlistOps';
 import { DONE, done, failed, type Outcome } from './outcome';
 
 /** Tab indexes of the home screen. */
@@ -130,7 +130,7 @@ export function createPlaylistInsert(home: PieceDeps, deps: PlaylistInsertDeps):
     const before = new Set(state.upNextTracks.map((t) => t.id));
 
     try {
-      const response = await requestTrackStore(sessionOf(home), serverIdOf(radio), todayIsoDate(), {
+      const response = await requestTrackStore(serverIdOf(radio), todayIsoDate(), {
         artist: music.artist,
         title: music.title,
         music_id: music.id,

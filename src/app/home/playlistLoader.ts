@@ -8,7 +8,7 @@ import type { PieceDeps } from './pieceDeps';
 import type { PlaylistLoadOptions } from './homeEvents';
 import { readTracks, todayIsoDate, tracksReadError } from './playlistApi';
 import { createPlaylistInsert, type PlaylistInsert } from './playlistInsert';
-import { createPlaylistOps, playlistRadioOf, sessionOf, showsRadio, type LocalOrderGuard, type PlaylistOps } from './playlistOps';
+import { createPlaylistOps, playlistRadioOf, showsRadio, type LocalOrderGuard, type PlaylistOps } from './playlistOps';
 import { keepLocalOrder } from './playlistReorder';
 import { ScrollHolder } from './scrollHolder';
 
@@ -126,7 +126,6 @@ export function createPlaylistLoader(home: PieceDeps): PlaylistLoader {
       ...(resetExisting ? { upNextTracks: [], playedTracks: [] } : {}),
     });
     const date = todayIsoDate();
-    const session = sessionOf(home);
     const readsBeforeLastMoveAnswered = answeredMoveSeq < moveSeq;
 
     /** After each wait: false when the result must be dropped (screen gone or load overtaken). */
@@ -146,10 +145,10 @@ export function createPlaylistLoader(home: PieceDeps): PlaylistLoader {
       });
     };
 
-    const upNextRead = await readTracks(session, date, 0, radioId);
+    const upNextRead = await readTracks(date, 0, radioId);
     if (!upNextRead.ok) return fail(upNextRead);
     if (!stillCurrent()) return;
-    const playedRead = await readTracks(session, date, 1, radioId);
+    const playedRead = await readTracks(date, 1, radioId);
     if (!playedRead.ok) return fail(playedRead);
     if (!stillCurrent()) return;
 

@@ -4,7 +4,7 @@ import { isUnreadableRow, type Track } from '../../shared/models/track';
 import { callFailureText } from './callFailureText';
 import { radioKey, serverIdOf, type HomeState } from './homeStore';
 import type { PieceDeps } from './pieceDeps';
-import { fetchTracksFromApi, todayIsoDate, type PlaylistSession } from './playlistApi';
+import { fetchTracksFromApi, todayIsoDate } from './playlistApi';
 import type { PlaylistEditOutcome } from './homeEvents';
 import { mergeWithServerOrder, moveTrack, reorderBody } from './playlistReorder';
 
@@ -49,11 +49,6 @@ export const REORDER_INCOMPLETE_TEXT =
 
 export const DELETE_WITHOUT_ID_TEXT = 'Esta faixa não tem identificação no servidor e não pode ser excluída.';
 
-/** The session's token and company now, for the playlist and library calls. */
-export function sessionOf(home: Pick<PieceDeps, 'token' | 'companyId'>): PlaylistSession {
-  return { token: home.token, companyId: home.companyId };
-}
-
 /** The radio the playlist acts on: the one shown, else the one in the player. */
 export function playlistRadioOf(state: HomeState): RadioStation | null {
   return state.shownRadio ?? state.currentRadio;
@@ -90,7 +85,6 @@ export function createPlaylistOps(home: PieceDeps, loadPlaylistFor: Load, localO
   }
 
   async function sendOrder(radio: RadioStation): Promise<PlaylistEditOutcome> {
-    const session = sessionOf(home);
     const radioId = serverIdOf(radio);
     const date = todayIsoDate();
     // The radio's own list as the user left it: if the screen moves to another radio before the
@@ -100,7 +94,7 @@ export function createPlaylistOps(home: PieceDeps, loadPlaylistFor: Load, localO
     let server: readonly Track[];
     try {
       // The rows it cannot read are kept in their places: the order sent is the whole day.
-      server = await fetchTracksFromApi(session, date, 0, radioId, { keepUnreadable: true });
+      server = await fetchTracksFromApi(date, 0, radioId, { keepUnreadable: true });
     } catch {
       // Without the server's list the local one alone is sent.
       server = [...madeOn];
@@ -114,7 +108,7 @@ export function createPlaylistOps(home: PieceDeps, loadPlaylistFor: Load, localO
     if (merged.some((t) => isUnreadableRow(t) && t.id === '')) return still ? failed(REORDER_INCOMPLETE_TEXT) : DONE;
     const body = JSON.stringify(reorderBody(radioId, date, merged));
 
-    const result = await tracksApi.reorder(session, body);
+    const result = await tracksApi.reorder(body);
     // The answer concerns a radio no longer shown: nothing on the screen is about it.
     if (!showsRadio(home, radio) || result.ok) return DONE;
     // The day changed on the server under the user's list: the screen reloads it.
@@ -127,8 +121,7 @@ export function createPlaylistOps(home: PieceDeps, loadPlaylistFor: Load, localO
     if (!radio) return DONE;
     // Without an id the address would name the whole collection.
     if (track.id === '') return failed(DELETE_WITHOUT_ID_TEXT);
-    const session = sessionOf(home);
-    const result = await tracksApi.remove(session, track.id);
+    const result = await tracksApi.remove(track.id);
     // The screen moved to another radio meanwhile: its day is the one shown, not this one's.
     if (!showsRadio(home, radio)) return DONE;
     // 404: the track was already gone, which is what the user asked for.

@@ -1,4 +1,4 @@
-import { radiosApi, type ApiResult, type RadioList, type RadioListRequest } from '../../shared/api';
+import { currentApiSession, radiosApi, type ApiResult, type RadioList, type RadioListRequest } from '../../shared/api';
 
 /** An early answer older than this is not used: the list asks again. */
 export const EARLY_RADIOS_MAX_AGE_MS = 10_000;
@@ -11,18 +11,26 @@ interface Early {
 
 let early: Early | null = null;
 
-/** Same address and headers: same token, company, kind of user and environment. */
-const keyOf = (request: RadioListRequest) => JSON.stringify(radiosApi.listRequest(request));
+/**
+ * Same address and headers: same token, company, kind of user and environment (the session now);
+ * null without a session.
+ */
+function keyOf(request: RadioListRequest): string | null {
+  const session = currentApiSession();
+  return session.token ? JSON.stringify(radiosApi.listRequest(session, request)) : null;
+}
 
 /**
  * A start with a stored session asks for the radio list at once, while the first screens are
  * still being drawn; the radio list's first load then takes this answer instead of asking again.
  */
 export function requestRadiosEarly(request: RadioListRequest, now = Date.now()): void {
+  const key = keyOf(request);
+  if (key === null) return;
   const answer = radiosApi.list(request);
   // Nobody may come for it (signed out meanwhile): its failure is then nobody's error.
   answer.catch(() => undefined);
-  early = { key: keyOf(request), at: now, answer };
+  early = { key, at: now, answer };
 }
 
 /**
@@ -32,6 +40,6 @@ export function requestRadiosEarly(request: RadioListRequest, now = Date.now()):
 export function takeEarlyRadios(request: RadioListRequest, now = Date.now()): Promise<ApiResult<RadioList>> | null {
   const taken = early;
   early = null;
-  if (!taken || taken.key !== keyOf(request) || now - taken.at > EARLY_RADIOS_MAX_AGE_MS) return null;
+  if (!taken || keyOf(request) === null || taken.key !== keyOf(request) || now - taken.at > EARLY_RADIOS_MAX_AGE_MS) return null;
   return taken.answer;
 }

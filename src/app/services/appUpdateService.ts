@@ -15,8 +15,6 @@ export interface AppUpdateInfo {
 }
 
 export interface AppUpdateServiceOptions {
-  token: string;
-  companyId: string;
   /** The app's key on the update server. */
   appKey: string;
 }
@@ -72,8 +70,7 @@ export class AppUpdateService {
    * there was no answer (time-out, transport failure, a body over the size read).
    */
   async check(): Promise<AppUpdateInfo | null> {
-    const { appKey, token, companyId } = this.options;
-    const response = await requestLatestVersion(appKey, token, companyId);
+    const response = await requestLatestVersion(this.options.appKey);
     if (!response.ok) {
       if (response.status === null) throw response.error;
       return null;

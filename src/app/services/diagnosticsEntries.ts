@@ -42,11 +42,11 @@ export function worthRetrying(status: number): boolean {
   return status >= 500 || status === 408 || status === 429;
 }
 
-/** Uploads one batch body to the installation selected now; never raises. */
-export type DiagnosticsSender = (token: string, body: string) => Promise<ApiResult<string>>;
+/** Uploads one batch body to the installation selected now, with the session of this moment; never raises. */
+export type DiagnosticsSender = (body: string) => Promise<ApiResult<string>>;
 
 /** The upload through the API client (`diagnosticsApi`). */
-export const sendDiagnostics: DiagnosticsSender = (token, body) => diagnosticsApi.upload(token, body);
+export const sendDiagnostics: DiagnosticsSender = (body) => diagnosticsApi.upload(body);
 
 /** The upload body: {"events": [...]} with every entry's keys in the order the server reads them. */
 export function diagnosticsBody(entries: readonly DiagEntry[], appVersion: string, platformName: string): string {

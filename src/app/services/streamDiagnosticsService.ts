@@ -7,6 +7,7 @@ import {
   type ProcessingState,
   type Unsubscribe,
 } from '../../platform';
+import { currentApiSession } from '../../shared/api';
 import { DeviceCode } from '../../shared/services/deviceCode';
 import { logAlways } from '../../shared/services/debugLogger';
 import { isJsonObject, tryDecode, type JsonObject } from '../../shared/services/json';
@@ -29,13 +30,6 @@ import {
  * installation selected at the moment of each one.
  */
 export interface StreamDiagnostics {
-  /** Bearer token of the session ("" when none); nothing is queued while it is empty. */
-  token: string;
-  /**
-   * Where the token is read at each use instead (the session's one read, with its 15-day rule), so
-   * an ended or expired session is not sent again.
-   */
-  tokenSource: (() => string | null) | null;
   /** Manufacturer and model joined by a blank; "" while unknown. */
   deviceModel: string;
   /** Follows the player's state and positions (ending the watch of an earlier player). */
@@ -100,13 +94,12 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
 
   constructor(private readonly sender: DiagnosticsSender = sendDiagnostics) {}
 
-  tokenSource: (() => string | null) | null = null;
-  private fixedToken = '';
-  get token(): string {
-    return this.tokenSource ? (this.tokenSource() ?? '') : this.fixedToken;
-  }
-  set token(value: string) {
-    this.fixedToken = value;
+  /**
+   * The session's token now ("" when none; nothing is queued then), read at each use through the
+   * API client's one read of the session, so an ended or expired session is not sent again.
+   */
+  private get token(): string {
+    return currentApiSession().token ?? '';
   }
   readonly appVersion = '1.0.0';
   readonly platform = 'android';
@@ -406,7 +399,8 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
     this.queue = [];
     try {
       const body = diagnosticsBody(batch.map((q) => q.entry), this.appVersion, this.platform);
-      const response = await this.sender(session, body);
+      // Sent in this same turn as the session was read above: the batch goes with its own session.
+      const response = await this.sender(body);
       if (!response.ok && response.status === null) {
         // No answer (no network, time-out): the batch goes out with the next upload.
         logAlways('Diag', `flush erro: ${String(response.error)}`);

@@ -15,8 +15,8 @@ import { isAccountDisabledBody } from '../services/sessionEvents';
  * - rejected: any other status the route does not accept (400, 403, 409, 422, ...);
  * - invalidBody: an accepted status whose body is not what the route reads, or a body longer than
  *   the route reads at all (`isTooLarge`);
- * - invalidRequest: nothing was sent, the address could not be made (a server id that cannot be one
- *   path segment: empty, "." or "..").
+ * - invalidRequest: nothing was sent: the address could not be made (a server id that cannot be one
+ *   path segment: empty, "." or ".."), or the route needs a session and there is none.
  */
 export type ApiFailureKind =
   | 'offline'
@@ -73,16 +73,60 @@ export class UnexpectedBodyError extends Error {
   }
 }
 
+/** Who is calling: the session's bearer token (null when there is none) and company ("" when none). */
+export interface ApiSession {
+  readonly token: string | null;
+  readonly companyId: string;
+}
+
+const NO_SESSION: ApiSession = { token: null, companyId: '' };
+let sessionSource: () => ApiSession = () => NO_SESSION;
+
+/**
+ * Where the client reads the session at each call: the account service gives its one read of the
+ * token (with the 15-day rule) and the company. Returns the undoing, for tests.
+ */
+export function provideApiSession(source: () => ApiSession): () => void {
+  const before = sessionSource;
+  sessionSource = source;
+  return () => {
+    sessionSource = before;
+  };
+}
+
+/** The session the next call carries. */
+export function currentApiSession(): ApiSession {
+  return sessionSource();
+}
+
+/** A route that needs the session's token was called without one: nothing is sent. */
+export class NoSessionError extends Error {
+  constructor() {
+    super('sem sessão');
+    this.name = 'NoSessionError';
+  }
+}
+
+/** The session's token, for the routes that cannot go without one (NoSessionError otherwise). */
+export function sessionToken(session: ApiSession): string {
+  if (!session.token) throw new NoSessionError();
+  return session.token;
+}
+
 export interface ApiCall<T> {
   method?: HttpMethod;
   /**
-   * The address from `apiUrl` or `controlUrl`. A function when it holds server ids: it is built
-   * inside the call, so that an id that cannot be one path segment fails the call (invalidRequest)
-   * instead of raising.
+   * The address from `apiUrl` or `controlUrl`. A function when it holds server ids or the
+   * session's company: it is built inside the call, so that an id that cannot be one path segment
+   * fails the call (invalidRequest) instead of raising.
    */
-  url: string | (() => string);
-  /** None at all for the TV channel's playlist and guide. */
-  headers?: Record<string, string>;
+  url: string | ((session: ApiSession) => string);
+  /**
+   * None at all for the TV channel's playlist and guide. A function for the routes that carry the
+   * session: it gets the session read at this call, and `sessionToken` makes the call fail
+   * (invalidRequest, nothing sent) when there is none.
+   */
+  headers?: Record<string, string> | ((session: ApiSession) => Record<string, string>);
   /** Already-encoded body. */
   body?: string;
   /** No time-out when absent. */
@@ -221,15 +265,18 @@ function describe(error: unknown): string {
 export async function sendApi<T>(call: ApiCall<T>): Promise<ApiResult<T>> {
   const method = call.method ?? 'GET';
   let url: string;
+  let headers: Record<string, string> | undefined;
   try {
-    url = typeof call.url === 'function' ? call.url() : call.url;
+    const session = typeof call.url === 'function' || typeof call.headers === 'function' ? sessionSource() : NO_SESSION;
+    url = typeof call.url === 'function' ? call.url(session) : call.url;
+    headers = typeof call.headers === 'function' ? call.headers(session) : call.headers;
   } catch (error) {
     log('API', `${method} não enviado: ${describe(error)}`);
     return failure('invalidRequest', '', null, '', error);
   }
   const maxBodyBytes = call.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
   log('API', `${method} ${url}`);
-  if (call.headers) log('API', `headers: ${JSON.stringify(redactAuthHeaders(call.headers))}`);
+  if (headers) log('API', `headers: ${JSON.stringify(redactAuthHeaders(headers))}`);
   if (call.body !== undefined && call.logBodies) log('API', `body: ${call.body}`);
   let status: number;
   let body: string;
@@ -237,7 +284,7 @@ export async function sendApi<T>(call: ApiCall<T>): Promise<ApiResult<T>> {
     const response = await platform.http.request({
       url,
       method: call.method,
-      headers: call.headers,
+      headers,
       body: call.body,
       timeoutMs: call.timeoutMs,
       maxBodyBytes,

@@ -3,11 +3,7 @@
  * sent; tests hold some of them byte for byte.
  */
 
-/** Who is calling: the session's bearer token and company. */
-export interface ApiSession {
-  token: string | null;
-  companyId: string;
-}
+import type { ApiSession } from './apiClient';
 
 const ACCEPT_JSON = 'application/json';
 

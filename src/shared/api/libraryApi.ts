@@ -1,6 +1,6 @@
 import { tryDecode } from '../services/json';
 import { apiPath, apiUrl, isStatus200, readNothing, sendApi, type ApiAnswer, type ApiResult } from './apiClient';
-import { companyHeaders, companyJsonHeaders, type ApiSession } from './apiHeaders';
+import { companyHeaders, companyJsonHeaders } from './apiHeaders';
 
 /** The HTTP calls of the library tab and of the insertion into the playlist. */
 
@@ -17,10 +17,10 @@ const readJson = (answer: ApiAnswer): unknown => answer.json();
 const readLenient = (answer: ApiAnswer): unknown => tryDecode(answer.body);
 
 /** GET /music-categories of the company; only a 200 is an answer. */
-export function requestMusicCategories(session: ApiSession): Promise<ApiResult<unknown>> {
+export function requestMusicCategories(): Promise<ApiResult<unknown>> {
   return sendApi({
-    url: apiUrl('/api/v1/music-categories', { company_id: session.companyId }),
-    headers: companyHeaders(session),
+    url: (session) => apiUrl('/api/v1/music-categories', { company_id: session.companyId }),
+    headers: companyHeaders,
     timeoutMs: SEARCH_TIMEOUT_MS,
     logBodies: true,
     accepts: isStatus200,
@@ -29,16 +29,17 @@ export function requestMusicCategories(session: ApiSession): Promise<ApiResult<u
 }
 
 /** GET /musics/search: first page; "q" and "category_id" only when given; only a 200 is an answer. */
-export function requestLibrarySearch(session: ApiSession, q: string, categoryId: string | null): Promise<ApiResult<unknown>> {
+export function requestLibrarySearch(q: string, categoryId: string | null): Promise<ApiResult<unknown>> {
   return sendApi({
-    url: apiUrl('/api/v1/musics/search', {
+    url: (session) =>
+      apiUrl('/api/v1/musics/search', {
       company_id: session.companyId,
       page: '1',
       per_page: String(LIBRARY_PAGE_SIZE),
       q: q !== '' ? q : undefined,
       category_id: categoryId ?? undefined,
     }),
-    headers: companyHeaders(session),
+    headers: companyHeaders,
     timeoutMs: SEARCH_TIMEOUT_MS,
     logBodies: true,
     accepts: isStatus200,
@@ -47,11 +48,11 @@ export function requestLibrarySearch(session: ApiSession, q: string, categoryId:
 }
 
 /** PUT /tracks/ratings/{id} with {"rating": stars}; the answer decoded leniently. */
-export function requestRatingUpdate(session: ApiSession, musicId: string, stars: number): Promise<ApiResult<unknown>> {
+export function requestRatingUpdate(musicId: string, stars: number): Promise<ApiResult<unknown>> {
   return sendApi({
     method: 'PUT',
     url: () => apiUrl(apiPath`/api/v1/tracks/ratings/${musicId}`),
-    headers: companyJsonHeaders(session),
+    headers: companyJsonHeaders,
     body: JSON.stringify({ rating: stars }),
     timeoutMs: EDIT_TIMEOUT_MS,
     logBodies: true,
@@ -60,11 +61,11 @@ export function requestRatingUpdate(session: ApiSession, musicId: string, stars:
 }
 
 /** PUT /tracks/disable/{id}, no body. */
-export function requestMusicDisable(session: ApiSession, musicId: string): Promise<ApiResult<void>> {
+export function requestMusicDisable(musicId: string): Promise<ApiResult<void>> {
   return sendApi({
     method: 'PUT',
     url: () => apiUrl(apiPath`/api/v1/tracks/disable/${musicId}`),
-    headers: companyHeaders(session),
+    headers: companyHeaders,
     timeoutMs: EDIT_TIMEOUT_MS,
     logBodies: true,
     read: readNothing,
@@ -86,7 +87,7 @@ const isStoredStatus = (status: number) => status === 200 || status === 201;
  * POST /tracks/store: the server appends the song to the radio's day. 200 and 201 are answers,
  * decoded leniently (null when not JSON).
  */
-export function requestTrackStore(session: ApiSession, radioId: string, date: string, track: StoredTrack): Promise<ApiResult<unknown>> {
+export function requestTrackStore(radioId: string, date: string, track: StoredTrack): Promise<ApiResult<unknown>> {
   const body = JSON.stringify({
     radio_id: radioId,
     date,
@@ -97,7 +98,7 @@ export function requestTrackStore(session: ApiSession, radioId: string, date: st
   return sendApi({
     method: 'POST',
     url: apiUrl('/api/v1/tracks/store'),
-    headers: companyJsonHeaders(session),
+    headers: companyJsonHeaders,
     body,
     timeoutMs: STORE_TIMEOUT_MS,
     logBodies: true,

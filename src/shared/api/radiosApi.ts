@@ -1,7 +1,7 @@
 import { RadioStation } from '../models/radioStation';
 import { logAlways } from '../services/debugLogger';
 import { isJsonObject, nonEmptyText } from '../services/json';
-import { apiUrl, isStatus200, sendApi, UnexpectedBodyError, type ApiResult } from './apiClient';
+import { apiUrl, isStatus200, sendApi, sessionToken, UnexpectedBodyError, type ApiResult, type ApiSession } from './apiClient';
 import { radioListHeaders } from './apiHeaders';
 
 const RADIOS_TIMEOUT_MS = 20_000;
@@ -55,15 +55,18 @@ export function stationsOf(items: readonly unknown[]): RadioStation[] {
 }
 
 export interface RadioListRequest {
-  token: string;
-  companyId: string;
   /** A super administrator lists every company's radios, without the company header. */
   superAdmin: boolean;
 }
 
 export const radiosApi = {
-  /** The address and headers a list request goes out with (also what the screen logs). */
-  listRequest({ token, companyId, superAdmin }: RadioListRequest): { url: string; headers: Record<string, string> } {
+  /**
+   * The address and headers a list request goes out with in `session` (also what the screen
+   * logs); raises NoSessionError without a token.
+   */
+  listRequest(session: ApiSession, { superAdmin }: RadioListRequest): { url: string; headers: Record<string, string> } {
+    const token = sessionToken(session);
+    const { companyId } = session;
     return superAdmin
       ? {
           url: apiUrl('/api/v1/super-admin/radios', { status: 'online', enabled: 'true' }),
@@ -76,14 +79,14 @@ export const radiosApi = {
   },
 
   /**
-   * The company's online radios. A 200 that is not JSON, or whose radios cannot be read, is an
-   * invalid body; one that is JSON of another shape is an unexpected body.
+   * The company's online radios, with the session of this call (nothing sent without a token).
+   * A 200 that is not JSON, or whose radios cannot be read, is an invalid body; one that is JSON of
+   * another shape is an unexpected body.
    */
   list(request: RadioListRequest): Promise<ApiResult<RadioList>> {
-    const { url, headers } = radiosApi.listRequest(request);
     return sendApi({
-      url,
-      headers,
+      url: (session) => radiosApi.listRequest(session, request).url,
+      headers: (session) => radiosApi.listRequest(session, request).headers,
       timeoutMs: RADIOS_TIMEOUT_MS,
       maxBodyBytes: RADIO_LIST_MAX_BODY_BYTES,
       accepts: isStatus200,

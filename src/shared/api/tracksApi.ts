@@ -1,7 +1,7 @@
 import { tracksFromRows, type Track, type TrackRowsOptions } from '../models/track';
 import { isJsonObject } from '../services/json';
 import { apiPath, apiUrl, isStatus200, readNothing, sendApi, UnexpectedBodyError, type ApiResult } from './apiClient';
-import { companyHeaders, companyJsonHeaders, type ApiSession } from './apiHeaders';
+import { companyHeaders, companyJsonHeaders } from './apiHeaders';
 
 const TRACKS_TIMEOUT_MS = 20_000;
 
@@ -33,10 +33,10 @@ export const tracksApi = {
    * The day's tracks of one played state, excluded item types dropped, in server order. A body
    * that is not a JSON object is an invalid body; a track that cannot be read is skipped.
    */
-  list(session: ApiSession, query: TracksQuery, options: TrackRowsOptions = {}): Promise<ApiResult<Track[]>> {
+  list(query: TracksQuery, options: TrackRowsOptions = {}): Promise<ApiResult<Track[]>> {
     return sendApi({
       url: tracksApi.listUrl(query),
-      headers: companyHeaders(session),
+      headers: companyHeaders,
       timeoutMs: TRACKS_TIMEOUT_MS,
       logBodies: true,
       accepts: isStatus200,
@@ -58,11 +58,11 @@ export const tracksApi = {
   },
 
   /** Sends the day's upcoming order; `body` is encoded by the caller in the order the server checks. */
-  reorder(session: ApiSession, body: string): Promise<ApiResult<void>> {
+  reorder(body: string): Promise<ApiResult<void>> {
     return sendApi({
       method: 'POST',
       url: tracksApi.reorderUrl(),
-      headers: companyJsonHeaders(session),
+      headers: companyJsonHeaders,
       body,
       timeoutMs: TRACKS_TIMEOUT_MS,
       logBodies: true,
@@ -72,11 +72,11 @@ export const tracksApi = {
   },
 
   /** Deletes one item of the day. */
-  remove(session: ApiSession, trackId: string): Promise<ApiResult<void>> {
+  remove(trackId: string): Promise<ApiResult<void>> {
     return sendApi({
       method: 'DELETE',
       url: () => tracksApi.removeUrl(trackId),
-      headers: companyHeaders(session),
+      headers: companyHeaders,
       timeoutMs: TRACKS_TIMEOUT_MS,
       logBodies: true,
       accepts: isStatus200,

@@ -1,5 +1,5 @@
 import { platform, type DownloadResult } from '../../platform';
-import { apiPath, apiUrl, isStatus200, sendApi, type ApiResult } from './apiClient';
+import { apiPath, apiUrl, isStatus200, sendApi, sessionToken, type ApiResult } from './apiClient';
 import { updateCheckHeaders } from './apiHeaders';
 
 const VERSION_TIMEOUT_MS = 15_000;
@@ -9,13 +9,14 @@ const PACKAGE_RESPONSE_TIMEOUT_MS = 600_000;
 export const PACKAGE_STALL_TIMEOUT_MS = 60_000;
 
 /**
- * GET /api/v1/app-version/{appKey}: the latest build published for the app. Only a 200 is an
- * answer; its body comes as it is (the caller reads it leniently).
+ * GET /api/v1/app-version/{appKey} with the session's token and company (nothing sent without a
+ * token): the latest build published for the app. Only a 200 is an answer; its body comes as it is
+ * (the caller reads it leniently).
  */
-export function requestLatestVersion(appKey: string, token: string, companyId: string): Promise<ApiResult<string>> {
+export function requestLatestVersion(appKey: string): Promise<ApiResult<string>> {
   return sendApi({
     url: () => apiUrl(apiPath`/api/v1/app-version/${appKey}`),
-    headers: updateCheckHeaders(token, companyId),
+    headers: (session) => updateCheckHeaders(sessionToken(session), session.companyId),
     timeoutMs: VERSION_TIMEOUT_MS,
     logBodies: true,
     accepts: isStatus200,

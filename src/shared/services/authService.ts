@@ -1,4 +1,5 @@
 import { platform, type PreferenceStore } from '../../platform';
+import { provideApiSession } from '../api/apiClient';
 import { authApi } from '../api/authApi';
 import { logAlways } from './debugLogger';
 import { DeviceCode } from './deviceCode';
@@ -34,6 +35,9 @@ export class AuthService {
     this.identity = new DeviceIdentity(prefs);
     this.profile = new ProfileRead(this.stored);
     this.location = new LocationReport(prefs);
+    // Every request of the app carries this session: its token through the one read (the 15-day
+    // rule applies at each call) and its company as stored now.
+    provideApiSession(() => ({ token: this.token, companyId: this.session.getState().companyId }));
   }
 
   /**

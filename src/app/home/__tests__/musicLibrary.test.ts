@@ -1,7 +1,7 @@
 import { LibraryMusic } from '../../../shared/models/libraryMusic';
 import { RadioStation } from '../../../shared/models/radioStation';
 import { DebugLogger } from '../../../shared/services/debugLogger';
-import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '../../../testing/fakePlatform';
+import { installFakePlatform, reply, type FakePlatform, type FakeReply, provideSession } from '../../../testing/fakePlatform';
 import { createHomeStore } from '../homeStore';
 import type { PieceDeps } from '../pieceDeps';
 import { createHomeEvents } from '../homeEvents';
@@ -24,7 +24,8 @@ beforeEach(() => {
   DebugLogger.configure({ sink: (l) => lines.push(l), debug: true });
   shown = true;
   const radio = RadioStation.fromJson({ id: '101', name: 'Rádio Centro', slug: 'centro', stream_url: 'hcentro' });
-  const home = { store: createHomeStore(radio), token: 'tok-1', companyId: '1', isShown: () => shown, events: createHomeEvents() } as unknown as PieceDeps;
+  const home = { store: createHomeStore(radio), isShown: () => shown, events: createHomeEvents() } as unknown as PieceDeps;
+  provideSession('tok-1', '1');
   library = createMusicLibrary(home);
 });
 

@@ -1,16 +1,17 @@
-import { installFakePlatform, reply, type FakePlatform } from '../../../testing/fakePlatform';
+import { installFakePlatform, provideSession, reply, type FakePlatform } from '../../../testing/fakePlatform';
 import { MAX_TRACKS, Track, trackCompare } from '../../../shared/models/track';
 import { DebugLogger } from '../../../shared/services/debugLogger';
-import { authHeaders, fetchTracksFromApi, firstNonEmptyString, normalizeMediaUrl, todayIsoDate } from '../playlistApi';
+import { companyHeaders } from '../../../shared/api';
+import { fetchTracksFromApi, firstNonEmptyString, normalizeMediaUrl, todayIsoDate } from '../playlistApi';
 
 let fake: FakePlatform;
 beforeEach(() => {
   fake = installFakePlatform();
+  provideSession('tok', '1');
 });
 
-const session = { token: 'tok', companyId: '1' };
 const TRACKS = 'https://api.example.test/api/v1/tracks';
-const fetch0 = () => fetchTracksFromApi(session, '2026-12-19', 0, 'r-1');
+const fetch0 = () => fetchTracksFromApi('2026-12-19', 0, 'r-1');
 const t = (json: Record<string, unknown>) => Track.fromJson({ id: 'x', ...json }, '');
 
 describe('reading the day', () => {
@@ -25,7 +26,7 @@ describe('reading the day', () => {
       ['X-Company-Id', '1'],
     ]);
     expect(req.timeoutMs).toBe(20_000);
-    expect(authHeaders({ token: null, companyId: '' }).Authorization).toBe('Bearer ');
+    expect(companyHeaders({ token: null, companyId: '' }).Authorization).toBe('Bearer ');
   });
 
   test.each<[string, unknown, string[]]>([

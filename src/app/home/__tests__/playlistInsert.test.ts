@@ -1,7 +1,7 @@
 import { LibraryMusic } from '../../../shared/models/libraryMusic';
 import { RadioStation } from '../../../shared/models/radioStation';
 import { Track } from '../../../shared/models/track';
-import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '../../../testing/fakePlatform';
+import { installFakePlatform, reply, type FakePlatform, type FakeReply, provideSession } from '../../../testing/fakePlatform';
 import { createHomeStore, type HomeStore } from '../homeStore';
 import type { PieceDeps } from '../pieceDeps';
 import { createHomeEvents } from '../homeEvents';
@@ -30,7 +30,8 @@ beforeEach(() => {
   fake = installFakePlatform();
   store = createHomeStore(radio());
   shown = true;
-  const home = { store, token: 'tok-1', companyId: '1', isShown: () => shown, events: createHomeEvents() } as unknown as PieceDeps;
+  const home = { store, isShown: () => shown, events: createHomeEvents() } as unknown as PieceDeps;
+  provideSession('tok-1', '1');
   loader = createPlaylistLoader(home);
 });
 

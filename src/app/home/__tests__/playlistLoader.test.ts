@@ -4,7 +4,7 @@ import { Track } from '../../../shared/models/track';
 import { LibraryMusic } from '../../../shared/models/libraryMusic';
 import { DebugLogger } from '../../../shared/services/debugLogger';
 import { currentSnackBarMessage, hideSnackBar } from '../../../shared/ui/snackBar';
-import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '../../../testing/fakePlatform';
+import { installFakePlatform, reply, type FakePlatform, type FakeReply, provideSession } from '../../../testing/fakePlatform';
 import { createHomeStore, type HomeState, type HomeStore } from '../homeStore';
 import type { PieceDeps } from '../pieceDeps';
 import { createHomeEvents } from '../homeEvents';
@@ -32,7 +32,8 @@ beforeEach(() => {
   hideSnackBar();
   store = createHomeStore(radio());
   shown = true;
-  const home = { store, token: 'tok-1', companyId: '1', isShown: () => shown, events: createHomeEvents() } as unknown as PieceDeps;
+  const home = { store, isShown: () => shown, events: createHomeEvents() } as unknown as PieceDeps;
+  provideSession('tok-1', '1');
   loader = createPlaylistLoader(home);
 });
 

@@ -6,7 +6,8 @@ import { Text } from 'react-native';
 import { RadioStation } from '../../../shared/models/radioStation';
 import { installFakePlatform } from '../../../testing/fakePlatform';
 import { RadioDirectory } from '../../services/radioDirectory';
-import { RadioTvEditorApi, TvLibraryVideo } from '../../services/radioTvEditorApi';
+import { RadioTvEditorApi } from '../../../shared/api/tvEditorApi';
+import { TvLibraryVideo } from '../../../shared/models/tvSequence';
 import { pickRadio } from '../../radios/radioPicker';
 import { openTvVideoPicker, videoFields } from '../../ui/tv/TvVideoPicker';
 import { finishWithResult, navigationRef, type RootStackParamList } from '../navigation';
@@ -74,7 +75,7 @@ describe('the radio picker', () => {
 });
 
 describe("the TV library's video picker", () => {
-  const api = new RadioTvEditorApi('r1', 'tok', '1');
+  const api = new RadioTvEditorApi('r1');
 
   test('is given the radio id and titles only, and gives back the video picked', async () => {
     const video = new TvLibraryVideo('v9', 'Clipe', true, '03:10', null);

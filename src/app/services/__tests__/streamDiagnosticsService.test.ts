@@ -1,7 +1,8 @@
 import { type HttpRequest } from '../../../platform';
 import { DebugLogger } from '../../../shared/services/debugLogger';
 import { DeviceCode } from '../../../shared/services/deviceCode';
-import { FakeAudioPlayer, installFakePlatform, reply, type FakePlatform } from '../../../testing/fakePlatform';
+import { FakeAudioPlayer, installFakePlatform, provideSession, reply, type FakePlatform } from '../../../testing/fakePlatform';
+import { provideApiSession } from '../../../shared/api';
 import { StreamDiagnosticsService } from '../streamDiagnosticsService';
 
 const URL = 'https://api.example.test/api/v1/diagnostics';
@@ -31,7 +32,7 @@ afterEach(() => {
 async function attached({ token = 'tok-1' } = {}) {
   const diag = StreamDiagnosticsService.instance;
   const player = new FakeAudioPlayer();
-  diag.token = token;
+  provideSession(token);
   diag.deviceModel = 'Samsung SM-A515F';
   diag.attach(player);
   diag.setRadioContext('101', 'centro', 'https://media.example.test:8087/centro.aac');
@@ -219,7 +220,7 @@ describe('an upload that does not get through', () => {
 test('a token read at each upload: a session that has ended is not sent', async () => {
   const { diag, player } = await attached();
   let session: string | null = 'tok-2';
-  diag.tokenSource = () => session;
+  provideApiSession(() => ({ token: session, companyId: '' }));
   player.emitState({ playing: true, processingState: 'ready' });
   diag.reportReconnectAttempt();
   await jest.advanceTimersByTimeAsync(30_000);
@@ -241,7 +242,7 @@ describe("a session's events go with its own token or not at all", () => {
   ])('%s', async (_name, change) => {
     const { diag } = await attached();
     const session: { token: string | null } = { token: 'tok-A' };
-    diag.tokenSource = () => session.token;
+    provideApiSession(() => ({ token: session.token, companyId: '' }));
     diag.reportReconnectAttempt(); // account A's
     change(session);
     await jest.advanceTimersByTimeAsync(0);
@@ -253,7 +254,7 @@ describe("a session's events go with its own token or not at all", () => {
   test('a batch whose upload failed after its session ended is not sent again with the next one', async () => {
     const { diag } = await attached();
     const session: { token: string | null } = { token: 'tok-A' };
-    diag.tokenSource = () => session.token;
+    provideApiSession(() => ({ token: session.token, companyId: '' }));
     let answer: (r: ReturnType<typeof reply.json>) => void = () => undefined;
     fake.http.on('POST', URL, () => new Promise((r) => (answer = r)));
     diag.reportReconnectSuccess(); // A's upload, on its way
@@ -337,7 +338,7 @@ describe('with a player that brings its stream back itself (Android, where timer
     const diag = StreamDiagnosticsService.instance;
     const player = new FakeAudioPlayer();
     player.ownsRecovery = true;
-    diag.token = 'tok-1';
+    provideSession('tok-1');
     diag.attach(player);
     diag.setRadioContext('101', 'centro', 'https://media.example.test:8087/centro.aac');
     diag.start();

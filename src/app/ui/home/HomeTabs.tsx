@@ -2,9 +2,9 @@ import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { useStore } from 'zustand';
+import { currentApiSession, tvEditorFor } from '../../../shared/api';
 import type { Track } from '../../../shared/models/track';
 import { accentColor } from '../../../shared/ui/theme';
-import { TvEditorCache } from '../../services/radioTvEditorApi';
 import { RadioTvGuideTab } from '../tv/RadioTvGuideTab';
 import type { HomeController } from './homeController';
 import { LibraryTab } from './LibraryTab';
@@ -83,8 +83,9 @@ function PlaylistTab({ controller, upNext }: { controller: HomeController; upNex
 function TvTab({ controller }: { controller: HomeController }) {
   const radio = useStore(controller.store, (s) => s.currentRadio ?? controller.radio);
   const onAir = useStore(controller.store, (s) => s.tvOnAir);
-  const [editors] = React.useState(() => new TvEditorCache());
-  const editor = editors.tvEditorFor(radio, controller.token, controller.companyId);
+  // One editor per radio while the session has a token: the same one again while the radio stays.
+  const hasToken = !!currentApiSession().token;
+  const editor = React.useMemo(() => (hasToken ? tvEditorFor(radio.id) : null), [radio.id, hasToken]);
   return (
     <View style={styles.page} testID="tv-tab">
       <RadioTvGuideTab

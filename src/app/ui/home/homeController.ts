@@ -64,12 +64,6 @@ export class HomeController {
     return this.session.radioCount;
   }
 
-  get token(): string | null {
-    return this.session.token;
-  }
-  get companyId(): string {
-    return this.session.companyId;
-  }
 
   /** The radio the screen acts on: the current one, else the one it was opened with. */
   get activeRadio(): RadioStation {

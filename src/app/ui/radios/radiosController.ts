@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { platform } from '../../../platform';
-import { radiosApi, isUnexpectedBody, type ApiFailure } from '../../../shared/api';
+import { currentApiSession, radiosApi, isUnexpectedBody, type ApiFailure } from '../../../shared/api';
 import type { RadioStation } from '../../../shared/models/radioStation';
 import type { AuthService } from '../../../shared/services/authService';
 import { log } from '../../../shared/services/debugLogger';
@@ -81,14 +81,14 @@ export class RadiosController {
     const { authService } = this.params;
     // Read at each load: a company id stored by an earlier load's fallback is used by the next.
     const { companyId, isSuperAdmin: superAdmin } = authService.session.getState();
-    const token = authService.token;
-    if (!token) {
+    const session = currentApiSession();
+    if (!session.token) {
       this.store.setState({ loading: false, error: 'Não autenticado', offline: false });
       return;
     }
     this.store.setState({ loading: true, error: null, offline: false });
-    const request = { token, companyId, superAdmin };
-    const { url, headers } = radiosApi.listRequest(request);
+    const request = { superAdmin };
+    const { url, headers } = radiosApi.listRequest(session, request);
     log('RADIOS', `isSuperAdmin=${superAdmin} companyId=${companyId}`);
     log('RADIOS', `GET ${url}`);
     log('RADIOS', `headers: ${JSON.stringify(redactHeaders(headers))}`);

@@ -9,7 +9,7 @@ import { NetworkImage } from '../../../platform';
 import { showBottomSheet } from '../../../shared/ui/bottomSheet';
 import { showSnackBar } from '../../../shared/ui/snackBar';
 import { accentColor } from '../../../shared/ui/theme';
-import type { TvSequenceItem } from '../../services/radioTvEditorApi';
+import type { TvSequenceItem } from '../../../shared/models/tvSequence';
 import { dropIndexFromFinal } from '../home/playlist/PlaylistList';
 import { openTvVideoPicker } from './TvVideoPicker';
 import {

@@ -6,7 +6,8 @@ import { useStore } from 'zustand';
 import { NetworkImage } from '../../../platform';
 import { accentColor } from '../../../shared/ui/theme';
 import { pushForResult } from '../../navigation/navigation';
-import { TvLibraryVideo, type RadioTvEditorApi } from '../../services/radioTvEditorApi';
+import { TvLibraryVideo } from '../../../shared/models/tvSequence';
+import { type RadioTvEditorApi } from '../../../shared/api/tvEditorApi';
 import { TvVideoPickerController } from './tvVideoPickerController';
 import { touchTarget } from '../../../shared/ui/touchTarget';
 

@@ -1,7 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ApiResult } from '../../../shared/api';
 import { log } from '../../../shared/services/debugLogger';
-import { tvEditFailureText, type RadioTvEditorApi, type TvLibraryVideo, type TvSequenceItem } from '../../services/radioTvEditorApi';
+import { tvEditFailureText } from './tvEditText';
+import { type RadioTvEditorApi } from '../../../shared/api/tvEditorApi';
+import { type TvLibraryVideo, type TvSequenceItem } from '../../../shared/models/tvSequence';
 
 /** One programme of the channel's guide, as the TV service reads it. */
 export interface GuideEntry {

@@ -1,6 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { errorText } from '../../../shared/services/errorText';
-import { tvEditFailureText, type RadioTvEditorApi, type TvLibraryVideo } from '../../services/radioTvEditorApi';
+import { tvEditFailureText } from './tvEditText';
+import { type RadioTvEditorApi } from '../../../shared/api/tvEditorApi';
+import { type TvLibraryVideo } from '../../../shared/models/tvSequence';
 
 export const PICKER_SEARCH_DEBOUNCE_MS = 350;
 /** A further page is asked for once the list is scrolled to within this distance of its end. */

@@ -1,26 +1,26 @@
-import { installFakePlatform, reply, type FakePlatform } from '../../../testing/fakePlatform';
-import { controlApi, requestLatestVersion, requestMusicDisable, requestRatingUpdate, tracksApi, tvApi, type ApiResult } from '..';
+import { installFakePlatform, provideSession, reply, type FakePlatform } from '../../../testing/fakePlatform';
+import { controlApi, RadioTvEditorApi, requestLatestVersion, requestMusicDisable, requestRatingUpdate, tracksApi, tvApi, type ApiResult } from '..';
 
 let fake: FakePlatform;
 beforeEach(() => {
   fake = installFakePlatform();
   fake.http.on('*', /.*/, reply.json(200, {}));
+  provideSession('tok', '1');
 });
 
-const session = { token: 'tok', companyId: '1' };
 const API = 'https://api.example.test';
 const CONTROL = /^http:\/\/[^/]+:8082/;
 
 /** Every route that puts a server id into its path, with where that id lands. */
 const routes: [string, (id: string) => Promise<ApiResult<unknown>>, (segment: string) => string | RegExp][] = [
-  ['delete a track', (id) => tracksApi.remove(session, id), (s) => `${API}/api/v1/tracks/${s}`],
-  ['rate a song', (id) => requestRatingUpdate(session, id, 4), (s) => `${API}/api/v1/tracks/ratings/${s}`],
-  ['disable a song', (id) => requestMusicDisable(session, id), (s) => `${API}/api/v1/tracks/disable/${s}`],
+  ['delete a track', (id) => tracksApi.remove(id), (s) => `${API}/api/v1/tracks/${s}`],
+  ['rate a song', (id) => requestRatingUpdate(id, 4), (s) => `${API}/api/v1/tracks/ratings/${s}`],
+  ['disable a song', (id) => requestMusicDisable(id), (s) => `${API}/api/v1/tracks/disable/${s}`],
   ['read the listeners', (id) => controlApi.listeners(id), (s) => new RegExp(`${CONTROL.source}/api/radios/${s}/listeners$`)],
   ['read music-only', (id) => controlApi.musicOnly(id), (s) => new RegExp(`${CONTROL.source}/api/radios/${s}/playout/music-only$`)],
   ['change music-only', (id) => controlApi.setMusicOnly(id, true), (s) => new RegExp(`${CONTROL.source}/api/radios/${s}/playout/music-only$`)],
-  ['check for an update', (id) => requestLatestVersion(id, 'tok', '1'), (s) => `${API}/api/v1/app-version/${s}`],
-  ['edit the TV sequence', (id) => tvApi.editor({ radioId: id, token: 'tok', companyId: '1' }, 'GET', () => 'sequence', () => null), (s) => `${API}/api/v1/radios/${s}/tv/sequence`],
+  ['check for an update', (id) => requestLatestVersion(id), (s) => `${API}/api/v1/app-version/${s}`],
+  ['edit the TV sequence', (id) => new RadioTvEditorApi(id).sequence(), (s) => `${API}/api/v1/radios/${s}/tv/sequence`],
 ];
 
 describe.each(routes)('%s', (_name, call, at) => {

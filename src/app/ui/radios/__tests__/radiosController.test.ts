@@ -1,4 +1,4 @@
-import { installFakePlatform, reply, type FakePlatform } from '../../../../testing/fakePlatform';
+import { installFakePlatform, provideSession, reply, type FakePlatform } from '../../../../testing/fakePlatform';
 import { RadioStation } from '../../../../shared/models/radioStation';
 import { AuthService, SESSION_VALIDITY_MS } from '../../../../shared/services/authService';
 import { storedSession } from '../../../../testing/session';
@@ -131,11 +131,16 @@ describe('loading', () => {
 });
 
 describe('the answer asked for during start-up', () => {
-  const request = { token: 'tok-123456789', companyId: '1', superAdmin: false };
+  const request = { token: 'tok-123456789', companyId: '1' };
+  /** The early request as a start makes it, in the session given. */
+  const askEarly = (session: { token: string; companyId: string }, now?: number) => {
+    provideSession(session.token, session.companyId);
+    requestRadiosEarly({ superAdmin: false }, now);
+  };
 
   test('the first load takes it without asking again; a retry asks anew', async () => {
     fake.http.on('GET', LIST, reply.json(200, [radio('1'), radio('2')]));
-    requestRadiosEarly(request);
+    askEarly(request);
     const { c } = await controller();
 
     await c.loadRadios();
@@ -152,7 +157,7 @@ describe('the answer asked for during start-up', () => {
     ['too long ago', request, EARLY_RADIOS_MAX_AGE_MS + 1],
   ])('an answer asked %s is not used', async (_what, early, age) => {
     fake.http.on('GET', LIST, (req) => reply.json(200, req.headers?.Authorization === 'Bearer tok-123456789' ? [radio('mine')] : [radio('old')]));
-    requestRadiosEarly(early, Date.now() - age);
+    askEarly(early, Date.now() - age);
     const { c } = await controller();
 
     await c.loadRadios();

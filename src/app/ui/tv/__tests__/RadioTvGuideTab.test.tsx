@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import type { ApiResult } from '../../../../shared/api';
-import { RadioTvEditorApi, TvSequenceItem } from '../../../services/radioTvEditorApi';
+import { RadioTvEditorApi } from '../../../../shared/api/tvEditorApi';
+import { TvSequenceItem } from '../../../../shared/models/tvSequence';
 import { apiFailure, apiOk } from '../../../../testing/apiResults';
 import { installFakePlatform } from '../../../../testing/fakePlatform';
 import { RadioTvGuideTab } from '../RadioTvGuideTab';
@@ -18,7 +19,7 @@ const seq = (id: string, json: Record<string, unknown>) => TvSequenceItem.fromJs
 class Editor extends RadioTvEditorApi {
   answer: () => Promise<ApiResult<TvSequenceItem[]>> = async () => apiOk([]);
   constructor() {
-    super('r', 't', '');
+    super('r');
   }
   override sequence() {
     return this.answer();

@@ -1,9 +1,6 @@
 import type { ApiResult } from '../../../../shared/api';
-import {
-  RadioTvEditorApi,
-  TvLibraryVideo,
-  TvSequenceItem,
-} from '../../../services/radioTvEditorApi';
+import { RadioTvEditorApi } from '../../../../shared/api/tvEditorApi';
+import { TvLibraryVideo, TvSequenceItem } from '../../../../shared/models/tvSequence';
 import { apiFailure, apiOk } from '../../../../testing/apiResults';
 import { installFakePlatform } from '../../../../testing/fakePlatform';
 import { TimeoutError } from '../../../../platform';
@@ -29,7 +26,7 @@ class FakeEditor extends RadioTvEditorApi {
   sequenceAnswer: () => Promise<ApiResult<TvSequenceItem[]>> = async () => apiOk([]);
   changeAnswer: () => Promise<ApiResult<string>> = async () => apiOk('Feito.');
   constructor() {
-    super('r1', 'tok', '1');
+    super('r1');
   }
   override sequence() {
     this.calls.push('sequence');

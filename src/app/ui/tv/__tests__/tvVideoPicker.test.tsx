@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { TvLibraryVideo, type RadioTvEditorApi, type TvLibraryPage } from '../../../services/radioTvEditorApi';
+import { TvLibraryVideo, type TvLibraryPage } from '../../../../shared/models/tvSequence';
+import { type RadioTvEditorApi } from '../../../../shared/api/tvEditorApi';
 import type { ApiResult } from '../../../../shared/api';
 import { apiFailure, apiOk } from '../../../../testing/apiResults';
 import { installFakePlatform } from '../../../../testing/fakePlatform';

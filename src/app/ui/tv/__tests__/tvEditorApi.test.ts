@@ -1,7 +1,7 @@
-import { RadioStation } from '../../../shared/models/radioStation';
-import { installFakePlatform, reply, type FakePlatform } from '../../../testing/fakePlatform';
-import type { ApiResult } from '../../../shared/api';
-import { RadioTvEditorApi, TvEditorCache, tvEditFailureText } from '../radioTvEditorApi';
+import { installFakePlatform, provideSession, reply, type FakePlatform } from '../../../../testing/fakePlatform';
+import type { ApiResult } from '../../../../shared/api';
+import { RadioTvEditorApi, tvEditorFor } from '../../../../shared/api/tvEditorApi';
+import { tvEditFailureText } from '../tvEditText';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -9,7 +9,10 @@ beforeEach(() => {
 });
 
 const ROOT = 'https://api.example.test/api/v1/radios/r-9/tv/';
-const api = (companyId = '7') => new RadioTvEditorApi('r-9', 'tok', companyId);
+const api = (companyId = '7') => {
+  provideSession('tok', companyId);
+  return new RadioTvEditorApi('r-9');
+};
 const last = () => fake.http.requests[fake.http.requests.length - 1]!;
 /** The value of a call that succeeded; fails the test otherwise. */
 async function valueOf<T>(call: Promise<ApiResult<T>>): Promise<T> {
@@ -106,7 +109,8 @@ describe('answers', () => {
 
   test('the radio id is one segment too', async () => {
     fake.http.on('*', /\/tv\//, reply.json(200, {}));
-    await new RadioTvEditorApi('7&radio=1/x', 'tok', '1').sequence();
+    provideSession('tok', '1');
+    await new RadioTvEditorApi('7&radio=1/x').sequence();
     expect(last().url).toBe('https://api.example.test/api/v1/radios/7%26radio%3D1%2Fx/tv/sequence');
   });
 
@@ -154,21 +158,24 @@ describe('answers', () => {
   });
 });
 
-describe('tvEditorFor', () => {
-  const radio = (id: string, meta?: string) =>
-    RadioStation.fromJson({ id, name: id, ...(meta ? { meta_url: `wss://x/${meta}` } : {}) });
+describe('the session of each request', () => {
+  test('none without a token; an editor of the radio with one', () => {
+    expect(tvEditorFor('a')).toBeNull();
+    provideSession('', '1');
+    expect(tvEditorFor('a')).toBeNull();
+    provideSession('tok', '1');
+    expect(tvEditorFor('a')).toMatchObject({ radioId: 'a' });
+  });
 
-  test('none without a token; the last editor again for the same radio, a new one after a switch', () => {
-    const cache = new TvEditorCache();
-    expect(cache.tvEditorFor(radio('a'), null, '1')).toBeNull();
-    expect(cache.tvEditorFor(radio('a'), '', '1')).toBeNull();
-    const first = cache.tvEditorFor(radio('a'), 'tok', '1');
-    expect(first).toMatchObject({ radioId: 'a', token: 'tok', companyId: '1' });
-    expect(cache.tvEditorFor(radio('a'), 'tok', '1')).toBe(first);
-    const other = cache.tvEditorFor(radio('b'), 'tok', '1');
-    expect(other).not.toBe(first);
-    const back = cache.tvEditorFor(radio('a'), 'tok', '1');
-    expect(back).not.toBe(first);
-    expect(back?.radioId).toBe('a');
+  test('each request carries the session of its moment; one ended meanwhile sends nothing', async () => {
+    fake.http.on('*', /\/tv\//, reply.json(200, {}));
+    const editor = api('7');
+    provideSession('tok-2', '8');
+    await editor.sequence();
+    expect(last().headers).toMatchObject({ Authorization: 'Bearer tok-2', 'X-Company-Id': '8' });
+    provideSession(null, '8');
+    const failure = await failureOf(editor.sequence());
+    expect(failure.kind).toBe('invalidRequest');
+    expect(fake.http.requests).toHaveLength(1);
   });
 });

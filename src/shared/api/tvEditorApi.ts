@@ -1,97 +1,22 @@
 import type { HttpMethod } from '../../platform';
-import { apiPath, tvApi, type ApiAnswer, type ApiFailure, type ApiResult, type Query } from '../../shared/api';
-import type { RadioStation } from '../../shared/models/radioStation';
-import { clipMessage, errorText } from '../../shared/services/errorText';
-import { isJsonObject, textOf, tryDecode, type JsonObject } from '../../shared/services/json';
+import { TvLibraryVideo, TvSequenceItem, type TvLibraryPage } from '../models/tvSequence';
+import { clipMessage } from '../services/errorText';
+import { isJsonObject, textOf, tryDecode, type JsonObject } from '../services/json';
+import {
+  apiPath,
+  apiUrl,
+  currentApiSession,
+  isSuccessStatus,
+  sendApi,
+  sessionToken,
+  type ApiAnswer,
+  type ApiResult,
+  type Query,
+} from './apiClient';
+import { tvEditorHeaders } from './apiHeaders';
 
 const DONE_TEXT = 'Feito.';
-
-/**
- * The text a failed editor request shows: the server's message for a refusal (else one naming
- * the status), what failed otherwise (no answer, a body that could not be read).
- */
-export function tvEditFailureText(failure: ApiFailure): string {
-  if (failure.status !== null && failure.kind !== 'invalidBody') {
-    return failure.message === null ? `Não foi possível falar com o servidor (${failure.status}).` : clipMessage(failure.message);
-  }
-  return clipMessage(errorText(failure.error));
-}
-
-/** True only for the JSON value true (a "true" string is not). */
-function flag(value: unknown): boolean {
-  return value === true;
-}
-
-/** One item of the TV channel's clip sequence. */
-export class TvSequenceItem {
-  constructor(
-    readonly id: string,
-    readonly blockName: string,
-    readonly title: string,
-    readonly artist: string,
-    readonly kind: string,
-    readonly state: string,
-    readonly hidden: boolean,
-    readonly editable: boolean,
-    readonly time: string | null,
-    readonly thumbnail: string | null,
-    readonly musicId: string | null,
-    readonly choice: string,
-  ) {}
-
-  get onAir(): boolean {
-    return this.state === 'on_air';
-  }
-
-  get tvOnly(): boolean {
-    return this.kind === 'tv_only';
-  }
-
-  static fromJson(json: JsonObject, blockName: string): TvSequenceItem {
-    return new TvSequenceItem(
-      textOf(json.id) ?? '',
-      blockName,
-      textOf(json.title) ?? '',
-      textOf(json.artist) ?? '',
-      textOf(json.kind) ?? 'music',
-      textOf(json.state) ?? 'upcoming',
-      flag(json.hidden),
-      flag(json.editable),
-      textOf(json.time),
-      textOf(json.thumbnail),
-      textOf(json.music_id),
-      textOf(json.choice) ?? 'auto',
-    );
-  }
-}
-
-/** One video of the TV channel's library. */
-export class TvLibraryVideo {
-  constructor(
-    readonly id: string,
-    readonly label: string,
-    readonly ready: boolean,
-    readonly duration: string | null,
-    readonly coverUrl: string | null,
-  ) {}
-
-  static fromJson(json: JsonObject): TvLibraryVideo {
-    return new TvLibraryVideo(
-      textOf(json.id) ?? '',
-      textOf(json.label) ?? '',
-      flag(json.ready),
-      textOf(json.duration),
-      textOf(json.cover_url),
-    );
-  }
-}
-
-/** One page of the library: how many videos match, the category names and this page's videos. */
-export interface TvLibraryPage {
-  total: number;
-  categories: string[];
-  items: TvLibraryVideo[];
-}
+const EDIT_TIMEOUT_MS = 15_000;
 
 /** The answer's JSON object; an empty one when the body is not an object. */
 function objectOf(answer: ApiAnswer): JsonObject {
@@ -111,11 +36,7 @@ function listOf(value: unknown, key: string): unknown[] {
  * the channel's video library. Paths sit under the radio's editor root on the current API host.
  */
 export class RadioTvEditorApi {
-  constructor(
-    readonly radioId: string,
-    readonly token: string,
-    readonly companyId: string,
-  ) {}
+  constructor(readonly radioId: string) {}
 
   /**
    * Sends one request; `read` gets the answer's JSON object (an empty one when the body is not an
@@ -127,8 +48,16 @@ export class RadioTvEditorApi {
     read: (json: JsonObject) => T,
     options: { body?: JsonObject; query?: Query } = {},
   ): Promise<ApiResult<T>> {
-    const body = options.body === undefined ? undefined : JSON.stringify(options.body);
-    return tvApi.editor(this, method, path, (answer: ApiAnswer) => read(objectOf(answer)), { body, query: options.query });
+    return sendApi({
+      method,
+      url: () => apiUrl(`${apiPath`/api/v1/radios/${this.radioId}/tv`}/${path()}`, options.query),
+      headers: (session) => tvEditorHeaders(sessionToken(session), session.companyId),
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      timeoutMs: EDIT_TIMEOUT_MS,
+      logBodies: true,
+      accepts: isSuccessStatus,
+      read: (answer: ApiAnswer) => read(objectOf(answer)),
+    });
   }
 
   /** A change: its answer's message, else "Feito.". */
@@ -195,18 +124,7 @@ export class RadioTvEditorApi {
   }
 }
 
-/**
- * Hands out the home screen's editor: none without a session token; the last one again while the
- * radio stays the same, a new one when it changes (only the last is kept).
- */
-export class TvEditorCache {
-  private last: RadioTvEditorApi | null = null;
-
-  tvEditorFor(radio: RadioStation, token: string | null, companyId: string): RadioTvEditorApi | null {
-    if (!token) return null;
-    const radioId = radio.id;
-    if (this.last && this.last.radioId === radioId) return this.last;
-    this.last = new RadioTvEditorApi(radioId, token, companyId);
-    return this.last;
-  }
+/** The editor of one radio's TV channel; none while the session has no token. */
+export function tvEditorFor(radioId: string): RadioTvEditorApi | null {
+  return currentApiSession().token ? new RadioTvEditorApi(radioId) : null;
 }
