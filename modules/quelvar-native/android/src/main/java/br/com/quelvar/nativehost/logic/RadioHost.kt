@@ -386,10 +386,12 @@ class RadioHost(
     // On a fixed quarter-hour grid, not now + 15 min: a new process (a sticky restart refused, say)
     // re-arms without knowing the alarm armed before it, and must not push that one later.
     if (v.play || HostRules.scheduleAt(wish, now, z) == true) at = minOf(at ?: Long.MAX_VALUE, (now / WATCHDOG_MS + 1) * WATCHDOG_MS)
-    // The silence's next alarm: by the wake-up alarm, and by the service's handler while it runs.
+    // The silence's next alarm: by the wake-up alarm (which alone lets Android start the service's
+    // foreground again from the background), and shortly after by the service's handler while it
+    // runs, for a wake-up that comes late (inexact without the permission).
     val silenceAt = wish.silence?.nextAlarmAt?.coerceAtLeast(now + 1)
     if (silenceAt != null) at = minOf(at ?: Long.MAX_VALUE, silenceAt)
-    player?.wakeAt(silenceAt)
+    player?.wakeAt(silenceAt?.plus(TICK_AFTER_ALARM_MS))
     bootStartAt = bootStartAt?.takeIf { it > now }
     bootStartAt?.let { at = minOf(at ?: Long.MAX_VALUE, it) }
     if (at == null) {
@@ -408,5 +410,6 @@ class RadioHost(
   companion object {
     const val WATCHDOG_MS = 15 * 60_000L
     const val BOOT_START_DELAY_MS = 5_000L
+    const val TICK_AFTER_ALARM_MS = 2_000L
   }
 }

@@ -90,6 +90,8 @@ class HostSim(
     private set
   private var alarmTask: Cancellable? = null
   var notificationsOn = true
+  /** How late the wake-up alarm fires (an inexact one, without the exact-alarm permission). */
+  var alarmLateMs = 0L
   /** The notice on screen now, and every one posted (with its wall time). */
   var shownNotice: Notice? = null
     private set
@@ -181,7 +183,7 @@ class HostSim(
     override fun armAlarm(atWallMs: Long) {
       alarmTask?.cancel()
       alarmAt = atWallMs
-      alarmTask = time.after(atWallMs - wallNow) { fireAlarm() }
+      alarmTask = time.after(atWallMs + alarmLateMs - wallNow) { fireAlarm() }
     }
 
     override fun cancelAlarm() {
