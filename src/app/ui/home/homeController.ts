@@ -16,6 +16,8 @@ import { createPlaylistLoader, type PlaylistLoader } from '../../home/playlistLo
 import { REORDER_RESYNC_TEXT } from '../../home/playlistOps';
 import { createRadioSwitcher, type RadioSwitcher } from '../../home/radioSwitcher';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
+import { watchSilence, type SilenceState } from '../../home/silenceWatch';
+import type { StoreApi } from 'zustand/vanilla';
 import { createTvAvailability, type TvAvailability } from '../../home/tvAvailability';
 import { defaultHomeRoutes, type HomeRoutes } from './homeRoutes';
 import { PlayerEngine } from '../../home/engine';
@@ -87,6 +89,9 @@ export class HomeController implements ScheduledPlayer {
   private readonly errorSubscription: Unsubscribe;
   private readonly recoverySubscription: Unsubscribe;
   private readonly connectionRecoverySubscription: Unsubscribe;
+  /** The silence under way inside the opening hours, as the player's line shows it. */
+  readonly silence: StoreApi<SilenceState>;
+  private readonly silenceSubscription: Unsubscribe;
   private readonly scheduleRegistration: Unsubscribe;
   private readonly playedSubscription: Unsubscribe;
   private readonly choiceSubscription: Unsubscribe;
@@ -148,6 +153,10 @@ export class HomeController implements ScheduledPlayer {
     diagnostics.attach(this.player);
     diagnostics.setRadioContext(radio.id, radio.slug, radio.playbackStreamUrl);
     diagnostics.start();
+    // The platform's silence watch (inside the opening hours): the player's line and the diagnostics.
+    const silence = watchSilence(platform.radioSchedule, () => StreamDiagnosticsService.instance);
+    this.silence = silence.store;
+    this.silenceSubscription = silence.stop;
 
     // The opening hours: this player is the one they start and stop; what it plays is remembered,
     // and a person's Play or Stop (here or outside the app) holds until the next boundary.
@@ -416,6 +425,7 @@ export class HomeController implements ScheduledPlayer {
     this.commandSubscription();
     this.errorSubscription();
     this.recoverySubscription();
+    this.silenceSubscription();
     this.songClock.dispose();
     void this.player.dispose();
     this.pieces.library.dispose();
