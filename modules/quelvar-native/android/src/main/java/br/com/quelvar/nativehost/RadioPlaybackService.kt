@@ -187,10 +187,14 @@ class RadioPlaybackService : MediaSessionService() {
   private var toldVolumeZero: Boolean? = null
   private var hearingPosted = false
 
-  /** Media3's isPlaying: ready, wanting to play, not suppressed (by a call or another app's focus). */
+  /**
+   * Media3's isPlaying: ready, wanting to play, not suppressed (by a call or another app's focus);
+   * read on the next turn of the looper, out of the player's callbacks, with the volume again.
+   */
   private val reportHearing = Runnable {
     hearingPosted = false
     if (ended) return@Runnable
+    readVolume()
     val playing = exo.isPlaying
     val why = if (playing) null else silenceReason()
     val now = playing to why
@@ -689,7 +693,6 @@ class RadioPlaybackService : MediaSessionService() {
         )
         postSync()
         postHearing()
-        readVolume()
       }
     }
   }
