@@ -47,7 +47,8 @@ export interface QuelvarNativeModule {
   /**
    * Epoch ms since when the radio has been silent inside the opening hours while it should play
    * (no signal, a refused start, the focus held by others, the media volume at 0), or null. The
-   * module raises its own alarm 2 minutes in; "radioSilence" tells each start and end.
+   * module raises its own alarm 2 minutes in; once this has been asked, "radioSilence" tells each
+   * start and end (subscribe first, then ask).
    */
   radioSilenceSince(): Promise<number | null>;
 }

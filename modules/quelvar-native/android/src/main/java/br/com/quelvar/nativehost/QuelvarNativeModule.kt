@@ -125,12 +125,11 @@ class QuelvarNativeModule : Module() {
       endProcess()
     }.runOnQueue(Queues.MAIN)
 
-    // ---- the silence alarm's line in the app: the silence's start (or none), asked and heard
-    OnCreate {
-      RadioHostRuntime.silenceListener = { silence -> sendEvent(EVENT_SILENCE, mapOf("sinceMs" to silence?.sinceMs?.toDouble())) }
-    }
-
+    // ---- the silence alarm's line in the app: the silence's start (or none), asked and heard. The
+    // app asks once its player screen listens; from then on each start and end is sent to it. (Not
+    // in an OnCreate: a module definition keeps one block per lifecycle event, the last written.)
     AsyncFunction("radioSilenceSince") {
+      RadioHostRuntime.silenceListener = { silence -> sendEvent(EVENT_SILENCE, mapOf("sinceMs" to silence?.sinceMs?.toDouble())) }
       RadioHostRuntime.host(context).wish.silence?.sinceMs?.toDouble()
     }.runOnQueue(Queues.MAIN)
     // ---- end of the silence alarm's block
