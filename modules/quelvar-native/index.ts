@@ -44,6 +44,13 @@ export interface QuelvarNativeModule {
    * (false) it resumes only if the hours or the person's earlier wish say so now.
    */
   radioTvHold(on: boolean): Promise<void>;
+  /**
+   * Epoch ms since when the radio has been silent inside the opening hours while it should play
+   * (no signal, a refused start, the focus held by others, the media volume at 0), or null. The
+   * module raises its own alarm 2 minutes in; once this has been asked, "radioSilence" tells each
+   * start and end (subscribe first, then ask).
+   */
+  radioSilenceSince(): Promise<number | null>;
 }
 
 export interface RadioMediaItem {
@@ -95,6 +102,8 @@ export interface QuelvarNativeEvents {
   radioPositions: { seq: number; positionMs: number; bufferedAheadMs: number };
   /** Every change of the service's recovery state (the service owns reconnection on Android). */
   radioRecovery: RadioRecoveryEvent;
+  /** A silence inside the opening hours began (its start, epoch ms) or ended (null). */
+  radioSilence: { sinceMs: number | null };
 }
 
 export interface QuelvarNativeEmitter {

@@ -1,8 +1,10 @@
 import { readBuildTime } from './buildSettings';
-import { QuelvarNative, type QuelvarNativeModule } from '../../modules/quelvar-native';
+import { QuelvarNative, type QuelvarNativeEvents, type QuelvarNativeModule } from '../../modules/quelvar-native';
 import type { ExactAlarmState, HoursNotice, RadioSchedulePort } from './types';
 
-type Native = Pick<QuelvarNativeModule, 'radioScheduleSet' | 'radioScheduleClear' | 'radioTvHold' | 'invokeMethod'>;
+type Native = Pick<QuelvarNativeModule, 'radioScheduleSet' | 'radioScheduleClear' | 'radioTvHold' | 'invokeMethod' | 'radioSilenceSince'> & {
+  addListener(event: 'radioSilence', listener: (payload: QuelvarNativeEvents['radioSilence']) => void): { remove(): void };
+};
 
 const CHANNEL = 'quelvar/hours';
 const NOTICES: readonly HoursNotice[] = ['tapToStart', 'resume', 'signInAgain'];
@@ -62,5 +64,25 @@ export function createRadioSchedule(native: Native | null = QuelvarNative): Radi
       await native.radioTvHold(on);
     },
     mayStartWithoutGesture: async () => true,
+    async silenceSince() {
+      if (!native) return null;
+      try {
+        return silenceStart(await native.radioSilenceSince());
+      } catch {
+        return null;
+      }
+    },
+    onSilence(listener) {
+      if (!native) return () => undefined;
+      const subscription = native.addListener('radioSilence', (e) => listener(silenceStart(e?.sinceMs)));
+      return () => subscription.remove();
+    },
   };
 }
+
+/** A silence's start as the module sends it: epoch ms after the year 2000, else none. */
+function silenceStart(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value > EARLIEST_SILENCE_MS ? Math.trunc(value) : null;
+}
+
+const EARLIEST_SILENCE_MS = Date.UTC(2000, 0, 1);

@@ -25,6 +25,10 @@ export function createRadioSchedule(): RadioSchedulePort {
       throw new Error('the page holds the radio for the TV itself');
     },
     mayStartWithoutGesture: () => probeAutoplay(),
+    // The open page is the player: its own status line tells a stalled stream, and nothing raises
+    // an alarm with the page closed, so there is no silence to tell here.
+    silenceSince: async () => null,
+    onSilence: () => () => undefined,
   };
 }
 

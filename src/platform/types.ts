@@ -351,6 +351,15 @@ export interface RadioSchedulePort {
   requestBatteryExemption(): Promise<void>;
   /** Whether audio may start now without a tap on the page (the browser's autoplay rule); true on Android. */
   mayStartWithoutGesture(): Promise<boolean>;
+  /**
+   * The silence under way: since when (epoch ms) the radio, meant to play inside the opening hours,
+   * has not been heard (no signal, a refused start, the audio focus held by others, the media
+   * volume at 0); null when there is none. Where the platform applies the hours (Android) it keeps
+   * the start across restarts and raises the silence alarm itself; elsewhere it is always null.
+   */
+  silenceSince(): Promise<number | null>;
+  /** Each start (its epoch ms) and end (null) of such a silence; where there is none, never called. */
+  onSilence(listener: (sinceMs: number | null) => void): Unsubscribe;
 }
 
 // ---------- Cast sender ----------

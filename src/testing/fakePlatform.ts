@@ -435,6 +435,20 @@ export class FakeRadioSchedule implements RadioSchedulePort {
     if (!this.holdsForTv) throw new Error('no TV hold here');
     this.history.push(`tvHold ${on}`);
   }
+  /** The silence under way as the platform keeps it; `silence()` changes it and tells the listeners. */
+  silentSince: number | null = null;
+  private readonly silenceListeners = new Set<(sinceMs: number | null) => void>();
+  async silenceSince() {
+    return this.silentSince;
+  }
+  onSilence(listener: (sinceMs: number | null) => void) {
+    this.silenceListeners.add(listener);
+    return () => void this.silenceListeners.delete(listener);
+  }
+  silence(sinceMs: number | null) {
+    this.silentSince = sinceMs;
+    for (const l of [...this.silenceListeners]) l(sinceMs);
+  }
 }
 
 export const fakeBuildSettings: BuildSettings = {

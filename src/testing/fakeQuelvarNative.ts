@@ -110,4 +110,10 @@ export class FakeQuelvarNative implements QuelvarNativeModuleWithEvents {
   async radioTvHold(on: boolean): Promise<void> {
     this.calls.push(`tvHold ${on}`);
   }
+
+  silentSince: number | null = null;
+
+  async radioSilenceSince(): Promise<number | null> {
+    return this.silentSince;
+  }
 }

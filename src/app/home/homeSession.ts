@@ -1,4 +1,5 @@
 import { AppState, type AppStateStatus } from 'react-native';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import { AUDIO_FULL_VOLUME, platform, type AudioPlayer } from '../../platform';
 import type { RadioStation } from '../../shared/models/radioStation';
 import type { AuthService } from '../../shared/services/authService';
@@ -17,6 +18,7 @@ import { DONE, type Outcome } from './outcome';
 import type { PieceDeps, PlaybackControl } from './pieceDeps';
 import { createPlaylistLoader, type PlaylistLoader } from './playlistLoader';
 import { createRadioSwitcher, type RadioSwitcher } from './radioSwitcher';
+import { watchSilence, type SilenceState } from './silenceWatch';
 import { SongClock } from './songClock';
 import { createTvAvailability, type TvAvailability } from './tvAvailability';
 
@@ -79,6 +81,8 @@ export class HomeSession implements ScheduledPlayer {
   readonly pieces: HomePieces;
   /** What happened in the session, as its pieces tell each other. */
   readonly events: HomeEvents;
+  /** The silence under way inside the opening hours, as the player's line shows it. */
+  silence: StoreApi<SilenceState> = createStore<SilenceState>(() => ({ sinceMs: null }));
   /** How many radios the list showed when the player was last opened. */
   radioCount: number;
   private readonly held = new Disposables();
@@ -189,6 +193,10 @@ export class HomeSession implements ScheduledPlayer {
     diagnostics.setRadioContext(radio.id, radio.slug, radio.playbackStreamUrl);
     diagnostics.start();
     this.held.add('diagnostics', () => diagnostics.detach(this.player));
+    // The platform's silence watch (inside the opening hours): the player's line and the diagnostics.
+    const silence = watchSilence(platform.radioSchedule, () => StreamDiagnosticsService.instance);
+    this.silence = silence.store;
+    this.held.add('silence', silence.stop);
   }
 
   /**

@@ -16,6 +16,10 @@ export enum DiagEvent {
   reconnectAttempt = 'reconnect_attempt',
   reconnectSuccess = 'reconnect_success',
   playbackError = 'playback_error',
+  /** The radio, meant to play inside the opening hours, went unheard (its start in the metadata). */
+  silenceStart = 'silence_start',
+  /** That silence ended (audio heard again, or nobody wants the radio now); its length in duration_ms. */
+  silenceEnd = 'silence_end',
 }
 
 /** One queued event, with the radio, network and device as they were when it was queued. */

@@ -40,6 +40,8 @@ export interface StreamDiagnostics {
   reportReconnectAttempt(): void;
   reportReconnectSuccess(): void;
   reportError(error: unknown): void;
+  /** The silence under way inside the opening hours began (its start, epoch ms) or ended (null). */
+  reportSilence(sinceMs: number | null): void;
 }
 
 export const SAMPLE_INTERVAL_MS = 5000;
@@ -237,6 +239,29 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
 
   reportError(error: unknown): void {
     this.enqueue(DiagEvent.playbackError, { errorCode: typeName(error), metadata: { message: String(error) } });
+    this.flushNow();
+  }
+
+  /** The start of the silence last told; null while there is none. */
+  private silentSince: number | null = null;
+
+  /**
+   * A silence's start and its end, each uploaded at once: "silence_start" with the start in its
+   * metadata, "silence_end" with the silence's length. A new start while another is known ends
+   * that one first (the app did not hear its end).
+   */
+  reportSilence(sinceMs: number | null): void {
+    const before = this.silentSince;
+    if (sinceMs === before) return;
+    this.silentSince = sinceMs;
+    if (before !== null) {
+      this.enqueue(DiagEvent.silenceEnd, {
+        durationMs: Math.max(0, Math.trunc(Date.now() - before)),
+        metadata: { silent_since: new Date(before).toISOString() },
+      });
+    }
+    if (sinceMs !== null) this.enqueue(DiagEvent.silenceStart, { metadata: { silent_since: new Date(sinceMs).toISOString() } });
+    logAlways('Diag', sinceMs === null ? 'silence_end' : `silence_start since=${new Date(sinceMs).toISOString()}`);
     this.flushNow();
   }
 

@@ -374,3 +374,34 @@ describe('with a player that brings its stream back itself (Android, where timer
     expect(names(uploads()[0])).toEqual(['reconnect_attempt']);
   });
 });
+
+test('a silence uploads its start at once and, when it ends, its length; the same start again is not sent twice', async () => {
+  const { diag } = await attached();
+  const since = Date.parse('2026-12-20T09:58:00.000Z');
+  diag.reportSilence(since);
+  diag.reportSilence(since);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(uploads()).toHaveLength(1);
+  const [start] = eventsOf(uploads()[0]);
+  expect(start).toMatchObject({ event: 'silence_start', duration_ms: null, metadata: { silent_since: '2026-12-20T09:58:00.000Z' } });
+
+  await jest.advanceTimersByTimeAsync(60_000);
+  diag.reportSilence(null);
+  await jest.advanceTimersByTimeAsync(0);
+  const end = eventsOf(uploads().at(-1)).find((e) => e.event === 'silence_end');
+  // From 09:58 to 10:01, as the clock says when the end is heard.
+  expect(end).toMatchObject({ duration_ms: 180_000, metadata: { silent_since: '2026-12-20T09:58:00.000Z' } });
+});
+
+test('a new silence heard while another was known ends that one first', async () => {
+  const { diag } = await attached();
+  diag.reportSilence(Date.parse('2026-12-20T09:00:00.000Z'));
+  diag.reportSilence(Date.parse('2026-12-20T09:30:00.000Z'));
+  await jest.advanceTimersByTimeAsync(0);
+  const all = uploads().flatMap((u) => eventsOf(u));
+  expect(all.map((e) => `${e.event} ${String(e.metadata?.silent_since)} ${e.duration_ms}`)).toEqual([
+    'silence_start 2026-12-20T09:00:00.000Z null',
+    'silence_end 2026-12-20T09:00:00.000Z 3600000',
+    'silence_start 2026-12-20T09:30:00.000Z null',
+  ]);
+});

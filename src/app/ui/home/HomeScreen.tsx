@@ -17,6 +17,7 @@ import { formatDuration, progressPercent, showsStop } from '../../home/homeStore
 import { RETRY_NOW_TEXT } from '../../home/reconnectRules';
 import { HomeTabs } from './HomeTabs';
 import { NowPlayingBar } from './NowPlayingBar';
+import { SilenceLine } from './SilenceLine';
 import { touchTarget } from '../../../shared/ui/touchTarget';
 
 /** What the player screen is opened with. */
@@ -59,6 +60,7 @@ export function HomeScreen(props: HomeScreenProps): React.JSX.Element {
         <HomeTabs controller={controller} />
       </View>
       <StatusLine controller={controller} />
+      <SilenceLine store={controller.silence} />
       <PanelSection controller={controller} />
       <BarSection controller={controller} />
     </View>

@@ -44,6 +44,9 @@ export class HomeController {
   get store() {
     return this.session.store;
   }
+  get silence() {
+    return this.session.silence;
+  }
   get player() {
     return this.session.player;
   }

@@ -139,5 +139,16 @@ test('while a wanted stream is brought back the status line says so and the butt
   expect(screen.getByLabelText('Play')).toBeTruthy();
 });
 
+test('a silence inside the opening hours shows its line on the player, one that began before the screen too, and goes when it ends', async () => {
+  const nine = new Date(2027, 2, 22, 9, 5).getTime();
+  fake.radioSchedule.silentSince = nine;
+  await renderHome(1);
+  expect(screen.getByTestId('silence-line').props.children).toBe('A rádio está em silêncio desde 09:05');
+  act(() => fake.radioSchedule.silence(new Date(2027, 2, 22, 10, 30).getTime()));
+  expect(screen.getByText('A rádio está em silêncio desde 10:30')).toBeTruthy();
+  act(() => fake.radioSchedule.silence(null));
+  expect(screen.queryByTestId('silence-line')).toBeNull();
+});
+
 // The account's listening session outlives a screen: each test's ends with it.
 afterEach(() => HomeSessions.resetForTests());

@@ -1,9 +1,17 @@
 package android.app;
 
 import android.content.Context;
+import androidx.annotation.NonNull;
 
 public class Notification {
   public Notification() {}
+  public static final String CATEGORY_ERROR = "err";
+  /** Deprecated in API 26. */
+  @Deprecated
+  public static final int DEFAULT_SOUND = 1;
+  /** Deprecated in API 26. */
+  @Deprecated
+  public static final int PRIORITY_HIGH = 1;
 
   public static class Builder {
     /** Added in API 26. */
@@ -16,6 +24,16 @@ public class Notification {
     public Builder setContentText(CharSequence text) { throw new RuntimeException("Stub!"); }
     public Builder setContentIntent(PendingIntent intent) { throw new RuntimeException("Stub!"); }
     public Builder setAutoCancel(boolean autoCancel) { throw new RuntimeException("Stub!"); }
+    /** Deprecated in API 23 (for the Icon form), still honoured. */
+    @Deprecated
+    public @NonNull Builder addAction(int icon, CharSequence title, PendingIntent intent) { throw new RuntimeException("Stub!"); }
+    public @NonNull Builder setCategory(String category) { throw new RuntimeException("Stub!"); }
+    /** Deprecated in API 26. */
+    @Deprecated
+    public @NonNull Builder setDefaults(int defaults) { throw new RuntimeException("Stub!"); }
+    /** Deprecated in API 26. */
+    @Deprecated
+    public @NonNull Builder setPriority(int pri) { throw new RuntimeException("Stub!"); }
     public Notification build() { throw new RuntimeException("Stub!"); }
   }
 }

@@ -7,6 +7,8 @@ public class NotificationManager {
   public static final int IMPORTANCE_LOW = 2;
   /** Added in API 24. */
   public static final int IMPORTANCE_DEFAULT = 3;
+  /** Added in API 24. */
+  public static final int IMPORTANCE_HIGH = 4;
 
   NotificationManager() {}
   public void notify(int id, Notification notification) { throw new RuntimeException("Stub!"); }

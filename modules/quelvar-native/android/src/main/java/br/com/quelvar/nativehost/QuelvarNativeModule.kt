@@ -58,6 +58,7 @@ class QuelvarNativeModule : Module() {
       RadioLink.EVENT_AUDIO_SESSION_ID,
       RadioLink.EVENT_POSITIONS,
       RadioLink.EVENT_RECOVERY,
+      EVENT_SILENCE,
     )
 
     AsyncFunction("invokeMethod") { channel: String, method: String, args: Map<String, Any?>? ->
@@ -124,6 +125,15 @@ class QuelvarNativeModule : Module() {
       endProcess()
     }.runOnQueue(Queues.MAIN)
 
+    // ---- the silence alarm's line in the app: the silence's start (or none), asked and heard. The
+    // app asks once its player screen listens; from then on each start and end is sent to it. (Not
+    // in an OnCreate: a module definition keeps one block per lifecycle event, the last written.)
+    AsyncFunction("radioSilenceSince") {
+      RadioHostRuntime.silenceListener = { silence -> sendEvent(EVENT_SILENCE, mapOf("sinceMs" to silence?.sinceMs?.toDouble())) }
+      RadioHostRuntime.host(context).wish.silence?.sinceMs?.toDouble()
+    }.runOnQueue(Queues.MAIN)
+    // ---- end of the silence alarm's block
+
     OnActivityEntersForeground {
       radioLink?.attach()
       onMain { RadioHostRuntime.host(context).on(HostEvent.AppOpened) }
@@ -140,6 +150,7 @@ class QuelvarNativeModule : Module() {
     // module (a swipe from Recents, the React context reloaded): only its binding goes.
     OnDestroy {
       onMain {
+        RadioHostRuntime.silenceListener = null
         radioLink?.detach()
         radioLink = null
         equalizer?.release()
@@ -325,6 +336,8 @@ class QuelvarNativeModule : Module() {
 
   private companion object {
     const val RADIO_ERROR = "ERR_QUELVAR_RADIO"
+    /** {"sinceMs": epoch ms of the silence's start, or null once audio is heard again}. */
+    const val EVENT_SILENCE = "radioSilence"
     const val PREFS = "quelvar_native"
     const val PREF_NOTIFICATIONS_ASKED = "notification_permission_asked"
     const val NOTIFICATION_PERMISSION_REQUEST = 7301

@@ -1,6 +1,7 @@
 package br.com.quelvar.nativehost
 
 import android.app.AlarmManager
+import android.app.Notification
 import android.app.NotificationChannel
 import android.app.NotificationManager
 import android.app.PendingIntent
@@ -12,6 +13,7 @@ import android.util.Log
 import br.com.quelvar.nativehost.logic.HostShell
 import br.com.quelvar.nativehost.logic.Notice
 import br.com.quelvar.nativehost.logic.RadioHost
+import br.com.quelvar.nativehost.logic.Silence
 import br.com.quelvar.nativehost.logic.Wish
 import java.util.TimeZone
 
@@ -23,6 +25,9 @@ import java.util.TimeZone
  */
 object RadioHostRuntime {
   private var host: RadioHost? = null
+
+  /** Hears the silence under way begin (its start) and end (null): the module, while the app runs. */
+  var silenceListener: ((Silence?) -> Unit)? = null
 
   fun host(context: Context): RadioHost {
     check(Looper.myLooper() == Looper.getMainLooper()) { "the radio's host lives on the main thread" }
@@ -106,6 +111,42 @@ private class AndroidHostShell(private val app: Context) : HostShell {
     notifications().cancel(NOTICE_ID)
   }
 
+  override fun postSilenceAlarm(sinceMs: Long): Boolean {
+    val manager = notifications()
+    if (!manager.areNotificationsEnabled()) return false
+    createSilenceChannel(app)
+    val text = app.getString(R.string.quelvar_silence_text, Silence.clockText(sinceMs, TimeZone.getDefault()))
+    // "Tocar agora" is a person's Play; the receiver is not exported, so no other app can send it.
+    val play = PendingIntent.getBroadcast(app, SILENCE_PLAY_REQUEST, RadioReceiver.intent(app, RadioReceiver.ACTION_SILENCE_PLAY), PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT)
+    val builder = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+      Notification.Builder(app, SILENCE_CHANNEL_ID)
+    } else {
+      // Before channels the sound and the heads-up come from the notification itself.
+      @Suppress("DEPRECATION")
+      Notification.Builder(app).setPriority(Notification.PRIORITY_HIGH).setDefaults(Notification.DEFAULT_SOUND)
+    }
+    builder
+      .setSmallIcon(R.drawable.quelvar_notification_icon)
+      .setContentTitle(app.getString(R.string.quelvar_radio_channel_name))
+      .setContentText(text)
+      .setCategory(Notification.CATEGORY_ERROR)
+    // The resource-id form: deprecated for the Icon one, honoured on every version, and no Icon needed.
+    @Suppress("DEPRECATION")
+    builder.addAction(R.drawable.quelvar_notification_icon, app.getString(R.string.quelvar_silence_play), play)
+    // A tap on the text opens the app; it stays up until audio comes back.
+    launchTap(app, SILENCE_OPEN_REQUEST)?.let { builder.setContentIntent(it) }
+    manager.notify(SILENCE_ID, builder.build())
+    return true
+  }
+
+  override fun clearSilenceAlarm() {
+    notifications().cancel(SILENCE_ID)
+  }
+
+  override fun silenceChanged(silence: Silence?) {
+    RadioHostRuntime.silenceListener?.invoke(silence)
+  }
+
   override fun log(message: String) {
     Log.i(TAG, message)
   }
@@ -121,6 +162,9 @@ private class AndroidHostShell(private val app: Context) : HostShell {
     const val TAP_REQUEST = 7402
     const val SIGN_IN_REQUEST = 7403
     const val NOTICE_ID = 3
+    const val SILENCE_PLAY_REQUEST = 7404
+    const val SILENCE_OPEN_REQUEST = 7405
+    const val SILENCE_ID = 4
   }
 }
 
@@ -143,5 +187,19 @@ internal fun createNoticeChannel(context: Context) {
   val manager = context.getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager
   manager.createNotificationChannel(
     NotificationChannel(NOTICE_CHANNEL_ID, context.getString(R.string.quelvar_hours_channel_name), NotificationManager.IMPORTANCE_DEFAULT),
+  )
+}
+
+internal const val SILENCE_CHANNEL_ID = "br.com.quelvar.radio.channel.silence"
+
+/**
+ * The silence alarm's channel, apart from the hours' notices: high importance, so that it sounds
+ * (the default notification sound, once per post) and shows as a heads-up.
+ */
+internal fun createSilenceChannel(context: Context) {
+  if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return
+  val manager = context.getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager
+  manager.createNotificationChannel(
+    NotificationChannel(SILENCE_CHANNEL_ID, context.getString(R.string.quelvar_silence_channel_name), NotificationManager.IMPORTANCE_HIGH),
   )
 }

@@ -5,6 +5,7 @@ import android.app.NotificationChannel
 import android.app.NotificationManager
 import android.content.Context
 import android.content.Intent
+import android.database.ContentObserver
 import android.media.AudioDeviceCallback
 import android.media.AudioDeviceInfo
 import android.media.AudioManager
@@ -18,6 +19,7 @@ import android.os.IBinder
 import android.os.Looper
 import android.os.PowerManager
 import android.os.SystemClock
+import android.provider.Settings
 import androidx.annotation.OptIn
 import androidx.media3.common.AudioAttributes
 import androidx.media3.common.C
@@ -183,7 +185,77 @@ class RadioPlaybackService : MediaSessionService() {
     }
     // Last: the host may play at once (a restart with the wish to listen, an alarm's start).
     RadioHostRuntime.host(this).on(HostEvent.ServiceUp(hostPlayer))
+    watchVolume()
   }
+
+  // ---- what is heard: the player's audio and the media volume, told to the host for its silence watch
+
+  /** What the host was last told: really playing, and why not. */
+  private var toldHearing: Pair<Boolean, String?>? = null
+  private var toldVolumeZero: Boolean? = null
+  private var hearingPosted = false
+
+  /**
+   * Media3's isPlaying: ready, wanting to play, not suppressed (by a call or another app's focus);
+   * read on the next turn of the looper, out of the player's callbacks, with the volume again.
+   */
+  private val reportHearing = Runnable {
+    hearingPosted = false
+    if (ended) return@Runnable
+    readVolume()
+    val playing = exo.isPlaying
+    val why = if (playing) null else silenceReason()
+    val now = playing to why
+    if (now == toldHearing) return@Runnable
+    toldHearing = now
+    host.on(HostEvent.Audio(playing, why))
+  }
+
+  private fun postHearing() {
+    if (hearingPosted) return
+    hearingPosted = true
+    handler.post(reportHearing)
+  }
+
+  private fun silenceReason(): String = when {
+    exo.playerError != null -> exo.playerError?.let { reasonOf(it) } ?: "error"
+    exo.playbackSuppressionReason != Player.PLAYBACK_SUPPRESSION_REASON_NONE -> "focus"
+    !exo.playWhenReady -> if (recovery.wanted) recovery.report.reason ?: "paused" else "stopped"
+    exo.playbackState == Player.STATE_BUFFERING -> "buffering"
+    exo.playbackState == Player.STATE_ENDED -> "ended"
+    else -> "idle"
+  }
+
+  /**
+   * The media volume has no public broadcast of its changes; its levels live in Settings.System,
+   * whose content URI notifies observers when a level or the mute changes. Read on each change and
+   * once now, and only a change is told.
+   */
+  private val volumeObserver = object : ContentObserver(handler) {
+    override fun onChange(selfChange: Boolean) {
+      readVolume()
+    }
+  }
+
+  private fun watchVolume() {
+    try {
+      contentResolver.registerContentObserver(Settings.System.CONTENT_URI, true, volumeObserver)
+    } catch (e: RuntimeException) {
+      // No observer allowed: the volume is read again with every change of the player.
+    }
+    readVolume()
+  }
+
+  private fun readVolume() {
+    if (ended) return
+    val zero = audioManager.getStreamVolume(AudioManager.STREAM_MUSIC) == 0 || audioManager.isStreamMute(AudioManager.STREAM_MUSIC)
+    if (zero == toldVolumeZero) return
+    toldVolumeZero = zero
+    host.on(HostEvent.Volume(zero))
+  }
+
+  /** The host's silence watch, at the points it asked for; the wake lock held while wanted keeps this looper going. */
+  private val silenceTick = Runnable { if (!ended) host.on(HostEvent.Tick) }
 
   /**
    * Every attempt is bounded: a server that takes the request and never answers, or stops sending,
@@ -236,6 +308,12 @@ class RadioPlaybackService : MediaSessionService() {
     }
 
     override fun leave() = leaveAfterStart()
+
+    override fun wakeAt(atWallMs: Long?) {
+      handler.removeCallbacks(silenceTick)
+      if (ended || atWallMs == null) return
+      handler.postDelayed(silenceTick, (atWallMs - System.currentTimeMillis()).coerceAtLeast(0))
+    }
   }
 
   private val host
@@ -373,6 +451,7 @@ class RadioPlaybackService : MediaSessionService() {
     handler.removeCallbacksAndMessages(null)
     releaseLocks()
     audioManager.unregisterAudioDeviceCallback(deviceCallback)
+    contentResolver.unregisterContentObserver(volumeObserver)
     try {
       connectivity?.unregisterNetworkCallback(networkCallback)
     } catch (e: RuntimeException) {
@@ -564,6 +643,7 @@ class RadioPlaybackService : MediaSessionService() {
     val manager = getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager
     manager.createNotificationChannel(NotificationChannel(CHANNEL_ID, getString(R.string.quelvar_radio_channel_name), NotificationManager.IMPORTANCE_LOW))
     createNoticeChannel(this)
+    createSilenceChannel(this)
   }
 
   private val deviceCallback = object : AudioDeviceCallback() {
@@ -635,6 +715,7 @@ class RadioPlaybackService : MediaSessionService() {
           player.playbackSuppressionReason != Player.PLAYBACK_SUPPRESSION_REASON_NONE,
         )
         postSync()
+        postHearing()
       }
     }
   }

@@ -69,6 +69,14 @@ interface HostShell {
   /** Posts [notice]; false when notifications are off (the app shows it then). */
   fun post(notice: Notice): Boolean
   fun clearNotice()
+  /**
+   * Posts the silence alarm on its own channel: "A rádio está em silêncio desde HH:MM" ([sinceMs]
+   * in the local zone) with "Tocar agora"; false when notifications are off (the app shows the line).
+   */
+  fun postSilenceAlarm(sinceMs: Long): Boolean
+  fun clearSilenceAlarm()
+  /** The silence under way began ([silence]) or ended (null): for the app and its diagnostics. */
+  fun silenceChanged(silence: Silence?)
   fun log(message: String)
 }
 
@@ -87,6 +95,11 @@ interface HostPlayer {
   fun refused()
   /** Nothing to play: the service may go (keeping the promise of a foreground start first). */
   fun leave()
+  /**
+   * A [HostEvent.Tick] at the wall time [atWallMs] from the service's own handler (null: none), so
+   * that the silence's alarm comes on time also where the wake-up alarm may only be inexact.
+   */
+  fun wakeAt(atWallMs: Long?)
 }
 
 /** Everything that happens to the radio, from Android, the app and the clock. */
@@ -117,6 +130,12 @@ sealed class HostEvent {
   data class Tv(val open: Boolean) : HostEvent()
   /** Exact alarms were allowed or refused: the alarm is armed again the new way. */
   object AlarmPermissionChanged : HostEvent()
+  /** The service's player really plays ([playing]), or not, and why ("network", "focus", "idle"...). */
+  data class Audio(val playing: Boolean, val reason: String? = null) : HostEvent()
+  /** The media volume went to 0 or was muted ([zero]), or came back. */
+  data class Volume(val zero: Boolean) : HostEvent()
+  /** The service's handler at the moment the host asked for ([HostPlayer.wakeAt]). */
+  object Tick : HostEvent()
 }
 
 /**
@@ -126,6 +145,12 @@ sealed class HostEvent {
  * closing, posts or clears a notice and arms the next wake-up (the next boundary, or the watchdog
  * every [WATCHDOG_MS] while the radio should play or the hours are open, so that a killed process,
  * a refused start or a lost foreground is restored within a quarter of an hour at most).
+ *
+ * It also watches for silence: inside the open hours, while the radio should play and no audio is
+ * heard (no signal, a refused start, the focus held by others, the volume at 0), the silence's start
+ * is kept in the wish; 2 minutes in, the silence alarm is posted, again every 15 minutes while it
+ * lasts, and cleared when audio comes back (or nobody wants it any more). Those points are reached
+ * through the wake-up alarm and the service's handler, never a JavaScript timer.
  *
  * Single-threaded (the main looper on a device). The clock and zone are asked at each event.
  */
@@ -142,6 +167,13 @@ class RadioHost(
   private var player: HostPlayer? = null
   /** A start of the service was asked for and its ServiceUp has not come yet. */
   private var starting = false
+  /** The start shortly after a boot, which a later arming must not push back. */
+  private var bootStartAt: Long? = null
+  /** Android refused the last start or foreground, and no service has come up since. */
+  private var startRefused = false
+  /** The audio of the service's player, as it last told. */
+  var hearing = Hearing()
+    private set
   /** The wake-up armed now, or null. */
   var armedAt: Long? = null
     private set
@@ -170,11 +202,14 @@ class RadioHost(
       is HostEvent.ServiceUp -> {
         player = event.player
         starting = false
+        startRefused = false
+        hearing = Hearing()
         apply(now, fromServiceUp = true)
       }
       HostEvent.ServiceDown -> {
         player = null
         starting = false
+        hearing = Hearing(reason = "no service")
         arm(now)
       }
       // The radio outlives its task: the notification's and the app's Stop end it, a swipe does not.
@@ -185,6 +220,7 @@ class RadioHost(
         val v = verdict()
         if (v.play) {
           shell.log("boot${if (event.locked) " (locked)" else ""}: the radio starts in ${BOOT_START_DELAY_MS / 1000} s")
+          bootStartAt = now + BOOT_START_DELAY_MS
           armAt(now + BOOT_START_DELAY_MS)
         } else {
           arm(now)
@@ -207,7 +243,44 @@ class RadioHost(
         tvOpen = event.open
         apply(now)
       }
+      is HostEvent.Audio -> if (player != null) hearing = hearing.copy(playing = event.playing, reason = if (event.playing) null else event.reason)
+      is HostEvent.Volume -> if (player != null) hearing = hearing.copy(volumeZero = event.zero)
+      HostEvent.Tick -> Unit
     }
+    watchSilence(now)
+  }
+
+  /** Starts, alarms and ends the silence, from what should be and what is heard now. */
+  private fun watchSilence(now: Long) {
+    val z = zone()
+    val v = HostRules.verdict(wish, now, z, tvOpen)
+    val meant = v.play && HostRules.scheduleAt(wish, now, z) == true
+    val audible = player != null && hearing.audible
+    val current = wish.silence
+    if (!meant || audible) {
+      if (current == null) return
+      update(wish.copy(silence = null))
+      shell.clearSilenceAlarm()
+      shell.log("silence since ${current.sinceMs} over: ${if (audible) "audio back" else "not meant to play now"}")
+      shell.silenceChanged(null)
+      arm(now)
+      return
+    }
+    var s = current ?: Silence(now, cause = silenceCause()).also { shell.log("silence from $now: ${it.cause}") }
+    if (now >= s.nextAlarmAt) {
+      if (!shell.postSilenceAlarm(s.sinceMs)) shell.log("notifications are off: the silence alarm waits for the app")
+      s = s.copy(alarmedAtMs = now)
+    }
+    if (s == current) return
+    update(wish.copy(silence = s))
+    if (current == null) shell.silenceChanged(s)
+    arm(now)
+  }
+
+  private fun silenceCause(): String = when {
+    player != null -> hearing.cause
+    startRefused -> "refused"
+    else -> "no service"
   }
 
   private fun hoursSet(setting: HoursSetting, now: Long) {
@@ -278,6 +351,7 @@ class RadioHost(
 
   private fun refused() {
     starting = false
+    startRefused = true
     player?.refused()
     val v = verdict()
     val kind = if (v.by == PlayBy.SCHEDULE) Notice.TAP_TO_START else Notice.RESUME
@@ -312,6 +386,14 @@ class RadioHost(
     // On a fixed quarter-hour grid, not now + 15 min: a new process (a sticky restart refused, say)
     // re-arms without knowing the alarm armed before it, and must not push that one later.
     if (v.play || HostRules.scheduleAt(wish, now, z) == true) at = minOf(at ?: Long.MAX_VALUE, (now / WATCHDOG_MS + 1) * WATCHDOG_MS)
+    // The silence's next alarm: by the wake-up alarm (which alone lets Android start the service's
+    // foreground again from the background), and shortly after by the service's handler while it
+    // runs, for a wake-up that comes late (inexact without the permission).
+    val silenceAt = wish.silence?.nextAlarmAt?.coerceAtLeast(now + 1)
+    if (silenceAt != null) at = minOf(at ?: Long.MAX_VALUE, silenceAt)
+    player?.wakeAt(silenceAt?.plus(TICK_AFTER_ALARM_MS))
+    bootStartAt = bootStartAt?.takeIf { it > now }
+    bootStartAt?.let { at = minOf(at ?: Long.MAX_VALUE, it) }
     if (at == null) {
       if (armedAt != null) shell.cancelAlarm()
       armedAt = null
@@ -328,5 +410,6 @@ class RadioHost(
   companion object {
     const val WATCHDOG_MS = 15 * 60_000L
     const val BOOT_START_DELAY_MS = 5_000L
+    const val TICK_AFTER_ALARM_MS = 2_000L
   }
 }

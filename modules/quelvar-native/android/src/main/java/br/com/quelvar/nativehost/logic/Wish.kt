@@ -109,14 +109,16 @@ enum class Notice(val wire: String) {
 /**
  * What the service keeps between processes, in device-protected storage (readable after a reboot
  * before the first unlock; it holds no secret): a person's choice, the radio last played, the opening
- * hours and the notice waiting to be seen. Whether the radio should play is never stored: it is
- * worked out from these at each moment ([HostRules.verdict]).
+ * hours, the notice waiting to be seen and the silence under way (so that a new process keeps
+ * its start and its last alarm). Whether the radio should play is never stored: it is worked out
+ * from these at each moment ([HostRules.verdict]).
  */
 data class Wish(
   val hold: PersonHold? = null,
   val radio: StoredRadio? = null,
   val hours: HoursSetting? = null,
   val notice: Notice? = null,
+  val silence: Silence? = null,
 ) {
   fun encode(): String = MiniJson.write(
     mapOf(
@@ -125,6 +127,7 @@ data class Wish(
       "radio" to radio?.toJson(),
       "hours" to hours?.toJson(),
       "notice" to notice?.wire,
+      "silence" to silence?.toJson(),
     ),
   )
 
@@ -148,6 +151,7 @@ data class Wish(
         radio = StoredRadio.read(root["radio"]),
         hours = HoursSetting.read(root["hours"]),
         notice = Notice.values().firstOrNull { it.wire == root["notice"] },
+        silence = Silence.read(root["silence"]),
       )
     }
   }

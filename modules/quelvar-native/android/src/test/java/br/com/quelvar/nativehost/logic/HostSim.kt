@@ -92,10 +92,26 @@ class HostSim(
     private set
   private var alarmTask: Cancellable? = null
   var notificationsOn = true
+  /** How late the wake-up alarm fires (an inexact one, without the exact-alarm permission). */
+  var alarmLateMs = 0L
   /** The notice on screen now, and every one posted (with its wall time). */
   var shownNotice: Notice? = null
     private set
   val posted = mutableListOf<Pair<Long, Notice>>()
+  /** The silence alarm on screen now (its silence's start), every one posted (wall time to start) and every clearing. */
+  var shownSilenceAlarm: Long? = null
+    private set
+  val silenceAlarms = mutableListOf<Pair<Long, Long>>()
+  val silenceAlarmClears = mutableListOf<Long>()
+  /** What the app heard of the silence: wall time to its start, or null at its end. */
+  val silenceChanges = mutableListOf<Pair<Long, Long?>>()
+  /** The media volume is at 0 (or muted). */
+  var volumeZero = false
+    private set
+  /** Wall times where the volume went to 0 and came back, [start, end) (end -1 while at 0). */
+  private val zeroVolume = mutableListOf<LongArray>()
+  /** What the service last told the host it plays (a new service starts at false). */
+  private var heardPlaying = false
   val logs = mutableListOf<String>()
   /** Wall times of the service's starts asked for, and of the ones Android refused (starts or foreground). */
   val starts = mutableListOf<Long>()
@@ -126,7 +142,14 @@ class HostSim(
   init {
     radio.listener = object : SimListener {
       private fun keeper() = proc?.service?.recovery
-      override fun playerChanged(s: PlayerSnapshot) { keeper()?.playerChanged(s) }
+      override fun playerChanged(s: PlayerSnapshot) {
+        keeper()?.playerChanged(s) ?: return
+        // The service tells the host what it really plays, as it reads Media3's isPlaying.
+        if (s.playing != heardPlaying) {
+          heardPlaying = s.playing
+          deliver(HostEvent.Audio(s.playing, s.error ?: s.status.name.lowercase()), Via.BACKGROUND)
+        }
+      }
       override fun focusLost(transient: Boolean) { keeper()?.focusLost(transient) }
       override fun focusBack() { keeper()?.focusBack() }
       override fun becameNoisy() { keeper()?.becameNoisy() }
@@ -163,7 +186,7 @@ class HostSim(
     override fun armAlarm(atWallMs: Long) {
       alarmTask?.cancel()
       alarmAt = atWallMs
-      alarmTask = time.after(atWallMs - wallNow) { fireAlarm() }
+      alarmTask = time.after(atWallMs + alarmLateMs - wallNow) { fireAlarm() }
     }
 
     override fun cancelAlarm() {
@@ -181,6 +204,22 @@ class HostSim(
 
     override fun clearNotice() {
       shownNotice = null
+    }
+
+    override fun postSilenceAlarm(sinceMs: Long): Boolean {
+      if (!notificationsOn) return false
+      shownSilenceAlarm = sinceMs
+      silenceAlarms.add(wallNow to sinceMs)
+      return true
+    }
+
+    override fun clearSilenceAlarm() {
+      if (shownSilenceAlarm != null) silenceAlarmClears.add(wallNow)
+      shownSilenceAlarm = null
+    }
+
+    override fun silenceChanged(silence: Silence?) {
+      silenceChanges.add(wallNow to silence?.sinceMs)
     }
 
     override fun log(message: String) {
@@ -207,8 +246,14 @@ class HostSim(
     private fun deadQuiet() = StreamProbe { answer -> this@HostSim.radio.probe { if (!p.dead) answer(it) } }
     private var fade: Cancellable? = null
     private var loaded: StoredRadio? = null
+    private var wake: Cancellable? = null
     var loads = 0
       private set
+
+    override fun wakeAt(atWallMs: Long?) {
+      wake?.cancel()
+      wake = atWallMs?.let { at -> p.sched.after(at - wallNow) { wake = null; deliver(HostEvent.Tick, Via.BACKGROUND) } }
+    }
 
     /** As the service has it: wanted, the closing's fade included. */
     override val keeping: Boolean
@@ -269,11 +314,15 @@ class HostSim(
 
   private fun serviceUp(p: Proc, s: Service) {
     p.service = s
+    heardPlaying = false
     deliver(HostEvent.ServiceUp(s), Via.BACKGROUND)
+    // The service reads the media volume once it is up, then on every change.
+    if (p.service === s) deliver(HostEvent.Volume(volumeZero), Via.BACKGROUND)
   }
 
   private fun serviceDown(p: Proc) {
     if (p.dead || p.service == null) return
+    p.service?.wakeAt(null)
     p.service = null
     deliver(HostEvent.ServiceDown, Via.BACKGROUND)
   }
@@ -362,6 +411,17 @@ class HostSim(
     appInFront = false
   }
 
+  /** The media volume turned to 0 (or muted) or back up; the running service tells the host. */
+  fun volume(zero: Boolean) {
+    if (volumeZero == zero) return
+    volumeZero = zero
+    if (zero) zeroVolume.add(longArrayOf(wallNow, -1)) else zeroVolume.last()[1] = wallNow
+    if (proc?.service != null) deliver(HostEvent.Volume(zero), Via.BACKGROUND)
+  }
+
+  /** A tap on the silence alarm's "Tocar agora". */
+  fun tapSilenceAlarm() = deliver(HostEvent.PersonPlay(), Via.TAP)
+
   /** The app's task swiped away from Recents. */
   fun swipe() {
     appInFront = false
@@ -413,6 +473,12 @@ class HostSim(
   fun audioWall(until: Long = wallNow): List<LongArray> {
     val offset = time.wallMs() - time.now
     return radio.audio.map { (s, e) -> longArrayOf(s + offset, if (e < 0) until else e + offset) }
+  }
+
+  /** Audio a person hears, [start, end): the audio intervals less the stretches at volume 0. */
+  fun heardWall(until: Long = wallNow): List<LongArray> {
+    val zero = zeroVolume.map { (s, e) -> longArrayOf(s, if (e < 0) Long.MAX_VALUE else e) }
+    return audioWall(until).flatMap { gaps(listOf(it), zero) }
   }
 
   fun audibleMs(from: Long, to: Long): Long = audioWall(maxOf(to, wallNow)).sumOf { (s, e) -> (minOf(e, to) - maxOf(s, from)).coerceAtLeast(0) }

@@ -245,6 +245,8 @@ class WishCodingTest(private val name: String, private val wish: Wish) {
         hours = shopHours(SHOP_WEEK.withDay(5, listOf(DayRange(22 * 60, 2 * 60), DayRange(8 * 60, 12 * 60))), radio = radio("</script>")),
         notice = Notice.RESUME,
       ),
+      "a silence alarmed" to Wish(radio = radio("s"), hours = shopHours(), silence = Silence(WEEK_START + 5, WEEK_START + 2 * MINUTE, "network")),
+      "a silence not yet alarmed" to Wish(silence = Silence(WEEK_START, cause = null)),
       "hours off, no radio in them" to Wish(hours = HoursSetting(false, SHOP_WEEK, null, 0, 0), notice = Notice.SIGN_IN_AGAIN),
     ).map { (n, w) -> arrayOf<Any>(n, w) }
   }
@@ -276,6 +278,9 @@ class WishDecodeTest(private val text: String?, private val expected: Wish) {
       good.encode().replace("\"v\":2", "\"v\":3") to good.copy(hours = null),
       good.encode().replace("https://stream", "ftp://stream") to good.copy(radio = null, hours = good.hours!!.copy(radio = null)),
       good.encode().replace("tapToStart", "somethingNew") to good.copy(notice = null),
+      // A silence with no readable start is no silence; an odd alarm time is none.
+      good.copy(silence = Silence(WEEK_START)).encode().replace("\"sinceMs\":$WEEK_START", "\"sinceMs\":\"x\"") to good,
+      good.copy(silence = Silence(WEEK_START, 7)).encode().replace("\"alarmedAtMs\":7", "\"alarmedAtMs\":-7") to good.copy(silence = Silence(WEEK_START)),
     ).map { (t, w) -> arrayOf(t, w) }
   }
 

@@ -14,7 +14,9 @@ class WeekFault(val name: String, val start: Long, val end: Long = start, val ad
  * A shop's week on the simulated phone: Monday to Saturday 08:00-18:00 in Lisbon, the week of the
  * change to summer time, with the faults of a real week. Inside the open hours the radio plays but
  * for gaps each explained by a fault and ending at most 31 s after it; outside them it never plays
- * (the closing's fade aside).
+ * (the closing's fade aside). Every silence a person would hear inside the hours, while the radio is
+ * meant to play, raises the silence alarm 2 minutes in and every 15 minutes after, and clears it when
+ * audio is heard again; outside the hours or while nobody wants the radio, no alarm.
  */
 @RunWith(Parameterized::class)
 class ShopWeekTest(private val name: String, private val backgroundStartsRefused: Boolean) {
@@ -29,11 +31,18 @@ class ShopWeekTest(private val name: String, private val backgroundStartsRefused
     private val AZORES: TimeZone = TimeZone.getTimeZone("Atlantic/Azores")
   }
 
-  @Test
-  fun theRadioPlaysInsideTheHoursOnly() {
+  private val end = lx(7, 12)
+  private val faults = mutableListOf<WeekFault>()
+  /** Stretches inside the hours where nobody wants the radio: a person's Stop, an edit closing today, the TV. */
+  private val notMeant = listOf(
+    longArrayOf(lx(1, 10), lx(1, 10, 30)),
+    longArrayOf(lx(1, 15), lx(1, 18)),
+    longArrayOf(lx(4, 17, 30), lx(4, 18)),
+  )
+  private val sim: HostSim by lazy { week() }
+
+  private fun week(): HostSim {
     val sim = HostSim(Wish(radio = SHOP_RADIO, hours = shopHours()), backgroundStartsRefused = backgroundStartsRefused)
-    val end = lx(7, 12)
-    val faults = mutableListOf<WeekFault>()
     fun fault(name: String, start: Long, end: Long = start, addedMs: Long = 31 * SEC, action: HostSim.() -> Unit) {
       faults.add(WeekFault(name, start, end, addedMs))
       sim.at(start, action)
@@ -61,12 +70,22 @@ class ShopWeekTest(private val name: String, private val backgroundStartsRefused
     fault("the person's Stop, held to the closing", lx(1, 15), lx(1, 18)) { personStop(); leaveApp() }
     // Wednesday, Thursday: in the Azores an hour behind, then back
     fault("zone to the Azores", lx(2, 12)) { zoneChange(AZORES) }
+    // Thursday, in the Azores: the media volume turned down to 0 for 40 minutes.
+    sim.at(lx(3, 10)) { volume(true) }
+    sim.at(lx(3, 10, 40)) { volume(false) }
     fault("zone back to Lisbon", lx(3, 12)) { zoneChange(LISBON) }
+    // Then for one minute.
+    sim.at(lx(3, 15)) { volume(true) }
+    sim.at(lx(3, 15, 1)) { volume(false) }
     // Friday
     fault("the TV open across the closing", lx(4, 17, 30), lx(4, 18)) { tv(true) }
     sim.at(lx(4, 18, 30)) { tv(false); leaveApp() }
     sim.runTo(end)
+    return sim
+  }
 
+  @Test
+  fun theRadioPlaysInsideTheHoursOnly() {
     val open = sim.openIntervals(SHOP_WEEK, WEEK_START, end)
     assertEquals(7, open.size, "open stretches ${open.map { showLocal(it[0]) }}")
     assertEquals(lx(7, 8), open.last()[0], "Monday after the change opens at local 08:00")
@@ -95,5 +114,39 @@ class ShopWeekTest(private val name: String, private val backgroundStartsRefused
     }
     assertTrue(sim.radio.playing, "silent at the end of the week")
     assertTrue(!sim.radio.heardWithoutExternal, "played into the loudspeaker")
+  }
+
+  @Test
+  fun theSilenceAlarmFollowsEverySilenceInsideTheHours() {
+    val after = Silence.ALARM_AFTER_MS
+    val slack = 5 * SEC
+    val meant = gaps(sim.openIntervals(SHOP_WEEK, WEEK_START, end), notMeant)
+    val silences = gaps(meant, sim.heardWall(end)).filter { (_, ge) -> ge < end }
+    val alarms = sim.silenceAlarms.map { it.first }
+    println("$name: ${silences.size} silences inside the hours, alarms at ${alarms.map { showLocal(it) }}")
+    assertTrue(silences.count { (gs, ge) -> ge - gs > after + slack } >= 3, "the week's long silences: ${silences.map { showLocal(it[0]) }}")
+    for ((gs, ge) in silences) {
+      val within = alarms.filter { it in gs..ge }
+      val what = "silence ${showLocal(gs)} for ${(ge - gs) / 1000.0} s, alarms ${within.map { showLocal(it) }}"
+      if (ge - gs < after) {
+        assertEquals(emptyList(), within, what)
+        continue
+      }
+      if (ge - gs <= after + slack) continue
+      assertTrue(within.isNotEmpty() && within.first() in gs + after..gs + after + slack, "no alarm 2 minutes into the $what")
+      // Again every 15 minutes while it lasts, never sooner.
+      within.zipWithNext { a, b -> assertTrue(b - a in Silence.REPEAT_MS..Silence.REPEAT_MS + slack, "repeat ${(b - a) / 1000.0} s in the $what") }
+      assertTrue(ge - within.last() <= Silence.REPEAT_MS + slack, "no repeat in the $what")
+      // Cleared after its last post, at the latest a second after audio came back.
+      assertTrue(sim.silenceAlarmClears.any { it > within.last() && it <= ge + SEC }, "the alarm stayed after audio came back: $what")
+      val started = sim.silenceChanges.filter { (at, since) -> since != null && at in gs..gs + slack }
+      assertTrue(started.isNotEmpty(), "the app never heard of the $what")
+      // Its start as shown is the silence's: the first alarm names a time within seconds of it.
+      assertTrue(sim.silenceAlarms.first { it.first == within.first() }.second in gs..gs + slack, what)
+    }
+    val outside = alarms.filter { t -> silences.none { (gs, ge) -> t in gs + after..ge } }
+    assertEquals(emptyList(), outside.map { showLocal(it) }, "alarms outside the silences inside the hours")
+    assertEquals(null, sim.shownSilenceAlarm, "the alarm is up at the end of the week")
+    assertEquals(null, sim.saved.silence, "a silence is kept at the end of the week")
   }
 }
