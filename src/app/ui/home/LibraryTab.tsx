@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-nativ
 import { IconButton, ProgressBar, Text, TextInput, Tooltip } from 'react-native-paper';
 import { useStore } from 'zustand';
 import type { LibraryMusic } from '../../../shared/models/libraryMusic';
-import { accentColor, semanticColors } from '../../../shared/ui/theme';
+import { accentColor, palette, semanticColors } from '../../../shared/ui/theme';
 import type { HomeController } from './homeController';
 import { CategorySelector } from './library/CategorySelector';
 import { LibraryMusicDetailsPanel } from './library/LibraryMusicDetailsPanel';
@@ -154,5 +154,5 @@ const styles = StyleSheet.create({
   error: { color: semanticColors.error },
   errorLine: { paddingHorizontal: 12, paddingVertical: 4 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { opacity: 0.7, textAlign: 'center' },
+  empty: { color: palette.textDim, textAlign: 'center' },
 });

@@ -17,10 +17,10 @@ import {
   type OpeningHours,
   type TimeRange,
 } from '../../services/openingHours/schedule';
-import { accentColor } from '../../../shared/ui/theme';
+import { accentColor, palette } from '../../../shared/ui/theme';
 import { SWITCH_ROLE, touchTarget } from '../../../shared/ui/touchTarget';
 
-const AMBER = '#FFB300';
+const AMBER = palette.warning;
 
 /** Monday first, as a shop's week is read. */
 const WEEK_ORDER = [1, 2, 3, 4, 5, 6, 0] as const;
@@ -376,7 +376,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   title: { flex: 1 },
   flex: { flex: 1 },
-  muted: { opacity: 0.7 },
+  muted: { color: palette.textDim },
   next: { marginTop: 8, fontWeight: '600' },
   radioRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
   dayRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },

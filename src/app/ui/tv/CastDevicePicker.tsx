@@ -6,6 +6,7 @@ import type { CastDevice } from '../../../platform';
 import type { Stream } from '../../services/radioCastService';
 import type { CastSearch } from './radioTvController';
 import { touchTarget } from '../../../shared/ui/touchTarget';
+import { palette } from '../../../shared/ui/theme';
 
 export const SEARCHING_TEXT = 'Procurando TVs com Chromecast. O celular precisa estar no mesmo Wi-Fi da TV.';
 export const NOTHING_FOUND_TEXT =
@@ -89,5 +90,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12, gap: 16 },
   rowText: { flex: 1 },
   close: { alignSelf: 'flex-end', marginRight: 12 },
-  dim: { opacity: 0.7 },
+  dim: { color: palette.textDim },
 });

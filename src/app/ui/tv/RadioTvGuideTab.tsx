@@ -8,7 +8,7 @@ import { useStore } from 'zustand';
 import { NetworkImage } from '../../../platform';
 import { showBottomSheet } from '../../../shared/ui/bottomSheet';
 import { showSnackBar } from '../../../shared/ui/snackBar';
-import { accentColor } from '../../../shared/ui/theme';
+import { accentColor, palette } from '../../../shared/ui/theme';
 import type { TvSequenceItem } from '../../services/radioTvEditorApi';
 import { dropIndexFromFinal } from '../home/playlist/PlaylistList';
 import { openTvVideoPicker } from './TvVideoPicker';
@@ -330,24 +330,26 @@ function TvRow({
   const [failed, setFailed] = React.useState<string | null>(null);
   const showImage = thumbnail !== null && thumbnail !== '' && failed !== thumbnail;
   return (
-    <View style={[styles.row, highlighted && styles.highlighted, dimmed && styles.dimmed]}>
+    <View style={[styles.row, highlighted && styles.highlighted]}>
       <Text style={styles.time}>{time}</Text>
       <View style={styles.thumb}>
         {showImage ? (
           <NetworkImage uri={thumbnail} style={StyleSheet.absoluteFill} onError={() => setFailed(thumbnail)} />
         ) : (
-          <MaterialCommunityIcons name="music-box-outline" size={22} color="rgba(255, 255, 255, 0.38)" />
+          <MaterialCommunityIcons name="music-box-outline" size={22} color={palette.placeholderIcon} />
         )}
       </View>
       <View style={styles.rowText}>
-        <Text numberOfLines={1}>{title}</Text>
-        <Text variant="bodySmall" numberOfLines={1} style={styles.muted}>
+        <Text numberOfLines={1} style={dimmed ? styles.dimmed : undefined}>
+          {title}
+        </Text>
+        <Text variant="bodySmall" numberOfLines={1} style={dimmed ? styles.dimmed : styles.muted}>
           {subtitle}
         </Text>
       </View>
       {badge !== null ? (
         <View style={[styles.badge, badge === 'NO AR' && styles.badgeOnAir]}>
-          <Text style={styles.badgeText}>{badge}</Text>
+          <Text style={[styles.badgeText, badge === 'NO AR' && styles.badgeTextOnAir]}>{badge}</Text>
         </View>
       ) : null}
       {trailing}
@@ -364,7 +366,7 @@ const styles = StyleSheet.create({
   hint: { color: '#9E9E9E', paddingHorizontal: 16, paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 8, minHeight: 64 },
   highlighted: { backgroundColor: 'rgba(250, 107, 0, 0.14)' },
-  dimmed: { opacity: 0.45 },
+  dimmed: { color: palette.muted },
   time: { width: 44, color: '#BDBDBD', fontVariant: ['tabular-nums'] },
   thumb: {
     width: 80,
@@ -380,7 +382,8 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   badge: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2, backgroundColor: '#424242' },
   badgeOnAir: { backgroundColor: accentColor },
-  badgeText: { fontSize: 11, fontWeight: 'bold', color: '#FFFFFF' },
+  badgeText: { fontSize: 11, fontWeight: 'bold', color: palette.text },
+  badgeTextOnAir: { color: palette.onAccent },
   handle: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   handleBusy: { opacity: 0.4 },
   sheetHeader: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },

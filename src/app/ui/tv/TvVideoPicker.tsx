@@ -4,7 +4,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, View, type NativeScrollEve
 import { ActivityIndicator, Appbar, Divider, Text, TextInput } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { NetworkImage } from '../../../platform';
-import { accentColor } from '../../../shared/ui/theme';
+import { accentColor, palette } from '../../../shared/ui/theme';
 import { pushForResult } from '../../navigation/navigation';
 import { TvLibraryVideo, type RadioTvEditorApi } from '../../services/radioTvEditorApi';
 import { TvVideoPickerController } from './tvVideoPickerController';
@@ -261,5 +261,5 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, gap: 2 },
   duration: { color: '#BDBDBD' },
   notReady: { color: accentColor },
-  notReadyLabel: { opacity: 0.7 },
+  notReadyLabel: { color: palette.textDim },
 });

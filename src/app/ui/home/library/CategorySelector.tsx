@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 import type { MusicCategory } from '../../../home/musicLibrary';
+import { palette } from '../../../../shared/ui/theme';
 
 export const ALL_CATEGORIES_TEXT = 'Todas as categorias';
 
@@ -40,7 +41,7 @@ export function CategorySelector({ categories, loading, selectedId, onChange }: 
           {loading ? '' : (selected?.name ?? ALL_CATEGORIES_TEXT)}
         </Text>
       </View>
-      <MaterialIcons name="arrow-drop-down" size={24} color="#BDBDBD" />
+      <MaterialIcons name="arrow-drop-down" size={24} color={palette.textDim} />
     </Pressable>
   );
   // The menu is mounted only while open: a closed Paper menu hands the focus back to its anchor on
@@ -73,7 +74,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#757575',
+    borderColor: palette.controlEdge,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 6,
@@ -81,6 +82,6 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.6 },
   texts: { flex: 1 },
-  label: { opacity: 0.7 },
+  label: { color: palette.textDim },
   entry: { maxWidth: 260 },
 });

@@ -5,6 +5,7 @@ import { Divider, Text } from 'react-native-paper';
 import type { LibraryMusic } from '../../../../shared/models/libraryMusic';
 import { COVER_EDGE, DIVIDER_HEIGHT, ROW_HEIGHT } from '../playlist/PlaylistRow';
 import { SquareCoverArt } from '../playlist/SquareCoverArt';
+import { palette } from '../../../../shared/ui/theme';
 
 /** Two taps closer than this make a double tap. */
 const DOUBLE_TAP_MS = 300;
@@ -24,7 +25,7 @@ function squareCover(music: LibraryMusic) {
   if (music.hasCoverArt) return <SquareCoverArt uri={music.coverUrl} edge={COVER_EDGE} radius={4} fallbackIconSize={24} />;
   return (
     <View style={styles.iconBox}>
-      <MaterialIcons name="library-music" size={24} color="#9E9E9E" />
+      <MaterialIcons name="library-music" size={24} color={palette.muted} />
     </View>
   );
 }
@@ -72,6 +73,6 @@ const styles = StyleSheet.create({
   row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 12 },
   iconBox: { width: COVER_EDGE, height: COVER_EDGE, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, justifyContent: 'center' },
-  artist: { opacity: 0.7 },
-  duration: { opacity: 0.8, fontVariant: ['tabular-nums'] },
+  artist: { color: palette.textDim },
+  duration: { color: palette.textDim, fontVariant: ['tabular-nums'] },
 });

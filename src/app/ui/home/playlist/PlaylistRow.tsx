@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useReorderableDrag } from 'react-native-reorderable-list';
 import type { Track } from '../../../../shared/models/track';
-import { accentColor, semanticColors } from '../../../../shared/ui/theme';
+import { accentColor, currentRowBackground, palette } from '../../../../shared/ui/theme';
 import { SquareCoverArt } from './SquareCoverArt';
 
 /** Fixed heights, so that the lists can place rows without measuring them. */
@@ -16,15 +16,10 @@ export const COVER_EDGE = 42;
 /** Two taps closer than this make a double tap. */
 const DOUBLE_TAP_MS = 300;
 
-const iconGrey = '#9E9E9E';
-const dividerColor = 'rgba(255, 255, 255, 0.12)';
+const iconGrey = palette.muted;
+const dividerColor = palette.divider;
 
-function withAlpha(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
-
-const currentBackground = withAlpha(semanticColors.success, 0.25);
+const currentBackground = currentRowBackground;
 
 /** The small grey line above the first row of a block. */
 export function BlockHeader({ text }: { text: string }) {
@@ -176,7 +171,7 @@ const styles = StyleSheet.create({
   iconBox: { width: COVER_EDGE, height: COVER_EDGE, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, justifyContent: 'center' },
   bold: { fontWeight: 'bold' },
-  artist: { opacity: 0.7 },
+  artist: { color: palette.textDim },
   // 48 × 48 to press, the 22 dp bin drawn in its middle.
   delete: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });
