@@ -45,6 +45,11 @@ export const palette = {
   info: '#64B5F6',
   warning: '#FFB300',
   admin: '#BA68C8',
+  /** The update banner's fills, each carrying white text. */
+  bannerProgress: '#1565C0',
+  bannerReady: '#2E7D32',
+  bannerFailed: '#B3261E',
+  onBanner: '#FFFFFF',
 } as const;
 
 export const appTheme: MD3Theme = {
@@ -137,6 +142,12 @@ export const contrastPairs: readonly ContrastPair[] = [
   { name: 'onPrimaryContainer / primaryContainer', foreground: c.onPrimaryContainer, background: c.primaryContainer, kind: 'text' },
   { name: 'onSecondaryContainer / secondaryContainer', foreground: c.onSecondaryContainer, background: c.secondaryContainer, kind: 'text' },
   { name: 'onDanger / danger', foreground: palette.onDanger, background: palette.danger, kind: 'text' },
+  ...(['bannerProgress', 'bannerReady', 'bannerFailed'] as const).map((b) => ({
+    name: `onBanner / ${b}`,
+    foreground: palette.onBanner,
+    background: palette[b],
+    kind: 'text' as const,
+  })),
   { name: 'snack-bar text', foreground: c.inverseOnSurface, background: c.inverseSurface, kind: 'text' },
   { name: 'snack-bar action', foreground: c.inversePrimary, background: c.inverseSurface, kind: 'text' },
   ...(['background', 'card'] as const).flatMap((s) =>
