@@ -1,6 +1,7 @@
 import React from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { IconButton, ProgressBar, Text, TextInput, Tooltip } from 'react-native-paper';
+import { IconButton, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Tooltip } from '../../../shared/ui/Tooltip';
 import { useStore } from 'zustand';
 import type { LibraryMusic } from '../../../shared/models/libraryMusic';
 import { accentColor, palette, semanticColors } from '../../../shared/ui/theme';

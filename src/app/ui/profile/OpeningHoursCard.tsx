@@ -17,6 +17,7 @@ import {
   type OpeningHours,
   type TimeRange,
 } from '../../services/openingHours/schedule';
+import { AppDialog } from '../../../shared/ui/AppDialog';
 import { accentColor, palette } from '../../../shared/ui/theme';
 import { SWITCH_ROLE, touchTarget } from '../../../shared/ui/touchTarget';
 
@@ -320,7 +321,7 @@ function RangeDialog({
   };
   return (
     <Portal>
-      <Dialog visible onDismiss={onDismiss} testID="opening-hours-dialog">
+      <AppDialog visible onDismiss={onDismiss} testID="opening-hours-dialog">
         <Dialog.Title>{WEEKDAY_FULL[weekday]}</Dialog.Title>
         <Dialog.Content>
           <View style={styles.fields}>
@@ -366,7 +367,7 @@ function RangeDialog({
             Salvar
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
+import { Tooltip } from '../../../shared/ui/Tooltip';
 import { useStore } from 'zustand';
 import { accentColor, palette } from '../../../shared/ui/theme';
 import { DeviceCodeText } from '../../../shared/widgets/DeviceCodeText';

@@ -6,6 +6,7 @@ import type { CastDevice } from '../../../platform';
 import type { Stream } from '../../services/radioCastService';
 import type { CastSearch } from './radioTvController';
 import { touchTarget } from '../../../shared/ui/touchTarget';
+import { CLOSE_LABEL } from '../../../shared/ui/AppDialog';
 import { palette } from '../../../shared/ui/theme';
 
 export const SEARCHING_TEXT = 'Procurando TVs com Chromecast. O celular precisa estar no mesmo Wi-Fi da TV.';
@@ -32,7 +33,13 @@ export function CastDevicePicker({ visible, devices, search, onClose }: CastDevi
   }, [visible, devices]);
   return (
     <Portal>
-      <Modal visible={visible} onDismiss={() => onClose(null)} contentContainerStyle={styles.sheet} style={styles.bottom}>
+      <Modal
+        visible={visible}
+        onDismiss={() => onClose(null)}
+        overlayAccessibilityLabel={CLOSE_LABEL}
+        contentContainerStyle={styles.sheet}
+        style={styles.bottom}
+      >
         <Text variant="titleMedium" style={styles.title}>
           Transmitir para a TV
         </Text>

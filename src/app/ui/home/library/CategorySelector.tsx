@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 import type { MusicCategory } from '../../../home/musicLibrary';
+import { CLOSE_LABEL } from '../../../../shared/ui/AppDialog';
 import { palette } from '../../../../shared/ui/theme';
 
 export const ALL_CATEGORIES_TEXT = 'Todas as categorias';
@@ -48,7 +49,7 @@ export function CategorySelector({ categories, loading, selectedId, onChange }: 
   // the web, which scrolls the pager to this tab while another one is shown.
   if (!open || loading) return anchor;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
+    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom" overlayAccessibilityLabel={CLOSE_LABEL}>
       <Menu.Item
         title={ALL_CATEGORIES_TEXT}
         leadingIcon={selectedId === null ? 'check' : undefined}

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, Divider, IconButton, Text } from 'react-native-paper';
+import { Tooltip } from '../../../../shared/ui/Tooltip';
 import type { LibraryMusic } from '../../../../shared/models/libraryMusic';
 import { palette } from '../../../../shared/ui/theme';
 import { InfoRow } from '../playlist/InfoRow';
