@@ -103,6 +103,7 @@ function EqSlider({ band }: { band: (typeof BANDS)[number] }) {
         onValueChange={(v) => set(v + EQ_MIN_DB)}
         color={accentColor}
         accessibilityLabel={`Ganho de ${band.name}`}
+        valueText={formatDb(db)}
         testID={`eq-slider-${band.name}`}
       />
       <Pressable
