@@ -10,6 +10,9 @@ import { storedSession } from '../../../../testing/session';
 import { HomeScreen } from '../HomeScreen';
 import { station } from './homeTestKit';
 
+/** A press at a point of the screen, as a finger or a mouse makes it. */
+const atPoint = { nativeEvent: { pageX: 300, pageY: 200 } };
+
 const API = 'https://api.example.test/api/v1';
 const SEARCH = `${API}/musics/search`;
 const isRead = (played: 0 | 1) => (url: string) => url.startsWith(`${API}/tracks?`) && url.endsWith(`played=${played}`);
@@ -122,7 +125,7 @@ describe('a result row offers its gestures as a menu and as accessibility action
   }
 
   const viaMenu = async (tab: ReturnType<typeof within>, name: string) => {
-    fireEvent.press(tab.getByTestId('library-menu-7', hidden));
+    fireEvent.press(tab.getByTestId('library-menu-7', hidden), atPoint);
     await settle();
     fireEvent.press(screen.getByTestId(`library-menu-7-entry-${name}`, hidden));
     await settle();
@@ -141,7 +144,7 @@ describe('a result row offers its gestures as a menu and as accessibility action
       { name: 'disable', label: 'Desativar' },
       { name: 'insert', label: 'Inserir na playlist' },
     ]);
-    fireEvent.press(tab.getByTestId('library-menu-7', hidden));
+    fireEvent.press(tab.getByTestId('library-menu-7', hidden), atPoint);
     await settle();
     ['Detalhes', 'Avaliar', 'Desativar', 'Inserir na playlist'].forEach((t) => expect(screen.getByText(t, hidden)).toBeOnTheScreen());
   });

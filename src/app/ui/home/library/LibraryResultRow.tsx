@@ -77,7 +77,7 @@ export const LibraryResultRow = React.memo(function LibraryResultRow({
         style={styles.row}
         accessibilityLabel={music.artist.trim() ? `${title}, ${music.artist.trim()}` : title}
         // In the browser the row is no tab stop: a keyboard reaches its actions through the menu button.
-        focusable={Platform.OS === 'web' ? false : undefined}
+        tabIndex={Platform.OS === 'web' ? -1 : undefined}
         {...a11y}
         testID={`library-row-${music.id}`}
       >

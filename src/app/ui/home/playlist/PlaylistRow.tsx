@@ -125,7 +125,7 @@ export const PlaylistRow = React.memo(function PlaylistRow({
         accessibilityLabel={track.artist.trim() ? `${title}, ${track.artist.trim()}` : title}
         aria-current={isCurrent ? 'true' : undefined}
         // In the browser the row is no tab stop: a keyboard reaches its actions through the menu button.
-        focusable={Platform.OS === 'web' ? false : undefined}
+        tabIndex={Platform.OS === 'web' ? -1 : undefined}
         {...a11y}
         testID={`track-row-${track.id}`}
       >

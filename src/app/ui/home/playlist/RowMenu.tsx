@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, type AccessibilityActionEvent } from 'react-native';
+import { Platform, StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 import { CLOSE_LABEL } from '../../../../shared/ui/AppDialog';
 import { palette } from '../../../../shared/ui/theme';
@@ -29,8 +29,10 @@ export function accessibilityActionsOf(actions: readonly RowAction[]) {
 
 /**
  * The visible twin of a row's gestures: a 48 dp button that opens a menu of the row's actions. The
- * entries are drawn only while the menu is open; a keyboard reaches the button like any other, Enter opens the menu
- * (its first entry takes the focus), Escape closes it and gives the focus back to the button.
+ * menu exists only while open (a list draws many rows; a closed menu in each would cost every row
+ * listeners and, in the browser, move the focus to the row on its first draw). A keyboard reaches
+ * the button like any other: Enter opens the menu with its first entry focused, Escape or a choice
+ * closes it and the focus goes back to the button.
  */
 export const RowMenu = React.memo(function RowMenu({
   subject,
@@ -41,42 +43,55 @@ export const RowMenu = React.memo(function RowMenu({
   actions: readonly RowAction[];
   testID: string;
 }) {
-  const [open, setOpen] = React.useState(false);
-  const close = React.useCallback(() => setOpen(false), []);
+  const [at, setAt] = React.useState<{ x: number; y: number } | null>(null);
+  const button = React.useRef<View>(null);
+  // A touch or a click opens the menu where it was made; a key press (no point) under the button.
+  const open = React.useCallback((e?: GestureResponderEvent) => {
+    const { pageX, pageY } = e?.nativeEvent ?? {};
+    if (typeof pageX === 'number' && typeof pageY === 'number' && (pageX > 0 || pageY > 0)) {
+      setAt({ x: pageX, y: pageY });
+      return;
+    }
+    button.current?.measureInWindow((x, y, width, height) => setAt({ x: x + width, y: y + height }));
+  }, []);
+  const close = React.useCallback(() => {
+    setAt(null);
+    // Back to the button, where the keyboard was before the menu opened.
+    const node = button.current as (View & { focus?: () => void }) | null;
+    if (Platform.OS === 'web') node?.focus?.();
+  }, []);
   if (actions.length === 0) return null;
   return (
-    <Menu
-      visible={open}
-      onDismiss={close}
-      anchorPosition="bottom"
-      overlayAccessibilityLabel={CLOSE_LABEL}
-      anchor={
-        <IconButton
-          icon="dots-vertical"
-          iconColor={palette.muted}
-          size={22}
-          onPress={() => setOpen(true)}
-          accessibilityLabel={rowMenuLabel(subject)}
-          aria-haspopup="menu"
-          aria-expanded={open}
-          style={styles.button}
-          testID={testID}
-        />
-      }
-    >
-      {actions.map((a) => (
-        <Menu.Item
-          key={a.name}
-          title={a.label}
-          leadingIcon={a.icon}
-          onPress={() => {
-            setOpen(false);
-            a.run();
-          }}
-          testID={`${testID}-entry-${a.name}`}
-        />
-      ))}
-    </Menu>
+    <>
+      <IconButton
+        ref={button}
+        icon="dots-vertical"
+        iconColor={palette.muted}
+        size={22}
+        onPress={open}
+        accessibilityLabel={rowMenuLabel(subject)}
+        aria-haspopup="menu"
+        aria-expanded={at !== null}
+        style={styles.button}
+        testID={testID}
+      />
+      {at !== null ? (
+        <Menu visible onDismiss={close} anchor={at} overlayAccessibilityLabel={CLOSE_LABEL}>
+          {actions.map((a) => (
+            <Menu.Item
+              key={a.name}
+              title={a.label}
+              leadingIcon={a.icon}
+              onPress={() => {
+                close();
+                a.run();
+              }}
+              testID={`${testID}-entry-${a.name}`}
+            />
+          ))}
+        </Menu>
+      ) : null}
+    </>
   );
 });
 

@@ -13,6 +13,9 @@ import { PlaylistTabContent, type PlaylistTabContentProps } from '../PlaylistTab
 import { TrackDetailsPanel } from '../TrackDetailsPanel';
 import { track } from './fixtures';
 
+/** A press at a point of the screen, as a finger or a mouse makes it. */
+const atPoint = { nativeEvent: { pageX: 300, pageY: 200 } };
+
 // The icon fonts load once, asynchronously; let that settle before the tests look at the screen.
 beforeAll(async () => {
   render(
@@ -214,7 +217,7 @@ describe('row menu and accessibility actions', () => {
     const row = screen.getByTestId('track-row-a');
     expect(row.props.accessibilityActions).toEqual(names.map((name, i) => ({ name, label: labels[i] })));
     expect(menuEntries('a')).toEqual([]);
-    fireEvent.press(screen.getByTestId('track-menu-a'));
+    fireEvent.press(screen.getByTestId('track-menu-a'), atPoint);
     expect(menuEntries('a')).toEqual(names);
     labels.forEach((label) => expect(screen.getByText(label)).toBeOnTheScreen());
   });
@@ -225,7 +228,7 @@ describe('row menu and accessibility actions', () => {
     expect(button).toHaveAccessibleName('Opções de Garota de Ipanema');
     expect(screen.getByTestId('track-menu-a-container')).toHaveStyle({ width: 48, height: 48 });
     expect(button).toBeCollapsed();
-    fireEvent.press(button);
+    fireEvent.press(button, atPoint);
     expect(screen.getByTestId('track-menu-a')).toBeExpanded();
   });
 
@@ -238,10 +241,10 @@ describe('row menu and accessibility actions', () => {
   ])('a %s runs the same action as the gesture, for its own row', (_how, choose) => {
     const tracks = [track({ id: 'a' }), track({ id: 'b' })];
     const { onShowDetails, onSelectForInsert } = showList({ tracks });
-    fireEvent.press(screen.getByTestId('track-menu-b'));
+    fireEvent.press(screen.getByTestId('track-menu-b'), atPoint);
     choose('details');
     expect(onShowDetails).toHaveBeenCalledWith(tracks[1]);
-    fireEvent.press(screen.getByTestId('track-menu-b'));
+    fireEvent.press(screen.getByTestId('track-menu-b'), atPoint);
     choose('insertAfter');
     expect(onSelectForInsert).toHaveBeenCalledWith(tracks[1]);
     expect(onShowDetails).toHaveBeenCalledTimes(1);
@@ -250,7 +253,7 @@ describe('row menu and accessibility actions', () => {
 
   test('choosing an entry closes the menu', () => {
     showList({ tracks: [track({ id: 'a' })] });
-    fireEvent.press(screen.getByTestId('track-menu-a'));
+    fireEvent.press(screen.getByTestId('track-menu-a'), atPoint);
     fireEvent.press(screen.getByTestId('track-menu-a-entry-details'));
     expect(screen.getByTestId('track-menu-a')).toBeCollapsed();
   });
