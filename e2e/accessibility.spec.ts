@@ -98,8 +98,8 @@ journey(
     await details.waitFor();
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
     await page.keyboard.press('Tab');
-    const focused = await page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
-    assert.equal(focused, 'Inserir depois desta');
+    const insertAfter = visible(page.getByRole('menuitem', { name: 'Inserir depois desta' }));
+    assert.ok(await insertAfter.evaluate((el) => el === document.activeElement), 'Tab moves to "Inserir depois desta"');
     await page.keyboard.press('Enter');
     await see(page, `Selecionada "${rowTitle}" para inserir depois. Agora escolha na Discoteca.`);
     await visible(page.getByRole('tab', { name: 'BIBLIOTECA', selected: true })).waitFor();

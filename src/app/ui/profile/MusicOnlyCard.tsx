@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Switch, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 import type { RadioStation } from '../../../shared/models/radioStation';
+import { Decoration } from '../../../shared/ui/Decoration';
 import { accentColor, palette } from '../../../shared/ui/theme';
 import { SWITCH_ROLE } from '../../../shared/ui/touchTarget';
 import type { ProfileController } from './profileController';
@@ -59,9 +60,9 @@ function MusicOnlyRow({ controller, radio }: { controller: ProfileController; ra
           {subtitle}
         </Text>
       </View>
-      <View pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <Decoration>
         <Switch value={value} disabled={disabled} />
-      </View>
+      </Decoration>
     </Pressable>
   );
 }

@@ -18,6 +18,7 @@ import {
   type TimeRange,
 } from '../../services/openingHours/schedule';
 import { AppDialog } from '../../../shared/ui/AppDialog';
+import { Decoration } from '../../../shared/ui/Decoration';
 import { accentColor, palette } from '../../../shared/ui/theme';
 import { SWITCH_ROLE, touchTarget } from '../../../shared/ui/touchTarget';
 
@@ -82,9 +83,9 @@ export function OpeningHoursCard({ chooseRadio }: OpeningHoursCardProps): React.
           <Text variant="titleMedium" style={styles.title}>
             Horário de funcionamento
           </Text>
-          <View pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <Decoration>
             <Switch value={hours.enabled} />
-          </View>
+          </Decoration>
         </Pressable>
         <Text variant="bodySmall" style={styles.muted}>
           A rádio deste aparelho liga e desliga sozinha nos horários abaixo.

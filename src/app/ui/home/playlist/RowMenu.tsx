@@ -14,6 +14,11 @@ export interface RowAction {
   run: () => void;
 }
 
+interface Focusable {
+  focus?: () => void;
+  querySelector?: (selector: string) => Focusable | null;
+}
+
 /** The name of a row's menu button: what the menu is about. */
 export const rowMenuLabel = (subject: string) => `Opções de ${subject.trim() || 'sem título'}`;
 
@@ -56,9 +61,11 @@ export const RowMenu = React.memo(function RowMenu({
   }, []);
   const close = React.useCallback(() => {
     setAt(null);
-    // Back to the button, where the keyboard was before the menu opened.
-    const node = button.current as (View & { focus?: () => void }) | null;
-    if (Platform.OS === 'web') node?.focus?.();
+    // Back to the button, where the keyboard was before the menu opened. The kit's icon button hands
+    // out its container; in the browser that is an element holding the focusable button.
+    if (Platform.OS !== 'web') return;
+    const node = button.current as unknown as Focusable | null;
+    (node?.querySelector?.('[role="button"]') ?? node)?.focus?.();
   }, []);
   if (actions.length === 0) return null;
   return (
