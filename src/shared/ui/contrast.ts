@@ -53,9 +53,13 @@ export function luminance(color: string | Rgba): number {
   return 0.2126 * linear(c.r) + 0.7152 * linear(c.g) + 0.0722 * linear(c.b);
 }
 
-/** The contrast ratio (1..21) of a foreground over a background; a translucent foreground is laid over it first. */
+/**
+ * The contrast ratio (1..21) of a foreground over a background; a translucent foreground is laid over
+ * it first. A translucent background has no colour of its own: lay it over what is under it first.
+ */
 export function contrastRatio(foreground: string | Rgba, background: string | Rgba): number {
   const bg = typeof background === 'string' ? parseColor(background) : background;
+  if (bg.a < 1) throw new Error('a translucent background: composite it over its surface first');
   const fg = composite(foreground, { ...bg, a: 1 });
   const [hi, lo] = [luminance(fg), luminance(bg)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);

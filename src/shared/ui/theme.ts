@@ -45,6 +45,22 @@ export const palette = {
   info: '#64B5F6',
   warning: '#FFB300',
   admin: '#BA68C8',
+  /** Boxes a step above the screen: thumbnails' and covers' ground, a sheet. */
+  raised: '#2A2A2A',
+  sheet: '#1E1E1E',
+  /** A neutral badge's fill ("a seguir"). */
+  badge: '#424242',
+  /** The accent as a tint: a highlighted row, a chosen chip. */
+  accentTint: 'rgba(250, 107, 0, 0.15)',
+  /** A pressed row. */
+  pressedTint: 'rgba(255, 255, 255, 0.06)',
+  /** The shade behind a bottom sheet. */
+  scrim: 'rgba(0, 0, 0, 0.5)',
+  /** The TV screen: white over the picture's black, its bars and the live mark. */
+  video: '#000000',
+  onVideo: '#FFFFFF',
+  videoBar: 'rgba(0, 0, 0, 0.55)',
+  live: '#D32F2F',
   /** The update banner's fills, each carrying white text. */
   bannerProgress: '#1565C0',
   bannerReady: '#2E7D32',
@@ -148,6 +164,17 @@ export const contrastPairs: readonly ContrastPair[] = [
     background: palette[b],
     kind: 'text' as const,
   })),
+  { name: 'text / raised', foreground: palette.text, background: palette.raised, kind: 'text' },
+  { name: 'textDim / raised', foreground: palette.textDim, background: palette.raised, kind: 'text' },
+  { name: 'textDim / sheet', foreground: palette.textDim, background: palette.sheet, kind: 'text' },
+  { name: 'muted / sheet', foreground: palette.muted, background: palette.sheet, kind: 'text' },
+  { name: 'text / badge', foreground: palette.text, background: palette.badge, kind: 'text' },
+  { name: 'onAccent / accent badge', foreground: palette.onAccent, background: palette.accent, kind: 'text' },
+  { name: 'text / highlighted row', foreground: palette.text, background: toHex(composite(palette.accentTint, palette.background)), kind: 'text' },
+  { name: 'textDim / highlighted row', foreground: palette.textDim, background: toHex(composite(palette.accentTint, palette.background)), kind: 'text' },
+  { name: 'onVideo / video', foreground: palette.onVideo, background: palette.video, kind: 'text' },
+  { name: 'onVideo / live', foreground: palette.onVideo, background: palette.live, kind: 'text' },
+  { name: 'onVideo / video bar over white', foreground: palette.onVideo, background: toHex(composite(palette.videoBar, '#FFFFFF')), kind: 'largeText' },
   { name: 'snack-bar text', foreground: c.inverseOnSurface, background: c.inverseSurface, kind: 'text' },
   { name: 'snack-bar action', foreground: c.inversePrimary, background: c.inverseSurface, kind: 'text' },
   ...(['background', 'card'] as const).flatMap((s) =>

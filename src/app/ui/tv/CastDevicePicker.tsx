@@ -61,7 +61,7 @@ export function CastDevicePicker({ visible, devices, search, onClose }: CastDevi
                 accessibilityLabel={item.name}
                 onPress={() => onClose(item)}
               >
-                <MaterialCommunityIcons name="television" size={24} color="#ffffff" />
+                <MaterialCommunityIcons name="television" size={24} color={palette.onVideo} />
                 <View style={styles.rowText}>
                   <Text variant="bodyLarge">{item.name}</Text>
                   {item.modelName ? (
@@ -85,7 +85,7 @@ export function CastDevicePicker({ visible, devices, search, onClose }: CastDevi
 const styles = StyleSheet.create({
   bottom: { justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: '#1e1e1e',
+    backgroundColor: palette.sheet,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingVertical: 16,

@@ -46,3 +46,7 @@ describe('the theme', () => {
     expect(contrastPairs.find((p) => p.name === 'onPrimary / primary')?.foreground).toBe(palette.onAccent);
   });
 });
+
+test('a translucent background is refused: its colour depends on what is under it', () => {
+  expect(() => contrastRatio('#FFFFFF', 'rgba(250, 107, 0, 0.15)')).toThrow();
+});

@@ -41,6 +41,6 @@ export const SquareCoverArt = React.memo(function SquareCoverArt({ uri, edge, ra
 });
 
 const styles = StyleSheet.create({
-  clip: { overflow: 'hidden', backgroundColor: '#2A2A2A' },
+  clip: { overflow: 'hidden', backgroundColor: palette.raised },
   fallback: { backgroundColor: palette.placeholder, alignItems: 'center', justifyContent: 'center' },
 });
