@@ -29,6 +29,7 @@ interface TipProps {
 }
 
 interface TipState {
+  visible: boolean;
   box: Box | null;
   size: { width: number; height: number } | null;
 }
@@ -44,7 +45,7 @@ export function Tooltip(props: TipProps): React.JSX.Element {
 }
 
 class TooltipView extends React.Component<TipProps & { tipColor: string; textColor: string; radius: number }, TipState> {
-  override state: TipState = { box: null, size: null };
+  override state: TipState = { visible: false, box: null, size: null };
   private node: View | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private mounted = false;
@@ -58,15 +59,15 @@ class TooltipView extends React.Component<TipProps & { tipColor: string; textCol
     if (this.timer) clearTimeout(this.timer);
   }
 
+  // Drawn at once, unseen until both the control and the label have been measured.
   private show = () => {
-    const node = this.node;
-    if (!node || typeof node.measureInWindow !== 'function') return;
-    node.measureInWindow((x, y, width, height) => {
+    this.setState({ visible: true });
+    this.node?.measureInWindow?.((x, y, width, height) => {
       if (this.mounted) this.setState({ box: { x, y, width, height } });
     });
   };
 
-  private hide = () => this.setState({ box: null, size: null });
+  private hide = () => this.setState({ visible: false, box: null, size: null });
 
   private later(what: () => void, ms: number) {
     if (this.timer) clearTimeout(this.timer);
@@ -116,7 +117,7 @@ class TooltipView extends React.Component<TipProps & { tipColor: string; textCol
   };
 
   override render() {
-    const { box, size } = this.state;
+    const { visible, box, size } = this.state;
     let position: { left: number; top: number } | null = null;
     if (box && size) {
       const screen = Dimensions.get('window');
@@ -135,7 +136,7 @@ class TooltipView extends React.Component<TipProps & { tipColor: string; textCol
         >
           {React.cloneElement(this.props.children, this.handlers())}
         </View>
-        {box ? (
+        {visible ? (
           <Portal>
             <View
               pointerEvents="none"
