@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { byTestId, radioCard, see, signIn, users } from './flows';
+import { byTestId, dialog, radioCard, see, signIn, users } from './flows';
 import { journey, type Journey } from './harness';
 
 type MediaFacts = { src: string | null; paused: boolean; currentTime: number };
@@ -145,7 +145,8 @@ journey('casting from the browser ends at once with a message, and the picker cl
   await see(page, 'A transmissão para TV não está disponível neste aparelho.');
   assert.equal(await page.getByText('Procurando TVs com Chromecast', { exact: false }).count(), 0, 'no endless search');
   await screenshot('cast-unavailable');
-  await page.getByRole('button', { name: 'Fechar', exact: true }).filter({ visible: true }).click();
+  // The sheet's own button (its shade, also named "Fechar", closes it too).
+  await dialog(page).getByRole('button', { name: 'Fechar', exact: true }).click();
   await page.getByText('A transmissão para TV não está disponível neste aparelho.').waitFor({ state: 'hidden' });
   await seeAdvancing(page, 'video');
 });

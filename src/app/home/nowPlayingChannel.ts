@@ -26,9 +26,22 @@ export const WS_ERROR_PREFIX = 'Erro WebSocket: ';
 export const WS_OPEN_ERROR_PREFIX = 'Erro ao abrir WebSocket: ';
 export const NO_ARTIST_TEXT = 'Aguardando...';
 
+/**
+ * The server sends the song on air as soon as a connection opens: a socket that brings no event in
+ * this time is open but dead (a proxy that holds it, a server that hangs), and is replaced.
+ */
+export const WS_FIRST_EVENT_TIMEOUT_MS = 10_000;
+export const WS_SILENT_TEXT = 'O servidor da música tocando não respondeu. Tentando de novo…';
+
 /** Whether a status line says the connection failed (and a reconnection is due). */
 export function isConnectionFailureStatus(status: string | null): boolean {
-  return status !== null && (status === WS_CLOSED_TEXT || status.startsWith(WS_ERROR_PREFIX) || status.startsWith(WS_OPEN_ERROR_PREFIX));
+  return (
+    status !== null &&
+    (status === WS_CLOSED_TEXT ||
+      status === WS_SILENT_TEXT ||
+      status.startsWith(WS_ERROR_PREFIX) ||
+      status.startsWith(WS_OPEN_ERROR_PREFIX))
+  );
 }
 export const NO_TITLE_TEXT = 'Nenhuma música ainda';
 
@@ -149,6 +162,7 @@ export function createNowPlayingChannel(home: PieceDeps): NowPlayingChannel {
   let wsChannel: WebSocketConnection | null = null;
   let wsSubscription: Subscription | null = null;
   let wsReconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  let wsFirstEventTimer: ReturnType<typeof setTimeout> | null = null;
   let wsGeneration = 0;
   let disposed = false;
 
@@ -167,9 +181,15 @@ export function createNowPlayingChannel(home: PieceDeps): NowPlayingChannel {
     if (Object.keys(changes).length > 0) home.store.setState(changes);
   }
 
+  function stopFirstEventWait(): void {
+    if (wsFirstEventTimer !== null) clearTimeout(wsFirstEventTimer);
+    wsFirstEventTimer = null;
+  }
+
   function disconnectWebSocket(): void {
     if (wsReconnectTimer !== null) clearTimeout(wsReconnectTimer);
     wsReconnectTimer = null;
+    stopFirstEventWait();
     // The subscription goes first: a socket closed by us reports nothing afterwards.
     if (wsSubscription) wsSubscription.cancelled = true;
     wsSubscription = null;
@@ -203,6 +223,7 @@ export function createNowPlayingChannel(home: PieceDeps): NowPlayingChannel {
       return;
     }
     if (event === null || !shown()) return;
+    stopFirstEventWait();
 
     const state = home.store.getState();
     const songChanged = event.trackId !== null && event.trackId !== state.nowPlayingTrackId;
@@ -251,12 +272,14 @@ export function createNowPlayingChannel(home: PieceDeps): NowPlayingChannel {
         onError: (error) => {
           if (!live()) return;
           stop();
+          stopFirstEventWait();
           log('WS', `Erro: ${String(error)}  url=${address}`);
           failed(generation, address, `${WS_ERROR_PREFIX}${clip(errorText(error), MAX_STATUS_ERROR_CHARS)}`);
         },
         onClose: () => {
           if (!live()) return;
           stop();
+          stopFirstEventWait();
           log('WS', `Conexão fechada: ${address}`);
           failed(generation, address, WS_CLOSED_TEXT);
         },
@@ -269,7 +292,18 @@ export function createNowPlayingChannel(home: PieceDeps): NowPlayingChannel {
     }
     wsChannel = channel;
     wsSubscription = subscription;
-    if (live()) commit({ wsStatus: WS_CONNECTING_TEXT });
+    if (!live()) return;
+    commit({ wsStatus: WS_CONNECTING_TEXT });
+    wsFirstEventTimer = setTimeout(() => {
+      wsFirstEventTimer = null;
+      if (!live() || generation !== wsGeneration) return;
+      stop();
+      log('WS', `Sem eventos em ${WS_FIRST_EVENT_TIMEOUT_MS} ms: ${address}`);
+      wsChannel = null;
+      wsSubscription = null;
+      channel.close();
+      failed(generation, address, WS_SILENT_TEXT);
+    }, WS_FIRST_EVENT_TIMEOUT_MS);
   }
 
   return {

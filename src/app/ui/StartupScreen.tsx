@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { accentColor } from '../../shared/ui/theme';
+import { accentColor, palette } from '../../shared/ui/theme';
 
 /** Shown for the moment start-up takes (opening the preference store). */
 export function StartupScreen(): React.JSX.Element {
@@ -12,5 +12,5 @@ export function StartupScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#121212', alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1, backgroundColor: palette.bar, alignItems: 'center', justifyContent: 'center' },
 });

@@ -10,7 +10,7 @@ import {
   OpeningHoursService,
   TAP_TO_START_TEXT,
 } from '../services/openingHours/openingHoursService';
-import { accentColor } from '../../shared/ui/theme';
+import { accentColor, palette } from '../../shared/ui/theme';
 import { MIN_TOUCH_DP } from '../../shared/ui/touchTarget';
 
 /**
@@ -35,7 +35,7 @@ export function TapToStartPrompt({ visible }: { visible: boolean }): React.JSX.E
           style={styles.prompt}
           testID="tap-to-start"
         >
-          <MaterialCommunityIcons name="play" size={28} color="#000" />
+          <MaterialCommunityIcons name="play" size={28} color={palette.onAccent} />
           <Text variant="titleMedium" style={styles.text}>
             {TAP_TO_START_TEXT}
           </Text>
@@ -57,7 +57,7 @@ export function TapToStartPrompt({ visible }: { visible: boolean }): React.JSX.E
           style={styles.noticeText}
           testID="hours-notice-text"
         >
-          {starts ? <MaterialCommunityIcons name="play" size={28} color="#000" /> : null}
+          {starts ? <MaterialCommunityIcons name="play" size={28} color={palette.onAccent} /> : null}
           <Text variant="titleSmall" style={[styles.text, styles.shrink]}>
             {text}
           </Text>
@@ -100,8 +100,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: MIN_TOUCH_DP / 2,
     borderWidth: 1,
-    borderColor: '#000',
+    borderColor: palette.onAccent,
   },
-  text: { color: '#000', fontWeight: '600' },
+  text: { color: palette.onAccent, fontWeight: '600' },
   shrink: { flexShrink: 1 },
 });

@@ -5,11 +5,12 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { DOWNLOAD_FAILED_TEXT, type UpdateController } from '../updateController';
+import { palette } from '../../shared/ui/theme';
 import { touchTarget } from '../../shared/ui/touchTarget';
 
-const DOWNLOAD_BLUE = '#1565C0';
-const READY_GREEN = '#2E7D32';
-const FAILED_RED = '#B3261E';
+const DOWNLOAD_BLUE = palette.bannerProgress;
+const READY_GREEN = palette.bannerReady;
+const FAILED_RED = palette.bannerFailed;
 
 /** "Baixando atualização… 42%": the share received, rounded, never past 100. */
 export function downloadText(progress: number): string {
@@ -58,7 +59,7 @@ export function UpdateBanner({ updates }: { updates: UpdateController }): React.
   if (downloading) {
     return (
       <View style={[styles.bar, { backgroundColor: DOWNLOAD_BLUE }]} testID="update-banner">
-        <ActivityIndicator size={16} color="#FFFFFF" accessibilityLabel="Baixando" />
+        <ActivityIndicator size={16} color={palette.onBanner} accessibilityLabel="Baixando" />
         <Text style={styles.text}>{downloadText(progress)}</Text>
       </View>
     );
@@ -71,11 +72,11 @@ export function UpdateBanner({ updates }: { updates: UpdateController }): React.
       accessibilityRole="button"
       testID="update-banner"
     >
-      <MaterialCommunityIcons name="update" size={20} color="#FFFFFF" />
+      <MaterialCommunityIcons name="update" size={20} color={palette.onBanner} />
       <Text style={[styles.text, styles.grow]} numberOfLines={2} ellipsizeMode="tail">
         {`Atualização ${versionName} pronta — toque para instalar`}
       </Text>
-      <Button contentStyle={touchTarget.buttonContent} textColor="#FFFFFF" compact onPress={() => updates.dismiss()}>
+      <Button contentStyle={touchTarget.buttonContent} textColor={palette.onBanner} compact onPress={() => updates.dismiss()}>
         Depois
       </Button>
     </Pressable>
@@ -88,7 +89,7 @@ function DownloadFailedBanner({ updates }: { updates: UpdateController }): React
   if (!failed) return null;
   return (
     <View style={[styles.bar, { backgroundColor: FAILED_RED }]} testID="update-banner" accessibilityRole="alert">
-      <MaterialCommunityIcons name="alert-circle-outline" size={20} color="#FFFFFF" />
+      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={palette.onBanner} />
       <Text style={[styles.text, styles.grow]} numberOfLines={2}>
         {DOWNLOAD_FAILED_TEXT}
       </Text>
@@ -99,6 +100,6 @@ function DownloadFailedBanner({ updates }: { updates: UpdateController }): React
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 8, minHeight: 44 },
-  text: { color: '#FFFFFF' },
+  text: { color: palette.onBanner },
   grow: { flex: 1 },
 });

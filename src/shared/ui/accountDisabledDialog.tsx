@@ -5,9 +5,9 @@ import { AppConfig } from '../config/appConfig';
 import { DEFAULT_ACCOUNT_DISABLED_MESSAGE } from '../services/authService';
 import { CentredDialogButton, DialogIcon, dialogStyles } from './DialogPieces';
 import { showAppDialog } from './dialogs';
-import { semanticColors } from './theme';
+import { palette, semanticColors } from './theme';
 
-const contactColor = '#64B5F6';
+const contactColor = palette.info;
 
 /**
  * The account was disabled; neither a tap outside nor the back button closes this notice.

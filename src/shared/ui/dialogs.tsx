@@ -1,7 +1,8 @@
 import React from 'react';
-import { Dialog, Portal } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
+import { AppDialog } from './AppDialog';
 
 type Close<T> = (result?: T) => void;
 
@@ -58,7 +59,7 @@ export function DialogHost(): React.JSX.Element {
   return (
     <Portal>
       {dialogs.map((d) => (
-        <Dialog
+        <AppDialog
           key={d.id}
           visible
           dismissable={d.dismissible}
@@ -66,7 +67,7 @@ export function DialogHost(): React.JSX.Element {
           onDismiss={() => d.close()}
         >
           {d.render(d.close)}
-        </Dialog>
+        </AppDialog>
       ))}
     </Portal>
   );

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { platform } from '../../platform';
 import { DeviceCode } from '../services/deviceCode';
 import { showSnackBar } from '../ui/snackBar';
+import { palette } from '../ui/theme';
 
 const subscribe = (listener: () => void) => DeviceCode.current.subscribe(listener);
 const read = () => DeviceCode.current.value;
@@ -30,4 +31,4 @@ export function DeviceCodeText({ style }: { style?: StyleProp<TextStyle> }): Rea
   );
 }
 
-const styles = StyleSheet.create({ text: { textAlign: 'center', opacity: 0.7 } });
+const styles = StyleSheet.create({ text: { textAlign: 'center', color: palette.textDim } });

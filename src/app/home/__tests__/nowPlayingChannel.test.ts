@@ -258,6 +258,8 @@ test('an error is shown and reconnected after 3 s; the close that follows it is 
   expect(lines).toContain(`[WS] Erro: Error: rede caiu  url=${META}`);
   await jest.advanceTimersByTimeAsync(3000);
   expect(fake.ws.sockets).toHaveLength(2);
+  // The new connection is a live one: it brings the song on air.
+  socket().push({ type: 'playback', title: 'Aquarela' });
   await jest.advanceTimersByTimeAsync(30_000);
   expect(fake.ws.sockets).toHaveLength(2);
 });
@@ -272,6 +274,7 @@ test('a late failure or message of a replaced connection does nothing', async ()
   old.fail();
   old.serverClose();
   expect(state()).toMatchObject({ wsStatus: 'Conectando...', nowTitle: '' });
+  socket().push({ type: 'playback', title: 'Rádio nova' });
   await jest.advanceTimersByTimeAsync(30_000);
   expect(fake.ws.sockets.map((s) => s.url)).toEqual([META, other]);
 });
@@ -333,4 +336,37 @@ test('disposing the screen closes the socket and stops every reconnection and up
   await flush();
   expect(fake.ws.sockets).toHaveLength(1);
   expect(state()).toBe(before);
+});
+
+describe('a socket that opens but brings no event', () => {
+  test('is given up after 10 s with a plain status, and a new one is opened 3 s later', async () => {
+    const { fake, state, socket } = await openChannel();
+    const first = socket();
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(state().wsStatus).toBe('Conectando...');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state().wsStatus).toBe('O servidor da música tocando não respondeu. Tentando de novo…');
+    expect(first.closed).toBe(true);
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(fake.ws.sockets).toHaveLength(2);
+    expect(state().wsStatus).toBe('Conectando...');
+  });
+
+  test('is kept once its first event has come', async () => {
+    const { fake, state, push } = await openChannel();
+    push({ title: 'Aquarela' });
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(state().wsStatus).toBeNull();
+    expect(fake.ws.sockets).toHaveLength(1);
+    expect(fake.ws.open()).toEqual([fake.ws.last]);
+  });
+
+  test('the wait ends with the screen', async () => {
+    const { fake, home, state } = await openChannel();
+    home.pieces.nowPlaying.disconnectWebSocket();
+    const before = state();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(fake.ws.sockets).toHaveLength(1);
+    expect(state()).toBe(before);
+  });
 });

@@ -6,7 +6,7 @@ import { useStore } from 'zustand';
 import { hasSystemBack, NetworkImage } from '../../../platform';
 import type { RadioStation } from '../../../shared/models/radioStation';
 import { log } from '../../../shared/services/debugLogger';
-import { accentColor } from '../../../shared/ui/theme';
+import { accentColor, palette } from '../../../shared/ui/theme';
 import { useMountedResource } from '../useMountedResource';
 import { ExpandedPlayerControls } from './ExpandedPlayerControls';
 import { HomeController, type HomePieceFactories } from './homeController';
@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   logo: { width: 40, height: 40, marginLeft: 8, alignItems: 'center', justifyContent: 'center' },
   logoImage: { width: 40, height: 40, borderRadius: 8 },
-  dim: { opacity: 0.6 },
+  dim: { color: palette.textDim },
   status: { color: accentColor, textAlign: 'left', paddingHorizontal: 12, paddingVertical: 2 },
   audioStatusRow: { flexDirection: 'row', alignItems: 'center' },
   audioStatus: { flex: 1 },

@@ -1,10 +1,12 @@
 import React from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { IconButton, ProgressBar, Text, TextInput, Tooltip } from 'react-native-paper';
+import { IconButton, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Tooltip } from '../../../shared/ui/Tooltip';
 import { useStore } from 'zustand';
 import type { LibraryMusic } from '../../../shared/models/libraryMusic';
-import { accentColor, semanticColors } from '../../../shared/ui/theme';
+import { accentColor, palette, semanticColors } from '../../../shared/ui/theme';
 import type { HomeController } from './homeController';
+import { askRating } from './library/askRating';
 import { CategorySelector } from './library/CategorySelector';
 import { LibraryMusicDetailsPanel } from './library/LibraryMusicDetailsPanel';
 import { LIBRARY_DIVIDER_HEIGHT, LIBRARY_ROW_HEIGHT, LibraryResultRow } from './library/LibraryResultRow';
@@ -33,12 +35,24 @@ function ResultList({ controller }: { controller: HomeController }) {
     () => ({
       insert: (m: LibraryMusic) => reportless(controller.insertTrackAfterCurrent(m)),
       details: (m: LibraryMusic) => library.showDetails(m),
+      rate: (m: LibraryMusic) =>
+        reportless(
+          askRating(m).then((stars) => (stars === null ? undefined : controller.rateLibraryMusic(m, stars))),
+        ),
+      disable: (m: LibraryMusic) => reportless(controller.disableLibraryMusic(m)),
     }),
     [controller, library],
   );
   const renderItem = React.useCallback(
     ({ item, index }: ListRenderItemInfo<LibraryMusic>) => (
-      <LibraryResultRow music={item} dividerAbove={index > 0} onDoubleTap={actions.insert} onLongPress={actions.details} />
+      <LibraryResultRow
+        music={item}
+        dividerAbove={index > 0}
+        onDoubleTap={actions.insert}
+        onLongPress={actions.details}
+        onRate={actions.rate}
+        onDisable={actions.disable}
+      />
     ),
     [actions],
   );
@@ -154,5 +168,5 @@ const styles = StyleSheet.create({
   error: { color: semanticColors.error },
   errorLine: { paddingHorizontal: 12, paddingVertical: 4 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { opacity: 0.7, textAlign: 'center' },
+  empty: { color: palette.textDim, textAlign: 'center' },
 });

@@ -5,9 +5,9 @@ import { Button, Card, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { AppConfig } from '../../../shared/config/appConfig';
 import { AppEnvironment, appEnvironmentLabel, EnvironmentConfig } from '../../../shared/config/environmentConfig';
-import { accentColor, semanticColors } from '../../../shared/ui/theme';
+import { accentColor, palette, semanticColors } from '../../../shared/ui/theme';
 import { HealthCheck } from './healthCheck';
-import { Badge, profileColors } from './ProfilePieces';
+import { Badge } from './ProfilePieces';
 import type { ProfileController } from './profileController';
 import { touchTarget } from '../../../shared/ui/touchTarget';
 
@@ -27,7 +27,8 @@ export function EnvironmentCard({ controller }: { controller: ProfileController 
           </Text>
           <Badge
             label={appEnvironmentLabel[current]}
-            color={production ? semanticColors.success : profileColors.amber}
+            tint={production ? 'success' : 'warning'}
+            onCard
           />
         </View>
         <Text variant="bodyMedium" style={styles.body}>
@@ -52,7 +53,7 @@ export function HealthCard(): React.JSX.Element {
   const online = useStore(health.store, (s) => s.online);
   const serverVersion = useStore(health.store, (s) => s.serverVersion);
   const healthError = useStore(health.store, (s) => s.healthError);
-  const statusColor = online ? semanticColors.success : semanticColors.error;
+  const statusColor = online ? palette.successText : palette.error;
   return (
     <Card style={styles.card} mode="contained" testID="health-card">
       <Card.Content>
@@ -96,6 +97,6 @@ const styles = StyleSheet.create({
   body: { marginVertical: 8 },
   status: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  address: { opacity: 0.6, marginTop: 6 },
+  address: { color: palette.textDim, marginTop: 6 },
   again: { alignSelf: 'flex-start', marginTop: 4 },
 });

@@ -3,7 +3,7 @@ import React from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { Slider } from '../../../platform/Slider';
-import { accentColor } from '../../../shared/ui/theme';
+import { accentColor, palette } from '../../../shared/ui/theme';
 import { EQ_MAX_DB, EQ_MIN_DB, EqualizerService } from '../../services/equalizerService';
 import { touchTarget } from '../../../shared/ui/touchTarget';
 
@@ -103,6 +103,7 @@ function EqSlider({ band }: { band: (typeof BANDS)[number] }) {
         onValueChange={(v) => set(v + EQ_MIN_DB)}
         color={accentColor}
         accessibilityLabel={`Ganho de ${band.name}`}
+        valueText={formatDb(db)}
         testID={`eq-slider-${band.name}`}
       />
       <Pressable
@@ -135,16 +136,16 @@ function BrowserNote() {
 }
 
 const styles = StyleSheet.create({
-  saveError: { color: '#ff6b6b', marginTop: 4 },
+  saveError: { color: palette.error, marginTop: 4 },
   card: { marginHorizontal: 16, marginTop: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1 },
-  hint: { opacity: 0.7, marginTop: 4, marginBottom: 8 },
+  hint: { color: palette.textDim, marginTop: 4, marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   label: { width: 64 },
   slider: { flex: 1, height: 40 },
   value: { width: 56, textAlign: 'right', fontVariant: ['tabular-nums'] },
   valueSet: { color: accentColor },
-  valueZero: { opacity: 0.5 },
-  note: { opacity: 0.7, marginTop: 8 },
+  valueZero: { color: palette.textDim },
+  note: { color: palette.textDim, marginTop: 8 },
 });

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Switch, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 import type { RadioStation } from '../../../shared/models/radioStation';
-import { accentColor } from '../../../shared/ui/theme';
+import { Decoration } from '../../../shared/ui/Decoration';
+import { accentColor, palette } from '../../../shared/ui/theme';
 import { SWITCH_ROLE } from '../../../shared/ui/touchTarget';
 import type { ProfileController } from './profileController';
 
@@ -59,9 +60,9 @@ function MusicOnlyRow({ controller, radio }: { controller: ProfileController; ra
           {subtitle}
         </Text>
       </View>
-      <View pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <Decoration>
         <Switch value={value} disabled={disabled} />
-      </View>
+      </Decoration>
     </Pressable>
   );
 }
@@ -71,5 +72,5 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12, minHeight: 48 },
   text: { flex: 1 },
-  subtitle: { opacity: 0.7 },
+  subtitle: { color: palette.textDim },
 });

@@ -17,10 +17,12 @@ import {
   type OpeningHours,
   type TimeRange,
 } from '../../services/openingHours/schedule';
-import { accentColor } from '../../../shared/ui/theme';
+import { AppDialog } from '../../../shared/ui/AppDialog';
+import { Decoration } from '../../../shared/ui/Decoration';
+import { accentColor, palette } from '../../../shared/ui/theme';
 import { SWITCH_ROLE, touchTarget } from '../../../shared/ui/touchTarget';
 
-const AMBER = '#FFB300';
+const AMBER = palette.warning;
 
 /** Monday first, as a shop's week is read. */
 const WEEK_ORDER = [1, 2, 3, 4, 5, 6, 0] as const;
@@ -81,9 +83,9 @@ export function OpeningHoursCard({ chooseRadio }: OpeningHoursCardProps): React.
           <Text variant="titleMedium" style={styles.title}>
             Horário de funcionamento
           </Text>
-          <View pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <Decoration>
             <Switch value={hours.enabled} />
-          </View>
+          </Decoration>
         </Pressable>
         <Text variant="bodySmall" style={styles.muted}>
           A rádio deste aparelho liga e desliga sozinha nos horários abaixo.
@@ -320,7 +322,7 @@ function RangeDialog({
   };
   return (
     <Portal>
-      <Dialog visible onDismiss={onDismiss} testID="opening-hours-dialog">
+      <AppDialog visible onDismiss={onDismiss} testID="opening-hours-dialog">
         <Dialog.Title>{WEEKDAY_FULL[weekday]}</Dialog.Title>
         <Dialog.Content>
           <View style={styles.fields}>
@@ -366,7 +368,7 @@ function RangeDialog({
             Salvar
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
@@ -376,7 +378,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   title: { flex: 1 },
   flex: { flex: 1 },
-  muted: { opacity: 0.7 },
+  muted: { color: palette.textDim },
   next: { marginTop: 8, fontWeight: '600' },
   radioRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
   dayRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },

@@ -4,17 +4,20 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { NetworkImage } from '../../../platform';
-import { accentColor, semanticColors } from '../../../shared/ui/theme';
+import { accentColor, badgeTints, palette, tinted } from '../../../shared/ui/theme';
 import type { ProfileController } from './profileController';
 
-export const profileColors = { purple: '#BA68C8', amber: '#FFB300' } as const;
+export const profileColors = { purple: palette.admin, amber: palette.warning } as const;
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export function Badge({ label, color }: { label: string; color: string }): React.JSX.Element {
+/** A small coloured label; `onCard` when it sits on a card rather than on the screen. */
+export function Badge({ label, tint, onCard = false }: { label: string; tint: keyof typeof badgeTints; onCard?: boolean }): React.JSX.Element {
+  const { edge, text } = badgeTints[tint];
+  const fill = tinted(edge, onCard ? palette.card : palette.background);
   return (
-    <View style={[styles.badge, { borderColor: color, backgroundColor: `${color}26` }]}>
-      <Text variant="labelSmall" style={{ color }}>
+    <View style={[styles.badge, { borderColor: edge, backgroundColor: fill }]}>
+      <Text variant="labelSmall" style={{ color: text }}>
         {label}
       </Text>
     </View>
@@ -70,11 +73,11 @@ export function ProfileHeader({ controller }: { controller: ProfileController })
         </Text>
         <View style={styles.badges}>
           {isSuperAdmin ? (
-            <Badge label="Administrador" color={profileColors.purple} />
+            <Badge label="Administrador" tint="admin" />
           ) : (
-            <Badge label="Cliente" color={accentColor} />
+            <Badge label="Cliente" tint="accent" />
           )}
-          <Badge label="Ativo" color={semanticColors.success} />
+          <Badge label="Ativo" tint="success" />
         </View>
       </View>
     </View>
@@ -121,13 +124,13 @@ const styles = StyleSheet.create({
   badge: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingTop: 16 },
   headerText: { flex: 1, gap: 2 },
-  dim: { opacity: 0.7 },
+  dim: { color: palette.textDim },
   badges: { flexDirection: 'row', gap: 8, marginTop: 6 },
   avatar: { width: 60, height: 60, borderRadius: 30 },
   initials: { width: 60, height: 60, borderRadius: 30, backgroundColor: accentColor, alignItems: 'center', justifyContent: 'center' },
-  initialsText: { color: '#FFFFFF' },
+  initialsText: { color: palette.onAccent },
   card: { marginHorizontal: 16, marginTop: 16 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  infoLabel: { opacity: 0.7, width: 96 },
+  infoLabel: { color: palette.textDim, width: 96 },
   infoValue: { flex: 1, textAlign: 'right' },
 });

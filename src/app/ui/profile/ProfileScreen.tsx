@@ -1,8 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
+import { Tooltip } from '../../../shared/ui/Tooltip';
 import { useStore } from 'zustand';
-import { accentColor } from '../../../shared/ui/theme';
+import { accentColor, palette } from '../../../shared/ui/theme';
 import { DeviceCodeText } from '../../../shared/widgets/DeviceCodeText';
 import { EnvironmentCard, HealthCard } from './AdminCards';
 import { EqualizerCard } from './EqualizerCard';
@@ -87,6 +88,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { paddingBottom: 32 },
   logout: { marginHorizontal: 16, marginTop: 24 },
-  version: { textAlign: 'center', opacity: 0.6, marginTop: 16, marginBottom: 4 },
+  version: { textAlign: 'center', color: palette.textDim, marginTop: 16, marginBottom: 4 },
   progress: { marginHorizontal: 16 },
 });

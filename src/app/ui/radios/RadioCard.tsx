@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 import { NetworkImage } from '../../../platform';
 import type { RadioStation } from '../../../shared/models/radioStation';
-import { accentColor } from '../../../shared/ui/theme';
+import { accentColor, palette } from '../../../shared/ui/theme';
 
 interface Props {
   radio: RadioStation;
@@ -106,5 +106,5 @@ const styles = StyleSheet.create({
   song: { flex: 1, color: '#E0E0E0' },
   right: { alignItems: 'center', gap: 8 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  dimmed: { color: '#757575' },
+  dimmed: { color: palette.muted },
 });

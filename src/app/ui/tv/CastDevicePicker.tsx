@@ -6,6 +6,8 @@ import type { CastDevice } from '../../../platform';
 import type { Stream } from '../../services/radioCastService';
 import type { CastSearch } from './radioTvController';
 import { touchTarget } from '../../../shared/ui/touchTarget';
+import { CLOSE_LABEL } from '../../../shared/ui/AppDialog';
+import { palette } from '../../../shared/ui/theme';
 
 export const SEARCHING_TEXT = 'Procurando TVs com Chromecast. O celular precisa estar no mesmo Wi-Fi da TV.';
 export const NOTHING_FOUND_TEXT =
@@ -31,7 +33,13 @@ export function CastDevicePicker({ visible, devices, search, onClose }: CastDevi
   }, [visible, devices]);
   return (
     <Portal>
-      <Modal visible={visible} onDismiss={() => onClose(null)} contentContainerStyle={styles.sheet} style={styles.bottom}>
+      <Modal
+        visible={visible}
+        onDismiss={() => onClose(null)}
+        overlayAccessibilityLabel={CLOSE_LABEL}
+        contentContainerStyle={styles.sheet}
+        style={styles.bottom}
+      >
         <Text variant="titleMedium" style={styles.title}>
           Transmitir para a TV
         </Text>
@@ -53,7 +61,7 @@ export function CastDevicePicker({ visible, devices, search, onClose }: CastDevi
                 accessibilityLabel={item.name}
                 onPress={() => onClose(item)}
               >
-                <MaterialCommunityIcons name="television" size={24} color="#ffffff" />
+                <MaterialCommunityIcons name="television" size={24} color={palette.onVideo} />
                 <View style={styles.rowText}>
                   <Text variant="bodyLarge">{item.name}</Text>
                   {item.modelName ? (
@@ -77,7 +85,7 @@ export function CastDevicePicker({ visible, devices, search, onClose }: CastDevi
 const styles = StyleSheet.create({
   bottom: { justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: '#1e1e1e',
+    backgroundColor: palette.sheet,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingVertical: 16,
@@ -89,5 +97,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12, gap: 16 },
   rowText: { flex: 1 },
   close: { alignSelf: 'flex-end', marginRight: 12 },
-  dim: { opacity: 0.7 },
+  dim: { color: palette.textDim },
 });

@@ -8,7 +8,7 @@ import { useStore } from 'zustand';
 import { NetworkImage } from '../../../platform';
 import { showBottomSheet } from '../../../shared/ui/bottomSheet';
 import { showSnackBar } from '../../../shared/ui/snackBar';
-import { accentColor } from '../../../shared/ui/theme';
+import { accentColor, palette } from '../../../shared/ui/theme';
 import type { TvSequenceItem } from '../../../shared/models/tvSequence';
 import { dropIndexFromFinal } from '../home/playlist/PlaylistList';
 import { openTvVideoPicker } from './TvVideoPicker';
@@ -125,7 +125,7 @@ function TvGuideBody({ controller, onAir }: { controller: TvGuideController; onA
   if (!onAir) {
     return (
       <View style={styles.center} testID="tv-tab-off-air">
-        <MaterialIcons name="tv-off" size={48} color="#9E9E9E" />
+        <MaterialIcons name="tv-off" size={48} color={palette.muted} />
         <Text style={styles.centerText}>Esta rádio não tem canal de TV no ar.</Text>
       </View>
     );
@@ -140,7 +140,7 @@ function TvGuideBody({ controller, onAir }: { controller: TvGuideController; onA
     }
     return (
       <View style={styles.center} testID="tv-tab-empty">
-        <MaterialIcons name="live-tv" size={48} color="#9E9E9E" />
+        <MaterialIcons name="live-tv" size={48} color={palette.muted} />
         <Text style={styles.centerText}>{loadError ?? 'Nenhum vídeo programado na TV agora.'}</Text>
         <Button mode="contained" icon="refresh" contentStyle={touchTarget.buttonContent} onPress={reload}>
           Recarregar
@@ -302,7 +302,7 @@ function DragHandle({ id, controller }: { id: string; controller: TvGuideControl
       accessibilityLabel="Arrastar para mudar a ordem"
       testID={`tv-drag-${id}`}
     >
-      <MaterialIcons name="drag-handle" size={24} color="#BDBDBD" />
+      <MaterialIcons name="drag-handle" size={24} color={palette.textDim} />
     </Pressable>
   );
 }
@@ -330,24 +330,26 @@ function TvRow({
   const [failed, setFailed] = React.useState<string | null>(null);
   const showImage = thumbnail !== null && thumbnail !== '' && failed !== thumbnail;
   return (
-    <View style={[styles.row, highlighted && styles.highlighted, dimmed && styles.dimmed]}>
+    <View style={[styles.row, highlighted && styles.highlighted]}>
       <Text style={styles.time}>{time}</Text>
       <View style={styles.thumb}>
         {showImage ? (
           <NetworkImage uri={thumbnail} style={StyleSheet.absoluteFill} onError={() => setFailed(thumbnail)} />
         ) : (
-          <MaterialCommunityIcons name="music-box-outline" size={22} color="rgba(255, 255, 255, 0.38)" />
+          <MaterialCommunityIcons name="music-box-outline" size={22} color={palette.placeholderIcon} />
         )}
       </View>
       <View style={styles.rowText}>
-        <Text numberOfLines={1}>{title}</Text>
-        <Text variant="bodySmall" numberOfLines={1} style={styles.muted}>
+        <Text numberOfLines={1} style={dimmed ? styles.dimmed : undefined}>
+          {title}
+        </Text>
+        <Text variant="bodySmall" numberOfLines={1} style={dimmed ? styles.dimmed : styles.muted}>
           {subtitle}
         </Text>
       </View>
       {badge !== null ? (
         <View style={[styles.badge, badge === 'NO AR' && styles.badgeOnAir]}>
-          <Text style={styles.badgeText}>{badge}</Text>
+          <Text style={[styles.badgeText, badge === 'NO AR' && styles.badgeTextOnAir]}>{badge}</Text>
         </View>
       ) : null}
       {trailing}
@@ -358,29 +360,30 @@ function TvRow({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  centerText: { textAlign: 'center', color: '#BDBDBD' },
+  centerText: { textAlign: 'center', color: palette.textDim },
   progress: { position: 'absolute', top: 0, left: 0, right: 0 },
   buttons: { flexDirection: 'row', gap: 12, padding: 12, flexWrap: 'wrap' },
-  hint: { color: '#9E9E9E', paddingHorizontal: 16, paddingVertical: 8 },
+  hint: { color: palette.muted, paddingHorizontal: 16, paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 8, minHeight: 64 },
-  highlighted: { backgroundColor: 'rgba(250, 107, 0, 0.14)' },
-  dimmed: { opacity: 0.45 },
-  time: { width: 44, color: '#BDBDBD', fontVariant: ['tabular-nums'] },
+  highlighted: { backgroundColor: palette.accentTint },
+  dimmed: { color: palette.muted },
+  time: { width: 44, color: palette.textDim, fontVariant: ['tabular-nums'] },
   thumb: {
     width: 80,
     aspectRatio: 16 / 9,
     borderRadius: 4,
     overflow: 'hidden',
-    backgroundColor: '#2A2A2A',
+    backgroundColor: palette.raised,
     alignItems: 'center',
     justifyContent: 'center',
   },
   rowText: { flex: 1 },
-  muted: { color: '#BDBDBD' },
+  muted: { color: palette.textDim },
   bold: { fontWeight: 'bold' },
-  badge: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2, backgroundColor: '#424242' },
+  badge: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2, backgroundColor: palette.badge },
   badgeOnAir: { backgroundColor: accentColor },
-  badgeText: { fontSize: 11, fontWeight: 'bold', color: '#FFFFFF' },
+  badgeText: { fontSize: 11, fontWeight: 'bold', color: palette.text },
+  badgeTextOnAir: { color: palette.onAccent },
   handle: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   handleBusy: { opacity: 0.4 },
   sheetHeader: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },

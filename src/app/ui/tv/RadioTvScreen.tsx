@@ -2,11 +2,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+import { Tooltip } from '../../../shared/ui/Tooltip';
 import { useStore } from 'zustand';
 import { platform } from '../../../platform';
 import { log } from '../../../shared/services/debugLogger';
-import { accentColor } from '../../../shared/ui/theme';
+import { accentColor, palette } from '../../../shared/ui/theme';
 import { CastDevicePicker } from './CastDevicePicker';
 import { RadioTvController, type RadioTvParams } from './radioTvController';
 import { touchTarget } from '../../../shared/ui/touchTarget';
@@ -18,7 +19,7 @@ export interface RadioTvScreenProps extends RadioTvParams {
   controller?: RadioTvController;
 }
 
-const LIVE_RED = '#d32f2f';
+const LIVE_RED = palette.live;
 const FADE_MS = 200;
 
 function icon(name: React.ComponentProps<typeof MaterialCommunityIcons>['name']) {
@@ -117,7 +118,7 @@ function ErrorPanel({ controller }: { controller: RadioTvController }) {
   if (error == null) return null;
   return (
     <View style={styles.centre} pointerEvents="box-none">
-      <MaterialCommunityIcons name="television-off" size={64} color="#ffffff" />
+      <MaterialCommunityIcons name="television-off" size={64} color={palette.onVideo} />
       <Text variant="titleMedium" style={styles.panelText}>
         {error}
       </Text>
@@ -150,20 +151,20 @@ function TopBar({ controller, onClose }: { controller: RadioTvController; onClos
       <Tooltip title="Fechar TV">
         <IconButton
           icon={icon('close')}
-          iconColor="#ffffff"
+          iconColor={palette.onVideo}
           accessibilityLabel="Fechar TV"
           onPress={onClose}
           style={touchTarget.iconButton}
         />
       </Tooltip>
-      <MaterialCommunityIcons name="television-play" size={22} color="#ffffff" />
+      <MaterialCommunityIcons name="television-play" size={22} color={palette.onVideo} />
       <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.barTitle}>
         {`${controller.params.title} TV`}
       </Text>
       <Tooltip title={castLabel}>
         <IconButton
           icon={icon(casting ? 'cast-connected' : 'cast')}
-          iconColor="#ffffff"
+          iconColor={palette.onVideo}
           style={touchTarget.iconButton}
           accessibilityLabel={castLabel}
           disabled={castBusy}
@@ -173,7 +174,7 @@ function TopBar({ controller, onClose }: { controller: RadioTvController; onClos
       <Tooltip title={fillLabel}>
         <IconButton
           icon={icon(fill ? 'fit-to-screen-outline' : 'arrow-expand-all')}
-          iconColor="#ffffff"
+          iconColor={palette.onVideo}
           style={touchTarget.iconButton}
           accessibilityLabel={fillLabel}
           onPress={controller.toggleFill}
@@ -189,12 +190,12 @@ function TopBar({ controller, onClose }: { controller: RadioTvController; onClos
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: palette.video },
   hidden: { opacity: 0 },
   // A size, not only edges: the browser's <video> keeps its own size between edges alone.
   video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  panelText: { color: '#ffffff', textAlign: 'center' },
+  panelText: { color: palette.onVideo, textAlign: 'center' },
   bar: {
     position: 'absolute',
     top: 0,
@@ -205,9 +206,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
     gap: 4,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: palette.videoBar,
   },
-  barTitle: { flex: 1, color: '#ffffff', marginLeft: 8 },
+  barTitle: { flex: 1, color: palette.onVideo, marginLeft: 8 },
   live: { backgroundColor: LIVE_RED, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 2, marginHorizontal: 8 },
-  liveText: { color: '#ffffff', fontWeight: 'bold' },
+  liveText: { color: palette.onVideo, fontWeight: 'bold' },
 });

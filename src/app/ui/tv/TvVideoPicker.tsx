@@ -4,7 +4,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, View, type NativeScrollEve
 import { ActivityIndicator, Appbar, Divider, Text, TextInput } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { NetworkImage } from '../../../platform';
-import { accentColor } from '../../../shared/ui/theme';
+import { accentColor, palette } from '../../../shared/ui/theme';
 import { pushForResult } from '../../navigation/navigation';
 import { TvLibraryVideo } from '../../../shared/models/tvSequence';
 import { type RadioTvEditorApi } from '../../../shared/api/tvEditorApi';
@@ -220,7 +220,7 @@ function VideoCover({ uri }: { uri: string | null }) {
   if (!uri) {
     return (
       <View style={styles.cover}>
-        <MaterialCommunityIcons name="movie-open-outline" size={24} color="rgba(255, 255, 255, 0.38)" />
+        <MaterialCommunityIcons name="movie-open-outline" size={24} color={palette.placeholderIcon} />
       </View>
     );
   }
@@ -239,28 +239,28 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#5F5F5F',
+    borderColor: palette.controlEdge,
     justifyContent: 'center',
   },
-  chipSelected: { borderColor: accentColor, backgroundColor: 'rgba(250, 107, 0, 0.16)' },
+  chipSelected: { borderColor: accentColor, backgroundColor: palette.accentTint },
   chipTextSelected: { color: accentColor },
-  count: { color: '#BDBDBD', paddingHorizontal: 16, paddingBottom: 4 },
+  count: { color: palette.textDim, paddingHorizontal: 16, paddingBottom: 4 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centerText: { textAlign: 'center', color: '#BDBDBD' },
+  centerText: { textAlign: 'center', color: palette.textDim },
   footer: { paddingVertical: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
+  pressed: { backgroundColor: palette.pressedTint },
   cover: {
     width: 96,
     aspectRatio: 16 / 9,
     borderRadius: 4,
     overflow: 'hidden',
-    backgroundColor: '#2A2A2A',
+    backgroundColor: palette.raised,
     alignItems: 'center',
     justifyContent: 'center',
   },
   rowText: { flex: 1, gap: 2 },
-  duration: { color: '#BDBDBD' },
+  duration: { color: palette.textDim },
   notReady: { color: accentColor },
-  notReadyLabel: { opacity: 0.7 },
+  notReadyLabel: { color: palette.textDim },
 });

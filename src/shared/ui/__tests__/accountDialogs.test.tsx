@@ -47,7 +47,7 @@ test.each([
 
 test('device conflict closes on a tap outside', async () => {
   const dialog = await open(() => showDeviceConflictDialog('Em uso.', ''));
-  await act(async () => fireEvent.press(screen.getByLabelText('Close modal')));
+  await act(async () => fireEvent.press(screen.getByLabelText('Fechar')));
   expect(dialog.closed()).toBe(true);
 });
 
@@ -67,7 +67,7 @@ test.each([
 ])('%s ignores a tap outside; only "Entendi" closes it', async (_name, show, title) => {
   const dialog = await open(show);
   expect(screen.getByText(title)).toBeOnTheScreen();
-  await act(async () => fireEvent.press(screen.getByLabelText('Close modal')));
+  await act(async () => fireEvent.press(screen.getByLabelText('Fechar')));
   expect(dialog.closed()).toBe(false);
   expect(screen.getByText(title)).toBeOnTheScreen();
 

@@ -3,5 +3,6 @@
 // (metro.config.js, jest.config.js, tsconfig.json), so Paper draws from this cut set too.
 import createIconSet from '@expo/vector-icons/createIconSet';
 import glyphMap from './MaterialCommunityIcons.json';
+import { quietIconSet } from './quietIconSet';
 
-export default createIconSet(glyphMap, 'material-community-subset', require('./MaterialCommunityIcons.ttf'));
+export default quietIconSet(createIconSet(glyphMap, 'material-community-subset', require('./MaterialCommunityIcons.ttf')));

@@ -2,5 +2,6 @@
 // Every import name of the set resolves here (metro.config.js, jest.config.js, tsconfig.json).
 import createIconSet from '@expo/vector-icons/createIconSet';
 import glyphMap from './MaterialIcons.json';
+import { quietIconSet } from './quietIconSet';
 
-export default createIconSet(glyphMap, 'material-subset', require('./MaterialIcons.ttf'));
+export default quietIconSet(createIconSet(glyphMap, 'material-subset', require('./MaterialIcons.ttf')));

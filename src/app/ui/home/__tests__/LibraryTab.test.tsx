@@ -11,6 +11,9 @@ import { HomeScreen } from '../HomeScreen';
 import { station } from './homeTestKit';
 import { HomeSessions } from '../../../home/homeSessions';
 
+/** A press at a point of the screen, as a finger or a mouse makes it. */
+const atPoint = { nativeEvent: { pageX: 300, pageY: 200 } };
+
 const API = 'https://api.example.test/api/v1';
 const SEARCH = `${API}/musics/search`;
 const isRead = (played: 0 | 1) => (url: string) => url.startsWith(`${API}/tracks?`) && url.endsWith(`played=${played}`);
@@ -108,6 +111,89 @@ test('disabling asks first; "Cancelar" sends nothing, "Desativar" takes the song
   expect(fake.http.requestsTo(`${API}/tracks/disable/7`, 'PUT')).toHaveLength(1);
   expect(currentSnackBarMessage()).toBe('Música "Estrada" desativada.');
   expect(tab.getByText('Nenhum resultado. Digite algo para buscar.', hidden)).toBeOnTheScreen();
+});
+
+describe('a result row offers its gestures as a menu and as accessibility actions', () => {
+  const RATING = `${API}/tracks/ratings/7`;
+  const STORE = `${API}/tracks/store`;
+  const DISABLE = `${API}/tracks/disable/7`;
+
+  async function searched() {
+    const tab = await openLibrary();
+    fireEvent.changeText(tab.getByTestId('library-search', hidden), 'estrada');
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    return tab;
+  }
+
+  const viaMenu = async (tab: ReturnType<typeof within>, name: string) => {
+    fireEvent.press(tab.getByTestId('library-menu-7', hidden), atPoint);
+    await settle();
+    fireEvent.press(screen.getByTestId(`library-menu-7-entry-${name}`, hidden));
+    await settle();
+  };
+  const viaAction = async (tab: ReturnType<typeof within>, name: string) => {
+    fireEvent(tab.getByTestId('library-row-7', hidden), 'accessibilityAction', { nativeEvent: { actionName: name } });
+    await settle();
+  };
+
+  test('the menu button is named after the song and lists Detalhes, Avaliar, Desativar, Inserir na playlist', async () => {
+    const tab = await searched();
+    expect(tab.getByTestId('library-menu-7', hidden)).toHaveAccessibleName('Opções de Estrada');
+    expect(tab.getByTestId('library-row-7', hidden).props.accessibilityActions).toEqual([
+      { name: 'details', label: 'Detalhes' },
+      { name: 'rate', label: 'Avaliar' },
+      { name: 'disable', label: 'Desativar' },
+      { name: 'insert', label: 'Inserir na playlist' },
+    ]);
+    fireEvent.press(tab.getByTestId('library-menu-7', hidden), atPoint);
+    await settle();
+    ['Detalhes', 'Avaliar', 'Desativar', 'Inserir na playlist'].forEach((t) => expect(screen.getByText(t, hidden)).toBeOnTheScreen());
+  });
+
+  describe.each([
+    ['menu', viaMenu],
+    ['accessibility action', viaAction],
+  ])('through the %s', (_how, choose) => {
+    test('"Detalhes" opens the panel', async () => {
+      const tab = await searched();
+      await choose(tab, 'details');
+      expect(within(tab.getByTestId('library-details', hidden)).getByText('Caminhos', hidden)).toBeOnTheScreen();
+    });
+
+    test('"Avaliar" asks for the stars and sends the chosen count; closing the dialog sends nothing', async () => {
+      fake.http.on('PUT', RATING, reply.json(200, {}));
+      const tab = await searched();
+      await choose(tab, 'rate');
+      fireEvent.press(screen.getByTestId('rate-music-cancel'));
+      await settle();
+      expect(fake.http.requestsTo(RATING)).toHaveLength(0);
+
+      await choose(tab, 'rate');
+      fireEvent.press(screen.getByLabelText('4 estrelas'));
+      await settle();
+      const sent = fake.http.requestsTo(RATING, 'PUT');
+      expect(sent).toHaveLength(1);
+      expect(JSON.parse(String(sent[0].body))).toEqual({ rating: 4 });
+    });
+
+    test('"Desativar" asks first, as the panel\'s button does', async () => {
+      fake.http.on('PUT', DISABLE, reply.json(200, {}));
+      const tab = await searched();
+      await choose(tab, 'disable');
+      expect(screen.getByText('Deseja desativar "Estrada"?')).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId('disable-music-confirm'));
+      await settle();
+      expect(fake.http.requestsTo(DISABLE, 'PUT')).toHaveLength(1);
+      expect(currentSnackBarMessage()).toBe('Música "Estrada" desativada.');
+    });
+
+    test('"Inserir na playlist" inserts the song as the double tap does', async () => {
+      fake.http.on('POST', STORE, reply.json(201, {}));
+      const tab = await searched();
+      await choose(tab, 'insert');
+      expect(fake.http.requestsTo(STORE, 'POST')).toHaveLength(1);
+    });
+  });
 });
 
 // The account's listening session outlives a screen: each test's ends with it.

@@ -3,6 +3,8 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 import type { MusicCategory } from '../../../home/musicLibrary';
+import { CLOSE_LABEL } from '../../../../shared/ui/AppDialog';
+import { palette } from '../../../../shared/ui/theme';
 
 export const ALL_CATEGORIES_TEXT = 'Todas as categorias';
 
@@ -40,14 +42,14 @@ export function CategorySelector({ categories, loading, selectedId, onChange }: 
           {loading ? '' : (selected?.name ?? ALL_CATEGORIES_TEXT)}
         </Text>
       </View>
-      <MaterialIcons name="arrow-drop-down" size={24} color="#BDBDBD" />
+      <MaterialIcons name="arrow-drop-down" size={24} color={palette.textDim} />
     </Pressable>
   );
   // The menu is mounted only while open: a closed Paper menu hands the focus back to its anchor on
   // the web, which scrolls the pager to this tab while another one is shown.
   if (!open || loading) return anchor;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
+    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom" overlayAccessibilityLabel={CLOSE_LABEL}>
       <Menu.Item
         title={ALL_CATEGORIES_TEXT}
         leadingIcon={selectedId === null ? 'check' : undefined}
@@ -73,7 +75,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#757575',
+    borderColor: palette.controlEdge,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 6,
@@ -81,6 +83,6 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.6 },
   texts: { flex: 1 },
-  label: { opacity: 0.7 },
+  label: { color: palette.textDim },
   entry: { maxWidth: 260 },
 });

@@ -1,8 +1,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, Divider, IconButton, Text } from 'react-native-paper';
+import { Tooltip } from '../../../../shared/ui/Tooltip';
 import type { LibraryMusic } from '../../../../shared/models/libraryMusic';
-import { semanticColors } from '../../../../shared/ui/theme';
+import { palette } from '../../../../shared/ui/theme';
 import { InfoRow } from '../playlist/InfoRow';
 import { SquareCoverArt } from '../playlist/SquareCoverArt';
 import { StarRating } from './StarRating';
@@ -61,8 +62,8 @@ export function LibraryMusicDetailsPanel({ music, onClose, onDisable, onRate }: 
           contentStyle={touchTarget.buttonContent}
           mode="contained"
           icon="block-helper"
-          buttonColor={semanticColors.error}
-          textColor="#FFFFFF"
+          buttonColor={palette.danger}
+          textColor={palette.onDanger}
           style={styles.disable}
           onPress={() => onDisable(music)}
           testID="library-disable"
@@ -75,11 +76,11 @@ export function LibraryMusicDetailsPanel({ music, onClose, onDisable, onRate }: 
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: '#161616' },
+  panel: { flex: 1, backgroundColor: palette.panel },
   titleLine: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
   title: { flex: 1, fontWeight: '600' },
   body: { padding: 16, flexGrow: 1 },
   cover: { marginBottom: 16 },
-  label: { opacity: 0.6, marginTop: 6 },
+  label: { color: palette.textDim, marginTop: 6 },
   disable: { marginTop: 16, alignSelf: 'stretch' },
 });

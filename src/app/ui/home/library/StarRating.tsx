@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+import { Tooltip } from '../../../../shared/ui/Tooltip';
 import { accentColor } from '../../../../shared/ui/theme';
 
 export interface StarRatingProps {

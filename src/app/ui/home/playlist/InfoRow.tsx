@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { palette } from '../../../../shared/ui/theme';
 
 export interface InfoRowProps {
   label: string;
@@ -24,5 +25,5 @@ export function InfoRow({ label, value }: InfoRowProps) {
 
 const styles = StyleSheet.create({
   row: { paddingVertical: 6 },
-  label: { opacity: 0.6, marginBottom: 2 },
+  label: { color: palette.textDim, marginBottom: 2 },
 });

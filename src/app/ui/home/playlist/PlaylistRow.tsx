@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useReorderableDrag } from 'react-native-reorderable-list';
 import type { Track } from '../../../../shared/models/track';
-import { accentColor, semanticColors } from '../../../../shared/ui/theme';
+import { accentColor, currentRowBackground, palette } from '../../../../shared/ui/theme';
+import { accessibilityActionsOf, RowMenu, type RowAction } from './RowMenu';
 import { SquareCoverArt } from './SquareCoverArt';
 
 /** Fixed heights, so that the lists can place rows without measuring them. */
@@ -16,15 +17,10 @@ export const COVER_EDGE = 42;
 /** Two taps closer than this make a double tap. */
 const DOUBLE_TAP_MS = 300;
 
-const iconGrey = '#9E9E9E';
-const dividerColor = 'rgba(255, 255, 255, 0.12)';
+const iconGrey = palette.muted;
+const dividerColor = palette.divider;
 
-function withAlpha(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
-
-const currentBackground = withAlpha(semanticColors.success, 0.25);
+const currentBackground = currentRowBackground;
 
 /** The small grey line above the first row of a block. */
 export function BlockHeader({ text }: { text: string }) {
@@ -107,6 +103,16 @@ export const PlaylistRow = React.memo(function PlaylistRow({
     };
   }, [onDoubleTap, track]);
 
+  const actions = React.useMemo(() => {
+    const list: RowAction[] = [{ name: 'details', label: 'Detalhes', icon: 'information-outline', run: () => onLongPress(track) }];
+    if (onDoubleTap) {
+      list.push({ name: 'insertAfter', label: 'Inserir depois desta', icon: 'playlist-plus', run: () => onDoubleTap(track) });
+    }
+    return list;
+  }, [track, onDoubleTap, onLongPress]);
+  const a11y = React.useMemo(() => accessibilityActionsOf(actions), [actions]);
+  const title = track.title.trim() || 'sem título';
+
   return (
     <View>
       {!reorderable && dividerAbove ? <Divider /> : null}
@@ -116,6 +122,11 @@ export const PlaylistRow = React.memo(function PlaylistRow({
         onPress={onPress}
         onLongPress={() => onLongPress(track)}
         style={[styles.row, isCurrent && styles.current]}
+        accessibilityLabel={track.artist.trim() ? `${title}, ${track.artist.trim()}` : title}
+        aria-current={isCurrent ? 'true' : undefined}
+        // In the browser the row is no tab stop: a keyboard reaches its actions through the menu button.
+        tabIndex={Platform.OS === 'web' ? -1 : undefined}
+        {...a11y}
         testID={`track-row-${track.id}`}
       >
         {reorderable ? (
@@ -142,12 +153,13 @@ export const PlaylistRow = React.memo(function PlaylistRow({
             hitSlop={8}
             style={styles.delete}
             accessibilityRole="button"
-            accessibilityLabel={`Excluir faixa: ${track.title.trim() || 'sem título'}`}
+            accessibilityLabel={`Excluir faixa: ${title}`}
             testID={`track-delete-${track.id}`}
           >
             <MaterialIcons name="delete" size={22} color={iconGrey} />
           </Pressable>
         )}
+        <RowMenu subject={title} actions={actions} testID={`track-menu-${track.id}`} />
       </Pressable>
     </View>
   );
@@ -167,8 +179,9 @@ const styles = StyleSheet.create({
     height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    gap: 12,
+    paddingLeft: 12,
+    paddingRight: 4,
+    gap: 8,
   },
   current: { backgroundColor: currentBackground },
   leading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -176,7 +189,7 @@ const styles = StyleSheet.create({
   iconBox: { width: COVER_EDGE, height: COVER_EDGE, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, justifyContent: 'center' },
   bold: { fontWeight: 'bold' },
-  artist: { opacity: 0.7 },
+  artist: { color: palette.textDim },
   // 48 × 48 to press, the 22 dp bin drawn in its middle.
   delete: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import type { Track } from '../../../../shared/models/track';
 import type { ScrollHolder } from '../../../home/scrollHolder';
-import { accentColor, semanticColors } from '../../../../shared/ui/theme';
+import { accentColor, palette, semanticColors } from '../../../../shared/ui/theme';
 import { PlaylistList } from './PlaylistList';
 import { TrackDetailsPanel } from './TrackDetailsPanel';
 import { touchTarget } from '../../../../shared/ui/touchTarget';
@@ -117,5 +117,5 @@ const styles = StyleSheet.create({
   title: { fontWeight: '600', paddingHorizontal: 16, paddingVertical: 10 },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   errorText: { color: semanticColors.error, textAlign: 'center' },
-  empty: { opacity: 0.7 },
+  empty: { color: palette.textDim },
 });

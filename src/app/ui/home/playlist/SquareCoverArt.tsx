@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { NetworkImage } from '../../../../platform';
+import { palette } from '../../../../shared/ui/theme';
 
 export interface SquareCoverArtProps {
   uri: string;
@@ -21,7 +22,7 @@ function boxStyle(edge: number | undefined, radius: number): ViewStyle {
 export function coverFallback(edge: number | undefined, radius: number, iconSize: number): React.JSX.Element {
   return (
     <View style={[styles.fallback, boxStyle(edge, radius)]} testID="cover-fallback">
-      <MaterialIcons name="library-music" size={iconSize} color="rgba(255, 255, 255, 0.38)" />
+      <MaterialIcons name="library-music" size={iconSize} color={palette.placeholderIcon} />
     </View>
   );
 }
@@ -40,6 +41,6 @@ export const SquareCoverArt = React.memo(function SquareCoverArt({ uri, edge, ra
 });
 
 const styles = StyleSheet.create({
-  clip: { overflow: 'hidden', backgroundColor: '#2A2A2A' },
-  fallback: { backgroundColor: '#303030', alignItems: 'center', justifyContent: 'center' },
+  clip: { overflow: 'hidden', backgroundColor: palette.raised },
+  fallback: { backgroundColor: palette.placeholder, alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,6 +6,7 @@ import { InfoRow } from './InfoRow';
 import { formatDurationHms } from './playlistText';
 import { SquareCoverArt } from './SquareCoverArt';
 import { touchTarget } from '../../../../shared/ui/touchTarget';
+import { palette } from '../../../../shared/ui/theme';
 
 export interface TrackDetailsPanelProps {
   track: Track;
@@ -50,7 +51,7 @@ export function TrackDetailsPanel({ track, onClose, refreshControl }: TrackDetai
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: '#161616' },
+  panel: { flex: 1, backgroundColor: palette.panel },
   titleLine: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
   title: { flex: 1, fontWeight: '600' },
   body: { padding: 16, flexGrow: 1 },

@@ -13,6 +13,9 @@ import { PlaylistTabContent, type PlaylistTabContentProps } from '../PlaylistTab
 import { TrackDetailsPanel } from '../TrackDetailsPanel';
 import { track } from './fixtures';
 
+/** A press at a point of the screen, as a finger or a mouse makes it. */
+const atPoint = { nativeEvent: { pageX: 300, pageY: 200 } };
+
 // The icon fonts load once, asynchronously; let that settle before the tests look at the screen.
 beforeAll(async () => {
   render(
@@ -198,5 +201,68 @@ describe('tab content', () => {
     expect(control().props.refreshing).toBe(true);
     await act(async () => finish());
     expect(control().props.refreshing).toBe(false);
+  });
+});
+
+describe('row menu and accessibility actions', () => {
+  const menuEntries = (id: string) =>
+    screen.queryAllByTestId(new RegExp(`^track-menu-${id}-entry-[^-]+$`)).map((n) => n.props.testID.slice(`track-menu-${id}-entry-`.length));
+
+  test.each([
+    ['up-next', { isUpNext: true }, ['details', 'insertAfter'], ['Detalhes', 'Inserir depois desta']],
+    ['played', { isUpNext: false }, ['details'], ['Detalhes']],
+    ['up-next without insertion', { isUpNext: true, onSelectForInsert: undefined }, ['details'], ['Detalhes']],
+  ])('the %s list offers only what its gestures do', (_name, props, names, labels) => {
+    showList({ tracks: [track({ id: 'a' })], ...props });
+    const row = screen.getByTestId('track-row-a');
+    expect(row.props.accessibilityActions).toEqual(names.map((name, i) => ({ name, label: labels[i] })));
+    expect(menuEntries('a')).toEqual([]);
+    fireEvent.press(screen.getByTestId('track-menu-a'), atPoint);
+    expect(menuEntries('a')).toEqual(names);
+    labels.forEach((label) => expect(screen.getByText(label)).toBeOnTheScreen());
+  });
+
+  test('the menu button is a named 48 dp button that says whether its menu is open', () => {
+    showList({ tracks: [track({ id: 'a', title: 'Garota de Ipanema' })] });
+    const button = screen.getByTestId('track-menu-a');
+    expect(button).toHaveAccessibleName('Opções de Garota de Ipanema');
+    expect(screen.getByTestId('track-menu-a-container')).toHaveStyle({ width: 48, height: 48 });
+    expect(button).toBeCollapsed();
+    fireEvent.press(button, atPoint);
+    expect(screen.getByTestId('track-menu-a')).toBeExpanded();
+  });
+
+  test.each([
+    ['menu entry', (id: string) => fireEvent.press(screen.getByTestId(`track-menu-b-entry-${id}`))],
+    [
+      'accessibility action',
+      (id: string) => fireEvent(screen.getByTestId('track-row-b'), 'accessibilityAction', { nativeEvent: { actionName: id } }),
+    ],
+  ])('a %s runs the same action as the gesture, for its own row', (_how, choose) => {
+    const tracks = [track({ id: 'a' }), track({ id: 'b' })];
+    const { onShowDetails, onSelectForInsert } = showList({ tracks });
+    fireEvent.press(screen.getByTestId('track-menu-b'), atPoint);
+    choose('details');
+    expect(onShowDetails).toHaveBeenCalledWith(tracks[1]);
+    fireEvent.press(screen.getByTestId('track-menu-b'), atPoint);
+    choose('insertAfter');
+    expect(onSelectForInsert).toHaveBeenCalledWith(tracks[1]);
+    expect(onShowDetails).toHaveBeenCalledTimes(1);
+    expect(onSelectForInsert).toHaveBeenCalledTimes(1);
+  });
+
+  test('choosing an entry closes the menu', () => {
+    showList({ tracks: [track({ id: 'a' })] });
+    fireEvent.press(screen.getByTestId('track-menu-a'), atPoint);
+    fireEvent.press(screen.getByTestId('track-menu-a-entry-details'));
+    expect(screen.getByTestId('track-menu-a')).toBeCollapsed();
+  });
+
+  test('a row is named by its title and artist, and the current one says so', () => {
+    showList({ tracks: [track({ id: 'p', promoted: 1, title: 'Aquarela', artist: 'Toquinho' }), track({ id: 'n', artist: ' ' })] });
+    expect(screen.getByTestId('track-row-p')).toHaveAccessibleName('Aquarela, Toquinho');
+    expect(screen.getByTestId('track-row-p').props['aria-current']).toBe('true');
+    expect(screen.getByTestId('track-row-n')).toHaveAccessibleName('Título n');
+    expect(screen.getByTestId('track-row-n').props['aria-current']).toBeUndefined();
   });
 });
