@@ -44,6 +44,11 @@ export interface QuelvarNativeModule {
    * (false) it resumes only if the hours or the person's earlier wish say so now.
    */
   radioTvHold(on: boolean): Promise<void>;
+  /**
+   * PBKDF2WithHmacSHA256 (javax.crypto) of the secret with the salt (hex), `bytes` long, as hex.
+   * Runs off the main thread; the secret is neither kept nor logged.
+   */
+  pinDerive(secret: string, saltHex: string, iterations: number, bytes: number): Promise<string>;
 }
 
 export interface RadioMediaItem {

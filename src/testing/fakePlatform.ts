@@ -33,6 +33,9 @@ import {
   type HoursNotice,
   type RadioSchedulePort,
 } from '../platform';
+import { webcrypto } from 'crypto';
+import { createPinKeys } from '../platform/pinKeys.web';
+import { SHOP_LOCK_KEY } from '../platform/prefKeys';
 import { createPreferences, type StorageBackend } from '../platform/preferences';
 import { FakeAudio } from './fakeAudio';
 import { FakeHttp } from './fakeHttp';
@@ -112,7 +115,7 @@ export type SeedValue = string | boolean | number | string[] | { double: number 
  * The real preference store over two memory backends. Seed before `open()` (the store loads
  * once); `plain` and `secure` show what reached each storage.
  */
-export function createFakePreferences(secureKeys: readonly string[] = ['auth_token']) {
+export function createFakePreferences(secureKeys: readonly string[] = ['auth_token', SHOP_LOCK_KEY]) {
   const plain = new MemoryBackend();
   const secure = new MemoryBackend();
   const port = createPreferences({ secureKeys, plain, secure });
@@ -478,6 +481,7 @@ export function createFakePlatform() {
     screen,
     tvVideo: new FakeTvVideo(),
     radioSchedule: new FakeRadioSchedule(),
+    pinKeys: createPinKeys(webcrypto as unknown as Crypto),
   };
   // Every port is here: adding one to Platform without a fake fails to compile.
   const checked: Platform = fakes;

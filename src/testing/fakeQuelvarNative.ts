@@ -110,4 +110,12 @@ export class FakeQuelvarNative implements QuelvarNativeModuleWithEvents {
   async radioTvHold(on: boolean): Promise<void> {
     this.calls.push(`tvHold ${on}`);
   }
+
+  /** The module's derivation, as javax.crypto computes it (Node's PBKDF2 gives the same bytes). */
+  async pinDerive(secret: string, saltHex: string, iterations: number, bytes: number): Promise<string> {
+    this.calls.push('pinDerive');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { pbkdf2Sync } = require('crypto') as typeof import('crypto');
+    return pbkdf2Sync(secret, Buffer.from(saltHex, 'hex'), iterations, bytes, 'sha256').toString('hex');
+  }
 }
