@@ -16,6 +16,8 @@ import { RETRY_NOW_TEXT } from '../../home/reconnectRules';
 import { HomeTabs } from './HomeTabs';
 import { NowPlayingBar } from './NowPlayingBar';
 import { touchTarget } from '../../../shared/ui/touchTarget';
+import { confirmShopStop } from '../shopMode/confirmShopStop';
+import { LockGate } from '../shopMode/LockGate';
 
 export interface HomeScreenProps extends HomeScreenParams {
   /** Opens the profile screen with the given radios. */
@@ -98,7 +100,7 @@ function HomeAppBar({
         </Tooltip>
       ) : null}
       {controller.radioCount >= 2 ? (
-        <>
+        <LockGate action="switchRadio" label="Trocar rádio" compact>
           <Tooltip title="Lista de rádios">
             <Appbar.Action
             style={touchTarget.iconButton}
@@ -116,7 +118,7 @@ function HomeAppBar({
               onPress={() => void controller.changeRadioTapped().catch(reportFailure('swapToPendingRadio'))}
             />
           </Tooltip>
-        </>
+        </LockGate>
       ) : null}
       <Tooltip title="Meu perfil">
         <Appbar.Action
@@ -190,7 +192,10 @@ function BarSection({ controller }: { controller: HomeController }) {
   const positionMs = useStore(controller.store, (s) => s.nowPositionMs);
   const durationMs = useStore(controller.store, (s) => s.nowDurationMs);
   const onTogglePlay = React.useCallback(
-    () => void controller.togglePlayStop().catch(reportFailure('togglePlayStop')),
+    () =>
+      void (showsStop(controller.store.getState()) ? confirmShopStop() : Promise.resolve(true))
+        .then((go) => (go ? controller.togglePlayStop() : undefined))
+        .catch(reportFailure('togglePlayStop')),
     [controller],
   );
   return (

@@ -7,6 +7,7 @@ import { InfoRow } from '../playlist/InfoRow';
 import { SquareCoverArt } from '../playlist/SquareCoverArt';
 import { StarRating } from './StarRating';
 import { touchTarget } from '../../../../shared/ui/touchTarget';
+import { LockGate } from '../../shopMode/LockGate';
 
 export interface LibraryMusicDetailsPanelProps {
   music: LibraryMusic;
@@ -56,7 +57,10 @@ export function LibraryMusicDetailsPanel({ music, onClose, onDisable, onRate }: 
         <Text variant="labelSmall" style={styles.label}>
           Rating
         </Text>
-        <StarRating value={music.rating} onChanged={(stars) => onRate(music, stars)} />
+        <LockGate action="rating" label="Avaliar">
+          <StarRating value={music.rating} onChanged={(stars) => onRate(music, stars)} />
+        </LockGate>
+        <LockGate action="disable" label="Desativar">
         <Button
           contentStyle={touchTarget.buttonContent}
           mode="contained"
@@ -69,6 +73,7 @@ export function LibraryMusicDetailsPanel({ music, onClose, onDisable, onRate }: 
         >
           Desativar
         </Button>
+        </LockGate>
       </ScrollView>
     </View>
   );

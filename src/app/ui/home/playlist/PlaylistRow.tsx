@@ -6,6 +6,7 @@ import { useReorderableDrag } from 'react-native-reorderable-list';
 import type { Track } from '../../../../shared/models/track';
 import { accentColor, semanticColors } from '../../../../shared/ui/theme';
 import { SquareCoverArt } from './SquareCoverArt';
+import { LockGate } from '../../shopMode/LockGate';
 
 /** Fixed heights, so that the lists can place rows without measuring them. */
 export const ROW_HEIGHT = 64;
@@ -120,7 +121,9 @@ export const PlaylistRow = React.memo(function PlaylistRow({
       >
         {reorderable ? (
           <View style={styles.leading}>
-            <DragHandle trackId={track.id} isCurrent={isCurrent} />
+            <LockGate action="reorder" label="Reordenar" hidden>
+              <DragHandle trackId={track.id} isCurrent={isCurrent} />
+            </LockGate>
             {track.hasCoverArt ? (
               <SquareCoverArt uri={track.coverUrl} edge={COVER_EDGE} radius={4} fallbackIconSize={24} />
             ) : null}
@@ -137,6 +140,7 @@ export const PlaylistRow = React.memo(function PlaylistRow({
           </Text>
         </View>
         {isCurrent ? null : (
+          <LockGate action="delete" label={`Excluir faixa: ${track.title.trim() || 'sem título'}`} compact testID={`track-delete-locked-${track.id}`}>
           <Pressable
             onPress={() => onDelete(track)}
             hitSlop={8}
@@ -147,6 +151,7 @@ export const PlaylistRow = React.memo(function PlaylistRow({
           >
             <MaterialIcons name="delete" size={22} color={iconGrey} />
           </Pressable>
+          </LockGate>
         )}
       </Pressable>
     </View>
