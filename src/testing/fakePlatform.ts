@@ -32,9 +32,9 @@ import {
   type ExactAlarmState,
   type HoursNotice,
   type RadioSchedulePort,
+  type PinKeyPort,
 } from '../platform';
-import { webcrypto } from 'crypto';
-import { createPinKeys } from '../platform/pinKeys.web';
+import { pbkdf2Sync, randomBytes } from 'crypto';
 import { SHOP_LOCK_KEY } from '../platform/prefKeys';
 import { createPreferences, type StorageBackend } from '../platform/preferences';
 import { FakeAudio } from './fakeAudio';
@@ -44,6 +44,17 @@ import { FakeTvVideo } from './fakeTvVideo';
 export { FakeAudio, FakeAudioPlayer } from './fakeAudio';
 export { FakeHttp, reply, type FakeReply, type FakeDownloadScript } from './fakeHttp';
 export { FakeTvVideo, FakeTvVideoPlayer } from './fakeTvVideo';
+
+// ---------- Key derivation ----------
+
+/**
+ * Node's PBKDF2 (the same bytes as WebCrypto's and javax.crypto's), settled within the microtask
+ * so that tests on fake timers need no real waiting.
+ */
+export const nodePinKeys: PinKeyPort = {
+  randomBytes: (count) => new Uint8Array(randomBytes(count)),
+  pbkdf2Sha256: async (secret, salt, iterations, bytes) => new Uint8Array(pbkdf2Sync(secret, Buffer.from(salt), iterations, bytes, 'sha256')),
+};
 
 // ---------- WebSocket ----------
 
@@ -481,7 +492,7 @@ export function createFakePlatform() {
     screen,
     tvVideo: new FakeTvVideo(),
     radioSchedule: new FakeRadioSchedule(),
-    pinKeys: createPinKeys(webcrypto as unknown as Crypto),
+    pinKeys: nodePinKeys,
   };
   // Every port is here: adding one to Platform without a fake fails to compile.
   const checked: Platform = fakes;

@@ -125,3 +125,9 @@ export async function passShopLock(action: Parameters<ShopLockService['locked']>
 const styles = StyleSheet.create({
   field: { marginTop: 12 },
 });
+
+/** Before a sign-in: another account than the lock's own must remove it with its PIN first. */
+export async function signInPastShopLock(email: string): Promise<boolean> {
+  if (!ShopLockService.instance.needsPinForAccount(email)) return true;
+  return askShopPin('remove');
+}
