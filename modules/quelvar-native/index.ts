@@ -49,6 +49,19 @@ export interface QuelvarNativeModule {
    * Runs off the main thread; the secret is neither kept nor logged.
    */
   pinDerive(secret: string, saltHex: string, iterations: number, bytes: number): Promise<string>;
+  /**
+   * "Testar agora": the radio host starts the scheduled radio as at an opening, watches for 10 s
+   * whether music plays on the device, then puts the radio back as it was.
+   */
+  readinessTest(): Promise<ReadinessTestResult>;
+}
+
+export interface ReadinessTestResult {
+  audio: boolean;
+  /** When the music was first heard, after the start (ms); -1 when never. */
+  afterMs: number;
+  /** The radio already played (it goes on playing). */
+  wasPlaying: boolean;
 }
 
 export interface RadioMediaItem {

@@ -111,6 +111,13 @@ export class FakeQuelvarNative implements QuelvarNativeModuleWithEvents {
     this.calls.push(`tvHold ${on}`);
   }
 
+  /** What the next "Testar agora" reports. */
+  readinessAnswer = { audio: true, afterMs: 1200, wasPlaying: false };
+  async readinessTest(): Promise<{ audio: boolean; afterMs: number; wasPlaying: boolean }> {
+    this.calls.push('readinessTest');
+    return this.readinessAnswer;
+  }
+
   /** The module's derivation, as javax.crypto computes it (Node's PBKDF2 gives the same bytes). */
   async pinDerive(secret: string, saltHex: string, iterations: number, bytes: number): Promise<string> {
     this.calls.push('pinDerive');
