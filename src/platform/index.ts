@@ -14,6 +14,7 @@ import type {
   PreferencesPort,
   RadioSchedulePort,
   PinKeyPort,
+  ReadinessPort,
   ProcessPort,
   ScreenPort,
   TvVideoPort,
@@ -51,6 +52,7 @@ export interface Platform {
   tvVideo: TvVideoPort;
   radioSchedule: RadioSchedulePort;
   pinKeys: PinKeyPort;
+  readiness: ReadinessPort;
 }
 
 let current: Platform | null = null;

@@ -14,6 +14,7 @@ import { createPreferences } from './preferences';
 import { createProcess } from './processExit';
 import { createPinKeys } from './pinKeys';
 import { createRadioSchedule } from './radioSchedule';
+import { createReadiness } from './readiness';
 import { createScreen } from './screen';
 import { SHOP_LOCK_KEY } from './prefKeys';
 import { TAB_PREFERENCE_KEYS, tabBackend } from './tabStorage';
@@ -48,5 +49,6 @@ export function createRealPlatform(): Platform {
     tvVideo: createTvVideo(),
     radioSchedule: createRadioSchedule(),
     pinKeys: createPinKeys(),
+    readiness: createReadiness(),
   };
 }

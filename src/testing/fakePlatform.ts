@@ -33,6 +33,10 @@ import {
   type HoursNotice,
   type RadioSchedulePort,
   type PinKeyPort,
+  type FixOutcome,
+  type ReadinessFacts,
+  type ReadinessFix,
+  type ReadinessPort,
 } from '../platform';
 import { pbkdf2Sync, randomBytes } from 'crypto';
 import { SHOP_LOCK_KEY } from '../platform/prefKeys';
@@ -393,6 +397,48 @@ export class FakeScreen implements ScreenPort {
 }
 
 /** The alarms as the tests see them: the last schedule handed over (decoded), and the system's answers. */
+export const ALL_READY: ReadinessFacts = {
+  notifications: true,
+  exactAlarms: 'granted',
+  batteryOptimized: false,
+  charging: true,
+  mediaVolume: { level: 7, max: 15 },
+  network: true,
+  maker: null,
+  makerScreen: false,
+  audioAllowed: null,
+};
+
+/** The system's answers as the test sets them; fixes are recorded and answered with `fixOutcome`. */
+export class FakeReadiness implements ReadinessPort {
+  onPhone = true;
+  answers: ReadinessFacts = { ...ALL_READY };
+  readonly fixes: ReadinessFix[] = [];
+  fixOutcome: FixOutcome = 'done';
+  /** What "Testar agora" reports; null where the platform cannot test. */
+  testAnswer: { audio: boolean } | null = { audio: true };
+  /** A test in progress settles when this is called. */
+  private pendingTest: (() => void) | null = null;
+  holdTest = false;
+  async facts(): Promise<ReadinessFacts> {
+    return { ...this.answers };
+  }
+  async fix(fix: ReadinessFix): Promise<FixOutcome> {
+    this.fixes.push(fix);
+    return this.fixOutcome;
+  }
+  testNow(): Promise<{ audio: boolean } | null> {
+    if (!this.holdTest) return Promise.resolve(this.testAnswer);
+    return new Promise((resolve) => {
+      this.pendingTest = () => resolve(this.testAnswer);
+    });
+  }
+  finishTest(): void {
+    this.pendingTest?.();
+    this.pendingTest = null;
+  }
+}
+
 export class FakeRadioSchedule implements RadioSchedulePort {
   firesInBackground = true;
   builtAtMs = Date.parse('2026-01-01T00:00:00Z');
@@ -493,6 +539,7 @@ export function createFakePlatform() {
     tvVideo: new FakeTvVideo(),
     radioSchedule: new FakeRadioSchedule(),
     pinKeys: nodePinKeys,
+    readiness: new FakeReadiness(),
   };
   // Every port is here: adding one to Platform without a fake fails to compile.
   const checked: Platform = fakes;
