@@ -1,5 +1,5 @@
 import { QuelvarNative, type QuelvarNativeModule } from '../../modules/quelvar-native';
-import type { ExactAlarmState, FixOutcome, PhoneMaker, ReadinessFacts, ReadinessFix, ReadinessPort } from './types';
+import type { ExactAlarmState, PhoneMaker, ReadinessFacts, ReadinessFix, ReadinessPort } from './types';
 
 type Native = Pick<QuelvarNativeModule, 'invokeMethod' | 'readinessTest'>;
 

@@ -19,6 +19,7 @@ import {
 } from '../../services/openingHours/schedule';
 import { accentColor } from '../../../shared/ui/theme';
 import { SWITCH_ROLE, touchTarget } from '../../../shared/ui/touchTarget';
+import { promptReadinessOnce } from '../readiness/ReadinessCard';
 
 const AMBER = '#FFB300';
 
@@ -69,7 +70,10 @@ export function OpeningHoursCard({ chooseRadio }: OpeningHoursCardProps): React.
         {/* The whole header row is the switch (48 dp or more to press); the switch drawn at its end only shows the state. */}
         <Pressable
           style={styles.header}
-          onPress={() => update({ ...hours, enabled: !hours.enabled })}
+          onPress={() => {
+            update({ ...hours, enabled: !hours.enabled });
+            if (!hours.enabled) void promptReadinessOnce().catch(() => undefined);
+          }}
           accessibilityRole={SWITCH_ROLE}
           accessibilityState={{ checked: hours.enabled }}
           aria-checked={hours.enabled}

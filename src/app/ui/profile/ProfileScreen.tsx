@@ -12,6 +12,7 @@ import { ProfileController, type ProfileEffects, type ProfileParams } from './pr
 import { InfoCard, ProfileHeader } from './ProfilePieces';
 import { touchTarget } from '../../../shared/ui/touchTarget';
 import { LockGate } from '../shopMode/LockGate';
+import { ReadinessCard } from '../readiness/ReadinessCard';
 import { ShopModeCard } from '../shopMode/ShopModeCard';
 
 export interface ProfileScreenProps extends ProfileParams {
@@ -49,6 +50,7 @@ export function ProfileScreen({ onBack, effects, ...params }: ProfileScreenProps
         <LockGate action="openingHours" label="Horário de funcionamento" card>
           <OpeningHoursCard chooseRadio={() => void controller.chooseScheduledRadio()} />
         </LockGate>
+        <ReadinessCard />
         <ShopModeCard />
         {isSuperAdmin ? (
           <>
