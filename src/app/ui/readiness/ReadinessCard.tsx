@@ -67,8 +67,10 @@ function useFacts(): { facts: ReadinessFacts | null; failed: boolean; reload: ()
     const sub = AppState.addEventListener('change', (next) => {
       if (next === 'active') reload();
     });
+    const counter = seq;
     return () => {
-      seq.current++;
+      // A reading still under way is dropped.
+      counter.current++;
       sub.remove();
     };
   }, [reload]);
