@@ -5,14 +5,11 @@ const fs = require('fs');
 const path = require('path');
 const { withAndroidManifest } = require('expo/config-plugins');
 
-const MAKER_SCREENS = path.join(
-  __dirname,
-  '..',
-  'modules/quelvar-native/android/src/main/java/br/com/quelvar/nativehost/logic/MakerScreens.kt',
-);
+const MAKER_SCREENS = 'modules/quelvar-native/android/src/main/java/br/com/quelvar/nativehost/logic/MakerScreens.kt';
 
-/** The packages named by MakerScreens.kt, in order, once each. */
-function makerPackages(source = fs.readFileSync(MAKER_SCREENS, 'utf8')) {
+/** The packages named by MakerScreens.kt (under the project root), in order, once each. */
+function makerPackages(projectRoot) {
+  const source = fs.readFileSync(path.join(projectRoot, MAKER_SCREENS), 'utf8');
   const found = [...source.matchAll(/SettingsScreen\("([a-zA-Z0-9_.]+)"/g)].map((m) => m[1]);
   const unique = [...new Set(found)];
   if (unique.length === 0) throw new Error('withMakerSettingsQueries: no package found in MakerScreens.kt');
@@ -27,7 +24,7 @@ function withMakerSettingsQueries(config) {
     const listed = new Set((first.package ?? []).map((p) => p.$['android:name']));
     first.package = [
       ...(first.package ?? []),
-      ...makerPackages()
+      ...makerPackages(c.modRequest.projectRoot)
         .filter((name) => !listed.has(name))
         .map((name) => ({ $: { 'android:name': name } })),
     ];
