@@ -69,6 +69,8 @@ describe('turning the lock on', () => {
     expect([...fake.prefs.plain.data.values()].join()).not.toContain('pbkdf2');
     await service.unlock(PIN);
     await service.unlock('111111');
+    // The lines were seen (so their lack of the PIN means something).
+    expect(logs.join('\n')).toContain('[ShopLock] wrong PIN (1 in a row)');
     expect(logs.join('\n')).not.toContain(PIN);
     expect(logs.join('\n')).not.toContain('111111');
   });
@@ -135,6 +137,20 @@ describe('unlocking', () => {
     await service.unlock(PIN);
     const after = await restart();
     expect(after.locked('skip')).toBe(true);
+  });
+});
+
+describe('a derivation that never ends', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  test('is a failure after 15 s, not a wrong PIN: nothing counted, the lock stays', async () => {
+    const service = await onWithPin();
+    const hang = jest.spyOn(fake.pinKeys, 'pbkdf2Sha256').mockImplementation(() => new Promise(() => undefined));
+    const outcome = service.unlock(PIN);
+    await jest.advanceTimersByTimeAsync(15_000);
+    await expect(outcome).resolves.toEqual({ kind: 'failed' });
+    expect(service.store.getState()).toMatchObject({ busy: false, lock: { failures: 0, unlockedUntil: null } });
+    hang.mockRestore();
   });
 });
 
