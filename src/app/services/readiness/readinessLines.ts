@@ -21,7 +21,7 @@ export const MAKER_NAMES: Record<PhoneMaker, string> = {
 
 /** What to do on the app's details screen when the maker's own screen is not found. */
 export const MAKER_STEPS: Record<PhoneMaker, string> = {
-  samsung: 'Em Bateria, escolha "Sem restrições".',
+  samsung: 'Em Bateria, escolha "Sem restrições"; nos limites de uso em segundo plano, deixe o app fora dos apps em suspensão.',
   xiaomi: 'Ative "Início automático" e, em Economia de bateria, escolha "Sem restrições".',
   huawei: 'Em Bateria, desative "Gerenciar automaticamente" e permita a execução em segundo plano.',
   oppo: 'Em Uso da bateria, permita a atividade em segundo plano e o início automático.',
