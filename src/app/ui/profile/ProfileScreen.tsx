@@ -62,16 +62,16 @@ export function ProfileScreen({ onBack, effects, ...params }: ProfileScreenProps
         ) : null}
         {controller.hasLogout ? (
           <LockGate action="logout" label="Sair" card>
-          <Button
-            mode="contained"
-            icon="logout"
-            style={styles.logout}
-            onPress={() => void controller.confirmLogout()}
-            testID="profile-logout"
-            contentStyle={touchTarget.buttonContent}
-          >
-            Sair
-          </Button>
+            <Button
+              mode="contained"
+              icon="logout"
+              style={styles.logout}
+              onPress={() => void controller.confirmLogout()}
+              testID="profile-logout"
+              contentStyle={touchTarget.buttonContent}
+            >
+              Sair
+            </Button>
           </LockGate>
         ) : null}
         <VersionLine controller={controller} />

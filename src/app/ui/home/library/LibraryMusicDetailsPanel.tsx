@@ -61,18 +61,18 @@ export function LibraryMusicDetailsPanel({ music, onClose, onDisable, onRate }: 
           <StarRating value={music.rating} onChanged={(stars) => onRate(music, stars)} />
         </LockGate>
         <LockGate action="disable" label="Desativar">
-        <Button
-          contentStyle={touchTarget.buttonContent}
-          mode="contained"
-          icon="block-helper"
-          buttonColor={semanticColors.error}
-          textColor="#FFFFFF"
-          style={styles.disable}
-          onPress={() => onDisable(music)}
-          testID="library-disable"
-        >
-          Desativar
-        </Button>
+          <Button
+            contentStyle={touchTarget.buttonContent}
+            mode="contained"
+            icon="block-helper"
+            buttonColor={semanticColors.error}
+            textColor="#FFFFFF"
+            style={styles.disable}
+            onPress={() => onDisable(music)}
+            testID="library-disable"
+          >
+            Desativar
+          </Button>
         </LockGate>
       </ScrollView>
     </View>

@@ -141,16 +141,16 @@ export const PlaylistRow = React.memo(function PlaylistRow({
         </View>
         {isCurrent ? null : (
           <LockGate action="delete" label={`Excluir faixa: ${track.title.trim() || 'sem título'}`} compact testID={`track-delete-locked-${track.id}`}>
-          <Pressable
-            onPress={() => onDelete(track)}
-            hitSlop={8}
-            style={styles.delete}
-            accessibilityRole="button"
-            accessibilityLabel={`Excluir faixa: ${track.title.trim() || 'sem título'}`}
-            testID={`track-delete-${track.id}`}
-          >
-            <MaterialIcons name="delete" size={22} color={iconGrey} />
-          </Pressable>
+            <Pressable
+              onPress={() => onDelete(track)}
+              hitSlop={8}
+              style={styles.delete}
+              accessibilityRole="button"
+              accessibilityLabel={`Excluir faixa: ${track.title.trim() || 'sem título'}`}
+              testID={`track-delete-${track.id}`}
+            >
+              <MaterialIcons name="delete" size={22} color={iconGrey} />
+            </Pressable>
           </LockGate>
         )}
       </Pressable>
