@@ -68,18 +68,30 @@ export interface LockState {
   on: boolean;
   /** Mono time until which a PIN has opened the lock; null while locked. */
   unlockedUntil: number | null;
+  /**
+   * Wall time the lock was opened. The window ends by whichever clock says so first: the mono
+   * clock may stand still while the phone sleeps, the wall clock may be set back (which ends it).
+   */
+  openedAtWall: number | null;
   /** Wrong PINs in a row. */
   failures: number;
   /** Mono time before which no PIN is tried; null when none is waited for. */
   blockedUntil: number | null;
 }
 
-export const OFF: LockState = { on: false, unlockedUntil: null, failures: 0, blockedUntil: null };
+export const OFF: LockState = { on: false, unlockedUntil: null, openedAtWall: null, failures: 0, blockedUntil: null };
+
+/** Whether the unlock window is over (or was never opened). */
+export function windowOver(state: LockState, mono: number, wall: number): boolean {
+  if (state.unlockedUntil === null || mono >= state.unlockedUntil) return true;
+  const opened = state.openedAtWall;
+  return opened !== null && (wall < opened || wall - opened >= UNLOCK_WINDOW_MS);
+}
 
 /** Whether the action is kept from a person now. */
-export function isLocked(state: LockState, action: ShopAction, mono: number): boolean {
+export function isLocked(state: LockState, action: ShopAction, mono: number, wall: number): boolean {
   if (!state.on || !isLockable(action)) return false;
-  return state.unlockedUntil === null || mono >= state.unlockedUntil;
+  return windowOver(state, mono, wall);
 }
 
 /** Milliseconds before a PIN may be tried again (0: now). */
@@ -88,8 +100,8 @@ export function waitLeft(state: LockState, mono: number): number {
 }
 
 /** The right PIN: the lock opens for the window and the count of wrong ones starts again. */
-export function afterRightPin(state: LockState, mono: number): LockState {
-  return { ...state, unlockedUntil: mono + UNLOCK_WINDOW_MS, failures: 0, blockedUntil: null };
+export function afterRightPin(state: LockState, mono: number, wall: number): LockState {
+  return { ...state, unlockedUntil: mono + UNLOCK_WINDOW_MS, openedAtWall: wall, failures: 0, blockedUntil: null };
 }
 
 /** A wrong PIN: counted, and from the fifth on the next try waits. */
@@ -100,8 +112,8 @@ export function afterWrongPin(state: LockState, mono: number): LockState {
 }
 
 /** The window has passed: locked again. */
-export function relocked(state: LockState, mono: number): LockState {
-  return state.unlockedUntil !== null && mono >= state.unlockedUntil ? { ...state, unlockedUntil: null } : state;
+export function relocked(state: LockState, mono: number, wall: number): LockState {
+  return state.unlockedUntil !== null && windowOver(state, mono, wall) ? { ...state, unlockedUntil: null, openedAtWall: null } : state;
 }
 
 /** What is kept across restarts of the wrong-PIN count: the wait left when it was written. */

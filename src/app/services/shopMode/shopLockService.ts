@@ -113,7 +113,7 @@ export class ShopLockService {
     const attempts = readAttempts(v.attempts);
     const mono = this.deps.mono();
     this.store.setState({
-      lock: { on: true, unlockedUntil: null, ...restoredAttempts(attempts, mono, this.deps.wall()) },
+      lock: { on: true, unlockedUntil: null, openedAtWall: null, ...restoredAttempts(attempts, mono, this.deps.wall()) },
       owner,
     });
   }
@@ -147,7 +147,7 @@ export class ShopLockService {
   /** Whether the action is kept from a person now. */
   locked(action: ShopAction): boolean {
     this.checkWindow();
-    return isLocked(this.store.getState().lock, action, this.deps.mono());
+    return isLocked(this.store.getState().lock, action, this.deps.mono(), this.deps.wall());
   }
 
   /** Milliseconds before a PIN may be tried (0: now). */
@@ -230,7 +230,7 @@ export class ShopLockService {
   /** Locks again now, before the window's end. */
   lockNow(): void {
     this.clearRelock();
-    this.store.setState((s) => ({ lock: { ...s.lock, unlockedUntil: null } }));
+    this.store.setState((s) => ({ lock: { ...s.lock, unlockedUntil: null, openedAtWall: null } }));
   }
 
   /**
@@ -263,7 +263,7 @@ export class ShopLockService {
       this.store.setState({ busy: false });
     }
     if (!right) return this.wrong();
-    this.store.setState((s) => ({ lock: afterRightPin(s.lock, this.deps.mono()) }));
+    this.store.setState((s) => ({ lock: afterRightPin(s.lock, this.deps.mono(), this.deps.wall()) }));
     await this.save().catch(() => undefined);
     return { kind: 'ok' };
   }
@@ -290,7 +290,7 @@ export class ShopLockService {
 
   private checkWindow(): void {
     const { lock } = this.store.getState();
-    const next = relocked(lock, this.deps.mono());
+    const next = relocked(lock, this.deps.mono(), this.deps.wall());
     if (next !== lock) {
       this.clearRelock();
       this.store.setState({ lock: next });

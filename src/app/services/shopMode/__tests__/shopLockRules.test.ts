@@ -20,21 +20,32 @@ const MIN = 60_000;
 
 describe('what the lock keeps', () => {
   test.each(LOCKABLE_ACTIONS)('%s is locked while the lock is on, and free while it is off', (action) => {
-    expect(isLocked(ON, action, 0)).toBe(true);
-    expect(isLocked(OFF, action, 0)).toBe(false);
+    expect(isLocked(ON, action, 0, 0)).toBe(true);
+    expect(isLocked(OFF, action, 0, 0)).toBe(false);
   });
 
   test.each(['play', 'stop', 'nowPlaying'] as const)('%s stays with the staff', (action) => {
-    expect(isLocked(ON, action, 0)).toBe(false);
+    expect(isLocked(ON, action, 0, 0)).toBe(false);
   });
 
+  const WALL = Date.UTC(2026, 0, 5, 12);
   test('the right PIN opens it for five minutes, then it locks by itself', () => {
-    const open = afterRightPin(ON, 1_000);
-    expect(isLocked(open, 'skip', 1_000 + UNLOCK_WINDOW_MS - 1)).toBe(false);
-    expect(isLocked(open, 'skip', 1_000 + UNLOCK_WINDOW_MS)).toBe(true);
+    const open = afterRightPin(ON, 1_000, WALL);
+    const later = (ms: number) => [1_000 + ms, WALL + ms] as const;
+    expect(isLocked(open, 'skip', ...later(UNLOCK_WINDOW_MS - 1))).toBe(false);
+    expect(isLocked(open, 'skip', ...later(UNLOCK_WINDOW_MS))).toBe(true);
     expect(UNLOCK_WINDOW_MS).toBe(5 * MIN);
-    expect(relocked(open, 1_000 + UNLOCK_WINDOW_MS).unlockedUntil).toBeNull();
-    expect(relocked(open, 1_000)).toBe(open);
+    expect(relocked(open, ...later(UNLOCK_WINDOW_MS)).unlockedUntil).toBeNull();
+    expect(relocked(open, ...later(0))).toBe(open);
+  });
+
+  test.each([
+    ['the phone slept: the mono clock stood still, the wall clock went on', 1_000 + MIN, WALL + UNLOCK_WINDOW_MS],
+    ['the wall clock was set back', 1_000 + MIN, WALL - 60 * MIN],
+    ['the wall clock was set forward past the window', 1_000 + MIN, WALL + 24 * 60 * MIN],
+  ])('%s: locked again', (_what, mono, wall) => {
+    const open = afterRightPin(ON, 1_000, WALL);
+    expect(isLocked(open, 'delete', mono, wall)).toBe(true);
   });
 });
 
@@ -58,7 +69,7 @@ describe('wrong PINs', () => {
     expect(waitLeft(s, 10_000 + MIN)).toBe(0);
     s = afterWrongPin(s, 10_000 + MIN);
     expect(waitLeft(s, 10_000 + MIN)).toBe(2 * MIN);
-    s = afterRightPin(s, 10_000 + 3 * MIN);
+    s = afterRightPin(s, 10_000 + 3 * MIN, 0);
     expect(s.failures).toBe(0);
     expect(s.blockedUntil).toBeNull();
   });
