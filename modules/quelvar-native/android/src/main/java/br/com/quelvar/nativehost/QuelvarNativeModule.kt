@@ -24,6 +24,7 @@ import br.com.quelvar.nativehost.logic.HostEvent
 import br.com.quelvar.nativehost.logic.HoursSetting
 import br.com.quelvar.nativehost.logic.Maker
 import br.com.quelvar.nativehost.logic.MakerScreens
+import br.com.quelvar.nativehost.logic.PinKeys
 import br.com.quelvar.nativehost.logic.SettingsScreen
 import br.com.quelvar.nativehost.logic.StoredRadio
 import expo.modules.kotlin.Promise
@@ -33,8 +34,6 @@ import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.File
-import javax.crypto.SecretKeyFactory
-import javax.crypto.spec.PBEKeySpec
 import kotlin.system.exitProcess
 
 private class ChannelException(message: String, cause: Throwable? = null) :
@@ -138,7 +137,7 @@ class QuelvarNativeModule : Module() {
 
     // Not on the main thread: the derivation takes a moment by design.
     AsyncFunction("pinDerive") { secret: String, saltHex: String, iterations: Int, bytes: Int ->
-      pinDerive(secret, saltHex, iterations, bytes)
+      PinKeys.derive(secret, saltHex, iterations, bytes)
     }
 
     AsyncFunction("endProcess") {
@@ -385,23 +384,6 @@ class QuelvarNativeModule : Module() {
       }
     }
     handler.postDelayed(poll, READINESS_POLL_MS)
-  }
-
-  private fun pinDerive(secret: String, saltHex: String, iterations: Int, bytes: Int): String {
-    if (iterations !in 1_000..5_000_000 || bytes !in 16..64 || saltHex.length > 128) throw ChannelException("Bad key derivation parameters")
-    val salt = ByteArray(saltHex.length / 2) { i -> saltHex.substring(2 * i, 2 * i + 2).toInt(16).toByte() }
-    val chars = secret.toCharArray()
-    try {
-      val spec = PBEKeySpec(chars, salt, iterations, bytes * 8)
-      try {
-        val key = SecretKeyFactory.getInstance("PBKDF2WithHmacSHA256").generateSecret(spec).encoded
-        return key.joinToString("") { "%02x".format(it.toInt() and 0xff) }
-      } finally {
-        spec.clearPassword()
-      }
-    } finally {
-      chars.fill('\u0000')
-    }
   }
 
   private fun update(method: String, args: Map<String, Any?>): Any? = when (method) {
