@@ -7,8 +7,14 @@ import { showAppDialog } from '../../../shared/ui/dialogs';
 import { accentColor } from '../../../shared/ui/theme';
 import { touchTarget } from '../../../shared/ui/touchTarget';
 import { ShopLockService } from '../../services/shopMode/shopLockService';
-import { PIN_MAX_DIGITS } from '../../services/shopMode/shopLockRules';
+import { PIN_MAX_DIGITS, UNLOCK_WINDOW_MS } from '../../services/shopMode/shopLockRules';
 import { askShopPin } from './askShopPin';
+
+/** "10:35": when the opened lock closes again, on the device's clock. */
+export function relockTime(openedAtWall: number | null): string {
+  const at = new Date((openedAtWall ?? Date.now()) + UNLOCK_WINDOW_MS);
+  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+}
 
 const digits = (t: string) => t.replace(/\D/g, '').slice(0, PIN_MAX_DIGITS);
 
@@ -82,6 +88,7 @@ export function ShopModeCard(): React.JSX.Element {
   const service = ShopLockService.instance;
   const on = useStore(service.store, (s) => s.lock.on);
   const open = useStore(service.store, (s) => s.lock.unlockedUntil !== null);
+  const openedAtWall = useStore(service.store, (s) => s.lock.openedAtWall);
   return (
     <Card style={styles.card} mode="contained" testID="shop-mode-card">
       <Card.Content>
@@ -95,7 +102,7 @@ export function ShopModeCard(): React.JSX.Element {
           {!on
             ? 'Deixe neste aparelho só Tocar/Parar e a música no ar. Um PIN desbloqueia o resto por 5 minutos.'
             : open
-              ? 'Desbloqueado. Volta a travar sozinho em 5 minutos.'
+              ? `Desbloqueado até ${relockTime(openedAtWall)}; depois trava sozinho.`
               : 'Ativo neste aparelho: só Tocar/Parar e a música no ar.'}
         </Text>
         <View style={styles.actions}>

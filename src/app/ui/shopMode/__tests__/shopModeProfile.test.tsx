@@ -11,6 +11,7 @@ import { installFakePlatform, type FakePlatform } from '../../../../testing/fake
 import { ShopLockService } from '../../../services/shopMode/shopLockService';
 import { ProfileScreen } from '../../profile/ProfileScreen';
 import { signInPastShopLock } from '../askShopPin';
+import { relockTime } from '../ShopModeCard';
 
 const LOCKED = 'Bloqueado pelo modo loja.';
 let fake: FakePlatform;
@@ -66,6 +67,7 @@ test('turned on from the card with the PIN typed twice; the settings and "Sair" 
   fireEvent.changeText(screen.getByTestId('shop-pin-input'), '1357');
   await act(async () => fireEvent.press(screen.getByTestId('shop-pin-submit')));
   expect(screen.getByTestId('profile-logout')).toBeOnTheScreen();
+  expect(screen.getByTestId('shop-mode-state')).toHaveTextContent(/^Desbloqueado até \d\d:\d\d; depois trava sozinho\.$/);
   await act(async () => fireEvent.press(screen.getByTestId('shop-disable')));
   expect(ShopLockService.instance.on).toBe(false);
 });
@@ -105,4 +107,11 @@ describe('a sign-in on a locked device', () => {
     expect(login).toHaveBeenCalledTimes(1);
     expect(ShopLockService.instance.on).toBe(false);
   });
+});
+
+test.each([
+  [new Date(2026, 0, 5, 10, 30), '10:35'],
+  [new Date(2026, 0, 5, 23, 58), '00:03'],
+])('opened at %s, it locks again at %s', (opened, text) => {
+  expect(relockTime(opened.getTime())).toBe(text);
 });
