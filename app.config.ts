@@ -79,6 +79,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       // Plain HTTP/WS only to the media hosts (control server, homologation's now-playing socket).
       ['./plugins/withNetworkSecurity', { cleartextHosts: [settings.mediaServerHost, settings.homologationMediaHost] }],
+      // The makers' background settings screens that the readiness check opens.
+      './plugins/withMakerSettingsQueries',
       [
         'react-native-google-cast',
         { receiverAppId: 'CC1AD845', androidPlayServicesCastFrameworkVersion: '22.1.0' },

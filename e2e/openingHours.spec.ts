@@ -29,6 +29,9 @@ async function setUpShop(page: Page): Promise<void> {
   await page.getByLabel('Meu perfil').filter({ visible: true }).first().click();
   await see(page, 'Horário de funcionamento');
   await byTestId(page, 'opening-hours-switch').click();
+  // The first switch-on shows what the device needs to play alone; it is closed to go on.
+  await byTestId(page, 'readiness-prompt-close').click();
+  await byTestId(page, 'readiness-prompt-close').waitFor({ state: 'detached' });
   await see(page, 'Nenhuma rádio tocada neste aparelho ainda.');
   await byTestId(page, 'opening-hours-add-1').click();
   await byTestId(page, 'opening-hours-start').fill('08:00');

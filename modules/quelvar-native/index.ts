@@ -51,6 +51,24 @@ export interface QuelvarNativeModule {
    * start and end (subscribe first, then ask).
    */
   radioSilenceSince(): Promise<number | null>;
+  /**
+   * PBKDF2WithHmacSHA256 (javax.crypto) of the secret with the salt (hex), `bytes` long, as hex.
+   * Runs off the main thread; the secret is neither kept nor logged.
+   */
+  pinDerive(secret: string, saltHex: string, iterations: number, bytes: number): Promise<string>;
+  /**
+   * "Testar agora": the radio host starts the scheduled radio as at an opening, watches for 10 s
+   * whether music plays on the device, then puts the radio back as it was.
+   */
+  readinessTest(): Promise<ReadinessTestResult>;
+}
+
+export interface ReadinessTestResult {
+  audio: boolean;
+  /** When the music was first heard, after the start (ms); -1 when never. */
+  afterMs: number;
+  /** The radio already played (it goes on playing). */
+  wasPlaying: boolean;
 }
 
 export interface RadioMediaItem {

@@ -37,7 +37,17 @@ const requirePermissions = (permissions, why = '') => {
 requirePermissions(REQUIRED);
 for (const p of BLOCKED) (!granted.has(p) ? ok : fail)(`${p} ${granted.has(p) ? 'is still' : 'is not'} in the merged manifest`);
 
-// The radio's service.
+// The readiness check: battery optimisation asked off for the app, and every maker's settings
+// package that the module tries (logic/MakerScreens.kt) visible through <queries>.
+requirePermissions(['android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'], ' (ready to play alone)');
+{
+  const makerFile = join(root, 'modules/quelvar-native/android/src/main/java/br/com/quelvar/nativehost/logic/MakerScreens.kt');
+  const wanted = [...new Set([...readFileSync(makerFile, 'utf8').matchAll(/SettingsScreen\("([^"]+)"/g)].map((m) => m[1]))];
+  const queried = new Set((manifest.queries ?? []).flatMap((q) => (q.package ?? []).map((p) => A(p, 'name'))));
+  if (wanted.length === 0) fail(`no maker settings package found in ${makerFile}`);
+  for (const pkg of wanted) (queried.has(pkg) ? ok : fail)(`maker settings package ${pkg} ${queried.has(pkg) ? 'is' : 'is not'} in the merged manifest's <queries>`);
+}
+
 const service = component('service', SERVICE);
 if (!service) fail(`${SERVICE} is not in the merged manifest`);
 else {

@@ -16,6 +16,7 @@ import { UpdateBannerFrame } from './ui/UpdateBanner';
 import { OpeningHoursService } from './services/openingHours/openingHoursService';
 import { RadioDirectory } from './services/radioDirectory';
 import { TapToStartPrompt } from './ui/TapToStartPrompt';
+import { signInPastShopLock } from './ui/shopMode/askShopPin';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -67,6 +68,7 @@ export function MyApp({ root }: { root: RootController<UpdateController> }): Rea
                   onLoginSuccess={root.onLoginSuccess}
                   appName={APP_NAME}
                   onForgotPassword={() => navigationRef.navigate('ForgotPassword')}
+                  beforeSignIn={signInPastShopLock}
                 />
               )}
             </Stack.Screen>

@@ -6,6 +6,7 @@ import { DebugLogger, logAlways } from '../shared/services/debugLogger';
 import { MyApp } from './MyApp';
 import { RootController } from './rootController';
 import { RadioCastService } from './services/radioCastService';
+import { ShopLockService } from './services/shopMode/shopLockService';
 import { OpeningHoursService } from './services/openingHours/openingHoursService';
 import { UpdateController } from './updateController';
 import { StartupScreen } from './ui/StartupScreen';
@@ -44,6 +45,8 @@ export async function startApp(): Promise<RootController<UpdateController>> {
   const authService = await AuthService.create();
   // Not waited for: the opening hours read their setting and hand it to the alarms meanwhile.
   void OpeningHoursService.instance.attach(authService).catch(() => logAlways('Hours', 'opening hours not started'));
+  // The shop lock is read before the first screen, so that nothing shows unlocked for a moment.
+  ShopLockService.instance.attach(authService);
   const updates = new UpdateController();
   const root = new RootController(authService, updates);
   // Signed in: the radio list is the first screen, and its answer can travel while it is drawn.

@@ -13,6 +13,8 @@ import type {
   MediaServicePort,
   PreferencesPort,
   RadioSchedulePort,
+  PinKeyPort,
+  ReadinessPort,
   ProcessPort,
   ScreenPort,
   TvVideoPort,
@@ -25,7 +27,7 @@ export * from './types';
 export { AUDIO_FULL_VOLUME, toDeviceVolume, clampEngineVolume } from './audioVolume';
 export { NetworkImage, preloadNetworkImage, type NetworkImageProps } from './NetworkImage';
 export { hasSystemBack } from './systemBack';
-export { LEGACY_RADIOS_CACHE_KEY, RADIOS_CACHE_KEY, UPDATE_PACKAGE_KEY } from './prefKeys';
+export { LEGACY_RADIOS_CACHE_KEY, RADIOS_CACHE_KEY, SHOP_LOCK_KEY, UPDATE_PACKAGE_KEY } from './prefKeys';
 
 /** Every facility the app takes from its platform. */
 export interface Platform {
@@ -49,6 +51,8 @@ export interface Platform {
   screen: ScreenPort;
   tvVideo: TvVideoPort;
   radioSchedule: RadioSchedulePort;
+  pinKeys: PinKeyPort;
+  readiness: ReadinessPort;
 }
 
 let current: Platform | null = null;

@@ -7,3 +7,8 @@ export const RADIOS_CACHE_KEY = 'radios_cache_v2';
 export const LEGACY_RADIOS_CACHE_KEY = 'radios_cache_v1';
 /** The record of the update package the app downloaded and checked: version, address and size. */
 export const UPDATE_PACKAGE_KEY = 'app_update_package_v1';
+/**
+ * The shop lock of this device: the account that set it, the PIN's salted hash and the wrong-PIN
+ * count. A secret (secure storage); sign-out leaves it, it belongs to the device.
+ */
+export const SHOP_LOCK_KEY = 'shop_lock_v1';

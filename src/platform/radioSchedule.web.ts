@@ -37,7 +37,7 @@ const SILENT_WAV = 'data:audio/wav;base64,UklGRiYAAABXQVZFZm10IBAAAAABAAEAQB8AAE
 const PROBE_TIMEOUT_MS = 1500;
 
 /** Plays a silent sound: refused (NotAllowedError) where the browser wants a tap first. */
-async function probeAutoplay(): Promise<boolean> {
+export async function probeAutoplay(): Promise<boolean> {
   if (typeof Audio === 'undefined') return true;
   const probe = new Audio(SILENT_WAV);
   probe.volume = 0;

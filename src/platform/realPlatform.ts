@@ -12,15 +12,18 @@ import { createLocation } from './location';
 import { createMediaService } from './mediaService';
 import { createPreferences } from './preferences';
 import { createProcess } from './processExit';
+import { createPinKeys } from './pinKeys';
 import { createRadioSchedule } from './radioSchedule';
+import { createReadiness } from './readiness';
 import { createScreen } from './screen';
+import { SHOP_LOCK_KEY } from './prefKeys';
 import { TAB_PREFERENCE_KEYS, tabBackend } from './tabStorage';
 import { createClipboard, createUuid, createWakeLock } from './small';
 import { createTvVideo } from './tvVideo';
 import { createWebSocket } from './webSocket';
 
-/** The app's one secret; it never reaches plain storage. */
-export const SECURE_PREFERENCE_KEYS = ['auth_token'] as const;
+/** The app's secrets (the session's token, the shop lock's PIN hash); they never reach plain storage. */
+export const SECURE_PREFERENCE_KEYS = ['auth_token', SHOP_LOCK_KEY] as const;
 
 /** The real ports. Each `create*` has a native file and, where the browser differs, a `.web.ts` twin. */
 export function createRealPlatform(): Platform {
@@ -45,5 +48,7 @@ export function createRealPlatform(): Platform {
     screen: createScreen(),
     tvVideo: createTvVideo(),
     radioSchedule: createRadioSchedule(),
+    pinKeys: createPinKeys(),
+    readiness: createReadiness(),
   };
 }

@@ -32,7 +32,14 @@ import {
   type ExactAlarmState,
   type HoursNotice,
   type RadioSchedulePort,
+  type PinKeyPort,
+  type FixOutcome,
+  type ReadinessFacts,
+  type ReadinessFix,
+  type ReadinessPort,
 } from '../platform';
+import { pbkdf2Sync, randomBytes } from 'crypto';
+import { SHOP_LOCK_KEY } from '../platform/prefKeys';
 import { createPreferences, type StorageBackend } from '../platform/preferences';
 import { provideApiSession } from '../shared/api/apiClient';
 import { FakeAudio } from './fakeAudio';
@@ -42,6 +49,17 @@ import { FakeTvVideo } from './fakeTvVideo';
 export { FakeAudio, FakeAudioPlayer } from './fakeAudio';
 export { FakeHttp, reply, type FakeReply, type FakeDownloadScript } from './fakeHttp';
 export { FakeTvVideo, FakeTvVideoPlayer } from './fakeTvVideo';
+
+// ---------- Key derivation ----------
+
+/**
+ * Node's PBKDF2 (the same bytes as WebCrypto's and javax.crypto's), settled within the microtask
+ * so that tests on fake timers need no real waiting.
+ */
+export const nodePinKeys: PinKeyPort = {
+  randomBytes: (count) => new Uint8Array(randomBytes(count)),
+  pbkdf2Sha256: async (secret, salt, iterations, bytes) => new Uint8Array(pbkdf2Sync(secret, Buffer.from(salt), iterations, bytes, 'sha256')),
+};
 
 // ---------- WebSocket ----------
 
@@ -113,7 +131,7 @@ export type SeedValue = string | boolean | number | string[] | { double: number 
  * The real preference store over two memory backends. Seed before `open()` (the store loads
  * once); `plain` and `secure` show what reached each storage.
  */
-export function createFakePreferences(secureKeys: readonly string[] = ['auth_token']) {
+export function createFakePreferences(secureKeys: readonly string[] = ['auth_token', SHOP_LOCK_KEY]) {
   const plain = new MemoryBackend();
   const secure = new MemoryBackend();
   const port = createPreferences({ secureKeys, plain, secure });
@@ -380,6 +398,48 @@ export class FakeScreen implements ScreenPort {
 }
 
 /** The alarms as the tests see them: the last schedule handed over (decoded), and the system's answers. */
+export const ALL_READY: ReadinessFacts = {
+  notifications: true,
+  exactAlarms: 'granted',
+  batteryOptimized: false,
+  charging: true,
+  mediaVolume: { level: 7, max: 15 },
+  network: true,
+  maker: null,
+  makerScreen: false,
+  audioAllowed: null,
+};
+
+/** The system's answers as the test sets them; fixes are recorded and answered with `fixOutcome`. */
+export class FakeReadiness implements ReadinessPort {
+  onPhone = true;
+  answers: ReadinessFacts = { ...ALL_READY };
+  readonly fixes: ReadinessFix[] = [];
+  fixOutcome: FixOutcome = 'done';
+  /** What "Testar agora" reports; null where the platform cannot test. */
+  testAnswer: { audio: boolean } | null = { audio: true };
+  /** A test in progress settles when this is called. */
+  private pendingTest: (() => void) | null = null;
+  holdTest = false;
+  async facts(): Promise<ReadinessFacts> {
+    return { ...this.answers };
+  }
+  async fix(fix: ReadinessFix): Promise<FixOutcome> {
+    this.fixes.push(fix);
+    return this.fixOutcome;
+  }
+  testNow(): Promise<{ audio: boolean } | null> {
+    if (!this.holdTest) return Promise.resolve(this.testAnswer);
+    return new Promise((resolve) => {
+      this.pendingTest = () => resolve(this.testAnswer);
+    });
+  }
+  finishTest(): void {
+    this.pendingTest?.();
+    this.pendingTest = null;
+  }
+}
+
 export class FakeRadioSchedule implements RadioSchedulePort {
   firesInBackground = true;
   builtAtMs = Date.parse('2026-01-01T00:00:00Z');
@@ -493,6 +553,8 @@ export function createFakePlatform() {
     screen,
     tvVideo: new FakeTvVideo(),
     radioSchedule: new FakeRadioSchedule(),
+    pinKeys: nodePinKeys,
+    readiness: new FakeReadiness(),
   };
   // Every port is here: adding one to Platform without a fake fails to compile.
   const checked: Platform = fakes;

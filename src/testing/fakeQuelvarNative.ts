@@ -116,4 +116,19 @@ export class FakeQuelvarNative implements QuelvarNativeModuleWithEvents {
   async radioSilenceSince(): Promise<number | null> {
     return this.silentSince;
   }
+
+  /** What the next "Testar agora" reports. */
+  readinessAnswer = { audio: true, afterMs: 1200, wasPlaying: false };
+  async readinessTest(): Promise<{ audio: boolean; afterMs: number; wasPlaying: boolean }> {
+    this.calls.push('readinessTest');
+    return this.readinessAnswer;
+  }
+
+  /** The module's derivation, as javax.crypto computes it (Node's PBKDF2 gives the same bytes). */
+  async pinDerive(secret: string, saltHex: string, iterations: number, bytes: number): Promise<string> {
+    this.calls.push('pinDerive');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { pbkdf2Sync } = require('crypto') as typeof import('crypto');
+    return pbkdf2Sync(secret, Buffer.from(saltHex, 'hex'), iterations, bytes, 'sha256').toString('hex');
+  }
 }

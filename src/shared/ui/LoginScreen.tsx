@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { ErrorBanner, FormField, FormScroll, PrimaryButton, passwordToggle } from './FormPieces';
-import { createLoginController, type LoginAuthService, type OnLoginSuccess } from './loginController';
+import { createLoginController, type LoginAuthService, type LoginOptions, type OnLoginSuccess } from './loginController';
 import { accentColor } from './theme';
 import { touchTarget } from './touchTarget';
 
@@ -15,10 +15,12 @@ export interface LoginScreenProps {
   appName: string;
   /** Opens the password reset screen on top of this one. */
   onForgotPassword: () => void;
+  /** Asked before each sign-in with the typed e-mail; false stops it. */
+  beforeSignIn?: LoginOptions['beforeSignIn'];
 }
 
-export function LoginScreen({ authService, onLoginSuccess, appName, onForgotPassword }: LoginScreenProps): React.JSX.Element {
-  const [controller] = useState(() => createLoginController(authService));
+export function LoginScreen({ authService, onLoginSuccess, appName, onForgotPassword, beforeSignIn }: LoginScreenProps): React.JSX.Element {
+  const [controller] = useState(() => createLoginController(authService, { beforeSignIn }));
   useEffect(() => () => controller.dispose(), [controller]);
 
   const state = useStore(controller.store);

@@ -38,7 +38,15 @@ export interface LoginController {
   dispose(): void;
 }
 
-export function createLoginController(authService: LoginAuthService): LoginController {
+export interface LoginOptions {
+  /**
+   * Asked with the typed e-mail before the sign-in is sent; false stops it (the device's own rule,
+   * e.g. a lock that another account set on it).
+   */
+  beforeSignIn?: (email: string) => Promise<boolean>;
+}
+
+export function createLoginController(authService: LoginAuthService, options: LoginOptions = {}): LoginController {
   const store = createStore<LoginState>(() => ({
     email: '',
     password: '',
@@ -71,6 +79,15 @@ export function createLoginController(authService: LoginAuthService): LoginContr
     // The fields' done actions stay enabled while a sign-in runs; one sign-in at a time.
     if (store.getState().loading) return null;
     if (!validate()) return null;
+    if (options.beforeSignIn) {
+      store.setState({ loading: true, error: null });
+      const allowed = await options.beforeSignIn(store.getState().email.trim()).catch(() => false);
+      if (disposed) return null;
+      if (!allowed) {
+        store.setState({ loading: false });
+        return null;
+      }
+    }
     store.setState({ loading: true, error: null });
     try {
       return await attemptLogin();

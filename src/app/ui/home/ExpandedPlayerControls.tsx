@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { NetworkImage } from '../../../platform';
 import { touchTarget } from '../../../shared/ui/touchTarget';
+import { LockGate } from '../shopMode/LockGate';
 
 const ANIMATION_MS = 250;
 const PANEL_HEIGHT = 64;
@@ -59,16 +60,18 @@ export function ExpandedPlayerControls({ expanded, title, artist, coverUrl, onSk
               {artist || 'Aguardando...'}
             </Text>
           </View>
-          <Button
-            contentStyle={touchTarget.buttonContent}
-            mode="contained-tonal"
-            icon="skip-next"
-            onPress={onSkip}
-            accessibilityLabel="Pular"
-            testID="player-skip"
-          >
-            Pular
-          </Button>
+          <LockGate action="skip" label="Pular" compact>
+            <Button
+              contentStyle={touchTarget.buttonContent}
+              mode="contained-tonal"
+              icon="skip-next"
+              onPress={onSkip}
+              accessibilityLabel="Pular"
+              testID="player-skip"
+            >
+              Pular
+            </Button>
+          </LockGate>
         </View>
       ) : null}
     </Animated.View>

@@ -19,6 +19,8 @@ import { HomeTabs } from './HomeTabs';
 import { NowPlayingBar } from './NowPlayingBar';
 import { SilenceLine } from './SilenceLine';
 import { touchTarget } from '../../../shared/ui/touchTarget';
+import { confirmShopStop } from '../shopMode/confirmShopStop';
+import { LockGate } from '../shopMode/LockGate';
 
 /** What the player screen is opened with. */
 export interface HomeScreenParams extends HomeSessionParams {
@@ -114,7 +116,7 @@ function HomeAppBar({
         </Tooltip>
       ) : null}
       {controller.radioCount >= 2 ? (
-        <>
+        <LockGate action="switchRadio" label="Trocar rádio" compact>
           <Tooltip title="Lista de rádios">
             <Appbar.Action
             style={touchTarget.iconButton}
@@ -132,7 +134,7 @@ function HomeAppBar({
               onPress={() => void controller.changeRadioTapped().catch(reportFailure('swapToPendingRadio'))}
             />
           </Tooltip>
-        </>
+        </LockGate>
       ) : null}
       <Tooltip title="Meu perfil">
         <Appbar.Action
@@ -206,7 +208,10 @@ function BarSection({ controller }: { controller: HomeController }) {
   const positionMs = useStore(controller.store, (s) => s.nowPositionMs);
   const durationMs = useStore(controller.store, (s) => s.nowDurationMs);
   const onTogglePlay = React.useCallback(
-    () => void controller.togglePlayStop().catch(reportFailure('togglePlayStop')),
+    () =>
+      void (showsStop(controller.store.getState()) ? confirmShopStop() : Promise.resolve(true))
+        .then((go) => (go ? controller.togglePlayStop() : undefined))
+        .catch(reportFailure('togglePlayStop')),
     [controller],
   );
   return (

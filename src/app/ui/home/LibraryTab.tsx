@@ -12,6 +12,7 @@ import { LibraryMusicDetailsPanel } from './library/LibraryMusicDetailsPanel';
 import { LIBRARY_DIVIDER_HEIGHT, LIBRARY_ROW_HEIGHT, LibraryResultRow } from './library/LibraryResultRow';
 import { useKeptScrollPosition } from './playlist/useKeptScrollPosition';
 import { touchTarget } from '../../../shared/ui/touchTarget';
+import { passShopLock } from '../shopMode/askShopPin';
 
 const reportless = (p: Promise<void>) => void p.catch(() => undefined);
 
@@ -33,7 +34,7 @@ function ResultList({ controller }: { controller: HomeController }) {
   const { listRef, onScroll, onContentSizeChange } = useKeptScrollPosition<LibraryMusic>(library.scrollHolder, results.length > 0);
   const actions = React.useMemo(
     () => ({
-      insert: (m: LibraryMusic) => reportless(controller.insertTrackAfterCurrent(m)),
+      insert: (m: LibraryMusic) => void passShopLock('insert').then((pass) => pass && reportless(controller.insertTrackAfterCurrent(m))),
       details: (m: LibraryMusic) => library.showDetails(m),
       rate: (m: LibraryMusic) =>
         reportless(

@@ -21,6 +21,7 @@ import { AppDialog } from '../../../shared/ui/AppDialog';
 import { Decoration } from '../../../shared/ui/Decoration';
 import { accentColor, palette } from '../../../shared/ui/theme';
 import { SWITCH_ROLE, touchTarget } from '../../../shared/ui/touchTarget';
+import { promptReadinessOnce } from '../readiness/ReadinessCard';
 
 const AMBER = palette.warning;
 
@@ -71,7 +72,10 @@ export function OpeningHoursCard({ chooseRadio }: OpeningHoursCardProps): React.
         {/* The whole header row is the switch (48 dp or more to press); the switch drawn at its end only shows the state. */}
         <Pressable
           style={styles.header}
-          onPress={() => update({ ...hours, enabled: !hours.enabled })}
+          onPress={() => {
+            update({ ...hours, enabled: !hours.enabled });
+            if (!hours.enabled) void promptReadinessOnce().catch(() => undefined);
+          }}
           accessibilityRole={SWITCH_ROLE}
           accessibilityState={{ checked: hours.enabled }}
           aria-checked={hours.enabled}

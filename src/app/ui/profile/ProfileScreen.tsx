@@ -12,6 +12,9 @@ import { OpeningHoursCard } from './OpeningHoursCard';
 import { ProfileController, type ProfileEffects, type ProfileParams } from './profileController';
 import { InfoCard, ProfileHeader } from './ProfilePieces';
 import { touchTarget } from '../../../shared/ui/touchTarget';
+import { LockGate } from '../shopMode/LockGate';
+import { ReadinessCard } from '../readiness/ReadinessCard';
+import { ShopModeCard } from '../shopMode/ShopModeCard';
 
 export interface ProfileScreenProps extends ProfileParams {
   onBack: () => void;
@@ -37,26 +40,40 @@ export function ProfileScreen({ onBack, effects, ...params }: ProfileScreenProps
       <ScrollView contentContainerStyle={styles.body}>
         <ProfileHeader controller={controller} />
         <InfoCard controller={controller} />
-        <EqualizerCard />
-        {controller.radios.length > 0 ? <MusicOnlyCard controller={controller} /> : null}
-        <OpeningHoursCard chooseRadio={() => void controller.chooseScheduledRadio()} />
+        <LockGate action="equalizer" label="Equalizador" card>
+          <EqualizerCard />
+        </LockGate>
+        {controller.radios.length > 0 ? (
+          <LockGate action="musicOnly" label="Somente músicas" card>
+            <MusicOnlyCard controller={controller} />
+          </LockGate>
+        ) : null}
+        <LockGate action="openingHours" label="Horário de funcionamento" card>
+          <OpeningHoursCard chooseRadio={() => void controller.chooseScheduledRadio()} />
+        </LockGate>
+        <ReadinessCard />
+        <ShopModeCard />
         {isSuperAdmin ? (
           <>
-            <EnvironmentCard controller={controller} />
+            <LockGate action="installation" label="Ambiente" card>
+              <EnvironmentCard controller={controller} />
+            </LockGate>
             <HealthCard />
           </>
         ) : null}
         {controller.hasLogout ? (
-          <Button
-            mode="contained"
-            icon="logout"
-            style={styles.logout}
-            onPress={() => void controller.confirmLogout()}
-            testID="profile-logout"
-            contentStyle={touchTarget.buttonContent}
-          >
-            Sair
-          </Button>
+          <LockGate action="logout" label="Sair" card>
+            <Button
+              mode="contained"
+              icon="logout"
+              style={styles.logout}
+              onPress={() => void controller.confirmLogout()}
+              testID="profile-logout"
+              contentStyle={touchTarget.buttonContent}
+            >
+              Sair
+            </Button>
+          </LockGate>
         ) : null}
         <VersionLine controller={controller} />
         <DeviceCodeText />

@@ -9,6 +9,9 @@ import { ListeningBar } from './ListeningBar';
 import { RadioCard } from './RadioCard';
 import { RadiosController, type RadiosScreenParams } from './radiosController';
 import { touchTarget } from '../../../shared/ui/touchTarget';
+import { radioKey } from '../../home/homeStore';
+import { OpeningHoursService } from '../../services/openingHours/openingHoursService';
+import { passShopLock } from '../shopMode/askShopPin';
 
 export interface RadiosScreenProps extends RadiosScreenParams {
   onProfile: (radios: RadioStation[]) => void;
@@ -77,7 +80,15 @@ function RadiosBody({ controller }: { controller: RadiosController }): React.JSX
   const radios = useStore(controller.store, (s) => s.radios);
   const listeners = useStore(controller.store, (s) => s.listeners);
   const reload = React.useCallback(() => void controller.loadRadios(), [controller]);
-  const open = React.useCallback((radio: RadioStation) => void controller.openRadio(radio), [controller]);
+  // The shop lock keeps the radio of this device: only the one it plays opens without the PIN.
+  const open = React.useCallback(
+    (radio: RadioStation) => {
+      const same = radioKey(radio) === OpeningHoursService.instance.radio?.key;
+      if (same) void controller.openRadio(radio);
+      else void passShopLock('switchRadio').then((pass) => pass && void controller.openRadio(radio));
+    },
+    [controller],
+  );
 
   if (loading) {
     return (

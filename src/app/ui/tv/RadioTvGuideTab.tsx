@@ -25,6 +25,8 @@ import {
   type TvGuideUi,
 } from './tvGuideController';
 import { touchTarget } from '../../../shared/ui/touchTarget';
+import { LockGate } from '../shopMode/LockGate';
+import { useShopLock } from '../shopMode/useShopLock';
 
 const ITEM_LABELS: Record<ItemChoice, (item: TvSequenceItem) => string> = {
   insert: () => 'Inserir vídeo depois deste',
@@ -121,6 +123,7 @@ function TvGuideBody({ controller, onAir }: { controller: TvGuideController; onA
   const busy = useStore(controller.store, (s) => s.busy);
   const loadError = useStore(controller.store, (s) => s.loadError);
   const reload = React.useCallback(() => void controller.load(), [controller]);
+  const editorLocked = useShopLock().locked('tvEditor');
 
   if (!onAir) {
     return (
@@ -151,7 +154,8 @@ function TvGuideBody({ controller, onAir }: { controller: TvGuideController; onA
   const refresh = <RefreshControl refreshing={false} onRefresh={reload} colors={[accentColor]} />;
   return (
     <View style={styles.fill}>
-      {sequence !== null ? (
+      {sequence !== null && editorLocked ? <LockGate action="tvEditor" label="Editar a sequência da TV">{null}</LockGate> : null}
+      {sequence !== null && !editorLocked ? (
         <EditorView controller={controller} sequence={sequence} busy={busy} refreshControl={refresh} />
       ) : (
         <GuideView controller={controller} guide={guide} refreshControl={refresh} />

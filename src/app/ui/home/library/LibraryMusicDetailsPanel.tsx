@@ -8,6 +8,7 @@ import { InfoRow } from '../playlist/InfoRow';
 import { SquareCoverArt } from '../playlist/SquareCoverArt';
 import { StarRating } from './StarRating';
 import { touchTarget } from '../../../../shared/ui/touchTarget';
+import { LockGate } from '../../shopMode/LockGate';
 
 export interface LibraryMusicDetailsPanelProps {
   music: LibraryMusic;
@@ -57,19 +58,23 @@ export function LibraryMusicDetailsPanel({ music, onClose, onDisable, onRate }: 
         <Text variant="labelSmall" style={styles.label}>
           Rating
         </Text>
-        <StarRating value={music.rating} onChanged={(stars) => onRate(music, stars)} />
-        <Button
-          contentStyle={touchTarget.buttonContent}
-          mode="contained"
-          icon="block-helper"
-          buttonColor={palette.danger}
-          textColor={palette.onDanger}
-          style={styles.disable}
-          onPress={() => onDisable(music)}
-          testID="library-disable"
-        >
-          Desativar
-        </Button>
+        <LockGate action="rating" label="Avaliar">
+          <StarRating value={music.rating} onChanged={(stars) => onRate(music, stars)} />
+        </LockGate>
+        <LockGate action="disable" label="Desativar">
+          <Button
+            contentStyle={touchTarget.buttonContent}
+            mode="contained"
+            icon="block-helper"
+            buttonColor={palette.danger}
+            textColor={palette.onDanger}
+            style={styles.disable}
+            onPress={() => onDisable(music)}
+            testID="library-disable"
+          >
+            Desativar
+          </Button>
+        </LockGate>
       </ScrollView>
     </View>
   );

@@ -7,6 +7,7 @@ import type { Track } from '../../../../shared/models/track';
 import { accentColor, currentRowBackground, palette } from '../../../../shared/ui/theme';
 import { accessibilityActionsOf, RowMenu, type RowAction } from './RowMenu';
 import { SquareCoverArt } from './SquareCoverArt';
+import { LockGate } from '../../shopMode/LockGate';
 
 /** Fixed heights, so that the lists can place rows without measuring them. */
 export const ROW_HEIGHT = 64;
@@ -131,7 +132,9 @@ export const PlaylistRow = React.memo(function PlaylistRow({
       >
         {reorderable ? (
           <View style={styles.leading}>
-            <DragHandle trackId={track.id} isCurrent={isCurrent} />
+            <LockGate action="reorder" label="Reordenar" hidden>
+              <DragHandle trackId={track.id} isCurrent={isCurrent} />
+            </LockGate>
             {track.hasCoverArt ? (
               <SquareCoverArt uri={track.coverUrl} edge={COVER_EDGE} radius={4} fallbackIconSize={24} />
             ) : null}
@@ -148,16 +151,18 @@ export const PlaylistRow = React.memo(function PlaylistRow({
           </Text>
         </View>
         {isCurrent ? null : (
-          <Pressable
-            onPress={() => onDelete(track)}
-            hitSlop={8}
-            style={styles.delete}
-            accessibilityRole="button"
-            accessibilityLabel={`Excluir faixa: ${title}`}
-            testID={`track-delete-${track.id}`}
-          >
-            <MaterialIcons name="delete" size={22} color={iconGrey} />
-          </Pressable>
+          <LockGate action="delete" label={`Excluir faixa: ${title}`} compact testID={`track-delete-locked-${track.id}`}>
+            <Pressable
+              onPress={() => onDelete(track)}
+              hitSlop={8}
+              style={styles.delete}
+              accessibilityRole="button"
+              accessibilityLabel={`Excluir faixa: ${title}`}
+              testID={`track-delete-${track.id}`}
+            >
+              <MaterialIcons name="delete" size={22} color={iconGrey} />
+            </Pressable>
+          </LockGate>
         )}
         <RowMenu subject={title} actions={actions} testID={`track-menu-${track.id}`} />
       </Pressable>

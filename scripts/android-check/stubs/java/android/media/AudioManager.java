@@ -6,6 +6,7 @@ import androidx.annotation.Nullable;
 public class AudioManager {
   public static final int MODE_NORMAL = 0;
   public static final int STREAM_MUSIC = 3;
+  public static final int FLAG_SHOW_UI = 1;
   /** Added in API 23. */
   public static final int GET_DEVICES_OUTPUTS = 2;
 
@@ -17,6 +18,8 @@ public class AudioManager {
   public int getStreamVolume(int streamType) { throw new RuntimeException("Stub!"); }
   /** Added in API 23. */
   public boolean isStreamMute(int streamType) { throw new RuntimeException("Stub!"); }
+  public int getStreamMaxVolume(int streamType) { throw new RuntimeException("Stub!"); }
+  public void setStreamVolume(int streamType, int index, int flags) { throw new RuntimeException("Stub!"); }
   /** Added in API 23. */
   public AudioDeviceInfo[] getDevices(int flags) { throw new RuntimeException("Stub!"); }
   /** Added in API 23. */

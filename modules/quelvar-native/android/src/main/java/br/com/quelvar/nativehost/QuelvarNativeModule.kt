@@ -3,19 +3,29 @@ package br.com.quelvar.nativehost
 import android.Manifest
 import android.annotation.SuppressLint
 import android.content.Context
+import android.content.ComponentName
 import android.content.Intent
 import android.content.pm.PackageManager
+import android.media.AudioManager
 import android.media.audiofx.Equalizer
+import android.net.ConnectivityManager
+import android.net.NetworkCapabilities
 import android.net.Uri
+import android.os.BatteryManager
 import android.os.Build
 import android.os.Handler
 import android.os.Looper
 import android.os.PowerManager
+import android.os.SystemClock
 import android.provider.Settings
 import androidx.core.content.FileProvider
 import androidx.media3.common.MediaItem
 import br.com.quelvar.nativehost.logic.HostEvent
 import br.com.quelvar.nativehost.logic.HoursSetting
+import br.com.quelvar.nativehost.logic.Maker
+import br.com.quelvar.nativehost.logic.MakerScreens
+import br.com.quelvar.nativehost.logic.PinKeys
+import br.com.quelvar.nativehost.logic.SettingsScreen
 import br.com.quelvar.nativehost.logic.StoredRadio
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
@@ -68,6 +78,7 @@ class QuelvarNativeModule : Module() {
         "quelvar/update" -> update(method, a)
         "quelvar/equalizer" -> equalizer(method, a)
         "quelvar/hours" -> hours(method)
+        "quelvar/readiness" -> readiness(method)
         else -> throw ChannelException("Unknown channel $channel")
       }
     }.runOnQueue(Queues.MAIN)
@@ -120,6 +131,15 @@ class QuelvarNativeModule : Module() {
       RadioHostRuntime.host(context).on(HostEvent.Tv(on))
       null
     }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("readinessTest") { promise: Promise ->
+      readinessTest(promise)
+    }.runOnQueue(Queues.MAIN)
+
+    // Not on the main thread: the derivation takes a moment by design.
+    AsyncFunction("pinDerive") { secret: String, saltHex: String, iterations: Int, bytes: Int ->
+      PinKeys.derive(secret, saltHex, iterations, bytes)
+    }
 
     AsyncFunction("endProcess") {
       endProcess()
@@ -275,6 +295,108 @@ class QuelvarNativeModule : Module() {
     false
   }
 
+  // ---------- Ready to play alone: the system's answers, the screens that fix them, a test ----------
+
+  private fun readiness(method: String): Any? = when (method) {
+    "state" -> readinessState()
+    "openMakerSettings" -> openMakerSettings()
+    "raiseVolume" -> raiseMediaVolume()
+    "openNetworkSettings" -> openSettings(Intent(Settings.ACTION_WIRELESS_SETTINGS))
+    else -> throw ChannelException("Unknown method quelvar/readiness.$method")
+  }
+
+  private fun readinessState(): Map<String, Any?> {
+    val audio = context.getSystemService(Context.AUDIO_SERVICE) as AudioManager
+    val battery = context.getSystemService(Context.BATTERY_SERVICE) as BatteryManager
+    val maker = MakerScreens.makerOf(Build.MANUFACTURER, Build.BRAND)
+    return mapOf(
+      "notifications" to hours("notificationsEnabled"),
+      "exactAlarms" to hours("exactAlarmState"),
+      "batteryOptimized" to hours("batteryOptimized"),
+      "charging" to battery.isCharging,
+      "mediaVolume" to audio.getStreamVolume(AudioManager.STREAM_MUSIC),
+      "mediaVolumeMax" to audio.getStreamMaxVolume(AudioManager.STREAM_MUSIC),
+      "network" to hasInternet(),
+      "maker" to maker?.wire,
+      "makerScreen" to (maker != null && makerScreen(maker) != null),
+    )
+  }
+
+  private fun hasInternet(): Boolean {
+    val connectivity = context.getSystemService(Context.CONNECTIVITY_SERVICE) as ConnectivityManager
+    val caps = connectivity.getNetworkCapabilities(connectivity.activeNetwork) ?: return false
+    return caps.hasCapability(NetworkCapabilities.NET_CAPABILITY_INTERNET) &&
+      caps.hasCapability(NetworkCapabilities.NET_CAPABILITY_VALIDATED)
+  }
+
+  /** The maker's own screen that the system resolves (its package is listed in the manifest's queries). */
+  private fun makerScreen(maker: Maker): Intent? {
+    val screen = MakerScreens.firstResolved(maker) { intentOf(it).resolveActivity(context.packageManager) != null } ?: return null
+    return intentOf(screen)
+  }
+
+  private fun intentOf(screen: SettingsScreen): Intent =
+    Intent().setComponent(ComponentName(screen.pkg, screen.cls)).putExtra("package_name", context.packageName)
+
+  /** "maker" when the maker's screen opened, else "appDetails" (the app's details screen opened instead). */
+  private fun openMakerSettings(): String {
+    val maker = MakerScreens.makerOf(Build.MANUFACTURER, Build.BRAND)
+    val intent = maker?.let { makerScreen(it) }
+    if (intent != null && openSettings(intent)) return "maker"
+    openSettings(Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.parse("package:${context.packageName}")))
+    return "appDetails"
+  }
+
+  /** A person's tap: the media volume to half when it is at zero, with the system's volume bar shown. */
+  private fun raiseMediaVolume(): Boolean {
+    val audio = context.getSystemService(Context.AUDIO_SERVICE) as AudioManager
+    val max = audio.getStreamMaxVolume(AudioManager.STREAM_MUSIC)
+    return try {
+      if (audio.getStreamVolume(AudioManager.STREAM_MUSIC) == 0) {
+        audio.setStreamVolume(AudioManager.STREAM_MUSIC, (max + 1) / 2, AudioManager.FLAG_SHOW_UI)
+      }
+      audio.getStreamVolume(AudioManager.STREAM_MUSIC) > 0
+    } catch (e: SecurityException) {
+      // Do Not Disturb may refuse a change of volume.
+      false
+    }
+  }
+
+  private var readinessTestRunning = false
+
+  /**
+   * "Testar agora": the scheduled radio starts through the radio host, as at an opening; for 10 s
+   * the system is asked whether music plays; then the radio goes back to what it was doing.
+   */
+  private fun readinessTest(promise: Promise) {
+    if (readinessTestRunning) {
+      promise.reject("ERR_QUELVAR_READINESS", "A test is already running", null)
+      return
+    }
+    readinessTestRunning = true
+    val host = RadioHostRuntime.host(context)
+    val wasPlaying = host.verdict().play
+    val audio = context.getSystemService(Context.AUDIO_SERVICE) as AudioManager
+    host.on(HostEvent.PersonPlay())
+    val handler = Handler(Looper.getMainLooper())
+    val startedAt = SystemClock.elapsedRealtime()
+    var heardAfterMs = -1L
+    val poll = object : Runnable {
+      override fun run() {
+        val elapsed = SystemClock.elapsedRealtime() - startedAt
+        if (heardAfterMs < 0 && audio.isMusicActive) heardAfterMs = elapsed
+        if (elapsed < READINESS_TEST_MS) {
+          handler.postDelayed(this, READINESS_POLL_MS)
+          return
+        }
+        if (!wasPlaying) host.on(HostEvent.PersonStop)
+        readinessTestRunning = false
+        promise.resolve(mapOf("audio" to (heardAfterMs >= 0), "afterMs" to heardAfterMs, "wasPlaying" to wasPlaying))
+      }
+    }
+    handler.postDelayed(poll, READINESS_POLL_MS)
+  }
+
   private fun update(method: String, args: Map<String, Any?>): Any? = when (method) {
     // Before Android 8 installing from unknown sources is one system-wide switch that the
     // installer itself asks about, so there is nothing to check here.
@@ -342,5 +464,7 @@ class QuelvarNativeModule : Module() {
     const val PREF_NOTIFICATIONS_ASKED = "notification_permission_asked"
     const val NOTIFICATION_PERMISSION_REQUEST = 7301
     const val PROCESS_END_DELAY_MS = 250L
+    const val READINESS_TEST_MS = 10_000L
+    const val READINESS_POLL_MS = 250L
   }
 }
