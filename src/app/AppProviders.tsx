@@ -8,7 +8,7 @@ import { DialogHost } from '../shared/ui/dialogs';
 import { SnackBarHost } from '../shared/ui/snackBar';
 import { appTheme } from '../shared/ui/theme';
 import { AppGestureRoot } from './gestureRoot';
-import { navigationRef, type RootStackParamList } from './navigation/navigation';
+import { navigationRef, StackGoneOnUnmount, type RootStackParamList } from './navigation/navigation';
 
 const navigationTheme: Theme = {
   ...NavigationDarkTheme,
@@ -23,7 +23,8 @@ const navigationTheme: Theme = {
 };
 
 /**
- * Theme, gestures, safe areas, the screen stack, and the hosts of bottom messages and dialogs.
+ * The signed-in screens' frame: theme, gestures, safe areas, the screen stack, and the hosts of
+ * bottom messages and dialogs (the signed-out screens have their own, lighter one).
  * `onNavigationReady` runs once the stack can take navigation actions.
  */
 export function AppProviders({
@@ -43,6 +44,7 @@ export function AppProviders({
             theme={navigationTheme}
             documentTitle={{ formatter: () => 'Quelvar Rádio' }}
           >
+            <StackGoneOnUnmount />
             {children}
           </NavigationContainer>
           <BottomSheetHost />

@@ -3,8 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { useStore } from 'zustand';
 import type { RadioStation } from '../shared/models/radioStation';
-import { ForgotPasswordScreen } from '../shared/ui/ForgotPasswordScreen';
-import { LoginScreen } from '../shared/ui/LoginScreen';
 import { AppProviders } from './AppProviders';
 import { finishWithResult, navigationRef, popToFirst, type RootStackParamList } from './navigation/navigation';
 import type { RootController } from './rootController';
@@ -12,12 +10,15 @@ import { UpdateController } from './updateController';
 import { LazyHomeScreen, LazyHomePart, preloadHome } from './ui/home/lazyHome';
 import { LazyProfileScreen, preloadProfile } from './ui/profile/lazyProfile';
 import { RadiosScreen } from './ui/radios/RadiosScreen';
+import { SignedOutRoot } from './SignedOutRoot';
 import { UpdateBannerFrame } from './ui/UpdateBanner';
 import { OpeningHoursService } from './services/openingHours/openingHoursService';
 import { RadioDirectory } from './services/radioDirectory';
 import { TapToStartPrompt } from './ui/TapToStartPrompt';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+// Made with the first signed-in screen: the signed-out start runs none of the navigator's code.
+let stack: ReturnType<typeof createNativeStackNavigator<RootStackParamList>> | null = null;
+const getStack = () => (stack ??= createNativeStackNavigator<RootStackParamList>());
 
 export const APP_NAME = 'Quelvar';
 
@@ -30,17 +31,22 @@ const openScheduledPlayer = (radio: RadioStation, radioCount: number): void => {
 
 const goBack = () => navigationRef.isReady() && navigationRef.canGoBack() && navigationRef.goBack();
 
-/** The root: the sign-in screen while nobody is signed in, the radio list otherwise. */
+/**
+ * The root: the sign-in screen while nobody is signed in (`SignedOutRoot`, without the screen
+ * stack), the radio list in the stack otherwise.
+ */
 export function MyApp({ root }: { root: RootController }): React.JSX.Element {
   const loggedIn = useStore(root.store, (s) => s.loggedIn);
   const updates = root.updates instanceof UpdateController ? root.updates : null;
   // The opening hours open the chosen radio's player, which then plays by itself. They get the
   // opener once the stack is ready; a start that came earlier waits in the service until then.
   const onNavigationReady = React.useCallback(() => OpeningHoursService.instance.setOpenPlayer(openScheduledPlayer), []);
-  React.useEffect(() => () => OpeningHoursService.instance.setOpenPlayer(null), []);
+  // The stack exists while someone is signed in: the opener goes with it.
+  React.useEffect(() => (loggedIn ? () => OpeningHoursService.instance.setOpenPlayer(null) : undefined), [loggedIn]);
+  if (!loggedIn) return <SignedOutRoot root={root} appName={APP_NAME} later={<TapToStartPrompt visible={false} />} />;
+  const Stack = getStack();
   const screens = (
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
-        {loggedIn ? (
           <>
             <Stack.Screen name="Radios">
               {({ route }) => <RadiosRoute root={root} routeKey={route.key} params={route.params} />}
@@ -58,23 +64,6 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
               {({ route }) => <ProfileRoute root={root} params={route.params} />}
             </Stack.Screen>
           </>
-        ) : (
-          <>
-            <Stack.Screen name="Login">
-              {() => (
-                <LoginScreen
-                  authService={root.authService}
-                  onLoginSuccess={root.onLoginSuccess}
-                  appName={APP_NAME}
-                  onForgotPassword={() => navigationRef.navigate('ForgotPassword')}
-                />
-              )}
-            </Stack.Screen>
-            <Stack.Screen name="ForgotPassword">
-              {() => <ForgotPasswordScreen authService={root.authService} onClose={goBack} />}
-            </Stack.Screen>
-          </>
-        )}
       </Stack.Navigator>
   );
   return (

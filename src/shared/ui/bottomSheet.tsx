@@ -4,6 +4,7 @@ import { Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
+import { wantHosts } from './hostDemand';
 
 type Close<T> = (result?: T) => void;
 
@@ -21,6 +22,7 @@ let nextId = 1;
  * undefined when the user dismissed it (a tap outside, the back button).
  */
 export function showBottomSheet<T>(render: (close: Close<T>) => React.ReactNode): Promise<T | undefined> {
+  wantHosts();
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     let done = false;

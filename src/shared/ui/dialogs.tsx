@@ -2,6 +2,7 @@ import React from 'react';
 import { Dialog, Portal } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
+import { wantHosts } from './hostDemand';
 
 type Close<T> = (result?: T) => void;
 
@@ -23,6 +24,7 @@ export function showAppDialog<T>(
   render: (close: Close<T>) => React.ReactNode,
   options: { dismissible?: boolean } = {},
 ): Promise<T | undefined> {
+  wantHosts();
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     let done = false;
