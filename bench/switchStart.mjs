@@ -85,6 +85,8 @@ async function playing(page) {
 
 /** Stopped on `radio`: a press of Play until its stream plays. */
 async function freshPlay(page, radio) {
+  // Past the toggle's double-tap guard: a second press soon after a Play is not taken as a Stop.
+  await page.waitForTimeout(1000);
   await visible(page, 'player-toggle').click(); // Stop
   await byLabel(page, 'Play').waitFor({ timeout: 20_000 });
   await page.waitForTimeout(300);
