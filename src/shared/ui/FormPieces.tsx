@@ -226,7 +226,7 @@ export function ScreenBar({ title, onBack, topInset }: { title: string; onBack: 
       >
         <MaterialCommunityIcons name="arrow-left" size={24} color={colors.onSurface} />
       </Pressable>
-      <ThemedText variant="titleLarge" role="heading" accessibilityRole="header" numberOfLines={1} style={styles.barTitle}>
+      <ThemedText variant="titleLarge" accessibilityRole="header" numberOfLines={1} style={styles.barTitle}>
         {title}
       </ThemedText>
     </View>
