@@ -1,8 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import type { RadioStation } from '../shared/models/radioStation';
+import { appTheme } from '../shared/ui/theme';
 import { AppProviders } from './AppProviders';
 import { finishWithResult, navigationRef, popToFirst, type RootStackParamList } from './navigation/navigation';
 import type { RootController } from './rootController';
@@ -10,6 +13,7 @@ import { UpdateController } from './updateController';
 import { LazyHomeScreen, LazyHomePart, preloadHome } from './ui/home/lazyHome';
 import { LazyProfileScreen, preloadProfile } from './ui/profile/lazyProfile';
 import { RadiosScreen } from './ui/radios/RadiosScreen';
+import { OnDemandHosts } from './OnDemandHosts';
 import { SignedOutRoot } from './SignedOutRoot';
 import { UpdateBannerFrame } from './ui/UpdateBanner';
 import { OpeningHoursService } from './services/openingHours/openingHoursService';
@@ -43,7 +47,13 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
   const onNavigationReady = React.useCallback(() => OpeningHoursService.instance.setOpenPlayer(openScheduledPlayer), []);
   // The stack exists while someone is signed in: the opener goes with it.
   React.useEffect(() => (loggedIn ? () => OpeningHoursService.instance.setOpenPlayer(null) : undefined), [loggedIn]);
-  if (!loggedIn) return <SignedOutRoot root={root} appName={APP_NAME} later={<TapToStartPrompt visible={false} />} />;
+  if (!loggedIn) {
+    return (
+      <RootFrame>
+        <SignedOutRoot root={root} appName={APP_NAME} later={<TapToStartPrompt visible={false} />} />
+      </RootFrame>
+    );
+  }
   const Stack = getStack();
   const screens = (
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
@@ -67,18 +77,36 @@ export function MyApp({ root }: { root: RootController }): React.JSX.Element {
       </Stack.Navigator>
   );
   return (
-    <AppProviders onNavigationReady={onNavigationReady}>
-      {updates ? (
-        <UpdateBannerFrame updates={updates} visible={loggedIn}>
-          {screens}
-        </UpdateBannerFrame>
-      ) : (
-        screens
-      )}
-      <TapToStartPrompt visible={loggedIn} />
-    </AppProviders>
+    <RootFrame>
+      <AppProviders onNavigationReady={onNavigationReady}>
+        {updates ? (
+          <UpdateBannerFrame updates={updates} visible={loggedIn}>
+            {screens}
+          </UpdateBannerFrame>
+        ) : (
+          screens
+        )}
+        <TapToStartPrompt visible={loggedIn} />
+      </AppProviders>
+    </RootFrame>
   );
 }
+
+/**
+ * What the signed-out and the signed-in screens share, and keep across a sign-in or sign-out: the
+ * safe areas and the layer of dialogs, sheets and bottom messages, which is mounted at the first
+ * one shown. A dialog open while the screens swap (a sign-out's notice) stays open.
+ */
+function RootFrame({ children }: { children: React.ReactNode }): React.JSX.Element {
+  return (
+    <SafeAreaProvider style={frameStyles.fill}>
+      {children}
+      <OnDemandHosts />
+    </SafeAreaProvider>
+  );
+}
+
+const frameStyles = StyleSheet.create({ fill: { flex: 1, backgroundColor: appTheme.colors.background } });
 
 function RadiosRoute({
   root,

@@ -1,10 +1,8 @@
 import React from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ForgotPasswordScreen } from '../shared/ui/ForgotPasswordScreen';
 import { LoginScreen } from '../shared/ui/LoginScreen';
 import { appTheme } from '../shared/ui/theme';
-import { OnDemandHosts } from './OnDemandHosts';
 import type { RootController } from './rootController';
 
 export const DOCUMENT_TITLE = 'Quelvar Rádio';
@@ -12,7 +10,7 @@ export const DOCUMENT_TITLE = 'Quelvar Rádio';
 /**
  * The screens shown while nobody is signed in: the sign-in form and, over it, the password reset.
  * Drawn without the screen stack and the component library, which come with the signed-in
- * screens; a dialog brings the library's hosts along (`OnDemandHosts`). The sign-in form stays
+ * screens; a dialog brings the library's hosts along (`OnDemandHosts`, beside this root). The sign-in form stays
  * mounted under the reset screen, so going back finds it as it was left. The system back closes
  * the reset screen; on the sign-in form it is the system's.
  * `later`: what is shown above the screens once they are drawn (the opening hours' notices).
@@ -46,7 +44,7 @@ export function SignedOutRoot({
     return () => clearTimeout(timer);
   }, []);
   return (
-    <SafeAreaProvider style={styles.fill}>
+    <View style={styles.fill}>
       <View
         style={[styles.fill, resetOpen ? styles.hidden : null]}
         aria-hidden={resetOpen}
@@ -65,8 +63,7 @@ export function SignedOutRoot({
         </View>
       ) : null}
       {drawn ? later : null}
-      <OnDemandHosts />
-    </SafeAreaProvider>
+    </View>
   );
 }
 
