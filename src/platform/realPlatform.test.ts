@@ -34,6 +34,7 @@ function realPorts(): Platform {
       jest.doMock(path, () => Object.fromEntries(names.map((n) => [n, factory(n)])));
     }
     jest.doMock('./tabStorage', () => ({ TAB_PREFERENCE_KEYS: [], tabBackend: null }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy over the mocks
     ports = (require('./realPlatform') as typeof import('./realPlatform')).createRealPlatform();
   });
   return ports;
