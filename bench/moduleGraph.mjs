@@ -4,6 +4,7 @@
 // handler, or one that Metro's inline requires moved to where its value is used) runs later, if at
 // all, and is not followed; so this counts what a start pays for before the first render, and
 // a module first needed by that render is not in it.
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import { parse } from 'acorn';
 
 const FUNCTION = new Set(['FunctionExpression', 'ArrowFunctionExpression', 'FunctionDeclaration']);
@@ -94,4 +95,87 @@ export function moduleCounts(codes) {
     for (const dep of eagerDeps(modules.get(id))) if (modules.has(dep) && !seen.has(dep)) queue.push(dep);
   }
   return { defined: modules.size, runAtLoad: seen.size };
+}
+
+/**
+ * Each module's source file, from the bundle file's source map: `Map<id, path>`. The path is the
+ * one the map gives, with a platform's own extension (`x.web.ts`, `x.android.ts`, `x.native.ts`)
+ * folded into the shared name (`x.ts`), so the same module of two platforms' bundles has one name.
+ */
+export function modulePaths(code, map) {
+  const program = parse(code, { ecmaVersion: 'latest', sourceType: 'script', locations: true });
+  const tracer = new TraceMap(map);
+  const paths = new Map();
+  for (const statement of program.body) {
+    if (statement.type !== 'ExpressionStatement') continue;
+    const calls = statement.expression.type === 'SequenceExpression' ? statement.expression.expressions : [statement.expression];
+    for (const call of calls) {
+      if (call.type !== 'CallExpression' || call.callee.type !== 'Identifier' || call.callee.name !== '__d') continue;
+      const [factory, id] = call.arguments;
+      if (!FUNCTION.has(factory?.type) || id?.type !== 'Literal') continue;
+      // The first position inside the factory that maps to a source names the module's file.
+      let source = null;
+      const body = factory.body.type === 'BlockStatement' ? factory.body.body : [factory.body];
+      for (const node of [...body, factory.body]) {
+        const { line, column } = node.loc.start;
+        source = originalPositionFor(tracer, { line, column }).source;
+        if (source) break;
+      }
+      if (source) paths.set(id.value, foldPlatform(source));
+    }
+  }
+  return paths;
+}
+
+export function foldPlatform(file) {
+  return file.replace(/\.(web|android|native|ios)(\.[cm]?[jt]sx?)$/, '$2');
+}
+
+/**
+ * The Android bundle's modules run before its first screen, told by the browser build of the same
+ * app: every module of the bundle whose file the browser ran before that screen was ready
+ * (`ranPaths`, folded as in `modulePaths`), those the bundle runs as soon as it loads, and every
+ * module these require while they run (the same walk as `moduleCounts`). A module only Android
+ * has and requires from inside a function of a module that runs is not counted: it is an estimate
+ * from below. Returns the ids.
+ */
+export function modulesRunBefore(codes, paths, ranPaths) {
+  const modules = new Map();
+  const roots = [];
+  for (const code of codes) {
+    const read = readBundle(code);
+    for (const [id, m] of read.modules) modules.set(id, m);
+    roots.push(...read.roots);
+  }
+  for (const [id, file] of paths) if (ranPaths.has(file)) roots.push(id);
+  const seen = new Set();
+  const queue = roots.filter((id) => modules.has(id));
+  while (queue.length) {
+    const id = queue.pop();
+    if (seen.has(id)) continue;
+    seen.add(id);
+    for (const dep of eagerDeps(modules.get(id))) if (modules.has(dep) && !seen.has(dep)) queue.push(dep);
+  }
+  return seen;
+}
+
+/**
+ * The bundle with only the modules `keep` (and everything outside module definitions: the
+ * prelude, the polyfills, the start calls): what a build holding only the code that runs before
+ * the first screen would be, to compile and weigh.
+ */
+export function bundleWith(code, keep) {
+  const program = parse(code, { ecmaVersion: 'latest', sourceType: 'script' });
+  let out = '';
+  let at = 0;
+  for (const statement of program.body) {
+    if (statement.type !== 'ExpressionStatement') continue;
+    const e = statement.expression;
+    if (e.type !== 'CallExpression' || e.callee.type !== 'Identifier' || e.callee.name !== '__d') continue;
+    const id = e.arguments[1]?.type === 'Literal' ? e.arguments[1].value : null;
+    if (id == null || keep.has(id)) continue;
+    out += code.slice(at, statement.start);
+    at = statement.end;
+  }
+  return out + code.slice(at);
 }

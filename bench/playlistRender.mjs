@@ -1,12 +1,20 @@
 // npm run bench:playlist — the playlist tab of the player screen with a big day (radio 105, 2,000
 // items) against a small one (the same radio's reads answered with 20 of its tracks through the
-// stack's tracks fault control), in one headless Chromium against the local service stack:
+// stack's tracks fault control), in one headless Chromium against the local service stack. Big and
+// small days take turns, try by try (each goes first in turn), so a machine getting busier weighs
+// on both alike. Each try:
 //  1. first render: ms from the tracks read of the played list (the second of the two) having
 //     arrived to the first row of the "PLAYLIST" tab on the page, and from the card's press to it;
 //  2. scripting per now-playing event that keeps the song (same track id, new position): CDP
-//     ScriptDuration over a train of events, less a quiet window of the same length, per event.
-// Prints medians and the big/small ratios. Uses dist/ (built when missing). Holds the stack's fixed
-// ports: run it through the same lock as the e2e suite.
+//     ScriptDuration over a train of BENCH_EVENTS events, less a quiet window of the same length,
+//     per event. The quiet windows' own spread (per event) is the noise: the figure must stand
+//     well above it for its ratio to mean anything.
+// Prints medians and the big/small ratios, then the aims: a virtualized list costs about the same
+// whatever the day's length, so big/small ≤ 1.5 for the first render after the reads and for the
+// scripting per event (the big day still parses and sorts 2,000 items where the small one has 20),
+// and each day's per-event figure at least 3× its noise. Last line `aim met` or `aim NOT met (…)`,
+// exit 1 when missed. Uses dist/ (built when missing). Holds the stack's fixed ports: run it in
+// your own network namespace (like the e2e suite).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -15,11 +23,13 @@ import { baseFlags, findChromium } from '../scripts/chromium.mjs';
 import { buildWeb, distDir, stackPorts, webPort } from '../scripts/devEnv.mjs';
 import { startStack } from '../scripts/devstack.mjs';
 import { serveStatic } from '../scripts/serveStatic.mjs';
+import { reportAims } from './aimLine.mjs';
 
 const TRIES = Number(process.env.BENCH_TRIES || 9);
-const EVENTS = Number(process.env.BENCH_EVENTS || 30);
-const EVENT_GAP_MS = 100;
-const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
+const EVENTS = Number(process.env.BENCH_EVENTS || 80);
+const EVENT_GAP_MS = 50;
+const RATIO_AIM = 1.5;
+const ABOVE_NOISE = 3;
 const SMALL = 20;
 const RADIO = '105';
 const USER = { email: 'regular@demo.quelvar.test', password: 'demo-regular-1' };
@@ -98,10 +108,11 @@ async function scriptSeconds(cdp) {
 }
 
 /**
- * ms of scripting per same-song event: rounds of a quiet window and a window of events of the
- * same length, the quiet one taken off, median over the rounds.
+ * One round on the open screen: a quiet window, then a train of same-song events over a window
+ * of the same length. Gives ms of scripting per event with the quiet window taken off (`net`), as
+ * measured (`raw`), and the quiet window's own scripting per event (`quiet`).
  */
-async function scriptingPerEvent(page, cdp, event) {
+async function scriptingRound(page, cdp, event) {
   let elapsed = (event.elapsed_sec ?? 0) + 1;
   let delivered = 0;
   const push = async () => {
@@ -109,45 +120,47 @@ async function scriptingPerEvent(page, cdp, event) {
   };
   await push();
   if (delivered < 1) throw new Error('the screen has no now-playing connection'); // the first push may change the bar's texts; the measured ones do not
-  await page.waitForTimeout(2000); // lets the list finish rendering its first windows
+  await page.waitForTimeout(1500); // lets the list finish rendering its first windows
   const windowMs = EVENTS * EVENT_GAP_MS;
-  const net = [];
-  const raw = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const quietStart = await scriptSeconds(cdp);
-    await page.waitForTimeout(windowMs);
-    const quiet = (await scriptSeconds(cdp)) - quietStart;
-    const busyStart = await scriptSeconds(cdp);
-    const started = Date.now();
-    for (let i = 0; i < EVENTS; i++) {
-      await push();
-      await page.waitForTimeout(EVENT_GAP_MS);
-    }
-    const busySeconds = (await scriptSeconds(cdp)) - busyStart;
-    // The quiet window scaled to the busy one's real length (the pushes take time of their own).
-    const quietScaled = (quiet * (Date.now() - started)) / windowMs;
-    net.push(((busySeconds - quietScaled) * 1000) / EVENTS);
-    raw.push((busySeconds * 1000) / EVENTS);
+  const quietStart = await scriptSeconds(cdp);
+  await page.waitForTimeout(windowMs);
+  const quiet = (await scriptSeconds(cdp)) - quietStart;
+  const busyStart = await scriptSeconds(cdp);
+  const started = Date.now();
+  for (let i = 0; i < EVENTS; i++) {
+    await push();
+    await page.waitForTimeout(EVENT_GAP_MS);
   }
-  return { perEvent: median(net), rawPerEvent: median(raw) };
+  const busySeconds = (await scriptSeconds(cdp)) - busyStart;
+  // The quiet window scaled to the busy one's real length (the pushes take time of their own).
+  const quietScaled = (quiet * (Date.now() - started)) / windowMs;
+  return {
+    net: ((busySeconds - quietScaled) * 1000) / EVENTS,
+    raw: (busySeconds * 1000) / EVENTS,
+    quiet: (quiet * 1000) / EVENTS,
+  };
 }
 
-async function measure(page, cdp, url, label, event) {
-  const tries = [];
-  await openOnce(page, url); // untimed: warms the caches and the connections
-  for (let i = 0; i < TRIES; i++) tries.push(await openOnce(page, url));
-  const events = await scriptingPerEvent(page, cdp, event);
+/** Median absolute deviation from the median. */
+const spread = (xs) => {
+  const m = median(xs);
+  return median(xs.map((x) => Math.abs(x - m)));
+};
+
+function summary(label, tries) {
   const result = {
     label,
     rows: tries[tries.length - 1].rows,
     fromRead: median(tries.map((t) => t.fromRead)),
     fromPress: median(tries.map((t) => t.fromPress)),
-    ...events,
+    perEvent: median(tries.map((t) => t.net)),
+    rawPerEvent: median(tries.map((t) => t.raw)),
+    noise: spread(tries.map((t) => t.quiet)),
   };
   console.log(
     `${label}, ${result.rows} rows on the page: first render after the reads (ms) ${fmt(tries.map((t) => t.fromRead))}  median ${result.fromRead.toFixed(1)}; ` +
-      `press to rows median ${result.fromPress.toFixed(1)}; scripting per same-song event ${result.perEvent.toFixed(2)} ms ` +
-      `(${result.rawPerEvent.toFixed(2)} ms before taking off the idle screen)`,
+      `press to rows median ${result.fromPress.toFixed(1)}; scripting per same-song event ${result.perEvent.toFixed(3)} ms ` +
+      `(${result.rawPerEvent.toFixed(3)} ms before taking off the idle screen; noise ${result.noise.toFixed(3)} ms; ${tries.length} × ${EVENTS} events)`,
   );
   return result;
 }
@@ -185,22 +198,41 @@ async function main() {
         `(${day.tracks.filter((t) => listed(t) && t.state === 'upcoming').length} upcoming, ${day.tracks.filter((t) => listed(t) && t.state === 'played').length} played)`,
     );
 
-    const big = await measure(page, cdp, web.url, `big day (${RADIO})`, event);
-
+    await openOnce(page, web.url); // untimed: warms the caches and the connections, reads the big day
     if (!bigUnplayed) throw new Error('the big day was not read');
     const few = bigUnplayed.tracks.filter((t) => listed(t) && t.id !== event.track_id).slice(0, SMALL);
     // Both reads (unplayed and played) get the same 20 tracks while the fault stands.
-    await control('tracks/fault', { mode: 'status', status: 200, body: { tracks: few } });
-    let small;
+    const days = {
+      big: { label: `big day (${RADIO})`, fault: { mode: 'none' }, tries: [] },
+      small: { label: `small day (${SMALL} tracks per list)`, fault: { mode: 'status', status: 200, body: { tracks: few } }, tries: [] },
+    };
     try {
-      small = await measure(page, cdp, web.url, `small day (${SMALL} tracks per list)`, event);
+      await control('tracks/fault', days.small.fault);
+      await openOnce(page, web.url); // untimed, the small day's own warm-up
+      for (let i = 0; i < TRIES; i++) {
+        for (const name of i % 2 === 0 ? ['big', 'small'] : ['small', 'big']) {
+          await control('tracks/fault', days[name].fault);
+          const opened = await openOnce(page, web.url);
+          days[name].tries.push({ ...opened, ...(await scriptingRound(page, cdp, event)) });
+        }
+      }
     } finally {
       await control('tracks/fault', { mode: 'none' });
     }
+    const big = summary(days.big.label, days.big.tries);
+    const small = summary(days.small.label, days.small.tries);
 
-    console.log(`ratio first render big/small (after the reads): ${(big.fromRead / small.fromRead).toFixed(2)}`);
+    const renderRatio = big.fromRead / small.fromRead;
+    const eventRatio = big.perEvent / Math.max(small.perEvent, 0.001);
+    console.log(`ratio first render big/small (after the reads): ${renderRatio.toFixed(2)}`);
     console.log(`ratio first render big/small (press to rows):   ${(big.fromPress / small.fromPress).toFixed(2)}`);
-    console.log(`ratio scripting per same-song event big/small:   ${(big.perEvent / Math.max(small.perEvent, 0.001)).toFixed(2)}`);
+    console.log(`ratio scripting per same-song event big/small:   ${eventRatio.toFixed(2)}`);
+    reportAims([
+      ['first render after the reads, big/small', renderRatio, RATIO_AIM],
+      ['scripting per same-song event, big/small', eventRatio, RATIO_AIM],
+      ['big day per-event figure ÷ its noise', big.perEvent / Math.max(big.noise, 0.001), ABOVE_NOISE, 'min'],
+      ['small day per-event figure ÷ its noise', small.perEvent / Math.max(small.noise, 0.001), ABOVE_NOISE, 'min'],
+    ]);
   } finally {
     await browser.close();
     await web.close();

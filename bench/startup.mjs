@@ -6,15 +6,22 @@
 // - sign-in: nobody signed in, until the e-mail field is present and enabled;
 // - radio list: a stored session (the app's own, kept from one sign-in through the form before
 //   the tries), until the first radio card is present and enabled; then until the first card's
-//   logo is drawn, and then that card is tapped and the time until the player is shown is taken;
+//   logo is drawn; the heap is taken there, on the list;
 // - one radio: the same session while the company lists a single radio, until its player, which
 //   opens by itself, is shown.
 // Prints, blank / each start / ratio to blank: first contentful paint, ready (the blank's button,
 // or the start's own mark above), main-thread script time until then, the JS fetched before that
 // (raw, gzip, brotli), every byte fetched before it, the modules run before it (a counter around
-// Metro's module definitions), the JS heap after a forced collection once the page has settled,
-// then the Android bundle's size and modules: those it defines and those that run as soon as it is
-// loaded (bench/moduleGraph.mjs). The machine may be busy: read the ratios, measured in one run.
+// Metro's module definitions), the JS heap after a forced collection once the page has settled on
+// that start's screen; then the Android bundle: its Hermes bytecode, its modules, those it runs as
+// soon as it is loaded, those run before the first screen (sign-in, and the radio list: the
+// modules whose files the browser build ran before that screen, with what they require as they
+// run; bench/moduleGraph.mjs), and the bytecode of the signed-out path (the bundle cut to the
+// modules run before the sign-in form, compiled the same way). On Android everything is one
+// bundle: the rest of it is defined but not run before the form, which inline requires allow.
+// Then the aims, against the blank: sign-in ready ≤ 2.0×, radio list ready ≤ 2.5×, heap on the
+// list ≤ 2.0×, first paint of both ≤ 1.3×; last line `aim met` or `aim NOT met (…)`, exit 1 when
+// missed. The machine may be busy: read the ratios, measured in one run.
 // BENCH_BEFORE=<file> prints the figures saved by an earlier run (each run saves its own under
 // the scratch folder, path printed) beside this run's.
 // The blank app is built in a scratch folder whose node_modules links to this project's, with
@@ -31,7 +38,8 @@ import { baseFlags, findChromium } from '../scripts/chromium.mjs';
 import { demoBuildEnv, projectRoot, stackPorts } from '../scripts/devEnv.mjs';
 import { startStack } from '../scripts/devstack.mjs';
 import { serveStatic } from '../scripts/serveStatic.mjs';
-import { moduleCounts } from './moduleGraph.mjs';
+import { reportAims } from './aimLine.mjs';
+import { bundleWith, moduleCounts, modulePaths, modulesRunBefore } from './moduleGraph.mjs';
 
 const TRIES = Number(process.env.BENCH_TRIES || 20);
 const SKIP_BUILD = process.env.BENCH_SKIP_BUILD === '1';
@@ -42,7 +50,7 @@ const savedFile = path.join(work, 'last-run.json');
 
 /** The demo account the stored session belongs to (devstack/data/demo.json); its company lists six radios. */
 const account = { email: 'regular@demo.quelvar.test', password: 'demo-regular-1' };
-const tappedCard = '[data-testid="radio-card-101"]';
+const firstCard = '[data-testid="radio-card-101"]';
 const playerShown = '[data-testid="player-toggle"]';
 
 const apps = {
@@ -65,7 +73,7 @@ const apps = {
 const starts = {
   blank: { app: 'blank', ready: '[data-testid="blank-button"]', label: 'blank' },
   signIn: { app: 'app', ready: 'input[data-testid="login-email"]', label: 'sign-in' },
-  radioList: { app: 'app', ready: '[data-testid^="radio-card-"]', session: true, tap: true, label: 'radio list' },
+  radioList: { app: 'app', ready: '[data-testid^="radio-card-"]', session: true, logo: true, label: 'radio list' },
   oneRadio: { app: 'app', ready: playerShown, session: true, oneRadio: true, label: 'one radio' },
 };
 
@@ -124,7 +132,8 @@ async function build(name) {
     rmSync(out, { recursive: true, force: true });
     // Android's bundle is kept as JS (its modules are counted) and compiled to bytecode below,
     // with the flags `expo export` gives the compiler for a minified build.
-    const extra = platform === 'android' ? ['--no-bytecode'] : [];
+    // Source maps name each module's file (the browser's run modules are found in Android's bundle by it).
+    const extra = platform === 'android' ? ['--no-bytecode', '--source-maps'] : ['--source-maps'];
     await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear', ...extra], {
       cwd: a.root,
       env: a.env,
@@ -135,14 +144,42 @@ async function build(name) {
   }
 }
 
-function androidFigures(out) {
-  const files = filesUnder(androidDir(out));
-  const hbc = files.filter((f) => f.endsWith('.hbc'));
-  const js = files.filter((f) => f.endsWith('.js'));
-  if (hbc.length === 0 || js.length === 0) throw new Error(`no Android bundle under ${out}`);
+/** Each module's file in the bundle files under `dir` (their source maps beside them): Map<id, file>. */
+function pathsUnder(dir) {
+  const paths = new Map();
+  for (const js of filesUnder(dir).filter((f) => f.endsWith('.js'))) {
+    if (!existsSync(`${js}.map`)) continue;
+    for (const [id, file] of modulePaths(readFileSync(js, 'utf8'), JSON.parse(readFileSync(`${js}.map`, 'utf8')))) paths.set(id, file);
+  }
+  return paths;
+}
+
+/** The files of the modules the browser ran before a start was ready (ids of its web build). */
+function ranFiles(webPaths, ids) {
+  return new Set((ids ?? []).map((id) => webPaths.get(id)).filter(Boolean));
+}
+
+/**
+ * The Android bundle's figures. `ran`: for each first screen, the files the browser ran before it.
+ * The signed-out path's bytecode: the bundle cut to the modules run before the first of them,
+ * compiled like the whole bundle.
+ */
+async function androidFigures(a, ran) {
+  const files = filesUnder(androidDir(a.android));
+  const hbc = files.filter((f) => f.endsWith('.hbc') && !f.endsWith('.cut.hbc'));
+  const js = files.filter((f) => f.endsWith('.js') && !f.endsWith('.cut.js'));
+  if (hbc.length !== 1 || js.length !== 1) throw new Error(`not one Android bundle under ${a.android}`);
+  const code = readFileSync(js[0], 'utf8');
+  const paths = pathsUnder(androidDir(a.android));
+  const runBefore = ran.map((files) => modulesRunBefore([code], paths, files));
+  const cut = js[0].replace(/\.js$/, '.cut.js');
+  writeFileSync(cut, bundleWith(code, runBefore[0]));
+  await run(hermesc(), ['-emit-binary', '-out', cut.replace(/\.js$/, '.hbc'), cut, '-O'], { cwd: a.root, quiet: true });
   return {
-    bytes: hbc.reduce((n, f) => n + statSync(f).size, 0),
-    ...moduleCounts(js.map((f) => readFileSync(f, 'utf8'))),
+    bytes: statSync(hbc[0]).size,
+    firstPathBytes: statSync(cut.replace(/\.js$/, '.hbc')).size,
+    ...moduleCounts([code]),
+    runBefore: runBefore.map((ids) => ids.size),
   };
 }
 
@@ -162,11 +199,12 @@ function jsSizes(dir, urlPath) {
 
 /**
  * From the first script on: counts the modules Metro runs (each factory handed to `__d` is
- * wrapped), marks the moment `ready`'s element is present and enabled (with the count then), the
- * first tap, the moment `later`'s element appears and, with `logo`, the first radio logo drawn.
+ * wrapped) and keeps their ids, marks the moment `ready`'s element is present and enabled (with
+ * the count and the ids then) and, with `logo`, the first radio logo drawn.
  */
-function instrument({ ready, later, logo }) {
+function instrument({ ready, logo }) {
   let run = 0;
+  const ids = [];
   let define;
   Object.defineProperty(globalThis, '__d', {
     configurable: true,
@@ -175,6 +213,7 @@ function instrument({ ready, later, logo }) {
       define = (factory, ...rest) =>
         real(function counted(...args) {
           run += 1;
+          ids.push(rest[0]);
           return factory.apply(this, args);
         }, ...rest);
     },
@@ -184,13 +223,12 @@ function instrument({ ready, later, logo }) {
     if (window.__ready == null && enabled(document.querySelector(ready))) {
       window.__ready = performance.now();
       window.__modulesRun = run;
+      window.__idsRun = ids.slice();
+      observer.disconnect();
     }
-    if (later && window.__later == null && document.querySelector(later)) window.__later = performance.now();
-    if (window.__ready != null && (!later || window.__later != null)) observer.disconnect();
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true, attributes: true });
-  addEventListener('pointerdown', () => (window.__tapAt ??= performance.now()), { capture: true });
   if (logo) {
     // A radio card's logo, drawn: looked for at every frame (a logo may come from the cache
     // without a load event the page sees).
@@ -213,7 +251,7 @@ async function coldTry(browser, startName, url, session) {
     ...(s.session ? { storageState: session } : {}),
   });
   try {
-    await context.addInitScript(instrument, { ready: s.ready, later: s.tap ? playerShown : null, logo: Boolean(s.tap) });
+    await context.addInitScript(instrument, { ready: s.ready, logo: Boolean(s.logo) });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -221,17 +259,11 @@ async function coldTry(browser, startName, url, session) {
     await page.waitForFunction(() => window.__ready != null, null, { timeout: 30_000 });
     const { metrics } = await cdp.send('Performance.getMetrics');
     const scriptMs = 1000 * (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN);
-    let tapToPlayer = NaN;
-    if (s.tap) {
-      // Tapped once its logo is drawn (a hidden list draws no more logos), about when a person
-      // would: the player's code may still be on its way.
-      await page.waitForFunction(() => window.__logo != null, null, { timeout: 30_000 });
-      await page.locator(tappedCard).click({ timeout: 30_000 });
-      await page.waitForFunction(() => window.__later != null, null, { timeout: 30_000 });
-      tapToPlayer = await page.evaluate(() => window.__later - window.__tapAt);
-    }
+    if (s.logo) await page.waitForFunction(() => window.__logo != null, null, { timeout: 30_000 });
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
+    // The heap is the start's own screen's: still on it (the list, the form, the player).
+    if (!(await page.locator(s.ready).first().isVisible())) throw new Error(`${s.label}: its screen is no longer shown`);
     const timing = await page.evaluate(() => {
       const ready = window.__ready;
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
@@ -240,7 +272,7 @@ async function coldTry(browser, startName, url, session) {
         .getEntriesByType('resource')
         .filter((r) => r.startTime <= ready)
         .map((r) => ({ path: new URL(r.name).pathname, bytes: r.encodedBodySize, local: r.name.startsWith(location.origin) }));
-      return { ready, fcp, docBytes: nav?.encodedBodySize ?? 0, early, modulesRun: window.__modulesRun, logo: window.__logo ?? NaN };
+      return { ready, fcp, docBytes: nav?.encodedBodySize ?? 0, early, modulesRun: window.__modulesRun, idsRun: window.__idsRun, logo: window.__logo ?? NaN };
     });
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
@@ -258,12 +290,12 @@ async function coldTry(browser, startName, url, session) {
       fcp: timing.fcp,
       ready: timing.ready,
       scriptMs,
-      tapToPlayer,
       logo: timing.logo,
       heap: usedSize,
       fetched: timing.docBytes + timing.early.reduce((n, r) => n + r.bytes, 0),
       js,
       modulesRun: timing.modulesRun,
+      idsRun: timing.idsRun,
       files: timing.early.length + 1,
     };
   } finally {
@@ -289,7 +321,7 @@ async function storedSession(browser, url) {
     await page.getByTestId('login-email').fill(account.email);
     await page.getByTestId('login-password').fill(account.password);
     await page.getByTestId('login-submit').click();
-    await page.locator(tappedCard).waitFor({ state: 'visible', timeout: 30_000 });
+    await page.locator(firstCard).waitFor({ state: 'visible', timeout: 30_000 });
     const state = await context.storageState();
     if (!state.origins.some((o) => o.localStorage.length > 0)) throw new Error('the sign-in stored nothing in the page');
     return state;
@@ -353,7 +385,6 @@ async function main() {
     ['first contentful paint (median)', (r) => r.fcp, 'ms'],
     ['ready (median)', (r) => r.ready, 'ms'],
     ['main-thread script until ready', (r) => r.scriptMs, 'ms'],
-    ['tap on a card → player shown', (r) => r.tapToPlayer, 'ms'],
     ['first radio logo drawn', (r) => r.logo, 'ms'],
     ['start-up JS, raw', (r) => r.js.raw, 'B'],
     ['start-up JS, gzip', (r) => r.js.gzip, 'B'],
@@ -366,11 +397,21 @@ async function main() {
   for (const [label, pick, unit] of figures) {
     table[label] = { unit, ...Object.fromEntries(Object.keys(starts).map((name) => [name, median(results[name].map(pick))])) };
   }
-  const blankAndroid = androidFigures(apps.blank.android);
-  const appAndroid = androidFigures(apps.app.android);
+  // The files each start's browser build ran before it was ready (the first measured try's).
+  const webFiles = { blank: pathsUnder(apps.blank.web), app: pathsUnder(apps.app.web) };
+  const ranBy = (name) => ranFiles(webFiles[starts[name].app], results[name][0]?.idsRun);
+  const blankAndroid = await androidFigures(apps.blank, [ranBy('blank')]);
+  const appAndroid = await androidFigures(apps.app, [ranBy('signIn'), ranBy('radioList')]);
   table['Android bundle (Hermes bytecode)'] = { unit: 'B', blank: blankAndroid.bytes, signIn: appAndroid.bytes };
+  table['Android bytecode, first screen path'] = { unit: 'B', blank: blankAndroid.firstPathBytes, signIn: appAndroid.firstPathBytes };
   table['Android modules in the bundle'] = { unit: 'n', blank: blankAndroid.defined, signIn: appAndroid.defined };
   table['Android modules run when loaded'] = { unit: 'n', blank: blankAndroid.runAtLoad, signIn: appAndroid.runAtLoad };
+  table['Android modules run before the first screen'] = {
+    unit: 'n',
+    blank: blankAndroid.runBefore[0],
+    signIn: appAndroid.runBefore[0],
+    radioList: appAndroid.runBefore[1],
+  };
   mkdirSync(work, { recursive: true });
   writeFileSync(savedFile, JSON.stringify({ tries: TRIES, table }, null, 2));
 
@@ -383,7 +424,7 @@ async function main() {
   const ratio = (v, b) => (v != null && Number.isFinite(v) && Number.isFinite(b) && b > 0 ? `${(v / b).toFixed(2)}×` : '');
   // The ready row of each start is held against the blank's ready; every other row against the same row.
   const columns = ['signIn', 'radioList', 'oneRadio'];
-  const againstReady = new Set(['tap on a card → player shown', 'first radio logo drawn']);
+  const againstReady = new Set(['first radio logo drawn']);
   const header = ['figure', 'blank', ...columns.flatMap((c) => [starts[c].label, '×'])];
   const lines = [];
   for (const [label, row] of Object.entries(table)) {
@@ -405,7 +446,21 @@ async function main() {
       .map((name) => `${starts[name].label} ${results[name][0]?.files}`)
       .join(', ')}`,
   );
-  console.log(`tap and logo rows: their ratio is to the blank's ready. Figures saved in ${savedFile}`);
+  console.log(`the logo row: its ratio is to the blank's ready. Figures saved in ${savedFile}`);
+  const unrun = appAndroid.bytes - appAndroid.firstPathBytes;
+  console.log(
+    `Android: the signed-out path is ${fmt(appAndroid.firstPathBytes, 'B')} of the bundle's ${fmt(appAndroid.bytes, 'B')} of bytecode ` +
+      `(${appAndroid.runBefore[0]} of ${appAndroid.defined} modules); the other ${fmt(unrun, 'B')} (${((100 * unrun) / appAndroid.bytes).toFixed(0)}%) ` +
+      `are loaded with the bundle but left unrun by inline requires until a later screen needs them.`,
+  );
+  const against = (label, start) => table[label][start] / table[label].blank;
+  reportAims([
+    ['sign-in ready ÷ blank', against('ready (median)', 'signIn'), 2.0],
+    ['radio list ready ÷ blank', against('ready (median)', 'radioList'), 2.5],
+    ['heap on the radio list ÷ blank', against('JS heap after forced GC, settled', 'radioList'), 2.0],
+    ['sign-in first paint ÷ blank', against('first contentful paint (median)', 'signIn'), 1.3],
+    ['radio list first paint ÷ blank', against('first contentful paint (median)', 'radioList'), 1.3],
+  ]);
 }
 
 main().catch((err) => {

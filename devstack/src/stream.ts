@@ -46,8 +46,13 @@ export interface StreamConnection {
   stalled: boolean;
 }
 
-/** Sent at once on connect, as live servers do, so a player starts without waiting for real time. */
-const burstSeconds = 2;
+/**
+ * Sent at once on connect, as live servers do, so a player starts without waiting for real time:
+ * at least 2 s of audio and at least this many bytes (a browser holds back the first `playing`
+ * until it has about 32 KB, which at the tone's low bitrate would be seconds of real time).
+ */
+export const BURST_MIN_BYTES = 40 * 1024;
+const burstMinSeconds = 2;
 const tickMs = 50;
 /** A client that stops reading is cut off rather than buffered for ever. */
 const maxBufferedBytes = 1024 * 1024;
@@ -64,8 +69,13 @@ export class StreamHub {
   private readonly live = new Set<LiveConnection>();
   readonly track: AdtsTrack;
 
+  /** Seconds of audio sent at once on connect (see `BURST_MIN_BYTES`). */
+  readonly burstSeconds: number;
+
   constructor(file = path.join(mediaDir, 'tone.aac')) {
     this.track = parseAdts(readFileSync(file));
+    const bytesPerSecond = this.track.frames.reduce((n, f) => n + f.length, 0) / this.track.totalSeconds;
+    this.burstSeconds = Math.max(burstMinSeconds, BURST_MIN_BYTES / bytesPerSecond);
   }
 
   connections(): StreamConnection[] {
@@ -119,6 +129,7 @@ export class StreamHub {
     let mediaSeconds = 0;
     let timer: NodeJS.Timeout | undefined;
     const hub = this;
+    const { burstSeconds } = this;
     const readable = new Readable({
       read() {},
       destroy(err, callback) {

@@ -3,12 +3,9 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { BottomSheetHost } from '../shared/ui/bottomSheet';
-import { DialogHost } from '../shared/ui/dialogs';
-import { SnackBarHost } from '../shared/ui/snackBar';
 import { appTheme } from '../shared/ui/theme';
 import { AppGestureRoot } from './gestureRoot';
-import { navigationRef, type RootStackParamList } from './navigation/navigation';
+import { navigationRef, StackGoneOnUnmount, type RootStackParamList } from './navigation/navigation';
 
 const navigationTheme: Theme = {
   ...NavigationDarkTheme,
@@ -23,7 +20,9 @@ const navigationTheme: Theme = {
 };
 
 /**
- * Theme, gestures, safe areas, the screen stack, and the hosts of bottom messages and dialogs.
+ * The signed-in screens' frame: theme, gestures, safe areas and the screen stack. The hosts of
+ * dialogs, sheets and bottom messages are the root's (`OnDemandHosts`), shared with the
+ * signed-out screens.
  * `onNavigationReady` runs once the stack can take navigation actions.
  */
 export function AppProviders({
@@ -43,11 +42,9 @@ export function AppProviders({
             theme={navigationTheme}
             documentTitle={{ formatter: () => 'Quelvar Rádio' }}
           >
+            <StackGoneOnUnmount />
             {children}
           </NavigationContainer>
-          <BottomSheetHost />
-          <DialogHost />
-          <SnackBarHost />
         </PaperProvider>
       </SafeAreaProvider>
     </AppGestureRoot>

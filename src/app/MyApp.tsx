@@ -1,10 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import type { RadioStation } from '../shared/models/radioStation';
-import { ForgotPasswordScreen } from '../shared/ui/ForgotPasswordScreen';
-import { LoginScreen } from '../shared/ui/LoginScreen';
+import { appTheme } from '../shared/ui/theme';
 import { AppProviders } from './AppProviders';
 import { finishWithResult, navigationRef, popToFirst, type RootStackParamList } from './navigation/navigation';
 import type { RootController } from './rootController';
@@ -12,13 +13,16 @@ import type { UpdateController } from './updateController';
 import { LazyHomeScreen, LazyHomePart, preloadHome } from './ui/home/lazyHome';
 import { LazyProfileScreen, preloadProfile } from './ui/profile/lazyProfile';
 import { RadiosScreen } from './ui/radios/RadiosScreen';
+import { OnDemandHosts } from './OnDemandHosts';
+import { SignedOutRoot } from './SignedOutRoot';
 import { UpdateBannerFrame } from './ui/UpdateBanner';
 import { OpeningHoursService } from './services/openingHours/openingHoursService';
 import { RadioDirectory } from './services/radioDirectory';
 import { TapToStartPrompt } from './ui/TapToStartPrompt';
-import { signInPastShopLock } from './ui/shopMode/askShopPin';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+// Made with the first signed-in screen: the signed-out start runs none of the navigator's code.
+let stack: ReturnType<typeof createNativeStackNavigator<RootStackParamList>> | null = null;
+const getStack = () => (stack ??= createNativeStackNavigator<RootStackParamList>());
 
 export const APP_NAME = 'Quelvar';
 
@@ -31,17 +35,28 @@ const openScheduledPlayer = (radio: RadioStation, radioCount: number): void => {
 
 const goBack = () => navigationRef.isReady() && navigationRef.canGoBack() && navigationRef.goBack();
 
-/** The root: the sign-in screen while nobody is signed in, the radio list otherwise. */
+/**
+ * The root: the sign-in screen while nobody is signed in (`SignedOutRoot`, without the screen
+ * stack), the radio list in the stack otherwise.
+ */
 export function MyApp({ root }: { root: RootController<UpdateController> }): React.JSX.Element {
   const loggedIn = useStore(root.store, (s) => s.loggedIn);
   const updates = root.updates;
   // The opening hours open the chosen radio's player, which then plays by itself. They get the
   // opener once the stack is ready; a start that came earlier waits in the service until then.
   const onNavigationReady = React.useCallback(() => OpeningHoursService.instance.setOpenPlayer(openScheduledPlayer), []);
-  React.useEffect(() => () => OpeningHoursService.instance.setOpenPlayer(null), []);
+  // The stack exists while someone is signed in: the opener goes with it.
+  React.useEffect(() => (loggedIn ? () => OpeningHoursService.instance.setOpenPlayer(null) : undefined), [loggedIn]);
+  if (!loggedIn) {
+    return (
+      <RootFrame>
+        <SignedOutRoot root={root} appName={APP_NAME} later={<TapToStartPrompt visible={false} />} />
+      </RootFrame>
+    );
+  }
+  const Stack = getStack();
   const screens = (
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
-        {loggedIn ? (
           <>
             <Stack.Screen name="Radios">
               {({ route }) => <RadiosRoute root={root} routeKey={route.key} params={route.params} />}
@@ -59,39 +74,39 @@ export function MyApp({ root }: { root: RootController<UpdateController> }): Rea
               {({ route }) => <ProfileRoute root={root} params={route.params} />}
             </Stack.Screen>
           </>
-        ) : (
-          <>
-            <Stack.Screen name="Login">
-              {() => (
-                <LoginScreen
-                  authService={root.authService}
-                  onLoginSuccess={root.onLoginSuccess}
-                  appName={APP_NAME}
-                  onForgotPassword={() => navigationRef.navigate('ForgotPassword')}
-                  beforeSignIn={signInPastShopLock}
-                />
-              )}
-            </Stack.Screen>
-            <Stack.Screen name="ForgotPassword">
-              {() => <ForgotPasswordScreen authService={root.authService} onClose={goBack} />}
-            </Stack.Screen>
-          </>
-        )}
       </Stack.Navigator>
   );
   return (
-    <AppProviders onNavigationReady={onNavigationReady}>
-      {updates ? (
-        <UpdateBannerFrame updates={updates} visible={loggedIn}>
-          {screens}
-        </UpdateBannerFrame>
-      ) : (
-        screens
-      )}
-      <TapToStartPrompt visible={loggedIn} />
-    </AppProviders>
+    <RootFrame>
+      <AppProviders onNavigationReady={onNavigationReady}>
+        {updates ? (
+          <UpdateBannerFrame updates={updates} visible={loggedIn}>
+            {screens}
+          </UpdateBannerFrame>
+        ) : (
+          screens
+        )}
+        <TapToStartPrompt visible={loggedIn} />
+      </AppProviders>
+    </RootFrame>
   );
 }
+
+/**
+ * What the signed-out and the signed-in screens share, and keep across a sign-in or sign-out: the
+ * safe areas and the layer of dialogs, sheets and bottom messages, which is mounted at the first
+ * one shown. A dialog open while the screens swap (a sign-out's notice) stays open.
+ */
+function RootFrame({ children }: { children: React.ReactNode }): React.JSX.Element {
+  return (
+    <SafeAreaProvider style={frameStyles.fill}>
+      {children}
+      <OnDemandHosts />
+    </SafeAreaProvider>
+  );
+}
+
+const frameStyles = StyleSheet.create({ fill: { flex: 1, backgroundColor: appTheme.colors.background } });
 
 function RadiosRoute({
   root,

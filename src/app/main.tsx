@@ -25,6 +25,30 @@ async function step(label: string, run: () => Promise<void>): Promise<void> {
   }
 }
 
+/** At the latest this long after start-up, the steps that wait for the first screen run anyway. */
+export const DEFERRED_START_MS = 1000;
+
+let deferred: { run: () => void; timer: ReturnType<typeof setTimeout> } | null = null;
+
+/**
+ * Runs, once, the start-up steps that wait until the first screen is drawn: nothing on that screen
+ * needs them, and the screen comes up sooner without them (the casting sender's set-up and the
+ * opening hours, which read their setting and hand it to the alarms).
+ */
+export function runDeferredStartSteps(): void {
+  const steps = deferred;
+  deferred = null;
+  if (!steps) return;
+  clearTimeout(steps.timer);
+  steps.run();
+}
+
+/** Tests: forgets the waiting steps without running them. */
+export function dropDeferredStartSteps(): void {
+  if (deferred) clearTimeout(deferred.timer);
+  deferred = null;
+}
+
 /**
  * Start-up, strictly in this order, then the root. Never fails: a step that fails is logged and the
  * app goes on (signed out when the stored session cannot be read).
@@ -41,10 +65,16 @@ export async function startApp(): Promise<RootController<UpdateController>> {
   } catch (error) {
     logAlways('Audio', `media service init failed: ${String(error)}`);
   }
-  void RadioCastService.instance.init();
   const authService = await AuthService.create();
-  // Not waited for: the opening hours read their setting and hand it to the alarms meanwhile.
-  void OpeningHoursService.instance.attach(authService).catch(() => logAlways('Hours', 'opening hours not started'));
+  dropDeferredStartSteps(); // an earlier start's (tests start more than once)
+  deferred = {
+    run: () => {
+      void RadioCastService.instance.init();
+      // Not waited for: the opening hours read their setting and hand it to the alarms meanwhile.
+      void OpeningHoursService.instance.attach(authService).catch(() => logAlways('Hours', 'opening hours not started'));
+    },
+    timer: setTimeout(runDeferredStartSteps, DEFERRED_START_MS),
+  };
   // The shop lock is read before the first screen, so that nothing shows unlocked for a moment.
   ShopLockService.instance.attach(authService);
   const updates = new UpdateController();
@@ -62,6 +92,12 @@ export function main(): React.ComponentType {
   const started = startApp();
   return function Root() {
     const [root, setRoot] = React.useState<RootController<UpdateController> | null>(null);
+    React.useEffect(() => {
+      if (!root) return undefined;
+      // After the frame that drew the first screen.
+      const timer = setTimeout(runDeferredStartSteps, 0);
+      return () => clearTimeout(timer);
+    }, [root]);
     React.useEffect(() => {
       let shown = true;
       void started.then((r) => {

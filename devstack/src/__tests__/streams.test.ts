@@ -6,7 +6,7 @@ import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { mediaDir } from '../seed';
-import { parseAdts } from '../stream';
+import { BURST_MIN_BYTES, parseAdts } from '../stream';
 import { startStackForTests } from './stackHarness';
 
 const h = startStackForTests();
@@ -65,9 +65,10 @@ test.each(['/centro.aac', '/praia.aac', '/lounge', '/noticias.aac', '/brasil.aac
       const bytes = s.received();
       expect(bytes[0]).toBe(0xff);
       expect(bytes[1] & 0xf0).toBe(0xf0);
-      // 2 s of burst plus about 0.8 s of real time at 8 kB/s; an unpaced server would send far more.
-      expect(bytes.length).toBeGreaterThan(18_000);
-      expect(bytes.length).toBeLessThan(34_000);
+      // The burst (40 KB, about 5 s of the tone) plus about 0.8 s of real time at 8 kB/s; an
+      // unpaced server would send far more.
+      expect(bytes.length).toBeGreaterThan(BURST_MIN_BYTES + 4_000);
+      expect(bytes.length).toBeLessThan(BURST_MIN_BYTES + 16_000);
     } finally {
       s.stop();
     }

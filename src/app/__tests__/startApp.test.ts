@@ -3,11 +3,18 @@ import { storedSession } from '../../testing/session';
 import { DebugLogger } from '../../shared/services/debugLogger';
 import { AppEnvironment, EnvironmentConfig } from '../../shared/config/environmentConfig';
 import { SessionEvents } from '../../shared/services/sessionEvents';
-import { startApp } from '../main';
+import { OpeningHoursService } from '../services/openingHours/openingHoursService';
+import { RadioCastService } from '../services/radioCastService';
+import { DEFERRED_START_MS, dropDeferredStartSteps, runDeferredStartSteps, startApp } from '../main';
 
-afterEach(() => SessionEvents.reset());
+afterEach(() => {
+  dropDeferredStartSteps();
+  SessionEvents.reset();
+  RadioCastService.reset();
+  OpeningHoursService.resetForTests();
+});
 
-test('start-up selects production, sets up the media notification and does not wait for casting', async () => {
+test('start-up selects production, sets up the media notification, and sets casting up after the first screen without waiting for it', async () => {
   const fake = installFakePlatform();
   fake.cast.castSetup = jest.fn(() => new Promise<void>(() => undefined));
   await EnvironmentConfig.setCurrent(AppEnvironment.homologacao);
@@ -18,9 +25,26 @@ test('start-up selects production, sets up the media notification and does not w
   expect(fake.mediaService.inits).toEqual([
     { channelName: 'Quelvar Rádio', channelId: 'br.com.quelvar.radio.channel.audio', ongoing: true },
   ]);
+  expect(fake.cast.castSetup).not.toHaveBeenCalled();
+  runDeferredStartSteps(); // the first screen is drawn
+  runDeferredStartSteps();
   expect(fake.cast.castSetup).toHaveBeenCalledTimes(1);
   expect(root.store.getState().loggedIn).toBe(false);
   root.dispose();
+});
+
+test('the steps that wait for the first screen run by themselves when no screen is ever drawn', async () => {
+  const fake = installFakePlatform();
+  fake.cast.castSetup = jest.fn(async () => undefined);
+  const root = await startApp();
+  try {
+    await new Promise((resolve) => setTimeout(resolve, DEFERRED_START_MS / 2));
+    expect(fake.cast.castSetup).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, DEFERRED_START_MS / 2 + 100));
+    expect(fake.cast.castSetup).toHaveBeenCalledTimes(1);
+  } finally {
+    root.dispose();
+  }
 });
 
 test('a failing media service or cast set-up does not stop start-up', async () => {
@@ -30,6 +54,7 @@ test('a failing media service or cast set-up does not stop start-up', async () =
   });
   fake.cast.setupError = new Error('no cast');
   const root = await startApp();
+  runDeferredStartSteps();
   expect(root.authService).toBeDefined();
   root.dispose();
 });

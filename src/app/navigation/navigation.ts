@@ -1,4 +1,5 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import React from 'react';
 
 /**
  * Where a screen pushed for a result leaves it: a param of the route that pushed it, read and
@@ -10,8 +11,6 @@ export interface ScreenResultParam {
 
 /** Screens of the app's stack and what each is given: ids and plain values only. */
 export type RootStackParamList = {
-  Login: undefined;
-  ForgotPassword: undefined;
   /** The radio list; in select mode it closes with the id of the radio picked. */
   Radios: { selectMode?: boolean; currentRadioId?: string | null } | undefined;
   /** The player of one radio of the session's radio directory. */
@@ -35,6 +34,23 @@ function resultOf(route: { params?: object } | undefined): unknown {
   return (route?.params as ScreenResultParam | undefined)?.screenResult;
 }
 
+/** The pushes still waiting for their screen to go: each ends with undefined when the stack goes. */
+const waiting = new Set<() => void>();
+
+/**
+ * Placed inside the stack's container: when the container goes (sign-out draws the sign-in
+ * screen without a stack), every push still waiting gives undefined.
+ */
+export function StackGoneOnUnmount(): null {
+  React.useEffect(
+    () => () => {
+      for (const gone of [...waiting]) gone();
+    },
+    [],
+  );
+  return null;
+}
+
 /**
  * Pushes a screen over the current one and resolves with the value it finishes with, or undefined
  * when it goes another way (back button, a stack reset, sign-out). The value arrives as a param of
@@ -53,10 +69,17 @@ export function pushForResult<R, N extends keyof RootStackParamList>(
   // Nothing was pushed (the screen is not in the stack now): there is nothing to wait for.
   if (!caller || !pushed || pushed.key === caller.key) return Promise.resolve(undefined);
   return new Promise<R | undefined>((resolve) => {
+    const gone = () => {
+      waiting.delete(gone);
+      stop();
+      resolve(undefined);
+    };
+    waiting.add(gone);
     const stop = navigationRef.addListener('state', () => {
       const stack = navigationRef.getRootState();
       const routes = stack?.routes ?? [];
       if (routes.some((r) => r.key === pushed.key)) return;
+      waiting.delete(gone);
       stop();
       const callerRoute = routes.find((r) => r.key === caller.key);
       const value = resultOf(callerRoute);

@@ -1,20 +1,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Text, useTheme } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { RESET_CODE_LENGTH } from './accountForm';
 import { CentredDialogButton, DialogIcon, dialogStyles } from './DialogPieces';
 import { showAppDialog } from './dialogs';
-import { ErrorBanner, FormField, FormScroll, PrimaryButton, passwordToggle } from './FormPieces';
+import { ErrorBanner, FormField, FormScroll, PrimaryButton, ScreenBar, TextButton, ThemedText, passwordToggle } from './FormPieces';
 import {
   createForgotPasswordController,
   type ForgotPasswordController,
   type ForgotPasswordState,
   type PasswordResetAuthService,
 } from './forgotPasswordController';
-import { accentColor, semanticColors } from './theme';
-import { touchTarget } from './touchTarget';
+import { accentColor, appTheme, semanticColors } from './theme';
 
 export interface ForgotPasswordScreenProps {
   authService: PasswordResetAuthService;
@@ -22,7 +22,7 @@ export interface ForgotPasswordScreenProps {
   onClose: () => void;
 }
 
-/** "Senha redefinida"; closing it in any way resolves. */
+/** "Senha redefinida"; closing it in any way resolves. (A dialog brings the component library along.) */
 async function showPasswordResetDoneDialog(): Promise<void> {
   await showAppDialog<void>((close) => (
     <>
@@ -45,14 +45,11 @@ export function ForgotPasswordScreen({ authService, onClose }: ForgotPasswordScr
   useEffect(() => () => controller.dispose(), [controller]);
 
   const state = useStore(controller.store);
-  const theme = useTheme();
+  const insets = useSafeAreaInsets();
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
-        <Appbar.BackAction style={touchTarget.iconButton} onPress={onClose} accessibilityLabel="Voltar" />
-        <Appbar.Content title="Esqueci minha senha" />
-      </Appbar.Header>
+    <View style={styles.fill}>
+      <ScreenBar title="Esqueci minha senha" onBack={onClose} topInset={insets.top} />
       <FormScroll>
         {state.codeSent ? (
           <ResetStep controller={controller} state={state} onResetDone={onClose} />
@@ -138,17 +135,13 @@ function ResetStep({ controller, state, onResetDone }: StepProps & { onResetDone
       />
       {state.error != null ? <ErrorBanner message={state.error} /> : null}
       <PrimaryButton label="Redefinir senha" testID="forgot-reset" loading={state.loading} onPress={confirmReset} />
-      <Button
-        mode="text"
+      <TextButton
         testID="forgot-back"
-        contentStyle={touchTarget.buttonContent}
-        accessibilityLabel="Errei o e-mail ou não recebi o código"
+        label="Errei o e-mail ou não recebi o código"
         disabled={state.loading}
         onPress={controller.backToEmailStep}
         style={styles.link}
-      >
-        Errei o e-mail ou não recebi o código
-      </Button>
+      />
     </>
   );
 }
@@ -157,15 +150,15 @@ function StepIntro({ icon, text }: { icon: 'lock-reset' | 'email-open'; text: st
   return (
     <View style={styles.intro}>
       <MaterialCommunityIcons name={icon} size={64} color={accentColor} />
-      <Text variant="bodyLarge" style={styles.introText}>
+      <ThemedText variant="bodyLarge" style={styles.introText}>
         {text}
-      </Text>
+      </ThemedText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { flex: 1, backgroundColor: appTheme.colors.background },
   intro: { alignItems: 'center', marginBottom: 24 },
   introText: { marginTop: 16, textAlign: 'center' },
   link: { marginTop: 12 },

@@ -1,12 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
 import { useStore } from 'zustand';
-import { ErrorBanner, FormField, FormScroll, PrimaryButton, passwordToggle } from './FormPieces';
+import { ErrorBanner, FormField, FormScroll, PrimaryButton, TextButton, ThemedText, passwordToggle } from './FormPieces';
 import { createLoginController, type LoginAuthService, type LoginOptions, type OnLoginSuccess } from './loginController';
-import { accentColor } from './theme';
-import { touchTarget } from './touchTarget';
+import { accentColor, appTheme } from './theme';
 
 export interface LoginScreenProps {
   authService: LoginAuthService;
@@ -24,7 +22,6 @@ export function LoginScreen({ authService, onLoginSuccess, appName, onForgotPass
   useEffect(() => () => controller.dispose(), [controller]);
 
   const state = useStore(controller.store);
-  const theme = useTheme();
   const submit = () => {
     void controller.submit().then((session) => {
       if (session) onLoginSuccess(session.token, session.companyId);
@@ -32,16 +29,16 @@ export function LoginScreen({ authService, onLoginSuccess, appName, onForgotPass
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+    <View style={styles.fill}>
       <FormScroll>
         <View style={styles.header}>
           <MaterialCommunityIcons name="radio" size={72} color={accentColor} />
-          <Text variant="headlineMedium" style={styles.title}>
+          <ThemedText variant="headlineMedium" style={styles.title}>
             {appName}
-          </Text>
-          <Text variant="bodyMedium" style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
+          </ThemedText>
+          <ThemedText variant="bodyMedium" style={styles.subtitle}>
             Faça login para continuar
-          </Text>
+          </ThemedText>
         </View>
 
         <FormField
@@ -71,26 +68,22 @@ export function LoginScreen({ authService, onLoginSuccess, appName, onForgotPass
         {state.error != null ? <ErrorBanner message={state.error} /> : null}
 
         <PrimaryButton label="Entrar" testID="login-submit" loading={state.loading} onPress={submit} />
-        <Button
-          mode="text"
+        <TextButton
           testID="login-forgot"
-          accessibilityLabel="Esqueci minha senha"
+          label="Esqueci minha senha"
           disabled={state.loading}
           onPress={onForgotPassword}
           style={styles.link}
-          contentStyle={touchTarget.buttonContent}
-        >
-          Esqueci minha senha
-        </Button>
+        />
       </FormScroll>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { flex: 1, backgroundColor: appTheme.colors.background },
   header: { alignItems: 'center', marginBottom: 32 },
   title: { marginTop: 16, textAlign: 'center', fontWeight: 'bold' },
-  subtitle: { marginTop: 8, textAlign: 'center' },
+  subtitle: { marginTop: 8, textAlign: 'center', color: appTheme.colors.onSurfaceVariant },
   link: { marginTop: 12 },
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { palette } from './theme';
+import { wantHosts } from './hostDemand';
 
 type Close<T> = (result?: T) => void;
 
@@ -22,6 +23,7 @@ let nextId = 1;
  * undefined when the user dismissed it (a tap outside, the back button).
  */
 export function showBottomSheet<T>(render: (close: Close<T>) => React.ReactNode): Promise<T | undefined> {
+  wantHosts();
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     let done = false;

@@ -3,6 +3,7 @@ import { Portal } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { AppDialog } from './AppDialog';
+import { wantHosts } from './hostDemand';
 
 type Close<T> = (result?: T) => void;
 
@@ -24,6 +25,7 @@ export function showAppDialog<T>(
   render: (close: Close<T>) => React.ReactNode,
   options: { dismissible?: boolean } = {},
 ): Promise<T | undefined> {
+  wantHosts();
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     let done = false;

@@ -2,6 +2,7 @@ import React from 'react';
 import { Snackbar } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
+import { wantHosts } from './hostDemand';
 
 export const SNACK_BAR_DEFAULT_MS = 4000;
 
@@ -14,6 +15,7 @@ let nextId = 1;
 
 /** Shows a short message at the bottom of the screen; a newer message replaces the one shown. */
 export function showSnackBar(message: string, options?: { durationMs?: number }): void {
+  wantHosts();
   store.setState({ current: { id: nextId++, message, durationMs: options?.durationMs ?? SNACK_BAR_DEFAULT_MS } });
 }
 

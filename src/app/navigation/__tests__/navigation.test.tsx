@@ -3,25 +3,36 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { finishWithResult, navigationRef, popToFirst, pushForResult, type RootStackParamList } from '../navigation';
+import { finishWithResult, navigationRef, popToFirst, pushForResult, StackGoneOnUnmount, type RootStackParamList } from '../navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const LoginStack = createNativeStackNavigator<{ Login: undefined }>();
 
-/** The app's stack with three of its screens; `signedIn` false swaps them for the sign-in screen. */
+/**
+ * The app's stack with three of its screens; `signedIn` false swaps the whole stack for the
+ * sign-in screen, drawn without it (as the app does).
+ */
 function Screens({ signedIn }: { signedIn: boolean }) {
+  if (!signedIn) return <Text>entrar</Text>;
   return (
     <NavigationContainer ref={navigationRef}>
+      <StackGoneOnUnmount />
       <Stack.Navigator screenOptions={{ animation: 'none' }}>
-        {signedIn ? (
-          <>
-            <Stack.Screen name="Radios">{() => <Text>lista</Text>}</Stack.Screen>
-            <Stack.Screen name="Home">{() => <Text>player</Text>}</Stack.Screen>
-            <Stack.Screen name="Profile">{() => <Text>perfil</Text>}</Stack.Screen>
-          </>
-        ) : (
-          <Stack.Screen name="Login">{() => <Text>entrar</Text>}</Stack.Screen>
-        )}
+        <Stack.Screen name="Radios">{() => <Text>lista</Text>}</Stack.Screen>
+        <Stack.Screen name="Home">{() => <Text>player</Text>}</Stack.Screen>
+        <Stack.Screen name="Profile">{() => <Text>perfil</Text>}</Stack.Screen>
       </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** A screen stack whose container holds only the sign-in screen, for a push it does not have. */
+function LoginOnly() {
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <LoginStack.Navigator screenOptions={{ animation: 'none' }}>
+        <LoginStack.Screen name="Login">{() => <Text>entrar</Text>}</LoginStack.Screen>
+      </LoginStack.Navigator>
     </NavigationContainer>
   );
 }
@@ -91,7 +102,7 @@ describe('a screen pushed for a result', () => {
     const { view, picked } = showPlayerPickingRadio();
     view.rerender(<Screens signedIn={false} />);
     await expect(picked).resolves.toBeUndefined();
-    expect(names()).toEqual(['Login']);
+    expect(view.getByText('entrar')).toBeOnTheScreen();
   });
 
   test('a second finish (a double tap) closes nothing more', async () => {
@@ -128,7 +139,7 @@ describe('a screen pushed for a result', () => {
   test('a screen the stack does not have now gives undefined at once', async () => {
     // React Navigation reports the unhandled push in development.
     const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    render(<Screens signedIn={false} />);
+    render(<LoginOnly />);
     let result!: Promise<unknown>;
     act(() => {
       result = pushForResult('Home', { radioId: '1', radioCount: 1 });
