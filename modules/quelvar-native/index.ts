@@ -44,6 +44,18 @@ export interface QuelvarNativeModule {
    * (false) it resumes only if the hours or the person's earlier wish say so now.
    */
   radioTvHold(on: boolean): Promise<void>;
+  /**
+   * The device's media volume (STREAM_MUSIC) now; from the first call on, every change is sent as
+   * a "mediaVolume" event.
+   */
+  mediaVolume(): Promise<MediaVolumeEvent>;
+}
+
+/** The music stream's volume: its step, the top of its scale, and whether it is muted. */
+export interface MediaVolumeEvent {
+  level: number;
+  max: number;
+  muted: boolean;
 }
 
 export interface RadioMediaItem {
@@ -95,6 +107,8 @@ export interface QuelvarNativeEvents {
   radioPositions: { seq: number; positionMs: number; bufferedAheadMs: number };
   /** Every change of the service's recovery state (the service owns reconnection on Android). */
   radioRecovery: RadioRecoveryEvent;
+  /** The media volume changed (a volume key, the system's panel, a mute). */
+  mediaVolume: MediaVolumeEvent;
 }
 
 export interface QuelvarNativeEmitter {

@@ -11,6 +11,7 @@ import type {
   HttpPort,
   LocationPort,
   MediaServicePort,
+  MediaVolumePort,
   PreferencesPort,
   RadioSchedulePort,
   ProcessPort,
@@ -49,6 +50,7 @@ export interface Platform {
   screen: ScreenPort;
   tvVideo: TvVideoPort;
   radioSchedule: RadioSchedulePort;
+  mediaVolume: MediaVolumePort;
 }
 
 let current: Platform | null = null;

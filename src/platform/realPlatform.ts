@@ -10,6 +10,7 @@ import { createHttp } from './http';
 import type { Platform } from './index';
 import { createLocation } from './location';
 import { createMediaService } from './mediaService';
+import { createMediaVolume } from './mediaVolume';
 import { createPreferences } from './preferences';
 import { createProcess } from './processExit';
 import { createRadioSchedule } from './radioSchedule';
@@ -45,5 +46,6 @@ export function createRealPlatform(): Platform {
     screen: createScreen(),
     tvVideo: createTvVideo(),
     radioSchedule: createRadioSchedule(),
+    mediaVolume: createMediaVolume(),
   };
 }

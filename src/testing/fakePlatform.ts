@@ -32,6 +32,9 @@ import {
   type ExactAlarmState,
   type HoursNotice,
   type RadioSchedulePort,
+  type MediaVolume,
+  type MediaVolumePort,
+  type Unsubscribe,
 } from '../platform';
 import { createPreferences, type StorageBackend } from '../platform/preferences';
 import { FakeAudio } from './fakeAudio';
@@ -379,6 +382,30 @@ export class FakeScreen implements ScreenPort {
 }
 
 /** The alarms as the tests see them: the last schedule handed over (decoded), and the system's answers. */
+/** The device's media volume as a test sets it; `readable` false is the browser. */
+export class FakeMediaVolume implements MediaVolumePort {
+  readable = true;
+  volume: MediaVolume | null = { level: 7, max: 15, muted: false };
+  private readonly listeners = new Set<(volume: MediaVolume) => void>();
+
+  async current(): Promise<MediaVolume | null> {
+    return this.readable ? this.volume : null;
+  }
+
+  onChange(listener: (volume: MediaVolume) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** The system's volume changes to this. */
+  set(volume: MediaVolume): void {
+    this.volume = volume;
+    for (const l of [...this.listeners]) l(volume);
+  }
+}
+
 export class FakeRadioSchedule implements RadioSchedulePort {
   firesInBackground = true;
   builtAtMs = Date.parse('2026-01-01T00:00:00Z');
@@ -478,6 +505,7 @@ export function createFakePlatform() {
     screen,
     tvVideo: new FakeTvVideo(),
     radioSchedule: new FakeRadioSchedule(),
+    mediaVolume: new FakeMediaVolume(),
   };
   // Every port is here: adding one to Platform without a fake fails to compile.
   const checked: Platform = fakes;

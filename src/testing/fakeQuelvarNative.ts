@@ -110,4 +110,12 @@ export class FakeQuelvarNative implements QuelvarNativeModuleWithEvents {
   async radioTvHold(on: boolean): Promise<void> {
     this.calls.push(`tvHold ${on}`);
   }
+
+  /** What mediaVolume() answers (as the Kotlin side would, or anything a test wants to send). */
+  volumeNow: unknown = { level: 7, max: 15, muted: false };
+
+  async mediaVolume(): Promise<QuelvarNativeEvents['mediaVolume']> {
+    this.calls.push('mediaVolume');
+    return this.volumeNow as QuelvarNativeEvents['mediaVolume'];
+  }
 }
