@@ -20,13 +20,25 @@ async function openCentro({ page, control }: Journey, ids?: string[]): Promise<v
   await page.waitForTimeout(800);
 }
 
-/** The element's box in the page, and whether its text is cut (wider than its box). */
-async function measure(page: Page, testId: string) {
+/**
+ * Whether the element's text is shown whole: the width its text needs in its own font (measured
+ * apart) fits the box it is drawn in, and no clipping parent cuts that box.
+ */
+async function textCut(page: Page, testId: string): Promise<{ cut: boolean; needs: number; has: number }> {
   const facts = await page.evaluate((id) => {
     const el = [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)].find((e) => e.offsetParent !== null);
     if (!el) return null;
-    const r = el.getBoundingClientRect();
-    return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, cut: el.scrollWidth > el.clientWidth + 1 };
+    const style = getComputedStyle(el);
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const lines = Math.max(1, Math.round(el.getBoundingClientRect().height / parseFloat(style.lineHeight || style.fontSize)));
+    const needs = ctx.measureText(el.textContent ?? '').width / lines;
+    let right = el.getBoundingClientRect().right;
+    for (let node = el.parentElement; node; node = node.parentElement) {
+      if (getComputedStyle(node).overflow !== 'visible') right = Math.min(right, node.getBoundingClientRect().right);
+    }
+    const has = right - el.getBoundingClientRect().left;
+    return { cut: needs > has + 1 || el.scrollWidth > el.clientWidth + 1, needs: Math.round(needs), has: Math.round(has) };
   }, testId);
   assert.ok(facts, `${testId} is on the page`);
   return facts;
@@ -49,13 +61,16 @@ journey('at 360×640 the four tabs are all on screen and the radio name is whole
     const box = await tabBox(page, name);
     assert.ok(box.x >= 0 && box.x + box.width <= 360 + 0.5, `the tab ${name} fits the screen: ${box.x}..${box.x + box.width}`);
   }
-  const name = await measure(page, 'home-radio-name');
-  assert.equal(name.cut, false, 'the radio name "Rádio Centro" is not cut');
+  const name = await textCut(page, 'home-radio-name');
+  assert.equal(name.cut, false, `the radio name "Rádio Centro" is not cut: ${JSON.stringify(name)}`);
 
   // The actions that moved into the overflow menu are named and reachable there.
   await page.getByRole('button', { name: 'Mais opções' }).filter({ visible: true }).first().click();
   for (const item of ['Lista de rádios', 'Trocar rádio', 'Meu perfil']) {
-    await page.getByRole('menuitem', { name: item }).filter({ visible: true }).first().waitFor();
+    const entry = page.getByRole('menuitem', { name: item }).filter({ visible: true }).first();
+    await entry.waitFor();
+    const box = await entry.boundingBox();
+    assert.ok(box && box.height >= 47.5, `the menu item ${item} is at least 48 dp high: ${box?.height}`);
   }
   await j.screenshot(`${tag}-player-360x640-menu`);
   await page.keyboard.press('Escape');
@@ -71,8 +86,8 @@ journey('at 412 dp with the TV on air and two radios the name of the radio is sh
   await openCentro(j, ['101', '102']);
   await page.getByRole('button', { name: 'Assistir TV' }).filter({ visible: true }).waitFor();
   await j.screenshot(`${tag}-player-412`);
-  const name = await measure(page, 'home-radio-name');
-  assert.equal(name.cut, false, 'the radio name is not cut by the app-bar actions');
+  const name = await textCut(page, 'home-radio-name');
+  assert.equal(name.cut, false, `the radio name is not cut by the app-bar actions: ${JSON.stringify(name)}`);
 });
 
 journey('in landscape (640×360) more than two and a half rows of the playlist show', async (j) => {
