@@ -158,6 +158,11 @@ export async function appBarAction(page: Page, label: string): Promise<Locator> 
   await page.getByRole('button', { name: 'Mais opções' }).filter({ visible: true }).first().click();
   const item = page.getByRole('menuitem', { name: label, exact: true }).filter({ visible: true }).first();
   await item.waitFor({ state: 'visible' });
+  // The menu grows open: its items are pressed once they have their full size.
+  await page.waitForFunction(
+    (name) => [...document.querySelectorAll('[role="menuitem"]')].some((el) => el.getAttribute('aria-label') === name && el.getBoundingClientRect().height >= 47.5),
+    label,
+  );
   return item;
 }
 

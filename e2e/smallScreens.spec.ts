@@ -3,7 +3,7 @@
 // SHOT_TAG (e.g. "before" / "after" a change of the layout) so two runs can be compared.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { byTestId, radioCard, see, signIn, users } from './flows';
+import { appBarAction, byTestId, radioCard, see, signIn, users } from './flows';
 import { journey, type Journey } from './harness';
 
 const tag = process.env.SHOT_TAG ?? 'now';
@@ -65,7 +65,7 @@ journey('at 360×640 the four tabs are all on screen and the radio name is whole
   assert.equal(name.cut, false, `the radio name "Rádio Centro" is not cut: ${JSON.stringify(name)}`);
 
   // The actions that moved into the overflow menu are named and reachable there.
-  await page.getByRole('button', { name: 'Mais opções' }).filter({ visible: true }).first().click();
+  await appBarAction(page, 'Meu perfil');
   for (const item of ['Lista de rádios', 'Trocar rádio', 'Meu perfil']) {
     const entry = page.getByRole('menuitem', { name: item }).filter({ visible: true }).first();
     await entry.waitFor();

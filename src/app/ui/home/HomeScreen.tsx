@@ -57,6 +57,7 @@ function HomeLayout({
 }) {
   const { width, height } = useWindowDimensions();
   const side = width > height && height < SIDE_COLUMN_BELOW_HEIGHT;
+  const sideWidth = Math.min(SIDE_COLUMN_WIDTH, width / 2);
   const controls = (
     <>
       <PendingPick controller={controller} />
@@ -70,9 +71,9 @@ function HomeLayout({
     return (
       <View style={[styles.fill, styles.sideBySide]} testID="home-landscape">
         <View style={styles.fill}>
-          <HomeTabs controller={controller} />
+          <HomeTabs controller={controller} width={width - sideWidth} />
         </View>
-        <View style={[styles.sideColumn, { width: Math.min(SIDE_COLUMN_WIDTH, width / 2) }]}>
+        <View style={[styles.sideColumn, { width: sideWidth }]}>
           <HomeAppBar controller={controller} onProfile={onProfile} onBack={onBack} />
           <View style={styles.fill} />
           {controls}
@@ -149,16 +150,14 @@ function HomeAppBar({
         onDismiss={() => setMenuOpen(false)}
         anchorPosition="bottom"
         anchor={
-          <Tooltip title="Mais opções">
-            <Appbar.Action
-              style={touchTarget.iconButton}
-              icon="dots-vertical"
-              accessibilityLabel="Mais opções"
-              aria-expanded={menuOpen}
-              onPress={() => setMenuOpen(true)}
-              testID="home-more"
-            />
-          </Tooltip>
+          <Appbar.Action
+            style={touchTarget.iconButton}
+            icon="dots-vertical"
+            accessibilityLabel="Mais opções"
+            aria-expanded={menuOpen}
+            onPress={() => setMenuOpen(true)}
+            testID="home-more"
+          />
         }
       >
         {controller.radioCount >= 2 ? (
@@ -174,7 +173,6 @@ function HomeAppBar({
               leadingIcon="swap-horizontal"
               title="Trocar rádio"
               accessibilityLabel="Trocar rádio"
-              aria-disabled={!canSwap}
               disabled={!canSwap}
               style={styles.menuItem}
               onPress={closeMenuThen(() => void controller.changeRadioTapped().catch(reportFailure('swapToPendingRadio')))}

@@ -105,9 +105,10 @@ function TvTab({ controller }: { controller: HomeController }) {
 const NARROW_SCREEN_DP = 400;
 
 /** The tab bar and pager of the home screen; each tab's content comes from its own piece. */
-export function HomeTabs({ controller }: { controller: HomeController }): React.JSX.Element {
+export function HomeTabs({ controller, width }: { controller: HomeController; width?: number }): React.JSX.Element {
   const index = useStore(controller.store, (s) => s.tabIndex);
-  const layout = useWindowDimensions();
+  const screenSize = useWindowDimensions();
+  const layout = { width: width ?? screenSize.width };
   const renderScene = React.useCallback(
     ({ route }: SceneRendererProps & { route: TabRoute }) => {
       switch (route.key) {
