@@ -155,8 +155,8 @@ export async function longPress(page: Page, testId: string): Promise<void> {
 export async function appBarAction(page: Page, label: string): Promise<Locator> {
   const direct = page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
   if ((await direct.count()) > 0) return direct.first();
-  await page.getByRole('button', { name: 'Mais opções' }).filter({ visible: true }).first().click();
   const item = page.getByRole('menuitem', { name: label, exact: true }).filter({ visible: true }).first();
+  await page.getByRole('button', { name: 'Mais opções' }).filter({ visible: true }).first().click();
   await item.waitFor({ state: 'visible' });
   // The menu grows open: its items are pressed once they have their full size.
   await page.waitForFunction(

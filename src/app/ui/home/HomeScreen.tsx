@@ -108,6 +108,16 @@ function HomeAppBar({
   const [failedLogo, setFailedLogo] = React.useState<string | null>(null);
   const [menuOpen, setMenuOpen] = React.useState(false);
   const logoFailed = failedLogo === radio.imageUrl;
+  const moreButton = (
+    <Appbar.Action
+      style={touchTarget.iconButton}
+      icon="dots-vertical"
+      accessibilityLabel="Mais opções"
+      aria-expanded={menuOpen}
+      onPress={() => setMenuOpen(true)}
+      testID="home-more"
+    />
+  );
   const closeMenuThen = (action: () => void) => () => {
     setMenuOpen(false);
     action();
@@ -145,48 +155,44 @@ function HomeAppBar({
           />
         </Tooltip>
       ) : null}
-      <Menu
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Appbar.Action
-            style={touchTarget.iconButton}
-            icon="dots-vertical"
-            accessibilityLabel="Mais opções"
-            aria-expanded={menuOpen}
-            onPress={() => setMenuOpen(true)}
-            testID="home-more"
+      {/* The menu is mounted open: one made visible later did not always show its items in the browser build. */}
+      {menuOpen ? (
+        <Menu
+          visible
+          onDismiss={() => setMenuOpen(false)}
+          anchorPosition="bottom"
+          anchor={moreButton}
+        >
+          {controller.radioCount >= 2 ? (
+            <>
+              <Menu.Item
+                leadingIcon="playlist-music"
+                title="Lista de rádios"
+                accessibilityLabel="Lista de rádios"
+                style={styles.menuItem}
+                onPress={closeMenuThen(() => void controller.openRadioPicker().catch(reportFailure('openRadioPicker')))}
+              />
+              <Menu.Item
+                leadingIcon="swap-horizontal"
+                title="Trocar rádio"
+                accessibilityLabel="Trocar rádio"
+                disabled={!canSwap}
+                style={styles.menuItem}
+                onPress={closeMenuThen(() => void controller.changeRadioTapped().catch(reportFailure('swapToPendingRadio')))}
+              />
+            </>
+          ) : null}
+          <Menu.Item
+            leadingIcon="account-circle"
+            title="Meu perfil"
+            accessibilityLabel="Meu perfil"
+            style={styles.menuItem}
+            onPress={closeMenuThen(() => onProfile([controller.activeRadio]))}
           />
-        }
-      >
-        {controller.radioCount >= 2 ? (
-          <>
-            <Menu.Item
-              leadingIcon="playlist-music"
-              title="Lista de rádios"
-              accessibilityLabel="Lista de rádios"
-              style={styles.menuItem}
-              onPress={closeMenuThen(() => void controller.openRadioPicker().catch(reportFailure('openRadioPicker')))}
-            />
-            <Menu.Item
-              leadingIcon="swap-horizontal"
-              title="Trocar rádio"
-              accessibilityLabel="Trocar rádio"
-              disabled={!canSwap}
-              style={styles.menuItem}
-              onPress={closeMenuThen(() => void controller.changeRadioTapped().catch(reportFailure('swapToPendingRadio')))}
-            />
-          </>
-        ) : null}
-        <Menu.Item
-          leadingIcon="account-circle"
-          title="Meu perfil"
-          accessibilityLabel="Meu perfil"
-          style={styles.menuItem}
-          onPress={closeMenuThen(() => onProfile([controller.activeRadio]))}
-        />
-      </Menu>
+        </Menu>
+      ) : (
+        moreButton
+      )}
     </Appbar.Header>
   );
 }
