@@ -25,7 +25,7 @@ journey('with two radios, picks the other in the list and switches to it: the au
   await radioCard(page, '102').click();
   await byTestId(page, 'home-radio-name').waitFor({ state: 'visible' });
   await waitForText(byTestId(page, 'home-radio-name'), 'Rádio Centro');
-  await waitForText(byTestId(page, 'pending-radio'), 'Escolhida: Rádio Praia');
+  await waitForText(byTestId(page, 'pending-radio-name'), 'Escolhida: Rádio Praia');
   assert.equal(await appBarActionDisabled(page, 'Trocar rádio'), false, 'a picked radio enables the switch');
 
   // The element's volume, sampled in the page while the switch runs.

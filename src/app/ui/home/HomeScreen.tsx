@@ -209,7 +209,7 @@ function PendingPick({ controller }: { controller: HomeController }) {
   return (
     <View style={styles.pendingRow} testID="pending-radio">
       <MaterialCommunityIcons name="radiobox-marked" size={22} color={accentColor} importantForAccessibility="no" aria-hidden />
-      <Text style={styles.pendingText} numberOfLines={2}>
+      <Text style={styles.pendingText} numberOfLines={2} testID="pending-radio-name">
         {`Escolhida: ${pending}`}
       </Text>
       <Button

@@ -79,7 +79,7 @@ test('the switch button is enabled only for a pending radio other than the curre
   act(() => context().store.setState({ pendingRadio: station({ id: '102', name: 'Rádio Praia' }) }));
   expect(button()).toBeEnabled();
   // The pick is shown on the screen with its own switch.
-  expect(screen.getByTestId('pending-radio')).toHaveTextContent(/Escolhida: Rádio Praia/);
+  expect(screen.getByTestId('pending-radio-name')).toHaveTextContent('Escolhida: Rádio Praia');
   expect(screen.getByLabelText('Trocar para Rádio Praia')).toBeEnabled();
   await act(async () => fireEvent.press(button()));
   expect(swap).toHaveBeenCalledTimes(1);
