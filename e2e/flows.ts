@@ -147,3 +147,32 @@ export async function longPress(page: Page, testId: string): Promise<void> {
   await page.waitForTimeout(800);
   await page.mouse.up();
 }
+
+/**
+ * An action of the player's app bar: a button there, or an item of its overflow menu ("Mais
+ * opções"), which is opened for it. Returns the control, ready to click.
+ */
+export async function appBarAction(page: Page, label: string): Promise<Locator> {
+  const direct = page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
+  if ((await direct.count()) > 0) return direct.first();
+  const item = page.getByRole('menuitem', { name: label, exact: true }).filter({ visible: true }).first();
+  await page.getByRole('button', { name: 'Mais opções' }).filter({ visible: true }).first().click();
+  await item.waitFor({ state: 'visible' });
+  // The menu grows open: its items are pressed once they have their full size.
+  await page.waitForFunction(
+    (name) => [...document.querySelectorAll('[role="menuitem"]')].some((el) => el.getAttribute('aria-label') === name && el.getBoundingClientRect().height >= 47.5),
+    label,
+  );
+  return item;
+}
+
+/** Whether that action of the app bar is shown disabled (an overflow menu is closed again after looking). */
+export async function appBarActionDisabled(page: Page, label: string): Promise<boolean> {
+  const action = await appBarAction(page, label);
+  const disabled = (await action.getAttribute('aria-disabled')) === 'true';
+  if ((await action.getAttribute('role')) === 'menuitem') {
+    await page.keyboard.press('Escape');
+    await action.waitFor({ state: 'hidden' });
+  }
+  return disabled;
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { audio, seePlaying, waitFor } from './audioFacts';
-import { byTestId, radioCard, see, signIn, users, waitForText } from './flows';
+import { appBarAction, byTestId, radioCard, see, signIn, users, waitForText } from './flows';
 import { journey } from './harness';
 
 // The page's clock is Playwright's: it runs at its own pace and jumps forward on request. Local
@@ -26,7 +26,7 @@ async function setUpShop(page: Page): Promise<void> {
   await page.clock.install({ time: monday(7, 55) });
   await page.reload();
   await signIn(page, users.regular);
-  await page.getByLabel('Meu perfil').filter({ visible: true }).first().click();
+  await (await appBarAction(page, 'Meu perfil')).click();
   await see(page, 'Horário de funcionamento');
   await byTestId(page, 'opening-hours-switch').click();
   // The first switch-on shows what the device needs to play alone; it is closed to go on.
@@ -89,7 +89,7 @@ journey('a person\'s Stop at 10:00 holds until the next day\'s opening; a reload
   await waitForText(byTestId(page, 'home-radio-name'), 'Rádio Centro');
   await seePlaying(page, /\/centro\.aac$/, 2);
 
-  await page.getByLabel('Meu perfil').filter({ visible: true }).first().click();
+  await (await appBarAction(page, 'Meu perfil')).click();
   await waitForText(byTestId(page, 'opening-hours-range-2-0'), '08:00–18:00');
   await waitForText(byTestId(page, 'opening-hours-radio'), 'Rádio: Rádio Centro');
   await waitForText(byTestId(page, 'opening-hours-next'), 'Desliga sozinha às 18:00.');
@@ -146,7 +146,7 @@ journey('switching the hours on inside a range starts the radio within seconds; 
   // A person's Stop holds; editing the week (a Saturday range) does not wipe it.
   await byTestId(page, 'player-toggle').click();
   await waitFor(() => silent(page), (s) => s, 'the person\'s Stop stops the radio');
-  await page.getByLabel('Meu perfil').filter({ visible: true }).first().click();
+  await (await appBarAction(page, 'Meu perfil')).click();
   await byTestId(page, 'opening-hours-add-6').click();
   await page.getByLabel('Início do horário 1 de sábado').fill('09:00');
   await page.getByLabel('Fim do horário 1 de sábado').fill('13:00');

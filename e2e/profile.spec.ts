@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { byTestId, dialog, listedRadios, radioCard, see, seeSignIn, shown, signIn, users, waitForText, type DemoUser } from './flows';
+import { appBarAction, byTestId, dialog, listedRadios, radioCard, see, seeSignIn, shown, signIn, users, waitForText, type DemoUser } from './flows';
 import { journey } from './harness';
 
 const admin: DemoUser = { email: 'admin@demo.quelvar.test', password: 'demo-admin-1', name: 'Bruno Lima' };
 
 async function openProfile(page: Page): Promise<void> {
-  await page.getByLabel('Meu perfil').filter({ visible: true }).first().click();
+  await (await appBarAction(page, 'Meu perfil')).click();
   await see(page, 'Equalizador');
 }
 

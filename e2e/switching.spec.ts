@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { audio, seePlaying, waitFor } from './audioFacts';
-import { byTestId, radioCard, see, signIn, users, waitForText } from './flows';
+import { appBarAction, appBarActionDisabled, byTestId, radioCard, see, signIn, users, waitForText } from './flows';
 import { journey } from './harness';
 
 type DayTrack = { id: string | null; title: string; state: 'played' | 'current' | 'upcoming' };
@@ -12,18 +12,21 @@ journey('with two radios, picks the other in the list and switches to it: the au
   await signIn(page, users.regular);
   await radioCard(page, '101').click();
   await byTestId(page, 'playlist-tab').waitFor({ state: 'visible' });
-  const swap = page.getByLabel('Trocar rádio', { exact: true }).filter({ visible: true }).first();
-  assert.equal(await swap.isDisabled(), true, 'nothing picked yet: the switch is off');
+  assert.equal(await appBarActionDisabled(page, 'Trocar rádio'), true, 'nothing picked yet: the switch is off');
 
   await byTestId(page, 'player-toggle').click();
   await seePlaying(page, /\/centro\.aac$/);
 
-  await page.getByLabel('Lista de rádios', { exact: true }).filter({ visible: true }).first().click();
+  await (await appBarAction(page, 'Lista de rádios')).click();
   await see(page, 'Selecionar Rádio');
+  // The picker marks the radio heard now as the checked choice.
+  assert.equal(await radioCard(page, '101').getAttribute('aria-checked'), 'true');
+  assert.equal(await radioCard(page, '102').getAttribute('aria-checked'), 'false');
   await radioCard(page, '102').click();
   await byTestId(page, 'home-radio-name').waitFor({ state: 'visible' });
   await waitForText(byTestId(page, 'home-radio-name'), 'Rádio Centro');
-  assert.equal(await swap.isDisabled(), false, 'a picked radio enables the switch');
+  await waitForText(byTestId(page, 'pending-radio-name'), 'Escolhida: Rádio Praia');
+  assert.equal(await appBarActionDisabled(page, 'Trocar rádio'), false, 'a picked radio enables the switch');
 
   // The element's volume, sampled in the page while the switch runs.
   await page.evaluate(() => {
@@ -34,7 +37,12 @@ journey('with two radios, picks the other in the list and switches to it: the au
       if (el) w.volumeSamples.push(el.volume);
     }, 10);
   });
-  await swap.click();
+  // While it runs, the bar says where it goes instead of showing no song.
+  const saidSwitching = page.waitForFunction(
+    () => [...document.querySelectorAll('[data-testid="now-playing-title"]')].some((el) => el.textContent === 'TROCANDO PARA RÁDIO PRAIA…'),
+  );
+  await (await appBarAction(page, 'Trocar rádio')).click();
+  await saidSwitching;
   await seePlaying(page, /\/praia\.aac$/, 1);
   await waitForText(byTestId(page, 'home-radio-name'), 'Rádio Praia');
   const samples = await page.evaluate(() => (window as unknown as { volumeSamples: number[] }).volumeSamples);
@@ -43,7 +51,8 @@ journey('with two radios, picks the other in the list and switches to it: the au
   assert.ok(samples.slice(0, lowest).some((v) => v > 0.1 && v < 0.9), 'the fade-out passed through middle volumes');
   assert.ok(samples.slice(lowest).some((v) => v > 0.1 && v < 0.9), 'the fade-in passed through middle volumes');
   assert.equal((await audio(page)).volume, 1, 'the new stream ends at full volume');
-  assert.equal(await swap.isDisabled(), true, 'the picked radio is now the current one');
+  assert.equal(await appBarActionDisabled(page, 'Trocar rádio'), true, 'the picked radio is now the current one');
+  assert.equal(await byTestId(page, 'pending-radio').count(), 0, 'no pick waits any more');
 
   // The new radio's day: its playlist was asked for and its upcoming tracks are shown.
   const day = (await control('playlist/102', undefined, 'GET')) as { tracks: DayTrack[] };
@@ -65,7 +74,7 @@ async function streamConnections(control: (path: string, body?: unknown, method?
   return ((await control('streams', undefined, 'GET')) as { connections: Connection[] }).connections;
 }
 
-/** Signs in with two radios, plays 101 and picks 102 for the switch; returns the switch button. */
+/** Signs in with two radios, plays 101 and picks 102 for the switch; returns the switch of the pick's line. */
 async function playCentroAndPickPraia(page: import('playwright-core').Page, control: (path: string, body?: unknown) => Promise<unknown>) {
   await control('companies/1/radios', { ids: ['101', '102'] });
   await signIn(page, users.regular);
@@ -73,11 +82,11 @@ async function playCentroAndPickPraia(page: import('playwright-core').Page, cont
   await byTestId(page, 'playlist-tab').waitFor({ state: 'visible' });
   await byTestId(page, 'player-toggle').click();
   await seePlaying(page, /\/centro\.aac$/);
-  await page.getByLabel('Lista de rádios', { exact: true }).filter({ visible: true }).first().click();
+  await (await appBarAction(page, 'Lista de rádios')).click();
   await see(page, 'Selecionar Rádio');
   await radioCard(page, '102').click();
   await waitForText(byTestId(page, 'home-radio-name'), 'Rádio Centro');
-  return page.getByLabel('Trocar rádio', { exact: true }).filter({ visible: true }).first();
+  return byTestId(page, 'pending-radio-switch');
 }
 
 journey('a switch to a stream that sends its headers and no audio is let go and tried again until the new radio plays', async (j) => {

@@ -2,7 +2,7 @@
 // stand for Android's dp. The drawing may be smaller; the pressable box is what is measured.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { byTestId, longPress, radioCard, see, seeSignIn, shown, signIn, type DemoUser } from './flows';
+import { appBarAction, byTestId, longPress, radioCard, see, seeSignIn, shown, signIn, type DemoUser } from './flows';
 import { journey } from './harness';
 
 const MIN_DP = 48;
@@ -107,7 +107,7 @@ journey(
     await page.getByRole('button', { name: /Voltar|Fechar/ }).filter({ visible: true }).first().click();
     await see(page, 'Inserir vídeo');
 
-    await page.getByLabel('Meu perfil').filter({ visible: true }).first().click();
+    await (await appBarAction(page, 'Meu perfil')).click();
     await see(page, 'Equalizador');
     await expectTargets(page, 'profile', failures);
     await screenshot('profile');

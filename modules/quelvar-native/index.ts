@@ -61,6 +61,11 @@ export interface QuelvarNativeModule {
    * whether music plays on the device, then puts the radio back as it was.
    */
   readinessTest(): Promise<ReadinessTestResult>;
+  /**
+   * The device's media volume (STREAM_MUSIC) now; from the first call on, every change is sent as
+   * a "mediaVolume" event.
+   */
+  mediaVolume(): Promise<MediaVolumeEvent>;
 }
 
 export interface ReadinessTestResult {
@@ -69,6 +74,13 @@ export interface ReadinessTestResult {
   afterMs: number;
   /** The radio already played (it goes on playing). */
   wasPlaying: boolean;
+}
+
+/** The music stream's volume: its step, the top of its scale, and whether it is muted. */
+export interface MediaVolumeEvent {
+  level: number;
+  max: number;
+  muted: boolean;
 }
 
 export interface RadioMediaItem {
@@ -122,6 +134,8 @@ export interface QuelvarNativeEvents {
   radioRecovery: RadioRecoveryEvent;
   /** A silence inside the opening hours began (its start, epoch ms) or ended (null). */
   radioSilence: { sinceMs: number | null };
+  /** The media volume changed (a volume key, the system's panel, a mute). */
+  mediaVolume: MediaVolumeEvent;
 }
 
 export interface QuelvarNativeEmitter {

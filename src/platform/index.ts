@@ -11,6 +11,7 @@ import type {
   HttpPort,
   LocationPort,
   MediaServicePort,
+  MediaVolumePort,
   PreferencesPort,
   RadioSchedulePort,
   PinKeyPort,
@@ -53,6 +54,7 @@ export interface Platform {
   radioSchedule: RadioSchedulePort;
   pinKeys: PinKeyPort;
   readiness: ReadinessPort;
+  mediaVolume: MediaVolumePort;
 }
 
 let current: Platform | null = null;

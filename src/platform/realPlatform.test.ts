@@ -18,6 +18,7 @@ const modules: Record<string, string[]> = {
   './http': ['createHttp'],
   './location': ['createLocation'],
   './mediaService': ['createMediaService'],
+  './mediaVolume': ['createMediaVolume'],
   './pinKeys': ['createPinKeys'],
   './preferences': ['createPreferences'],
   './processExit': ['createProcess'],
@@ -49,7 +50,7 @@ beforeEach(() => {
 test('no port is built until it is read', () => {
   const ports = realPorts();
   expect(made).toEqual([]);
-  expect(Object.keys(ports)).toHaveLength(22);
+  expect(Object.keys(ports)).toHaveLength(23);
 });
 
 test.each<[keyof Platform, string]>([

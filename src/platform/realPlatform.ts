@@ -10,6 +10,7 @@ import { createHttp } from './http';
 import type { Platform } from './index';
 import { createLocation } from './location';
 import { createMediaService } from './mediaService';
+import { createMediaVolume } from './mediaVolume';
 import { createPreferences } from './preferences';
 import { createProcess } from './processExit';
 import { createPinKeys } from './pinKeys';
@@ -53,6 +54,7 @@ const factories: Factories = {
   radioSchedule: () => createRadioSchedule(),
   pinKeys: () => createPinKeys(),
   readiness: () => createReadiness(),
+  mediaVolume: () => createMediaVolume(),
 };
 
 /**

@@ -293,6 +293,34 @@ export interface AudioPort {
   create(): AudioPlayer;
 }
 
+// ---------- Device media volume ----------
+
+/** The device's media volume (Android's music stream), as the system sets it with its volume keys. */
+export interface MediaVolume {
+  /** Steps of the stream's scale, 0..max. */
+  level: number;
+  max: number;
+  /** The stream is muted (its level may still be above 0). */
+  muted: boolean;
+}
+
+export interface MediaVolumePort {
+  /**
+   * Whether the platform can read the device's volume at all. False in the browser: a page cannot
+   * read the system volume, so nothing is said about it there.
+   */
+  readonly readable: boolean;
+  /** The volume now; null where it cannot be read. Never raises. */
+  current(): Promise<MediaVolume | null>;
+  /** Every change of the volume or of its mute while the app runs. */
+  onChange(listener: (volume: MediaVolume) => void): Unsubscribe;
+}
+
+/** Nothing of the radio can be heard from the device's speaker or headphones. */
+export function mediaVolumeSilent(volume: MediaVolume | null): boolean {
+  return volume !== null && (volume.muted || volume.level <= 0);
+}
+
 // ---------- Background media service ----------
 
 export interface MediaServiceOptions {

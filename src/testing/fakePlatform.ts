@@ -37,6 +37,9 @@ import {
   type ReadinessFacts,
   type ReadinessFix,
   type ReadinessPort,
+  type MediaVolume,
+  type MediaVolumePort,
+  type Unsubscribe,
 } from '../platform';
 import { pbkdf2Sync, randomBytes } from 'crypto';
 import { SHOP_LOCK_KEY } from '../platform/prefKeys';
@@ -397,7 +400,6 @@ export class FakeScreen implements ScreenPort {
   }
 }
 
-/** The alarms as the tests see them: the last schedule handed over (decoded), and the system's answers. */
 export const ALL_READY: ReadinessFacts = {
   notifications: true,
   exactAlarms: 'granted',
@@ -440,6 +442,31 @@ export class FakeReadiness implements ReadinessPort {
   }
 }
 
+/** The device's media volume as a test sets it; `readable` false is the browser. */
+export class FakeMediaVolume implements MediaVolumePort {
+  readable = true;
+  volume: MediaVolume | null = { level: 7, max: 15, muted: false };
+  private readonly listeners = new Set<(volume: MediaVolume) => void>();
+
+  async current(): Promise<MediaVolume | null> {
+    return this.readable ? this.volume : null;
+  }
+
+  onChange(listener: (volume: MediaVolume) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** The system's volume changes to this. */
+  set(volume: MediaVolume): void {
+    this.volume = volume;
+    for (const l of [...this.listeners]) l(volume);
+  }
+}
+
+/** The alarms as the tests see them: the last schedule handed over (decoded), and the system's answers. */
 export class FakeRadioSchedule implements RadioSchedulePort {
   firesInBackground = true;
   builtAtMs = Date.parse('2026-01-01T00:00:00Z');
@@ -555,6 +582,7 @@ export function createFakePlatform() {
     radioSchedule: new FakeRadioSchedule(),
     pinKeys: nodePinKeys,
     readiness: new FakeReadiness(),
+    mediaVolume: new FakeMediaVolume(),
   };
   // Every port is here: adding one to Platform without a fake fails to compile.
   const checked: Platform = fakes;

@@ -131,4 +131,12 @@ export class FakeQuelvarNative implements QuelvarNativeModuleWithEvents {
     const { pbkdf2Sync } = require('crypto') as typeof import('crypto');
     return pbkdf2Sync(secret, Buffer.from(saltHex, 'hex'), iterations, bytes, 'sha256').toString('hex');
   }
+
+  /** What mediaVolume() answers (as the Kotlin side would, or anything a test wants to send). */
+  volumeNow: unknown = { level: 7, max: 15, muted: false };
+
+  async mediaVolume(): Promise<QuelvarNativeEvents['mediaVolume']> {
+    this.calls.push('mediaVolume');
+    return this.volumeNow as QuelvarNativeEvents['mediaVolume'];
+  }
 }

@@ -79,6 +79,11 @@ export interface MusicLibrary {
   dispose(): void;
 }
 
+/** The confirmation of a rating the server took, with the stars it now has. */
+export function ratingSavedText(stars: number): string {
+  return `Avaliação salva: ${stars} ${stars === 1 ? 'estrela' : 'estrelas'}.`;
+}
+
 /** The rating the server reports after a change: "music", else "track", each with a numeric "rating". */
 export function extractUpdatedRating(body: string): number | null {
   const decoded = tryDecode(body);
@@ -272,7 +277,7 @@ export function createMusicLibrary(home: PieceDeps): MusicLibrary {
         const selectedLibraryMusic = s.selectedLibraryMusic?.id === music.id ? updated : s.selectedLibraryMusic;
         return { libraryResults, selectedLibraryMusic };
       });
-      return DONE;
+      return done(ratingSavedText(updated.rating));
     } catch (error) {
       if (!home.isShown()) return DONE;
       return failed(`Falha ao atualizar rating: ${errorText(error)}`);

@@ -9,6 +9,8 @@ import type { PlaylistEditOutcome } from './homeEvents';
 import { mergeWithServerOrder, moveTrack, reorderBody } from './playlistReorder';
 
 export const REORDER_RESYNC_TEXT = 'A programação foi atualizada pelo servidor. Recarregando playlist...';
+/** A move in the up-next list that the server took. */
+export const REORDER_SAVED_TEXT = 'Nova ordem da playlist salva.';
 
 /**
  * How an edit ended, for the screen to tell the user: done (or dropped because the screen went),
@@ -17,6 +19,8 @@ export const REORDER_RESYNC_TEXT = 'A programação foi atualizada pelo servidor
 export type { PlaylistEditOutcome };
 
 const DONE: PlaylistEditOutcome = { kind: 'done' };
+/** The server took the order sent (an insertion's placement says nothing more of it). */
+const SENT: PlaylistEditOutcome = { kind: 'done' };
 const failed = (message: string): PlaylistEditOutcome => ({ kind: 'failed', message });
 
 /** Reorder and delete, the playlist's edits from the tabs. They show nothing: the screen does. */
@@ -71,7 +75,7 @@ export function createPlaylistOps(home: PieceDeps, loadPlaylistFor: Load, localO
     if (!home.isShown() || !radio) return Promise.resolve(DONE);
     localOrder.moved();
     store.setState((s) => ({ upNextTracks: moveTrack(s.upNextTracks, oldIndex, newIndex) }));
-    return sendReorderToServer(radio);
+    return sendReorderToServer(radio).then((outcome) => (outcome === SENT ? { kind: 'done', message: REORDER_SAVED_TEXT } : outcome));
   }
 
   async function sendReorderToServer(radio = playlistRadioOf(store.getState())): Promise<PlaylistEditOutcome> {
@@ -110,7 +114,8 @@ export function createPlaylistOps(home: PieceDeps, loadPlaylistFor: Load, localO
 
     const result = await tracksApi.reorder(body);
     // The answer concerns a radio no longer shown: nothing on the screen is about it.
-    if (!showsRadio(home, radio) || result.ok) return DONE;
+    if (!showsRadio(home, radio)) return DONE;
+    if (result.ok) return SENT;
     // The day changed on the server under the user's list: the screen reloads it.
     if (result.status === 422) return { kind: 'playlistChanged' };
     return failed(callFailureText(result, 'reordenar playlist', (status) => `Erro ao reordenar playlist: ${status}`));

@@ -25,10 +25,14 @@ export function DeviceCodeText({ style }: { style?: StyleProp<TextStyle> }): Rea
     }
   };
   return (
-    <Pressable onPress={() => void copy()} accessibilityRole="button" accessibilityHint="Copia o código" testID="device-code">
+    <Pressable onPress={() => void copy()} accessibilityRole="button" accessibilityHint="Copia o código" testID="device-code" style={styles.press}>
       <Text variant="bodySmall" style={[styles.text, style]}>{`Código do aparelho: ${code}`}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({ text: { textAlign: 'center', color: palette.textDim } });
+const styles = StyleSheet.create({
+  text: { textAlign: 'center', color: palette.textDim },
+  // A control: a finger presses it on at least 48 dp of height.
+  press: { minHeight: 48, justifyContent: 'center' },
+});

@@ -284,7 +284,8 @@ describe('rating', () => {
     expect([req.body, req.headers?.['Content-Type'], req.timeoutMs]).toEqual(['{"rating":3}', 'application/json', 20_000]);
     expect(state().libraryResults.map((m) => m.rating)).toEqual([0, stars, 0]);
     expect(state().selectedLibraryMusic?.rating).toBe(stars);
-    expect(outcome).toEqual(DONE);
+    // A short confirmation with the stars the server now has.
+    expect(outcome).toEqual({ kind: 'done', message: `Avaliação salva: ${stars} estrelas.` });
   });
 
   test.each<[string, string | null, string | null]>([

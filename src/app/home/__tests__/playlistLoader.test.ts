@@ -9,7 +9,7 @@ import { createHomeStore, type HomeState, type HomeStore } from '../homeStore';
 import type { PieceDeps } from '../pieceDeps';
 import { createHomeEvents } from '../homeEvents';
 import { createPlaylistLoader, type PlaylistLoader } from '../playlistLoader';
-import { REORDER_INCOMPLETE_TEXT } from '../playlistOps';
+import { REORDER_INCOMPLETE_TEXT, REORDER_SAVED_TEXT } from '../playlistOps';
 
 const API = 'https://api.example.test/api/v1';
 const TODAY = '2026-12-19';
@@ -296,7 +296,7 @@ describe('reordering', () => {
     const outcome = await loader.reorderUpNext(0, 5);
     const posts = fake.http.requestsTo(REORDER, 'POST');
     if (sentIds) {
-      expect(outcome).toEqual({ kind: 'done' });
+      expect(outcome).toEqual({ kind: 'done', message: REORDER_SAVED_TEXT });
       expect(bodyOf(posts[0]).items.map((i) => i.id)).toEqual(sentIds);
     } else {
       expect(posts).toHaveLength(0);
@@ -309,7 +309,8 @@ describe('reordering', () => {
     store.setState({ nowPlayingTrackId: 'on-air' });
     const outcome = loader.reorderUpNext(0, 5);
     expect(ids(store.getState().upNextTracks)).toEqual(['b', 'c', 'd', 'e', 'a']);
-    await expect(outcome).resolves.toEqual({ kind: 'done' });
+    // The move the server took is confirmed in a few words.
+    await expect(outcome).resolves.toEqual({ kind: 'done', message: REORDER_SAVED_TEXT });
     const [req] = fake.http.requestsTo(REORDER, 'POST');
     expect(req.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-1', 'X-Company-Id': '1', 'Content-Type': 'application/json' });
     expect(req.timeoutMs).toBe(20_000);

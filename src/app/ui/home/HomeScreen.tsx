@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Button, Menu, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { hasSystemBack, NetworkImage } from '../../../platform';
 import type { RadioStation } from '../../../shared/models/radioStation';
@@ -13,14 +13,17 @@ import { HomeController, type HomePieceFactories } from './homeController';
 import { HomeSession, type HomeSessionParams } from '../../home/homeSession';
 import { HomeSessions } from '../../home/homeSessions';
 import type { HomeRoutes } from './homeRoutes';
-import { formatDuration, progressPercent, showsStop } from '../../home/homeStore';
-import { RETRY_NOW_TEXT } from '../../home/reconnectRules';
+import { formatDuration, progressPercent, radioKey, showsStop } from '../../home/homeStore';
 import { HomeTabs } from './HomeTabs';
 import { NowPlayingBar } from './NowPlayingBar';
 import { SilenceLine } from './SilenceLine';
+import { PlayerStatusStrip } from './PlayerStatusStrip';
+import { clockLive, playerStatusOf } from './playerStatus';
 import { touchTarget } from '../../../shared/ui/touchTarget';
 import { confirmShopStop } from '../shopMode/confirmShopStop';
 import { LockGate } from '../shopMode/LockGate';
+import { useShopLock } from '../shopMode/useShopLock';
+import { Tooltip } from '../../../shared/ui/Tooltip';
 
 /** What the player screen is opened with. */
 export interface HomeScreenParams extends HomeSessionParams {
@@ -55,16 +58,56 @@ export function HomeScreen(props: HomeScreenProps): React.JSX.Element {
     (made) => made.dispose(),
   );
   if (!controller) return <View style={styles.fill} />;
-  return (
-    <View style={styles.fill}>
-      <HomeAppBar controller={controller} onProfile={props.onProfile} onBack={hasSystemBack ? undefined : props.onBack} />
-      <View style={styles.fill}>
-        <HomeTabs controller={controller} />
-      </View>
+  return <HomeLayout controller={controller} onProfile={props.onProfile} onBack={hasSystemBack ? undefined : props.onBack} />;
+}
+
+/** A phone on its side: lower than this (dp), the player's controls take a side column and the list keeps the height. */
+const SIDE_COLUMN_BELOW_HEIGHT = 480;
+const SIDE_COLUMN_WIDTH = 300;
+
+function HomeLayout({
+  controller,
+  onProfile,
+  onBack,
+}: {
+  controller: HomeController;
+  onProfile: HomeScreenProps['onProfile'];
+  onBack?: () => void;
+}) {
+  const { width, height } = useWindowDimensions();
+  const side = width > height && height < SIDE_COLUMN_BELOW_HEIGHT;
+  const sideWidth = Math.min(SIDE_COLUMN_WIDTH, width / 2);
+  const controls = (
+    <>
+      <PendingPick controller={controller} />
       <StatusLine controller={controller} />
+      <PlayerStatusStrip store={controller.store} onRetryNow={() => void controller.retryNow().catch(reportFailure('retryNow'))} />
       <SilenceLine store={controller.silence} />
       <PanelSection controller={controller} />
       <BarSection controller={controller} />
+    </>
+  );
+  if (side) {
+    return (
+      <View style={[styles.fill, styles.sideBySide]} testID="home-landscape">
+        <View style={styles.fill}>
+          <HomeTabs controller={controller} width={width - sideWidth} />
+        </View>
+        <View style={[styles.sideColumn, { width: sideWidth }]}>
+          <HomeAppBar controller={controller} onProfile={onProfile} onBack={onBack} />
+          <View style={styles.fill} />
+          {controls}
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.fill}>
+      <HomeAppBar controller={controller} onProfile={onProfile} onBack={onBack} />
+      <View style={styles.fill}>
+        <HomeTabs controller={controller} />
+      </View>
+      {controls}
     </View>
   );
 }
@@ -81,8 +124,25 @@ function HomeAppBar({
   const radio = useStore(controller.store, (s) => s.currentRadio ?? controller.radio);
   const tvOnAir = useStore(controller.store, (s) => s.tvOnAir);
   const canSwap = useStore(controller.store, () => controller.canSwap());
+  const switchLocked = useShopLock().locked('switchRadio');
+  const switchingTo = useStore(controller.store, (s) => (s.switching ? (s.pendingRadio?.name ?? '') : null));
   const [failedLogo, setFailedLogo] = React.useState<string | null>(null);
+  const [menuOpen, setMenuOpen] = React.useState(false);
   const logoFailed = failedLogo === radio.imageUrl;
+  const moreButton = (
+    <Appbar.Action
+      style={touchTarget.iconButton}
+      icon="dots-vertical"
+      accessibilityLabel="Mais opções"
+      aria-expanded={menuOpen}
+      onPress={() => setMenuOpen(true)}
+      testID="home-more"
+    />
+  );
+  const closeMenuThen = (action: () => void) => () => {
+    setMenuOpen(false);
+    action();
+  };
   return (
     <Appbar.Header>
       {onBack ? <Appbar.BackAction style={touchTarget.iconButton} onPress={onBack} accessibilityLabel="Voltar" /> : null}
@@ -94,13 +154,14 @@ function HomeAppBar({
         )}
       </View>
       <Appbar.Content
+        style={styles.titleBox}
         title={
-          <View>
-            <Text variant="titleMedium" numberOfLines={1} testID="home-radio-name">
+          <View style={styles.titleColumn}>
+            <Text variant="titleMedium" numberOfLines={2} testID="home-radio-name" style={styles.titleText}>
               {radio.name}
             </Text>
-            <Text variant="bodySmall" style={styles.dim}>
-              Quelvar
+            <Text variant="bodySmall" style={switchingTo !== null ? styles.switchingLine : styles.dim} numberOfLines={1} testID="home-radio-subtitle">
+              {switchingTo !== null ? `Trocando para ${switchingTo}…` : 'Quelvar'}
             </Text>
           </View>
         }
@@ -115,71 +176,90 @@ function HomeAppBar({
           />
         </Tooltip>
       ) : null}
-      {controller.radioCount >= 2 ? (
+      {controller.radioCount >= 2 && switchLocked ? (
         <LockGate action="switchRadio" label="Trocar rádio" compact>
-          <Tooltip title="Lista de rádios">
-            <Appbar.Action
-            style={touchTarget.iconButton}
-              icon="playlist-music"
-              accessibilityLabel="Lista de rádios"
-              onPress={() => void controller.openRadioPicker().catch(reportFailure('openRadioPicker'))}
-            />
-          </Tooltip>
-          <Tooltip title="Trocar rádio">
-            <Appbar.Action
-            style={touchTarget.iconButton}
-              icon="swap-horizontal"
-              accessibilityLabel="Trocar rádio"
-              disabled={!canSwap}
-              onPress={() => void controller.changeRadioTapped().catch(reportFailure('swapToPendingRadio'))}
-            />
-          </Tooltip>
+          {null}
         </LockGate>
       ) : null}
-      <Tooltip title="Meu perfil">
-        <Appbar.Action
-            style={touchTarget.iconButton}
-          icon="account-circle"
-          accessibilityLabel="Meu perfil"
-          onPress={() => onProfile([controller.activeRadio])}
-        />
-      </Tooltip>
+      {/* The menu is mounted open: one made visible later did not always show its items in the browser build. */}
+      {menuOpen ? (
+        <Menu
+          visible
+          onDismiss={() => setMenuOpen(false)}
+          anchorPosition="bottom"
+          anchor={moreButton}
+        >
+          {controller.radioCount >= 2 && !switchLocked ? (
+            <>
+              <Menu.Item
+                leadingIcon="playlist-music"
+                title="Lista de rádios"
+                accessibilityLabel="Lista de rádios"
+                style={styles.menuItem}
+                onPress={closeMenuThen(() => void controller.openRadioPicker().catch(reportFailure('openRadioPicker')))}
+              />
+              <Menu.Item
+                leadingIcon="swap-horizontal"
+                title="Trocar rádio"
+                accessibilityLabel="Trocar rádio"
+                disabled={!canSwap}
+                style={styles.menuItem}
+                onPress={closeMenuThen(() => void controller.changeRadioTapped().catch(reportFailure('swapToPendingRadio')))}
+              />
+            </>
+          ) : null}
+          <Menu.Item
+            leadingIcon="account-circle"
+            title="Meu perfil"
+            accessibilityLabel="Meu perfil"
+            style={styles.menuItem}
+            onPress={closeMenuThen(() => onProfile([controller.activeRadio]))}
+          />
+        </Menu>
+      ) : (
+        moreButton
+      )}
     </Appbar.Header>
   );
 }
 
+/**
+ * The radio picked in the list and not yet switched to: named, with the switch at hand (the
+ * app bar's "Trocar rádio" does the same).
+ */
+function PendingPick({ controller }: { controller: HomeController }) {
+  const pending = useStore(controller.store, (s) =>
+    !s.switching && s.pendingRadio && radioKey(s.pendingRadio) !== radioKey(s.currentRadio) ? s.pendingRadio.name : null,
+  );
+  if (pending === null) return null;
+  return (
+    <View style={styles.pendingRow} testID="pending-radio">
+      <MaterialCommunityIcons name="radiobox-marked" size={22} color={accentColor} importantForAccessibility="no" aria-hidden />
+      <Text style={styles.pendingText} numberOfLines={2} testID="pending-radio-name">
+        {`Escolhida: ${pending}`}
+      </Text>
+      <Button
+        mode="contained"
+        icon="swap-horizontal"
+        contentStyle={touchTarget.buttonContent}
+        accessibilityLabel={`Trocar para ${pending}`}
+        testID="pending-radio-switch"
+        onPress={() => void controller.changeRadioTapped().catch(reportFailure('swapToPendingRadio'))}
+      >
+        Trocar
+      </Button>
+    </View>
+  );
+}
+
+/** The now-playing channel's line, while it has something to say. */
 function StatusLine({ controller }: { controller: HomeController }) {
   const status = useStore(controller.store, (s) => s.wsStatus);
-  const audioStatus = useStore(controller.store, (s) => s.audioStatus);
-  const waiting = useStore(controller.store, (s) => s.wantPlaying && s.retryPending && s.retryAtMs !== null);
-  if (status == null && audioStatus == null) return null;
+  if (status == null) return null;
   return (
-    <>
-      {audioStatus != null ? (
-        <View style={styles.audioStatusRow}>
-          <Text variant="bodySmall" style={[styles.status, styles.audioStatus]} testID="audio-status" accessibilityLiveRegion="polite">
-            {audioStatus}
-          </Text>
-          {waiting ? (
-            <Button
-              compact
-              mode="text"
-              onPress={() => void controller.retryNow().catch(reportFailure('retryNow'))}
-              accessibilityLabel={RETRY_NOW_TEXT}
-              testID="audio-retry-now"
-              style={styles.retryNow}
-            >
-              {RETRY_NOW_TEXT}
-            </Button>
-          ) : null}
-        </View>
-      ) : null}
-      {status != null ? (
-        <Text variant="bodySmall" style={styles.status} testID="ws-status">
-          {status}
-        </Text>
-      ) : null}
-    </>
+    <Text variant="bodySmall" style={styles.status} testID="ws-status">
+      {status}
+    </Text>
   );
 }
 
@@ -199,6 +279,11 @@ function PanelSection({ controller }: { controller: HomeController }) {
   );
 }
 
+/** What the bar says while a switch runs, in place of the old radio's song. */
+function switchText(toName: string): string {
+  return toName ? `Trocando para ${toName}…` : 'Trocando de rádio…';
+}
+
 function BarSection({ controller }: { controller: HomeController }) {
   const playing = useStore(controller.store, showsStop);
   const expanded = useStore(controller.store, (s) => s.controlsExpanded);
@@ -207,6 +292,8 @@ function BarSection({ controller }: { controller: HomeController }) {
   const coverUrl = useStore(controller.store, (s) => s.nowPlayingCoverUrl);
   const positionMs = useStore(controller.store, (s) => s.nowPositionMs);
   const durationMs = useStore(controller.store, (s) => s.nowDurationMs);
+  const live = useStore(controller.store, (s) => clockLive(playerStatusOf(s)));
+  const switchingTo = useStore(controller.store, (s) => (s.switching ? (s.pendingRadio?.name ?? '') : null));
   const onTogglePlay = React.useCallback(
     () =>
       void (showsStop(controller.store.getState()) ? confirmShopStop() : Promise.resolve(true))
@@ -216,8 +303,9 @@ function BarSection({ controller }: { controller: HomeController }) {
   );
   return (
     <NowPlayingBar
-      artist={artist || 'Aguardando...'}
-      title={title || 'Nenhuma música ainda'}
+      artist={switchingTo !== null ? '' : artist || 'Aguardando...'}
+      title={switchingTo !== null ? switchText(switchingTo) : title || 'Nenhuma música ainda'}
+      clockLive={live}
       coverUrl={coverUrl}
       playing={playing}
       expanded={expanded}
@@ -235,8 +323,21 @@ const styles = StyleSheet.create({
   logo: { width: 40, height: 40, marginLeft: 8, alignItems: 'center', justifyContent: 'center' },
   logoImage: { width: 40, height: 40, borderRadius: 8 },
   dim: { color: palette.textDim },
+  switchingLine: { color: '#90CAF9' },
+  titleBox: { minWidth: 0 },
+  titleColumn: { minWidth: 0 },
+  titleText: { flexShrink: 1 },
   status: { color: accentColor, textAlign: 'left', paddingHorizontal: 12, paddingVertical: 2 },
-  audioStatusRow: { flexDirection: 'row', alignItems: 'center' },
-  audioStatus: { flex: 1 },
-  retryNow: { minHeight: 48, justifyContent: 'center', marginRight: 4 },
+  menuItem: { minHeight: 48, justifyContent: 'center' },
+  pendingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    backgroundColor: '#1E1E1E',
+  },
+  pendingText: { flex: 1, fontSize: 15 },
+  sideBySide: { flexDirection: 'row' },
+  sideColumn: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#2A2A2A', backgroundColor: '#121212' },
 });

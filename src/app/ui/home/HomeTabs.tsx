@@ -99,10 +99,17 @@ function TvTab({ controller }: { controller: HomeController }) {
   );
 }
 
+/**
+ * Below this width (dp) the tabs' side padding shrinks so that all four fit (360 dp phones); the
+ * bar still scrolls when a large font makes them wider than the screen.
+ */
+const NARROW_SCREEN_DP = 400;
+
 /** The tab bar and pager of the home screen; each tab's content comes from its own piece. */
-export function HomeTabs({ controller }: { controller: HomeController }): React.JSX.Element {
+export function HomeTabs({ controller, width }: { controller: HomeController; width?: number }): React.JSX.Element {
   const index = useStore(controller.store, (s) => s.tabIndex);
-  const layout = useWindowDimensions();
+  const screenSize = useWindowDimensions();
+  const layout = { width: width ?? screenSize.width };
   const renderScene = React.useCallback(
     ({ route }: SceneRendererProps & { route: TabRoute }) => {
       switch (route.key) {
@@ -128,7 +135,7 @@ export function HomeTabs({ controller }: { controller: HomeController }): React.
         <TabBar
           {...props}
           scrollEnabled
-          tabStyle={styles.tab}
+          tabStyle={layout.width < NARROW_SCREEN_DP ? styles.tabNarrow : styles.tab}
           style={styles.tabBar}
           indicatorStyle={styles.indicator}
           activeColor={accentColor}
@@ -142,6 +149,7 @@ export function HomeTabs({ controller }: { controller: HomeController }): React.
 const styles = StyleSheet.create({
   tabBar: { backgroundColor: '#121212' },
   tab: { width: 'auto', paddingHorizontal: 16 },
+  tabNarrow: { width: 'auto', paddingHorizontal: 8 },
   indicator: { backgroundColor: accentColor },
   page: { flex: 1 },
 });

@@ -1,10 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, ProgressBar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { IconButton, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Tooltip } from '../../../shared/ui/Tooltip';
 import { timeDisplayStyle } from '../../../shared/widgets/timeDisplayStyle';
 import { SquareCoverArt } from './playlist/SquareCoverArt';
 import { touchTarget } from '../../../shared/ui/touchTarget';
+
+/** The progress bar while nothing plays. */
+const IDLE_CLOCK_COLOR = '#757575';
 
 /** Longest gap between the two taps of a double tap. */
 const DOUBLE_TAP_MS = 300;
@@ -15,6 +19,8 @@ export interface NowPlayingBarProps {
   coverUrl: string;
   playing: boolean;
   expanded: boolean;
+  /** The song's clock runs (the radio plays); otherwise its time and progress are greyed out. */
+  clockLive: boolean;
   positionText: string;
   durationText: string;
   /** 0..1 */
@@ -84,12 +90,16 @@ export const NowPlayingBar = React.memo(function NowPlayingBar(props: NowPlaying
         <Text style={styles.artist} numberOfLines={1} ellipsizeMode="tail" selectable={false} testID="now-playing-artist">
           {props.artist.toUpperCase()}
         </Text>
-        <View style={styles.timeRow}>
+        <View
+          style={[styles.timeRow, !props.clockLive && styles.timeIdle]}
+          testID="now-playing-time"
+          aria-disabled={props.clockLive ? undefined : true}
+        >
           <Text style={timeDisplayStyle} selectable={false} testID="now-playing-position">
             {props.positionText}
           </Text>
           <View style={styles.progressBox}>
-            <ProgressBar progress={props.progress} color={theme.colors.primary} style={styles.progress} />
+            <ProgressBar progress={props.progress} color={props.clockLive ? theme.colors.primary : IDLE_CLOCK_COLOR} style={styles.progress} />
           </View>
           <Text style={timeDisplayStyle} selectable={false} testID="now-playing-duration">
             {props.durationText}
@@ -122,5 +132,7 @@ const styles = StyleSheet.create({
   artist: { color: '#9E9E9E', fontSize: 12 },
   timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 6 },
   progressBox: { flex: 1 },
+  // A clock that does not run is shown as such: no time read-out that looks alive during an outage.
+  timeIdle: { opacity: 0.35 },
   progress: { height: 3, borderRadius: 2 },
 });

@@ -108,6 +108,7 @@ export class HomeController {
   /** How an edit ended, at the bottom of the screen (the loader reads a day the server changed again). */
   private tellPlaylistEdit(outcome: PlaylistEditOutcome): void {
     if (outcome.kind === 'failed') this.show(failed(outcome.message));
+    if (outcome.kind === 'done' && outcome.message) this.show(done(outcome.message));
     if (outcome.kind === 'playlistChanged') this.show(done(REORDER_RESYNC_TEXT));
   }
 

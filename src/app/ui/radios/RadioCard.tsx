@@ -11,18 +11,24 @@ interface Props {
   onPress: (radio: RadioStation) => void;
   isCurrent: boolean;
   listeners: number | undefined;
+  /**
+   * The player's radio picker: the cards are the choices of one group, the radio heard now the
+   * checked one, and a tap picks.
+   */
+  choice?: boolean;
 }
 
 /** One radio of the list: logo, name, description, categories, current song and listener badge. */
-export const RadioCard = React.memo(function RadioCard({ radio, onPress, isCurrent, listeners }: Props) {
+export const RadioCard = React.memo(function RadioCard({ radio, onPress, isCurrent, listeners, choice = false }: Props) {
   const [logoFailed, setLogoFailed] = React.useState(false);
   const np = radio.nowPlaying;
   const song = np && np.title ? (np.artist ? `${np.artist} — ${np.title}` : np.title) : null;
   return (
     <Pressable
       onPress={() => onPress(radio)}
-      accessibilityRole="button"
-      accessibilityLabel={radio.name}
+      accessibilityRole={choice ? 'radio' : 'button'}
+      aria-checked={choice ? isCurrent : undefined}
+      accessibilityLabel={choice && isCurrent ? `${radio.name}, tocando agora` : radio.name}
       testID={`radio-card-${radio.id}`}
       style={({ pressed }) => [styles.card, isCurrent && styles.current, pressed && styles.pressed]}
     >
@@ -37,6 +43,11 @@ export const RadioCard = React.memo(function RadioCard({ radio, onPress, isCurre
         <Text variant="titleMedium" style={styles.name} numberOfLines={1}>
           {radio.name}
         </Text>
+        {choice && isCurrent ? (
+          <Text variant="labelMedium" style={styles.nowLabel}>
+            Tocando agora
+          </Text>
+        ) : null}
         {radio.description ? (
           <Text variant="bodySmall" numberOfLines={2} style={styles.dim}>
             {radio.description}
@@ -67,7 +78,16 @@ export const RadioCard = React.memo(function RadioCard({ radio, onPress, isCurre
             {listeners === undefined ? '—' : String(listeners)}
           </Text>
         </View>
-        <MaterialCommunityIcons name={isCurrent ? 'volume-high' : 'chevron-right'} size={22} color={isCurrent ? accentColor : '#9E9E9E'} />
+        {choice ? (
+          <MaterialCommunityIcons
+            name={isCurrent ? 'radiobox-marked' : 'radiobox-blank'}
+            size={26}
+            color={isCurrent ? accentColor : '#BDBDBD'}
+            testID={`radio-choice-${radio.id}`}
+          />
+        ) : (
+          <MaterialCommunityIcons name={isCurrent ? 'volume-high' : 'chevron-right'} size={22} color={isCurrent ? accentColor : '#9E9E9E'} />
+        )}
       </View>
     </Pressable>
   );
@@ -84,7 +104,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: '#1E1E1E',
   },
-  current: { backgroundColor: 'rgba(250, 107, 0, 0.18)' },
+  current: { backgroundColor: 'rgba(250, 107, 0, 0.18)', borderWidth: 2, borderColor: accentColor },
+  nowLabel: { color: '#FFB74D' },
   pressed: { opacity: 0.8 },
   logo: {
     width: 64,

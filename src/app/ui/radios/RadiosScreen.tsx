@@ -54,7 +54,7 @@ export function RadiosScreen(props: RadiosScreenProps): React.JSX.Element {
         )}
       </Appbar.Header>
       <View style={styles.fill}>
-        <RadiosBody controller={controller} />
+        <RadiosBody controller={controller} selectMode={props.selectMode} />
       </View>
       {/* Below the list, so that its last row is never covered. */}
       {props.selectMode ? null : <ListeningBar sessions={controller.listening} onOpen={(radio) => controller.openHeard(radio)} />}
@@ -73,7 +73,7 @@ function UserNameLine({ controller }: { controller: RadiosController }): React.J
   );
 }
 
-function RadiosBody({ controller }: { controller: RadiosController }): React.JSX.Element {
+function RadiosBody({ controller, selectMode }: { controller: RadiosController; selectMode: boolean }): React.JSX.Element {
   const loading = useStore(controller.store, (s) => s.loading);
   const error = useStore(controller.store, (s) => s.error);
   const offline = useStore(controller.store, (s) => s.offline);
@@ -128,7 +128,13 @@ function RadiosBody({ controller }: { controller: RadiosController }): React.JSX
       data={radios}
       keyExtractor={(r, i) => `${r.id}-${i}`}
       renderItem={({ item }) => (
-        <RadioCard radio={item} onPress={open} isCurrent={controller.isCurrent(item)} listeners={listeners[item.id]} />
+        <RadioCard
+          radio={item}
+          onPress={open}
+          isCurrent={controller.isCurrent(item)}
+          listeners={listeners[item.id]}
+          choice={selectMode}
+        />
       )}
       refreshControl={<RefreshControl refreshing={false} onRefresh={reload} colors={[accentColor]} />}
       contentContainerStyle={styles.list}

@@ -52,8 +52,14 @@ async function renderHome(radioCount: number) {
   return { onProfile, swap, context: () => context as unknown as PieceDeps };
 }
 
+/** Opens the app bar's overflow menu, where the less used actions are. */
+function openMenu() {
+  fireEvent.press(screen.getByLabelText('Mais opções'));
+}
+
 test('one radio: no radio-list or switch buttons; the profile gets the current radio', async () => {
   const { onProfile } = await renderHome(1);
+  openMenu();
   expect(screen.queryByLabelText('Lista de rádios')).toBeNull();
   expect(screen.queryByLabelText('Trocar rádio')).toBeNull();
   expect(screen.getByText('Rádio Centro')).toBeTruthy();
@@ -66,15 +72,25 @@ test('one radio: no radio-list or switch buttons; the profile gets the current r
 test('the switch button is enabled only for a pending radio other than the current one', async () => {
   const { swap, context } = await renderHome(3);
   const button = () => screen.getByLabelText('Trocar rádio');
+  openMenu();
+  expect(screen.getByLabelText('Lista de rádios')).toBeEnabled();
   expect(button()).toBeDisabled();
+  expect(screen.queryByTestId('pending-radio')).toBeNull();
 
   act(() => context().store.setState({ pendingRadio: station({ id: '102', name: 'Rádio Praia' }) }));
   expect(button()).toBeEnabled();
+  // The pick is shown on the screen with its own switch.
+  expect(screen.getByTestId('pending-radio-name')).toHaveTextContent('Escolhida: Rádio Praia');
+  expect(screen.getByLabelText('Trocar para Rádio Praia')).toBeEnabled();
   await act(async () => fireEvent.press(button()));
   expect(swap).toHaveBeenCalledTimes(1);
   expect(lines).toContain('[UI] Change Radio tapped (appbar) canSwap=true active=Rádio Centro pending=Rádio Praia');
+  await act(async () => fireEvent.press(screen.getByLabelText('Trocar para Rádio Praia')));
+  expect(swap).toHaveBeenCalledTimes(2);
 
   act(() => context().store.setState({ pendingRadio: station({ id: ' 101 ' }) }));
+  expect(screen.queryByTestId('pending-radio')).toBeNull();
+  openMenu();
   expect(button()).toBeDisabled();
 });
 

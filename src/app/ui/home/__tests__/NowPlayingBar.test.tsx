@@ -29,6 +29,7 @@ function renderBar(startsPlaying = false) {
         coverUrl=""
         playing={playing}
         expanded={false}
+        clockLive={playing}
         positionText="00:00"
         durationText="03:00"
         progress={0}

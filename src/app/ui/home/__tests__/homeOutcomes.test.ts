@@ -83,6 +83,36 @@ describe('the message of an operation shows at the bottom of the screen, for its
   });
 });
 
+describe('a change the server took is confirmed in a few words', () => {
+  test('a rating', async () => {
+    const { home, fake } = await open();
+    fake.http.on('PUT', RATE, reply.json(200, { music: { id: 7, rating: 80 } }));
+    await home.rateLibraryMusic(song, 4);
+    expect(shown.mock.calls).toEqual([['Avaliação salva: 4 estrelas.', undefined]]);
+    home.dispose();
+  });
+
+  test('a move in the up-next list', async () => {
+    const { home, fake } = await open();
+    const rows = ['a', 'b', 'c'].map((id) => ({ id, title: `Faixa ${id}`, block_id: 1 }));
+    fake.http.on('GET', /\/tracks\?/, reply.json(200, { tracks: rows })).on('POST', `${API}/tracks/reorder`, reply.json(200, {}));
+    home.store.setState({ upNextTracks: rows.map((r) => Track.fromJson(r, '')) });
+    await home.reorderUpNext(0, 2);
+    expect(shown.mock.calls).toEqual([['Nova ordem da playlist salva.', undefined]]);
+    home.dispose();
+  });
+
+  test('a move the server refused says so instead', async () => {
+    const { home, fake } = await open();
+    const rows = ['a', 'b'].map((id) => ({ id, title: `Faixa ${id}`, block_id: 1 }));
+    fake.http.on('GET', /\/tracks\?/, reply.json(200, { tracks: rows })).on('POST', `${API}/tracks/reorder`, reply.json(500, {}));
+    home.store.setState({ upNextTracks: rows.map((r) => Track.fromJson(r, '')) });
+    await home.reorderUpNext(0, 1);
+    expect(shown.mock.calls).toEqual([['Erro ao reordenar playlist: 500', undefined]]);
+    home.dispose();
+  });
+});
+
 describe('nothing shows once the screen has gone', () => {
   test.each<[string, string, string, (home: HomeController) => Promise<void>]>([
     ['a skip', 'POST', SKIP, (home) => home.skipTrack()],

@@ -47,12 +47,15 @@ test('the watch-TV button shows only while the channel is on air, ahead of the r
   expect(screen.queryByLabelText('Assistir TV')).toBeNull();
 
   act(() => (home as unknown as PieceDeps).store.setState({ tvOnAir: true }));
+  // The TV button stands in the app bar before the overflow menu, which holds the radio list and the switch.
   const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string | undefined);
-  expect(labels.filter((l) => ['Assistir TV', 'Lista de rádios', 'Trocar rádio'].includes(l ?? ''))).toEqual([
+  expect(labels.filter((l) => ['Assistir TV', 'Mais opções', 'Lista de rádios', 'Trocar rádio'].includes(l ?? ''))).toEqual([
     'Assistir TV',
-    'Lista de rádios',
-    'Trocar rádio',
+    'Mais opções',
   ]);
+  fireEvent.press(screen.getByLabelText('Mais opções'));
+  expect(screen.getByLabelText('Lista de rádios')).toBeTruthy();
+  expect(screen.getByLabelText('Trocar rádio')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByLabelText('Assistir TV')));
   expect(beginWatching).toHaveBeenCalledTimes(1);
 });

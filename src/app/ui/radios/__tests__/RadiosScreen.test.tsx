@@ -81,6 +81,23 @@ test('select mode: title, back button, no profile button', async () => {
   expect(onBack).toHaveBeenCalled();
 });
 
+test('select mode: the radios are one group of choices, the one heard now checked', async () => {
+  fake.http.on('GET', LIST, reply.json(200, [{ id: '1', name: 'Rádio Centro' }, { id: '2', name: 'Rádio Praia' }]));
+  await show(true, '1');
+  const choices = screen.getAllByRole('radio');
+  expect(choices.map((c) => c.props.accessibilityLabel)).toEqual(['Rádio Centro, tocando agora', 'Rádio Praia']);
+  expect(choices[0]).toBeChecked();
+  expect(choices[1]).not.toBeChecked();
+  expect(screen.getByText('Tocando agora')).toBeOnTheScreen();
+});
+
+test('outside select mode the cards are plain buttons', async () => {
+  fake.http.on('GET', LIST, reply.json(200, [{ id: '1', name: 'Rádio Centro' }, { id: '2', name: 'Rádio Praia' }]));
+  await show(false);
+  expect(screen.queryAllByRole('radio')).toHaveLength(0);
+  expect(screen.getByLabelText('Rádio Praia')).toHaveProp('accessibilityRole', 'button');
+});
+
 test('the name under the title follows the session: a later profile read shows the new one', async () => {
   fake.http.on('GET', LIST, reply.json(200, []));
   fake.http.on('GET', 'https://api.example.test/api/v1/auth/me', reply.json(200, { data: { name: 'Ana Lima' } }));

@@ -92,9 +92,12 @@ describe('the locked player', () => {
     expect(screen.getByTestId('shop-pin-problem')).toHaveTextContent('PIN incorreto.');
     await typePin(PIN);
     expect(screen.queryByTestId('shop-pin-input')).toBeNull();
+    expect(screen.queryByLabelText(`Trocar rádio: ${LOCKED} Toque para desbloquear`)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Mais opções'));
     expect(screen.getByLabelText('Trocar rádio')).toBeTruthy();
     await act(async () => jest.advanceTimersByTimeAsync(5 * 60_000));
     expect(screen.queryByLabelText('Trocar rádio')).toBeNull();
+    expect(screen.getByLabelText(`Trocar rádio: ${LOCKED} Toque para desbloquear`)).toBeTruthy();
   });
 });
 

@@ -6,6 +6,7 @@ import android.content.Context
 import android.content.ComponentName
 import android.content.Intent
 import android.content.pm.PackageManager
+import android.database.ContentObserver
 import android.media.AudioManager
 import android.media.audiofx.Equalizer
 import android.net.ConnectivityManager
@@ -69,6 +70,7 @@ class QuelvarNativeModule : Module() {
       RadioLink.EVENT_POSITIONS,
       RadioLink.EVENT_RECOVERY,
       EVENT_SILENCE,
+      EVENT_MEDIA_VOLUME,
     )
 
     AsyncFunction("invokeMethod") { channel: String, method: String, args: Map<String, Any?>? ->
@@ -141,6 +143,11 @@ class QuelvarNativeModule : Module() {
       PinKeys.derive(secret, saltHex, iterations, bytes)
     }
 
+    AsyncFunction("mediaVolume") {
+      watchMediaVolume()
+      mediaVolumeNow() ?: throw ChannelException("AudioManager indisponível")
+    }.runOnQueue(Queues.MAIN)
+
     AsyncFunction("endProcess") {
       endProcess()
     }.runOnQueue(Queues.MAIN)
@@ -155,6 +162,8 @@ class QuelvarNativeModule : Module() {
     // ---- end of the silence alarm's block
 
     OnActivityEntersForeground {
+      // A change made while the app was away is told on return, whatever the observer saw.
+      if (volumeObserver != null) sendMediaVolumeIfChanged()
       radioLink?.attach()
       onMain { RadioHostRuntime.host(context).on(HostEvent.AppOpened) }
     }
@@ -173,10 +182,59 @@ class QuelvarNativeModule : Module() {
         RadioHostRuntime.silenceListener = null
         radioLink?.detach()
         radioLink = null
+        stopWatchingMediaVolume()
         equalizer?.release()
         equalizer = null
       }
     }
+  }
+
+  // ---- The device's media volume ----
+  // The music stream's step and mute, read from the AudioManager. Android has no public broadcast
+  // for a volume change (VOLUME_CHANGED_ACTION is hidden API): the system writes every stream's
+  // volume into Settings.System, so an observer of that table (with its descendants) hears each
+  // change of the keys, the panel or a mute, and the stream is read again then. Watched from the
+  // first mediaVolume() call until the module goes; on the main looper.
+
+  private var volumeObserver: ContentObserver? = null
+  private var lastMediaVolume: Map<String, Any?>? = null
+
+  private fun mediaVolumeNow(): Map<String, Any?>? {
+    val audio = context.getSystemService(Context.AUDIO_SERVICE) as? AudioManager ?: return null
+    return mapOf(
+      "level" to audio.getStreamVolume(AudioManager.STREAM_MUSIC),
+      "max" to audio.getStreamMaxVolume(AudioManager.STREAM_MUSIC),
+      "muted" to audio.isStreamMute(AudioManager.STREAM_MUSIC),
+    )
+  }
+
+  private fun sendMediaVolumeIfChanged() {
+    val now = try {
+      mediaVolumeNow()
+    } catch (e: Exceptions.ReactContextLost) {
+      null
+    } ?: return
+    if (now == lastMediaVolume) return
+    lastMediaVolume = now
+    sendEvent(EVENT_MEDIA_VOLUME, now)
+  }
+
+  private fun watchMediaVolume() {
+    if (volumeObserver != null) return
+    val observer = object : ContentObserver(Handler(Looper.getMainLooper())) {
+      override fun onChange(selfChange: Boolean) {
+        sendMediaVolumeIfChanged()
+      }
+    }
+    context.contentResolver.registerContentObserver(Settings.System.CONTENT_URI, true, observer)
+    volumeObserver = observer
+    lastMediaVolume = mediaVolumeNow()
+  }
+
+  private fun stopWatchingMediaVolume() {
+    val observer = volumeObserver ?: return
+    volumeObserver = null
+    appContext.reactContext?.contentResolver?.unregisterContentObserver(observer)
   }
 
   private fun onMain(block: () -> Unit) {
@@ -466,5 +524,6 @@ class QuelvarNativeModule : Module() {
     const val PROCESS_END_DELAY_MS = 250L
     const val READINESS_TEST_MS = 10_000L
     const val READINESS_POLL_MS = 250L
+    const val EVENT_MEDIA_VOLUME = "mediaVolume"
   }
 }
