@@ -83,6 +83,21 @@ test('a routed element asked to play a stream without CORS is renewed; the new o
   expect(context!.sources.has(fresh)).toBe(false);
 });
 
+test('a forgotten element leaves the graph: its source and filters are disconnected', async () => {
+  const { eq, context } = setup();
+  const el = new FakeMediaElement();
+  await probed(eq, CORS);
+  eq.prepare(el.asElement, CORS);
+  const filters = [...context!.filters];
+  eq.forget(el.asElement);
+  expect(context!.chainOf(el)).toEqual(['source']);
+  expect(filters.map((f) => f.outputs.length)).toEqual([0, 0, 0]);
+  // A second element routed afterwards has a chain of its own.
+  const next = new FakeMediaElement();
+  eq.prepare(next.asElement, CORS);
+  expect(context!.chainOf(next)).toEqual(['source', 'filter-3', 'filter-4', 'filter-5', 'destination']);
+});
+
 describe('a routed element that stalls has its stream probed again', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

@@ -12,6 +12,8 @@
 /** The parts of the Web Audio API this file uses (a fake stands in for it in tests). */
 export interface EqAudioNode {
   connect(destination: EqAudioNode): unknown;
+  /** Optional in fakes; the browser's nodes have it. */
+  disconnect?(): void;
 }
 export interface EqFilterNode extends EqAudioNode {
   type: string;
@@ -50,6 +52,8 @@ export type EqRouting =
 
 interface Route {
   sessionId: number;
+  /** The element's source and filters, in graph order. */
+  nodes: EqAudioNode[];
   filters: EqFilterNode[];
   url: string | null;
   /** The player's way to load the stream again (it then plays untouched, on a new element). */
@@ -160,7 +164,7 @@ export class WebEqualizer {
       node = filter;
     }
     node.connect(context.destination);
-    const route: Route = { sessionId: this.nextSessionId++, filters, url: null, onLost: null, checking: false, lastCheck: 0 };
+    const route: Route = { sessionId: this.nextSessionId++, nodes: [source, ...filters], filters, url: null, onLost: null, checking: false, lastCheck: 0 };
     this.routes.set(element, route);
     // A routed element that stalls or fails may be asking a stream that no longer sends CORS
     // headers: the browser then retries in silence, with no error. Probe again; when the answer
@@ -189,6 +193,10 @@ export class WebEqualizer {
 
   /** The element is gone (the player was disposed or renewed its element). */
   forget(element: HTMLMediaElement): void {
+    const route = this.routes.get(element);
+    // The player makes a new element for every reconnection: the old one's nodes leave the graph,
+    // or every outage would leave a source and three filters behind.
+    for (const node of route?.nodes ?? []) node.disconnect?.();
     this.routes.delete(element);
   }
 }

@@ -1,0 +1,43 @@
+/**
+ * The browser player's own recovery rules: when it tries again after its stream failed, and the
+ * cheap look at the stream address between attempts that starts the next one as soon as the
+ * server answers again.
+ */
+
+/**
+ * Wait before each attempt of one outage, by its number: the first at once, then a capped
+ * back-off; every attempt after the table waits its last entry.
+ */
+export const RECOVERY_DELAYS_MS: readonly number[] = [0, 1000, 2000, 4000, 8000, 15_000, 30_000];
+/** Playing this long without a failure puts the back-off back at its start. */
+export const GOOD_PLAYBACK_MS = 5000;
+/** While a wait runs, the stream address is asked at most this often whether it answers again. */
+export const PROBE_INTERVAL_MS = 5000;
+/** A probe that has not answered by then counts as no answer. */
+export const PROBE_TIMEOUT_MS = 4000;
+
+/** Wait before attempt number `attempt` (1 for the first after a failure). */
+export function recoveryDelayMs(attempt: number): number {
+  const index = Math.min(Math.max(attempt, 1), RECOVERY_DELAYS_MS.length) - 1;
+  return RECOVERY_DELAYS_MS[index];
+}
+
+/**
+ * Whether the stream's server answers at all: a HEAD request that needs no CORS headers (its
+ * answer is opaque, so only "it answered" is known). False on a network error, on a time-out, and
+ * without a network. It opens no stream: HEAD carries no body.
+ */
+export async function streamAnswers(url: string): Promise<boolean> {
+  if (typeof fetch !== 'function' || typeof AbortController !== 'function') return false;
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), PROBE_TIMEOUT_MS);
+  try {
+    await fetch(url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal: abort.signal });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
