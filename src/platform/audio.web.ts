@@ -547,6 +547,6 @@ class ElementAudioPlayer implements AudioPlayer {
   onRecovery = (listener: Parameters<AudioPlayer['onRecovery']>[0]) => this.hub.onRecovery(listener);
 }
 
-export function createAudio(deps: ElementPlayerDeps = { answers: streamAnswers }): AudioPort {
+export function createAudio(deps: ElementPlayerDeps = { answers: (url) => streamAnswers(url, webEqualizer.sendsCors(url)) }): AudioPort {
   return { create: () => new ElementAudioPlayer(deps) };
 }

@@ -88,6 +88,11 @@ export class WebEqualizer {
     });
   }
 
+  /** Whether the stream at `url` was found to send CORS headers for this page (false while unknown). */
+  sendsCors(url: string): boolean {
+    return this.verdicts.get(url) === true;
+  }
+
   /**
    * Decides, right before `url` is set on `element`, whether it plays through the filters. Never
    * waits: a stream whose probe has not answered yet plays untouched this time.

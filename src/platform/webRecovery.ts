@@ -22,22 +22,29 @@ export function recoveryDelayMs(attempt: number): number {
   return RECOVERY_DELAYS_MS[index];
 }
 
-/**
- * Whether the stream's server answers at all: a HEAD request that needs no CORS headers (its
- * answer is opaque, so only "it answered" is known). False on a network error, on a time-out, and
- * without a network. It opens no stream: HEAD carries no body.
- */
-export async function streamAnswers(url: string): Promise<boolean> {
-  if (typeof fetch !== 'function' || typeof AbortController !== 'function') return false;
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+async function head(url: string, mode: 'cors' | 'no-cors'): Promise<Response> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), PROBE_TIMEOUT_MS);
   try {
-    await fetch(url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal: abort.signal });
-    return true;
-  } catch {
-    return false;
+    return await fetch(url, { method: 'HEAD', mode, credentials: 'omit', cache: 'no-store', signal: abort.signal });
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/**
+ * Whether the stream's server answers again: one HEAD request (no body: it opens no stream). Where
+ * the server is known to send CORS headers (`cors`, the equalizer's finding) its status is read
+ * and an error status is no answer; elsewhere the answer is opaque and only "it answered" is
+ * known. False on a network error, on a time-out and without a network.
+ */
+export async function streamAnswers(url: string, cors: boolean): Promise<boolean> {
+  if (typeof fetch !== 'function' || typeof AbortController !== 'function') return false;
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+  try {
+    const res = await head(url, cors ? 'cors' : 'no-cors');
+    return cors ? res.ok : true;
+  } catch {
+    return false;
   }
 }
