@@ -4,6 +4,7 @@ import type { ReadinessWait } from './readinessWait';
 import type { SwitchRun } from './switchRun';
 import type { HomeStore } from './homeStore';
 import type { HomeEvents } from './homeEvents';
+import type { HoldReason } from './engine';
 
 /**
  * What every piece of a home screen is made with (now playing, playlist, library, TV,
@@ -46,4 +47,13 @@ export interface PlaybackControl {
   endSwitch(run: SwitchRun): void;
   /** The radio whose stream plays now, for the diagnostics' events. */
   tellDiagnosticsRadio(radio: RadioStation): void;
+  /** The player plays now. */
+  isPlaying(): boolean;
+  /** The radio plays or is wanted (one being reconnected counts). */
+  isWanted(): boolean;
+  /** Holds the radio silent for a reason (the TV screen); see PlayerEngine.holdFor. */
+  holdFor(reason: HoldReason, options: { wanted: boolean; platformStops: boolean }): Promise<void>;
+  release(reason: HoldReason): void;
+  /** Nothing is wanted any more and the player stops. */
+  stop(): Promise<void>;
 }

@@ -1,4 +1,5 @@
 import { AUDIO_FULL_VOLUME } from '../../platform';
+import { fade } from './fade';
 import type { RadioStation } from '../../shared/models/radioStation';
 import { log } from '../../shared/services/debugLogger';
 import { errorText } from '../../shared/services/errorText';
@@ -20,40 +21,11 @@ export interface RadioSwitcher {
 
 export const FADE_OUT_MS = 350;
 export const FADE_IN_MS = 650;
-export const FADE_STEPS = 12;
 const MESSAGE_MS = 4000;
 
 function describe(error: unknown): string {
   const stack = error instanceof Error && error.stack ? error.stack : '';
   return `${String(error)}\n${stack}`;
-}
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** The pause after each of the fade's 12 volume steps: the length over 12, whole ms, at least 1. */
-export function fadePauseMs(lengthMs: number): number {
-  return Math.max(1, Math.round(lengthMs / FADE_STEPS));
-}
-
-/**
- * A straight-line fade in 12 steps, each step's volume set before its pause. Returns false when
- * `goOn` said stop after a wait (the screen went, or a newer switch took over).
- */
-async function fade(
-  setVolume: (volume: number) => Promise<void>,
-  lengthMs: number,
-  direction: 'out' | 'in',
-  goOn: () => boolean,
-): Promise<boolean> {
-  const pause = fadePauseMs(lengthMs);
-  for (let i = 1; i <= FADE_STEPS; i++) {
-    const share = i / FADE_STEPS;
-    await setVolume((direction === 'out' ? 1 - share : share) * AUDIO_FULL_VOLUME);
-    if (!goOn()) return false;
-    await sleep(pause);
-    if (!goOn()) return false;
-  }
-  return true;
 }
 
 /** The switcher of one home screen. */
@@ -148,7 +120,7 @@ export function createRadioSwitcher(home: PieceDeps): RadioSwitcher {
       return false;
     };
     try {
-      if (!(await fade(setVolume, FADE_OUT_MS, 'out', goOn)) && !stillOn()) return DONE;
+      if (!(await fade(setVolume, AUDIO_FULL_VOLUME, 0, FADE_OUT_MS, goOn)) && !stillOn()) return DONE;
       await player.stop();
       if (!stillOn()) return DONE;
       await player.setVolume(0);
@@ -165,7 +137,7 @@ export function createRadioSwitcher(home: PieceDeps): RadioSwitcher {
       log('AUDIO', `change ready=${ready} playing=${now.playing} state=${now.processingState}`);
       if (!stillOn()) return DONE;
       if (ready) {
-        if (!(await fade(setVolume, FADE_IN_MS, 'in', goOn)) && !stillOn()) return DONE;
+        if (!(await fade(setVolume, 0, AUDIO_FULL_VOLUME, FADE_IN_MS, goOn)) && !stillOn()) return DONE;
         await player.setVolume(AUDIO_FULL_VOLUME);
       } else if (player.ownsRecovery) {
         // The service keeps bringing the wanted stream back by itself.

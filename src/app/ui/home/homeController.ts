@@ -24,7 +24,6 @@ import { createHomeStore, radioKey, serverIdOf, type HomeStore } from '../../hom
 import { skipTrack } from '../../home/skip';
 import { SongClock } from '../../home/songClock';
 import { OpeningHoursService, scheduledRadioOf, type ScheduledPlayer } from '../../services/openingHours/openingHoursService';
-import { AUDIO_FULL_VOLUME } from '../../../platform';
 
 export interface HomeScreenParams {
   radio: RadioStation;
@@ -39,7 +38,6 @@ export interface HomeScreenParams {
 
 /** The closing of the opening hours fades the radio out over this long. */
 export const SCHEDULE_FADE_OUT_MS = 3000;
-const SCHEDULE_FADE_STEPS = 12;
 
 /** The pieces that act on the screen, each made with what it needs and the screen's event hub. */
 export interface HomePieces {
@@ -91,7 +89,6 @@ export class HomeController implements ScheduledPlayer {
   private readonly playedSubscription: Unsubscribe;
   private readonly choiceSubscription: Unsubscribe;
   /** Counts the schedule's fades, so that a Play during one ends it. */
-  private fadeEpoch = 0;
   private readonly songClock: SongClock;
   private readonly routes: HomeRoutes;
 
@@ -179,6 +176,11 @@ export class HomeController implements ScheduledPlayer {
       endSwitch: (run) => this.engine.endSwitch(run),
       tellDiagnosticsRadio: (radio) =>
         StreamDiagnosticsService.instance.setRadioContext(radio.id, radio.slug, radio.playbackStreamUrl),
+      isPlaying: () => this.engine.isPlaying,
+      isWanted: () => this.engine.isWanted,
+      holdFor: (reason, options) => this.engine.holdFor(reason, options),
+      release: (reason) => this.engine.release(reason),
+      stop: () => this.engine.stop(),
     };
     return {
       store: this.store,
@@ -236,7 +238,6 @@ export class HomeController implements ScheduledPlayer {
   togglePlayStop = (): Promise<void> => {
     const { wantPlaying } = this.store.getState();
     const stopping = wantPlaying || this.player.state.playing;
-    this.fadeEpoch++;
     void OpeningHoursService.instance.noteUserChoice(!stopping);
     return this.engine.togglePlayStop().then(this.show);
   };
@@ -248,7 +249,7 @@ export class HomeController implements ScheduledPlayer {
   /** The opening hours start the radio, unless it plays or is being brought back already. */
   startFromSchedule = async (): Promise<void> => {
     if (this.disposed) return;
-    this.fadeEpoch++;
+    this.engine.cancelFade();
     const { wantPlaying } = this.store.getState();
     if (wantPlaying || this.player.state.playing) return;
     this.show(await this.engine.togglePlayStop());
@@ -257,21 +258,7 @@ export class HomeController implements ScheduledPlayer {
   /** The opening hours close: the radio fades out over 3 s and stops; a start meanwhile (or the person's button) ends the fade. */
   stopFromSchedule = async (): Promise<void> => {
     if (this.disposed) return;
-    const { wantPlaying } = this.store.getState();
-    if (!wantPlaying && !this.player.state.playing) return;
-    const epoch = ++this.fadeEpoch;
-    const from = this.player.volume;
-    const pauseMs = Math.round(SCHEDULE_FADE_OUT_MS / SCHEDULE_FADE_STEPS);
-    for (let i = 1; i <= SCHEDULE_FADE_STEPS; i++) {
-      await this.player.setVolume(from * (1 - i / SCHEDULE_FADE_STEPS)).catch(() => undefined);
-      await new Promise((resolve) => setTimeout(resolve, pauseMs));
-      if (this.disposed || epoch !== this.fadeEpoch) {
-        if (!this.disposed) await this.player.setVolume(AUDIO_FULL_VOLUME).catch(() => undefined);
-        return;
-      }
-    }
-    await this.engine.stop();
-    await this.player.setVolume(AUDIO_FULL_VOLUME).catch(() => undefined);
+    await this.engine.fadeOutAndStop(SCHEDULE_FADE_OUT_MS);
   };
 
   /** A drop in the up-next list; the outcome is told at the bottom of the screen. */
@@ -368,9 +355,8 @@ export class HomeController implements ScheduledPlayer {
 
   /** Loads the radio without playing, then starts its now-playing channel and playlist. */
   async initStation(radio: RadioStation): Promise<void> {
-    this.store.setState({ wantPlaying: false });
     try {
-      await this.engine.setStreamWithoutPlay(radio.playbackStreamUrl, serverIdOf(radio), radio.name, radio.imageUrl);
+      await this.engine.loadWithoutPlay(radio);
     } catch (error) {
       logAlways('Audio', `_setStreamWithoutPlay falhou: ${String(error)}`);
     }
@@ -394,8 +380,7 @@ export class HomeController implements ScheduledPlayer {
   onAppLifecycle = (state: AppLifecycle): void => {
     if (state === 'active') this.pieces.tv.onForeground();
     if (state !== 'detached') return;
-    this.store.setState({ wantPlaying: false });
-    this.player.stop().catch(() => undefined);
+    void this.engine.stop().catch(() => undefined);
   };
 
   dispose(): void {
