@@ -3,7 +3,7 @@ import type { RadioStation } from '../../shared/models/radioStation';
 import { log, logAlways } from '../../shared/services/debugLogger';
 import type { StreamDiagnostics } from '../services/streamDiagnosticsService';
 import type { HomeEvents } from './homeEvents';
-import { serverIdOf, showsStop, type HomeState, type HomeStore } from './homeStore';
+import { serverIdOf, showsStop, type HoldReason, type HomeState, type HomeStore } from './homeStore';
 import { fade } from './fade';
 import { DONE, type Outcome } from './outcome';
 import { isDown, isReady, outcomeOfPlay, PlayerError, type PlayResult } from './playback';
@@ -40,8 +40,6 @@ export interface EngineDeps {
  * It shows nothing itself: the operations return their `Outcome`, and the plays nobody awaits
  * publish theirs as `playEnded`.
  */
-/** Why the radio is held silent while the person still wants it: the TV screen shows its channel. */
-export type HoldReason = 'tv';
 
 export class PlayerEngine {
   private disposed = false;
@@ -206,12 +204,13 @@ export class PlayerEngine {
     this.holds.add(reason);
     if (!options.wanted) return;
     this.fadeEpoch += 1;
-    this.set({ wantPlaying: false });
+    this.set({ wantPlaying: false, hold: reason });
     if (options.platformStops) return;
     try {
       await this.start.own(() => this.deps.player.stop());
     } catch (error) {
       this.holds.delete(reason);
+      this.set({ hold: null });
       if (this.deps.isShown()) this.set({ wantPlaying: true });
       throw error;
     }
@@ -225,6 +224,7 @@ export class PlayerEngine {
   /** The hold ends; whether the radio plays again is the caller's choice (`resume`). */
   release(reason: HoldReason): void {
     this.holds.delete(reason);
+    if (this.state.hold === reason) this.set({ hold: null });
   }
 
   /** The holds in force. */

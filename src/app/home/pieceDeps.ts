@@ -2,9 +2,8 @@ import type { AudioPlayer } from '../../platform';
 import type { RadioStation } from '../../shared/models/radioStation';
 import type { ReadinessWait } from './readinessWait';
 import type { SwitchRun } from './switchRun';
-import type { HomeStore } from './homeStore';
+import type { HoldReason, HomeStore } from './homeStore';
 import type { HomeEvents } from './homeEvents';
-import type { HoldReason } from './engine';
 
 /**
  * What every piece of a home screen is made with (now playing, playlist, library, TV,
