@@ -4,6 +4,7 @@ import { log, logAlways } from '../../shared/services/debugLogger';
 import type { StreamDiagnostics } from '../services/streamDiagnosticsService';
 import type { HomeEvents } from './homeEvents';
 import { serverIdOf, showsStop, type HoldReason, type HomeState, type HomeStore } from './homeStore';
+import { crossfadeTo } from './crossfade';
 import { fade } from './fade';
 import { DONE, type Outcome } from './outcome';
 import { isDown, isReady, outcomeOfPlay, PlayerError, type PlayResult } from './playback';
@@ -135,6 +136,34 @@ export class PlayerEngine {
 
   endSwitch(run: SwitchRun): void {
     this.switches.end(run);
+  }
+
+  /**
+   * A radio switch's audio: the old stream fades out, the radio's is loaded and fades in once it
+   * plays (see crossfade.ts). `isCurrent` false means a newer switch took over.
+   */
+  switchTo(radio: RadioStation, isCurrent: () => boolean): Promise<Outcome> {
+    const { store, player, isShown, redraw, diagnostics } = this.deps;
+    return crossfadeTo(
+      {
+        store,
+        player,
+        radio: this.deps.radio,
+        isShown,
+        redraw,
+        waitForPlaybackReady: (wait) => this.waitForPlaybackReady(wait),
+        beginSwitch: (r) => this.beginSwitch(r),
+        endSwitch: (run) => this.endSwitch(run),
+        tellDiagnosticsRadio: (r) => diagnostics().setRadioContext(r.id, r.slug, r.playbackStreamUrl),
+      },
+      radio,
+      isCurrent,
+    );
+  }
+
+  /** The player is neither playing nor on its way (idle, or at its end). */
+  get isDown(): boolean {
+    return isDown(this.deps.player.state);
   }
 
   /**

@@ -171,11 +171,8 @@ export class HomeController implements ScheduledPlayer {
       resume: () => this.startFromSchedule(),
       setStreamAndPlay: (address, serverId, name, logo) =>
         this.engine.setStreamAndPlay(address, serverId, name, logo).then(this.show),
-      waitForPlaybackReady: (wait) => this.engine.waitForPlaybackReady(wait),
-      beginSwitch: (radio) => this.engine.beginSwitch(radio),
-      endSwitch: (run) => this.engine.endSwitch(run),
-      tellDiagnosticsRadio: (radio) =>
-        StreamDiagnosticsService.instance.setRadioContext(radio.id, radio.slug, radio.playbackStreamUrl),
+      switchTo: (radio, isCurrent) => this.engine.switchTo(radio, isCurrent),
+      isDown: () => this.engine.isDown,
       isPlaying: () => this.engine.isPlaying,
       isWanted: () => this.engine.isWanted,
       holdFor: (reason, options) => this.engine.holdFor(reason, options),
@@ -184,7 +181,6 @@ export class HomeController implements ScheduledPlayer {
     };
     return {
       store: this.store,
-      player: this.player,
       radio: params.radio,
       get token() {
         return params.authService.token;
