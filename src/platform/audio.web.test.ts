@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { createAudio, DATA_STALL_MS, FIRST_FRAME_MS, PLAYBACK_STALL_MS, WATCH_INTERVAL_MS } from './audio.web';
+import { createAudio, DATA_STALL_MS, FIRST_FRAME_MS, PLAYBACK_STALL_MS, TAKE_OVER_AHEAD_S, WATCH_INTERVAL_MS } from './audio.web';
 import type { AudioPlayerState, AudioRecoveryReport, RemoteCommand } from './types';
 import { GOOD_PLAYBACK_MS, PROBE_INTERVAL_MS, RECOVERY_DELAYS_MS } from './webRecovery';
 
@@ -186,6 +186,18 @@ describe('a connection that stops sending while audio is buffered', () => {
     expect(states[states.length - 1]).toEqual({ playing: true, processingState: 'ready' });
     expect(errors).toEqual([]);
   });
+});
+
+test('a stream without data and a deep buffer plays it down before a second connection is opened', async () => {
+  const { first, reports } = await setUp();
+  await run(10_000, [first, healthy()]);
+  mediaOf(first).bufferedEnd = mediaOf(first).time + TAKE_OVER_AHEAD_S + 10;
+  await run(9000, [first, drains]);
+  expect(open()).toEqual([first]);
+  expect(phases(reports)).toEqual(['connecting:0', 'playing:0']);
+  await run(2000, [first, drains]);
+  expect(open()).toHaveLength(2);
+  expect(phases(reports).slice(-1)).toEqual(['connecting:1']);
 });
 
 test('a clock that stands still while data arrives is an outage: a new connection is opened', async () => {

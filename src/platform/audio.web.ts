@@ -15,6 +15,11 @@ export const PLAYBACK_STALL_MS = 4000;
 /** No data for this long: the connection is dead (a second one is opened; the buffer plays on). */
 export const DATA_STALL_MS = 1000;
 /**
+ * A deeper buffer than this is left to play before a stream without data is taken over (the browser
+ * may pause a download while it holds plenty): more than an attempt needs to connect (FIRST_FRAME_MS).
+ */
+export const TAKE_OVER_AHEAD_S = 10;
+/**
  * An attempt whose clock has not moved this long after play() never started (no answer, or headers
  * and no audio, even when the element said it was playing).
  */
@@ -433,7 +438,7 @@ class ElementAudioPlayer implements AudioPlayer {
     if (this.phase !== 'playing') return;
     if (now - w.movedAt >= PLAYBACK_STALL_MS) {
       this.outage(`stream parado: sem reprodução há ${Math.round((now - w.movedAt) / 1000)} s`);
-    } else if (now - w.dataAt >= DATA_STALL_MS) {
+    } else if (now - w.dataAt >= DATA_STALL_MS && this.aheadS(el) <= TAKE_OVER_AHEAD_S) {
       this.outage(`stream sem dados há ${Math.round((now - w.dataAt) / 100) / 10} s`);
     }
   }
