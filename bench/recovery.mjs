@@ -91,6 +91,8 @@ async function main() {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, locale: 'pt-BR', viewport: { width: 412, height: 915 } });
     await context.addInitScript(installEar);
     const page = await context.newPage();
+    // BENCH_CONSOLE=1 prints the app's audio log lines (what it decided, when).
+    if (process.env.BENCH_CONSOLE) page.on('console', (m) => /audio/i.test(m.text()) && console.log(`  [page ${Date.now() % 100000}] ${m.text()}`));
     await page.goto(web.url);
     await visible(page, 'login-email').fill(USER.email);
     await visible(page, 'login-password').fill(USER.password);
@@ -123,7 +125,8 @@ async function main() {
       for (const name of ['stalled', 'error', 'ended', 'waiting']) el.addEventListener(name, reload);
       el.addEventListener('playing', () => clearTimeout(timer));
       document.body.appendChild(el);
-      return el.play();
+      // A reload of its own may overtake this first play(); that is no failure of the bench.
+      el.play().catch(() => undefined);
     }, STREAM);
     await heardFor(page, 2000, 30_000);
     const bare = await run(page, control, 'peer');

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { createAudio, DATA_STALL_MS, FIRST_FRAME_MS, PLAYBACK_STALL_MS, TAKE_OVER_AHEAD_S, WATCH_INTERVAL_MS } from './audio.web';
+import { createAudio, DATA_STALL_MS, FIRST_FRAME_MS, NO_DATA_MS, PLAYBACK_STALL_MS, TAKE_OVER_AHEAD_S, WATCH_INTERVAL_MS } from './audio.web';
 import type { AudioPlayerState, AudioRecoveryReport, RemoteCommand } from './types';
 import { GOOD_PLAYBACK_MS, PROBE_INTERVAL_MS, RECOVERY_DELAYS_MS } from './webRecovery';
 
@@ -254,15 +254,15 @@ test('attempts that fail wait longer each time; a stretch of good playback start
   expect(reports[reports.length - 1].retryAtMs! - Date.now()).toBe(RECOVERY_DELAYS_MS[1]);
 });
 
-test.each<[string, Step]>([
-  ['no data at all (headers and nothing more)', still],
-  ['data that never plays', frozen],
-])('a stream that never starts after play(), %s, fails once its first frame is overdue', async (_label, step) => {
+test.each<[string, Step, number, RegExp]>([
+  ['no data at all (no answer, or headers and nothing more)', still, NO_DATA_MS, /nenhum dado/],
+  ['data that never plays', frozen, FIRST_FRAME_MS, /nada tocou/],
+])('a stream that never starts after play(), %s, fails once its limit is over', async (_label, step, limitMs, message) => {
   const { first, states, errors, reports } = await setUp();
-  await run(FIRST_FRAME_MS - 1000, [first, step]);
+  await run(limitMs - 1000, [first, step]);
   expect(errors).toEqual([]);
   await run(1500, [first, step]);
-  expect(errors).toEqual([expect.stringMatching(/nada tocou/)]);
+  expect(errors).toEqual([expect.stringMatching(message)]);
   expect(states).toContainEqual({ playing: false, processingState: 'idle' });
   expect(phases(reports).slice(0, 3)).toEqual(['connecting:0', 'waiting:0', 'connecting:1']);
 });

@@ -24,6 +24,8 @@ export const TAKE_OVER_AHEAD_S = 10;
  * and no audio, even when the element said it was playing).
  */
 export const FIRST_FRAME_MS = 8000;
+/** An attempt that has received no audio data at all this long after play() has failed (no answer). */
+export const NO_DATA_MS = 3000;
 /** Less than this left to play on the heard element counts as nothing left. */
 const DRY_S = 0.05;
 
@@ -55,8 +57,8 @@ interface Watch {
  * open it again, so while playing is wanted the heard element is watched. No data for
  * DATA_STALL_MS, an error or an end is an outage: while the element still has audio buffered, a
  * second element connects beside it, muted, and takes over the moment it plays, so a cut shorter
- * than the buffer is never heard. An attempt that fails (an error, or no audio FIRST_FRAME_MS after
- * play()) is followed by the next after a capped back-off (webRecovery.ts); during a wait the
+ * than the buffer is never heard. An attempt that fails (an error, no data NO_DATA_MS or no audio
+ * FIRST_FRAME_MS after play()) is followed by the next after a capped back-off (webRecovery.ts); during a wait the
  * address is probed every PROBE_INTERVAL_MS and the next attempt starts as soon as the server
  * answers. An element that is left behind lets go of its connection (src removed, load()), so one
  * stream connection stays open, two only while one takes over from the other.
@@ -402,9 +404,12 @@ class ElementAudioPlayer implements AudioPlayer {
     const now = Date.now();
     const attempt = this.connecting;
     if (attempt) {
+      const received = attempt.buffered.length > 0 && attempt.buffered.end(attempt.buffered.length - 1) > 0;
       if (attempt.currentTime > 0 && !attempt.paused) this.attemptPlays(attempt);
       else if (now - this.attemptStartedAt >= FIRST_FRAME_MS) {
         this.elementFailed(attempt, `stream sem áudio: nada tocou em ${Math.round(FIRST_FRAME_MS / 1000)} s`);
+      } else if (!received && now - this.attemptStartedAt >= NO_DATA_MS) {
+        this.elementFailed(attempt, `stream sem resposta: nenhum dado em ${Math.round(NO_DATA_MS / 1000)} s`);
       }
     }
     const el = this.el;
