@@ -37,6 +37,24 @@ const USER = { email: 'regular@demo.quelvar.test', password: 'demo-regular-1' };
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const visible = (page, testId) => page.getByTestId(testId).filter({ visible: true }).first();
 
+/** BENCH_CONSOLE=1: every media element's events, with the time and the element's number. */
+function logMediaEvents() {
+  const ids = new WeakMap();
+  let next = 1;
+  for (const name of ['loadstart', 'error', 'playing', 'waiting', 'stalled', 'ended', 'emptied', 'canplay']) {
+    document.addEventListener(
+      name,
+      (e) => {
+        const el = e.target;
+        if (!(el instanceof HTMLMediaElement)) return;
+        if (!ids.has(el)) ids.set(el, next++);
+        console.log(`audio#${ids.get(el)} ${name} t=${el.currentTime.toFixed(2)} vol=${el.volume} src=${el.getAttribute('src') ? 1 : 0} err=${el.error?.code ?? ''}`);
+      },
+      true,
+    );
+  }
+}
+
 /** One cut (and outage of `seconds`); what was heard of it. */
 async function cut(page, control, seconds) {
   const aheadS = await page.evaluate(() => window.__aheadS());
@@ -90,6 +108,7 @@ async function main() {
   try {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, locale: 'pt-BR', viewport: { width: 412, height: 915 } });
     await context.addInitScript(installEar);
+    if (process.env.BENCH_CONSOLE) await context.addInitScript(logMediaEvents);
     const page = await context.newPage();
     // BENCH_CONSOLE=1 prints the app's audio log lines (what it decided, when).
     if (process.env.BENCH_CONSOLE) page.on('console', (m) => /audio/i.test(m.text()) && console.log(`  [page ${Date.now() % 100000}] ${m.text()}`));
@@ -108,22 +127,31 @@ async function main() {
     await sleep(1500);
     const openStopped = (await streamConnections(controlUrl, RADIO)).length;
 
-    // The peer: a bare element that, when it stalls, fails or ends, loads its source again.
+    // The peer: a bare element that loads its source again when it fails or ends (after 1 s), or
+    // when its clock has not moved for 2.5 s (at most once every 3 s, so that a reload has time to
+    // start playing).
     await page.evaluate((url) => {
       const el = document.createElement('audio');
       el.dataset.bench = 'bare';
       el.src = url;
-      let timer = null;
+      let reloadedAt = Date.now();
+      let movedAt = Date.now();
+      let last = 0;
       const reload = () => {
-        clearTimeout(timer);
-        timer = setTimeout(() => {
-          el.src = url;
-          el.load();
-          el.play().catch(() => undefined);
-        }, 1000);
+        reloadedAt = Date.now();
+        movedAt = Date.now();
+        el.src = url;
+        el.load();
+        el.play().catch(() => undefined);
       };
-      for (const name of ['stalled', 'error', 'ended', 'waiting']) el.addEventListener(name, reload);
-      el.addEventListener('playing', () => clearTimeout(timer));
+      for (const name of ['error', 'ended']) el.addEventListener(name, () => setTimeout(reload, 1000));
+      setInterval(() => {
+        if (el.currentTime !== last) {
+          last = el.currentTime;
+          movedAt = Date.now();
+        }
+        if (Date.now() - movedAt > 2500 && Date.now() - reloadedAt > 3000) reload();
+      }, 500);
       document.body.appendChild(el);
       // A reload of its own may overtake this first play(); that is no failure of the bench.
       el.play().catch(() => undefined);

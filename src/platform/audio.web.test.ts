@@ -368,3 +368,26 @@ test("the media session's play, pause and stop reach the engine as commands unti
   expect([...actionHandlers.values()]).toEqual([null, null, null]);
   expect(elements()).toHaveLength(0);
 });
+
+test('take-overs an outage apart each start the back-off afresh once the new stream has played 5 s', async () => {
+  const { first, reports } = await setUp();
+  await run(10_000, [first, healthy(3)]);
+  for (let i = 0; i < 3; i++) {
+    const heard = open()[0];
+    await run(DATA_STALL_MS + WATCH_INTERVAL_MS, [heard, drains]);
+    const next = open()[1];
+    mediaOf(next).bufferedEnd = 3;
+    await run(1000, [next, healthy(3)]);
+    expect(open()).toEqual([next]);
+    await run(7000, [next, healthy(3)]);
+  }
+  // Then an outage with nothing buffered whose first attempt is refused: the next comes after 1 s.
+  const heard = open()[0];
+  mediaOf(heard).bufferedEnd = mediaOf(heard).time;
+  heard.dispatchEvent(new Event('error'));
+  expect(open()).toEqual([heard]);
+  heard.dispatchEvent(new Event('error'));
+  const waiting = reports[reports.length - 1];
+  expect(waiting).toMatchObject({ phase: 'waiting', attempt: 1 });
+  expect(waiting.retryAtMs! - Date.now()).toBe(RECOVERY_DELAYS_MS[1]);
+});
