@@ -8,7 +8,7 @@
 // for L s (the upstream is down). The silence heard is measured in the page (bench/listening.mjs):
 // from the last audio before the cut to the first audio after it. The added silence is what the
 // player adds to what the outage forces on anyone: heard − max(0, L − what was buffered at the cut).
-// Cuts come after BENCH_SPACING_S (default 6) of good playback; BENCH_OUTAGES_S lists the outages
+// Cuts come BENCH_SPACING_S (default 6) after the player is back on a new connection; BENCH_OUTAGES_S lists the outages
 // (default 0,0,0,1,2,4,7,11,16,0; 0 is a cut with the server back at once).
 //
 // Aims (the app): added silence median ≤ 3 s and max ≤ 6 s; no silence at all for a cut shorter than
@@ -35,6 +35,7 @@ const STREAM = 'https://localhost:8087/centro.aac';
 const USER = { email: 'regular@demo.quelvar.test', password: 'demo-regular-1' };
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const controlUrlOf = (control) => control.baseUrl;
 const visible = (page, testId) => page.getByTestId(testId).filter({ visible: true }).first();
 
 /** BENCH_CONSOLE=1: every media element's events, with the time and the element's number. */
@@ -63,8 +64,14 @@ async function cut(page, control, seconds) {
   await control(`streams/${RADIO}/drop`);
   const backAt = cutAt + seconds * 1000;
   await sleep(Math.max(0, backAt - Date.now()));
-  // Recovered: heard without a break for 1 s after the server is back.
-  const ok = await heardFor(page, 1000, GIVE_UP_MS);
+  // Recovered: heard without a break for 1 s after the server is back, on a connection opened
+  // after the cut (a take-over may leave nothing to hear, so the stack says when it came).
+  let ok = await heardFor(page, 1000, GIVE_UP_MS);
+  const deadline = cutAt + GIVE_UP_MS;
+  while (ok && !(await streamConnections(controlUrlOf(control), RADIO)).some((c) => c.startedAt >= cutAt && c.bytesSent > 0)) {
+    if (Date.now() > deadline) ok = false;
+    else await sleep(100);
+  }
   const { all, now } = await silences(page);
   const heardMs = silenceWithin(all, cutAt, now);
   const forcedMs = Math.max(0, (seconds - aheadS) * 1000);
@@ -99,6 +106,7 @@ async function main() {
     });
     return res.json();
   };
+  control.baseUrl = controlUrl;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

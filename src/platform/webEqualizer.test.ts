@@ -6,7 +6,7 @@ import { WEB_EQ_FREQUENCIES, WebEqualizer } from './webEqualizer';
 const CORS = 'https://localhost:8087/centro.aac';
 const PLAIN = 'https://radio.other.test/live';
 
-function setup(opts: { context?: FakeAudioContext | null | 'throws'; cors?: Record<string, boolean | 'rejects'> } = {}) {
+function setup(opts: { context?: FakeAudioContext | null | 'throws'; cors?: Record<string, boolean | null | 'rejects'> } = {}) {
   const context = opts.context === undefined ? new FakeAudioContext() : opts.context;
   const cors = opts.cors ?? { [CORS]: true, [PLAIN]: false };
   const probes: string[] = [];
@@ -17,8 +17,9 @@ function setup(opts: { context?: FakeAudioContext | null | 'throws'; cors?: Reco
     },
     probe: async (url) => {
       probes.push(url);
-      if (cors[url] === 'rejects') throw new TypeError('Failed to fetch');
-      return cors[url] === true;
+      const answer = cors[url];
+      if (answer === 'rejects') throw new TypeError('Failed to fetch');
+      return answer === null ? null : answer === true;
     },
   });
   return { eq, context: context instanceof FakeAudioContext ? context : null, probes };
@@ -103,7 +104,7 @@ describe('a routed element that stalls has its stream probed again', () => {
   afterEach(() => jest.useRealTimers());
 
   async function playing() {
-    const cors: Record<string, boolean> = { [CORS]: true };
+    const cors: Record<string, boolean | null> = { [CORS]: true };
     const { eq, probes } = setup({ cors });
     const el = new FakeMediaElement();
     const onLost = jest.fn();
@@ -113,10 +114,11 @@ describe('a routed element that stalls has its stream probed again', () => {
     return { eq, el, onLost, cors, probes };
   }
 
-  test.each<[string, string, boolean, number, string]>([
+  test.each<[string, string, boolean | null, number, string]>([
     ['no CORS any more: the player reloads, then plays untouched', 'waiting', false, 1, 'renew'],
     ['still CORS: nothing changes', 'stalled', true, 0, 'routed'],
     ['a failure without CORS', 'error', false, 1, 'renew'],
+    ['a server that does not answer at all (an outage): the headers stand, nothing is lost', 'waiting', null, 0, 'routed'],
   ])('%s', async (_name, event, corsNow, lost, next) => {
     const { eq, el, onLost, cors } = await playing();
     cors[CORS] = corsNow;

@@ -32,8 +32,11 @@ export interface EqAudioContext {
 export interface WebEqualizerDeps {
   /** null where the browser has no Web Audio. */
   createContext: () => EqAudioContext | null;
-  /** Whether the stream at `url` answers with CORS headers for this page. */
-  probe: (url: string) => Promise<boolean>;
+  /**
+   * Whether the stream at `url` answers with CORS headers for this page; null when it does not
+   * answer at all (a server that is down says nothing about its headers).
+   */
+  probe: (url: string) => Promise<boolean | null>;
 }
 
 /** Centre frequencies (Hz) of the three filters: one band per gain group of the equalizer service. */
@@ -79,7 +82,7 @@ export class WebEqualizer {
     if (this.verdicts.has(url)) return;
     this.ensureContext();
     const pending = this.deps.probe(url).then(
-      (ok) => ok,
+      (ok) => ok === true,
       () => false,
     );
     this.verdicts.set(url, pending);
@@ -191,6 +194,9 @@ export class WebEqualizer {
       .catch(() => false)
       .then((ok) => {
         route.checking = false;
+        // No answer at all (an outage): the headers are as they were; the player's own recovery
+        // deals with the stream.
+        if (ok === null) return;
         this.verdicts.set(url, ok);
         if (!ok && route.url === url && this.routes.get(element) === route) route.onLost?.();
       });
@@ -208,19 +214,28 @@ export class WebEqualizer {
 
 const PROBE_TIMEOUT_MS = 4000;
 
-/** A HEAD request in CORS mode: it resolves only when the server sent CORS headers for this page. */
-async function probeCors(url: string): Promise<boolean> {
-  if (typeof fetch !== 'function' || typeof AbortController !== 'function') return false;
+async function head(url: string, mode: 'cors' | 'no-cors'): Promise<boolean> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), PROBE_TIMEOUT_MS);
   try {
-    await fetch(url, { method: 'HEAD', mode: 'cors', credentials: 'omit', cache: 'no-store', signal: abort.signal });
+    await fetch(url, { method: 'HEAD', mode, credentials: 'omit', cache: 'no-store', signal: abort.signal });
     return true;
   } catch {
     return false;
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * A HEAD request in CORS mode resolves only when the server sent CORS headers for this page; when
+ * it fails, a second one without CORS tells a server without the headers (false) from one that
+ * does not answer (null).
+ */
+async function probeCors(url: string): Promise<boolean | null> {
+  if (typeof fetch !== 'function' || typeof AbortController !== 'function') return false;
+  if (await head(url, 'cors')) return true;
+  return (await head(url, 'no-cors')) ? false : null;
 }
 
 function browserContext(): EqAudioContext | null {
