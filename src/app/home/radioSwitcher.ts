@@ -1,6 +1,6 @@
 import type { RadioStation } from '../../shared/models/radioStation';
 import { log } from '../../shared/services/debugLogger';
-import { NO_STREAM_MESSAGE } from './playback';
+import { describe, NO_STREAM_MESSAGE } from './playback';
 import { radioKey, serverIdOf } from './homeStore';
 import type { PieceDeps } from './pieceDeps';
 import { DONE, failed, type Outcome } from './outcome';
@@ -16,13 +16,7 @@ export interface RadioSwitcher {
   swapToPendingRadio(): Promise<Outcome>;
 }
 
-export { FADE_IN_MS, FADE_OUT_MS } from './crossfade';
 const MESSAGE_MS = 4000;
-
-function describe(error: unknown): string {
-  const stack = error instanceof Error && error.stack ? error.stack : '';
-  return `${String(error)}\n${stack}`;
-}
 
 /** The switcher of one home screen. */
 export function createRadioSwitcher(home: PieceDeps): RadioSwitcher {
