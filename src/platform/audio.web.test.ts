@@ -391,3 +391,20 @@ test('take-overs an outage apart each start the back-off afresh once the new str
   expect(waiting).toMatchObject({ phase: 'waiting', attempt: 1 });
   expect(waiting.retryAtMs! - Date.now()).toBe(RECOVERY_DELAYS_MS[1]);
 });
+
+test('an outage soon after a recovery waits a second before its first attempt; a later one tries at once', async () => {
+  const { first, reports } = await setUp();
+  await run(2000, [first, healthy(0)]);
+  first.dispatchEvent(new Event('error'));
+  await run(1000, [first, healthy(0)]);
+  expect(reports[reports.length - 1].phase).toBe('playing');
+  // Down again 1 s after it came back.
+  first.dispatchEvent(new Event('error'));
+  expect(reports[reports.length - 1]).toMatchObject({ phase: 'waiting', attempt: 1 });
+  expect(reports[reports.length - 1].retryAtMs! - Date.now()).toBe(RECOVERY_DELAYS_MS[1]);
+  await jest.advanceTimersByTimeAsync(RECOVERY_DELAYS_MS[1]);
+  expect(reports[reports.length - 1]).toMatchObject({ phase: 'connecting', attempt: 2 });
+  await run(GOOD_PLAYBACK_MS + 500, [first, healthy(0)]);
+  first.dispatchEvent(new Event('error'));
+  expect(reports[reports.length - 1]).toMatchObject({ phase: 'connecting', attempt: 1 });
+});

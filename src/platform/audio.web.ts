@@ -86,7 +86,8 @@ class ElementAudioPlayer implements AudioPlayer {
   private watchTimer: ReturnType<typeof setInterval> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private probeTimer: ReturnType<typeof setTimeout> | null = null;
-  private goodTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When an attempt last played (ms; 0 before any). */
+  private playedAt = 0;
   /** Bumped whenever what waits or runs is given up (stop, a new source, a new attempt). */
   private generation = 0;
 
@@ -303,12 +304,9 @@ class ElementAudioPlayer implements AudioPlayer {
     this.hub.setState({ playing: true, processingState: 'ready' });
     this.reportPositions();
     this.report('playing', 0);
-    if (this.goodTimer === null) {
-      this.goodTimer = setTimeout(() => {
-        this.goodTimer = null;
-        this.attempts = 0;
-      }, GOOD_PLAYBACK_MS);
-    }
+    // The outage is over: the next one starts its count afresh (a first Play is no recovery).
+    if (this.attempts > 0) this.playedAt = Date.now();
+    this.attempts = 0;
   }
 
   /** An element's stream failed (error, end, no data, no audio). */
@@ -326,13 +324,19 @@ class ElementAudioPlayer implements AudioPlayer {
   /** The heard stream is lost: the next attempt starts at once. */
   private outage(message: string): void {
     if (!this.wanted) return;
-    this.stopGoodClock();
     if (!this.audible()) {
       this.release(this.el);
       this.hub.fail(message);
     }
-    if (this.connecting) return;
-    this.attempts += 1;
+    if (this.connecting || this.retryTimer !== null) return;
+    if (Date.now() - this.playedAt < GOOD_PLAYBACK_MS) {
+      // It fell again soon after it came back (a server that keeps dropping): the first attempt
+      // waits like a second one, so such a server is not asked more than once a second.
+      this.attempts = 1;
+      this.waitForNext();
+      return;
+    }
+    this.attempts = 1;
     this.startAttempt();
   }
 
@@ -382,11 +386,6 @@ class ElementAudioPlayer implements AudioPlayer {
     if (this.probeTimer !== null) clearTimeout(this.probeTimer);
     this.retryTimer = null;
     this.probeTimer = null;
-  }
-
-  private stopGoodClock(): void {
-    if (this.goodTimer !== null) clearTimeout(this.goodTimer);
-    this.goodTimer = null;
   }
 
   private ensureWatch(): void {
@@ -469,7 +468,6 @@ class ElementAudioPlayer implements AudioPlayer {
     this.generation += 1;
     this.clearWait();
     this.stopWatch();
-    this.stopGoodClock();
     if (this.connecting && this.connecting !== this.el) this.unmount(this.connecting);
     this.connecting = null;
     this.release(this.el);

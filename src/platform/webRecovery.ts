@@ -9,7 +9,11 @@
  * back-off; every attempt after the table waits its last entry.
  */
 export const RECOVERY_DELAYS_MS: readonly number[] = [0, 1000, 2000, 4000, 8000, 15_000, 30_000];
-/** Playing this long without a failure puts the back-off back at its start. */
+/**
+ * Each outage counts its attempts afresh once one plays; one that follows the last recovery within
+ * this long waits before its first attempt (a server that keeps dropping is asked at most once a
+ * second).
+ */
 export const GOOD_PLAYBACK_MS = 5000;
 /** While a wait runs, the stream address is asked at most this often whether it answers again. */
 export const PROBE_INTERVAL_MS = 5000;
