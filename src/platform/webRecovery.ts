@@ -40,11 +40,13 @@ async function head(url: string, mode: 'cors' | 'no-cors'): Promise<Response> {
  * Whether the stream's server answers again: one HEAD request (no body: it opens no stream). Where
  * the server is known to send CORS headers (`cors`, the equalizer's finding) its status is read
  * and an error status is no answer; elsewhere the answer is opaque and only "it answered" is
- * known. False on a network error, on a time-out and without a network.
+ * known. False on a network error and on a time-out.
  */
 export async function streamAnswers(url: string, cors: boolean): Promise<boolean> {
   if (typeof fetch !== 'function' || typeof AbortController !== 'function') return false;
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+  // navigator.onLine is not asked: a browser may call itself offline on a machine whose only
+  // network is local (where the stream server can still be reached), and without any network the
+  // request fails at once and costs nothing.
   try {
     const res = await head(url, cors ? 'cors' : 'no-cors');
     return cors ? res.ok : true;
