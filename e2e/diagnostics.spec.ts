@@ -29,26 +29,26 @@ journey(
     assert.ok(events(first).every((e) => e.radio_id === '101'));
 
     // The stream's data stops for 7 s: the browser port takes a stream without data for a dead one and
-    // the engine reconnects; the new connection stalls too until the data comes back. The stall and the
-    // failed attempt are uploaded at once, then the reconnection that brings the radio back.
+    // opens a second connection while the buffer plays out; that one gets nothing either until the
+    // data comes back, so the buffer runs dry (a stall) before it plays. The attempt, the stall and
+    // the reconnection that brings the radio back are uploaded at once, well before the next
+    // regular batch.
     const before = first.length;
     await control('streams/101/hold', { seconds: 7 });
     const later = await waitFor(
       uploads,
       (list) => {
         const names = events(list.slice(before)).map((e) => e.event);
-        return names.includes('reconnect_attempt') && (names.includes('playback_error') || names.includes('connection_drop'));
+        return names.includes('reconnect_attempt') && names.includes('reconnect_success');
       },
-      'the dead stream and the failed attempt are uploaded at once',
+      'the attempt and the reconnection are uploaded at once',
       25_000,
     );
     const stallEvents = events(later.slice(before)).map((e) => e.event);
     assert.ok(stallEvents.includes('buffer_stall'), `stall reported: ${stallEvents.join(' ')}`);
-    await waitFor(
-      uploads,
-      (list) => events(list.slice(before)).some((e) => e.event === 'reconnect_success'),
-      'the reconnection is reported once the radio plays again',
-      40_000,
+    assert.ok(
+      stallEvents.indexOf('reconnect_attempt') < stallEvents.indexOf('reconnect_success'),
+      `the attempt comes before its success: ${stallEvents.join(' ')}`,
     );
     await seePlaying(page, /\/centro\.aac$/);
   },

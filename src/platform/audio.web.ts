@@ -1,126 +1,98 @@
 import { AudioHub, checkStreamUrl } from './audioHub';
 import { clampEngineVolume, toDeviceVolume } from './audioVolume';
-import type { AudioPlayer, AudioPort, MediaItem, RemoteCommand } from './types';
+import type { AudioPlayer, AudioPort, AudioRecoveryPhase, MediaItem, RemoteCommand } from './types';
 import { webEqualizer } from './webEqualizer';
+import { GOOD_PLAYBACK_MS, PROBE_INTERVAL_MS, recoveryDelayMs, streamAnswers } from './webRecovery';
 
 function mediaSession(): MediaSession | undefined {
   return typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
 }
 
-/** How often a playing element is checked for a dead stream. */
+/** How often the elements are checked. */
 export const WATCH_INTERVAL_MS = 500;
 /** Playback that has started and then not moved on for this long is a dead stream. */
 export const PLAYBACK_STALL_MS = 4000;
-/** No data for this long while less than LOW_BUFFER_MS is left to play: the connection is dead. */
+/** No data for this long: the connection is dead (a second one is opened; the buffer plays on). */
 export const DATA_STALL_MS = 1000;
-export const LOW_BUFFER_MS = 1500;
 /**
- * A stream whose clock has not moved this long after play() never started (no answer, or headers
- * and no audio, even when the element said it was playing): a dead stream too.
+ * A deeper buffer than this is left to play before a stream without data is taken over (the browser
+ * may pause a download while it holds plenty): more than an attempt needs to connect (FIRST_FRAME_MS).
+ */
+export const TAKE_OVER_AHEAD_S = 10;
+/**
+ * An attempt whose clock has not moved this long after play() never started (no answer, or headers
+ * and no audio, even when the element said it was playing).
  */
 export const FIRST_FRAME_MS = 8000;
+/** An attempt that has received no audio data at all this long after play() has failed (no answer). */
+export const NO_DATA_MS = 3000;
+/** Less than this left to play on the heard element counts as nothing left. */
+const DRY_S = 0.05;
+
+/** How the page's probe of a stream address is made (a test gives its own). */
+export interface ElementPlayerDeps {
+  answers: (url: string) => Promise<boolean>;
+}
+
+/** One element's watch: its clock and download as last seen. */
+interface Watch {
+  time: number;
+  movedAt: number;
+  /** Its clock has moved at least once since its source was set. */
+  started: boolean;
+  bufferedEnd: number;
+  /** When data last arrived (ms). */
+  dataAt: number;
+}
 
 /**
- * The radio's player in the browser: an <audio> element (an expo-video player that is never shown
- * does nothing on the web). Each element is appended, hidden, to the document body while its player
- * lives, so that end-to-end tests can find it with document.querySelectorAll('audio').
- * Browsers have no audio session id: onAudioSessionId reports the browser equalizer's route of the
- * element instead, when a stream goes through it (webEqualizer.ts).
+ * The radio's player in the browser: <audio> elements (an expo-video player that is never shown
+ * does nothing on the web), appended, hidden, to the document body while the player lives, so
+ * that end-to-end tests can find them with document.querySelectorAll('audio'). Browsers have no
+ * audio session id: onAudioSessionId reports the browser equalizer's route of the heard element
+ * instead, when a stream goes through it (webEqualizer.ts).
  *
- * A live stream that dies only makes the element wait ("waiting", "stalled") while Chromium may or
- * may not open it again on its own. So while playing is wanted the element is watched: once playback
- * has begun, no progress for PLAYBACK_STALL_MS, or no data for DATA_STALL_MS with the buffer nearly
- * spent, is reported as a failure (error, then idle) after the element has let go of its
- * connection, so that the engine's next attempt is the only connection open; so is a stream whose
- * clock has not moved FIRST_FRAME_MS after play() (it never started: no answer, or headers and no
- * audio), whatever the element said about playing.
+ * It brings a wanted stream back by itself and reports how (`onRecovery`, as Android's radio
+ * service does): a live stream that dies only makes the element wait while Chromium may or may not
+ * open it again, so while playing is wanted the heard element is watched. No data for
+ * DATA_STALL_MS, an error or an end is an outage: while the element still has audio buffered, a
+ * second element connects beside it, muted, and takes over the moment it plays, so a cut shorter
+ * than the buffer is never heard. An attempt that fails (an error, no data NO_DATA_MS or no audio
+ * FIRST_FRAME_MS after play()) is followed by the next after a capped back-off (webRecovery.ts); during a wait the
+ * address is probed every PROBE_INTERVAL_MS and the next attempt starts as soon as the server
+ * answers. An element that is left behind lets go of its connection (src removed, load()), so one
+ * stream connection stays open, two only while one takes over from the other.
  */
 class ElementAudioPlayer implements AudioPlayer {
-  /** The engine brings a dead stream back in the browser. */
-  readonly ownsRecovery = false;
+  readonly ownsRecovery = true;
   private readonly hub = new AudioHub();
+  /** The element that is heard. */
   private el: HTMLAudioElement;
-  private pendingUrl: string | null = null;
+  /** The element of the attempt that runs: `el` itself, or a second one while `el` plays its buffer. */
+  private connecting: HTMLAudioElement | null = null;
+  private readonly detachers = new Map<HTMLAudioElement, () => void>();
+  private readonly watches = new Map<HTMLAudioElement, Watch>();
+  private url: string | null = null;
   private item: MediaItem | null = null;
-  private stopping = false;
+  /** Play was asked for and not stopped: a failure is followed by another attempt. */
+  private wanted = false;
+  private stopping = 0;
   private disposed = false;
-  private detach: () => void = () => undefined;
+  /** Attempts since the last stretch of good playback. */
+  private attempts = 0;
+  private attemptStartedAt = 0;
+  private phase: AudioRecoveryPhase = 'off';
+  private retryAtMs: number | null = null;
   private watchTimer: ReturnType<typeof setInterval> | null = null;
-  /** Playback position seen by the watch, in seconds, and when it last moved (ms). */
-  private watchedTime = 0;
-  private movedAt = 0;
-  /** Playback has moved at least once since play(). */
-  private started = false;
-  private bufferedEnd = 0;
-  /** When data last arrived (ms); 0 until the first data after play(). */
-  private dataAt = 0;
-  /** When the watch began (play()), ms. */
-  private watchStartedAt = 0;
-  private playCalls = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private probeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When an attempt last played (ms; 0 before any). */
+  private playedAt = 0;
+  /** Bumped whenever what waits or runs is given up (stop, a new source, a new attempt). */
+  private generation = 0;
 
-  constructor() {
+  constructor(private readonly deps: ElementPlayerDeps) {
     this.el = this.mountElement();
-  }
-
-  private mountElement(): HTMLAudioElement {
-    const el = document.createElement('audio');
-    el.preload = 'none';
-    el.hidden = true;
-    el.style.display = 'none';
-    el.volume = toDeviceVolume(this.hub.volume);
-    document.body.appendChild(el);
-
-    const on: Record<string, () => void> = {
-      loadstart: () => this.hub.setState({ processingState: 'loading' }),
-      waiting: () => this.hub.setState({ processingState: 'buffering' }),
-      canplay: () => this.hub.setState({ processingState: 'ready' }),
-      playing: () => this.hub.setState({ playing: true, processingState: 'ready' }),
-      pause: () => {
-        if (!this.stopping) this.hub.setState({ playing: false });
-      },
-      ended: () => {
-        if (this.stopping) return;
-        this.release();
-        this.hub.setState({ playing: false, processingState: 'completed' });
-      },
-      error: () => {
-        if (this.stopping || !el.getAttribute('src')) return;
-        const message = el.error?.message || `erro de mídia ${el.error?.code ?? ''}`.trim();
-        this.release();
-        this.hub.fail(message);
-      },
-      emptied: () => this.hub.setState({ processingState: 'idle' }),
-      timeupdate: () => this.reportPositions(),
-      progress: () => {
-        this.dataAt = Date.now();
-        this.reportPositions();
-      },
-    };
-    for (const [name, handler] of Object.entries(on)) el.addEventListener(name, handler);
-    this.detach = () => {
-      for (const [name, handler] of Object.entries(on)) el.removeEventListener(name, handler);
-    };
-    return el;
-  }
-
-  /** Sets the address, through the browser's equalizer when the stream allows it (webEqualizer.ts). */
-  private loadSource(url: string): void {
-    // The stream stopped allowing the equalizer while routed: load it again (idle makes the engine reconnect).
-    const lost = () => {
-      if (!this.disposed && this.el.getAttribute('src')) this.dead('o stream deixou de permitir o equalizador do navegador');
-    };
-    let routing = webEqualizer.prepare(this.el, url, lost);
-    if (routing.kind === 'renew') {
-      // An element once routed through Web Audio cannot play a stream without CORS: use a new one.
-      webEqualizer.forget(this.el);
-      this.detach();
-      this.el.remove();
-      this.el = this.mountElement();
-      routing = webEqualizer.prepare(this.el, url, lost);
-    }
-    this.el.preload = 'auto';
-    this.el.src = url;
-    if (routing.kind === 'routed') this.hub.setSessionId(routing.sessionId);
   }
 
   get state() {
@@ -133,10 +105,101 @@ class ElementAudioPlayer implements AudioPlayer {
     return this.hub.volume;
   }
 
+  private mountElement(): HTMLAudioElement {
+    const el = document.createElement('audio');
+    el.preload = 'none';
+    el.hidden = true;
+    el.style.display = 'none';
+    el.volume = toDeviceVolume(this.hub.volume);
+    document.body.appendChild(el);
+    const heard = () => el === this.el;
+    const on: Record<string, () => void> = {
+      loadstart: () => {
+        if (heard() && this.connecting === el) this.hub.setState({ processingState: 'loading' });
+      },
+      waiting: () => {
+        if (heard()) this.hub.setState({ processingState: 'buffering' });
+      },
+      canplay: () => {
+        if (heard() && this.connecting === el) this.hub.setState({ processingState: 'ready' });
+      },
+      playing: () => {
+        if (heard()) this.hub.setState({ playing: true, processingState: 'ready' });
+      },
+      pause: () => {
+        if (heard() && this.stopping === 0 && this.wanted) this.hub.setState({ playing: false });
+      },
+      ended: () => this.elementFailed(el, 'o stream terminou'),
+      error: () => this.elementFailed(el, el.error?.message || `erro de mídia ${el.error?.code ?? ''}`.trim()),
+      timeupdate: () => {
+        if (heard()) this.reportPositions();
+        if (this.connecting === el && el.currentTime > 0 && !el.paused) this.attemptPlays(el);
+      },
+      progress: () => {
+        const w = this.watches.get(el);
+        if (w) w.dataAt = Date.now();
+        if (heard()) this.reportPositions();
+      },
+    };
+    for (const [name, handler] of Object.entries(on)) el.addEventListener(name, handler);
+    this.detachers.set(el, () => {
+      for (const [name, handler] of Object.entries(on)) el.removeEventListener(name, handler);
+    });
+    return el;
+  }
+
+  /** Takes an element out of the page for good. */
+  private unmount(el: HTMLAudioElement): void {
+    this.release(el);
+    this.detachers.get(el)?.();
+    this.detachers.delete(el);
+    webEqualizer.forget(el);
+    el.remove();
+  }
+
+  /**
+   * Sets the address on `el`, through the browser's equalizer when the stream allows it
+   * (webEqualizer.ts); returns the element that got it (a new one when `el` may not play it).
+   */
+  private loadSource(el: HTMLAudioElement, url: string): HTMLAudioElement {
+    // The stream stopped allowing the equalizer while routed: an outage like any other.
+    const lost = () => this.elementFailed(target, 'o stream deixou de permitir o equalizador do navegador');
+    let target = el;
+    let routing = webEqualizer.prepare(target, url, lost);
+    if (routing.kind === 'renew') {
+      // An element once routed through Web Audio cannot play a stream without CORS: use a new one.
+      const fresh = this.mountElement();
+      fresh.volume = target.volume;
+      if (this.el === target) this.el = fresh;
+      this.unmount(target);
+      target = fresh;
+      routing = webEqualizer.prepare(target, url, lost);
+    }
+    target.preload = 'auto';
+    target.src = url;
+    this.watches.set(target, { time: 0, movedAt: Date.now(), started: false, bufferedEnd: 0, dataAt: Date.now() });
+    if (routing.kind === 'routed') target.dataset.eqSession = String(routing.sessionId);
+    else delete target.dataset.eqSession;
+    return target;
+  }
+
+  private tellSession(): void {
+    const id = Number(this.el.dataset.eqSession);
+    if (id > 0) this.hub.setSessionId(id);
+  }
+
   private reportPositions(): void {
     const ranges = this.el.buffered;
     const buffered = ranges.length > 0 ? ranges.end(ranges.length - 1) : 0;
     this.hub.setPositions(this.el.currentTime * 1000, buffered * 1000);
+  }
+
+  private report(phase: AudioRecoveryPhase, attempt: number, retryAtMs: number | null = null): void {
+    const wanted = this.wanted;
+    if (phase === this.phase && retryAtMs === this.retryAtMs && (phase === 'off' || phase === 'playing')) return;
+    this.phase = phase;
+    this.retryAtMs = retryAtMs;
+    this.hub.recovery({ wanted, phase, attempt, retryAtMs });
   }
 
   private showMediaItem(): void {
@@ -172,16 +235,161 @@ class ElementAudioPlayer implements AudioPlayer {
     }
   }
 
-  private startWatch(): void {
-    this.stopWatch();
-    const now = Date.now();
-    this.watchedTime = this.el.currentTime;
-    this.movedAt = now;
-    this.watchStartedAt = now;
-    this.started = false;
-    this.bufferedEnd = 0;
-    this.dataAt = 0;
-    this.watchTimer = setInterval(() => this.watch(), WATCH_INTERVAL_MS);
+  // ---------- recovery ----------
+
+  /** Seconds the heard element can still play from its buffer (0 without a source). */
+  private aheadS(el: HTMLAudioElement): number {
+    if (!el.getAttribute('src')) return 0;
+    const ranges = el.buffered;
+    const end = ranges.length > 0 ? ranges.end(ranges.length - 1) : 0;
+    return Math.max(0, end - el.currentTime);
+  }
+
+  /** The heard element still plays (its clock moved within the last second) and has audio buffered. */
+  private audible(): boolean {
+    const el = this.el;
+    const w = this.watches.get(el);
+    const moving = !!w && w.started && Date.now() - w.movedAt < 1000;
+    return !!el.getAttribute('src') && !el.paused && moving && this.aheadS(el) > DRY_S;
+  }
+
+  /** Opens the stream on a new attempt: on a second element while the heard one plays its buffer. */
+  private startAttempt(): void {
+    const url = this.url;
+    if (this.disposed || !this.wanted || !url) return;
+    this.clearWait();
+    this.generation += 1;
+    if (this.connecting && this.connecting !== this.el) this.unmount(this.connecting);
+    this.connecting = null;
+    let target: HTMLAudioElement;
+    if (this.audible()) {
+      target = this.loadSource(this.mountElement(), url);
+      target.volume = 0;
+    } else {
+      this.release(this.el);
+      target = this.loadSource(this.el, url);
+      this.hub.setState({ playing: true, processingState: 'loading' });
+    }
+    this.connecting = target;
+    this.attemptStartedAt = Date.now();
+    this.ensureWatch();
+    this.report('connecting', this.attempts);
+    target.play().catch((error: unknown) => this.playRefused(target, error));
+  }
+
+  /** A play() the browser refused outright (autoplay): nothing is wanted any more, and it says so. */
+  private playRefused(target: HTMLAudioElement, error: unknown): void {
+    if ((error as { name?: string } | null)?.name !== 'NotAllowedError') return;
+    if (this.connecting !== target || this.disposed) return;
+    this.giveUp();
+    this.hub.setState({ playing: false, processingState: 'idle' });
+  }
+
+  /** The attempt's element plays: it is the heard one from now on. */
+  private attemptPlays(el: HTMLAudioElement): void {
+    this.connecting = null;
+    if (el !== this.el) {
+      const old = this.el;
+      this.el = el;
+      el.volume = toDeviceVolume(this.hub.volume);
+      this.unmount(old);
+    }
+    const w = this.watches.get(el);
+    if (w) {
+      w.started = true;
+      w.time = el.currentTime;
+      w.movedAt = Date.now();
+    }
+    this.tellSession();
+    this.hub.setState({ playing: true, processingState: 'ready' });
+    this.reportPositions();
+    this.report('playing', 0);
+    // The outage is over: the next one starts its count afresh (a first Play is no recovery).
+    if (this.attempts > 0) this.playedAt = Date.now();
+    this.attempts = 0;
+  }
+
+  /** An element's stream failed (error, end, no data, no audio). */
+  private elementFailed(el: HTMLAudioElement, message: string): void {
+    if (this.disposed || this.stopping > 0 || !el.getAttribute('src')) return;
+    if (el === this.connecting) {
+      this.attemptFailed(message);
+    } else if (el === this.el) {
+      this.outage(message);
+    } else {
+      this.unmount(el);
+    }
+  }
+
+  /** The heard stream is lost: the next attempt starts at once. */
+  private outage(message: string): void {
+    if (!this.wanted) return;
+    if (!this.audible()) {
+      this.release(this.el);
+      this.hub.fail(message);
+    }
+    if (this.connecting || this.retryTimer !== null) return;
+    if (Date.now() - this.playedAt < GOOD_PLAYBACK_MS) {
+      // It fell again soon after it came back (a server that keeps dropping): the first attempt
+      // waits like a second one, so such a server is not asked more than once a second.
+      this.attempts = 1;
+      this.waitForNext();
+      return;
+    }
+    this.attempts = 1;
+    this.startAttempt();
+  }
+
+  /** The running attempt failed: the next one after its wait. */
+  private attemptFailed(message: string): void {
+    const target = this.connecting;
+    this.connecting = null;
+    if (target && target !== this.el) this.unmount(target);
+    else if (target) this.release(target);
+    if (!this.audible()) this.hub.fail(message);
+    if (this.wanted) this.waitForNext();
+  }
+
+  private waitForNext(): void {
+    this.clearWait();
+    const generation = this.generation;
+    const delay = recoveryDelayMs(this.attempts + 1);
+    const at = Date.now() + delay;
+    this.report('waiting', this.attempts, at);
+    this.ensureWatch();
+    this.retryTimer = setTimeout(() => this.next(generation), delay);
+    if (delay > PROBE_INTERVAL_MS) this.scheduleProbe(generation);
+  }
+
+  private next(generation: number): void {
+    if (generation !== this.generation || this.disposed || !this.wanted) return;
+    this.attempts += 1;
+    this.startAttempt();
+  }
+
+  /** During a long wait, asks every PROBE_INTERVAL_MS whether the server answers; if so, tries now. */
+  private scheduleProbe(generation: number): void {
+    const url = this.url;
+    this.probeTimer = setTimeout(() => {
+      this.probeTimer = null;
+      if (generation !== this.generation || !url) return;
+      void this.deps.answers(url).then((ok) => {
+        if (generation !== this.generation || this.retryTimer === null) return;
+        if (ok) this.next(generation);
+        else this.scheduleProbe(generation);
+      });
+    }, PROBE_INTERVAL_MS);
+  }
+
+  private clearWait(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    if (this.probeTimer !== null) clearTimeout(this.probeTimer);
+    this.retryTimer = null;
+    this.probeTimer = null;
+  }
+
+  private ensureWatch(): void {
+    if (this.watchTimer === null) this.watchTimer = setInterval(() => this.watch(), WATCH_INTERVAL_MS);
   }
 
   private stopWatch(): void {
@@ -189,99 +397,125 @@ class ElementAudioPlayer implements AudioPlayer {
     this.watchTimer = null;
   }
 
-  /** One look at a playing element: is its stream still alive? */
+  /** One look at the elements: does the attempt play, is the heard stream still alive? */
   private watch(): void {
+    if (!this.wanted) return this.stopWatch();
+    const now = Date.now();
+    const attempt = this.connecting;
+    if (attempt) {
+      const received = attempt.buffered.length > 0 && attempt.buffered.end(attempt.buffered.length - 1) > 0;
+      if (attempt.currentTime > 0 && !attempt.paused) this.attemptPlays(attempt);
+      else if (now - this.attemptStartedAt >= FIRST_FRAME_MS) {
+        this.elementFailed(attempt, `stream sem áudio: nada tocou em ${Math.round(FIRST_FRAME_MS / 1000)} s`);
+      } else if (!received && now - this.attemptStartedAt >= NO_DATA_MS) {
+        this.elementFailed(attempt, `stream sem resposta: nenhum dado em ${Math.round(NO_DATA_MS / 1000)} s`);
+      }
+    }
     const el = this.el;
-    if (!this.hub.state.playing || !el.getAttribute('src') || el.paused) {
-      // Not wanted right now (stopped, or paused by the browser): look again when it plays.
-      this.movedAt = Date.now();
-      if (!this.started) this.watchStartedAt = this.movedAt;
+    const w = this.watches.get(el);
+    if (!w || !el.getAttribute('src') || el === this.connecting) return;
+    if (el.paused) {
+      // Paused by the browser: look again when it plays.
+      w.movedAt = now;
       return;
     }
-    const now = Date.now();
-    const time = el.currentTime;
-    if (time !== this.watchedTime) {
-      this.watchedTime = time;
-      this.movedAt = now;
-      this.started = true;
+    if (el.currentTime !== w.time) {
+      w.time = el.currentTime;
+      w.movedAt = now;
+      w.started = true;
     }
     const ranges = el.buffered;
     const end = ranges.length > 0 ? ranges.end(ranges.length - 1) : 0;
-    if (end > this.bufferedEnd) {
-      this.bufferedEnd = end;
-      this.dataAt = now;
+    if (end > w.bufferedEnd) {
+      w.bufferedEnd = end;
+      w.dataAt = now;
     }
-    if (!this.started) {
-      if (now - this.watchStartedAt >= FIRST_FRAME_MS) {
-        this.dead(`stream sem áudio: nada tocou em ${Math.round(FIRST_FRAME_MS / 1000)} s`);
+    if (!w.started) return;
+    if (this.connecting) {
+      // An attempt runs beside it: once its buffer is spent, the heard element has nothing more to give.
+      if (this.aheadS(el) <= DRY_S || now - w.movedAt >= 1000) {
+        this.release(el);
+        this.hub.setState({ processingState: 'buffering' });
       }
       return;
     }
-    const aheadMs = Math.max(0, end - time) * 1000;
-    if (now - this.movedAt >= PLAYBACK_STALL_MS) {
-      this.dead(`stream parado: sem reprodução há ${Math.round((now - this.movedAt) / 1000)} s`);
-    } else if (this.dataAt > 0 && now - this.dataAt >= DATA_STALL_MS && aheadMs < LOW_BUFFER_MS) {
-      this.dead(`stream sem dados há ${Math.round((now - this.dataAt) / 100) / 10} s`);
+    if (this.phase !== 'playing') return;
+    if (now - w.movedAt >= PLAYBACK_STALL_MS) {
+      this.outage(`stream parado: sem reprodução há ${Math.round((now - w.movedAt) / 1000)} s`);
+    } else if (now - w.dataAt >= DATA_STALL_MS && this.aheadS(el) <= TAKE_OVER_AHEAD_S) {
+      this.outage(`stream sem dados há ${Math.round((now - w.dataAt) / 100) / 10} s`);
     }
   }
 
-  /** The stream is dead: let go of its connection and report the failure. */
-  private dead(message: string): void {
-    this.release();
-    this.hub.fail(message);
-  }
-
-  /** Empties the element, which ends its network request; play() sets the address again. */
-  private release(): void {
-    this.stopWatch();
-    this.playCalls += 1;
-    const src = this.el.getAttribute('src');
-    if (!src) return;
-    this.stopping = true;
+  /** Empties an element, which ends its network request. */
+  private release(el: HTMLAudioElement): void {
+    if (!el.getAttribute('src')) return;
+    this.stopping += 1;
     try {
-      this.el.pause();
-      this.el.removeAttribute('src');
-      this.el.load();
+      el.pause();
+      el.removeAttribute('src');
+      el.load();
     } finally {
-      this.stopping = false;
+      this.stopping -= 1;
     }
-    this.pendingUrl ??= src;
-    this.hub.setPositions(0, 0);
+    this.watches.delete(el);
+    if (el === this.el) this.hub.setPositions(0, 0);
   }
+
+  /** Nothing is wanted any more: every wait and attempt ends, and every connection closes. */
+  private giveUp(): void {
+    this.wanted = false;
+    this.generation += 1;
+    this.clearWait();
+    this.stopWatch();
+    if (this.connecting && this.connecting !== this.el) this.unmount(this.connecting);
+    this.connecting = null;
+    this.release(this.el);
+    this.attempts = 0;
+    this.report('off', 0);
+  }
+
+  // ---------- the port ----------
 
   async setSource(url: string, item: MediaItem, options: { preload?: boolean } = {}): Promise<void> {
     if (this.disposed) return;
     checkStreamUrl(url);
-    this.release();
-    this.pendingUrl = url.trim();
+    this.giveUp();
+    this.url = url.trim();
     this.item = item;
     this.hub.setState({ playing: false, processingState: 'idle' });
-    webEqualizer.probe(this.pendingUrl);
-    if (options.preload) {
-      this.loadSource(this.pendingUrl);
-      this.pendingUrl = null;
-    }
+    webEqualizer.probe(this.url);
+    if (options.preload) this.el = this.loadSource(this.el, this.url);
   }
 
   async play(): Promise<void> {
     if (this.disposed) return;
-    if (this.pendingUrl) {
-      this.loadSource(this.pendingUrl);
-      this.pendingUrl = null;
-    } else if (!this.el.getAttribute('src')) {
-      throw new Error('Nenhuma fonte de áudio definida');
-    }
+    if (!this.url) throw new Error('Nenhuma fonte de áudio definida');
     this.showMediaItem();
-    this.hub.setState({ playing: true });
-    this.startWatch();
-    const call = ++this.playCalls;
+    const preloaded = this.el.getAttribute('src') === this.url && !this.wanted;
+    this.wanted = true;
+    this.generation += 1;
+    this.attempts = 0;
+    this.clearWait();
+    if (!preloaded) {
+      this.release(this.el);
+      this.el = this.loadSource(this.el, this.url);
+    }
+    const target = this.el;
+    this.connecting = target;
+    this.attemptStartedAt = Date.now();
+    this.hub.setState({ playing: true, processingState: 'loading' });
+    this.ensureWatch();
+    this.report('connecting', 0);
     try {
-      await this.el.play();
+      await target.play();
     } catch (error) {
       // A play() overtaken by a stop or a newer source says nothing about the current one.
-      if (call === this.playCalls && this.el.getAttribute('src')) {
-        this.stopWatch();
-        this.hub.setState({ playing: false });
+      if (this.connecting === target && target.getAttribute('src')) {
+        if ((error as { name?: string } | null)?.name === 'NotAllowedError') {
+          this.giveUp();
+          this.hub.setState({ playing: false, processingState: 'idle' });
+        }
       }
       throw error;
     }
@@ -289,7 +523,7 @@ class ElementAudioPlayer implements AudioPlayer {
 
   async stop(): Promise<void> {
     if (this.disposed) return;
-    this.release();
+    this.giveUp();
     this.hub.setState({ playing: false, processingState: 'idle' });
   }
 
@@ -299,15 +533,18 @@ class ElementAudioPlayer implements AudioPlayer {
     this.el.volume = toDeviceVolume(volume);
   }
 
+  async retryNow(): Promise<void> {
+    if (this.disposed || !this.wanted || this.retryTimer === null) return;
+    this.next(this.generation);
+  }
+
   async dispose(): Promise<void> {
     if (this.disposed) return;
-    this.release();
+    this.giveUp();
     this.disposed = true;
     this.clearMediaSession();
-    this.detach();
     this.hub.clear();
-    webEqualizer.forget(this.el);
-    this.el.remove();
+    for (const el of [...this.detachers.keys()]) this.unmount(el);
   }
 
   onState = (listener: Parameters<AudioPlayer['onState']>[0]) => this.hub.onState(listener);
@@ -315,12 +552,9 @@ class ElementAudioPlayer implements AudioPlayer {
   onAudioSessionId = (listener: (id: number) => void) => this.hub.onAudioSessionId(listener);
   onRemoteCommand = (listener: Parameters<AudioPlayer['onRemoteCommand']>[0]) => this.hub.onRemoteCommand(listener);
   onError = (listener: (message: string) => void) => this.hub.onError(listener);
-  /** Never reports: the browser's player has no recovery of its own. */
   onRecovery = (listener: Parameters<AudioPlayer['onRecovery']>[0]) => this.hub.onRecovery(listener);
-  /** Nothing waits here: the engine's own attempts are hurried by the engine. */
-  retryNow = async (): Promise<void> => undefined;
 }
 
-export function createAudio(): AudioPort {
-  return { create: () => new ElementAudioPlayer() };
+export function createAudio(deps: ElementPlayerDeps = { answers: (url) => streamAnswers(url, webEqualizer.sendsCors(url)) }): AudioPort {
+  return { create: () => new ElementAudioPlayer(deps) };
 }

@@ -6,7 +6,7 @@ import { WEB_EQ_FREQUENCIES, WebEqualizer } from './webEqualizer';
 const CORS = 'https://localhost:8087/centro.aac';
 const PLAIN = 'https://radio.other.test/live';
 
-function setup(opts: { context?: FakeAudioContext | null | 'throws'; cors?: Record<string, boolean | 'rejects'> } = {}) {
+function setup(opts: { context?: FakeAudioContext | null | 'throws'; cors?: Record<string, boolean | null | 'rejects'> } = {}) {
   const context = opts.context === undefined ? new FakeAudioContext() : opts.context;
   const cors = opts.cors ?? { [CORS]: true, [PLAIN]: false };
   const probes: string[] = [];
@@ -17,8 +17,9 @@ function setup(opts: { context?: FakeAudioContext | null | 'throws'; cors?: Reco
     },
     probe: async (url) => {
       probes.push(url);
-      if (cors[url] === 'rejects') throw new TypeError('Failed to fetch');
-      return cors[url] === true;
+      const answer = cors[url];
+      if (answer === 'rejects') throw new TypeError('Failed to fetch');
+      return answer === null ? null : answer === true;
     },
   });
   return { eq, context: context instanceof FakeAudioContext ? context : null, probes };
@@ -83,12 +84,27 @@ test('a routed element asked to play a stream without CORS is renewed; the new o
   expect(context!.sources.has(fresh)).toBe(false);
 });
 
+test('a forgotten element leaves the graph: its source and filters are disconnected', async () => {
+  const { eq, context } = setup();
+  const el = new FakeMediaElement();
+  await probed(eq, CORS);
+  eq.prepare(el.asElement, CORS);
+  const filters = [...context!.filters];
+  eq.forget(el.asElement);
+  expect(context!.chainOf(el)).toEqual(['source']);
+  expect(filters.map((f) => f.outputs.length)).toEqual([0, 0, 0]);
+  // A second element routed afterwards has a chain of its own.
+  const next = new FakeMediaElement();
+  eq.prepare(next.asElement, CORS);
+  expect(context!.chainOf(next)).toEqual(['source', 'filter-3', 'filter-4', 'filter-5', 'destination']);
+});
+
 describe('a routed element that stalls has its stream probed again', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   async function playing() {
-    const cors: Record<string, boolean> = { [CORS]: true };
+    const cors: Record<string, boolean | null> = { [CORS]: true };
     const { eq, probes } = setup({ cors });
     const el = new FakeMediaElement();
     const onLost = jest.fn();
@@ -98,10 +114,11 @@ describe('a routed element that stalls has its stream probed again', () => {
     return { eq, el, onLost, cors, probes };
   }
 
-  test.each<[string, string, boolean, number, string]>([
+  test.each<[string, string, boolean | null, number, string]>([
     ['no CORS any more: the player reloads, then plays untouched', 'waiting', false, 1, 'renew'],
     ['still CORS: nothing changes', 'stalled', true, 0, 'routed'],
     ['a failure without CORS', 'error', false, 1, 'renew'],
+    ['a server that does not answer at all (an outage): the headers stand, nothing is lost', 'waiting', null, 0, 'routed'],
   ])('%s', async (_name, event, corsNow, lost, next) => {
     const { eq, el, onLost, cors } = await playing();
     cors[CORS] = corsNow;

@@ -12,6 +12,8 @@
 /** The parts of the Web Audio API this file uses (a fake stands in for it in tests). */
 export interface EqAudioNode {
   connect(destination: EqAudioNode): unknown;
+  /** Optional in fakes; the browser's nodes have it. */
+  disconnect?(): void;
 }
 export interface EqFilterNode extends EqAudioNode {
   type: string;
@@ -30,8 +32,11 @@ export interface EqAudioContext {
 export interface WebEqualizerDeps {
   /** null where the browser has no Web Audio. */
   createContext: () => EqAudioContext | null;
-  /** Whether the stream at `url` answers with CORS headers for this page. */
-  probe: (url: string) => Promise<boolean>;
+  /**
+   * Whether the stream at `url` answers with CORS headers for this page; null when it does not
+   * answer at all (a server that is down says nothing about its headers).
+   */
+  probe: (url: string) => Promise<boolean | null>;
 }
 
 /** Centre frequencies (Hz) of the three filters: one band per gain group of the equalizer service. */
@@ -50,6 +55,8 @@ export type EqRouting =
 
 interface Route {
   sessionId: number;
+  /** The element's source and filters, in graph order. */
+  nodes: EqAudioNode[];
   filters: EqFilterNode[];
   url: string | null;
   /** The player's way to load the stream again (it then plays untouched, on a new element). */
@@ -75,13 +82,18 @@ export class WebEqualizer {
     if (this.verdicts.has(url)) return;
     this.ensureContext();
     const pending = this.deps.probe(url).then(
-      (ok) => ok,
+      (ok) => ok === true,
       () => false,
     );
     this.verdicts.set(url, pending);
     void pending.then((ok) => {
       if (this.verdicts.get(url) === pending) this.verdicts.set(url, ok);
     });
+  }
+
+  /** Whether the stream at `url` was found to send CORS headers for this page (false while unknown). */
+  sendsCors(url: string): boolean {
+    return this.verdicts.get(url) === true;
   }
 
   /**
@@ -160,7 +172,7 @@ export class WebEqualizer {
       node = filter;
     }
     node.connect(context.destination);
-    const route: Route = { sessionId: this.nextSessionId++, filters, url: null, onLost: null, checking: false, lastCheck: 0 };
+    const route: Route = { sessionId: this.nextSessionId++, nodes: [source, ...filters], filters, url: null, onLost: null, checking: false, lastCheck: 0 };
     this.routes.set(element, route);
     // A routed element that stalls or fails may be asking a stream that no longer sends CORS
     // headers: the browser then retries in silence, with no error. Probe again; when the answer
@@ -182,6 +194,9 @@ export class WebEqualizer {
       .catch(() => false)
       .then((ok) => {
         route.checking = false;
+        // No answer at all (an outage): the headers are as they were; the player's own recovery
+        // deals with the stream.
+        if (ok === null) return;
         this.verdicts.set(url, ok);
         if (!ok && route.url === url && this.routes.get(element) === route) route.onLost?.();
       });
@@ -189,25 +204,38 @@ export class WebEqualizer {
 
   /** The element is gone (the player was disposed or renewed its element). */
   forget(element: HTMLMediaElement): void {
+    const route = this.routes.get(element);
+    // The player makes a new element for every reconnection: the old one's nodes leave the graph,
+    // or every outage would leave a source and three filters behind.
+    for (const node of route?.nodes ?? []) node.disconnect?.();
     this.routes.delete(element);
   }
 }
 
 const PROBE_TIMEOUT_MS = 4000;
 
-/** A HEAD request in CORS mode: it resolves only when the server sent CORS headers for this page. */
-async function probeCors(url: string): Promise<boolean> {
-  if (typeof fetch !== 'function' || typeof AbortController !== 'function') return false;
+async function head(url: string, mode: 'cors' | 'no-cors'): Promise<boolean> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), PROBE_TIMEOUT_MS);
   try {
-    await fetch(url, { method: 'HEAD', mode: 'cors', credentials: 'omit', cache: 'no-store', signal: abort.signal });
+    await fetch(url, { method: 'HEAD', mode, credentials: 'omit', cache: 'no-store', signal: abort.signal });
     return true;
   } catch {
     return false;
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * A HEAD request in CORS mode resolves only when the server sent CORS headers for this page; when
+ * it fails, a second one without CORS tells a server without the headers (false) from one that
+ * does not answer (null).
+ */
+async function probeCors(url: string): Promise<boolean | null> {
+  if (typeof fetch !== 'function' || typeof AbortController !== 'function') return false;
+  if (await head(url, 'cors')) return true;
+  return (await head(url, 'no-cors')) ? false : null;
 }
 
 function browserContext(): EqAudioContext | null {

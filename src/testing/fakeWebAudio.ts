@@ -7,6 +7,9 @@ export class FakeAudioNode implements EqAudioNode {
     this.outputs.push(destination as FakeAudioNode);
     return destination;
   }
+  disconnect() {
+    this.outputs.length = 0;
+  }
 }
 
 export class FakeFilter extends FakeAudioNode implements EqFilterNode {

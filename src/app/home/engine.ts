@@ -1,9 +1,11 @@
-import type { AudioPlayer, AudioPlayerState, AudioRecoveryReport, RemoteCommand } from '../../platform';
+import { AUDIO_FULL_VOLUME, type AudioPlayer, type AudioPlayerState, type AudioRecoveryReport, type RemoteCommand } from '../../platform';
 import type { RadioStation } from '../../shared/models/radioStation';
 import { log, logAlways } from '../../shared/services/debugLogger';
 import type { StreamDiagnostics } from '../services/streamDiagnosticsService';
 import type { HomeEvents } from './homeEvents';
-import { serverIdOf, showsStop, type HomeState, type HomeStore } from './homeStore';
+import { serverIdOf, showsStop, type HoldReason, type HomeState, type HomeStore } from './homeStore';
+import { crossfadeTo } from './crossfade';
+import { fade } from './fade';
 import { DONE, type Outcome } from './outcome';
 import { isDown, isReady, outcomeOfPlay, PlayerError, type PlayResult } from './playback';
 import { ReadinessWaits, type ReadinessWait } from './readinessWait';
@@ -39,8 +41,12 @@ export interface EngineDeps {
  * It shows nothing itself: the operations return their `Outcome`, and the plays nobody awaits
  * publish theirs as `playEnded`.
  */
+
 export class PlayerEngine {
   private disposed = false;
+  /** Bumped by every choice that ends a running fade-and-stop (Play, Stop, a start of the hours). */
+  private fadeEpoch = 0;
+  private readonly holds = new Set<HoldReason>();
   private readonly waits: ReadinessWaits;
   private readonly switches = new SwitchRuns();
   private readonly schedule: ReconnectSchedule;
@@ -133,6 +139,34 @@ export class PlayerEngine {
   }
 
   /**
+   * A radio switch's audio: the old stream fades out, the radio's is loaded and fades in once it
+   * plays (see crossfade.ts). `isCurrent` false means a newer switch took over.
+   */
+  switchTo(radio: RadioStation, isCurrent: () => boolean): Promise<Outcome> {
+    const { store, player, isShown, redraw, diagnostics } = this.deps;
+    return crossfadeTo(
+      {
+        store,
+        player,
+        radio: this.deps.radio,
+        isShown,
+        redraw,
+        waitForPlaybackReady: (wait) => this.waitForPlaybackReady(wait),
+        beginSwitch: (r) => this.beginSwitch(r),
+        endSwitch: (run) => this.endSwitch(run),
+        tellDiagnosticsRadio: (r) => diagnostics().setRadioContext(r.id, r.slug, r.playbackStreamUrl),
+      },
+      radio,
+      isCurrent,
+    );
+  }
+
+  /** The player is neither playing nor on its way (idle, or at its end). */
+  get isDown(): boolean {
+    return isDown(this.deps.player.state);
+  }
+
+  /**
    * What the button shows, by the store's rule, with the player's own `playing`: the store's copy is
    * written on the next redraw, after the player's state events this engine acts on.
    */
@@ -146,6 +180,7 @@ export class PlayerEngine {
    * player and still moves the screen to it).
    */
   async togglePlayStop(): Promise<Outcome> {
+    this.fadeEpoch += 1;
     if (this.showsStop()) {
       await this.stop();
       return DONE;
@@ -156,6 +191,79 @@ export class PlayerEngine {
     this.schedule.resetCount();
     this.deps.diagnostics().setRadioContext(radio.id, radio.slug, radio.playbackStreamUrl);
     return this.setStreamAndPlay(radio.playbackStreamUrl, serverIdOf(radio), radio.name, radio.imageUrl);
+  }
+
+  /** Opening a radio: its source is set without playing, and nothing is wanted until Play. */
+  async loadWithoutPlay(radio: RadioStation): Promise<void> {
+    if (this.state.wantPlaying) this.set({ wantPlaying: false });
+    await this.setStreamWithoutPlay(radio.playbackStreamUrl, serverIdOf(radio), radio.name, radio.imageUrl);
+  }
+
+  /**
+   * Fades what plays out over `ms` (the one fade, 12 steps) and stops; nothing when nothing plays or
+   * is wanted. A Play, a Stop or a start meanwhile (`cancelFade`) ends the fade at full volume and
+   * nothing stops. The volume is full again after the stop, for the next Play.
+   */
+  async fadeOutAndStop(ms: number): Promise<void> {
+    if (this.disposed || (!this.state.wantPlaying && !this.deps.player.state.playing)) return;
+    const epoch = ++this.fadeEpoch;
+    const player = this.deps.player;
+    const goOn = () => !this.disposed && epoch === this.fadeEpoch;
+    const setVolume = (v: number) => player.setVolume(v).catch(() => undefined);
+    if (!(await fade(setVolume, player.volume, 0, ms, goOn))) {
+      if (!this.disposed) await setVolume(AUDIO_FULL_VOLUME);
+      return;
+    }
+    await this.stop();
+    await setVolume(AUDIO_FULL_VOLUME);
+  }
+
+  /** Ends a running fade-and-stop (the radio stays on at full volume). */
+  cancelFade(): void {
+    this.fadeEpoch += 1;
+  }
+
+  /**
+   * Holds the radio silent for `reason` (the TV screen): while it holds, no reconnection may bring
+   * the radio back. When the radio was `wanted` (the caller reads `isWanted` before anything else
+   * stops it), the wish ends and the player stops, unless `platformStops` (the platform's own hold
+   * stops it). A stop that fails leaves the wish as it was, ends the hold and raises.
+   */
+  async holdFor(reason: HoldReason, options: { wanted: boolean; platformStops: boolean }): Promise<void> {
+    this.holds.add(reason);
+    if (!options.wanted) return;
+    this.fadeEpoch += 1;
+    this.set({ wantPlaying: false, hold: reason });
+    if (options.platformStops) return;
+    try {
+      await this.start.own(() => this.deps.player.stop());
+    } catch (error) {
+      this.holds.delete(reason);
+      this.set({ hold: null });
+      if (this.deps.isShown()) this.set({ wantPlaying: true });
+      throw error;
+    }
+  }
+
+  /** The radio plays or is wanted (being brought back counts). */
+  get isWanted(): boolean {
+    return this.deps.player.state.playing || this.state.wantPlaying;
+  }
+
+  /** The hold ends; whether the radio plays again is the caller's choice (`resume`). */
+  release(reason: HoldReason): void {
+    this.holds.delete(reason);
+    if (this.state.hold === reason) this.set({ hold: null });
+  }
+
+  /** The holds in force. */
+  get heldFor(): ReadonlySet<HoldReason> {
+    return this.holds;
+  }
+
+  /** The player plays now (its own flag, not the store's copy of the last redraw). */
+  get isPlaying(): boolean {
+    return this.deps.player.state.playing;
   }
 
   /** The user no longer wants audio: nothing scheduled stays, a running switch plays nothing, and the player stops. */

@@ -1,6 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { AUDIO_FULL_VOLUME, platform, type AudioPlayer } from '../../platform';
+import { platform, type AudioPlayer } from '../../platform';
 import type { RadioStation } from '../../shared/models/radioStation';
 import type { AuthService } from '../../shared/services/authService';
 import { log, logAlways } from '../../shared/services/debugLogger';
@@ -35,7 +35,6 @@ export interface HomeSessionParams {
 
 /** The closing of the opening hours fades the radio out over this long. */
 export const SCHEDULE_FADE_OUT_MS = 3000;
-const SCHEDULE_FADE_STEPS = 12;
 
 /** The pieces that act on the player, each made with what it needs and the session's event hub. */
 export interface HomePieces {
@@ -93,7 +92,6 @@ export class HomeSession implements ScheduledPlayer {
   /** A screen has shown the session. */
   private shownBefore = false;
   /** Counts the schedule's fades, so that a Play during one ends it. */
-  private fadeEpoch = 0;
 
   constructor(
     private readonly params: HomeSessionParams,
@@ -162,15 +160,16 @@ export class HomeSession implements ScheduledPlayer {
       resume: () => this.startFromSchedule(),
       setStreamAndPlay: (address, serverId, name, logo) =>
         this.engine.setStreamAndPlay(address, serverId, name, logo).then(this.tell),
-      waitForPlaybackReady: (wait) => this.engine.waitForPlaybackReady(wait),
-      beginSwitch: (next) => this.engine.beginSwitch(next),
-      endSwitch: (run) => this.engine.endSwitch(run),
-      tellDiagnosticsRadio: (next) =>
-        StreamDiagnosticsService.instance.setRadioContext(next.id, next.slug, next.playbackStreamUrl),
+      switchTo: (next, isCurrent) => this.engine.switchTo(next, isCurrent),
+      isDown: () => this.engine.isDown,
+      isPlaying: () => this.engine.isPlaying,
+      isWanted: () => this.engine.isWanted,
+      holdFor: (reason, options) => this.engine.holdFor(reason, options),
+      release: (reason) => this.engine.release(reason),
+      stop: () => this.engine.stop(),
     };
     return {
       store: this.store,
-      player: this.player,
       radio,
       events: this.events,
       isShown: () => this.isLive(),
@@ -260,7 +259,6 @@ export class HomeSession implements ScheduledPlayer {
   togglePlayStop = (): Promise<Outcome> => {
     const { wantPlaying } = this.store.getState();
     const stopping = wantPlaying || this.player.state.playing;
-    this.fadeEpoch++;
     void OpeningHoursService.instance.noteUserChoice(!stopping);
     return this.engine.togglePlayStop();
   };
@@ -268,7 +266,7 @@ export class HomeSession implements ScheduledPlayer {
   /** A person's Stop from outside the player (the radio list's bar). */
   stop = async (): Promise<void> => {
     if (this.ended || !this.isBusy()) return;
-    this.fadeEpoch++;
+    this.engine.cancelFade();
     void OpeningHoursService.instance.noteUserChoice(false);
     await this.engine.stop();
   };
@@ -276,7 +274,7 @@ export class HomeSession implements ScheduledPlayer {
   /** The opening hours start the radio, unless it plays or is being brought back already. */
   startFromSchedule = async (): Promise<void> => {
     if (this.ended) return;
-    this.fadeEpoch++;
+    this.engine.cancelFade();
     const { wantPlaying } = this.store.getState();
     if (wantPlaying || this.player.state.playing) return;
     this.tell(await this.engine.togglePlayStop());
@@ -285,21 +283,7 @@ export class HomeSession implements ScheduledPlayer {
   /** The opening hours close: the radio fades out over 3 s and stops; a start meanwhile (or the person's button) ends the fade. */
   stopFromSchedule = async (): Promise<void> => {
     if (this.ended) return;
-    const { wantPlaying } = this.store.getState();
-    if (!wantPlaying && !this.player.state.playing) return;
-    const epoch = ++this.fadeEpoch;
-    const from = this.player.volume;
-    const pauseMs = Math.round(SCHEDULE_FADE_OUT_MS / SCHEDULE_FADE_STEPS);
-    for (let i = 1; i <= SCHEDULE_FADE_STEPS; i++) {
-      await this.player.setVolume(from * (1 - i / SCHEDULE_FADE_STEPS)).catch(() => undefined);
-      await new Promise((resolve) => setTimeout(resolve, pauseMs));
-      if (this.ended || epoch !== this.fadeEpoch) {
-        if (!this.ended) await this.player.setVolume(AUDIO_FULL_VOLUME).catch(() => undefined);
-        return;
-      }
-    }
-    await this.engine.stop();
-    await this.player.setVolume(AUDIO_FULL_VOLUME).catch(() => undefined);
+    await this.engine.fadeOutAndStop(SCHEDULE_FADE_OUT_MS);
   };
 
   /** "Tentar agora" on the status line. */
@@ -332,9 +316,8 @@ export class HomeSession implements ScheduledPlayer {
 
   /** Loads the radio without playing, then starts its now-playing channel and playlist. */
   async initStation(radio: RadioStation): Promise<void> {
-    this.store.setState({ wantPlaying: false });
     try {
-      await this.engine.setStreamWithoutPlay(radio.playbackStreamUrl, serverIdOf(radio), radio.name, radio.imageUrl);
+      await this.engine.loadWithoutPlay(radio);
     } catch (error) {
       logAlways('Audio', `_setStreamWithoutPlay falhou: ${String(error)}`);
     }
@@ -396,8 +379,7 @@ export class HomeSession implements ScheduledPlayer {
     // Whether the TV is on air matters only to a screen that shows the button.
     if (state === 'active' && this.screens > 0) this.pieces.tv.onForeground();
     if (state !== 'detached') return;
-    this.store.setState({ wantPlaying: false });
-    this.player.stop().catch(() => undefined);
+    void this.engine.stop().catch(() => undefined);
   };
 
   /** The account's listening ends (sign-out, a refused token): the radio stops and everything goes. */

@@ -30,6 +30,8 @@ export interface HomeState {
   audioStatus: string | null;
   /** When the next reconnection comes (epoch ms) while one waits; the status line then offers to try at once. */
   retryAtMs: number | null;
+  /** The wanted radio is held silent: by the TV screen, or by the system (a call took the audio). */
+  hold: HoldReason | null;
   /** The player's playing flag as of the last redraw. */
   playing: boolean;
   /** The radio's TV channel is on air. */
@@ -77,6 +79,7 @@ export function createHomeStore(radio: RadioStation): HomeStore {
     retryPending: false,
     audioStatus: null,
     retryAtMs: null,
+    hold: null,
     playing: false,
     tvOnAir: false,
     nowArtist: '',
@@ -96,6 +99,45 @@ export function createHomeStore(radio: RadioStation): HomeStore {
     selectedTrack: null,
     insertReferenceTrack: null,
   }));
+}
+
+/** Why a wanted radio is silent: the TV screen shows its channel, or the system holds the audio (a call). */
+export type HoldReason = 'tv' | 'focus';
+
+/** The screen's playback as one state: what the views read (`playbackOf`), from the fields the engine writes. */
+export type PlaybackState =
+  | { kind: 'stopped' }
+  /** A Play is setting the source or waiting for the first audio. */
+  | { kind: 'starting' }
+  | { kind: 'playing' }
+  /** A radio switch with its crossfade runs; `to` is the radio it moves to (its name). */
+  | { kind: 'switching'; to: string }
+  /** The stream is being brought back; `retryAtMs` is when the next attempt comes while one waits. */
+  | { kind: 'reconnecting'; retryAtMs: number | null }
+  | { kind: 'held'; reason: HoldReason };
+
+type PlaybackFields = Pick<
+  HomeState,
+  'playing' | 'wantPlaying' | 'settingSource' | 'switching' | 'reconnecting' | 'retryPending' | 'retryAtMs' | 'hold' | 'pendingRadio'
+>;
+
+/** The one reading of the playback fields; every view asks this rather than the flags. */
+export function playbackOf(s: PlaybackFields): PlaybackState {
+  if (s.hold !== null) return { kind: 'held', reason: s.hold };
+  if (s.switching) return { kind: 'switching', to: s.pendingRadio?.name ?? '' };
+  if (s.wantPlaying && (s.reconnecting || s.retryPending)) return { kind: 'reconnecting', retryAtMs: s.retryPending ? s.retryAtMs : null };
+  if (s.playing) return { kind: 'playing' };
+  return s.wantPlaying ? { kind: 'starting' } : { kind: 'stopped' };
+}
+
+/** The person wants audio now (it plays, starts, switches or is brought back). */
+export function isListening(p: PlaybackState): boolean {
+  return p.kind !== 'stopped' && p.kind !== 'held';
+}
+
+/** Audio is wanted and on its way, not yet heard. */
+export function isConnecting(p: PlaybackState): boolean {
+  return p.kind === 'starting' || p.kind === 'switching' || p.kind === 'reconnecting';
 }
 
 /**

@@ -176,7 +176,7 @@ export function createNowPlayingChannel(home: PieceDeps): NowPlayingChannel {
     for (const [key, value] of entries) {
       if (!Object.is(state[key], value)) Object.assign(changes, { [key]: value });
     }
-    const playing = home.player.state.playing;
+    const playing = home.playback.isPlaying();
     if (playing !== state.playing) changes.playing = playing;
     if (Object.keys(changes).length > 0) home.store.setState(changes);
   }

@@ -1,8 +1,6 @@
-import type { AudioPlayer } from '../../platform';
 import type { RadioStation } from '../../shared/models/radioStation';
-import type { ReadinessWait } from './readinessWait';
-import type { SwitchRun } from './switchRun';
-import type { HomeStore } from './homeStore';
+import type { Outcome } from './outcome';
+import type { HoldReason, HomeStore } from './homeStore';
 import type { HomeEvents } from './homeEvents';
 
 /**
@@ -14,8 +12,6 @@ import type { HomeEvents } from './homeEvents';
 export interface PieceDeps {
   /** The screen's one state object. */
   readonly store: HomeStore;
-  /** The only audio player of the screen. */
-  readonly player: AudioPlayer;
   /** The radio the screen was opened with. */
   readonly radio: RadioStation;
   /** The screen's event hub. */
@@ -24,7 +20,7 @@ export interface PieceDeps {
   isShown(): boolean;
   /** Redraws the screen (takes the player's playing flag into the state). */
   redraw(): void;
-  /** The screen's playback (the engine behind the person's button). */
+  /** The screen's playback: the engine, the only one that drives the player, asked by intent. */
   readonly playback: PlaybackControl;
 }
 
@@ -36,11 +32,20 @@ export interface PlaybackControl {
   resume(): Promise<void>;
   /** Sets the source and plays; never raises, and the screen shows how it ended. */
   setStreamAndPlay(address: string, serverId: string, name: string, logo: string): Promise<void>;
-  /** True once the player plays and is ready; false after 8 s, on a drop, or when `wait.wake()` is called. */
-  waitForPlaybackReady(wait?: ReadinessWait): Promise<boolean>;
-  /** A radio switch begins: the user's Stop or Play during it takes over (see SwitchRun). */
-  beginSwitch(radio: RadioStation): SwitchRun;
-  endSwitch(run: SwitchRun): void;
-  /** The radio whose stream plays now, for the diagnostics' events. */
-  tellDiagnosticsRadio(radio: RadioStation): void;
+  /**
+   * Replaces the stream with the radio's, with the fades; `isCurrent` false means a newer switch
+   * took over. Never raises: its failures are its outcome.
+   */
+  switchTo(radio: RadioStation, isCurrent: () => boolean): Promise<Outcome>;
+  /** The player is neither playing nor on its way (idle or at its end). */
+  isDown(): boolean;
+  /** The player plays now. */
+  isPlaying(): boolean;
+  /** The radio plays or is wanted (one being reconnected counts). */
+  isWanted(): boolean;
+  /** Holds the radio silent for a reason (the TV screen); see PlayerEngine.holdFor. */
+  holdFor(reason: HoldReason, options: { wanted: boolean; platformStops: boolean }): Promise<void>;
+  release(reason: HoldReason): void;
+  /** Nothing is wanted any more and the player stops. */
+  stop(): Promise<void>;
 }

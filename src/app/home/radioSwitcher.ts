@@ -1,8 +1,6 @@
-import { AUDIO_FULL_VOLUME } from '../../platform';
 import type { RadioStation } from '../../shared/models/radioStation';
 import { log } from '../../shared/services/debugLogger';
-import { errorText } from '../../shared/services/errorText';
-import { makeMediaItem, NO_STREAM_MESSAGE } from './playback';
+import { describe, NO_STREAM_MESSAGE } from './playback';
 import { radioKey, serverIdOf } from './homeStore';
 import type { PieceDeps } from './pieceDeps';
 import { DONE, failed, type Outcome } from './outcome';
@@ -18,47 +16,11 @@ export interface RadioSwitcher {
   swapToPendingRadio(): Promise<Outcome>;
 }
 
-export const FADE_OUT_MS = 350;
-export const FADE_IN_MS = 650;
-export const FADE_STEPS = 12;
 const MESSAGE_MS = 4000;
-
-function describe(error: unknown): string {
-  const stack = error instanceof Error && error.stack ? error.stack : '';
-  return `${String(error)}\n${stack}`;
-}
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** The pause after each of the fade's 12 volume steps: the length over 12, whole ms, at least 1. */
-export function fadePauseMs(lengthMs: number): number {
-  return Math.max(1, Math.round(lengthMs / FADE_STEPS));
-}
-
-/**
- * A straight-line fade in 12 steps, each step's volume set before its pause. Returns false when
- * `goOn` said stop after a wait (the screen went, or a newer switch took over).
- */
-async function fade(
-  setVolume: (volume: number) => Promise<void>,
-  lengthMs: number,
-  direction: 'out' | 'in',
-  goOn: () => boolean,
-): Promise<boolean> {
-  const pause = fadePauseMs(lengthMs);
-  for (let i = 1; i <= FADE_STEPS; i++) {
-    const share = i / FADE_STEPS;
-    await setVolume((direction === 'out' ? 1 - share : share) * AUDIO_FULL_VOLUME);
-    if (!goOn()) return false;
-    await sleep(pause);
-    if (!goOn()) return false;
-  }
-  return true;
-}
 
 /** The switcher of one home screen. */
 export function createRadioSwitcher(home: PieceDeps): RadioSwitcher {
-  const { store, player, playback, events } = home;
+  const { store, playback, events } = home;
   // Number of the latest switch request: an older one that sees another number stops.
   let changeRequestSeq = 0;
 
@@ -93,7 +55,7 @@ export function createRadioSwitcher(home: PieceDeps): RadioSwitcher {
       });
       home.redraw();
 
-      const outcome = await crossfadeToRadio(next, number);
+      const outcome = await playback.switchTo(next, () => changeRequestSeq === number);
       if (!home.isShown() || changeRequestSeq !== number) return DONE;
 
       // A track chosen for an insertion belongs to the old radio's day.
@@ -117,82 +79,9 @@ export function createRadioSwitcher(home: PieceDeps): RadioSwitcher {
    */
   function resumeIfGivenUp(radio: RadioStation): void {
     const { wantPlaying, settingSource, switching } = store.getState();
-    const { playing, processingState } = player.state;
-    if (!wantPlaying || settingSource || switching || playing) return;
-    if (processingState !== 'idle' && processingState !== 'completed') return;
+    if (!wantPlaying || settingSource || switching || !playback.isDown()) return;
     log('AUDIO', `change: o stream parou durante a troca, recarregando ${radio.name}`);
     void playback.setStreamAndPlay(radio.playbackStreamUrl, serverIdOf(radio), radio.name, radio.imageUrl);
-  }
-
-  /**
-   * Replaces the player's stream with the radio's, fading the old one out and the new one in. The
-   * user's Stop or Play during it takes over (SwitchRun): the switch then leaves the player alone.
-   */
-  async function crossfadeToRadio(radio: RadioStation, number: number): Promise<Outcome> {
-    const address = radio.playbackStreamUrl.trim();
-    const serverId = serverIdOf(radio);
-    const run = playback.beginSwitch(radio);
-    // The stop below must not look like a dropped stream to the reconnection.
-    store.setState({ settingSource: true, switching: true, wantPlaying: false });
-    log('AUDIO', `change start radioId=${serverId} radioName=${radio.name} url=${address}`);
-    // A newer switch owns the player and the flags from its start on; a closed screen ends it all;
-    // after a Play the engine owns them, after a Stop this switch only clears them.
-    const current = () => changeRequestSeq === number;
-    const goOn = () => home.isShown() && current() && run.outcome === 'running';
-    const setVolume = (v: number) => player.setVolume(v);
-    let owner = true;
-    // After a wait: false, noting whether this switch still owns the flags, when it must stop.
-    const stillOn = () => {
-      if (goOn()) return true;
-      owner = current() && run.outcome !== 'played';
-      return false;
-    };
-    try {
-      if (!(await fade(setVolume, FADE_OUT_MS, 'out', goOn)) && !stillOn()) return DONE;
-      await player.stop();
-      if (!stillOn()) return DONE;
-      await player.setVolume(0);
-      if (!stillOn()) return DONE;
-      const item = makeMediaItem(serverId, radio.name, radio.imageUrl, home.radio);
-      log('AUDIO', `change setSource: ${address}`);
-      playback.tellDiagnosticsRadio(radio);
-      await player.setSource(address, item, { preload: false });
-      if (!stillOn()) return DONE;
-      // Not awaited: on some platforms play() settles only when playback ends.
-      player.play().catch((error: unknown) => log('AUDIO', `change play future ERRO: ${describe(error)}`));
-      const ready = await playback.waitForPlaybackReady(run.wait);
-      const now = player.state;
-      log('AUDIO', `change ready=${ready} playing=${now.playing} state=${now.processingState}`);
-      if (!stillOn()) return DONE;
-      if (ready) {
-        if (!(await fade(setVolume, FADE_IN_MS, 'in', goOn)) && !stillOn()) return DONE;
-        await player.setVolume(AUDIO_FULL_VOLUME);
-      } else if (player.ownsRecovery) {
-        // The service keeps bringing the wanted stream back by itself.
-        await player.setVolume(AUDIO_FULL_VOLUME);
-        log('AUDIO', 'change: stream não ficou pronto em 8 s; o serviço segue tentando');
-      } else {
-        // Not playing within 8 s (or dropped before): a failed attempt. The connection goes, the
-        // wish to listen stands, and the engine's reconnection takes over once the radio is current.
-        await player.stop();
-        if (!stillOn()) return DONE;
-        await player.setVolume(AUDIO_FULL_VOLUME);
-        log('AUDIO', 'change: stream não tocou em 8 s; a reconexão assume');
-      }
-      if (!stillOn()) return DONE;
-      store.setState({ wantPlaying: true });
-      home.redraw();
-      return DONE;
-    } catch (error) {
-      owner = current() && run.outcome !== 'played';
-      log('AUDIO', `change ERRO: ${describe(error)}`);
-      if (!owner) return DONE;
-      store.setState({ wantPlaying: false });
-      return failed(`Erro ao trocar rádio: ${errorText(error)}`, MESSAGE_MS);
-    } finally {
-      playback.endSwitch(run);
-      if (owner) store.setState({ switching: false, settingSource: false });
-    }
   }
 
   return { choosePendingRadio, swapToPendingRadio };

@@ -42,6 +42,7 @@ export class ServiceRecovery {
     if (events.attempt) diagnostics.reportReconnectAttempt();
     if (events.success) diagnostics.reportReconnectSuccess();
     if (!report.wanted) {
+      if (s.hold === 'focus') store.setState({ hold: null });
       countdown.stopCountdown();
       store.setState({ reconnecting: false, retryPending: false, audioStatus: null });
       if (s.wantPlaying && !busy) store.setState({ wantPlaying: false });
@@ -49,6 +50,10 @@ export class ServiceRecovery {
       return;
     }
     if (!s.wantPlaying && !busy) store.setState({ wantPlaying: true });
+    // The system holds the audio (a call): a hold of its own, below the TV's.
+    const heldBySystem = report.phase === 'interrupted';
+    if (heldBySystem && s.hold === null) store.setState({ hold: 'focus' });
+    else if (!heldBySystem && s.hold === 'focus') store.setState({ hold: null });
     const view = recoveryView(report, Date.now());
     if (view.kind === 'countdown') {
       store.setState(view.status);

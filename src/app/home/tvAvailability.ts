@@ -124,17 +124,18 @@ export function createTvAvailability(home: PieceDeps, deps: Partial<TvAvailabili
       try {
         const cast = castConnected();
         // While the channel is cast the radio stays stopped: told before the hold ends, where the platform holds it.
-        if (cast && watch.platformHolds && home.isShown()) await home.player.stop().catch(() => undefined);
+        if (cast && watch.platformHolds && home.isShown()) await home.playback.stop().catch(() => undefined);
         // Released even when the screen has gone, so that the hours are never left waiting.
         const again = await hours.endTv(watch.radioWasWanted, cast);
         if (!home.isShown()) return;
         // The TV's return is not a person's Play: any hold of theirs stays as it was.
-        if (again && !home.player.state.playing) {
+        if (again && !home.playback.isPlaying()) {
           await home.playback.resume();
           return;
         }
         home.redraw();
       } finally {
+        home.playback.release('tv');
         watching = false;
       }
     },
@@ -144,26 +145,21 @@ export function createTvAvailability(home: PieceDeps, deps: Partial<TvAvailabili
   async function prepare(): Promise<TvWatch | null> {
     const radio = currentRadio();
     // A radio being reconnected is wanted as much as one that plays: it is stopped and resumed too.
-    const radioWasWanted = home.player.state.playing || home.store.getState().wantPlaying;
+    const radioWasWanted = home.playback.isWanted();
     // The hours hold the radio while the TV shows (a boundary meanwhile waits for the TV to close);
     // where the platform holds it, it stops it too, and it is not a person's Stop.
     const platformHolds = await hours.beginTv();
-    if (radioWasWanted) {
+    try {
       // Not wanted while the TV plays: no reconnection may bring the radio back over the picture.
-      home.store.setState({ wantPlaying: false });
-      if (!platformHolds) {
-        try {
-          await home.player.stop();
-        } catch (error) {
-          // The radio may still be playing: it stays wanted, and the TV is not opened over it.
-          if (home.isShown()) home.store.setState({ wantPlaying: true });
-          await hours.endTv(false, false);
-          throw error;
-        }
-      }
+      // A stop that fails leaves the radio wanted, and the TV is not opened over it.
+      await home.playback.holdFor('tv', { wanted: radioWasWanted, platformStops: platformHolds });
+    } catch (error) {
+      await hours.endTv(false, false);
+      throw error;
     }
     if (!home.isShown()) {
       await hours.endTv(radioWasWanted, false);
+      home.playback.release('tv');
       return null;
     }
     return { screen: { title: radio.name, streamUri: RadioTvService.liveUri(radio.slug), imageUrl: radio.imageUrl }, radioWasWanted, platformHolds };

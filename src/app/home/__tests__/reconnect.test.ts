@@ -5,7 +5,7 @@ import { EqualizerService } from '../../services/equalizerService';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 import { READY_TIMEOUT_MS } from '../readinessWait';
 import { GOOD_PLAYBACK_MS, INTERRUPTED_TEXT, RECONNECTING_TEXT, reconnectWaitText } from '../reconnectRules';
-import { showsStop } from '../homeStore';
+import { playbackOf, showsStop } from '../homeStore';
 import { flush, openHome, type OpenedHome } from '../../ui/home/__tests__/homeTestKit';
 
 beforeEach(() => {
@@ -407,6 +407,7 @@ describe('where the player brings its stream back itself (the Android service)',
 
     player.emitRecovery({ wanted: true, phase: 'waiting', attempt: 1, retryAtMs: Date.now() + 12_000 });
     expect(home.store.getState()).toMatchObject({ retryPending: true, audioStatus: reconnectWaitText(12_000) });
+    expect(playbackOf(home.store.getState())).toEqual({ kind: 'reconnecting', retryAtMs: Date.now() + 12_000 });
     await jest.advanceTimersByTimeAsync(3000);
     expect(home.store.getState().audioStatus).toBe(reconnectWaitText(9000));
     expect(showsStop(home.store.getState())).toBe(true);
@@ -418,10 +419,14 @@ describe('where the player brings its stream back itself (the Android service)',
     player.emitRecovery({ wanted: true, phase: 'playing', attempt: 0, retryAtMs: null });
     expect(home.store.getState()).toMatchObject({ audioStatus: null, retryPending: false, reconnecting: false, retryAtMs: null, playing: true });
     expect(reports).toEqual(['attempt', 'attempt', 'success']);
+    expect(playbackOf(home.store.getState())).toEqual({ kind: 'playing' });
 
     player.emitRecovery({ wanted: true, phase: 'interrupted', attempt: 0, retryAtMs: null });
     expect(home.store.getState().audioStatus).toBe(INTERRUPTED_TEXT);
     expect(showsStop(home.store.getState())).toBe(true);
+    expect(playbackOf(home.store.getState())).toEqual({ kind: 'held', reason: 'focus' });
+    player.emitRecovery({ wanted: true, phase: 'playing', attempt: 0, retryAtMs: null });
+    expect(home.store.getState().hold).toBeNull();
   });
 
   test.each([

@@ -5,7 +5,7 @@ import { currentSnackBarMessage, hideSnackBar } from '../../../shared/ui/snackBa
 import { installFakePlatform, type FakeAudioPlayer } from '../../../testing/fakePlatform';
 import { EqualizerService } from '../../services/equalizerService';
 import type { PlaylistLoader } from '../playlistLoader';
-import { fadePauseMs } from '../radioSwitcher';
+import { fadePauseMs } from '../fade';
 import type { RadioPicker } from '../../radios/radioPicker';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 import { flush, openHome, station } from '../../ui/home/__tests__/homeTestKit';

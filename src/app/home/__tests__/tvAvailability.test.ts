@@ -5,6 +5,7 @@ import { EqualizerService } from '../../services/equalizerService';
 import { RadioTvService } from '../../services/radioTvService';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 import { createTvAvailability, type TvScreenParams } from '../tvAvailability';
+import { playbackOf } from '../homeStore';
 import { AuthService } from '../../../shared/services/authService';
 import { OPENING_HOURS_KEY, OpeningHoursService } from '../../services/openingHours/openingHoursService';
 import { emptyWeek } from '../../services/openingHours/schedule';
@@ -144,6 +145,7 @@ describe('openTv', () => {
       { title: 'Rádio Centro', streamUri: CENTRO_TV, imageUrl: 'https://api.example.test/media/logos/centro.png' },
     ]);
     expect(player.state.playing).toBe(false);
+    expect(playbackOf(home.store.getState())).toEqual({ kind: 'held', reason: 'tv' });
     // A stream that drops while the TV shows is not reconnected.
     player.emitState({ playing: false, processingState: 'idle' });
     await flush();
@@ -156,6 +158,7 @@ describe('openTv', () => {
     await watching;
     expect(player.calls.filter((c) => c === 'play')).toHaveLength(2);
     expect(home.store.getState()).toMatchObject({ wantPlaying: true, playing: true });
+    expect(playbackOf(home.store.getState())).toEqual({ kind: 'playing' });
   });
 
   test.each<[string, { playing: boolean; cast: boolean }]>([
@@ -216,6 +219,7 @@ describe('openTv', () => {
     await expect(home.openTv()).rejects.toThrow('stop falhou');
     expect(screens).toEqual([]);
     expect(home.store.getState().wantPlaying).toBe(true);
+    expect(home.store.getState().hold).toBeNull();
   });
 
   test('a TV screen that cannot be opened: logged, and the radio plays again; a later press opens the TV', async () => {
