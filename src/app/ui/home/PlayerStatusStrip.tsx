@@ -90,11 +90,12 @@ export function PlayerStatusStrip({ store, onRetryNow }: { store: HomeStore; onR
   const retryAtMs = useStore(store, (s) => s.retryAtMs);
   const currentRadio = useStore(store, (s) => s.currentRadio);
   const pendingRadio = useStore(store, (s) => s.pendingRadio);
+  const hold = useStore(store, (s) => s.hold);
   const { sinceMs: outageSinceMs, nowMs } = useOutageClock(store);
   const scheduleClosed = useScheduleClosed(store);
   const volume = useMediaVolume();
 
-  const fields = { playing, wantPlaying, settingSource, switching, reconnecting, retryPending, audioStatus, retryAtMs, currentRadio, pendingRadio };
+  const fields = { playing, wantPlaying, settingSource, switching, reconnecting, retryPending, audioStatus, retryAtMs, currentRadio, pendingRadio, hold };
   const status = playerStatusOf(fields, { outageSinceMs, scheduleClosed });
   const texts = statusTexts(status, nowMs);
   // The engine's own line (the countdown, a reconnection, a hold) is the detail while it has one.

@@ -1,10 +1,11 @@
-import type { HomeState } from '../../home/homeStore';
-import { INTERRUPTED_TEXT } from '../../home/reconnectRules';
+import { playbackOf, type HomeState } from '../../home/homeStore';
 
 /** Why the radio is held back without the person having stopped it. */
 export type HoldReason =
   /** The system took the audio (a call, another app playing, the headphones taken out); it resumes by itself. */
   | 'system'
+  /** The TV screen is open (or casting): the radio comes back when it closes. */
+  | 'tv'
   /** The opening hours keep the radio stopped now. */
   | 'hours';
 
@@ -32,6 +33,7 @@ export type PlayerStatusFields = Pick<
   | 'retryAtMs'
   | 'currentRadio'
   | 'pendingRadio'
+  | 'hold'
 >;
 
 /** What the strip needs beyond the store: when the outage began, and whether the opening hours keep the radio closed. */
@@ -42,26 +44,37 @@ export interface PlayerStatusContext {
 
 const NO_CONTEXT: PlayerStatusContext = { outageSinceMs: null, scheduleClosed: false };
 
+/** The system holds the audio (a call, another app, the headphones out): no outage, it comes back by itself. */
 function heldBySystem(s: PlayerStatusFields): boolean {
-  return s.wantPlaying && s.audioStatus === INTERRUPTED_TEXT;
+  return s.hold === 'focus';
 }
 
 /**
- * The one status the player shows. A switch says where it goes; while audio is wanted, a hold by
- * the system, a wait before the next attempt, and an attempt running come before the playing
- * flag (which is also true while a stream buffers); a person's Stop inside the opening hours'
- * closed time reads as held by them.
+ * The one status the player shows, read from the engine's playback (`playbackOf`). A switch says
+ * where it goes; a hold says whose; a wait before the next attempt is no signal, and an attempt
+ * running or a source being set while audio is wanted is connecting, before the playing flag
+ * (which is also true while a stream buffers); a Stop while the opening hours are closed reads as
+ * held by them.
  */
 export function playerStatusOf(s: PlayerStatusFields, context: PlayerStatusContext = NO_CONTEXT): PlayerStatus {
-  if (s.switching) return { kind: 'switching', toName: s.pendingRadio?.name ?? '' };
-  if (heldBySystem(s)) return { kind: 'held', reason: 'system' };
-  if (s.wantPlaying && s.retryPending) return { kind: 'noSignal', sinceMs: context.outageSinceMs, retryAtMs: s.retryAtMs };
-  if (s.wantPlaying && s.reconnecting) return { kind: 'connecting', again: true };
-  if (s.wantPlaying && s.settingSource) return { kind: 'connecting', again: false };
-  if (s.playing) return { kind: 'playing', radioName: s.currentRadio?.name ?? '' };
-  if (s.wantPlaying) return { kind: 'connecting', again: false };
-  if (context.scheduleClosed) return { kind: 'held', reason: 'hours' };
-  return { kind: 'stopped' };
+  const playback = playbackOf(s);
+  switch (playback.kind) {
+    case 'held':
+      return { kind: 'held', reason: playback.reason === 'focus' ? 'system' : 'tv' };
+    case 'switching':
+      return { kind: 'switching', toName: playback.to };
+    case 'reconnecting':
+      return s.retryPending
+        ? { kind: 'noSignal', sinceMs: context.outageSinceMs, retryAtMs: playback.retryAtMs }
+        : { kind: 'connecting', again: true };
+    case 'starting':
+      return { kind: 'connecting', again: false };
+    case 'playing':
+      if (s.wantPlaying && s.settingSource) return { kind: 'connecting', again: false };
+      return { kind: 'playing', radioName: s.currentRadio?.name ?? '' };
+    case 'stopped':
+      return context.scheduleClosed ? { kind: 'held', reason: 'hours' } : { kind: 'stopped' };
+  }
 }
 
 /**
@@ -98,9 +111,11 @@ export function statusTexts(status: PlayerStatus, nowMs: number): { title: strin
     case 'stopped':
       return { title: 'Parada', detail: 'Toque em Play para tocar.' };
     case 'held':
-      return status.reason === 'system'
-        ? { title: 'Em pausa', detail: 'Uma chamada, outro app ou o fone desconectado pausou a rádio; ela volta sozinha.' }
-        : { title: 'Parada', detail: 'Fora do horário de funcionamento.' };
+      if (status.reason === 'system') {
+        return { title: 'Em pausa', detail: 'Uma chamada, outro app ou o fone desconectado pausou a rádio; ela volta sozinha.' };
+      }
+      if (status.reason === 'tv') return { title: 'Em pausa', detail: 'A TV está aberta; a rádio volta quando ela fechar.' };
+      return { title: 'Parada', detail: 'Fora do horário de funcionamento.' };
     case 'connecting':
       return { title: status.again ? 'Reconectando…' : 'Conectando…', detail: null };
     case 'noSignal': {

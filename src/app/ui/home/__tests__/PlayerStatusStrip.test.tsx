@@ -43,7 +43,7 @@ describe('each state of the strip', () => {
     ['connecting', { wantPlaying: true, settingSource: true }, 'Conectando…', null],
     ['playing', { wantPlaying: true, playing: true }, 'Tocando', 'Rádio Centro'],
     ['reconnecting', { wantPlaying: true, reconnecting: true, audioStatus: RECONNECTING_TEXT }, 'Reconectando…', RECONNECTING_TEXT],
-    ['held by the system', { wantPlaying: true, reconnecting: true, audioStatus: INTERRUPTED_TEXT }, 'Em pausa', INTERRUPTED_TEXT],
+    ['held by the system', { wantPlaying: true, reconnecting: true, audioStatus: INTERRUPTED_TEXT, hold: 'focus' }, 'Em pausa', INTERRUPTED_TEXT],
     ['switching', { switching: true, pendingRadio: praia }, 'Trocando para Rádio Praia…', null],
   ])('%s', async (_what, fields, heading, detail) => {
     await renderStrip();

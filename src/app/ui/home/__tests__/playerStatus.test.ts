@@ -25,7 +25,8 @@ describe('playerStatusOf', () => {
       { outageSinceMs: 10_000 },
       { kind: 'noSignal', sinceMs: 10_000, retryAtMs: 50_000 },
     ],
-    ['held by the system (a call)', { ...wanted, reconnecting: true, audioStatus: INTERRUPTED_TEXT }, {}, { kind: 'held', reason: 'system' }],
+    ['held by the system (a call)', { ...wanted, reconnecting: true, audioStatus: INTERRUPTED_TEXT, hold: 'focus' }, {}, { kind: 'held', reason: 'system' }],
+    ['held by the TV screen', { hold: 'tv' }, {}, { kind: 'held', reason: 'tv' }],
     ['stopped while the opening hours are closed', {}, { scheduleClosed: true }, { kind: 'held', reason: 'hours' }],
     ['playing while the hours are closed (a person chose to)', { ...wanted, playing: true }, { scheduleClosed: true }, { kind: 'playing', radioName: 'Rádio Centro' }],
     ['a switch running', { switching: true, settingSource: true, pendingRadio: praia }, {}, { kind: 'switching', toName: 'Rádio Praia' }],
@@ -42,7 +43,7 @@ describe('nextOutageSince', () => {
     ['an attempt opening the stream keeps it', 1000, { ...wanted, settingSource: true, playing: true }, 1000],
     ['playing well again ends it', 1000, { ...wanted, playing: true }, null],
     ['a Stop ends it', 1000, { retryPending: true }, null],
-    ['a hold by the system is no outage', null, { ...wanted, reconnecting: true, audioStatus: INTERRUPTED_TEXT }, null],
+    ['a hold by the system is no outage', null, { ...wanted, reconnecting: true, audioStatus: INTERRUPTED_TEXT, hold: 'focus' }, null],
     ['a switch is no outage', 1000, { ...wanted, switching: true }, null],
   ])('%s', (_what, previous, fields, expected) => {
     expect(nextOutageSince(previous, at(fields), 5000)).toBe(expected);
