@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, ProgressBar, Text, useTheme } from 'react-native-paper';
@@ -32,7 +31,7 @@ export interface NowPlayingBarProps {
 /**
  * The bottom bar: play/stop, cover, song and its time. A double tap anywhere on it (the button
  * included) opens or closes the panel above; it is seen in the capture phase. A tap on the button
- * toggles at once. The second tap of a double tap whose first press was a Play is no second press:
+ * toggles at once, and one on the chevron opens or closes the panel. The second tap of a double tap whose first press was a Play is no second press:
  * it would stop what the first one started. After a Stop it is a Play, and plays.
  */
 export const NowPlayingBar = React.memo(function NowPlayingBar(props: NowPlayingBarProps): React.JSX.Element {
@@ -61,6 +60,13 @@ export const NowPlayingBar = React.memo(function NowPlayingBar(props: NowPlaying
     lastPress.current = { at: now, played: !playing };
     onTogglePlay();
   }, [onTogglePlay, playing]);
+
+  // One tap on the chevron opens or closes the panel; the second tap of a double tap on it is the
+  // double tap's own, which has flipped the panel already.
+  const onChevron = React.useCallback(() => {
+    if (Date.now() - doubleTapAt.current <= DOUBLE_TAP_MS) return;
+    onDoubleTap();
+  }, [onDoubleTap]);
 
   const label = props.playing ? 'Stop' : 'Play';
   return (
@@ -106,11 +112,15 @@ export const NowPlayingBar = React.memo(function NowPlayingBar(props: NowPlaying
           </Text>
         </View>
       </View>
-      <MaterialCommunityIcons
-        name={props.expanded ? 'chevron-down' : 'chevron-up'}
+      <IconButton
+        icon={props.expanded ? 'chevron-down' : 'chevron-up'}
         size={24}
-        color="#BDBDBD"
+        iconColor="#BDBDBD"
+        style={touchTarget.iconButton}
+        onPress={onChevron}
         accessibilityLabel={props.expanded ? 'Recolher controles' : 'Expandir controles'}
+        aria-expanded={props.expanded}
+        testID="now-playing-chevron"
       />
     </View>
   );

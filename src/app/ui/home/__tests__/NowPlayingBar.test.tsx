@@ -47,13 +47,16 @@ function renderBar(startsPlaying = false) {
 }
 
 /** A tap as the bar sees it: the touch start in the capture phase, then the press of what was hit. */
-function tap(testID: 'player-toggle' | 'now-playing-title') {
+type Target = 'player-toggle' | 'now-playing-title' | 'now-playing-chevron';
+function tap(testID: Target) {
   const target = screen.getByTestId(testID);
   fireEvent(target, 'startShouldSetResponderCapture');
-  if (testID === 'player-toggle') fireEvent.press(target);
+  if (testID !== 'now-playing-title') fireEvent.press(target);
 }
 
-test.each<[string, 'player-toggle' | 'now-playing-title', number[], number, number]>([
+test.each<[string, Target, number[], number, number]>([
+  ['one tap on the chevron opens the panel', 'now-playing-chevron', [], 0, 1],
+  ['two quick taps on the chevron open and close it, once each', 'now-playing-chevron', [120], 0, 2],
   ['one tap on the button toggles at once', 'player-toggle', [], 1, 0],
   ['a double tap on the button toggles once and flips the panel', 'player-toggle', [120], 1, 1],
   ['two taps on the button far apart are two presses', 'player-toggle', [450], 2, 0],
