@@ -53,3 +53,41 @@ test.each<[string, Partial<PlaylistTabContentProps>]>([
   expect(scrollToOffset).toHaveBeenCalledWith({ offset: 7800, animated: false });
   scrollToOffset.mockRestore();
 });
+
+test('a jump back the list could not make yet (rows still laid out) is made again, and a later scroll is the person\'s', () => {
+  jest.useFakeTimers({ now: 1_000_000 });
+  const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+  const holder = new ScrollHolder();
+  holder.offset = 7800;
+  render(tab({ scrollHolder: holder }));
+  const list = screen.getByTestId('playlist-list');
+  fireEvent(list, 'contentSizeChange', 400, 900);
+  expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 7800, animated: false });
+  // The browser clamped the jump to the little it had: not saved, and tried again.
+  scrollTo(100);
+  expect(holder.offset).toBe(7800);
+  expect(scrollToOffset).toHaveBeenCalledTimes(2);
+  fireEvent(list, 'contentSizeChange', 400, 13000);
+  expect(scrollToOffset).toHaveBeenCalledTimes(3);
+  scrollTo(7800);
+  // There now: the person's scrolls count again.
+  scrollTo(5000);
+  expect(holder.offset).toBe(5000);
+  scrollToOffset.mockRestore();
+  jest.useRealTimers();
+});
+
+test('the way back ends with its window: a scroll after it is kept even if the place was never reached', () => {
+  jest.useFakeTimers({ now: 1_000_000 });
+  const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+  const holder = new ScrollHolder();
+  holder.offset = 7800;
+  render(tab({ scrollHolder: holder }));
+  fireEvent(screen.getByTestId('playlist-list'), 'contentSizeChange', 400, 900);
+  jest.advanceTimersByTime(1600);
+  scrollTo(300);
+  expect(holder.offset).toBe(300);
+  expect(scrollToOffset).toHaveBeenCalledTimes(1);
+  scrollToOffset.mockRestore();
+  jest.useRealTimers();
+});
