@@ -10,6 +10,7 @@ import { MyApp } from '../MyApp';
 import { RootController } from '../rootController';
 import type { UpdateController } from '../updateController';
 import { OpeningHoursService } from '../services/openingHours/openingHoursService';
+import { ShopLockService } from '../services/shopMode/shopLockService';
 
 jest.mock('../ui/radios/RadiosScreen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -113,4 +114,16 @@ test('a sign-in shows the signed-in screens', async () => {
   await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
   expect(await screen.findByText('lista de rádios')).toBeOnTheScreen();
   expect(screen.queryByTestId('login-email')).toBeNull();
+});
+
+test("a device locked by another account's shop mode asks for its PIN before any sign-in is sent", async () => {
+  fake.http.on('POST', LOGIN, reply.json(200, { token: 'tok-1', user: { name: 'Ana', company_id: 42 } }));
+  const asked = jest.spyOn(ShopLockService.instance, 'needsPinForAccount').mockReturnValue(true);
+  await showSignedOut();
+  fireEvent.changeText(screen.getByTestId('login-email'), 'ana@quelvar.com');
+  fireEvent.changeText(screen.getByTestId('login-password'), 'segredo');
+  await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
+  expect(await screen.findByTestId('shop-pin-input')).toBeOnTheScreen();
+  expect(asked).toHaveBeenCalledWith('ana@quelvar.com');
+  expect(fake.http.requestsTo(LOGIN)).toHaveLength(0);
 });
