@@ -3,7 +3,7 @@
 // with the arrow keys, and the rows' menus driven by the keyboard alone.
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { byTestId, radioCard, see, signIn, users } from './flows';
+import { appBarAction, byTestId, radioCard, see, signIn, users } from './flows';
 import { journey } from './harness';
 
 /** The page's text nodes that hold private-use characters (icon glyphs) and are not hidden from assistive technology. */
@@ -69,7 +69,7 @@ journey(
 
     // Roles, names and states of the player.
     await visible(page.getByRole('button', { name: /^(Play|Stop)$/ })).waitFor();
-    await visible(page.getByRole('button', { name: 'Meu perfil' })).waitFor();
+    await visible(page.getByRole('button', { name: 'Mais opções' })).waitFor();
     await visible(page.getByRole('tab', { name: 'PLAYLIST', selected: true })).waitFor();
     await visible(page.getByRole('tab', { name: 'BIBLIOTECA', selected: false })).waitFor();
     for (const g of await readGlyphs(page, '[data-testid="playlist-tab"]')) problems.push(`player, playlist: an icon glyph is read: ${g}`);
@@ -123,7 +123,7 @@ journey(
     await byTestId(page, 'library-details-close').click();
 
     // The profile.
-    await visible(page.getByRole('button', { name: 'Meu perfil' })).click();
+    await (await appBarAction(page, 'Meu perfil')).click();
     await see(page, 'Equalizador');
     await page.waitForTimeout(1000);
     await screenshot('a11y-profile');
