@@ -20,6 +20,7 @@ import {
   type ShopAction,
   type StoredAttempts,
 } from './shopLockRules';
+import { withTimeout } from '../../../shared/services/withTimeout';
 
 const TAG = 'ShopLock';
 
@@ -170,7 +171,7 @@ export class ShopLockService {
     if (this.store.getState().busy) return null;
     this.store.setState({ busy: true });
     try {
-      const record = await withinTime(hashPin(pin, this.deps.keys(), this.deps.iterations));
+      const record = await withTimeout(hashPin(pin, this.deps.keys(), this.deps.iterations), DERIVE_TIMEOUT_MS, 'key derivation timed out');
       const previous = { record: this.record, state: this.store.getState() };
       this.record = record;
       this.store.setState({ lock: { ...OFF, on: true }, owner });
@@ -255,7 +256,7 @@ export class ShopLockService {
     this.store.setState({ busy: true });
     let right: boolean;
     try {
-      right = await withinTime(verifyPin(pin, record, this.deps.keys()));
+      right = await withTimeout(verifyPin(pin, record, this.deps.keys()), DERIVE_TIMEOUT_MS, 'key derivation timed out');
     } catch (error) {
       logAlways(TAG, `PIN not checked: ${kindOf(error)}`);
       return { kind: 'failed' };
@@ -311,22 +312,6 @@ export class ShopLockService {
 
 /** The key derivation takes about a second on a slow phone; one that never ends is a failure. */
 const DERIVE_TIMEOUT_MS = 15_000;
-
-function withinTime<T>(work: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('key derivation timed out')), DERIVE_TIMEOUT_MS);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
 
 function readAttempts(value: unknown): StoredAttempts | null {
   if (typeof value !== 'object' || value === null) return null;

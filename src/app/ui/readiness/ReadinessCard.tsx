@@ -4,7 +4,7 @@ import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Text } from 'react-native-paper';
 import { platform, type ReadinessFacts, type ReadinessFix } from '../../../platform';
 import { showAppDialog } from '../../../shared/ui/dialogs';
-import { accentColor } from '../../../shared/ui/theme';
+import { accentColor, palette } from '../../../shared/ui/theme';
 import { touchTarget } from '../../../shared/ui/touchTarget';
 import { OpeningHoursService } from '../../services/openingHours/openingHoursService';
 import {
@@ -18,31 +18,14 @@ import {
   type LineState,
   type ReadinessLine,
 } from '../../services/readiness/readinessLines';
+import { withTimeout } from '../../../shared/services/withTimeout';
 
-const GREEN = '#66BB6A';
-const RED = '#EF5350';
-const AMBER = '#FFB300';
-const COLORS: Record<LineState, string> = { ok: GREEN, bad: RED, check: AMBER };
+// Readable on the card: the theme's text colours for good, wrong and to be checked.
+const COLORS: Record<LineState, string> = { ok: palette.successText, bad: palette.error, check: palette.warning };
 const ICONS: Record<LineState, 'check-circle' | 'close-circle' | 'alert'> = { ok: 'check-circle', bad: 'close-circle', check: 'alert' };
 const STATE_NAMES: Record<LineState, string> = { ok: 'ok', bad: 'precisa de ajuste', check: 'confira' };
 /** The longest wait for the system's answers. */
 const FACTS_TIMEOUT_MS = 5_000;
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timeout')), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
 
 /** The system's answers, read now, again when the app comes back (from a settings screen) and after each fix. */
 function useFacts(): { facts: ReadinessFacts | null; failed: boolean; reload: () => void } {

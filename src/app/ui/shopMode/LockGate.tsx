@@ -2,12 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text as RNText } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
+import { palette } from '../../../shared/ui/theme';
 import { touchTarget } from '../../../shared/ui/touchTarget';
 import { LOCKED_TEXT, type LockableAction } from '../../services/shopMode/shopLockRules';
 import { askShopPin } from './askShopPin';
 import { useShopLock } from './useShopLock';
 
-const LOCK_GREY = '#BDBDBD';
+/** The padlock and its words: the theme's dimmed text, readable on the screen and the cards. */
+const LOCK_GREY = palette.textDim;
 
 export interface LockGateProps {
   action: LockableAction;
