@@ -118,11 +118,6 @@ function RadiosRoute({
   params: RootStackParamList['Radios'];
 }): React.JSX.Element {
   const selectMode = params?.selectMode ?? false;
-  // The player's and the profile's code arrive while the list is shown, so opening them never waits.
-  React.useEffect(() => {
-    void preloadHome().catch(() => undefined);
-    void preloadProfile().catch(() => undefined);
-  }, []);
   return (
     <RadiosScreen
       authService={root.authService}
@@ -132,8 +127,18 @@ function RadiosRoute({
       selectRadio={(radio) => finishWithResult(routeKey, radio.id)}
       onBack={() => finishWithResult(routeKey, undefined)}
       onProfile={openProfile}
+      onFirstDrawn={preloadOtherScreens}
     />
   );
+}
+
+/**
+ * The player's and the profile's code, fetched once the list is drawn (the list never waits for
+ * them) and while it is shown, so opening them seldom waits.
+ */
+function preloadOtherScreens(): void {
+  void preloadHome().catch(() => undefined);
+  void preloadProfile().catch(() => undefined);
 }
 
 const openProfile = (radios: readonly RadioStation[]) => navigationRef.navigate('Profile', { radioIds: radios.map((r) => r.id) });

@@ -17,6 +17,11 @@ export interface RadiosScreenProps extends RadiosScreenParams {
   onProfile: (radios: RadioStation[]) => void;
   /** Select mode: closes the screen with no result. */
   onBack: () => void;
+  /**
+   * Once, after the frame that first drew the list's outcome (the cards, the empty list or the
+   * error): what other screens need can be fetched then without holding up the list.
+   */
+  onFirstDrawn?: () => void;
 }
 
 /** The company's radios: cards with logo, song and listeners; the player's radio picker in select mode. */
@@ -54,7 +59,7 @@ export function RadiosScreen(props: RadiosScreenProps): React.JSX.Element {
         )}
       </Appbar.Header>
       <View style={styles.fill}>
-        <RadiosBody controller={controller} />
+        <RadiosBody controller={controller} onFirstDrawn={props.onFirstDrawn} />
       </View>
       {/* Below the list, so that its last row is never covered. */}
       {props.selectMode ? null : <ListeningBar sessions={controller.listening} onOpen={(radio) => controller.openHeard(radio)} />}
@@ -73,8 +78,9 @@ function UserNameLine({ controller }: { controller: RadiosController }): React.J
   );
 }
 
-function RadiosBody({ controller }: { controller: RadiosController }): React.JSX.Element {
+function RadiosBody({ controller, onFirstDrawn }: { controller: RadiosController; onFirstDrawn?: () => void }): React.JSX.Element {
   const loading = useStore(controller.store, (s) => s.loading);
+  useAfterFirstDraw(!loading, onFirstDrawn);
   const error = useStore(controller.store, (s) => s.error);
   const offline = useStore(controller.store, (s) => s.offline);
   const radios = useStore(controller.store, (s) => s.radios);
@@ -134,6 +140,30 @@ function RadiosBody({ controller }: { controller: RadiosController }): React.JSX
       contentContainerStyle={styles.list}
     />
   );
+}
+
+/**
+ * Calls `run` once, after the first frame drawn with `ready` true (a frame, then a task, so the
+ * browser has painted it). Later changes of `run` do not call it again.
+ */
+function useAfterFirstDraw(ready: boolean, run: (() => void) | undefined): void {
+  const latest = React.useRef(run);
+  latest.current = run;
+  const done = React.useRef(false);
+  React.useEffect(() => {
+    if (!ready || done.current) return undefined;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        done.current = true;
+        latest.current?.();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+  }, [ready]);
 }
 
 const styles = StyleSheet.create({
