@@ -144,26 +144,24 @@ function RadiosBody({ controller, onFirstDrawn }: { controller: RadiosController
 
 /**
  * Calls `run` once, after the first frame drawn with `ready` true (a frame, then a task, so the
- * browser has painted it). Later changes of `run` do not call it again.
+ * browser has painted it); never again, whatever changes later.
  */
 function useAfterFirstDraw(ready: boolean, run: (() => void) | undefined): void {
-  const latest = React.useRef(run);
-  latest.current = run;
   const done = React.useRef(false);
   React.useEffect(() => {
-    if (!ready || done.current) return undefined;
+    if (!ready || !run || done.current) return undefined;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         done.current = true;
-        latest.current?.();
+        run();
       }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       if (timer) clearTimeout(timer);
     };
-  }, [ready]);
+  }, [ready, run]);
 }
 
 const styles = StyleSheet.create({
