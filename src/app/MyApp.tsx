@@ -1,94 +1,70 @@
-import { StackActions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
-import type { RadioStation } from '../shared/models/radioStation';
+import { log } from '../shared/services/debugLogger';
+import { PrimaryButton, ThemedText } from '../shared/ui/FormPieces';
 import { appTheme } from '../shared/ui/theme';
-import { AppProviders } from './AppProviders';
-import { finishWithResult, navigationRef, popToFirst, type RootStackParamList } from './navigation/navigation';
 import type { RootController } from './rootController';
 import type { UpdateController } from './updateController';
-import { LazyHomeScreen, LazyHomePart, preloadHome } from './ui/home/lazyHome';
-import { LazyProfileScreen, preloadProfile } from './ui/profile/lazyProfile';
-import { RadiosScreen } from './ui/radios/RadiosScreen';
 import { OnDemandHosts } from './OnDemandHosts';
 import { SignedOutRoot } from './SignedOutRoot';
-import { UpdateBannerFrame } from './ui/UpdateBanner';
-import { OpeningHoursService } from './services/openingHours/openingHoursService';
-import { RadioDirectory } from './services/radioDirectory';
+import { signedInChunk } from './signedInChunk';
 import { TapToStartPrompt } from './ui/TapToStartPrompt';
-
-// Made with the first signed-in screen: the signed-out start runs none of the navigator's code.
-let stack: ReturnType<typeof createNativeStackNavigator<RootStackParamList>> | null = null;
-const getStack = () => (stack ??= createNativeStackNavigator<RootStackParamList>());
+import { StartupScreen } from './ui/StartupScreen';
 
 export const APP_NAME = 'Quelvar';
 
-const openScheduledPlayer = (radio: RadioStation, radioCount: number): void => {
-  // A start before the radio list has read its list still finds its radio.
-  RadioDirectory.shared.remember(radio);
-  popToFirst();
-  navigationRef.dispatch(StackActions.push('Home', { radioId: radio.id, radioCount, autoplay: true }));
-};
-
-const goBack = () => navigationRef.isReady() && navigationRef.canGoBack() && navigationRef.goBack();
-
 /**
  * The root: the sign-in screen while nobody is signed in (`SignedOutRoot`, without the screen
- * stack), the radio list in the stack otherwise.
+ * stack), the signed-in screens otherwise (`SignedInRoot`, from a chunk of their own).
  */
 export function MyApp({ root }: { root: RootController<UpdateController> }): React.JSX.Element {
   const loggedIn = useStore(root.store, (s) => s.loggedIn);
-  const updates = root.updates;
-  // The opening hours open the chosen radio's player, which then plays by itself. They get the
-  // opener once the stack is ready; a start that came earlier waits in the service until then.
-  const onNavigationReady = React.useCallback(() => OpeningHoursService.instance.setOpenPlayer(openScheduledPlayer), []);
-  // The stack exists while someone is signed in: the opener goes with it.
-  React.useEffect(() => (loggedIn ? () => OpeningHoursService.instance.setOpenPlayer(null) : undefined), [loggedIn]);
-  if (!loggedIn) {
-    return (
-      <RootFrame>
-        <SignedOutRoot root={root} appName={APP_NAME} later={<TapToStartPrompt visible={false} />} />
-      </RootFrame>
-    );
-  }
-  const Stack = getStack();
-  const screens = (
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
-          <>
-            <Stack.Screen name="Radios">
-              {({ route }) => <RadiosRoute root={root} routeKey={route.key} params={route.params} />}
-            </Stack.Screen>
-            <Stack.Screen name="Home">
-              {({ route }) => <HomeRoute root={root} params={route.params} />}
-            </Stack.Screen>
-            <Stack.Screen name="TvVideoPicker" options={{ animation: 'slide_from_bottom' }}>
-              {({ route }) => <LazyHomePart render={(chunk) => <chunk.TvVideoPickerRoute routeKey={route.key} params={route.params} />} onBack={goBack} />}
-            </Stack.Screen>
-            <Stack.Screen name="RadioTv">
-              {({ route }) => <LazyHomePart render={(chunk) => <chunk.RadioTvRoute routeKey={route.key} params={route.params} />} onBack={goBack} />}
-            </Stack.Screen>
-            <Stack.Screen name="Profile">
-              {({ route }) => <ProfileRoute root={root} params={route.params} />}
-            </Stack.Screen>
-          </>
-      </Stack.Navigator>
-  );
   return (
     <RootFrame>
-      <AppProviders onNavigationReady={onNavigationReady}>
-        {updates ? (
-          <UpdateBannerFrame updates={updates} visible={loggedIn}>
-            {screens}
-          </UpdateBannerFrame>
-        ) : (
-          screens
-        )}
-        <TapToStartPrompt visible={loggedIn} />
-      </AppProviders>
+      {loggedIn ? (
+        <SignedInScreens root={root} />
+      ) : (
+        <SignedOutRoot root={root} appName={APP_NAME} later={<TapToStartPrompt visible={false} />} />
+      )}
     </RootFrame>
+  );
+}
+
+export const SIGNED_IN_FAILURE = 'Não foi possível abrir as rádios. Verifique sua conexão.';
+
+/**
+ * The signed-in screens once their chunk is here (at once when start-up or the sign-in fetched it
+ * already); the start-up screen while it is on its way, a retry when it could not be fetched.
+ */
+function SignedInScreens({ root }: { root: RootController<UpdateController> }): React.JSX.Element {
+  // Decided once: swapping the component later would remount what it shows.
+  const [chunk, setChunk] = React.useState(signedInChunk.current);
+  const [failed, setFailed] = React.useState(false);
+  React.useEffect(() => {
+    if (chunk || failed) return undefined;
+    let shown = true;
+    signedInChunk.preload().then(
+      (c) => shown && setChunk(() => c),
+      (error: unknown) => {
+        log('UI', `signed-in chunk failed: ${String(error)}`);
+        if (shown) setFailed(true);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [chunk, failed]);
+  if (chunk) return <chunk.SignedInRoot root={root} />;
+  if (!failed) return <StartupScreen />;
+  return (
+    <View style={frameStyles.failure}>
+      <ThemedText variant="bodyLarge" style={frameStyles.failureText}>
+        {SIGNED_IN_FAILURE}
+      </ThemedText>
+      <PrimaryButton label="Tentar novamente" onPress={() => setFailed(false)} loading={false} testID="signed-in-retry" />
+    </View>
   );
 }
 
@@ -106,65 +82,8 @@ function RootFrame({ children }: { children: React.ReactNode }): React.JSX.Eleme
   );
 }
 
-const frameStyles = StyleSheet.create({ fill: { flex: 1, backgroundColor: appTheme.colors.background } });
-
-function RadiosRoute({
-  root,
-  routeKey,
-  params,
-}: {
-  root: RootController;
-  routeKey: string;
-  params: RootStackParamList['Radios'];
-}): React.JSX.Element {
-  const selectMode = params?.selectMode ?? false;
-  // The player's and the profile's code arrive while the list is shown, so opening them never waits.
-  React.useEffect(() => {
-    void preloadHome().catch(() => undefined);
-    void preloadProfile().catch(() => undefined);
-  }, []);
-  return (
-    <RadiosScreen
-      authService={root.authService}
-      selectMode={selectMode}
-      currentRadioId={params?.currentRadioId ?? null}
-      openPlayer={(radio, radioCount) => navigationRef.dispatch(StackActions.push('Home', { radioId: radio.id, radioCount }))}
-      selectRadio={(radio) => finishWithResult(routeKey, radio.id)}
-      onBack={() => finishWithResult(routeKey, undefined)}
-      onProfile={openProfile}
-    />
-  );
-}
-
-const openProfile = (radios: readonly RadioStation[]) => navigationRef.navigate('Profile', { radioIds: radios.map((r) => r.id) });
-
-/**
- * The player of the radio named by the route, found once in the session's radios: the screen keeps
- * the radio it opened with. An id the directory no longer has shows the radio list again.
- */
-function HomeRoute({ root, params }: { root: RootController; params: RootStackParamList['Home'] }): React.JSX.Element | null {
-  const [radio] = React.useState(() => RadioDirectory.shared.find(params.radioId));
-  React.useEffect(() => {
-    if (!radio) popToFirst();
-  }, [radio]);
-  if (!radio) return null;
-  return (
-    <LazyHomeScreen
-      radio={radio}
-      radioCount={params.radioCount}
-      autoplay={params.autoplay}
-      authService={root.authService}
-      onLogout={root.onLogout}
-      onProfile={openProfile}
-      onBack={goBack}
-    />
-  );
-}
-
-/** The profile with the radios of its ids that the session's radios still have. */
-function ProfileRoute({ root, params }: { root: RootController; params: RootStackParamList['Profile'] }): React.JSX.Element {
-  const [radios] = React.useState(() =>
-    params.radioIds.map((id) => RadioDirectory.shared.find(id)).filter((r): r is RadioStation => r != null),
-  );
-  return <LazyProfileScreen authService={root.authService} onLogout={root.onLogout} radios={radios} onBack={goBack} />;
-}
+const frameStyles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: appTheme.colors.background },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, backgroundColor: appTheme.colors.background },
+  failureText: { textAlign: 'center' },
+});

@@ -5,6 +5,7 @@ import { LoginScreen } from '../shared/ui/LoginScreen';
 import { appTheme } from '../shared/ui/theme';
 import type { RootController } from './rootController';
 import { ShopLockService } from './services/shopMode/shopLockService';
+import { preloadSignedIn } from './signedInChunk';
 
 export const DOCUMENT_TITLE = 'Quelvar Rádio';
 
@@ -79,6 +80,8 @@ const styles = StyleSheet.create({
  * dialog (and the component library it is drawn with) is loaded only when a lock asks for it.
  */
 async function signInPastShopLock(email: string): Promise<boolean> {
+  // The signed-in screens' code travels with the sign-in (their root waits for it if it is late).
+  void preloadSignedIn().catch(() => undefined);
   if (!ShopLockService.instance.needsPinForAccount(email)) return true;
   const dialog = await import('./ui/shopMode/askShopPin');
   return dialog.signInPastShopLock(email);

@@ -11,6 +11,7 @@ import { OpeningHoursService } from './services/openingHours/openingHoursService
 import { UpdateController } from './updateController';
 import { StartupScreen } from './ui/StartupScreen';
 import { requestRadiosEarly } from './radios/earlyRadios';
+import { preloadSignedIn } from './signedInChunk';
 
 /** Identifier of the media notification channel. */
 export const MEDIA_NOTIFICATION_CHANNEL_ID = 'br.com.quelvar.radio.channel.audio';
@@ -66,6 +67,14 @@ export async function startApp(): Promise<RootController<UpdateController>> {
     logAlways('Audio', `media service init failed: ${String(error)}`);
   }
   const authService = await AuthService.create();
+  // Signed in: the radio list is the first screen, and its answer can travel while the rest of the
+  // start-up runs and the list is drawn, as does the code of the signed-in screens (their root shows
+  // the start-up screen until it is here). Asked before the root starts its own checks.
+  if (authService.isLoggedIn && authService.token) {
+    requestRadiosEarly({ superAdmin: authService.session.getState().isSuperAdmin });
+    void preloadSignedIn().catch(() => logAlways('App', 'signed-in screens not fetched at start'));
+    preloadNetworkImage();
+  }
   dropDeferredStartSteps(); // an earlier start's (tests start more than once)
   deferred = {
     run: () => {
@@ -79,11 +88,6 @@ export async function startApp(): Promise<RootController<UpdateController>> {
   ShopLockService.instance.attach(authService);
   const updates = new UpdateController();
   const root = new RootController(authService, updates);
-  // Signed in: the radio list is the first screen, and its answer can travel while it is drawn.
-  if (root.store.getState().loggedIn && authService.token) {
-    requestRadiosEarly({ superAdmin: authService.session.getState().isSuperAdmin });
-    preloadNetworkImage();
-  }
   return root;
 }
 

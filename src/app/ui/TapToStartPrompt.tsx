@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import {
@@ -10,6 +9,7 @@ import {
   OpeningHoursService,
   TAP_TO_START_TEXT,
 } from '../services/openingHours/openingHoursService';
+import { ThemedText } from '../../shared/ui/FormPieces';
 import { accentColor, palette } from '../../shared/ui/theme';
 import { MIN_TOUCH_DP } from '../../shared/ui/touchTarget';
 
@@ -36,9 +36,9 @@ export function TapToStartPrompt({ visible }: { visible: boolean }): React.JSX.E
           testID="tap-to-start"
         >
           <MaterialCommunityIcons name="play" size={28} color={palette.onAccent} />
-          <Text variant="titleMedium" style={styles.text}>
+          <ThemedText variant="titleMedium" style={styles.text}>
             {TAP_TO_START_TEXT}
-          </Text>
+          </ThemedText>
         </Pressable>
       </View>
     );
@@ -58,9 +58,9 @@ export function TapToStartPrompt({ visible }: { visible: boolean }): React.JSX.E
           testID="hours-notice-text"
         >
           {starts ? <MaterialCommunityIcons name="play" size={28} color={palette.onAccent} /> : null}
-          <Text variant="titleSmall" style={[styles.text, styles.shrink]}>
+          <ThemedText variant="titleSmall" style={[styles.text, styles.shrink]}>
             {text}
-          </Text>
+          </ThemedText>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -69,9 +69,9 @@ export function TapToStartPrompt({ visible }: { visible: boolean }): React.JSX.E
           style={styles.enable}
           testID="hours-notice-enable"
         >
-          <Text variant="labelLarge" style={styles.text}>
+          <ThemedText variant="labelLarge" style={styles.text}>
             {ENABLE_NOTIFICATIONS_TEXT}
-          </Text>
+          </ThemedText>
         </Pressable>
       </View>
     </View>

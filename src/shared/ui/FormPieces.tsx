@@ -24,7 +24,7 @@ import { MIN_TOUCH_DP } from './touchTarget';
 export const FORM_MAX_WIDTH = 400;
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
-type Variant = 'headlineMedium' | 'titleLarge' | 'bodyLarge' | 'bodyMedium' | 'bodySmall' | 'labelLarge';
+type Variant = 'headlineMedium' | 'titleLarge' | 'titleMedium' | 'titleSmall' | 'bodyLarge' | 'bodyMedium' | 'bodySmall' | 'labelLarge';
 
 const colors = appTheme.colors;
 

@@ -1,6 +1,69 @@
 import type { MD3Theme } from 'react-native-paper';
-import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+import configureFonts from 'react-native-paper/lib/module/styles/fonts';
+import { tokens } from 'react-native-paper/lib/module/styles/themes/v3/tokens';
 import { composite, toHex } from './contrast';
+
+const ref = tokens.md.ref.palette;
+
+/**
+ * The kit's dark theme, from its colour tokens and fonts: its own dark-theme file computes three
+ * translucent colours with a colour library at load, which the first screen would pay for. The
+ * three are written out here (the kit's colour at the kit's opacity).
+ */
+export const kitDarkTheme: MD3Theme = {
+  dark: true,
+  mode: 'adaptive',
+  roundness: 4,
+  version: 3,
+  isV3: true,
+  animation: { scale: 1.0 },
+  fonts: configureFonts(),
+  colors: {
+    primary: ref.primary80,
+    primaryContainer: ref.primary30,
+    secondary: ref.secondary80,
+    secondaryContainer: ref.secondary30,
+    tertiary: ref.tertiary80,
+    tertiaryContainer: ref.tertiary30,
+    surface: ref.neutral10,
+    surfaceVariant: ref.neutralVariant30,
+    // neutral90 at the disabled-container opacity (0.12)
+    surfaceDisabled: 'rgba(230, 225, 229, 0.12)',
+    background: ref.neutral10,
+    error: ref.error80,
+    errorContainer: ref.error30,
+    onPrimary: ref.primary20,
+    onPrimaryContainer: ref.primary90,
+    onSecondary: ref.secondary20,
+    onSecondaryContainer: ref.secondary90,
+    onTertiary: ref.tertiary20,
+    onTertiaryContainer: ref.tertiary90,
+    onSurface: ref.neutral90,
+    onSurfaceVariant: ref.neutralVariant80,
+    // neutral90 at the disabled-content opacity (0.38)
+    onSurfaceDisabled: 'rgba(230, 225, 229, 0.38)',
+    onError: ref.error20,
+    onErrorContainer: ref.error80,
+    onBackground: ref.neutral90,
+    outline: ref.neutralVariant60,
+    outlineVariant: ref.neutralVariant30,
+    inverseSurface: ref.neutral90,
+    inverseOnSurface: ref.neutral20,
+    inversePrimary: ref.primary40,
+    shadow: ref.neutral0,
+    scrim: ref.neutral0,
+    // neutralVariant20 at 0.4
+    backdrop: 'rgba(50, 47, 55, 0.4)',
+    elevation: {
+      level0: 'transparent',
+      level1: 'rgb(37, 35, 42)',
+      level2: 'rgb(44, 40, 49)',
+      level3: 'rgb(49, 44, 56)',
+      level4: 'rgb(51, 46, 58)',
+      level5: 'rgb(52, 49, 63)',
+    },
+  },
+};
 
 /** The app's accent colour (0xFFFA6B00). */
 export const accentColor = '#FA6B00';
@@ -14,7 +77,7 @@ export const palette = {
   accent: accentColor,
   onAccent: '#000000',
   /** Screen background (the UI kit's dark surface). */
-  background: MD3DarkTheme.colors.background,
+  background: kitDarkTheme.colors.background,
   /** The app bar, tab bar and now-playing bar, a step darker than the screen. */
   bar: '#121212',
   /** Detail panels filling a tab's body. */
@@ -22,7 +85,7 @@ export const palette = {
   /** Cards and other raised blocks; dark enough for the accent and dimmed text on them. */
   card: '#2B2930',
   /** Plain text. */
-  text: MD3DarkTheme.colors.onSurface,
+  text: kitDarkTheme.colors.onSurface,
   /** Secondary lines (artist, hints, e-mail) instead of a text at reduced opacity. */
   textDim: '#BDBDBD',
   /** Icons and small labels of lesser weight. */
@@ -69,9 +132,9 @@ export const palette = {
 } as const;
 
 export const appTheme: MD3Theme = {
-  ...MD3DarkTheme,
+  ...kitDarkTheme,
   colors: {
-    ...MD3DarkTheme.colors,
+    ...kitDarkTheme.colors,
     primary: palette.accent,
     onPrimary: palette.onAccent,
     primaryContainer: '#5C2700',

@@ -17,6 +17,11 @@ export interface RadiosScreenProps extends RadiosScreenParams {
   onProfile: (radios: RadioStation[]) => void;
   /** Select mode: closes the screen with no result. */
   onBack: () => void;
+  /**
+   * Once, after the frame that first drew the list's outcome (the cards, the empty list or the
+   * error): what other screens need can be fetched then without holding up the list.
+   */
+  onFirstDrawn?: () => void;
 }
 
 /** The company's radios: cards with logo, song and listeners; the player's radio picker in select mode. */
@@ -54,7 +59,7 @@ export function RadiosScreen(props: RadiosScreenProps): React.JSX.Element {
         )}
       </Appbar.Header>
       <View style={styles.fill}>
-        <RadiosBody controller={controller} selectMode={props.selectMode} />
+        <RadiosBody controller={controller} selectMode={props.selectMode} onFirstDrawn={props.onFirstDrawn} />
       </View>
       {/* Below the list, so that its last row is never covered. */}
       {props.selectMode ? null : <ListeningBar sessions={controller.listening} onOpen={(radio) => controller.openHeard(radio)} />}
@@ -73,8 +78,17 @@ function UserNameLine({ controller }: { controller: RadiosController }): React.J
   );
 }
 
-function RadiosBody({ controller, selectMode }: { controller: RadiosController; selectMode: boolean }): React.JSX.Element {
+function RadiosBody({
+  controller,
+  selectMode,
+  onFirstDrawn,
+}: {
+  controller: RadiosController;
+  selectMode: boolean;
+  onFirstDrawn?: () => void;
+}): React.JSX.Element {
   const loading = useStore(controller.store, (s) => s.loading);
+  useAfterFirstDraw(!loading, onFirstDrawn);
   const error = useStore(controller.store, (s) => s.error);
   const offline = useStore(controller.store, (s) => s.offline);
   const radios = useStore(controller.store, (s) => s.radios);
@@ -140,6 +154,28 @@ function RadiosBody({ controller, selectMode }: { controller: RadiosController; 
       contentContainerStyle={styles.list}
     />
   );
+}
+
+/**
+ * Calls `run` once, after the first frame drawn with `ready` true (a frame, then a task, so the
+ * browser has painted it); never again, whatever changes later.
+ */
+function useAfterFirstDraw(ready: boolean, run: (() => void) | undefined): void {
+  const done = React.useRef(false);
+  React.useEffect(() => {
+    if (!ready || !run || done.current) return undefined;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        done.current = true;
+        run();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+  }, [ready, run]);
 }
 
 const styles = StyleSheet.create({

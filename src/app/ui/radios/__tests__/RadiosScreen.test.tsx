@@ -120,3 +120,49 @@ test('the name under the title follows the session: a later profile read shows t
   expect(screen.getByText('Ana Lima')).toBeOnTheScreen();
   expect(screen.queryByText('Ana Souza')).toBeNull();
 });
+
+describe('the first drawn outcome', () => {
+  async function showWatched() {
+    const authService = await AuthService.create();
+    const onFirstDrawn = jest.fn();
+    render(
+      <PaperProvider theme={appTheme}>
+        <RadiosScreen
+          authService={authService}
+          selectMode={false}
+          openPlayer={jest.fn()}
+          selectRadio={jest.fn()}
+          afterFrame={() => undefined}
+          onProfile={jest.fn()}
+          onBack={jest.fn()}
+          onFirstDrawn={onFirstDrawn}
+        />
+      </PaperProvider>,
+    );
+    const settle = () =>
+      act(async () => {
+        await new Promise((r) => setTimeout(r, 50));
+      });
+    await settle();
+    return { onFirstDrawn, settle };
+  }
+
+  test('is not reported while the list is still on its way', async () => {
+    fake.http.on('GET', LIST, reply.hang());
+    const { onFirstDrawn } = await showWatched();
+    expect(screen.getByLabelText('Carregando rádios')).toBeOnTheScreen();
+    expect(onFirstDrawn).not.toHaveBeenCalled();
+  });
+
+  test('is reported once: an error drawn counts, the cards after a retry do not report again', async () => {
+    fake.http.on('GET', LIST, reply.json(500, { message: 'falha' }));
+    const { onFirstDrawn, settle } = await showWatched();
+    expect(screen.getByText('Erro 500: falha')).toBeOnTheScreen();
+    expect(onFirstDrawn).toHaveBeenCalledTimes(1);
+    fake.http.on('GET', LIST, reply.json(200, [{ id: '1', name: 'Rádio Centro' }]));
+    fireEvent.press(screen.getByText('Tentar novamente'));
+    await settle();
+    expect(screen.getByText('Rádio Centro')).toBeOnTheScreen();
+    expect(onFirstDrawn).toHaveBeenCalledTimes(1);
+  });
+});
