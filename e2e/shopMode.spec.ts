@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { byTestId, dialog, radioCard, see, signIn, users } from './flows';
+import { appBarAction, byTestId, dialog, radioCard, see, signIn, users } from './flows';
 import { journey } from './harness';
 
 const PIN = '4826';
@@ -35,7 +35,7 @@ journey('a manager turns shop mode on; skip and delete show locked; the PIN open
   await waitForDeletes(page, 'buttons');
 
   // The profile's card: the PIN typed twice.
-  await page.getByLabel('Meu perfil').filter({ visible: true }).first().click();
+  await (await appBarAction(page, 'Meu perfil')).click();
   const card = byTestId(page, 'shop-mode-card');
   await card.scrollIntoViewIfNeeded();
   await byTestId(page, 'shop-enable').click();
