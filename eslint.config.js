@@ -77,7 +77,7 @@ module.exports = defineConfig([
             {
               target: './src/shared',
               from: './src/app',
-              message: 'The account package (src/shared) never imports the app (src/app).',
+              message: 'src/shared (the API client, models, account and UI kit) never imports the app (src/app).',
             },
           ],
         },

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { log } from '../shared/services/debugLogger';
+import { log } from '../shared/lib/debugLogger';
 import { useHostsWanted } from '../shared/ui/hostDemand';
 import { lazyChunk } from './chunkLoader';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
-import { ForgotPasswordScreen } from '../shared/ui/ForgotPasswordScreen';
-import { LoginScreen } from '../shared/ui/LoginScreen';
+import { ForgotPasswordScreen } from '../shared/account/ui/ForgotPasswordScreen';
+import { LoginScreen } from '../shared/account/ui/LoginScreen';
 import { appTheme } from '../shared/ui/theme';
 import type { RootController } from './rootController';
 import { ShopLockService } from './services/shopMode/shopLockService';

@@ -1,14 +1,14 @@
 import React from 'react';
 import { platform, preloadNetworkImage } from '../platform';
 import { EnvironmentConfig } from '../shared/config/environmentConfig';
-import { AuthService } from '../shared/services/authService';
-import { DebugLogger, logAlways } from '../shared/services/debugLogger';
+import { AuthService } from '../shared/account/authService';
+import { DebugLogger, logAlways } from '../shared/lib/debugLogger';
 import { MyApp } from './MyApp';
 import { RootController } from './rootController';
 import { RadioCastService } from './services/radioCastService';
 import { ShopLockService } from './services/shopMode/shopLockService';
 import { OpeningHoursService } from './services/openingHours/openingHoursService';
-import { UpdateController } from './updateController';
+import { UpdateController } from './update/updateController';
 import { StartupScreen } from './ui/StartupScreen';
 import { requestRadiosEarly } from './radios/earlyRadios';
 import { preloadSignedIn } from './signedInChunk';

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler } from 'react-native';
-import { AuthService } from '../../shared/services/authService';
-import { DebugLogger } from '../../shared/services/debugLogger';
+import { AuthService } from '../../shared/account/authService';
+import { DebugLogger } from '../../shared/lib/debugLogger';
 import { closeAllDialogs } from '../../shared/ui/dialogs';
 import { resetHostDemand } from '../../shared/ui/hostDemand';
 import { installFakePlatform, reply, type FakePlatform } from '../../testing/fakePlatform';
 import { MyApp } from '../MyApp';
 import { RootController } from '../rootController';
-import type { UpdateController } from '../updateController';
+import type { UpdateController } from '../update/updateController';
 import { OpeningHoursService } from '../services/openingHours/openingHoursService';
 import { ShopLockService } from '../services/shopMode/shopLockService';
 

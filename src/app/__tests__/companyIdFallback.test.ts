@@ -1,4 +1,4 @@
-import { AuthService } from '../../shared/services/authService';
+import { AuthService } from '../../shared/account/authService';
 import { installFakePlatform, reply } from '../../testing/fakePlatform';
 import { storedSession } from '../../testing/session';
 import { HomeSession } from '../home/homeSession';

@@ -1,7 +1,7 @@
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import { installFakePlatform, reply, type FakePlatform } from '../../testing/fakePlatform';
-import { AuthService, SESSION_VALIDITY_MS } from '../../shared/services/authService';
-import { SessionEvents } from '../../shared/services/sessionEvents';
+import { AuthService, SESSION_VALIDITY_MS } from '../../shared/account/authService';
+import { SessionEvents } from '../../shared/account/sessionEvents';
 import { openDialogCount, closeAllDialogs, showAppDialog } from '../../shared/ui/dialogs';
 import { navigationRef } from '../navigation/navigation';
 import { RootController, SESSION_CHECK_INTERVAL_MS, type UpdateChecker } from '../rootController';
@@ -9,11 +9,11 @@ import { RadioStation } from '../../shared/models/radioStation';
 import { RadioDirectory } from '../services/radioDirectory';
 import { HomeSession } from '../home/homeSession';
 import { HomeSessions } from '../home/homeSessions';
-import { showSessionRevokedDialog } from '../../shared/ui/sessionRevokedDialog';
-import { showAccountDisabledDialog } from '../../shared/ui/accountDisabledDialog';
+import { showSessionRevokedDialog } from '../../shared/account/ui/sessionRevokedDialog';
+import { showAccountDisabledDialog } from '../../shared/account/ui/accountDisabledDialog';
 
-jest.mock('../../shared/ui/sessionRevokedDialog', () => ({ showSessionRevokedDialog: jest.fn(async () => undefined) }));
-jest.mock('../../shared/ui/accountDisabledDialog', () => ({ showAccountDisabledDialog: jest.fn(async () => undefined) }));
+jest.mock('../../shared/account/ui/sessionRevokedDialog', () => ({ showSessionRevokedDialog: jest.fn(async () => undefined) }));
+jest.mock('../../shared/account/ui/accountDisabledDialog', () => ({ showAccountDisabledDialog: jest.fn(async () => undefined) }));
 
 let appStateListeners: ((s: AppStateStatus) => void)[] = [];
 const resume = () => {

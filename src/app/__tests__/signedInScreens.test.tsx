@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AuthService } from '../../shared/services/authService';
-import { DebugLogger } from '../../shared/services/debugLogger';
+import { AuthService } from '../../shared/account/authService';
+import { DebugLogger } from '../../shared/lib/debugLogger';
 import { installFakePlatform } from '../../testing/fakePlatform';
 import { storedSession } from '../../testing/session';
 import { MyApp, SIGNED_IN_FAILURE } from '../MyApp';
 import { RootController } from '../rootController';
-import type { UpdateController } from '../updateController';
+import type { UpdateController } from '../update/updateController';
 import { OpeningHoursService } from '../services/openingHours/openingHoursService';
 
 // The signed-in screens' chunk, whose fetch fails as many times as `mockFailures` says.

@@ -1,8 +1,8 @@
 import { installFakePlatform, reply } from '../../testing/fakePlatform';
 import { storedSession } from '../../testing/session';
-import { DebugLogger } from '../../shared/services/debugLogger';
+import { DebugLogger } from '../../shared/lib/debugLogger';
 import { AppEnvironment, EnvironmentConfig } from '../../shared/config/environmentConfig';
-import { SessionEvents } from '../../shared/services/sessionEvents';
+import { SessionEvents } from '../../shared/account/sessionEvents';
 import { OpeningHoursService } from '../services/openingHours/openingHoursService';
 import { RadioCastService } from '../services/radioCastService';
 import { DEFERRED_START_MS, dropDeferredStartSteps, runDeferredStartSteps, startApp } from '../main';

@@ -1,5 +1,5 @@
 import type { ApiFailure } from '../../shared/api';
-import { errorText } from '../../shared/services/errorText';
+import { errorText } from '../../shared/lib/errorText';
 
 /**
  * The text of a failed library or playlist call: "Timeout ao <what>.", the refused status as

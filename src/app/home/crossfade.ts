@@ -1,7 +1,7 @@
 import { AUDIO_FULL_VOLUME, type AudioPlayer } from '../../platform';
 import type { RadioStation } from '../../shared/models/radioStation';
-import { log } from '../../shared/services/debugLogger';
-import { errorText } from '../../shared/services/errorText';
+import { log } from '../../shared/lib/debugLogger';
+import { errorText } from '../../shared/lib/errorText';
 import { fade } from './fade';
 import { serverIdOf, type HomeStore } from './homeStore';
 import { DONE, failed, type Outcome } from './outcome';

@@ -1,4 +1,4 @@
-import { log } from '../../shared/services/debugLogger';
+import { log } from '../../shared/lib/debugLogger';
 
 /**
  * What a long-lived object holds (subscriptions, timers, attachments), let go of in one call, in

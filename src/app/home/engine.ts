@@ -1,6 +1,6 @@
 import { AUDIO_FULL_VOLUME, type AudioPlayer, type AudioPlayerState, type AudioRecoveryReport, type RemoteCommand } from '../../platform';
 import type { RadioStation } from '../../shared/models/radioStation';
-import { log, logAlways } from '../../shared/services/debugLogger';
+import { log, logAlways } from '../../shared/lib/debugLogger';
 import type { StreamDiagnostics } from '../services/streamDiagnosticsService';
 import type { HomeEvents } from './homeEvents';
 import { serverIdOf, showsStop, type HoldReason, type HomeState, type HomeStore } from './homeStore';

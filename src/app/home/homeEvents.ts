@@ -1,5 +1,5 @@
 import type { RadioStation } from '../../shared/models/radioStation';
-import { log } from '../../shared/services/debugLogger';
+import { log } from '../../shared/lib/debugLogger';
 import type { Outcome } from './outcome';
 
 /** How a playlist edit (a move, a deletion, an insertion's placement) ended. */

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { RadioStation } from '../../shared/models/radioStation';
-import { log } from '../../shared/services/debugLogger';
+import { log } from '../../shared/lib/debugLogger';
 // Types only: the session's code comes with the player's chunk, and the radio list (on the start-up
 // path) needs no more than this holder.
 import type { HomeSession, HomeSessionParams } from './homeSession';

@@ -1,11 +1,11 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { LibraryMusic, ratingToStars } from '../../shared/models/libraryMusic';
-import { isJsonObject, textOf, tryDecode, type JsonObject } from '../../shared/services/json';
-import { errorText } from '../../shared/services/errorText';
+import { isJsonObject, textOf, tryDecode, type JsonObject } from '../../shared/lib/json';
+import { errorText } from '../../shared/lib/errorText';
 import { callFailureText } from './callFailureText';
 import type { PieceDeps } from './pieceDeps';
 import { requestLibrarySearch, requestMusicCategories, requestMusicDisable, requestRatingUpdate } from '../../shared/api';
-import { log } from '../../shared/services/debugLogger';
+import { log } from '../../shared/lib/debugLogger';
 import { boundedCover, boundedRow, MAX_COVER_CHARS, type RowBounds } from '../../shared/models/rowBounds';
 import { ScrollHolder } from './scrollHolder';
 import { DONE, done, failed, type Outcome } from './outcome';

@@ -1,8 +1,8 @@
 import { platform, type WebSocketConnection } from '../../platform';
 import type { Track } from '../../shared/models/track';
-import { log } from '../../shared/services/debugLogger';
-import { errorText } from '../../shared/services/errorText';
-import { isJsonObject, textOf, type JsonObject } from '../../shared/services/json';
+import { log } from '../../shared/lib/debugLogger';
+import { errorText } from '../../shared/lib/errorText';
+import { isJsonObject, textOf, type JsonObject } from '../../shared/lib/json';
 import { boundedCover, boundedRow, MAX_COVER_CHARS, type RowBounds } from '../../shared/models/rowBounds';
 import { DEFAULT_SONG_DURATION_MS, type HomeState } from './homeStore';
 import type { PieceDeps } from './pieceDeps';

@@ -1,7 +1,7 @@
 import type { AudioPlayerState, MediaItem } from '../../platform';
 import { allowedImageUri } from '../../platform/imageAddress';
 import type { RadioStation } from '../../shared/models/radioStation';
-import { errorText } from '../../shared/services/errorText';
+import { errorText } from '../../shared/lib/errorText';
 import { DONE, failed, type Outcome } from './outcome';
 
 export const NO_STREAM_MESSAGE = 'Stream da rádio não informado pela API.';

@@ -1,6 +1,6 @@
 import { isUnexpectedBody, tracksApi, type ApiFailure } from '../../shared/api';
 import type { Track, TrackRowsOptions } from '../../shared/models/track';
-import { AppException } from '../../shared/services/appException';
+import { AppException } from '../../shared/lib/appException';
 
 export { firstNonEmptyString, libraryCoverArtUrl, normalizeMediaUrl } from '../../shared/models/mediaUrl';
 

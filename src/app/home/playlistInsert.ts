@@ -1,8 +1,8 @@
 import type { LibraryMusic } from '../../shared/models/libraryMusic';
 import type { RadioStation } from '../../shared/models/radioStation';
 import type { Track } from '../../shared/models/track';
-import { errorText } from '../../shared/services/errorText';
-import { isJsonObject, textOf, type JsonObject } from '../../shared/services/json';
+import { errorText } from '../../shared/lib/errorText';
+import { isJsonObject, textOf, type JsonObject } from '../../shared/lib/json';
 import { callFailureText } from './callFailureText';
 import { serverIdOf, type HomeState } from './homeStore';
 import type { PieceDeps } from './pieceDeps';

@@ -1,8 +1,8 @@
 import type { ApiFailure } from '../../shared/api';
 import type { RadioStation } from '../../shared/models/radioStation';
 import { trackCompare, type Track } from '../../shared/models/track';
-import { log } from '../../shared/services/debugLogger';
-import { errorText } from '../../shared/services/errorText';
+import { log } from '../../shared/lib/debugLogger';
+import { errorText } from '../../shared/lib/errorText';
 import { serverIdOf, type HomeState } from './homeStore';
 import type { PieceDeps } from './pieceDeps';
 import type { PlaylistLoadOptions } from './homeEvents';

@@ -1,5 +1,5 @@
 import type { RadioStation } from '../../shared/models/radioStation';
-import { log } from '../../shared/services/debugLogger';
+import { log } from '../../shared/lib/debugLogger';
 import { describe, NO_STREAM_MESSAGE } from './playback';
 import { radioKey, serverIdOf } from './homeStore';
 import type { PieceDeps } from './pieceDeps';

@@ -1,4 +1,4 @@
-import { log, logAlways } from '../../shared/services/debugLogger';
+import { log, logAlways } from '../../shared/lib/debugLogger';
 import type { HomeStore } from './homeStore';
 import { COUNTDOWN_TICK_MS, GOOD_PLAYBACK_MS, RECONNECTING_TEXT, reconnectWaitText } from './reconnectRules';
 

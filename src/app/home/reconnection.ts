@@ -1,6 +1,6 @@
 import type { AudioPlayer } from '../../platform';
 import type { RadioStation } from '../../shared/models/radioStation';
-import { logAlways } from '../../shared/services/debugLogger';
+import { logAlways } from '../../shared/lib/debugLogger';
 import type { StreamDiagnostics } from '../services/streamDiagnosticsService';
 import type { HomeStore } from './homeStore';
 import { DONE, type Outcome } from './outcome';

@@ -1,5 +1,5 @@
 import type { AudioRecoveryReport } from '../../platform';
-import { log } from '../../shared/services/debugLogger';
+import { log } from '../../shared/lib/debugLogger';
 import type { StreamDiagnostics } from '../services/streamDiagnosticsService';
 import type { HomeStore } from './homeStore';
 import { recoveryEvents, recoveryView } from './reconnectRules';

@@ -1,6 +1,6 @@
 import { controlApi } from '../../shared/api';
 import type { RadioStation } from '../../shared/models/radioStation';
-import { log } from '../../shared/services/debugLogger';
+import { log } from '../../shared/lib/debugLogger';
 import { callFailureText } from './callFailureText';
 import { serverIdOf } from './homeStore';
 import { DONE, failed, type Outcome } from './outcome';

@@ -1,6 +1,6 @@
 import { AUDIO_FULL_VOLUME, type AudioPlayer } from '../../platform';
 import type { RadioStation } from '../../shared/models/radioStation';
-import { log } from '../../shared/services/debugLogger';
+import { log } from '../../shared/lib/debugLogger';
 import type { HomeStore } from './homeStore';
 import { describe, makeMediaItem, StreamDroppedError, StreamNotReadyError, type PlayResult } from './playback';
 import { READY_TIMEOUT_MS, type ReadinessWait } from './readinessWait';

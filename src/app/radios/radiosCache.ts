@@ -1,9 +1,9 @@
 import { LEGACY_RADIOS_CACHE_KEY, RADIOS_CACHE_KEY, type PreferenceStore } from '../../platform';
 import { stationsOf } from '../../shared/api';
 import type { RadioStation } from '../../shared/models/radioStation';
-import { log, logAlways } from '../../shared/services/debugLogger';
-import { isJsonObject, tryDecode } from '../../shared/services/json';
-import type { SessionState } from '../../shared/services/sessionStore';
+import { log, logAlways } from '../../shared/lib/debugLogger';
+import { isJsonObject, tryDecode } from '../../shared/lib/json';
+import type { SessionState } from '../../shared/account/sessionStore';
 
 // The copy's keys live with the storage backends, which keep them in the tab (browser).
 export { LEGACY_RADIOS_CACHE_KEY, RADIOS_CACHE_KEY };

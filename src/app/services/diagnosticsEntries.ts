@@ -1,6 +1,6 @@
 import { diagnosticsApi, type ApiResult } from '../../shared/api';
 import type { ConnectionType } from '../../platform';
-import type { JsonObject } from '../../shared/services/json';
+import type { JsonObject } from '../../shared/lib/json';
 
 // The stream diagnostics' events as they are queued and uploaded: their kinds, one entry, the
 // upload's body and the small readings the service makes of the player and the network.

@@ -1,6 +1,6 @@
 import { platform, type Unsubscribe } from '../../platform';
-import { logAlways } from '../../shared/services/debugLogger';
-import { errorName, isStorageFull } from '../../shared/services/storageErrors';
+import { logAlways } from '../../shared/lib/debugLogger';
+import { errorName, isStorageFull } from '../../shared/account/storageErrors';
 
 export const EQ_STORAGE_FULL_TEXT = 'Ajuste não salvo: o armazenamento deste aparelho está cheio.';
 export const EQ_SAVE_FAILED_TEXT = 'Ajuste não salvo neste aparelho.';

@@ -1,6 +1,6 @@
 import { controlApi } from '../../shared/api';
-import { log } from '../../shared/services/debugLogger';
-import { isJsonObject, textOf } from '../../shared/services/json';
+import { log } from '../../shared/lib/debugLogger';
+import { isJsonObject, textOf } from '../../shared/lib/json';
 
 // Calls of the radio control server made by the profile screen: a radio's music-only playout mode
 // and the server's health. Best effort: nothing here raises.

@@ -1,5 +1,5 @@
 import { platform, TimeoutError, type CastDevice, type CastMedia, type CastOptions, type CastSession, type Unsubscribe } from '../../platform';
-import { log } from '../../shared/services/debugLogger';
+import { log } from '../../shared/lib/debugLogger';
 
 /** Google's Default Media Receiver: it plays the channel's HLS address itself. */
 export const DEFAULT_MEDIA_RECEIVER_ID = 'CC1AD845';

@@ -1,6 +1,6 @@
 import { controlApi } from '../../shared/api';
-import { log } from '../../shared/services/debugLogger';
-import { isJsonObject } from '../../shared/services/json';
+import { log } from '../../shared/lib/debugLogger';
+import { isJsonObject } from '../../shared/lib/json';
 
 /**
  * Calls to the radio control server. One instance serves one batch of requests and is disposed

@@ -1,6 +1,6 @@
 import { tvApi } from '../../shared/api';
-import { log } from '../../shared/services/debugLogger';
-import { isJsonObject, textOf, type JsonObject } from '../../shared/services/json';
+import { log } from '../../shared/lib/debugLogger';
+import { isJsonObject, textOf, type JsonObject } from '../../shared/lib/json';
 
 /** How long an availability answer stands before the channel is asked again. */
 export const TV_AVAILABILITY_TTL_MS = 300_000;

@@ -8,9 +8,9 @@ import {
   type Unsubscribe,
 } from '../../platform';
 import { currentApiSession } from '../../shared/api';
-import { DeviceCode } from '../../shared/services/deviceCode';
-import { logAlways } from '../../shared/services/debugLogger';
-import { isJsonObject, tryDecode, type JsonObject } from '../../shared/services/json';
+import { DeviceCode } from '../../shared/account/deviceCode';
+import { logAlways } from '../../shared/lib/debugLogger';
+import { isJsonObject, tryDecode, type JsonObject } from '../../shared/lib/json';
 import {
   avgOf,
   diagnosticsBody,

@@ -9,7 +9,7 @@ import {
   OpeningHoursService,
   TAP_TO_START_TEXT,
 } from '../services/openingHours/openingHoursService';
-import { ThemedText } from '../../shared/ui/FormPieces';
+import { ThemedText } from '../../shared/account/ui/FormPieces';
 import { accentColor, palette } from '../../shared/ui/theme';
 import { MIN_TOUCH_DP } from '../../shared/ui/touchTarget';
 

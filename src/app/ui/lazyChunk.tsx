@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
-import { log } from '../../shared/services/debugLogger';
+import { log } from '../../shared/lib/debugLogger';
 import { accentColor } from '../../shared/ui/theme';
 import { touchTarget } from '../../shared/ui/touchTarget';
 import type { LazyChunk } from '../chunkLoader';

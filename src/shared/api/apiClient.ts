@@ -1,8 +1,8 @@
 import { platform, ResponseTooLargeError, TimeoutError, type HttpMethod } from '../../platform';
 import { AppConfig } from '../config/appConfig';
-import { log, logAlways, redactAuthHeaders } from '../services/debugLogger';
-import { isJsonObject, textOf, tryDecode } from '../services/json';
-import { isAccountDisabledBody } from '../services/sessionEvents';
+import { log, logAlways, redactAuthHeaders } from '../lib/debugLogger';
+import { isJsonObject, textOf, tryDecode } from '../lib/json';
+import { isAccountDisabledBody } from '../account/sessionEvents';
 
 /**
  * Why a call did not give what its route reads:

@@ -1,4 +1,4 @@
-import { tryDecode } from '../services/json';
+import { tryDecode } from '../lib/json';
 import { apiPath, controlUrl, isStatus200, readNothing, sendApi, type ApiResult } from './apiClient';
 import { controlJsonHeaders, jsonAcceptHeaders } from './apiHeaders';
 

@@ -1,4 +1,4 @@
-import { tryDecode } from '../services/json';
+import { tryDecode } from '../lib/json';
 import { apiPath, apiUrl, isStatus200, readNothing, sendApi, type ApiAnswer, type ApiResult } from './apiClient';
 import { companyHeaders, companyJsonHeaders } from './apiHeaders';
 

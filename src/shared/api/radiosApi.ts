@@ -1,6 +1,6 @@
 import { RadioStation } from '../models/radioStation';
-import { logAlways } from '../services/debugLogger';
-import { isJsonObject, nonEmptyText } from '../services/json';
+import { logAlways } from '../lib/debugLogger';
+import { isJsonObject, nonEmptyText } from '../lib/json';
 import { apiUrl, isStatus200, sendApi, sessionToken, UnexpectedBodyError, type ApiResult, type ApiSession } from './apiClient';
 import { radioListHeaders } from './apiHeaders';
 

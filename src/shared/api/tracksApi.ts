@@ -1,5 +1,5 @@
 import { tracksFromRows, type Track, type TrackRowsOptions } from '../models/track';
-import { isJsonObject } from '../services/json';
+import { isJsonObject } from '../lib/json';
 import { apiPath, apiUrl, isStatus200, readNothing, sendApi, UnexpectedBodyError, type ApiResult } from './apiClient';
 import { companyHeaders, companyJsonHeaders } from './apiHeaders';
 

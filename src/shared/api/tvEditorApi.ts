@@ -1,7 +1,7 @@
 import type { HttpMethod } from '../../platform';
 import { TvLibraryVideo, TvSequenceItem, type TvLibraryPage } from '../models/tvSequence';
-import { clipMessage } from '../services/errorText';
-import { isJsonObject, textOf, tryDecode, type JsonObject } from '../services/json';
+import { clipMessage } from '../lib/errorText';
+import { isJsonObject, textOf, tryDecode, type JsonObject } from '../lib/json';
 import {
   apiPath,
   apiUrl,

@@ -1,4 +1,4 @@
-import { textOf, type JsonObject } from '../services/json';
+import { textOf, type JsonObject } from '../lib/json';
 
 /** Raised for a value of the wrong JSON type in a library song: it fails the whole search. */
 export class LibraryMusicFormatError extends TypeError {

@@ -1,5 +1,5 @@
 import { AppConfig } from '../config/appConfig';
-import { textOf, type JsonObject } from '../services/json';
+import { textOf, type JsonObject } from '../lib/json';
 
 const COVER_KEYS = [
   'cover_art_url',

@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
 import { AppConfig } from '../config/appConfig';
-import { logAlways } from '../services/debugLogger';
-import { isJsonObject, textOf, type JsonObject } from '../services/json';
+import { logAlways } from '../lib/debugLogger';
+import { isJsonObject, textOf, type JsonObject } from '../lib/json';
 
 /**
  * How much of a radio is read. A value past its bound is cut (texts shown on a card) or left out

@@ -1,5 +1,5 @@
-import { log } from '../services/debugLogger';
-import { textOf, type JsonObject } from '../services/json';
+import { log } from '../lib/debugLogger';
+import { textOf, type JsonObject } from '../lib/json';
 import { firstNonEmptyString, normalizeMediaUrl } from './mediaUrl';
 
 /** A longer cover value is no cover: it is not even parsed as an address. */

@@ -1,5 +1,5 @@
-import { log } from '../services/debugLogger';
-import { isJsonObject, textOf, type JsonObject } from '../services/json';
+import { log } from '../lib/debugLogger';
+import { isJsonObject, textOf, type JsonObject } from '../lib/json';
 import { boundedCover, boundedRow, MAX_COVER_CHARS, type RowBounds } from './rowBounds';
 
 /** Raised for a value of the wrong JSON type: it fails the whole read. */

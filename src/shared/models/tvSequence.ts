@@ -1,4 +1,4 @@
-import { textOf, type JsonObject } from '../services/json';
+import { textOf, type JsonObject } from '../lib/json';
 
 /** True only for the JSON value true (a "true" string is not). */
 function flag(value: unknown): boolean {

@@ -2,7 +2,7 @@ import * as snackBar from '../../../shared/ui/snackBar';
 import { currentSnackBarMessage, hideSnackBar } from '../../../shared/ui/snackBar';
 import type { FakeAudioPlayer } from '../../../testing/fakePlatform';
 import { DONE, failed } from '../outcome';
-import { DebugLogger } from '../../../shared/services/debugLogger';
+import { DebugLogger } from '../../../shared/lib/debugLogger';
 import { EqualizerService } from '../../services/equalizerService';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 import { makeMediaItem } from '../playback';

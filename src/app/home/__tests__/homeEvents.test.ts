@@ -1,5 +1,5 @@
 import type { RadioStation } from '../../../shared/models/radioStation';
-import { DebugLogger } from '../../../shared/services/debugLogger';
+import { DebugLogger } from '../../../shared/lib/debugLogger';
 import { createHomeEvents } from '../homeEvents';
 
 // The hub hands the radio on untouched: any object with an id shows it.

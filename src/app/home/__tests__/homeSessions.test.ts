@@ -1,5 +1,5 @@
-import { AuthService } from '../../../shared/services/authService';
-import { DebugLogger } from '../../../shared/services/debugLogger';
+import { AuthService } from '../../../shared/account/authService';
+import { DebugLogger } from '../../../shared/lib/debugLogger';
 import { installFakePlatform, reply, type FakePlatform } from '../../../testing/fakePlatform';
 import { storedSession } from '../../../testing/session';
 import { EqualizerService } from '../../services/equalizerService';

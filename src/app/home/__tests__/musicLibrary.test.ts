@@ -1,6 +1,6 @@
 import { LibraryMusic } from '../../../shared/models/libraryMusic';
 import { RadioStation } from '../../../shared/models/radioStation';
-import { DebugLogger } from '../../../shared/services/debugLogger';
+import { DebugLogger } from '../../../shared/lib/debugLogger';
 import { installFakePlatform, reply, type FakePlatform, type FakeReply, provideSession } from '../../../testing/fakePlatform';
 import { createHomeStore } from '../homeStore';
 import type { PieceDeps } from '../pieceDeps';

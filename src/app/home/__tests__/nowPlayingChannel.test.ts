@@ -1,5 +1,5 @@
 import { Track } from '../../../shared/models/track';
-import { DebugLogger } from '../../../shared/services/debugLogger';
+import { DebugLogger } from '../../../shared/lib/debugLogger';
 import type { FakeSocket } from '../../../testing/fakePlatform';
 import { flush, openHome } from '../../ui/home/__tests__/homeTestKit';
 import { formatDuration } from '../homeStore';

@@ -1,6 +1,6 @@
 import { installFakePlatform, provideSession, reply, type FakePlatform } from '../../../testing/fakePlatform';
 import { MAX_TRACKS, Track, trackCompare } from '../../../shared/models/track';
-import { DebugLogger } from '../../../shared/services/debugLogger';
+import { DebugLogger } from '../../../shared/lib/debugLogger';
 import { companyHeaders } from '../../../shared/api';
 import { fetchTracksFromApi, firstNonEmptyString, normalizeMediaUrl, todayIsoDate } from '../playlistApi';
 

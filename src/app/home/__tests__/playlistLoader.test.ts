@@ -2,7 +2,7 @@ import type { HttpRequest } from '../../../platform';
 import { RadioStation } from '../../../shared/models/radioStation';
 import { Track } from '../../../shared/models/track';
 import { LibraryMusic } from '../../../shared/models/libraryMusic';
-import { DebugLogger } from '../../../shared/services/debugLogger';
+import { DebugLogger } from '../../../shared/lib/debugLogger';
 import { currentSnackBarMessage, hideSnackBar } from '../../../shared/ui/snackBar';
 import { installFakePlatform, reply, type FakePlatform, type FakeReply, provideSession } from '../../../testing/fakePlatform';
 import { createHomeStore, type HomeState, type HomeStore } from '../homeStore';

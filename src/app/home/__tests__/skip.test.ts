@@ -1,5 +1,5 @@
 import { DEFAULT_MAX_BODY_BYTES } from '../../../shared/api';
-import { DebugLogger } from '../../../shared/services/debugLogger';
+import { DebugLogger } from '../../../shared/lib/debugLogger';
 import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '../../../testing/fakePlatform';
 import { DONE, failed, type Outcome } from '../outcome';
 import { skipTrack } from '../skip';

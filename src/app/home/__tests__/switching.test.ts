@@ -1,6 +1,6 @@
 import { RadioTvService } from '../../services/radioTvService';
 import type { RadioStation } from '../../../shared/models/radioStation';
-import { DebugLogger } from '../../../shared/services/debugLogger';
+import { DebugLogger } from '../../../shared/lib/debugLogger';
 import { currentSnackBarMessage, hideSnackBar } from '../../../shared/ui/snackBar';
 import { installFakePlatform, type FakeAudioPlayer } from '../../../testing/fakePlatform';
 import { EqualizerService } from '../../services/equalizerService';

@@ -1,4 +1,4 @@
-import { DebugLogger } from '../../../shared/services/debugLogger';
+import { DebugLogger } from '../../../shared/lib/debugLogger';
 import { reply, type FakeReply } from '../../../testing/fakePlatform';
 import { flush, openHome, station } from '../../ui/home/__tests__/homeTestKit';
 import { EqualizerService } from '../../services/equalizerService';
@@ -6,7 +6,7 @@ import { RadioTvService } from '../../services/radioTvService';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 import { createTvAvailability, type TvScreenParams } from '../tvAvailability';
 import { playbackOf } from '../homeStore';
-import { AuthService } from '../../../shared/services/authService';
+import { AuthService } from '../../../shared/account/authService';
 import { OPENING_HOURS_KEY, OpeningHoursService } from '../../services/openingHours/openingHoursService';
 import { emptyWeek } from '../../services/openingHours/schedule';
 

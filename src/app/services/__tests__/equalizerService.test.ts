@@ -1,5 +1,5 @@
 import { installFakePlatform, type FakePlatform } from '../../../testing/fakePlatform';
-import { DebugLogger } from '../../../shared/services/debugLogger';
+import { DebugLogger } from '../../../shared/lib/debugLogger';
 import { EQ_STORAGE_FULL_TEXT, EqualizerService } from '../equalizerService';
 
 const EQ = 'quelvar/equalizer';

@@ -1,5 +1,5 @@
 import { TimeoutError, type CastDevice } from '../../../platform';
-import { DebugLogger } from '../../../shared/services/debugLogger';
+import { DebugLogger } from '../../../shared/lib/debugLogger';
 import { installFakePlatform, type FakePlatform } from '../../../testing/fakePlatform';
 import { RadioCastService } from '../radioCastService';
 

@@ -1,6 +1,6 @@
 import { type HttpRequest } from '../../../platform';
-import { DebugLogger } from '../../../shared/services/debugLogger';
-import { DeviceCode } from '../../../shared/services/deviceCode';
+import { DebugLogger } from '../../../shared/lib/debugLogger';
+import { DeviceCode } from '../../../shared/account/deviceCode';
 import { FakeAudioPlayer, installFakePlatform, provideSession, reply, type FakePlatform } from '../../../testing/fakePlatform';
 import { provideApiSession } from '../../../shared/api';
 import { StreamDiagnosticsService } from '../streamDiagnosticsService';

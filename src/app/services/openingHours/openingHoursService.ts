@@ -2,9 +2,9 @@ import { AppState, type NativeEventSubscription } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { platform, type ExactAlarmState, type HoursNotice, type PreferenceStore, type RadioSchedulePort, type Unsubscribe } from '../../../platform';
 import { RadioStation } from '../../../shared/models/radioStation';
-import type { AuthService } from '../../../shared/services/authService';
-import { log, logAlways } from '../../../shared/services/debugLogger';
-import { isJsonObject, type JsonObject } from '../../../shared/services/json';
+import type { AuthService } from '../../../shared/account/authService';
+import { log, logAlways } from '../../../shared/lib/debugLogger';
+import { isJsonObject, type JsonObject } from '../../../shared/lib/json';
 import {
   activeHold,
   computeBoundaries,

@@ -1,8 +1,8 @@
 import { AppState, type NativeEventSubscription } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { platform, SHOP_LOCK_KEY, type PinKeyPort, type PreferenceStore } from '../../../platform';
-import type { AuthService } from '../../../shared/services/authService';
-import { logAlways } from '../../../shared/services/debugLogger';
+import type { AuthService } from '../../../shared/account/authService';
+import { logAlways } from '../../../shared/lib/debugLogger';
 import { hashPin, PIN_ITERATIONS, readPinRecord, verifyPin, type PinRecord } from './pinHash';
 import {
   afterRightPin,
@@ -20,7 +20,7 @@ import {
   type ShopAction,
   type StoredAttempts,
 } from './shopLockRules';
-import { withTimeout } from '../../../shared/services/withTimeout';
+import { withTimeout } from '../../../shared/lib/withTimeout';
 
 const TAG = 'ShopLock';
 

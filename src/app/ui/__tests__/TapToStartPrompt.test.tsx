@@ -3,7 +3,7 @@ import React from 'react';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AuthService } from '../../../shared/services/authService';
+import { AuthService } from '../../../shared/account/authService';
 import { appTheme } from '../../../shared/ui/theme';
 import { installFakePlatform, type FakePlatform } from '../../../testing/fakePlatform';
 import { storedSession } from '../../../testing/session';

@@ -5,7 +5,7 @@ import { Appbar, Button, Menu, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { hasSystemBack, NetworkImage } from '../../../platform';
 import type { RadioStation } from '../../../shared/models/radioStation';
-import { log } from '../../../shared/services/debugLogger';
+import { log } from '../../../shared/lib/debugLogger';
 import { accentColor, palette } from '../../../shared/ui/theme';
 import { useMountedResource } from '../useMountedResource';
 import { ExpandedPlayerControls } from './ExpandedPlayerControls';

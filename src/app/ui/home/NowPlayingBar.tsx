@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, ProgressBar, Text, useTheme } from 'react-native-paper';
 import { Tooltip } from '../../../shared/ui/Tooltip';
-import { timeDisplayStyle } from '../../../shared/widgets/timeDisplayStyle';
+import { timeDisplayStyle } from '../../../shared/ui/timeDisplayStyle';
 import { SquareCoverArt } from './playlist/SquareCoverArt';
 import { touchTarget } from '../../../shared/ui/touchTarget';
 

@@ -1,7 +1,7 @@
 import type { RadioStation } from '../../../shared/models/radioStation';
 import type { LibraryMusic } from '../../../shared/models/libraryMusic';
 import type { Track } from '../../../shared/models/track';
-import { log } from '../../../shared/services/debugLogger';
+import { log } from '../../../shared/lib/debugLogger';
 import { showSnackBar } from '../../../shared/ui/snackBar';
 import type { PlaylistEditOutcome } from '../../home/homeEvents';
 import { radioKey } from '../../home/homeStore';

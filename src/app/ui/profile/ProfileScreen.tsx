@@ -4,7 +4,7 @@ import { Appbar, Button, Text } from 'react-native-paper';
 import { Tooltip } from '../../../shared/ui/Tooltip';
 import { useStore } from 'zustand';
 import { accentColor, palette } from '../../../shared/ui/theme';
-import { DeviceCodeText } from '../../../shared/widgets/DeviceCodeText';
+import { DeviceCodeText } from '../../../shared/ui/DeviceCodeText';
 import { EnvironmentCard, HealthCard } from './AdminCards';
 import { EqualizerCard } from './EqualizerCard';
 import { MusicOnlyCard } from './MusicOnlyCard';

@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { platform } from '../../../platform';
 import { EnvironmentConfig, type AppEnvironment } from '../../../shared/config/environmentConfig';
 import { RadioStation } from '../../../shared/models/radioStation';
-import type { AuthService } from '../../../shared/services/authService';
+import type { AuthService } from '../../../shared/account/authService';
 import { showSnackBar } from '../../../shared/ui/snackBar';
 import { popToFirst } from '../../navigation/navigation';
 import { radioKey, serverIdOf } from '../../home/homeStore';

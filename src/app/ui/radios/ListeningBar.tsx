@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { useStore } from 'zustand';
 import type { RadioStation } from '../../../shared/models/radioStation';
-import { log } from '../../../shared/services/debugLogger';
+import { log } from '../../../shared/lib/debugLogger';
 import { accentColor } from '../../../shared/ui/theme';
 import { touchTarget } from '../../../shared/ui/touchTarget';
 import { showsStop } from '../../home/homeStore';

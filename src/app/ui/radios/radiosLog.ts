@@ -1,5 +1,5 @@
 import type { RadioStation } from '../../../shared/models/radioStation';
-import { isJsonObject, textOf } from '../../../shared/services/json';
+import { isJsonObject, textOf } from '../../../shared/lib/json';
 
 /** An Authorization value as the radio list logs it: the scheme and the token's ends only. */
 export function redactAuthorization(value: string): string {

@@ -18,7 +18,7 @@ import {
   type LineState,
   type ReadinessLine,
 } from '../../services/readiness/readinessLines';
-import { withTimeout } from '../../../shared/services/withTimeout';
+import { withTimeout } from '../../../shared/lib/withTimeout';
 
 // Readable on the card: the theme's text colours for good, wrong and to be checked.
 const COLORS: Record<LineState, string> = { ok: palette.successText, bad: palette.error, check: palette.warning };

@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper'
 import { Tooltip } from '../../../shared/ui/Tooltip';
 import { useStore } from 'zustand';
 import { platform } from '../../../platform';
-import { log } from '../../../shared/services/debugLogger';
+import { log } from '../../../shared/lib/debugLogger';
 import { accentColor, palette } from '../../../shared/ui/theme';
 import { CastDevicePicker } from './CastDevicePicker';
 import { RadioTvController, type RadioTvParams } from './radioTvController';

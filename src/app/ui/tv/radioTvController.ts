@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { platform, type CastDevice, type CastSession, type TvVideoPlayer, type Unsubscribe } from '../../../platform';
-import { log } from '../../../shared/services/debugLogger';
+import { log } from '../../../shared/lib/debugLogger';
 import { showSnackBar } from '../../../shared/ui/snackBar';
 import { RadioCastService } from '../../services/radioCastService';
 

@@ -1,5 +1,5 @@
 import type { ApiFailure } from '../../../shared/api';
-import { clipMessage, errorText } from '../../../shared/services/errorText';
+import { clipMessage, errorText } from '../../../shared/lib/errorText';
 
 /**
  * The text a failed editor request shows: the server's message for a refusal (else one naming

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ApiResult } from '../../../shared/api';
-import { log } from '../../../shared/services/debugLogger';
+import { log } from '../../../shared/lib/debugLogger';
 import { tvEditFailureText } from './tvEditText';
 import { type RadioTvEditorApi } from '../../../shared/api/tvEditorApi';
 import { type TvLibraryVideo, type TvSequenceItem } from '../../../shared/models/tvSequence';

@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { errorText } from '../../../shared/services/errorText';
+import { errorText } from '../../../shared/lib/errorText';
 import { tvEditFailureText } from './tvEditText';
 import { type RadioTvEditorApi } from '../../../shared/api/tvEditorApi';
 import { type TvLibraryVideo } from '../../../shared/models/tvSequence';

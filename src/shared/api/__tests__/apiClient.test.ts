@@ -1,6 +1,6 @@
 import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '../../../testing/fakePlatform';
 import { ResponseTooLargeError } from '../../../platform';
-import { DebugLogger } from '../../services/debugLogger';
+import { DebugLogger } from '../../lib/debugLogger';
 import {
   apiPath,
   apiUrl,

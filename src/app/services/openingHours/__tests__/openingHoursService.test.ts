@@ -1,6 +1,6 @@
 import { installFakePlatform, reply, type FakePlatform } from '../../../../testing/fakePlatform';
 import { storedSession } from '../../../../testing/session';
-import { AuthService } from '../../../../shared/services/authService';
+import { AuthService } from '../../../../shared/account/authService';
 import { OPENING_HOURS_KEY, OpeningHoursService, type ScheduledPlayer } from '../openingHoursService';
 import { emptyWeek, type LocalZone, type OpeningHours } from '../schedule';
 

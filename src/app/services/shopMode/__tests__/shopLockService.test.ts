@@ -1,5 +1,5 @@
 import { SHOP_LOCK_KEY } from '../../../../platform';
-import { AuthService } from '../../../../shared/services/authService';
+import { AuthService } from '../../../../shared/account/authService';
 import { installFakePlatform, type FakePlatform } from '../../../../testing/fakePlatform';
 import { storedSession } from '../../../../testing/session';
 import { ShopLockService } from '../shopLockService';

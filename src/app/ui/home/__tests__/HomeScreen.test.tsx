@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { AuthService } from '../../../../shared/services/authService';
-import { DebugLogger } from '../../../../shared/services/debugLogger';
+import { AuthService } from '../../../../shared/account/authService';
+import { DebugLogger } from '../../../../shared/lib/debugLogger';
 import { appTheme } from '../../../../shared/ui/theme';
 import { installFakePlatform, type FakePlatform } from '../../../../testing/fakePlatform';
 import { storedSession } from '../../../../testing/session';

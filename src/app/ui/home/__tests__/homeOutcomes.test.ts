@@ -1,6 +1,6 @@
 import { LibraryMusic } from '../../../../shared/models/libraryMusic';
 import { Track } from '../../../../shared/models/track';
-import { DebugLogger } from '../../../../shared/services/debugLogger';
+import { DebugLogger } from '../../../../shared/lib/debugLogger';
 import * as snackBar from '../../../../shared/ui/snackBar';
 import { reply, type FakeReply } from '../../../../testing/fakePlatform';
 import { EqualizerService } from '../../../services/equalizerService';

@@ -1,6 +1,6 @@
 import { RadioStation } from '../../../../shared/models/radioStation';
-import { AuthService } from '../../../../shared/services/authService';
-import { DebugLogger } from '../../../../shared/services/debugLogger';
+import { AuthService } from '../../../../shared/account/authService';
+import { DebugLogger } from '../../../../shared/lib/debugLogger';
 import { installFakePlatform, type FakeAudioPlayer, type FakePlatform } from '../../../../testing/fakePlatform';
 import { storedSession } from '../../../../testing/session';
 import { HomeSession } from '../../../home/homeSession';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { RadioStation } from '../../../../shared/models/radioStation';
-import { AuthService } from '../../../../shared/services/authService';
+import { AuthService } from '../../../../shared/account/authService';
 import { closeAllDialogs, DialogHost } from '../../../../shared/ui/dialogs';
 import { appTheme } from '../../../../shared/ui/theme';
 import { installFakePlatform } from '../../../../testing/fakePlatform';

@@ -1,7 +1,7 @@
 import { storedSession } from '../../../../testing/session';
 import { AppEnvironment, EnvironmentConfig } from '../../../../shared/config/environmentConfig';
 import { RadioStation } from '../../../../shared/models/radioStation';
-import { AuthService } from '../../../../shared/services/authService';
+import { AuthService } from '../../../../shared/account/authService';
 import { currentSnackBarMessage, hideSnackBar } from '../../../../shared/ui/snackBar';
 import { installFakePlatform, reply, type FakePlatform } from '../../../../testing/fakePlatform';
 import { OpeningHoursService } from '../../../services/openingHours/openingHoursService';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { installFakePlatform, reply, type FakePlatform } from '../../../../testing/fakePlatform';
-import { AuthService } from '../../../../shared/services/authService';
+import { AuthService } from '../../../../shared/account/authService';
 import { storedSession } from '../../../../testing/session';
 import { appTheme } from '../../../../shared/ui/theme';
 import { RadiosScreen } from '../RadiosScreen';

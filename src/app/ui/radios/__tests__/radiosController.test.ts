@@ -1,9 +1,9 @@
 import { installFakePlatform, provideSession, reply, type FakePlatform } from '../../../../testing/fakePlatform';
 import { RadioStation } from '../../../../shared/models/radioStation';
-import { AuthService, SESSION_VALIDITY_MS } from '../../../../shared/services/authService';
+import { AuthService, SESSION_VALIDITY_MS } from '../../../../shared/account/authService';
 import { storedSession } from '../../../../testing/session';
-import { DebugLogger } from '../../../../shared/services/debugLogger';
-import { SessionEvents } from '../../../../shared/services/sessionEvents';
+import { DebugLogger } from '../../../../shared/lib/debugLogger';
+import { SessionEvents } from '../../../../shared/account/sessionEvents';
 import { extractListeners } from '../../../services/radioControlService';
 import { RadioDirectory } from '../../../services/radioDirectory';
 import { RadiosController, RADIOS_CACHE_KEY, NO_CONNECTION_RADIOS_TEXT } from '../radiosController';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import type { ReadinessFacts } from '../../../../platform';
-import { AuthService } from '../../../../shared/services/authService';
+import { AuthService } from '../../../../shared/account/authService';
 import { closeAllDialogs, DialogHost, openDialogCount } from '../../../../shared/ui/dialogs';
 import { appTheme } from '../../../../shared/ui/theme';
 import { ALL_READY, installFakePlatform, type FakePlatform } from '../../../../testing/fakePlatform';

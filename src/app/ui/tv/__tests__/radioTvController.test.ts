@@ -1,5 +1,5 @@
 import type { CastDevice } from '../../../../platform';
-import { DebugLogger } from '../../../../shared/services/debugLogger';
+import { DebugLogger } from '../../../../shared/lib/debugLogger';
 import { currentSnackBarMessage, hideSnackBar } from '../../../../shared/ui/snackBar';
 import { installFakePlatform, type FakePlatform } from '../../../../testing/fakePlatform';
 import { RadioCastService } from '../../../services/radioCastService';
