@@ -1,5 +1,6 @@
 import React from 'react';
-import { platform, preloadNetworkImage } from '../platform';
+import { platform } from '../platform';
+import { preloadNetworkImage } from '../platform/image/NetworkImage';
 import { EnvironmentConfig } from '../shared/config/environmentConfig';
 import { AuthService } from '../shared/account/authService';
 import { DebugLogger, logAlways } from '../shared/lib/debugLogger';

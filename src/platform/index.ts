@@ -1,61 +1,11 @@
-import type {
-  AppInfoPort,
-  AudioPort,
-  BuildSettings,
-  CastPort,
-  ChannelsPort,
-  ClipboardPort,
-  ConnectivityPort,
-  DeviceInfoPort,
-  FilesPort,
-  HttpPort,
-  LocationPort,
-  MediaServicePort,
-  MediaVolumePort,
-  PreferencesPort,
-  RadioSchedulePort,
-  PinKeyPort,
-  ReadinessPort,
-  ProcessPort,
-  ScreenPort,
-  TvVideoPort,
-  UuidPort,
-  WakeLockPort,
-  WebSocketPort,
-} from './types';
+import type { Platform } from './platformPorts';
 
+export type { Platform } from './platformPorts';
 export * from './types';
-export { AUDIO_FULL_VOLUME, toDeviceVolume, clampEngineVolume } from './audioVolume';
-export { NetworkImage, preloadNetworkImage, type NetworkImageProps } from './NetworkImage';
-export { hasSystemBack } from './systemBack';
-export { LEGACY_RADIOS_CACHE_KEY, RADIOS_CACHE_KEY, SHOP_LOCK_KEY, UPDATE_PACKAGE_KEY } from './prefKeys';
+export { AUDIO_FULL_VOLUME, toDeviceVolume, clampEngineVolume } from './audio/audioVolume';
+export { hasSystemBack } from './screen/systemBack';
+export { LEGACY_RADIOS_CACHE_KEY, RADIOS_CACHE_KEY, SHOP_LOCK_KEY, UPDATE_PACKAGE_KEY } from './prefs/prefKeys';
 
-/** Every facility the app takes from its platform. */
-export interface Platform {
-  http: HttpPort;
-  ws: WebSocketPort;
-  prefs: PreferencesPort;
-  channels: ChannelsPort;
-  buildSettings: BuildSettings;
-  device: DeviceInfoPort;
-  app: AppInfoPort;
-  uuid: UuidPort;
-  process: ProcessPort;
-  files: FilesPort;
-  audio: AudioPort;
-  mediaService: MediaServicePort;
-  cast: CastPort;
-  connectivity: ConnectivityPort;
-  location: LocationPort;
-  clipboard: ClipboardPort;
-  wakeLock: WakeLockPort;
-  screen: ScreenPort;
-  tvVideo: TvVideoPort;
-  radioSchedule: RadioSchedulePort;
-  pinKeys: PinKeyPort;
-  readiness: ReadinessPort;
-  mediaVolume: MediaVolumePort;
-}
 
 let current: Platform | null = null;
 

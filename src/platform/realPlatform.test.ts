@@ -7,27 +7,27 @@ const factory = (name: string) => () => {
   return { port: name };
 };
 const modules: Record<string, string[]> = {
-  './appInfo': ['createAppInfo'],
-  './audio': ['createAudio'],
-  './buildSettings': ['readBuildSettings'],
-  './cast': ['createCast'],
-  './channels': ['createChannels'],
-  './connectivity': ['createConnectivity'],
-  './deviceInfo': ['createDeviceInfo'],
-  './files': ['createFiles'],
-  './http': ['createHttp'],
-  './location': ['createLocation'],
-  './mediaService': ['createMediaService'],
-  './mediaVolume': ['createMediaVolume'],
-  './pinKeys': ['createPinKeys'],
-  './preferences': ['createPreferences'],
-  './processExit': ['createProcess'],
-  './radioSchedule': ['createRadioSchedule'],
-  './readiness': ['createReadiness'],
-  './screen': ['createScreen'],
-  './small': ['createClipboard', 'createUuid', 'createWakeLock'],
-  './tvVideo': ['createTvVideo'],
-  './webSocket': ['createWebSocket'],
+  './device/appInfo': ['createAppInfo'],
+  './audio/audio': ['createAudio'],
+  './device/buildSettings': ['readBuildSettings'],
+  './cast/cast': ['createCast'],
+  './channels/channels': ['createChannels'],
+  './connectivity/connectivity': ['createConnectivity'],
+  './device/deviceInfo': ['createDeviceInfo'],
+  './files/files': ['createFiles'],
+  './http/http': ['createHttp'],
+  './location/location': ['createLocation'],
+  './audio/mediaService': ['createMediaService'],
+  './audio/mediaVolume': ['createMediaVolume'],
+  './pinKeys/pinKeys': ['createPinKeys'],
+  './prefs/preferences': ['createPreferences'],
+  './device/processExit': ['createProcess'],
+  './radioSchedule/radioSchedule': ['createRadioSchedule'],
+  './readiness/readiness': ['createReadiness'],
+  './screen/screen': ['createScreen'],
+  './device/clipboardUuidWakeLock': ['createClipboard', 'createUuid', 'createWakeLock'],
+  './tvVideo/tvVideo': ['createTvVideo'],
+  './webSocket/webSocket': ['createWebSocket'],
 };
 
 function realPorts(): Platform {
@@ -36,7 +36,7 @@ function realPorts(): Platform {
     for (const [path, names] of Object.entries(modules)) {
       jest.doMock(path, () => Object.fromEntries(names.map((n) => [n, factory(n)])));
     }
-    jest.doMock('./tabStorage', () => ({ TAB_PREFERENCE_KEYS: [], tabBackend: null }));
+    jest.doMock('./prefs/tabStorage', () => ({ TAB_PREFERENCE_KEYS: [], tabBackend: null }));
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy over the mocks
     ports = (require('./realPlatform') as typeof import('./realPlatform')).createRealPlatform();
   });

@@ -42,8 +42,8 @@ import {
   type Unsubscribe,
 } from '../platform';
 import { pbkdf2Sync, randomBytes } from 'crypto';
-import { SHOP_LOCK_KEY } from '../platform/prefKeys';
-import { createPreferences, type StorageBackend } from '../platform/preferences';
+import { SHOP_LOCK_KEY } from '../platform/prefs/prefKeys';
+import { createPreferences, type StorageBackend } from '../platform/prefs/preferences';
 import { provideApiSession } from '../shared/api/apiClient';
 import { FakeAudio } from './fakeAudio';
 import { FakeHttp } from './fakeHttp';

@@ -1,4 +1,4 @@
-import type { EqAudioContext, EqAudioNode, EqFilterNode } from '../platform/webEqualizer';
+import type { EqAudioContext, EqAudioNode, EqFilterNode } from '../platform/audio/webEqualizer';
 
 export class FakeAudioNode implements EqAudioNode {
   readonly outputs: FakeAudioNode[] = [];

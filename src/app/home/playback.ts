@@ -1,5 +1,5 @@
 import type { AudioPlayerState, MediaItem } from '../../platform';
-import { allowedImageUri } from '../../platform/imageAddress';
+import { allowedImageUri } from '../../platform/image/imageAddress';
 import type { RadioStation } from '../../shared/models/radioStation';
 import { errorText } from '../../shared/lib/errorText';
 import { DONE, failed, type Outcome } from './outcome';

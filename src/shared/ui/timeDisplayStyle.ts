@@ -1,5 +1,5 @@
 import type { TextStyle } from 'react-native';
-import { SEVEN_SEGMENT_FONT } from '../../platform/fonts';
+import { SEVEN_SEGMENT_FONT } from '../../platform/fonts/fonts';
 
 /** Seven-segment cyan read-out with a soft glow of the same cyan, for the player's times ("00:42"). */
 export const timeDisplayStyle: TextStyle = {

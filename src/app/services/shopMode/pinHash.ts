@@ -1,5 +1,5 @@
 import type { PinKeyPort } from '../../../platform';
-import { fromHexOrNull, toHex } from '../../../platform/hex';
+import { fromHexOrNull, toHex } from '../../../platform/pinKeys/hex';
 
 /** A PIN as it is kept: never the PIN itself, nor a plain digest of it. */
 export interface PinRecord {

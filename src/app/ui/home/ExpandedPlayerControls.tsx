@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { NetworkImage } from '../../../platform';
+import { NetworkImage } from '../../../platform/image/NetworkImage';
 import { touchTarget } from '../../../shared/ui/touchTarget';
 import { LockGate } from '../shopMode/LockGate';
 

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { preloadSevenSegmentFont, useSevenSegmentFont } from '../../../platform/fonts';
+import { preloadSevenSegmentFont, useSevenSegmentFont } from '../../../platform/fonts/fonts';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 
 // The screens only the home screen opens come with its chunk.

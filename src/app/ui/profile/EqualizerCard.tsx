@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
-import { Slider } from '../../../platform/Slider';
+import { Slider } from '../../../platform/slider/Slider';
 import { accentColor, palette } from '../../../shared/ui/theme';
 import { EQ_MAX_DB, EQ_MIN_DB, EqualizerService } from '../../services/equalizerService';
 import { touchTarget } from '../../../shared/ui/touchTarget';

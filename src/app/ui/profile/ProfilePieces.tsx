@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
-import { NetworkImage } from '../../../platform';
+import { NetworkImage } from '../../../platform/image/NetworkImage';
 import { accentColor, badgeTints, palette, tinted } from '../../../shared/ui/theme';
 import type { ProfileController } from './profileController';
 

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
-import { NetworkImage } from '../../../platform';
+import { NetworkImage } from '../../../platform/image/NetworkImage';
 import type { RadioStation } from '../../../shared/models/radioStation';
 import { accentColor, palette } from '../../../shared/ui/theme';
 

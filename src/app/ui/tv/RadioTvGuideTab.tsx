@@ -5,7 +5,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderI
 import { ActivityIndicator, Button, Divider, List, ProgressBar, Text } from 'react-native-paper';
 import ReorderableList, { useReorderableDrag, type ReorderableListReorderEvent } from 'react-native-reorderable-list';
 import { useStore } from 'zustand';
-import { NetworkImage } from '../../../platform';
+import { NetworkImage } from '../../../platform/image/NetworkImage';
 import { showBottomSheet } from '../../../shared/ui/bottomSheet';
 import { showSnackBar } from '../../../shared/ui/snackBar';
 import { accentColor, palette } from '../../../shared/ui/theme';

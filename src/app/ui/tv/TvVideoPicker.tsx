@@ -3,7 +3,7 @@ import React from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, Appbar, Divider, Text, TextInput } from 'react-native-paper';
 import { useStore } from 'zustand';
-import { NetworkImage } from '../../../platform';
+import { NetworkImage } from '../../../platform/image/NetworkImage';
 import { accentColor, palette } from '../../../shared/ui/theme';
 import { pushForResult } from '../../navigation/navigation';
 import { TvLibraryVideo } from '../../../shared/models/tvSequence';

@@ -1,5 +1,5 @@
 import { createHash, webcrypto } from 'crypto';
-import { createPinKeys } from '../../../../platform/pinKeys.web';
+import { createPinKeys } from '../../../../platform/pinKeys/pinKeys.web';
 import { constantTimeEqual, hashPin, readPinRecord, verifyPin } from '../pinHash';
 
 const keys = createPinKeys(webcrypto as unknown as Crypto);

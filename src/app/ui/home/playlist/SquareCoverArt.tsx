@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { NetworkImage } from '../../../../platform';
+import { NetworkImage } from '../../../../platform/image/NetworkImage';
 import { palette } from '../../../../shared/ui/theme';
 
 export interface SquareCoverArtProps {
