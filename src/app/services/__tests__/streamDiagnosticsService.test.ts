@@ -28,7 +28,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Repeats the player's latest positions every second, as both ports report them while a stream is open. */
+/** Repeats the player's latest positions every second, as the ports report them while a stream plays. */
 function reportPositionsEachSecond(player: FakeAudioPlayer): void {
   setInterval(() => {
     if (!player.disposed) player.emitPositions(player.positions.positionMs, player.positions.bufferedMs);
