@@ -26,7 +26,7 @@ import type {
 
 export * from './types';
 export { AUDIO_FULL_VOLUME, toDeviceVolume, clampEngineVolume } from './audioVolume';
-export { NetworkImage, preloadNetworkImage, type NetworkImageProps } from './NetworkImage';
+export { NetworkImage, preloadNetworkImage } from './NetworkImage';
 export { hasSystemBack } from './systemBack';
 export { LEGACY_RADIOS_CACHE_KEY, RADIOS_CACHE_KEY, SHOP_LOCK_KEY, UPDATE_PACKAGE_KEY } from './prefKeys';
 

@@ -21,7 +21,7 @@ import {
 import { appTheme, semanticColors } from './theme';
 import { MIN_TOUCH_DP } from './touchTarget';
 
-export const FORM_MAX_WIDTH = 400;
+const FORM_MAX_WIDTH = 400;
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 type Variant = 'headlineMedium' | 'titleLarge' | 'bodyLarge' | 'bodyMedium' | 'bodySmall' | 'labelLarge';
@@ -49,7 +49,7 @@ export function FormScroll({ children }: { children: React.ReactNode }): React.J
   );
 }
 
-export interface FormFieldProps {
+interface FormFieldProps {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
