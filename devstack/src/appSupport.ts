@@ -8,7 +8,7 @@ import type { DevstackState, Fault } from './state';
 import { shownHeaders } from './tracks';
 
 /** The build the update server offers; the seed matches the demo build, so there is no update. */
-export interface Release {
+interface Release {
   version_code: number;
   version_name: string;
   size_bytes: number;

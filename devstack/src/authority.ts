@@ -21,7 +21,7 @@ const RENEW_BEFORE_MS = 30 * DAY_MS;
 export const AUTHORITY_NICKNAME = 'Quelvar devstack local CA';
 const AUTHORITY_SUBJECT = 'CN=Quelvar devstack local CA (localhost only), O=Quelvar devstack';
 
-export interface LocalAuthority {
+interface LocalAuthority {
   dir: string;
   certPem: string;
   keyPem: string;

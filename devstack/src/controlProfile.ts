@@ -5,7 +5,7 @@ import { radioIdOf, type JsonValue } from './seed';
 import type { DevstackState, Fault } from './state';
 
 /** What the control server says it runs, in its /health answer. */
-export const CONTROL_SERVER_VERSION = '2.7.3';
+const CONTROL_SERVER_VERSION = '2.7.3';
 
 interface MusicOnlyCall {
   method: 'GET' | 'POST';

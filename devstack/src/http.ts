@@ -30,7 +30,7 @@ export function corsHeaders(request: FastifyRequest): Record<string, string> {
   return headers;
 }
 
-export interface AppOptions {
+interface AppOptions {
   name: string;
   tls?: TlsMaterial;
   log: Logger;

@@ -16,7 +16,7 @@ import { registerTracks } from './tracks';
 import { registerTvEditor, registerTvEditorControl, TvEditorState } from './tvEditor';
 import { registerTv } from './tv';
 
-export interface DevstackOptions {
+interface DevstackOptions {
   host?: string;
   apiPort?: number;
   controlPort?: number;

@@ -26,11 +26,11 @@ interface LibrarySeed {
   musics: SeedMusic[];
 }
 
-export type LibraryTarget = 'search' | 'categories' | 'rating' | 'disable' | 'store';
+type LibraryTarget = 'search' | 'categories' | 'rating' | 'disable' | 'store';
 const targets: LibraryTarget[] = ['search', 'categories', 'rating', 'disable', 'store'];
 
 /** How the insertion names the created track: the answer shapes the app reads. */
-export type StoreAnswer = 'tracks' | 'data' | 'track' | 'id' | 'empty';
+type StoreAnswer = 'tracks' | 'data' | 'track' | 'id' | 'empty';
 const storeAnswers: StoreAnswer[] = ['tracks', 'data', 'track', 'id', 'empty'];
 
 interface LibraryCall {
@@ -332,7 +332,7 @@ function keysAre(o: Record<string, unknown>, keys: string[]): boolean {
  * that order, the song {"artist", "title", "music_id", "duration_s", "path"} in that order with a
  * whole number of seconds. Returns the fault in words, or the content.
  */
-export function checkStoreBody(
+function checkStoreBody(
   body: unknown,
 ): string | { radioId: string; date: string; track: { artist: string; title: string; music_id: string; duration_s: number; path: string } } {
   if (!isObject(body)) return 'O corpo deve ser um objeto JSON.';

@@ -7,7 +7,7 @@ import { radioIdOf, type JsonObject } from './seed';
 import type { DevstackState } from './state';
 
 /** New connections are refused (of one radio, or all) until `until` (ms; Infinity: until restored). */
-export interface NowPlayingRefusal {
+interface NowPlayingRefusal {
   until: number;
   radioId: string | null;
   /** "status": the upgrade is answered with an HTTP status; "drop": the socket is cut without an answer. */
@@ -15,7 +15,7 @@ export interface NowPlayingRefusal {
   status: number;
 }
 
-export type AdvanceResult =
+type AdvanceResult =
   | { ok: true; previous: string | null; current: JsonObject; delivered: number }
   | { ok: false; message: string };
 

@@ -63,7 +63,7 @@ export interface RadioDay {
 }
 
 /** Item types the client leaves out of its lists; the day carries them like the real playout. */
-export const excludedItemTypes = ['opening_vignette', 'hora_certa', 'vignette', 'music_teaser', 'commercial'];
+const excludedItemTypes = ['opening_vignette', 'hora_certa', 'vignette', 'music_teaser', 'commercial'];
 
 const artists = [
   'Lia Nogueira', 'Trio Aurora', 'Banda Maré Alta', 'Caio Brandão', 'Marina Lins', 'Os Quatro Ventos',
@@ -223,7 +223,7 @@ export function generateDay(radio: SeedRadio, radioId: string, now: number): Rad
   return { radioId, profile: p, envelope: p.envelope, tracks, current, currentSince: now, elapsedOffset };
 }
 
-export function isExcluded(track: DayTrack): boolean {
+function isExcluded(track: DayTrack): boolean {
   return excludedItemTypes.includes((track.itemType ?? '').trim().toLowerCase());
 }
 
@@ -313,7 +313,7 @@ export function tracksBody(day: RadioDay, tracks: JsonValue[], query: { radioId:
 }
 
 /** Seconds into the item on air (never past its length). */
-export function elapsedSeconds(day: RadioDay, now: number): number {
+function elapsedSeconds(day: RadioDay, now: number): number {
   const t = day.tracks[day.current];
   if (!t) return 0;
   const elapsed = day.elapsedOffset + Math.max(0, now - day.currentSince) / 1000;

@@ -29,27 +29,27 @@ export interface Session {
   revoked: boolean;
 }
 
-export interface ResetCode {
+interface ResetCode {
   code: string;
   createdAt: number;
   expiresAt: number;
   used: boolean;
 }
 
-export interface LocationReport {
+interface LocationReport {
   email: string;
   body: JsonValue;
   receivedAt: number;
 }
 
-export interface SkipCall {
+interface SkipCall {
   body: JsonValue | string;
   status: number;
   receivedAt: number;
 }
 
 /** A fault of a tracks endpoint, optionally for the next `times` calls only. */
-export interface TrackFault {
+interface TrackFault {
   fault: Fault;
   /** Calls still to be answered with the fault; null: until restored. */
   times: number | null;
@@ -84,19 +84,19 @@ function noTrackFaults(): { list: TrackFault; reorder: TrackFault; delete: Track
 }
 
 /** Everything the stack remembers during one run; `reset` goes back to the seed. */
-export interface StreamRefusal {
+interface StreamRefusal {
   until: number;
   radioId: string | null;
   mode: 'cut' | 'down';
 }
 
-export interface StreamStatusFault {
+interface StreamStatusFault {
   until: number;
   radioId: string | null;
   status: number;
 }
 
-export interface StreamStall {
+interface StreamStall {
   until: number;
   radioId: string | null;
 }
@@ -185,11 +185,6 @@ export class DevstackState {
     for (const hook of this.resetHooks) hook();
   }
 
-  /** The day of a radio (by any spelling of its id), or undefined. */
-  day(radioId: string): RadioDay | undefined {
-    const radio = this.radioById(radioId);
-    return radio ? this.days.get(radioIdOf(radio)) : undefined;
-  }
 
   setTrackEnvelope(envelope: TrackEnvelope | null, radioId: string | null): void {
     for (const day of this.days.values()) {

@@ -9,7 +9,7 @@ import { streamFaultHolds, type DevstackState } from './state';
 
 const sampleRates = [96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000, 7350];
 
-export interface AdtsTrack {
+interface AdtsTrack {
   frames: Buffer[];
   /** Duration of every frame, in seconds. */
   frameSeconds: number[];
@@ -37,7 +37,7 @@ export function parseAdts(bytes: Buffer): AdtsTrack {
   return { frames, frameSeconds, totalSeconds: frameSeconds.reduce((a, b) => a + b, 0) };
 }
 
-export interface StreamConnection {
+interface StreamConnection {
   radioId: string;
   path: string;
   startedAt: number;
@@ -70,7 +70,7 @@ export class StreamHub {
   readonly track: AdtsTrack;
 
   /** Seconds of audio sent at once on connect (see `BURST_MIN_BYTES`). */
-  readonly burstSeconds: number;
+  private readonly burstSeconds: number;
 
   constructor(file = path.join(mediaDir, 'tone.aac')) {
     this.track = parseAdts(readFileSync(file));

@@ -31,7 +31,7 @@ function dayNumber(iso: string): number | null {
  * and a run may cross midnight, so the day one either side of the stack's local date is served
  * too; other days have no programming.
  */
-export function isRunningDay(iso: string, now = new Date()): boolean {
+function isRunningDay(iso: string, now = new Date()): boolean {
   const asked = dayNumber(iso);
   const today = dayNumber(localIsoDate(now));
   return asked !== null && today !== null && Math.abs(asked - today) <= 1;
@@ -114,7 +114,7 @@ function keysAre(o: Record<string, unknown>, keys: string[]): boolean {
  * block ids as text, "sequence" its place from 1, "global_sequence" the same, "sequence_block"
  * its place among the items of its block so far. Returns the fault in words, or the content.
  */
-export function checkReorderBody(body: unknown): string | { radioId: string; date: string; items: ReorderItem[] } {
+function checkReorderBody(body: unknown): string | { radioId: string; date: string; items: ReorderItem[] } {
   if (!isObject(body)) return 'O corpo deve ser um objeto JSON.';
   if (!keysAre(body, bodyKeys)) return `O corpo deve ter as chaves ${bodyKeys.join(', ')}, nesta ordem; veio ${Object.keys(body).join(', ')}.`;
   const { radio_id: radioId, date, items } = body;

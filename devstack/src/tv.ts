@@ -20,7 +20,7 @@ const CLIPS = [
   { title: 'Samba da Vitrine', artist: 'Grupo Balcão' },
 ];
 
-export interface TvLoop {
+interface TvLoop {
   /** Segment files in play order, each with its length in seconds. */
   segments: { bytes: Buffer; seconds: number }[];
   targetDuration: number;

@@ -5,7 +5,7 @@ import { radioIdOf, type JsonObject, type JsonValue } from './seed';
 import type { DevstackState, UserState } from './state';
 
 /** One item of a TV channel's clip sequence, as the editor API sends it. */
-export interface TvItem {
+interface TvItem {
   id: string;
   title: string;
   artist: string;
@@ -25,7 +25,7 @@ interface TvBlock {
   items: TvItem[];
 }
 
-export interface TvVideo {
+interface TvVideo {
   id: string;
   label: string;
   ready: boolean;
@@ -34,15 +34,15 @@ export interface TvVideo {
   category: string;
 }
 
-export interface TvEditorCall {
+interface TvEditorCall {
   method: string;
   url: string;
   body: JsonValue | null;
   status: number;
 }
 
-export const TV_LIBRARY_CATEGORIES = ['Clipes', 'Institucional', 'Promoções'] as const;
-export const TV_LIBRARY_PAGE = 20;
+const TV_LIBRARY_CATEGORIES = ['Clipes', 'Institucional', 'Promoções'] as const;
+const TV_LIBRARY_PAGE = 20;
 
 const messages = {
   forbidden: 'Sua conta não pode editar a programação da TV.',
@@ -58,7 +58,7 @@ const messages = {
  * The 45 videos of every TV library: every seventh one is still being prepared, every fifth has no
  * duration and every sixth no cover, so the picker's odd rows all show up.
  */
-export function tvLibrary(): TvVideo[] {
+function tvLibrary(): TvVideo[] {
   const names = ['Abertura', 'Vitrine', 'Ofertas', 'Clipe', 'Chamada', 'Institucional', 'Bastidores', 'Receita', 'Dica'];
   return Array.from({ length: 45 }, (_, i) => {
     const n = i + 1;
@@ -80,7 +80,7 @@ function hm(minutesOfDay: number): string {
 }
 
 /** A day's sequence around the clip on air: two played, one on air, then songs and TV-only spots. */
-export function seedSequence(radioId: string, now = new Date()): TvBlock[] {
+function seedSequence(radioId: string, now = new Date()): TvBlock[] {
   const start = now.getHours() * 60 + now.getMinutes() - 8;
   const song = (n: number, state: TvItem['state'], extra: Partial<TvItem> = {}): TvItem => ({
     id: `tvi-${radioId}-${n}`,

@@ -1,7 +1,6 @@
 /** The local module's JS face as types, for the fakes in src/testing (no native code is loaded). */
 export type {
   QuelvarNativeEvents,
-  QuelvarNativeModule,
   QuelvarNativeModuleWithEvents,
   RadioMediaItem,
   RadioRecoveryEvent,

@@ -24,7 +24,7 @@ import { createTvVideo } from './tvVideo/tvVideo';
 import { createWebSocket } from './webSocket/webSocket';
 
 /** The app's secrets (the session's token, the shop lock's PIN hash); they never reach plain storage. */
-export const SECURE_PREFERENCE_KEYS = ['auth_token', SHOP_LOCK_KEY] as const;
+const SECURE_PREFERENCE_KEYS = ['auth_token', SHOP_LOCK_KEY] as const;
 
 type Factories = { [K in keyof Platform]: () => Platform[K] };
 

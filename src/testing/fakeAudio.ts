@@ -16,11 +16,11 @@ type Listener<T> = (value: T) => void;
 /**
  * An audio player driven by the test. Like the real ports, setSource and stop leave it idle and
  * not playing and play() sets playing at once; every other transition (loading, buffering, ready,
- * completed, a drop to idle) comes from `emitState`.
+ * completed, a drop to idle) comes from `emitState`. Like the real ports it brings a wanted stream
+ * back by itself: the test plays that recovery's part, reporting it with `emitRecovery` (and
+ * `calls` shows the engine's "retryNow").
  */
 export class FakeAudioPlayer implements AudioPlayer {
-  /** Set true to play the part of Android's radio service, which brings the stream back itself. */
-  ownsRecovery = false;
   state: AudioPlayerState = { playing: false, processingState: 'idle' };
   positions: AudioPositions = { positionMs: 0, bufferedMs: 0 };
   volume = AUDIO_FULL_VOLUME;
@@ -69,7 +69,7 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.emitIfChanged({ playing: false, processingState: 'idle' });
   }
 
-  /** A report of the player's own recovery (see `ownsRecovery`). */
+  /** A report of the player's own recovery, as the real ports send one. */
   emitRecovery(report: AudioRecoveryReport): void {
     for (const l of [...this.recoveryListeners]) l(report);
   }

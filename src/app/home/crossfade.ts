@@ -71,17 +71,11 @@ export async function crossfadeTo(deps: CrossfadeDeps, radio: RadioStation, isCu
     if (ready) {
       if (!(await fade(setVolume, 0, AUDIO_FULL_VOLUME, FADE_IN_MS, goOn)) && !stillOn()) return DONE;
       await player.setVolume(AUDIO_FULL_VOLUME);
-    } else if (player.ownsRecovery) {
-      // The player keeps bringing the wanted stream back by itself.
+    } else {
+      // Not playing within 8 s (or dropped before): the player keeps bringing the wanted stream
+      // back by itself.
       await player.setVolume(AUDIO_FULL_VOLUME);
       log('AUDIO', 'change: stream não ficou pronto em 8 s; o player segue tentando');
-    } else {
-      // Not playing within 8 s (or dropped before): a failed attempt. The connection goes, the
-      // wish to listen stands, and the engine's reconnection takes over once the radio is current.
-      await player.stop();
-      if (!stillOn()) return DONE;
-      await player.setVolume(AUDIO_FULL_VOLUME);
-      log('AUDIO', 'change: stream não tocou em 8 s; a reconexão assume');
     }
     if (!stillOn()) return DONE;
     store.setState({ wantPlaying: true });

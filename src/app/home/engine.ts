@@ -9,8 +9,6 @@ import { fade } from './fade';
 import { DONE, type Outcome } from './outcome';
 import { isDown, isReady, outcomeOfPlay, PlayerError, type PlayResult } from './playback';
 import { ReadinessWaits, type ReadinessWait } from './readinessWait';
-import { Reconnection } from './reconnection';
-import { ReconnectSchedule } from './reconnectSchedule';
 import { ServiceRecovery } from './serviceRecovery';
 import { StreamStart } from './streamStart';
 import { SwitchRuns, type SwitchRun } from './switchRun';
@@ -28,15 +26,12 @@ export interface EngineDeps {
 }
 
 /**
- * The home screen's audio: source, play, stop, readiness and automatic reconnection. The screen
- * opens silent; every press of Play loads the stream afresh. While the user wants audio, a stream
- * that stops, fails or does not start is always followed by another attempt, one at a time: the
- * first at once, then after a growing wait (RECONNECT_DELAYS_MS), until a stretch of good playback
- * resets the count. Stop, leaving the screen and a radio switch cancel what is scheduled.
- *
- * Where the player brings its stream back by itself (`ownsRecovery`: Android's radio service, which
- * keeps going with the screen off, when no JavaScript timer runs), the engine schedules nothing: it
- * sends the user's wish (play, stop, source, "try now") and shows the player's recovery reports.
+ * The home screen's audio: source, play, stop and readiness. The screen opens silent; every press
+ * of Play loads the stream afresh. The player brings a wanted stream back by itself (Android's radio
+ * service, which keeps going with the screen off, when no JavaScript timer runs; the browser's
+ * element player): the engine schedules no attempts of its own, it sends the user's wish (play,
+ * stop, source, "try now") and follows the player's recovery reports (ServiceRecovery). Stop,
+ * leaving the screen and a radio switch end what a running start was waiting for.
  *
  * It shows nothing itself: the operations return their `Outcome`, and the plays nobody awaits
  * publish theirs as `playEnded`.
@@ -49,33 +44,21 @@ export class PlayerEngine {
   private readonly holds = new Set<HoldReason>();
   private readonly waits: ReadinessWaits;
   private readonly switches = new SwitchRuns();
-  private readonly schedule: ReconnectSchedule;
   private readonly start: StreamStart;
   private readonly recovery: ServiceRecovery;
-  private readonly reconnection: Reconnection;
+  /** Bumped by every cancellation: a start begun before one ends without effect. */
+  private epoch = 0;
   private readonly unsubscribeStore: () => void;
 
   constructor(private readonly deps: EngineDeps) {
     const { store, player, radio, redraw, diagnostics } = deps;
     this.waits = new ReadinessWaits(player);
-    this.schedule = new ReconnectSchedule(store);
     this.start = new StreamStart({ store, player, radio, redraw, waitForReady: (wait) => this.waitForPlaybackReady(wait) });
-    this.recovery = new ServiceRecovery({ store, diagnostics, redraw, countdown: this.schedule });
-    this.reconnection = new Reconnection({
-      store,
-      player,
-      diagnostics,
-      schedule: this.schedule,
-      serviceWants: () => this.recovery.wanted,
-      playOnce: (r) => this.playOnce(r.playbackStreamUrl, serverIdOf(r), r.name, r.imageUrl),
-      tell: this.tell,
-      isDisposed: () => this.disposed,
-    });
+    this.recovery = new ServiceRecovery({ store, diagnostics, redraw });
     this.unsubscribeStore = store.subscribe((now, before) => {
       // Whoever turns the wish to listen off (Stop, the TV screen, the app going away) or starts a
-      // switch ends the schedule; a switch that ends with the wish on and no audio starts one.
+      // switch ends what a running start waits for, and the status line's countdown.
       if ((before.wantPlaying && !now.wantPlaying) || (!before.switching && now.switching)) this.cancel();
-      else if (before.switching && !now.switching && now.wantPlaying) setTimeout(() => this.reconnection.scheduleIfSilent(), 0);
     });
   }
 
@@ -85,10 +68,6 @@ export class PlayerEngine {
 
   private set(partial: Partial<HomeState>): void {
     this.deps.store.setState(partial);
-  }
-
-  private get ownsRecovery(): boolean {
-    return this.deps.player.ownsRecovery;
   }
 
   /** How a play nobody awaits ended, for the screen to tell when there is something to say. */
@@ -102,27 +81,32 @@ export class PlayerEngine {
   }
 
   /**
-   * Sets the source and plays; never raises, and returns what the user is to hear of it. While the
-   * user wants audio, a failure (refused source, a drop before playing, not ready in time) schedules
-   * the next reconnection.
+   * Sets the source and plays; never raises, and returns what the user is to hear of it. A stream
+   * that drops or is not ready in time is the player's to bring back (the wish stands); a play the
+   * player refused outright, which it never took as its wish, leaves nothing wanted.
    */
   async setStreamAndPlay(address: string, serverId: string, name: string, logo: string): Promise<Outcome> {
-    const epoch = this.reconnection.epoch;
-    const result = await this.playOnce(address, serverId, name, logo);
-    this.reconnection.settle(result, null, epoch);
+    const epoch = this.epoch;
+    const current = () => epoch === this.epoch && this.deps.isShown();
+    const result = await this.start.playOnce(address, serverId, name, logo, current);
+    this.settle(result, epoch);
     return outcomeOfPlay(result);
   }
 
-  private playOnce(address: string, serverId: string, name: string, logo: string): Promise<PlayResult> {
-    const epoch = this.reconnection.epoch;
-    const current = () => epoch === this.reconnection.epoch && this.deps.isShown();
-    return this.start.playOnce(address, serverId, name, logo, current);
+  private settle(result: PlayResult, epoch: number): void {
+    if (epoch !== this.epoch || this.disposed || result.kind === 'cancelled') return;
+    if (result.kind === 'ready' || result.kind === 'no-stream') {
+      this.set({ audioStatus: null });
+    } else if (result.kind === 'failed') {
+      logAlways('Audio', `play falhou: ${String(result.error)}`);
+      if (result.refused && !this.recovery.wanted) this.set({ wantPlaying: false });
+    }
   }
 
   /**
    * True once the player plays and is ready, as its state events say; false after 8 s, as soon as
-   * the player drops (idle or completed) while it is waited for, or when the engine's schedule is
-   * cancelled (Stop, the screen going) or `wait.wake()` is called.
+   * the player drops (idle or completed) while it is waited for, or when the engine
+   * cancels (Stop, the screen going) or `wait.wake()` is called.
    */
   waitForPlaybackReady(wait: ReadinessWait = { dropped: null }): Promise<boolean> {
     if (!isReady(this.deps.player.state) && this.disposed) return Promise.resolve(false);
@@ -188,7 +172,6 @@ export class PlayerEngine {
     const radio = this.switches.takeOver('played') ?? this.state.currentRadio ?? this.deps.radio;
     // A press of Play overrides a source change or a switch still in progress.
     this.set({ settingSource: false, switching: false, wantPlaying: true, audioStatus: null });
-    this.schedule.resetCount();
     this.deps.diagnostics().setRadioContext(radio.id, radio.slug, radio.playbackStreamUrl);
     return this.setStreamAndPlay(radio.playbackStreamUrl, serverIdOf(radio), radio.name, radio.imageUrl);
   }
@@ -266,7 +249,7 @@ export class PlayerEngine {
     return this.deps.player.state.playing;
   }
 
-  /** The user no longer wants audio: nothing scheduled stays, a running switch plays nothing, and the player stops. */
+  /** The user no longer wants audio: a running start ends, a running switch plays nothing, and the player stops. */
   async stop(): Promise<void> {
     this.switches.takeOver('stopped');
     this.set({ wantPlaying: false });
@@ -275,20 +258,12 @@ export class PlayerEngine {
     if (this.deps.isShown()) this.deps.redraw();
   }
 
-  /**
-   * "Tentar agora": during the wait before the next attempt, tries at once. Where the player owns
-   * the recovery it is asked to; otherwise the waiting attempt starts now.
-   */
+  /** "Tentar agora": during the wait before the player's next attempt, the player is asked to try at once. */
   async retryNow(): Promise<Outcome> {
-    if (this.disposed || !this.state.wantPlaying) return DONE;
-    if (this.ownsRecovery) {
-      logAlways('Audio', 'tentar agora: pedido ao serviço');
-      await this.deps.player.retryNow();
-      return DONE;
-    }
-    if (!this.schedule.dropWaiting()) return DONE;
-    logAlways('Audio', `tentar agora: reconexão #${this.schedule.nextAttempt} adiantada`);
-    return this.reconnection.attempt();
+    if (this.disposed || !this.state.wantPlaying || !this.state.retryPending) return DONE;
+    logAlways('Audio', 'tentar agora: pedido ao player');
+    await this.deps.player.retryNow();
+    return DONE;
   }
 
   /** Play or stop asked for outside the app (notification, lock screen, headset). */
@@ -303,50 +278,31 @@ export class PlayerEngine {
     }
   };
 
-  /** A playback failure reported by the player; the idle state that comes with it is what reconnects. */
+  /** A playback failure reported by the player (which brings a wanted stream back itself). */
   handlePlayerError = (message: string): void => {
     logAlways('Audio', `erro do player: ${message}`);
     if (this.disposed || !this.state.wantPlaying) return;
-    this.reconnection.notePlayerError();
     this.deps.diagnostics().reportError(new PlayerError(message));
   };
 
   handlePlayerState = (state: AudioPlayerState): void => {
     log('AUDIO', `state playing=${state.playing} processing=${state.processingState}`);
-    if (this.disposed) return;
-    const { wantPlaying, switching } = this.state;
-    if (isReady(state)) {
-      if (!wantPlaying || this.ownsRecovery) return;
-      this.schedule.startGoodPlaybackClock();
-      if (this.schedule.dropWaiting()) {
-        // It came back by itself: the attempt that waits is not needed, and the diagnostics hear
-        // that the failed attempts before it ended in audio after all.
-        this.set({ retryPending: false, audioStatus: null });
-        logAlways('Audio', 'o stream voltou a tocar sozinho');
-        this.deps.diagnostics().reportReconnectSuccess();
-      }
-      return;
-    }
-    // A wait for data while playing is no drop; the stretch ends when playback does.
-    if (!state.playing) this.schedule.stopGoodPlaybackClock();
-    if (this.start.changing || !isDown(state)) return;
-    // A failure during a readiness wait (a Play's, an attempt's or a switch's) is that start
-    // failing; its outcome decides what follows.
-    if (this.waits.drop(state)) return;
-    if (this.ownsRecovery || !wantPlaying || switching) return;
-    if (this.state.settingSource || this.state.reconnecting) return;
-    this.reconnection.scheduleNext();
+    if (this.disposed || this.start.changing || !isDown(state)) return;
+    // A failure during a readiness wait (a Play's or a switch's) is that start failing; its outcome
+    // decides what follows. Any other drop is the player's own to recover from.
+    this.waits.drop(state);
   };
 
-  /** A report of the player's own recovery (Android's service); see ServiceRecovery. */
+  /** A report of the player's own recovery; see ServiceRecovery. */
   handleRecovery = (report: AudioRecoveryReport): void => {
-    if (this.disposed || !this.ownsRecovery) return;
+    if (this.disposed) return;
     this.recovery.follow(report);
   };
 
-  /** Ends the schedule: no attempt waits, a running one ends without effect, the count starts over. */
+  /** A running start ends without effect, its readiness wait wakes, and the status line is cleared. */
   cancel(): void {
-    this.reconnection.cancel();
+    this.epoch += 1;
+    this.recovery.stopCountdown();
     this.waits.wakeAll();
     const { reconnecting, retryPending, audioStatus } = this.state;
     if (reconnecting || retryPending || audioStatus !== null) {
@@ -354,7 +310,7 @@ export class PlayerEngine {
     }
   }
 
-  /** The screen has gone: nothing is scheduled any more. */
+  /** The screen has gone: nothing it started goes on. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;

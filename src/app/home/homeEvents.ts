@@ -29,7 +29,7 @@ export type HomeEvent =
   /** The server is reachable again: what failed to load is read again. */
   | { type: 'connectionBack' }
   /**
-   * A play nobody awaited (an automatic reconnection, a Play from outside the app) ended with
+   * A play nobody awaited (a Play from outside the app) ended with
    * something to tell: the screen shows it.
    */
   | { type: 'playEnded'; outcome: Outcome };

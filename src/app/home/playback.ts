@@ -51,7 +51,7 @@ export type PlayResult =
 
 /**
  * What the user hears of a play: a missing stream address and a play the player refused are told;
- * a stream that did not start in time says nothing (the status line and the reconnection take it up).
+ * a stream that did not start in time says nothing (the status line and the player's own recovery take it up).
  */
 export function outcomeOfPlay(result: PlayResult): Outcome {
   if (result.kind === 'no-stream') return failed(NO_STREAM_MESSAGE, PLAY_MESSAGE_MS);

@@ -1,16 +1,6 @@
 import type { AudioRecoveryReport } from '../../platform';
 import type { HomeState } from './homeStore';
 
-/**
- * Wait before each automatic reconnection, by its number since the last stretch of good playback:
- * the first at once, then a capped back-off; every attempt after the table waits its last entry.
- */
-export const RECONNECT_DELAYS_MS: readonly number[] = [0, 1000, 2000, 4000, 8000, 15_000, 30_000];
-/** Playing (ready, or waiting for data without stopping) this long puts the back-off back at its start. */
-export const GOOD_PLAYBACK_MS = 5000;
-/** Wait before trying again when another source operation (a switch) holds the player. */
-export const BUSY_RETRY_MS = 1000;
-
 export const RECONNECTING_TEXT = 'Reconectando à rádio…';
 /** The status line while the system holds the radio back (a call, an output unplugged); it resumes by itself. */
 export const INTERRUPTED_TEXT = 'Áudio pausado pelo sistema; a rádio volta sozinha.';
@@ -24,15 +14,9 @@ export function reconnectWaitText(delayMs: number): string {
   return `Sem sinal da rádio. Nova tentativa em ${Math.max(1, Math.ceil(delayMs / 1000))} s…`;
 }
 
-/** Delay before reconnection number `attempt` (1 for the first after a drop). */
-export function reconnectDelayMs(attempt: number): number {
-  const index = Math.min(Math.max(attempt, 1), RECONNECT_DELAYS_MS.length) - 1;
-  return RECONNECT_DELAYS_MS[index];
-}
-
 /** What a report of the player's own recovery means for the screen, while the stream is wanted. */
-export type RecoveryView =
-  /** A wait before the service's next attempt: the status line counts down to `atMs`. */
+type RecoveryView =
+  /** A wait before the player's next attempt: the status line counts down to `atMs`. */
   | { kind: 'countdown'; atMs: number; status: Pick<HomeState, 'reconnecting' | 'retryPending'> }
   | { kind: 'status'; status: Pick<HomeState, 'reconnecting' | 'retryPending' | 'audioStatus'> };
 

@@ -94,11 +94,6 @@ export class StreamStart {
         store.setState({ settingSource: false });
         return { kind: 'cancelled' };
       }
-      if (!ready && !player.ownsRecovery) {
-        // A failed attempt lets go of its connection: a stream that sent its headers and no
-        // audio would otherwise stay open through the wait before the next one.
-        await this.own(() => player.stop());
-      }
       this.deps.redraw();
       if (ready) result = { kind: 'ready' };
       else if (wait.dropped !== null) result = { kind: 'failed', error: new StreamDroppedError(wait.dropped), refused: false };

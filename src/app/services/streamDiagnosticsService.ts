@@ -123,9 +123,11 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
   private attached: AudioPlayer | null = null;
   private playerSubscriptions: Unsubscribe[] = [];
   private networkSubscription: Unsubscribe | null = null;
-  private sampleTimer: ReturnType<typeof setInterval> | null = null;
   private flushTimer: ReturnType<typeof setInterval> | null = null;
-  /** Sampling and uploads follow the attached player's events instead of timers. */
+  /**
+   * A player is attached: sampling and uploads follow its events instead of timers (its position
+   * reports and its recovery reports go on while JavaScript timers stop with the screen off).
+   */
   private eventDriven = false;
   /** In that mode: when the next sample and the next regular upload are due (epoch ms). */
   private nextSampleAt = 0;
@@ -153,7 +155,6 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
 
   attach(player: AudioPlayer): void {
     for (const unsubscribe of this.playerSubscriptions) unsubscribe();
-    if (this.sampleTimer) clearInterval(this.sampleTimer);
     this.attached = player;
     // The player's state before the stall machine: a stall that ends in idle is then seen as a
     // lost connection before it counts as over.
@@ -167,16 +168,10 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
       this.positionMs = p.positionMs;
       if (this.eventDriven) this.pulse();
     };
-    this.playerSubscriptions = [player.onState(onState), player.onPositions(onPositions)];
-    this.eventDriven = player.ownsRecovery;
-    if (this.eventDriven) {
-      this.sampleTimer = null;
-      this.nextSampleAt = Date.now() + SAMPLE_INTERVAL_MS;
-      this.playerSubscriptions.push(player.onRecovery(() => this.pulse()));
-      this.restartFlushTimer();
-    } else {
-      this.sampleTimer = setInterval(() => this.sample(), SAMPLE_INTERVAL_MS);
-    }
+    this.playerSubscriptions = [player.onState(onState), player.onPositions(onPositions), player.onRecovery(() => this.pulse())];
+    this.eventDriven = true;
+    this.nextSampleAt = Date.now() + SAMPLE_INTERVAL_MS;
+    this.restartFlushTimer();
   }
 
   /** One of the player's events: takes the sample and the upload that are due by now. */
@@ -201,8 +196,6 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
     if (this.attached !== player) return;
     for (const unsubscribe of this.playerSubscriptions) unsubscribe();
     this.playerSubscriptions = [];
-    if (this.sampleTimer) clearInterval(this.sampleTimer);
-    this.sampleTimer = null;
     this.attached = null;
     this.playing = false;
     if (this.eventDriven) {
@@ -287,9 +280,7 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
     this.playerSubscriptions = [];
     this.networkSubscription?.();
     this.networkSubscription = null;
-    if (this.sampleTimer) clearInterval(this.sampleTimer);
     if (this.flushTimer) clearInterval(this.flushTimer);
-    this.sampleTimer = null;
     this.flushTimer = null;
   }
 

@@ -169,7 +169,6 @@ test('without the native module a source is refused with a clear message', async
 
 test('the service owns the recovery: its reports reach the engine, older ones than the latest command are dropped', async () => {
   const s = setUp();
-  expect(s.player.ownsRecovery).toBe(true);
   const reports: string[] = [];
   s.player.onRecovery((r) => reports.push(`${r.wanted} ${r.phase} ${r.attempt} ${r.retryAtMs}`));
   await playing(s);

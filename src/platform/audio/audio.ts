@@ -27,11 +27,9 @@ let lastSeq = 0;
  * while the player is open and not held back by the system (a phone call taking the audio focus).
  *
  * The service holds the wish to listen and brings the stream back by itself on its own thread
- * (JavaScript timers stop while the screen is off): `ownsRecovery`, and its reports arrive as
- * `onRecovery`.
+ * (JavaScript timers stop while the screen is off); its reports arrive as `onRecovery`.
  */
 class RadioAudioPlayer implements AudioPlayer {
-  readonly ownsRecovery = true;
   private readonly hub = new AudioHub();
   private readonly subscriptions: EventSubscription[];
   /** The number of this player's latest command. */
@@ -154,7 +152,6 @@ class RadioAudioPlayer implements AudioPlayer {
 
 /** Where the module is not linked (Expo Go): every source is refused with a clear message. */
 class UnlinkedAudioPlayer implements AudioPlayer {
-  readonly ownsRecovery = false;
   private readonly hub = new AudioHub();
   readonly state = this.hub.state;
   readonly positions = this.hub.positions;

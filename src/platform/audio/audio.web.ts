@@ -64,7 +64,6 @@ interface Watch {
  * stream connection stays open, two only while one takes over from the other.
  */
 class ElementAudioPlayer implements AudioPlayer {
-  readonly ownsRecovery = true;
   private readonly hub = new AudioHub();
   /** The element that is heard. */
   private el: HTMLAudioElement;

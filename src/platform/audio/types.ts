@@ -48,12 +48,6 @@ export interface MediaItem {
 }
 
 export interface AudioPlayer {
-  /**
-   * The player itself brings a wanted stream back after any failure (Android's radio service, also
-   * with the screen off): the engine sends the wish (play, stop, source) and shows `onRecovery`'s
-   * reports, and schedules no attempts of its own. False in the browser.
-   */
-  readonly ownsRecovery: boolean;
   /** The latest state; playing false and idle before any event. */
   readonly state: AudioPlayerState;
   readonly positions: AudioPositions;
@@ -87,7 +81,12 @@ export interface AudioPlayer {
   onRemoteCommand(listener: (command: RemoteCommand) => void): Unsubscribe;
   /** A playback failure as the platform words it; the state drops to not playing and idle with it. */
   onError(listener: (message: string) => void): Unsubscribe;
-  /** Every change of the player's own recovery (only where `ownsRecovery`; never in the browser). */
+  /**
+   * Every change of the player's own recovery. The player itself brings a wanted stream back after
+   * any failure (Android's radio service, also with the screen off; the browser's element player):
+   * the engine sends the wish (play, stop, source, retryNow) and shows these reports, and schedules
+   * no attempts of its own.
+   */
   onRecovery(listener: (report: AudioRecoveryReport) => void): Unsubscribe;
   /** While the player waits before its next attempt, tries at once; otherwise does nothing. */
   retryNow(): Promise<void>;

@@ -29,7 +29,7 @@ export interface EqAudioContext {
   createMediaElementSource(element: HTMLMediaElement): EqAudioNode;
 }
 
-export interface WebEqualizerDeps {
+interface WebEqualizerDeps {
   /** null where the browser has no Web Audio. */
   createContext: () => EqAudioContext | null;
   /**
@@ -45,7 +45,7 @@ const FILTER_Q = 0.9;
 const LEVEL_RANGE = { min: -1500, max: 1500 } as const;
 
 /** What the player must do before it sets the address on its element. */
-export type EqRouting =
+type EqRouting =
   /** The element is routed: its id is the "audio session" the equalizer service attaches to. */
   | { kind: 'routed'; sessionId: number }
   /** Play on this element as it is. */

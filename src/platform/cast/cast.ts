@@ -12,7 +12,7 @@ import type { CastDevice, CastMedia, CastOptions, CastPort, CastSession, CastSes
 export const DEVICE_POLL_MS = 2000;
 
 /** The receiver app.config.ts hands the library's config plugin (the manifest's meta-data). */
-export const BUILD_RECEIVER_APPLICATION_ID = 'CC1AD845';
+const BUILD_RECEIVER_APPLICATION_ID = 'CC1AD845';
 
 /**
  * On Android the cast context's options are fixed when the app is built: the receiver comes from

@@ -53,7 +53,7 @@ function decode(raw: string): Stored | null {
 export const MAX_ROW_CHARS = 1_000_000;
 
 /** The few calls of a key-value storage (AsyncStorage, or a stand-in in tests). */
-export interface KeyValueStorage {
+interface KeyValueStorage {
   getAllKeys(): Promise<readonly string[]>;
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -87,7 +87,7 @@ export function keyValueBackend(storage: KeyValueStorage, prefix: string): Stora
   };
 }
 
-export const asyncStorageBackend: StorageBackend = keyValueBackend(AsyncStorage, PLAIN_PREFIX);
+const asyncStorageBackend: StorageBackend = keyValueBackend(AsyncStorage, PLAIN_PREFIX);
 
 /** What the store says about a row it dropped at load (a line in every build). */
 function reportUnreadable(key: string, error: unknown): void {
@@ -196,7 +196,7 @@ class Store implements PreferenceStore {
   };
 }
 
-export interface PreferencesOptions {
+interface PreferencesOptions {
   /** Keys whose values live in secure storage only. */
   secureKeys: readonly string[];
   plain?: StorageBackend;

@@ -2,7 +2,7 @@ import CommunitySlider from '@react-native-community/slider';
 import React from 'react';
 import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 
-export interface SliderProps {
+interface SliderProps {
   value: number;
   minimumValue: number;
   maximumValue: number;

@@ -13,7 +13,7 @@ import { readSignInAnswer, sendSignIn, sessionWriteFailure, signInBody } from '.
 import { errorName } from './storageErrors';
 import { VolatilePreferenceStore } from './volatilePreferences';
 
-export { AuthKeys, SESSION_KEYS_REMOVED_AT_SIGN_OUT, SESSION_VALIDITY_MS, type SessionState, type SessionStore } from './sessionStore';
+export { AuthKeys, SESSION_KEYS_REMOVED_AT_SIGN_OUT, SESSION_VALIDITY_MS } from './sessionStore';
 export { AccountDisabledException, DEFAULT_ACCOUNT_DISABLED_MESSAGE, DeviceConflictException } from './signIn';
 
 /**

@@ -49,7 +49,7 @@ export const SESSION_KEYS_REMOVED_AT_SIGN_OUT = [
  * Account-owned data kept outside the session keys that must not outlive the session either: the
  * radio list's copy belongs to the account that filled it.
  */
-export const ACCOUNT_DATA_KEYS = [LEGACY_RADIOS_CACHE_KEY, RADIOS_CACHE_KEY] as const;
+const ACCOUNT_DATA_KEYS = [LEGACY_RADIOS_CACHE_KEY, RADIOS_CACHE_KEY] as const;
 
 /**
  * The session as the rest of the app sees it, published after every change of the stored session

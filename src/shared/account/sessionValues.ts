@@ -1,8 +1,8 @@
 import { isJsonObject, nonEmptyText, type JsonObject } from '../lib/json';
 
 /** Longest token and company id the app keeps; longer ones are not a plain value. */
-export const MAX_TOKEN_LENGTH = 4096;
-export const MAX_COMPANY_ID_LENGTH = 128;
+const MAX_TOKEN_LENGTH = 4096;
+const MAX_COMPANY_ID_LENGTH = 128;
 
 // Visible ASCII only: a token goes into a header, where a space, CR/LF or NUL breaks the request.
 const PLAIN_TOKEN = /^[\x21-\x7e]+$/;

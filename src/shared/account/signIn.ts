@@ -14,8 +14,8 @@ export const DEFAULT_ACCOUNT_DISABLED_MESSAGE =
   'Sua conta foi desativada. Entre em contato com a Quelvar para mais informações.';
 const DEFAULT_DEVICE_CONFLICT_MESSAGE =
   'Este e-mail já está conectado em outro dispositivo. Encerre a sessão no primeiro dispositivo antes de entrar neste aparelho.';
-export const TOKEN_NOT_FOUND_TEXT = 'Token não encontrado na resposta';
-export const INVALID_SIGN_IN_ANSWER_TEXT = 'Resposta inválida do servidor ao entrar. Tente novamente.';
+const TOKEN_NOT_FOUND_TEXT = 'Token não encontrado na resposta';
+const INVALID_SIGN_IN_ANSWER_TEXT = 'Resposta inválida do servidor ao entrar. Tente novamente.';
 
 /** The account is already signed in on another device. */
 export class DeviceConflictException extends Error {
@@ -76,7 +76,7 @@ export async function sendSignIn(body: string): Promise<unknown> {
 }
 
 /** What an accepted sign-in answer stores: the token, the writes in order, and the device code. */
-export interface SignInSession {
+interface SignInSession {
   token: string;
   writes: SessionWrite[];
   deviceCode: unknown;

@@ -10,9 +10,9 @@ export function isStorageFull(error: unknown): boolean {
   return /quota|sqlite_full|disk is full|no space left/i.test(error.message);
 }
 
-export const SESSION_STORAGE_FULL_TEXT =
+const SESSION_STORAGE_FULL_TEXT =
   'Não foi possível salvar a sessão: o armazenamento deste aparelho está cheio. Libere espaço e tente novamente.';
-export const SESSION_STORAGE_FAILED_TEXT = 'Não foi possível salvar a sessão neste aparelho. Tente novamente.';
+const SESSION_STORAGE_FAILED_TEXT = 'Não foi possível salvar a sessão neste aparelho. Tente novamente.';
 
 /** The sign-in's text for a session that could not be written. */
 export function sessionStorageFailureText(error: unknown): string {

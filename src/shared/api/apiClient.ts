@@ -100,7 +100,7 @@ export function currentApiSession(): ApiSession {
 }
 
 /** A route that needs the session's token was called without one: nothing is sent. */
-export class NoSessionError extends Error {
+class NoSessionError extends Error {
   constructor() {
     super('sem sessão');
     this.name = 'NoSessionError';
@@ -113,7 +113,7 @@ export function sessionToken(session: ApiSession): string {
   return session.token;
 }
 
-export interface ApiCall<T> {
+interface ApiCall<T> {
   method?: HttpMethod;
   /**
    * The address from `apiUrl` or `controlUrl`. A function when it holds server ids or the

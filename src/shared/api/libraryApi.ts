@@ -9,7 +9,7 @@ const EDIT_TIMEOUT_MS = 20_000;
 const STORE_TIMEOUT_MS = 25_000;
 
 /** Only the first page is ever asked for: a search shows at most this many songs. */
-export const LIBRARY_PAGE_SIZE = 200;
+const LIBRARY_PAGE_SIZE = 200;
 
 /** The body decoded as JSON; one that is not JSON makes the call an invalid body. */
 const readJson = (answer: ApiAnswer): unknown => answer.json();
@@ -73,7 +73,7 @@ export function requestMusicDisable(musicId: string): Promise<ApiResult<void>> {
 }
 
 /** One library song as the day's playlist receives it. */
-export interface StoredTrack {
+interface StoredTrack {
   artist: string;
   title: string;
   music_id: string;

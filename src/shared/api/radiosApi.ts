@@ -6,7 +6,7 @@ import { radioListHeaders } from './apiHeaders';
 
 const RADIOS_TIMEOUT_MS = 20_000;
 /** A super administrator's list holds every company's radios: it may be read up to 16 MB. */
-export const RADIO_LIST_MAX_BODY_BYTES = 16 * 1024 * 1024;
+const RADIO_LIST_MAX_BODY_BYTES = 16 * 1024 * 1024;
 
 /** A radio list as the service answers it. */
 export interface RadioList {
@@ -17,14 +17,14 @@ export interface RadioList {
 }
 
 /** The radio array of a list answer: the body itself, or its "data"; null for any other shape. */
-export function radioArrayOf(decoded: unknown): unknown[] | null {
+function radioArrayOf(decoded: unknown): unknown[] | null {
   if (Array.isArray(decoded)) return decoded;
   if (isJsonObject(decoded) && Array.isArray(decoded.data)) return decoded.data;
   return null;
 }
 
 /** Most radios read from one list (a super administrator's list of every company reaches thousands). */
-export const MAX_LISTED_RADIOS = 10_000;
+const MAX_LISTED_RADIOS = 10_000;
 
 /**
  * Radios out of a list's array, in order. A radio that cannot be read (not an object, a field of

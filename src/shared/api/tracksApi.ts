@@ -5,7 +5,7 @@ import { companyHeaders, companyJsonHeaders } from './apiHeaders';
 
 const TRACKS_TIMEOUT_MS = 20_000;
 
-export interface TracksQuery {
+interface TracksQuery {
   radioId: string;
   /** ISO calendar date, e.g. "2026-12-19". */
   date: string;

@@ -13,14 +13,14 @@ export class AppException extends Error {
   }
 }
 
-export const NO_CONNECTION_TEXT = 'Sem conexão com a internet. Verifique sua rede e tente novamente.';
+const NO_CONNECTION_TEXT = 'Sem conexão com a internet. Verifique sua rede e tente novamente.';
 
-export function isNetworkFailure(error: unknown): boolean {
+function isNetworkFailure(error: unknown): boolean {
   return error instanceof NetworkError || error instanceof TimeoutError;
 }
 
 /** Text of an error with its first "Exception: " removed. */
-export function stripExceptionPrefix(text: string): string {
+function stripExceptionPrefix(text: string): string {
   return text.replace('Exception: ', '');
 }
 

@@ -4,7 +4,7 @@
  * Nothing here may print a bearer token: headers go through `redactAuthHeaders` first.
  */
 
-export type LogSink = (line: string) => void;
+type LogSink = (line: string) => void;
 
 const consoleSink: LogSink = (line) => console.log(line);
 let sink: LogSink = consoleSink;
@@ -48,7 +48,7 @@ export function logAlways(tag: string, message: string): void {
 }
 
 /** The Authorization value as it may appear in a log. */
-export const REDACTED_BEARER = 'Bearer ***';
+const REDACTED_BEARER = 'Bearer ***';
 
 /** A copy of the headers with every Authorization value (any letter case) replaced by "Bearer ***". */
 export function redactAuthHeaders(headers: Record<string, string>): Record<string, string> {

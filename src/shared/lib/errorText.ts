@@ -43,7 +43,7 @@ const ENGINE_TEXTS: readonly (readonly [RegExp, string])[] = [
 ];
 
 /** The Portuguese of a known English engine message; the text itself otherwise. */
-export function plainPortuguese(text: string): string {
+function plainPortuguese(text: string): string {
   for (const [pattern, portuguese] of ENGINE_TEXTS) if (pattern.test(text)) return portuguese;
   return text;
 }

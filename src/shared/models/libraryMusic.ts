@@ -1,7 +1,7 @@
 import { textOf, type JsonObject } from '../lib/json';
 
 /** Raised for a value of the wrong JSON type in a library song: it fails the whole search. */
-export class LibraryMusicFormatError extends TypeError {
+class LibraryMusicFormatError extends TypeError {
   constructor(key: string, expected: string) {
     super(`"${key}" deveria ser ${expected}`);
     this.name = 'LibraryMusicFormatError';

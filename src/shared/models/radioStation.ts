@@ -8,7 +8,7 @@ import { isJsonObject, textOf, type JsonObject } from '../lib/json';
  * (addresses, which are parsed and would hold the JS thread for seconds), with a log line, before
  * any parsing.
  */
-export const RADIO_FIELD_LIMITS = {
+const RADIO_FIELD_LIMITS = {
   id: 256,
   name: 200,
   slug: 256,

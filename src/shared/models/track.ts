@@ -3,7 +3,7 @@ import { isJsonObject, textOf, type JsonObject } from '../lib/json';
 import { boundedCover, boundedRow, MAX_COVER_CHARS, type RowBounds } from './rowBounds';
 
 /** Raised for a value of the wrong JSON type: it fails the whole read. */
-export class TrackFormatError extends TypeError {
+class TrackFormatError extends TypeError {
   constructor(key: string, expected: string) {
     super(`"${key}" deveria ser ${expected}`);
     this.name = 'TrackFormatError';
@@ -112,7 +112,7 @@ export class Track {
 }
 
 /** Item types that never enter the player's lists. */
-export const EXCLUDED_ITEM_TYPES: ReadonlySet<string> = new Set([
+const EXCLUDED_ITEM_TYPES: ReadonlySet<string> = new Set([
   'opening_vignette',
   'hora_certa',
   'vignette',
@@ -120,7 +120,7 @@ export const EXCLUDED_ITEM_TYPES: ReadonlySet<string> = new Set([
   'commercial',
 ]);
 
-export function isExcludedItemType(itemType: string): boolean {
+function isExcludedItemType(itemType: string): boolean {
   return EXCLUDED_ITEM_TYPES.has(itemType.trim().toLowerCase());
 }
 
@@ -134,9 +134,9 @@ export function trackCompare(a: Track, b: Track): number {
 /** A day holds a few hundred items; a list past this is cut, with a log line. */
 export const MAX_TRACKS = 5000;
 /** Ids and block ids go back to the server in the reorder: a longer one makes the row unreadable. */
-export const MAX_ID_CHARS = 200;
+const MAX_ID_CHARS = 200;
 /** Longer display texts (artist, title, start time, type) are cut to this. */
-export const MAX_TEXT_CHARS = 500;
+const MAX_TEXT_CHARS = 500;
 
 const TRACK_BOUNDS: RowBounds = {
   noun: 'faixa',

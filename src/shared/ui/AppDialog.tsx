@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 /** What assistive technology calls the shade behind a dialog or sheet: a tap on it closes. */
 export const CLOSE_LABEL = 'Fechar';
 
-export interface AppDialogProps {
+interface AppDialogProps {
   visible: boolean;
   onDismiss?: () => void;
   dismissable?: boolean;

@@ -3,7 +3,7 @@
  * colour a translucent paint really shows once laid over its background.
  */
 
-export interface Rgba {
+interface Rgba {
   r: number;
   g: number;
   b: number;
@@ -48,7 +48,7 @@ function linear(channel: number): number {
 }
 
 /** Relative luminance of an opaque colour (its alpha is ignored). */
-export function luminance(color: string | Rgba): number {
+function luminance(color: string | Rgba): number {
   const c = typeof color === 'string' ? parseColor(color) : color;
   return 0.2126 * linear(c.r) + 0.7152 * linear(c.g) + 0.0722 * linear(c.b);
 }

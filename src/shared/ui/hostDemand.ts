@@ -13,7 +13,7 @@ export function wantHosts(): void {
   for (const l of [...listeners]) l();
 }
 
-export function hostsWanted(): boolean {
+function hostsWanted(): boolean {
   return wanted;
 }
 

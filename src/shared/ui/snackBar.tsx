@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { wantHosts } from './hostDemand';
 
-export const SNACK_BAR_DEFAULT_MS = 4000;
+const SNACK_BAR_DEFAULT_MS = 4000;
 
 interface SnackBarState {
   current: { id: number; message: string; durationMs: number } | null;

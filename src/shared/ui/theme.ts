@@ -163,14 +163,14 @@ export const badgeTints = {
   warning: { edge: palette.warning, text: palette.warning },
 } as const;
 /** The tint of a badge's box: its edge colour at this opacity over the surface. */
-export const BADGE_FILL_ALPHA = 0.15;
+const BADGE_FILL_ALPHA = 0.15;
 
 /** The row of the track on air: the success green at 25 % over the screen. */
 export const currentRowBackground = toHex(composite(palette.success, palette.background, 0.25));
 
-export type ContrastKind = 'text' | 'largeText' | 'edge';
+type ContrastKind = 'text' | 'largeText' | 'edge';
 
-export interface ContrastPair {
+interface ContrastPair {
   name: string;
   foreground: string;
   background: string;

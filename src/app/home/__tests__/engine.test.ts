@@ -6,7 +6,8 @@ import { DebugLogger } from '../../../shared/lib/debugLogger';
 import { EqualizerService } from '../../services/equalizerService';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 import { makeMediaItem } from '../playback';
-import { GOOD_PLAYBACK_MS } from '../reconnectRules';
+import { showsStop } from '../homeStore';
+
 import { installFakePlatform } from '../../../testing/fakePlatform';
 import { flush, openHome, station, type OpenedHome } from '../../ui/home/__tests__/homeTestKit';
 
@@ -55,8 +56,8 @@ test('readiness is seen as soon as the player says it plays, with no polling, an
   await pressed;
   expect(lines).toContain('[AUDIO] play() ready=true playing=true state=ready');
   expect(home.store.getState()).toMatchObject({ playing: true, settingSource: false });
-  // Only the good-playback clock and the song clock are new: the readiness limit went with the wait.
-  expect(jest.getTimerCount()).toBe(timersBefore + 2);
+  // Only the song clock is new: the readiness limit went with the wait.
+  expect(jest.getTimerCount()).toBe(timersBefore + 1);
 });
 
 test('the diagnostics are configured at creation with the opening radio and the device model', async () => {
@@ -93,7 +94,7 @@ test('Stop followed by the idle state does not reconnect', async () => {
 });
 
 test.each(['idle', 'completed'] as const)(
-  'a stream that falls %s while wanted is reconnected once per event, reported as attempt then success',
+  'a stream that falls %s while wanted is the player\'s to bring back: each recovery it reports counts as attempt then success',
   async (processingState) => {
     const { home, player } = await openHome();
     await playUntilReady({ home, player });
@@ -105,14 +106,15 @@ test.each(['idle', 'completed'] as const)(
     for (let drop = 1; drop <= 2; drop++) {
       const before = player.calls.length;
       player.emitState({ playing: false, processingState });
-      // Further events while the source is being set start nothing.
       player.emitState({ playing: false, processingState: 'idle' });
+      player.emitRecovery({ wanted: true, phase: 'connecting', attempt: 1, retryAtMs: null });
       await flush();
-      player.emitState({ processingState: 'ready' });
-      await jest.advanceTimersByTimeAsync(80);
-      expect(player.calls.slice(before)).toEqual([`setSource ${CENTRO}`, 'volume 2', 'play']);
-      // A stretch of good playback: the next drop is again retried at once.
-      await jest.advanceTimersByTimeAsync(GOOD_PLAYBACK_MS);
+      expect(home.store.getState()).toMatchObject({ reconnecting: true, wantPlaying: true });
+      player.emitState({ playing: true, processingState: 'ready' });
+      player.emitRecovery({ wanted: true, phase: 'playing', attempt: 0, retryAtMs: null });
+      await jest.advanceTimersByTimeAsync(5000);
+      // The engine itself set no source and played nothing.
+      expect(player.calls.slice(before)).toEqual([]);
     }
     expect(reports).toEqual(['attempt', 'success', 'attempt', 'success']);
     expect(home.store.getState()).toMatchObject({ reconnecting: false, settingSource: false, wantPlaying: true });
@@ -146,7 +148,7 @@ test('a press of Play while an earlier Play is still setting the source sets it 
   expect(home.store.getState()).toMatchObject({ playing: true, settingSource: false });
 });
 
-test('readiness is waited for 8 s; a stream not ready by then is logged, not shown, and tried again at once', async () => {
+test('readiness is waited for 8 s; a stream not ready by then is logged, not shown, and left to the player\'s recovery', async () => {
   const { home, player, lines } = await openHome();
   const pressed = home.togglePlayStop();
   await jest.advanceTimersByTimeAsync(7999);
@@ -156,7 +158,10 @@ test('readiness is waited for 8 s; a stream not ready by then is logged, not sho
   await pressed;
   expect(lines).toContain('[AUDIO] play() ready=false playing=true state=idle');
   expect(currentSnackBarMessage()).toBeNull();
-  expect(player.calls.filter((c) => c === 'play')).toHaveLength(2);
+  // The connection stays the player's: the engine neither stops it nor plays again.
+  expect(player.calls.slice(-1)).toEqual(['play']);
+  expect(home.store.getState()).toMatchObject({ wantPlaying: true });
+  player.emitRecovery({ wanted: true, phase: 'connecting', attempt: 1, retryAtMs: null });
   expect(home.store.getState()).toMatchObject({ wantPlaying: true, reconnecting: true });
 });
 
@@ -172,13 +177,14 @@ test('a radio without a stream address loads nothing on opening and says so on P
   expect(player.calls).toEqual([]);
 });
 
-test('a source refused on Play shows its message and leaves wantPlaying as it was', async () => {
+test('a source refused on Play shows its message and leaves nothing wanted, so the button offers Play again', async () => {
   const { home, player, lines } = await openHome();
   player.failNext('setSource', new Error('fonte recusada'));
   await home.togglePlayStop();
   expect(currentSnackBarMessage()).toBe('Erro ao tocar stream: fonte recusada');
   expect(lines.some((l) => l.startsWith('[AUDIO] play ERRO: Error: fonte recusada\n'))).toBe(true);
-  expect(home.store.getState()).toMatchObject({ wantPlaying: true, settingSource: false });
+  expect(home.store.getState()).toMatchObject({ wantPlaying: false, settingSource: false });
+  expect(showsStop(home.store.getState())).toBe(false);
 });
 
 describe('the engine says how a play ended and shows nothing itself', () => {

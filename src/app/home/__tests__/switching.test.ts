@@ -105,6 +105,7 @@ test('the fades: 12 steps each, volume set before each 29 ms / 54 ms pause, from
   const out = Array.from({ length: 12 }, (_, i) => (1 - (i + 1) / 12) * 2);
   const fadeIn = Array.from({ length: 12 }, (_, i) => ((i + 1) / 12) * 2);
   expect(player.calls.filter((c) => !c.startsWith('volume'))).toEqual(['stop', `setSource ${PRAIA}`, 'play']);
+  expect(player.volume).toBe(2);
   const v = volumes(player.calls);
   expect(v.slice(0, 12).map((x) => x.toFixed(3))).toEqual(out.map((x) => x.toFixed(3)));
   expect(v.slice(12, 13)).toEqual([0]);
@@ -183,24 +184,9 @@ test('closing the screen during the fade-out leaves no flag set and changes noth
   expect(events).toEqual(['ws off']);
 });
 
-test('a new stream not playing within 8 s is a failed attempt: its connection goes and the next attempt follows', async () => {
+test('a switch not ready in 8 s leaves the player trying, at full volume, the wish standing', async () => {
   const opened = await openSwitching({ ready: false, picked: [praia()] });
   const { home, player } = opened;
-  await home.openRadioPicker();
-  const swapping = home.changeRadioTapped();
-  await jest.advanceTimersByTimeAsync(350 + 8100);
-  await swapping;
-  await flush();
-  const afterFade = player.calls.slice(player.calls.indexOf('play'));
-  expect(afterFade.filter((c) => !c.startsWith('volume'))).toEqual(['play', 'stop', `setSource ${PRAIA}`, 'play']);
-  expect(player.volume).toBe(2);
-  expect(home.store.getState()).toMatchObject({ wantPlaying: true, currentRadio: expect.objectContaining({ id: '102' }) });
-});
-
-test('where the player brings its stream back itself, a switch not ready in 8 s leaves it trying', async () => {
-  const opened = await openSwitching({ ready: false, picked: [praia()] });
-  const { home, player } = opened;
-  player.ownsRecovery = true;
   await home.openRadioPicker();
   const swapping = home.changeRadioTapped();
   await jest.advanceTimersByTimeAsync(350 + 8100);

@@ -28,10 +28,18 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** Repeats the player's latest positions every second, as the ports report them while a stream plays. */
+function reportPositionsEachSecond(player: FakeAudioPlayer): void {
+  setInterval(() => {
+    if (!player.disposed) player.emitPositions(player.positions.positionMs, player.positions.bufferedMs);
+  }, 1000);
+}
+
 /** A configured service watching a fresh player, as the home screen sets it up. */
 async function attached({ token = 'tok-1' } = {}) {
   const diag = StreamDiagnosticsService.instance;
   const player = new FakeAudioPlayer();
+  reportPositionsEachSecond(player);
   provideSession(token);
   diag.deviceModel = 'Samsung SM-A515F';
   diag.attach(player);
@@ -310,6 +318,7 @@ test.each([
 test('a new attach watches only the new player; the radio context stays until set again', async () => {
   const { diag, player: old } = await attached();
   const next = new FakeAudioPlayer();
+  reportPositionsEachSecond(next);
   diag.attach(next);
   old.emitState({ playing: true, processingState: 'buffering' });
   expect(diag.pending).toEqual([]);
@@ -337,7 +346,6 @@ describe('with a player that brings its stream back itself (Android, where timer
   async function attachedToService() {
     const diag = StreamDiagnosticsService.instance;
     const player = new FakeAudioPlayer();
-    player.ownsRecovery = true;
     provideSession('tok-1');
     diag.attach(player);
     diag.setRadioContext('101', 'centro', 'https://media.example.test:8087/centro.aac');

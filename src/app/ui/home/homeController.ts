@@ -34,7 +34,7 @@ export class HomeController {
     this.detachScreen = session.attachScreen();
     session.store.setState({ tabIndex: 0 });
     this.unsubscribe = [
-      // A reconnection, a switch or a Play from outside the app that ended with something to tell.
+      // A switch or a Play from outside the app that ended with something to tell.
       session.events.subscribe('playEnded', ({ outcome }) => this.show(outcome)),
       // The screen tells how an edit ended before the pieces act on it (a reload of the day).
       session.events.subscribe('playlistEdited', ({ outcome }) => this.tellPlaylistEdit(outcome)),

@@ -16,7 +16,7 @@ import {
 } from './forgotPasswordController';
 import { accentColor, appTheme, semanticColors } from '../../ui/theme';
 
-export interface ForgotPasswordScreenProps {
+interface ForgotPasswordScreenProps {
   authService: PasswordResetAuthService;
   /** Closes this screen (back to the sign-in screen). */
   onClose: () => void;

@@ -21,7 +21,7 @@ import {
 import { appTheme, semanticColors } from '../../ui/theme';
 import { MIN_TOUCH_DP } from '../../ui/touchTarget';
 
-export const FORM_MAX_WIDTH = 400;
+const FORM_MAX_WIDTH = 400;
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 type Variant = 'headlineMedium' | 'titleLarge' | 'titleMedium' | 'titleSmall' | 'bodyLarge' | 'bodyMedium' | 'bodySmall' | 'labelLarge';
@@ -49,7 +49,7 @@ export function FormScroll({ children }: { children: React.ReactNode }): React.J
   );
 }
 
-export interface FormFieldProps {
+interface FormFieldProps {
   label: string;
   value: string;
   onChangeText: (text: string) => void;

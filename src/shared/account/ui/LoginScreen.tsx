@@ -6,7 +6,7 @@ import { ErrorBanner, FormField, FormScroll, PrimaryButton, TextButton, ThemedTe
 import { createLoginController, type LoginAuthService, type LoginOptions, type OnLoginSuccess } from './loginController';
 import { accentColor, appTheme } from '../../ui/theme';
 
-export interface LoginScreenProps {
+interface LoginScreenProps {
   authService: LoginAuthService;
   /** Called with the session's token and company id once signed in. */
   onLoginSuccess: OnLoginSuccess;

@@ -17,7 +17,7 @@ export const RESET_CODE_LENGTH = 6;
 export const validateResetCode: Validator = (text) =>
   text.trim().length === RESET_CODE_LENGTH ? null : 'Informe o código de 6 dígitos';
 
-export const NEW_PASSWORD_MIN_LENGTH = 8;
+const NEW_PASSWORD_MIN_LENGTH = 8;
 
 export const validateNewPassword: Validator = (text) =>
   text.length < NEW_PASSWORD_MIN_LENGTH ? 'Mínimo 8 caracteres' : null;
@@ -30,7 +30,7 @@ export function validateConfirmation(newPassword: string): Validator {
  * Faults of the code itself (not failures of an operation): these are not turned into a message
  * for the user but passed on, so that they surface as the bugs they are.
  */
-export function isProgrammingError(error: unknown): boolean {
+function isProgrammingError(error: unknown): boolean {
   return (
     error instanceof TypeError ||
     error instanceof ReferenceError ||

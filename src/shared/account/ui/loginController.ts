@@ -10,12 +10,12 @@ export type LoginAuthService = Pick<AuthService, 'login' | 'token' | 'companyId'
 
 export type OnLoginSuccess = (token: string, companyId: string | null) => void;
 
-export interface SignedInSession {
+interface SignedInSession {
   token: string;
   companyId: string | null;
 }
 
-export interface LoginState {
+interface LoginState {
   email: string;
   password: string;
   /** Messages under the fields, set when the user submits. */
@@ -27,7 +27,7 @@ export interface LoginState {
   error: string | null;
 }
 
-export interface LoginController {
+interface LoginController {
   store: StoreApi<LoginState>;
   setEmail(text: string): void;
   setPassword(text: string): void;

@@ -12,7 +12,7 @@ const hidden = {
   importantForAccessibility: 'no-hide-descendants',
 } as const;
 
-export function isLabelled(props: { accessibilityLabel?: string; 'aria-label'?: string }): boolean {
+function isLabelled(props: { accessibilityLabel?: string; 'aria-label'?: string }): boolean {
   return Boolean(props.accessibilityLabel) || Boolean(props['aria-label']);
 }
 
