@@ -85,11 +85,11 @@ module.exports = defineConfig([
     },
   },
   {
-    // The home screen's state (src/app/home) and the app's services never reach into the
+    // The home screen's state (src/app/home, its screen aside in src/app/home/screen) and the app's services never reach into the
     // screens, the snack-bar or the navigation: a screen hands them what they need (a dialog, a
     // route to open, a way to tell the user) when it makes them, and shows what they report.
     files: ['src/app/home/**/*.{ts,tsx}', 'src/app/services/**/*.{ts,tsx}'],
-    ignores: ['**/__tests__/**'],
+    ignores: ['**/__tests__/**', 'src/app/home/screen/**'],
     rules: {
       'import/no-restricted-paths': [
         'error',
@@ -97,8 +97,8 @@ module.exports = defineConfig([
           zones: [
             {
               target: ['./src/app/home', './src/app/services'],
-              from: './src/app/ui',
-              message: "Services and the home screen's state never import screens (src/app/ui).",
+              from: ['./src/app/ui', './src/app/home/screen'],
+              message: "Services and the home screen's state never import screens (src/app/ui, src/app/home/screen).",
             },
             {
               target: ['./src/app/home', './src/app/services'],

@@ -6,7 +6,7 @@ import { AppProviders } from './AppProviders';
 import { finishWithResult, navigationRef, popToFirst, type RootStackParamList } from './navigation/navigation';
 import type { RootController } from './rootController';
 import type { UpdateController } from './update/updateController';
-import { LazyHomeScreen, LazyHomePart, preloadHome } from './ui/home/lazyHome';
+import { LazyHomeScreen, LazyHomePart, preloadHome } from './home/screen/lazyHome';
 import { LazyProfileScreen, preloadProfile } from './ui/profile/lazyProfile';
 import { RadiosScreen } from './ui/radios/RadiosScreen';
 import { UpdateBannerFrame } from './update/UpdateBanner';

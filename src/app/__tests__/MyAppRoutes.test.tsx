@@ -14,7 +14,7 @@ import { emptyWeek } from '../services/openingHours/schedule';
 import { RadioDirectory } from '../services/radioDirectory';
 
 // The player stands in as its radio's name: what these tests look at is which radio it was given.
-jest.mock('../ui/home/lazyHome', () => {
+jest.mock('../home/screen/lazyHome', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     LazyHomeScreen: ({ radio, autoplay }: { radio: RadioStation; autoplay?: boolean }) => (

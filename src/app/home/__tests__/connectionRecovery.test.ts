@@ -1,5 +1,5 @@
 import { reply } from '../../../testing/fakePlatform';
-import { flush, openHome, type OpenedHome } from '../../ui/home/__tests__/homeTestKit';
+import { flush, openHome, type OpenedHome } from '../screen/__tests__/homeTestKit';
 import { EqualizerService } from '../../services/equalizerService';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 

@@ -9,7 +9,7 @@ import { makeMediaItem } from '../playback';
 import { showsStop } from '../homeStore';
 
 import { installFakePlatform } from '../../../testing/fakePlatform';
-import { flush, openHome, station, type OpenedHome } from '../../ui/home/__tests__/homeTestKit';
+import { flush, openHome, station, type OpenedHome } from '../screen/__tests__/homeTestKit';
 
 const CENTRO = 'https://media.example.test:8087/centro.aac';
 

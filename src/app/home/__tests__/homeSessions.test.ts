@@ -4,8 +4,8 @@ import { installFakePlatform, reply, type FakePlatform } from '../../../testing/
 import { storedSession } from '../../../testing/session';
 import { EqualizerService } from '../../services/equalizerService';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
-import { flush, station } from '../../ui/home/__tests__/homeTestKit';
-import { HomeController } from '../../ui/home/homeController';
+import { flush, station } from '../screen/__tests__/homeTestKit';
+import { HomeController } from '../screen/homeController';
 import { HomeSession } from '../homeSession';
 import { HomeSessions } from '../homeSessions';
 

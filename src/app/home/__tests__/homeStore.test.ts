@@ -1,6 +1,6 @@
 import { installFakePlatform } from '../../../testing/fakePlatform';
 import { formatDuration, isConnecting, isListening, playbackOf, progressPercent, radioKey, type PlaybackState } from '../homeStore';
-import { station } from '../../ui/home/__tests__/homeTestKit';
+import { station } from '../screen/__tests__/homeTestKit';
 import type { RadioStation } from '../../../shared/models/radioStation';
 
 const s = 1000;

@@ -1,7 +1,7 @@
 import { Track } from '../../../shared/models/track';
 import { DebugLogger } from '../../../shared/lib/debugLogger';
 import type { FakeSocket } from '../../../testing/fakePlatform';
-import { flush, openHome } from '../../ui/home/__tests__/homeTestKit';
+import { flush, openHome } from '../screen/__tests__/homeTestKit';
 import { formatDuration } from '../homeStore';
 import { EqualizerService } from '../../services/equalizerService';
 import type { PlaylistLoadOptions, PlaylistLoader } from '../playlistLoader';

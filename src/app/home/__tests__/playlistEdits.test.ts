@@ -1,7 +1,7 @@
 import { Track } from '../../../shared/models/track';
 import { currentSnackBarMessage, hideSnackBar } from '../../../shared/ui/snackBar';
 import { reply, type FakeReply } from '../../../testing/fakePlatform';
-import { flush, openHome } from '../../ui/home/__tests__/homeTestKit';
+import { flush, openHome } from '../screen/__tests__/homeTestKit';
 
 const API = 'https://api.example.test/api/v1';
 const isRead = (played: 0 | 1) => (url: string) => url.startsWith(`${API}/tracks?`) && url.endsWith(`played=${played}`);

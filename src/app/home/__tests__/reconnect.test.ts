@@ -5,7 +5,7 @@ import { EqualizerService } from '../../services/equalizerService';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 import { INTERRUPTED_TEXT, RECONNECTING_TEXT, reconnectWaitText } from '../reconnectRules';
 import { playbackOf, showsStop } from '../homeStore';
-import { flush, openHome, type OpenedHome } from '../../ui/home/__tests__/homeTestKit';
+import { flush, openHome, type OpenedHome } from '../screen/__tests__/homeTestKit';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -3,7 +3,7 @@ import { DebugLogger } from '../../../shared/lib/debugLogger';
 import { installFakePlatform, reply, type FakePlatform, type FakeReply } from '../../../testing/fakePlatform';
 import { DONE, failed, type Outcome } from '../outcome';
 import { skipTrack } from '../skip';
-import { station } from '../../ui/home/__tests__/homeTestKit';
+import { station } from '../screen/__tests__/homeTestKit';
 
 const SKIP = 'http://media.example.test:8082/skip';
 let fake: FakePlatform;
@@ -61,7 +61,7 @@ describe('on the player screen', () => {
   afterEach(() => jest.useRealTimers());
 
   test('a double tap on "Pular" sends one skip; the next tap after the answer sends another', async () => {
-    const { openHome } = await import('../../ui/home/__tests__/homeTestKit');
+    const { openHome } = await import('../screen/__tests__/homeTestKit');
     const { fake: opened, home } = await openHome();
     let answer: (r: FakeReply) => void = () => undefined;
     const held = new Promise<FakeReply>((r) => (answer = r));

@@ -1,7 +1,7 @@
 import { FakeAudioPlayer } from '../../../testing/fakeAudio';
 import { createHomeStore, formatDuration } from '../homeStore';
 import { SongClock } from '../songClock';
-import { station } from '../../ui/home/__tests__/homeTestKit';
+import { station } from '../screen/__tests__/homeTestKit';
 import { installFakePlatform } from '../../../testing/fakePlatform';
 
 beforeEach(() => {

@@ -8,7 +8,7 @@ import type { PlaylistLoader } from '../playlistLoader';
 import { fadePauseMs } from '../fade';
 import type { RadioPicker } from '../../radios/radioPicker';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
-import { flush, openHome, station } from '../../ui/home/__tests__/homeTestKit';
+import { flush, openHome, station } from '../screen/__tests__/homeTestKit';
 
 const PRAIA = 'https://media.example.test:8087/praia.aac';
 const LOUNGE = 'https://media.example.test:8087/lounge.aac';

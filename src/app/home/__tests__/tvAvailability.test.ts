@@ -1,6 +1,6 @@
 import { DebugLogger } from '../../../shared/lib/debugLogger';
 import { reply, type FakeReply } from '../../../testing/fakePlatform';
-import { flush, openHome, station } from '../../ui/home/__tests__/homeTestKit';
+import { flush, openHome, station } from '../screen/__tests__/homeTestKit';
 import { EqualizerService } from '../../services/equalizerService';
 import { RadioTvService } from '../../services/radioTvService';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';

@@ -10,7 +10,7 @@ import { showBottomSheet } from '../../../shared/ui/bottomSheet';
 import { showSnackBar } from '../../../shared/ui/snackBar';
 import { accentColor, palette } from '../../../shared/ui/theme';
 import type { TvSequenceItem } from '../../../shared/models/tvSequence';
-import { dropIndexFromFinal } from '../home/playlist/PlaylistList';
+import { dropIndexFromFinal } from '../../home/screen/playlist/PlaylistList';
 import { openTvVideoPicker } from './TvVideoPicker';
 import {
   badgeOf,

@@ -12,11 +12,11 @@ import { OpeningHoursService } from '../../../services/openingHours/openingHours
 import { emptyWeek } from '../../../services/openingHours/schedule';
 import { ShopLockService } from '../../../services/shopMode/shopLockService';
 import { HomeSessions } from '../../../home/homeSessions';
-import { HomeScreen } from '../../home/HomeScreen';
-import { station } from '../../home/__tests__/homeTestKit';
-import { LibraryMusicDetailsPanel } from '../../home/library/LibraryMusicDetailsPanel';
-import { track } from '../../home/playlist/__tests__/fixtures';
-import { PlaylistRow } from '../../home/playlist/PlaylistRow';
+import { HomeScreen } from '../../../home/screen/HomeScreen';
+import { station } from '../../../home/screen/__tests__/homeTestKit';
+import { LibraryMusicDetailsPanel } from '../../../home/screen/library/LibraryMusicDetailsPanel';
+import { track } from '../../../home/screen/playlist/__tests__/fixtures';
+import { PlaylistRow } from '../../../home/screen/playlist/PlaylistRow';
 import { restartLine } from '../confirmShopStop';
 
 const PIN = '2468';
