@@ -68,23 +68,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single' },
     plugins: [
       // The TV screen plays only in the foreground; the radio has its own playback service.
-      [
-        'expo-video',
-        { supportsBackgroundPlayback: false, supportsPictureInPicture: false },
-      ],
+      ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
       'expo-secure-store',
-      [
-        'expo-location',
-        { isAndroidBackgroundLocationEnabled: false },
-      ],
+      ['expo-location', { isAndroidBackgroundLocationEnabled: false }],
       // Plain HTTP/WS only to the media hosts (control server, homologation's now-playing socket).
       ['./plugins/withNetworkSecurity', { cleartextHosts: [settings.mediaServerHost, settings.homologationMediaHost] }],
       // The makers' background settings screens that the readiness check opens.
       './plugins/withMakerSettingsQueries',
-      [
-        'react-native-google-cast',
-        { receiverAppId: 'CC1AD845', androidPlayServicesCastFrameworkVersion: '22.1.0' },
-      ],
+      ['react-native-google-cast', { receiverAppId: 'CC1AD845', androidPlayServicesCastFrameworkVersion: '22.1.0' }],
       'expo-font',
     ],
     // When this build was made: a device clock before it is plainly wrong (opening hours start nothing then).

@@ -39,7 +39,8 @@ module.exports = defineConfig([
           paths: [
             {
               name: '@expo/vector-icons',
-              message: "Import an icon set by its own path ('@expo/vector-icons/MaterialCommunityIcons'): the package root brings every set.",
+              message:
+                "Import an icon set by its own path ('@expo/vector-icons/MaterialCommunityIcons'): the package root brings every set.",
             },
           ],
           patterns: [
@@ -103,8 +104,7 @@ module.exports = defineConfig([
             {
               target: ['./src/app/home', './src/app/services'],
               from: ['./src/shared/ui/snackBar.tsx', './src/app/navigation'],
-              message:
-                "Services and the home screen's state return outcomes; the screen shows messages and opens routes.",
+              message: "Services and the home screen's state return outcomes; the screen shows messages and opens routes.",
             },
           ],
         },

@@ -192,7 +192,12 @@ async function main() {
 
     const event = await onAirEvent();
     const day = await control(`playlist/${RADIO}`, undefined, 'GET');
-    const listed = (t) => !EXCLUDED.has(String(t.item_type ?? '').trim().toLowerCase());
+    const listed = (t) =>
+      !EXCLUDED.has(
+        String(t.item_type ?? '')
+          .trim()
+          .toLowerCase(),
+      );
     console.log(
       `radio ${RADIO}: ${day.tracks.length} items, ${day.tracks.filter(listed).length} listed ` +
         `(${day.tracks.filter((t) => listed(t) && t.state === 'upcoming').length} upcoming, ${day.tracks.filter((t) => listed(t) && t.state === 'played').length} played)`,

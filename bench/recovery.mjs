@@ -49,7 +49,9 @@ function logMediaEvents() {
         const el = e.target;
         if (!(el instanceof HTMLMediaElement)) return;
         if (!ids.has(el)) ids.set(el, next++);
-        console.log(`audio#${ids.get(el)} ${name} t=${el.currentTime.toFixed(2)} vol=${el.volume} src=${el.getAttribute('src') ? 1 : 0} err=${el.error?.code ?? ''}`);
+        console.log(
+          `audio#${ids.get(el)} ${name} t=${el.currentTime.toFixed(2)} vol=${el.volume} src=${el.getAttribute('src') ? 1 : 0} err=${el.error?.code ?? ''}`,
+        );
       },
       true,
     );
@@ -119,7 +121,8 @@ async function main() {
     if (process.env.BENCH_CONSOLE) await context.addInitScript(logMediaEvents);
     const page = await context.newPage();
     // BENCH_CONSOLE=1 prints the app's audio log lines (what it decided, when).
-    if (process.env.BENCH_CONSOLE) page.on('console', (m) => /audio/i.test(m.text()) && console.log(`  [page ${Date.now() % 100000}] ${m.text()}`));
+    if (process.env.BENCH_CONSOLE)
+      page.on('console', (m) => /audio/i.test(m.text()) && console.log(`  [page ${Date.now() % 100000}] ${m.text()}`));
     await page.goto(web.url);
     await visible(page, 'login-email').fill(USER.email);
     await visible(page, 'login-password').fill(USER.password);

@@ -49,10 +49,15 @@ function countTimers() {
   const live = new Set();
   const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window;
   window.setTimeout = function (fn, ms, ...args) {
-    const id = st.call(window, (...a) => {
-      live.delete(id);
-      if (typeof fn === 'function') fn(...a);
-    }, ms, ...args);
+    const id = st.call(
+      window,
+      (...a) => {
+        live.delete(id);
+        if (typeof fn === 'function') fn(...a);
+      },
+      ms,
+      ...args,
+    );
     live.add(id);
     return id;
   };
@@ -118,7 +123,10 @@ async function main() {
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       const streams = (await control('streams', undefined, 'GET')).connections.length;
       const nowPlaying = Object.values((await control('now-playing', undefined, 'GET')).connections).reduce((a, b) => a + b, 0);
-      const inPage = await page.evaluate(() => ({ media: document.querySelectorAll('audio, video').length, timers: window.__liveTimers() }));
+      const inPage = await page.evaluate(() => ({
+        media: document.querySelectorAll('audio, video').length,
+        timers: window.__liveTimers(),
+      }));
       return { heapBytes: usedSize, sockets: streams + nowPlaying, ...inPage };
     };
 
@@ -170,9 +178,11 @@ async function main() {
     );
     console.log(`minute ${BASELINE_MINUTE}: ${JSON.stringify(baseline)}`);
     console.log(`end:        ${JSON.stringify(end)}`);
-    for (const k of ['heapBytes', 'sockets', 'media', 'timers']) console.log(`ratio end/minute-${BASELINE_MINUTE} ${k}: ${ratio(k).toFixed(3)}`);
+    for (const k of ['heapBytes', 'sockets', 'media', 'timers'])
+      console.log(`ratio end/minute-${BASELINE_MINUTE} ${k}: ${ratio(k).toFixed(3)}`);
     const allowedMs = outageMs + ADDED_PER_OUTAGE_MS * outages.size;
-    if (silentMs > allowedMs) failures.push(`silence ${(silentMs / 1000).toFixed(1)} s > outages + 3 s each (${(allowedMs / 1000).toFixed(0)} s)`);
+    if (silentMs > allowedMs)
+      failures.push(`silence ${(silentMs / 1000).toFixed(1)} s > outages + 3 s each (${(allowedMs / 1000).toFixed(0)} s)`);
     if (ratio('heapBytes') > 1.2) failures.push(`heap grew ${ratio('heapBytes').toFixed(2)}×`);
     if (end.sockets > baseline.sockets) failures.push(`connections ${baseline.sockets} → ${end.sockets}`);
     if (end.media > baseline.media) failures.push(`media elements ${baseline.media} → ${end.media}`);

@@ -211,11 +211,14 @@ function instrument({ ready, logo }) {
     get: () => define,
     set(real) {
       define = (factory, ...rest) =>
-        real(function counted(...args) {
-          run += 1;
-          ids.push(rest[0]);
-          return factory.apply(this, args);
-        }, ...rest);
+        real(
+          function counted(...args) {
+            run += 1;
+            ids.push(rest[0]);
+            return factory.apply(this, args);
+          },
+          ...rest,
+        );
     },
   });
   const enabled = (el) => el && !el.disabled && !el.readOnly && el.getAttribute('aria-disabled') !== 'true';
@@ -272,7 +275,15 @@ async function coldTry(browser, startName, url, session) {
         .getEntriesByType('resource')
         .filter((r) => r.startTime <= ready)
         .map((r) => ({ path: new URL(r.name).pathname, bytes: r.encodedBodySize, local: r.name.startsWith(location.origin) }));
-      return { ready, fcp, docBytes: nav?.encodedBodySize ?? 0, early, modulesRun: window.__modulesRun, idsRun: window.__idsRun, logo: window.__logo ?? NaN };
+      return {
+        ready,
+        fcp,
+        docBytes: nav?.encodedBodySize ?? 0,
+        early,
+        modulesRun: window.__modulesRun,
+        idsRun: window.__idsRun,
+        logo: window.__logo ?? NaN,
+      };
     });
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
@@ -438,7 +449,9 @@ async function main() {
   }
   const widths = header.map((h, k) => Math.max(h.length, ...lines.map((l) => l[k].length)));
   const print = (cells) => console.log(cells.map((c, k) => (k === 0 ? c.padEnd(widths[k]) : c.padStart(widths[k]))).join('  '));
-  console.log(`\n${TRIES} cold tries of each start, interleaved, one Chromium${before ? `; "before": ${process.env.BENCH_BEFORE} (${before.tries} tries)` : ''}\n`);
+  console.log(
+    `\n${TRIES} cold tries of each start, interleaved, one Chromium${before ? `; "before": ${process.env.BENCH_BEFORE} (${before.tries} tries)` : ''}\n`,
+  );
   print(header);
   for (const l of lines) print(l);
   console.log(

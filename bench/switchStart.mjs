@@ -100,16 +100,24 @@ async function switchTo(page, to) {
   await byLabel(page, 'Lista de rádios').click();
   await visible(page, `radio-card-${to.id}`).click();
   const swap = byLabel(page, 'Trocar rádio');
-  await page.waitForFunction(() => {
-    const el = [...document.querySelectorAll('[aria-label="Trocar rádio"]')].find((e) => e.offsetParent !== null);
-    return el && el.getAttribute('aria-disabled') !== 'true' && !el.disabled;
-  }, null, { timeout: 20_000 });
+  await page.waitForFunction(
+    () => {
+      const el = [...document.querySelectorAll('[aria-label="Trocar rádio"]')].find((e) => e.offsetParent !== null);
+      return el && el.getAttribute('aria-disabled') !== 'true' && !el.disabled;
+    },
+    null,
+    { timeout: 20_000 },
+  );
   await page.waitForTimeout(300);
   const ms = await timedPress(page, swap, to.stream);
-  await page.waitForFunction(() => {
-    const el = [...document.querySelectorAll('[aria-label="Trocar rádio"]')].find((e) => e.offsetParent !== null);
-    return el && (el.getAttribute('aria-disabled') === 'true' || el.disabled);
-  }, null, { timeout: 20_000 });
+  await page.waitForFunction(
+    () => {
+      const el = [...document.querySelectorAll('[aria-label="Trocar rádio"]')].find((e) => e.offsetParent !== null);
+      return el && (el.getAttribute('aria-disabled') === 'true' || el.disabled);
+    },
+    null,
+    { timeout: 20_000 },
+  );
   await playing(page);
   return ms;
 }

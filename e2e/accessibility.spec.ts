@@ -21,7 +21,9 @@ function readGlyphs(page: Page, within = 'body'): Promise<string[]> {
       if (el.closest('[aria-label]')) continue;
       const rect = el.getBoundingClientRect();
       if (rect.width === 0 && rect.height === 0) continue;
-      found.push(`${el.tagName.toLowerCase()}[${[...text].map((c) => c.codePointAt(0)!.toString(16)).join(' ')}] in ${el.closest('[data-testid]')?.getAttribute('data-testid') ?? '?'}`);
+      found.push(
+        `${el.tagName.toLowerCase()}[${[...text].map((c) => c.codePointAt(0)!.toString(16)).join(' ')}] in ${el.closest('[data-testid]')?.getAttribute('data-testid') ?? '?'}`,
+      );
     }
     return found;
   }, within);
@@ -43,7 +45,11 @@ async function tabStops(page: Page, count: number): Promise<Stop[]> {
         const byRef = labelledBy ? (document.getElementById(labelledBy)?.textContent ?? '') : '';
         const inputLabel = el instanceof HTMLInputElement ? (el.labels?.[0]?.textContent ?? el.placeholder ?? '') : '';
         const name = (el.getAttribute('aria-label') || byRef || inputLabel || el.textContent || '').trim();
-        return { role: el.getAttribute('role') ?? el.tagName.toLowerCase(), name, testId: el.closest('[data-testid]')?.getAttribute('data-testid') ?? '' };
+        return {
+          role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+          name,
+          testId: el.closest('[data-testid]')?.getAttribute('data-testid') ?? '',
+        };
       }),
     );
   }
@@ -73,7 +79,8 @@ journey(
     await visible(page.getByRole('tab', { name: 'PLAYLIST', selected: true })).waitFor();
     await visible(page.getByRole('tab', { name: 'BIBLIOTECA', selected: false })).waitFor();
     for (const g of await readGlyphs(page, '[data-testid="playlist-tab"]')) problems.push(`player, playlist: an icon glyph is read: ${g}`);
-    for (const stop of unnamed(await tabStops(page, 30)).filter((s) => s.includes('playlist'))) problems.push(`player, playlist: unnamed tab stop: ${stop}`);
+    for (const stop of unnamed(await tabStops(page, 30)).filter((s) => s.includes('playlist')))
+      problems.push(`player, playlist: unnamed tab stop: ${stop}`);
 
     // A row's menu, by keyboard: the button is a named tab stop, Enter opens its menu on the first
     // entry, Escape closes it back onto the button, Tab and Enter choose an entry.
@@ -114,7 +121,8 @@ journey(
     assert.equal(await songMenu.getAttribute('aria-label'), 'Opções de Estrada de Terra');
     await songMenu.focus();
     await page.keyboard.press('Enter');
-    for (const entry of ['Detalhes', 'Avaliar', 'Desativar', 'Inserir na playlist']) await visible(page.getByRole('menuitem', { name: entry })).waitFor();
+    for (const entry of ['Detalhes', 'Avaliar', 'Desativar', 'Inserir na playlist'])
+      await visible(page.getByRole('menuitem', { name: entry })).waitFor();
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
     await page.keyboard.press('Enter');
     await see(page, 'Informações');

@@ -2,18 +2,7 @@
 // that the server ends.
 import assert from 'node:assert/strict';
 import type { Request } from 'playwright-core';
-import {
-  byTestId,
-  dialog,
-  see,
-  seeErrorBox,
-  seeRadioList,
-  seeSignIn,
-  shown,
-  signIn,
-  submitSignIn,
-  users,
-} from './flows';
+import { byTestId, dialog, see, seeErrorBox, seeRadioList, seeSignIn, shown, signIn, submitSignIn, users } from './flows';
 import { journey } from './harness';
 
 journey('signs in with the demo account and reaches the radio list', async ({ page, control }) => {
@@ -43,7 +32,9 @@ journey('an account active on another device shows "Conta em uso" with that devi
   const notice = dialog(page);
   await notice.getByText('Conta em uso', { exact: true }).waitFor();
   await notice
-    .getByText('Este e-mail já está conectado em outro dispositivo. Encerre a sessão no primeiro dispositivo antes de entrar neste aparelho.')
+    .getByText(
+      'Este e-mail já está conectado em outro dispositivo. Encerre a sessão no primeiro dispositivo antes de entrar neste aparelho.',
+    )
     .waitFor();
   await notice.getByText('Dispositivo atual: Samsung SM-A515F', { exact: true }).waitFor();
 
@@ -58,9 +49,7 @@ journey('a disabled account shows "Conta desativada" with the contact address', 
   await submitSignIn(page, users.disabled);
   const notice = dialog(page);
   await notice.getByText('Conta desativada', { exact: true }).waitFor();
-  await notice
-    .getByText('Sua conta foi desativada. Entre em contato com a Quelvar para mais informações.', { exact: true })
-    .waitFor();
+  await notice.getByText('Sua conta foi desativada. Entre em contato com a Quelvar para mais informações.', { exact: true }).waitFor();
   await notice.getByText('financeiro@demo.quelvar.test', { exact: true }).waitFor();
 
   // A tap outside does not close it; "Entendi" does, and the user may try another account.
@@ -106,48 +95,43 @@ journey('resets the password with the e-mailed code and signs in with the new on
 });
 
 // This journey covers the app's sign-out through the reaction to a revoked session.
-journey(
-  'a session ended on the server is noticed by the 30-second check and signs out',
-  async ({ page, control }) => {
-    await page.clock.install();
-    await page.reload();
-    await signIn(page, users.regular);
-    await see(page, 'Rádio Centro');
+journey('a session ended on the server is noticed by the 30-second check and signs out', async ({ page, control }) => {
+  await page.clock.install();
+  await page.reload();
+  await signIn(page, users.regular);
+  await see(page, 'Rádio Centro');
 
-    const checks: Request[] = [];
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/api/v1/auth/me') checks.push(r);
-    });
+  const checks: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/v1/auth/me') checks.push(r);
+  });
 
-    // The first check comes 30 seconds after sign-in; a live session changes nothing.
-    await page.clock.fastForward('00:29');
-    const firstCheck = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/auth/me');
-    await page.clock.fastForward('00:02');
-    assert.equal((await firstCheck).status(), 200);
-    assert.equal(checks.length, 1, 'one check in the first 31 seconds');
-    assert.match(checks[0].headers()['authorization'] ?? '', /^Bearer \S+$/);
-    await seeRadioList(page, users.regular);
+  // The first check comes 30 seconds after sign-in; a live session changes nothing.
+  await page.clock.fastForward('00:29');
+  const firstCheck = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/auth/me');
+  await page.clock.fastForward('00:02');
+  assert.equal((await firstCheck).status(), 200);
+  assert.equal(checks.length, 1, 'one check in the first 31 seconds');
+  assert.match(checks[0].headers()['authorization'] ?? '', /^Bearer \S+$/);
+  await seeRadioList(page, users.regular);
 
-    // The account signs in elsewhere: the next check is refused.
-    await control(`users/${users.regular.email}/revoke-sessions`);
-    await page.clock.fastForward('00:31');
-    const notice = dialog(page);
-    await notice.getByText('Sessão encerrada', { exact: true }).waitFor();
-    await notice
-      .getByText('Sua sessão foi encerrada porque esta conta foi acessada em outro dispositivo.', { exact: true })
-      .waitFor();
-    await notice.getByRole('button', { name: 'Entendi' }).click();
-    await seeSignIn(page);
-    assert.equal(await shown(page, users.regular.name).count(), 0);
+  // The account signs in elsewhere: the next check is refused.
+  await control(`users/${users.regular.email}/revoke-sessions`);
+  await page.clock.fastForward('00:31');
+  const notice = dialog(page);
+  await notice.getByText('Sessão encerrada', { exact: true }).waitFor();
+  await notice.getByText('Sua sessão foi encerrada porque esta conta foi acessada em outro dispositivo.', { exact: true }).waitFor();
+  await notice.getByRole('button', { name: 'Entendi' }).click();
+  await seeSignIn(page);
+  assert.equal(await shown(page, users.regular.name).count(), 0);
 
-    // The stored session is gone (a new start shows the sign-in screen) while the device id stays:
-    // the account is still bound to this device, and signing in again from it is accepted.
-    await page.reload();
-    await seeSignIn(page);
-    await signIn(page, users.regular);
-    await see(page, 'Rádio Centro');
-  },
-);
+  // The stored session is gone (a new start shows the sign-in screen) while the device id stays:
+  // the account is still bound to this device, and signing in again from it is accepted.
+  await page.reload();
+  await seeSignIn(page);
+  await signIn(page, users.regular);
+  await see(page, 'Rádio Centro');
+});
 
 journey('an account disabled while signed in is noticed by the check, signed out, and the app ends', async ({ page, control }) => {
   await page.clock.install();
@@ -159,9 +143,7 @@ journey('an account disabled while signed in is noticed by the check, signed out
   await page.clock.fastForward('00:31');
   const notice = dialog(page);
   await notice.getByText('Conta desativada', { exact: true }).waitFor();
-  await notice
-    .getByText('Sua conta foi desativada. Entre em contato com a Quelvar para mais informações.', { exact: true })
-    .waitFor();
+  await notice.getByText('Sua conta foi desativada. Entre em contato com a Quelvar para mais informações.', { exact: true }).waitFor();
   // The notice of a running session names the app's own support contact.
   await notice.getByText('suporte@demo.quelvar.test', { exact: true }).waitFor();
   await notice.getByRole('button', { name: 'Entendi' }).click();

@@ -5,15 +5,17 @@ import { journey } from './harness';
 
 journey('the app opens in a phone-sized window on its first screen', async ({ page, screenshot, pageErrors }) => {
   assert.deepEqual(page.viewportSize(), { width: 412, height: 915 });
-  await page.getByText(/Quelvar/).first().waitFor({ state: 'visible' });
+  await page
+    .getByText(/Quelvar/)
+    .first()
+    .waitFor({ state: 'visible' });
   assert.match(await page.title(), /Quelvar/);
   await screenshot('first-screen');
   assert.deepEqual(pageErrors, []);
 });
 
 /** Paths of the files the page has fetched so far, in order. */
-const fetched = (page: Page) =>
-  page.evaluate(() => performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname));
+const fetched = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname));
 // The player's chunk, the seven-segment face and the MaterialIcons font: only the player shows them.
 const playerFiles = [/homeChunk-[^/]*\.js$/, /DSEG7[^/]*\.ttf$/, /\/MaterialIcons\.[^/]*\.ttf$/];
 const playerOnly = (path: string) => playerFiles.some((re) => re.test(path));

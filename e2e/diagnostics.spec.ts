@@ -3,7 +3,13 @@ import { seePlaying, waitFor } from './audioFacts';
 import { byTestId, radioCard, signIn, users } from './flows';
 import { journey } from './harness';
 
-type WireEvent = { event: string; radio_id: string; network_type: string; duration_ms: number | null; metadata: Record<string, unknown> | null };
+type WireEvent = {
+  event: string;
+  radio_id: string;
+  network_type: string;
+  duration_ms: number | null;
+  metadata: Record<string, unknown> | null;
+};
 type Upload = { status: number; headers: Record<string, string>; body: { events: WireEvent[] } };
 
 journey(

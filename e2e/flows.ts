@@ -33,7 +33,10 @@ export const hiddenRadios = [
 
 /** The visible element with exactly this text (screens below the top one stay in the page, hidden). */
 export function shown(page: Page, text: string | RegExp): Locator {
-  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
+  return page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first();
 }
 
 /** Waits until the text is visible and returns it. */
@@ -160,7 +163,10 @@ export async function appBarAction(page: Page, label: string): Promise<Locator> 
   await item.waitFor({ state: 'visible' });
   // The menu grows open: its items are pressed once they have their full size.
   await page.waitForFunction(
-    (name) => [...document.querySelectorAll('[role="menuitem"]')].some((el) => el.getAttribute('aria-label') === name && el.getBoundingClientRect().height >= 47.5),
+    (name) =>
+      [...document.querySelectorAll('[role="menuitem"]')].some(
+        (el) => el.getAttribute('aria-label') === name && el.getBoundingClientRect().height >= 47.5,
+      ),
     label,
   );
   return item;

@@ -108,11 +108,7 @@ function pick(s: Omit<StackInfo, 'webUrl' | 'authorityDir'>): Omit<StackInfo, 'w
   };
 }
 
-export async function control(
-  controlPath: string,
-  body?: unknown,
-  method: ControlMethod = 'POST',
-): Promise<unknown> {
+export async function control(controlPath: string, body?: unknown, method: ControlMethod = 'POST'): Promise<unknown> {
   if (!stack) throw new Error('the stack is not running yet');
   const rel = controlPath.replace(/^\/+/, '').replace(/^__control\//, '');
   const url = `http://127.0.0.1:${stack.controlPort}/__control/${rel}`;
@@ -151,11 +147,7 @@ function specName(t: TestContext): string {
  * A user's journey through the app: a fresh phone-sized context on a freshly reset stack, the app
  * opened at its start address, a screenshot at the end (and a log beside it when it fails).
  */
-export function journey(
-  name: string,
-  fn: (j: Journey) => Promise<void>,
-  options: JourneyOptions = {},
-): void {
+export function journey(name: string, fn: (j: Journey) => Promise<void>, options: JourneyOptions = {}): void {
   test(name, { timeout: options.timeout ?? 90_000 }, async (t) => {
     if (!browser || !stack) throw new Error('the e2e fixture did not start');
     const running = stack;
@@ -175,9 +167,7 @@ export function journey(
     const consoleLines: string[] = [];
     page.on('pageerror', (err) => pageErrors.push(err));
     page.on('console', (msg) => consoleLines.push(`[${msg.type()}] ${msg.text()}`));
-    page.on('requestfailed', (req) =>
-      consoleLines.push(`[requestfailed] ${req.method()} ${req.url()} ${req.failure()?.errorText ?? ''}`),
-    );
+    page.on('requestfailed', (req) => consoleLines.push(`[requestfailed] ${req.method()} ${req.url()} ${req.failure()?.errorText ?? ''}`));
 
     const j: Journey = {
       page,
@@ -197,9 +187,7 @@ export function journey(
       await page.goto('/');
       await fn(j);
       if (!options.allowPageErrors && pageErrors.length > 0) {
-        throw new Error(
-          `the page raised uncaught errors:\n${pageErrors.map((e) => e.stack ?? e.message).join('\n')}`,
-        );
+        throw new Error(`the page raised uncaught errors:\n${pageErrors.map((e) => e.stack ?? e.message).join('\n')}`);
       }
     } catch (err) {
       failure = err;

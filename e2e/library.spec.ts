@@ -22,7 +22,10 @@ const libraryCalls = async (j: Journey) => (await j.control('library/requests', 
 
 function rowIds(page: Page, container: string, prefix: string): Promise<string[]> {
   return page.evaluate(
-    ([c, p]) => [...document.querySelectorAll(`[data-testid="${c}"] [data-testid^="${p}"]`)].map((el) => (el.getAttribute('data-testid') ?? '').slice(p.length)),
+    ([c, p]) =>
+      [...document.querySelectorAll(`[data-testid="${c}"] [data-testid^="${p}"]`)].map((el) =>
+        (el.getAttribute('data-testid') ?? '').slice(p.length),
+      ),
     [container, prefix] as const,
   );
 }
@@ -46,7 +49,11 @@ async function openRadio(j: Journey, radio: string): Promise<string[]> {
   await radioCard(j.page, radio).click();
   await byTestId(j.page, 'playlist-tab').waitFor({ state: 'visible' });
   const expected = upcomingOf(await dayOf(j, radio));
-  const visible = await waitFor(() => upNextRows(j.page), (ids) => ids.length > 0 && expected.join().includes(ids.join()), 'the up-next tab shows the day without the song on air');
+  const visible = await waitFor(
+    () => upNextRows(j.page),
+    (ids) => ids.length > 0 && expected.join().includes(ids.join()),
+    'the up-next tab shows the day without the song on air',
+  );
   return visible;
 }
 
@@ -67,7 +74,11 @@ async function openLibraryTab(page: Page): Promise<void> {
 
 async function searchLibrary(j: Journey, text: string): Promise<string[]> {
   await byTestId(j.page, 'library-search').locator('input').or(byTestId(j.page, 'library-search')).first().fill(text);
-  return waitFor(() => libraryRows(j.page), (ids) => ids.length > 0, `results for ${text}`);
+  return waitFor(
+    () => libraryRows(j.page),
+    (ids) => ids.length > 0,
+    `results for ${text}`,
+  );
 }
 
 /** Drags the row's handle by a number of rows (down when positive). */
@@ -95,7 +106,14 @@ journey('the library is searched by text and by category', async (j) => {
     ['Todas as categorias', 'Blues', 'MPB', 'Rock', 'Sertanejo Universitário e Modão de Viola para Ambientes Comerciais', 'axé'],
   );
   await page.getByRole('menuitem', { name: 'Blues' }).click();
-  assert.deepEqual(await waitFor(() => libraryRows(page), (ids) => ids.length > 0, 'Blues songs'), ['5003', '5011']);
+  assert.deepEqual(
+    await waitFor(
+      () => libraryRows(page),
+      (ids) => ids.length > 0,
+      'Blues songs',
+    ),
+    ['5003', '5011'],
+  );
   const searches = (await libraryCalls(j)).search;
   assert.equal(searches[searches.length - 1]?.url, '/api/v1/musics/search?company_id=1&page=1&per_page=200&category_id=3');
 });
@@ -107,11 +125,16 @@ journey('a song rated with four stars shows the stars the server answers', async
   await searchLibrary(j, 'estrada de terra');
   await longPress(page, 'library-row-5001');
   await see(page, '00:03:35');
-  const star = (i: number) => page.locator(`[data-testid="library-details"] [aria-label="${i === 1 ? '1 estrela' : `${i} estrelas`}"]`).first();
+  const star = (i: number) =>
+    page.locator(`[data-testid="library-details"] [aria-label="${i === 1 ? '1 estrela' : `${i} estrelas`}"]`).first();
   assert.equal(await star(1).getAttribute('aria-selected'), 'false', 'a song rated 0 has no star');
 
   await star(4).click();
-  await waitFor(async () => star(4).getAttribute('aria-selected'), (v) => v === 'true', 'the fourth star is filled');
+  await waitFor(
+    async () => star(4).getAttribute('aria-selected'),
+    (v) => v === 'true',
+    'the fourth star is filled',
+  );
   assert.equal(await star(5).getAttribute('aria-selected'), 'false');
   const [rating] = (await libraryCalls(j)).rating;
   assert.deepEqual([rating.url, rating.body, rating.status], ['/api/v1/tracks/ratings/5001', { rating: 4 }, 200]);
@@ -133,7 +156,11 @@ journey('a song is disabled only after the dialog is confirmed', async (j) => {
   await byTestId(page, 'library-disable').click();
   await byTestId(page, 'disable-music-confirm').click();
   await see(page, 'Música "Estrada de Terra" desativada.');
-  await waitFor(() => libraryRows(page), (ids) => ids.join() === '5006,5013', 'the song left the results');
+  await waitFor(
+    () => libraryRows(page),
+    (ids) => ids.join() === '5006,5013',
+    'the song left the results',
+  );
   const info = (await j.control('library', undefined, 'GET')) as LibraryInfo;
   assert.equal(info.musics.find((m) => m.id === '5001')?.enabled, false);
 });
@@ -151,7 +178,11 @@ journey('a library song double-tapped after choosing a track lands right after i
   await see(page, 'Música "Noite Azul" inserida.');
   await byTestId(page, 'playlist-tab').waitFor({ state: 'visible' });
   const created = 't-101-lib-1';
-  const after = await waitFor(() => upNextRows(page), (ids) => ids[ids.indexOf(reference) + 1] === created, `${created} follows ${reference}`);
+  const after = await waitFor(
+    () => upNextRows(page),
+    (ids) => ids[ids.indexOf(reference) + 1] === created,
+    `${created} follows ${reference}`,
+  );
 
   const [store] = (await libraryCalls(j)).store;
   assert.equal(store.status, 201);
@@ -171,11 +202,19 @@ journey('a track dragged while a song change is pushed keeps its place, and the 
   // The quiet reload after the song change gets the day as it is now, but only 2.5 s later.
   await control('tracks/delay', { ms: 2500, times: 1 });
   const { current } = (await control('now-playing/101/advance')) as { current: { track_id: string } };
-  const rows = await waitFor(() => upNextRows(page), (ids) => ids.length > 3 && !ids.includes(current.track_id), 'the new song left the up-next tab');
+  const rows = await waitFor(
+    () => upNextRows(page),
+    (ids) => ids.length > 3 && !ids.includes(current.track_id),
+    'the new song left the up-next tab',
+  );
 
   const moved = rows[0];
   await dragBy(page, moved, DRAG_ROWS);
-  const dragged = await waitFor(() => upNextRows(page), (ids) => ids.indexOf(moved) > 0, `${moved} moved down`);
+  const dragged = await waitFor(
+    () => upNextRows(page),
+    (ids) => ids.indexOf(moved) > 0,
+    `${moved} moved down`,
+  );
   // Past the late reload's answer: the move is still on screen.
   await page.waitForTimeout(3500);
   assert.deepEqual(await upNextRows(page), dragged, 'the late reload did not undo the move');
@@ -185,10 +224,11 @@ journey('a track dragged while a song change is pushed keeps its place, and the 
   assert.deepEqual(upcomingOf(await dayOf(j, '101')).slice(0, dragged.length), dragged, 'the server has the order on screen');
 });
 
-journey('far down the 2,000-item day, a track\'s details and a deletion leave the list where it was', async (j) => {
+journey("far down the 2,000-item day, a track's details and a deletion leave the list where it was", async (j) => {
   const { page } = j;
   await openRadio(j, '105');
-  const scrollTop = () => page.evaluate(() => document.querySelector('[data-testid="playlist-tab"] [data-testid="playlist-list"]')?.scrollTop ?? -1);
+  const scrollTop = () =>
+    page.evaluate(() => document.querySelector('[data-testid="playlist-tab"] [data-testid="playlist-list"]')?.scrollTop ?? -1);
   await page.evaluate(() => {
     const list = document.querySelector('[data-testid="playlist-tab"] [data-testid="playlist-list"]');
     if (list) list.scrollTop = 40_000;
@@ -216,7 +256,11 @@ journey('far down the 2,000-item day, a track\'s details and a deletion leave th
   // A deletion reloads the day behind a spinner; the list comes back at the same place.
   const victim = target.slice('track-row-'.length);
   await byTestId(page, `track-delete-${victim}`).click();
-  await waitFor(() => upNextRows(page), (ids) => ids.length > 0 && !ids.includes(victim), `${victim} is gone`);
+  await waitFor(
+    () => upNextRows(page),
+    (ids) => ids.length > 0 && !ids.includes(victim),
+    `${victim} is gone`,
+  );
   await waitFor(scrollTop, (t) => Math.abs(t - before) < 2 * ROW, 'the list is back where it was after the deletion');
 });
 
@@ -230,7 +274,11 @@ journey('a slow answer for an earlier search never replaces the newest one, nor 
   await field.fill('estrada');
   await page.waitForTimeout(800); // the debounced search for "estrada" is on its way
   await field.fill('pelo');
-  const pelo = await waitFor(() => libraryRows(page), (ids) => ids.length > 0, 'results for pelo');
+  const pelo = await waitFor(
+    () => libraryRows(page),
+    (ids) => ids.length > 0,
+    'results for pelo',
+  );
   await page.waitForTimeout(3500);
   assert.deepEqual(await libraryRows(page), pelo, 'the late "estrada" answer replaced the newest results');
 

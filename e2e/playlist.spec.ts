@@ -3,7 +3,13 @@ import type { Page } from 'playwright-core';
 import { byTestId, radioCard, see, signIn, users, dragHandleBy } from './flows';
 import { journey, type Journey } from './harness';
 
-type DayTrack = { id: string | null; title: string; item_type: string | null; block_id: string | number | null; state: 'played' | 'current' | 'upcoming' };
+type DayTrack = {
+  id: string | null;
+  title: string;
+  item_type: string | null;
+  block_id: string | number | null;
+  state: 'played' | 'current' | 'upcoming';
+};
 type Day = { current: string | null; tracks: DayTrack[] };
 type Recorded = { requests: { method: string; url: string; body: unknown; status: number }[] };
 
@@ -34,7 +40,12 @@ function rowIds(page: Page, tab: 'playlist-tab' | 'history-tab'): Promise<string
 }
 
 /** Waits until the tab's rows satisfy `ok`, and returns them. */
-async function waitForRows(page: Page, tab: 'playlist-tab' | 'history-tab', ok: (ids: string[]) => boolean, what: string): Promise<string[]> {
+async function waitForRows(
+  page: Page,
+  tab: 'playlist-tab' | 'history-tab',
+  ok: (ids: string[]) => boolean,
+  what: string,
+): Promise<string[]> {
   const deadline = Date.now() + 15_000;
   let ids = await rowIds(page, tab);
   while (!ok(ids) && Date.now() < deadline) {
@@ -56,7 +67,12 @@ async function openCentro(j: Journey): Promise<{ day: Day; rows: string[] }> {
   const d = await day(j);
   const expected = upcomingOf(d);
   // The song on air, once announced by the now-playing channel, leaves the up-next list.
-  const rows = await waitForRows(page, 'playlist-tab', (ids) => ids.join() === expected.join(), 'the up-next tab shows the day without the song on air');
+  const rows = await waitForRows(
+    page,
+    'playlist-tab',
+    (ids) => ids.join() === expected.join(),
+    'the up-next tab shows the day without the song on air',
+  );
   return { day: d, rows };
 }
 
@@ -100,7 +116,12 @@ journey('the playlist and the history fill when a radio is opened', async (j) =>
   const history = await waitForRows(
     page,
     'history-tab',
-    (ids) => ids.join() === played.map((t) => t.id).reverse().join(),
+    (ids) =>
+      ids.join() ===
+      played
+        .map((t) => t.id)
+        .reverse()
+        .join(),
     'the history shows the played tracks, the last played first',
   );
   await see(page, played[played.length - 1].title);

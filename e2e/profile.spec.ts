@@ -1,6 +1,19 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { appBarAction, byTestId, dialog, listedRadios, radioCard, see, seeSignIn, shown, signIn, users, waitForText, type DemoUser } from './flows';
+import {
+  appBarAction,
+  byTestId,
+  dialog,
+  listedRadios,
+  radioCard,
+  see,
+  seeSignIn,
+  shown,
+  signIn,
+  users,
+  waitForText,
+  type DemoUser,
+} from './flows';
 import { journey } from './harness';
 
 const admin: DemoUser = { email: 'admin@demo.quelvar.test', password: 'demo-admin-1', name: 'Bruno Lima' };
@@ -62,7 +75,13 @@ journey('the profile shows the account and the device code, which a tap copies',
   assert.equal(await shown(page, 'Servidor de Streaming').count(), 0);
   // Opened from the list: one music-only row per listed radio.
   await byTestId(page, `music-only-state-${listedRadios[0].id}`).waitFor();
-  assert.equal(await page.getByTestId(/^music-only-switch-/).filter({ visible: true }).count(), listedRadios.length);
+  assert.equal(
+    await page
+      .getByTestId(/^music-only-switch-/)
+      .filter({ visible: true })
+      .count(),
+    listedRadios.length,
+  );
 
   const line = await see(page, /^Código do aparelho: \S+$/);
   const code = (await line.textContent())?.replace('Código do aparelho: ', '') ?? '';
@@ -101,7 +120,13 @@ journey('the music-only switch changes the mode on the control server and goes b
   await byTestId(page, 'now-playing-bar').waitFor({ state: 'visible' });
   await openProfile(page);
   // From the player: the one radio on air there.
-  assert.equal(await page.getByTestId(/^music-only-switch-/).filter({ visible: true }).count(), 1);
+  assert.equal(
+    await page
+      .getByTestId(/^music-only-switch-/)
+      .filter({ visible: true })
+      .count(),
+    1,
+  );
   const state = byTestId(page, 'music-only-state-101');
   await waitForText(state, 'Todos os itens');
 
@@ -112,7 +137,10 @@ journey('the music-only switch changes the mode on the control server and goes b
     calls: { method: string; body: unknown }[];
   };
   assert.equal(seen.radios['101'], true);
-  assert.deepEqual(seen.calls.filter((c) => c.method === 'POST').map((c) => c.body), [{ enabled: true, skip_current: true }]);
+  assert.deepEqual(
+    seen.calls.filter((c) => c.method === 'POST').map((c) => c.body),
+    [{ enabled: true, skip_current: true }],
+  );
 
   await control('music-only/fault', { mode: 'status', status: 500, method: 'POST' });
   await byTestId(page, 'music-only-switch-101').click();
@@ -158,17 +186,20 @@ journey('equalizer read-outs follow the sliders, are heard on the stream and per
   await waitForText(byTestId(page, 'eq-value-graves'), '0 dB');
 });
 
-journey('a stream served without CORS headers plays untouched, and the card says the equalizer acts on the phone', async ({ page, control }) => {
-  await control('streams/cors', { enabled: false });
-  await playCentro(page);
-  await openProfile(page);
-  await byTestId(page, 'eq-browser-note').waitFor({ state: 'visible' });
-  await drag(page, byTestId(page, 'eq-slider-médios'), 0.5);
-  assert.match((await byTestId(page, 'eq-value-médios').textContent()) ?? '', /^\+\d+ dB$/);
-  const facts = await playingFor(page);
-  assert.deepEqual({ crossOrigin: facts.crossOrigin, paused: facts.paused }, { crossOrigin: null, paused: false });
-  assert.ok(facts.moved > 0.5, `the stream kept playing (${facts.moved} s)`);
-});
+journey(
+  'a stream served without CORS headers plays untouched, and the card says the equalizer acts on the phone',
+  async ({ page, control }) => {
+    await control('streams/cors', { enabled: false });
+    await playCentro(page);
+    await openProfile(page);
+    await byTestId(page, 'eq-browser-note').waitFor({ state: 'visible' });
+    await drag(page, byTestId(page, 'eq-slider-médios'), 0.5);
+    assert.match((await byTestId(page, 'eq-value-médios').textContent()) ?? '', /^\+\d+ dB$/);
+    const facts = await playingFor(page);
+    assert.deepEqual({ crossOrigin: facts.crossOrigin, paused: facts.paused }, { crossOrigin: null, paused: false });
+    assert.ok(facts.moved > 0.5, `the stream kept playing (${facts.moved} s)`);
+  },
+);
 
 journey('a stream that loses its CORS headers while equalized keeps playing after the reconnection', async ({ page, control }) => {
   await playCentro(page);

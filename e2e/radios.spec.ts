@@ -133,32 +133,38 @@ journey('a session ended elsewhere is noticed by the list at the next start', as
   assert.equal(await page.locator('[data-testid^="radio-card-"]').filter({ visible: true }).count(), 0);
 });
 
-journey("after one account signs out, the next one signing in while the list cannot be read sees nothing of the first's", async ({ page, control }) => {
-  await signIn(page, users.regular);
-  await waitForText(listenerBadge(page, '101'), '12');
-  // The copy of the list is kept for the tab only, never in localStorage.
-  const kept = await page.evaluate(() => ({ local: Object.keys(window.localStorage), tab: Object.keys(window.sessionStorage) }));
-  assert.ok(kept.tab.some((k) => k.includes('radios_cache')), 'the list is copied for offline starts');
-  assert.ok(!kept.local.some((k) => k.includes('radios_cache')), 'no copy of the list in localStorage');
+journey(
+  "after one account signs out, the next one signing in while the list cannot be read sees nothing of the first's",
+  async ({ page, control }) => {
+    await signIn(page, users.regular);
+    await waitForText(listenerBadge(page, '101'), '12');
+    // The copy of the list is kept for the tab only, never in localStorage.
+    const kept = await page.evaluate(() => ({ local: Object.keys(window.localStorage), tab: Object.keys(window.sessionStorage) }));
+    assert.ok(
+      kept.tab.some((k) => k.includes('radios_cache')),
+      'the list is copied for offline starts',
+    );
+    assert.ok(!kept.local.some((k) => k.includes('radios_cache')), 'no copy of the list in localStorage');
 
-  await page.getByLabel('Meu perfil').filter({ visible: true }).first().click();
-  await byTestId(page, 'profile-logout').click();
-  await byTestId(page, 'profile-logout-confirm').click();
-  await seeSignIn(page);
+    await page.getByLabel('Meu perfil').filter({ visible: true }).first().click();
+    await byTestId(page, 'profile-logout').click();
+    await byTestId(page, 'profile-logout-confirm').click();
+    await seeSignIn(page);
 
-  await control('radios/fault', { mode: 'drop' });
-  await signIn(page, users.indoor);
-  await see(page, 'Tentar novamente');
-  await see(page, /Sem conexão com a internet/);
-  for (const radio of listedRadios) {
-    assert.equal(await page.getByTestId(`radio-card-${radio.id}`).count(), 0, `${radio.name} of the first account is not listed`);
-    assert.equal(await shown(page, radio.name).count(), 0);
-  }
-  assert.ok(
-    !(await page.evaluate(() => Object.keys(window.sessionStorage).some((k) => k.includes('radios_cache')))),
-    'the first account\'s copy went with its sign-out',
-  );
-});
+    await control('radios/fault', { mode: 'drop' });
+    await signIn(page, users.indoor);
+    await see(page, 'Tentar novamente');
+    await see(page, /Sem conexão com a internet/);
+    for (const radio of listedRadios) {
+      assert.equal(await page.getByTestId(`radio-card-${radio.id}`).count(), 0, `${radio.name} of the first account is not listed`);
+      assert.equal(await shown(page, radio.name).count(), 0);
+    }
+    assert.ok(
+      !(await page.evaluate(() => Object.keys(window.sessionStorage).some((k) => k.includes('radios_cache')))),
+      "the first account's copy went with its sign-out",
+    );
+  },
+);
 
 journey('the next start with the stored session asks for the list once and draws it with its logos', async ({ page }) => {
   await signIn(page, users.regular);

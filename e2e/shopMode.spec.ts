@@ -9,20 +9,21 @@ const LOCKED = 'Bloqueado pelo modo loja.';
 /** The up-next rows' delete buttons and their padlocks, as the page shows them now. */
 function deleteControls(page: Page): Promise<{ buttons: number; padlocks: number }> {
   return page.evaluate(() => ({
-    buttons: document.querySelectorAll('[data-testid="playlist-tab"] [data-testid^="track-delete-"]:not([data-testid^="track-delete-locked-"])').length,
+    buttons: document.querySelectorAll(
+      '[data-testid="playlist-tab"] [data-testid^="track-delete-"]:not([data-testid^="track-delete-locked-"])',
+    ).length,
     padlocks: document.querySelectorAll('[data-testid="playlist-tab"] [data-testid^="track-delete-locked-"]').length,
   }));
 }
 
 async function waitForDeletes(page: Page, want: 'buttons' | 'padlocks'): Promise<void> {
-  await page.waitForFunction(
-    (w) => {
-      const buttons = document.querySelectorAll('[data-testid="playlist-tab"] [data-testid^="track-delete-"]:not([data-testid^="track-delete-locked-"])').length;
-      const padlocks = document.querySelectorAll('[data-testid="playlist-tab"] [data-testid^="track-delete-locked-"]').length;
-      return w === 'buttons' ? buttons > 0 && padlocks === 0 : padlocks > 0 && buttons === 0;
-    },
-    want,
-  );
+  await page.waitForFunction((w) => {
+    const buttons = document.querySelectorAll(
+      '[data-testid="playlist-tab"] [data-testid^="track-delete-"]:not([data-testid^="track-delete-locked-"])',
+    ).length;
+    const padlocks = document.querySelectorAll('[data-testid="playlist-tab"] [data-testid^="track-delete-locked-"]').length;
+    return w === 'buttons' ? buttons > 0 && padlocks === 0 : padlocks > 0 && buttons === 0;
+  }, want);
 }
 
 journey('a manager turns shop mode on; skip and delete show locked; the PIN opens them for 5 minutes, then they lock again', async (j) => {

@@ -119,7 +119,11 @@ journey('at 360×640 the status strip reads playing and stopped, and the clock g
   const strip = byTestId(page, 'player-status');
   await strip.waitFor({ state: 'visible' });
   assert.match((await strip.textContent()) ?? '', /Parada/);
-  assert.equal(await byTestId(page, 'now-playing-time').getAttribute('aria-disabled'), 'true', 'the song clock is greyed out while stopped');
+  assert.equal(
+    await byTestId(page, 'now-playing-time').getAttribute('aria-disabled'),
+    'true',
+    'the song clock is greyed out while stopped',
+  );
 
   await byTestId(page, 'player-toggle').click();
   await see(page, 'Tocando', 20_000);

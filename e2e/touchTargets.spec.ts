@@ -100,11 +100,16 @@ journey(
     await see(page, '45 vídeo(s)');
     const chip = page.getByRole('button', { name: 'Todas' }).filter({ visible: true }).first();
     const box = await chip.boundingBox();
-    if (!box || box.height < 32) failures.push(`video picker: the category chips are ${Math.round(box?.height ?? 0)} px tall, their labels cut off`);
+    if (!box || box.height < 32)
+      failures.push(`video picker: the category chips are ${Math.round(box?.height ?? 0)} px tall, their labels cut off`);
     await expectTargets(page, 'video picker', failures);
     await screenshot('video-picker');
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: /Voltar|Fechar/ }).filter({ visible: true }).first().click();
+    await page
+      .getByRole('button', { name: /Voltar|Fechar/ })
+      .filter({ visible: true })
+      .first()
+      .click();
     await see(page, 'Inserir vídeo');
 
     await (await appBarAction(page, 'Meu perfil')).click();

@@ -42,7 +42,9 @@ const dragBy = (page: Page, id: string, rows: number) => dragHandleBy(page, `tv-
 async function editableOrder(page: Page): Promise<string[]> {
   return page
     .locator('[data-testid^="tv-drag-"]')
-    .evaluateAll((els) => els.filter((el) => (el as HTMLElement).offsetParent !== null).map((el) => el.getAttribute('data-testid')!.slice(8)));
+    .evaluateAll((els) =>
+      els.filter((el) => (el as HTMLElement).offsetParent !== null).map((el) => el.getAttribute('data-testid')!.slice(8)),
+    );
 }
 
 journey('a user without editing rights sees the TV guide', async (j) => {
@@ -78,8 +80,11 @@ journey('an editor hides a clip, moves a song and inserts a video; each change r
   const moved = await seeCall(j, (c) => c.url.endsWith('/items/tvi-101-4/move'), 'move');
   assert.deepEqual(moved.body, { after_item_id: 'tvi-101-5' });
   await page.waitForFunction(
-    () => [...document.querySelectorAll('[data-testid^="tv-drag-"]')].map((e) => e.getAttribute('data-testid')).slice(0, 2).join() ===
-      'tv-drag-tvi-101-5,tv-drag-tvi-101-4',
+    () =>
+      [...document.querySelectorAll('[data-testid^="tv-drag-"]')]
+        .map((e) => e.getAttribute('data-testid'))
+        .slice(0, 2)
+        .join() === 'tv-drag-tvi-101-5,tv-drag-tvi-101-4',
   );
 
   // Insert a video from the library at the top: the picker pages and refuses a video not ready yet.

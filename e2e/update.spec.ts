@@ -31,7 +31,10 @@ journey('a newer build downloads with progress above the screens, waits to be in
     Boolean,
     'the ready banner follows the download',
   );
-  assert.ok([...percents].some((t) => !/ 0%$/.test(t)), `the progress moved: ${[...percents].join(', ')}`);
+  assert.ok(
+    [...percents].some((t) => !/ 0%$/.test(t)),
+    `the progress moved: ${[...percents].join(', ')}`,
+  );
   await j.screenshot('ready');
 
   // The banner stays above the radio's player too.

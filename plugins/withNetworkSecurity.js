@@ -9,7 +9,11 @@ const RESOURCE = 'network_security_config';
 
 /** A host name from a build setting: no scheme, port or path; anything else is refused. */
 function hostOf(value) {
-  const host = String(value).trim().toLowerCase().replace(/^[a-z]+:\/\//, '').replace(/[:/].*$/, '');
+  const host = String(value)
+    .trim()
+    .toLowerCase()
+    .replace(/^[a-z]+:\/\//, '')
+    .replace(/[:/].*$/, '');
   if (!/^[a-z0-9]([a-z0-9.-]*[a-z0-9])?$/.test(host)) {
     throw new Error(`withNetworkSecurity: "${value}" is not a host name`);
   }
@@ -52,7 +56,10 @@ function withNetworkSecurity(config, { cleartextHosts }) {
     'android',
     async (c) => {
       const appDir = path.join(c.modRequest.platformProjectRoot, 'app', 'src');
-      for (const [variant, text] of [['main', releaseConfig(hosts)], ['debug', DEBUG_CONFIG]]) {
+      for (const [variant, text] of [
+        ['main', releaseConfig(hosts)],
+        ['debug', DEBUG_CONFIG],
+      ]) {
         const dir = path.join(appDir, variant, 'res', 'xml');
         fs.mkdirSync(dir, { recursive: true });
         fs.writeFileSync(path.join(dir, `${RESOURCE}.xml`), text);

@@ -29,11 +29,11 @@ export const demoBuildEnv = {
  */
 export function buildWeb({ stdio = 'inherit' } = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-      { cwd: projectRoot, stdio, env: { EXPO_NO_TELEMETRY: '1', ...process.env, ...demoBuildEnv, CI: process.env.CI ?? '1' } },
-    );
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+      cwd: projectRoot,
+      stdio,
+      env: { EXPO_NO_TELEMETRY: '1', ...process.env, ...demoBuildEnv, CI: process.env.CI ?? '1' },
+    });
     child.on('error', reject);
     child.on('exit', (code, signal) => {
       if (code === 0) resolve();

@@ -36,8 +36,7 @@ export async function startStack(opts = {}) {
   } catch (err) {
     if (err?.code === 'EADDRINUSE') {
       throw new Error(
-        `a port of the local service stack is already in use (${err.message}); ` +
-          'stop the other npm start / devstack first',
+        `a port of the local service stack is already in use (${err.message}); ` + 'stop the other npm start / devstack first',
       );
     }
     throw err;

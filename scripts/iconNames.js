@@ -51,8 +51,7 @@ const iconAliases = Object.fromEntries(
 );
 
 const sourceDirs = ['src', 'modules'];
-const isTestFile = (file) =>
-  /(^|\/)(__tests__|testing)\//.test(file) || /\.test\.[jt]sx?$/.test(file) || file.endsWith('.d.ts');
+const isTestFile = (file) => /(^|\/)(__tests__|testing)\//.test(file) || /\.test\.[jt]sx?$/.test(file) || file.endsWith('.d.ts');
 
 function appSourceFiles() {
   const files = [];
@@ -78,7 +77,11 @@ function scan(file) {
   const strings = new Set();
   const imports = [];
   const visit = (node) => {
-    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
+    if (
+      (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
       const clause = ts.isImportDeclaration(node) ? node.importClause : undefined;
       if (clause?.isTypeOnly || (ts.isExportDeclaration(node) && node.isTypeOnly)) return;
       const names =

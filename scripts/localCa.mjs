@@ -62,10 +62,7 @@ export function trustAuthority(authority, nickname, env = process.env) {
   }
   // An authority made again (the old one ended) replaces the one trusted before.
   certutil(['-D', '-d', `sql:${db}`, '-n', nickname], env);
-  const added = certutil(
-    ['-A', '-d', `sql:${db}`, '-n', nickname, '-t', 'C,,', '-i', path.join(authority.dir, 'ca.pem')],
-    env,
-  );
+  const added = certutil(['-A', '-d', `sql:${db}`, '-n', nickname, '-t', 'C,,', '-i', path.join(authority.dir, 'ca.pem')], env);
   if (added.status !== 0) throw new Error(`certutil could not add the authority: ${added.stderr.trim()}`);
   return db;
 }

@@ -54,11 +54,7 @@ function openWindow(url, certPem) {
   const args = chromiumArgs({
     headless: false,
     userDataDir,
-    extra: [
-      `--ignore-certificate-errors-spki-list=${spkiHash(certPem)}`,
-      '--window-size=412,915',
-      `--app=${url}`,
-    ],
+    extra: [`--ignore-certificate-errors-spki-list=${spkiHash(certPem)}`, '--window-size=412,915', `--app=${url}`],
   });
   const browser = spawn(executable, args, { stdio: 'ignore' });
   browser.on('error', (err) => console.error(`Could not start Chromium: ${err.message}`));

@@ -10,8 +10,7 @@ import type { DevstackState, Session, UserState } from './state';
 const messages = {
   badCredentials: 'E-mail ou senha incorretos.',
   disabled: 'Sua conta foi desativada. Entre em contato com a Quelvar para mais informações.',
-  conflict:
-    'Este e-mail já está conectado em outro dispositivo. Encerre a sessão no primeiro dispositivo antes de entrar neste aparelho.',
+  conflict: 'Este e-mail já está conectado em outro dispositivo. Encerre a sessão no primeiro dispositivo antes de entrar neste aparelho.',
   unauthenticated: 'Sessão inválida ou encerrada.',
 };
 

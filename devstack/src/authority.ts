@@ -64,7 +64,10 @@ function loopbackNameConstraints(): x509.Extension {
 // ---------- PEM helpers ----------
 
 function pemOf(label: string, derBytes: ArrayBuffer): string {
-  const lines = Buffer.from(derBytes).toString('base64').match(/.{1,64}/g) ?? [];
+  const lines =
+    Buffer.from(derBytes)
+      .toString('base64')
+      .match(/.{1,64}/g) ?? [];
   return `-----BEGIN ${label}-----\n${lines.join('\n')}\n-----END ${label}-----\n`;
 }
 

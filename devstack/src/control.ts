@@ -28,8 +28,7 @@ export function registerControl(
 
   app.post('/skip', async (request, reply) => {
     const body = request.body;
-    const record = (status: number) =>
-      state.recordSkip({ body: (body ?? null) as JsonValue | string, status, receivedAt: Date.now() });
+    const record = (status: number) => state.recordSkip({ body: (body ?? null) as JsonValue | string, status, receivedAt: Date.now() });
     if (state.faults.skip.mode !== 'none') {
       const f = state.faults.skip;
       record(f.mode === 'status' ? f.status : f.mode === 'garbage' ? 200 : 0);

@@ -74,15 +74,9 @@ export function registerPlaylistControl(app: FastifyInstance, state: DevstackSta
   faultRoute('/__control/tracks/reorder/fault', 'reorder');
   faultRoute('/__control/tracks/delete/fault', 'delete');
 
-  app.get('/__control/tracks/requests', async (_request, reply) =>
-    send(reply, 200, { requests: state.trackCalls.list.map(callJson) }),
-  );
-  app.get('/__control/tracks/reorders', async (_request, reply) =>
-    send(reply, 200, { requests: state.trackCalls.reorder.map(callJson) }),
-  );
-  app.get('/__control/tracks/deletes', async (_request, reply) =>
-    send(reply, 200, { requests: state.trackCalls.delete.map(callJson) }),
-  );
+  app.get('/__control/tracks/requests', async (_request, reply) => send(reply, 200, { requests: state.trackCalls.list.map(callJson) }));
+  app.get('/__control/tracks/reorders', async (_request, reply) => send(reply, 200, { requests: state.trackCalls.reorder.map(callJson) }));
+  app.get('/__control/tracks/deletes', async (_request, reply) => send(reply, 200, { requests: state.trackCalls.delete.map(callJson) }));
 
   // ---- now playing --------------------------------------------------------------------------
 

@@ -83,8 +83,7 @@ export function registerProfileControl(app: FastifyInstance, state: DevstackStat
 
   app.post<{ Params: { id: string } }>('/api/radios/:id/playout/music-only', async (request, reply) => {
     const body = (request.body ?? null) as JsonValue | string | null;
-    const record = (status: number) =>
-      mine.record({ method: 'POST', radio: request.params.id, body, status, received_at: Date.now() });
+    const record = (status: number) => mine.record({ method: 'POST', radio: request.params.id, body, status, received_at: Date.now() });
     if (mine.faults.post.mode !== 'none') {
       record(faultStatus(mine.faults.post));
       applyFault(mine.faults.post, request, reply);

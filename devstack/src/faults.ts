@@ -33,7 +33,10 @@ export function applyFault(fault: Fault, request: FastifyRequest, reply: Fastify
       return false;
     case 'status':
       if (typeof fault.body === 'string') {
-        void reply.code(fault.status).type(fault.body.trimStart().startsWith('<') ? 'text/html' : 'text/plain').send(fault.body);
+        void reply
+          .code(fault.status)
+          .type(fault.body.trimStart().startsWith('<') ? 'text/html' : 'text/plain')
+          .send(fault.body);
       } else {
         send(reply, fault.status, fault.body);
       }

@@ -15,7 +15,13 @@ function unique(names: string[]): string[] {
 export function corsHeaders(request: FastifyRequest): Record<string, string> {
   const origin = request.headers.origin;
   const asked = request.headers['access-control-request-headers'];
-  const extra = typeof asked === 'string' ? asked.split(',').map((h) => h.trim()).filter(Boolean) : [];
+  const extra =
+    typeof asked === 'string'
+      ? asked
+          .split(',')
+          .map((h) => h.trim())
+          .filter(Boolean)
+      : [];
   const headers: Record<string, string> = {
     'Access-Control-Allow-Origin': origin ?? '*',
     'Access-Control-Allow-Methods': allowedMethods,
@@ -43,11 +49,9 @@ interface AppOptions {
  */
 export function createApp({ name, tls, log }: AppOptions): FastifyInstance {
   // The TLS variant is typed as the plain one: routes only use what both server kinds share.
-  const app = (
-    tls
-      ? Fastify({ https: { key: tls.keyPem, cert: tls.chainPem ?? tls.certPem }, forceCloseConnections: true })
-      : Fastify({ forceCloseConnections: true })
-  ) as unknown as FastifyInstance;
+  const app = (tls
+    ? Fastify({ https: { key: tls.keyPem, cert: tls.chainPem ?? tls.certPem }, forceCloseConnections: true })
+    : Fastify({ forceCloseConnections: true })) as unknown as FastifyInstance;
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

@@ -135,8 +135,7 @@ export function registerLibrary(api: FastifyInstance, control: FastifyInstance, 
       if (call) call.status = reply.statusCode;
     },
   });
-  const faulted = (target: LibraryTarget, request: FastifyRequest, reply: FastifyReply) =>
-    applyFault(lib().faults[target], request, reply);
+  const faulted = (target: LibraryTarget, request: FastifyRequest, reply: FastifyReply) => applyFault(lib().faults[target], request, reply);
 
   api.get<{ Querystring: Query }>('/api/v1/music-categories', recorded('categories'), async (request, reply) => {
     const caller = companyCaller(state, request, reply);
@@ -299,7 +298,8 @@ export function registerLibrary(api: FastifyInstance, control: FastifyInstance, 
     const { ms } = body;
     const q = body.q ?? '';
     if (typeof q !== 'string') return send(reply, 400, { message: '"q" must be a text' });
-    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 60_000) return send(reply, 400, { message: '"ms" must be 0 to 60000' });
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 60_000)
+      return send(reply, 400, { message: '"ms" must be 0 to 60000' });
     const key = folded(q.trim());
     const others = lib().searchDelays.filter((d) => d.q !== key);
     lib().searchDelays = ms > 0 ? [...others, { q: key, ms }] : others;
@@ -310,7 +310,8 @@ export function registerLibrary(api: FastifyInstance, control: FastifyInstance, 
     const body = isObject(request.body) ? request.body : {};
     const ms = body.ms;
     const times = body.times ?? null;
-    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 60_000) return send(reply, 400, { message: '"ms" must be 0 to 60000' });
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 60_000)
+      return send(reply, 400, { message: '"ms" must be 0 to 60000' });
     if (times !== null && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
       return send(reply, 400, { message: '"times" must be a positive integer or null' });
     }
@@ -334,16 +335,19 @@ function keysAre(o: Record<string, unknown>, keys: string[]): boolean {
  */
 function checkStoreBody(
   body: unknown,
-): string | { radioId: string; date: string; track: { artist: string; title: string; music_id: string; duration_s: number; path: string } } {
+):
+  string | { radioId: string; date: string; track: { artist: string; title: string; music_id: string; duration_s: number; path: string } } {
   if (!isObject(body)) return 'O corpo deve ser um objeto JSON.';
-  if (!keysAre(body, storeKeys)) return `O corpo deve ter as chaves ${storeKeys.join(', ')}, nesta ordem; veio ${Object.keys(body).join(', ')}.`;
+  if (!keysAre(body, storeKeys))
+    return `O corpo deve ter as chaves ${storeKeys.join(', ')}, nesta ordem; veio ${Object.keys(body).join(', ')}.`;
   const { radio_id: radioId, date, tracks } = body;
   if (typeof radioId !== 'string' || radioId.trim() === '') return '"radio_id" deve ser um texto não vazio.';
   if (typeof date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(date)) return '"date" deve ser uma data AAAA-MM-DD.';
   if (!Array.isArray(tracks) || tracks.length !== 1) return '"tracks" deve ser uma lista com uma música.';
   const t: unknown = tracks[0];
   if (!isObject(t)) return 'tracks[0] deve ser um objeto.';
-  if (!keysAre(t, storeTrackKeys)) return `tracks[0] deve ter as chaves ${storeTrackKeys.join(', ')}, nesta ordem; veio ${Object.keys(t).join(', ')}.`;
+  if (!keysAre(t, storeTrackKeys))
+    return `tracks[0] deve ter as chaves ${storeTrackKeys.join(', ')}, nesta ordem; veio ${Object.keys(t).join(', ')}.`;
   for (const key of ['artist', 'title', 'music_id', 'path']) {
     if (typeof t[key] !== 'string') return `tracks[0].${key} deve ser um texto.`;
   }
@@ -354,6 +358,12 @@ function checkStoreBody(
   return {
     radioId,
     date,
-    track: { artist: t.artist as string, title: t.title as string, music_id: t.music_id as string, duration_s: t.duration_s, path: t.path as string },
+    track: {
+      artist: t.artist as string,
+      title: t.title as string,
+      music_id: t.music_id as string,
+      duration_s: t.duration_s,
+      path: t.path as string,
+    },
   };
 }

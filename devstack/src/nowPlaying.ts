@@ -15,9 +15,7 @@ interface NowPlayingRefusal {
   status: number;
 }
 
-type AdvanceResult =
-  | { ok: true; previous: string | null; current: JsonObject; delivered: number }
-  | { ok: false; message: string };
+type AdvanceResult = { ok: true; previous: string | null; current: JsonObject; delivered: number } | { ok: false; message: string };
 
 /** Close codes a server may send (RFC 6455: 1000–1003, 1007–1014, and 3000–4999 for applications). */
 export function isSendableCloseCode(code: number): boolean {

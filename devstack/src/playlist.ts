@@ -66,17 +66,59 @@ export interface RadioDay {
 const excludedItemTypes = ['opening_vignette', 'hora_certa', 'vignette', 'music_teaser', 'commercial'];
 
 const artists = [
-  'Lia Nogueira', 'Trio Aurora', 'Banda Maré Alta', 'Caio Brandão', 'Marina Lins', 'Os Quatro Ventos',
-  'Duo Ipê', 'Renata Alves', 'João Serrano', 'Coral da Vila', 'Tânia Rocha', 'Grupo Sol Nascente',
-  'Paulo Araújo', 'Bia Moreira', 'Quarteto Jacarandá', 'Nando Freitas', 'Luíza Prado', 'Sertão Elétrico',
+  'Lia Nogueira',
+  'Trio Aurora',
+  'Banda Maré Alta',
+  'Caio Brandão',
+  'Marina Lins',
+  'Os Quatro Ventos',
+  'Duo Ipê',
+  'Renata Alves',
+  'João Serrano',
+  'Coral da Vila',
+  'Tânia Rocha',
+  'Grupo Sol Nascente',
+  'Paulo Araújo',
+  'Bia Moreira',
+  'Quarteto Jacarandá',
+  'Nando Freitas',
+  'Luíza Prado',
+  'Sertão Elétrico',
 ];
 const titleStarts = [
-  'Manhã', 'Noite', 'Canção', 'Estrada', 'Saudade', 'Luz', 'Mar', 'Céu', 'Vento', 'Chuva', 'Rua', 'Festa',
-  'Janela', 'Praça', 'Lua', 'Cidade',
+  'Manhã',
+  'Noite',
+  'Canção',
+  'Estrada',
+  'Saudade',
+  'Luz',
+  'Mar',
+  'Céu',
+  'Vento',
+  'Chuva',
+  'Rua',
+  'Festa',
+  'Janela',
+  'Praça',
+  'Lua',
+  'Cidade',
 ];
 const titleEnds = [
-  'de Sol', 'Azul', 'do Interior', 'sem Fim', 'de Verão', 'Dourada', 'do Sul', 'Serena', 'em Flor',
-  'de Domingo', 'Antiga', 'Nova', 'da Tarde', 'Molhada', 'de Abril',
+  'de Sol',
+  'Azul',
+  'do Interior',
+  'sem Fim',
+  'de Verão',
+  'Dourada',
+  'do Sul',
+  'Serena',
+  'em Flor',
+  'de Domingo',
+  'Antiga',
+  'Nova',
+  'da Tarde',
+  'Molhada',
+  'de Abril',
 ];
 const spots = ['Supermercado Bom Preço', 'Farmácia Vida', 'Ótica Central', 'Padaria Trigo de Ouro'];
 const excludedVariants: Record<string, string[]> = {
@@ -165,8 +207,7 @@ export function generateDay(radio: SeedRadio, radioId: string, now: number): Rad
       block++;
       blockStart = startOfItem;
     }
-    let blockId: number | string | null =
-      p.block_ids === 'text' ? `bloco-${String(block + 1).padStart(2, '0')}` : block + 1;
+    let blockId: number | string | null = p.block_ids === 'text' ? `bloco-${String(block + 1).padStart(2, '0')}` : block + 1;
     if (p.block_ids === 'mixed' && block % 3 === 2) blockId = null;
     const id = `t-${p.prefix}-${String(i + 1).padStart(p.count >= 1000 ? 4 : 3, '0')}`;
     const base = { id, blockId, blockStart: clock(blockStart), promoted: promoted.has(i), musicId: null, cover: {} };
@@ -178,7 +219,8 @@ export function generateDay(radio: SeedRadio, radioId: string, now: number): Rad
     } else if (i % 5 === 3) {
       const kind = (['vignette', 'music_teaser', 'commercial'] as const)[Math.floor(i / 5) % 3];
       const variant = excludedVariants[kind][i % excludedVariants[kind].length];
-      const title = kind === 'commercial' ? `Spot ${pick(random, spots)}` : kind === 'vignette' ? 'Vinheta Quelvar' : 'Chamada: próximas músicas';
+      const title =
+        kind === 'commercial' ? `Spot ${pick(random, spots)}` : kind === 'vignette' ? 'Vinheta Quelvar' : 'Chamada: próximas músicas';
       track = { ...base, artist: '', title, duration: kind === 'commercial' ? 30 : 15, itemType: variant };
     } else {
       musicCount++;
@@ -253,10 +295,7 @@ function resolveLinks(value: JsonObject, links: { api: string; host: string }): 
   const out: JsonObject = {};
   const other = otherHostOf(links.host);
   for (const [k, v] of Object.entries(value)) {
-    out[k] =
-      typeof v === 'string'
-        ? v.split('{api}').join(links.api).split('{host}').join(links.host).split('{other}').join(other)
-        : v;
+    out[k] = typeof v === 'string' ? v.split('{api}').join(links.api).split('{host}').join(links.host).split('{other}').join(other) : v;
   }
   return out;
 }
@@ -300,7 +339,11 @@ export function dayWire(day: RadioDay, links: { api: string; host: string }): { 
 }
 
 /** The body of a tracks read in the day's envelope. */
-export function tracksBody(day: RadioDay, tracks: JsonValue[], query: { radioId: string; date: string; played: string | null }): JsonObject {
+export function tracksBody(
+  day: RadioDay,
+  tracks: JsonValue[],
+  query: { radioId: string; date: string; played: string | null },
+): JsonObject {
   const meta: JsonObject = { radio_id: query.radioId, date: query.date, played: query.played === null ? null : Number(query.played) };
   switch (day.envelope) {
     case 'tracks':
@@ -373,4 +416,3 @@ export function removeTrack(day: RadioDay, index: number): void {
   day.tracks.splice(index, 1);
   if (index < day.current) day.current--;
 }
-

@@ -157,9 +157,7 @@ export class DevstackState {
           passwordSalt: salt,
           passwordHash: hashPassword(u.password, salt),
           disabled: u.disabled === true,
-          boundDevice: u.bound_device
-            ? { deviceId: u.bound_device.device_id, deviceName: u.bound_device.device_name }
-            : null,
+          boundDevice: u.bound_device ? { deviceId: u.bound_device.device_id, deviceName: u.bound_device.device_name } : null,
         };
         return [u.email.toLowerCase(), state];
       }),
@@ -177,14 +175,11 @@ export class DevstackState {
     this.streamStatus = { until: 0, radioId: null, status: 503 };
     this.streamStall = { until: 0, radioId: null };
     const now = Date.now();
-    this.days = new Map(
-      this.radios.filter((r) => r.playlist).map((r) => [radioIdOf(r), generateDay(r, radioIdOf(r), now)]),
-    );
+    this.days = new Map(this.radios.filter((r) => r.playlist).map((r) => [radioIdOf(r), generateDay(r, radioIdOf(r), now)]));
     this.trackFaults = noTrackFaults();
     this.trackCalls = { list: [], reorder: [], delete: [] };
     for (const hook of this.resetHooks) hook();
   }
-
 
   setTrackEnvelope(envelope: TrackEnvelope | null, radioId: string | null): void {
     for (const day of this.days.values()) {
@@ -303,8 +298,6 @@ export class DevstackState {
   /** The radios a company's list shows, in seed order, honouring a filter set by a test. */
   companyRadios(companyId: string): SeedRadio[] {
     const only = this.radioFilter.get(companyId);
-    return this.radios.filter(
-      (r) => String(r.company_id) === companyId && (!only || only.includes(radioIdOf(r))),
-    );
+    return this.radios.filter((r) => String(r.company_id) === companyId && (!only || only.includes(radioIdOf(r))));
   }
 }

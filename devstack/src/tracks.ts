@@ -116,7 +116,8 @@ function keysAre(o: Record<string, unknown>, keys: string[]): boolean {
  */
 function checkReorderBody(body: unknown): string | { radioId: string; date: string; items: ReorderItem[] } {
   if (!isObject(body)) return 'O corpo deve ser um objeto JSON.';
-  if (!keysAre(body, bodyKeys)) return `O corpo deve ter as chaves ${bodyKeys.join(', ')}, nesta ordem; veio ${Object.keys(body).join(', ')}.`;
+  if (!keysAre(body, bodyKeys))
+    return `O corpo deve ter as chaves ${bodyKeys.join(', ')}, nesta ordem; veio ${Object.keys(body).join(', ')}.`;
   const { radio_id: radioId, date, items } = body;
   if (typeof radioId !== 'string' || radioId.trim() === '') return '"radio_id" deve ser um texto não vazio.';
   if (typeof date !== 'string' || dayNumber(date) === null) return '"date" deve ser uma data AAAA-MM-DD.';
@@ -127,7 +128,8 @@ function checkReorderBody(body: unknown): string | { radioId: string; date: stri
   for (const [i, item] of items.entries()) {
     const at = `items[${i}]`;
     if (!isObject(item)) return `${at} deve ser um objeto.`;
-    if (!keysAre(item, itemKeys)) return `${at} deve ter as chaves ${itemKeys.join(', ')}, nesta ordem; veio ${Object.keys(item).join(', ')}.`;
+    if (!keysAre(item, itemKeys))
+      return `${at} deve ter as chaves ${itemKeys.join(', ')}, nesta ordem; veio ${Object.keys(item).join(', ')}.`;
     if (typeof item.id !== 'string' || item.id === '') return `${at}.id deve ser um texto não vazio.`;
     if (typeof item.block_id !== 'string') return `${at}.block_id deve ser um texto.`;
     if (seen.has(item.id)) return `${at}.id repete a faixa ${item.id}.`;
@@ -183,39 +185,36 @@ export function registerTracks(app: FastifyInstance, state: DevstackState): void
     },
   });
 
-  app.get<{ Querystring: Record<string, string | string[] | undefined> }>(
-    '/api/v1/tracks',
-    recorded('list'),
-    async (request, reply) => {
-      const caller = companyCaller(state, request, reply);
-      if (!caller) return reply;
-      if (faulted(state, 'list', request, reply)) return reply;
-      const q = (name: string) => {
-        const v = request.query[name];
-        return (Array.isArray(v) ? v[0] : v)?.trim() ?? '';
-      };
-      const radioId = q('radio_id');
-      if (!radioId) return send(reply, 422, { message: 'Informe a rádio (radio_id).' });
-      const radio = reachableRadio(state, caller, radioId);
-      if (!radio) return send(reply, 404, radioNotFound);
-      const date = q('date');
-      if (dayNumber(date) === null) return send(reply, 422, { message: 'Informe a data (date) no formato AAAA-MM-DD.' });
-      const playedParam = request.query.played === undefined ? null : q('played');
-      if (playedParam !== null && playedParam !== '0' && playedParam !== '1') {
-        return send(reply, 422, { message: 'O parâmetro played deve ser 0 ou 1.' });
-      }
-      const meta = { radioId, date, played: playedParam };
-      const day = state.days.get(radioIdOf(radio));
-      if (!day) return send(reply, 200, { radio_id: radioId, date, played: meta.played === null ? null : Number(meta.played), total: 0, tracks: [] });
-      const links = { api: apiBase(request), host: request.headers.host ?? request.hostname };
-      const tracks = isRunningDay(date)
-        ? dayWire(day, links)
-            .filter((t) => playedParam === null || t.played === (playedParam === '1'))
-            .map((t) => t.wire)
-        : [];
-      return send(reply, 200, tracksBody(day, tracks, meta));
-    },
-  );
+  app.get<{ Querystring: Record<string, string | string[] | undefined> }>('/api/v1/tracks', recorded('list'), async (request, reply) => {
+    const caller = companyCaller(state, request, reply);
+    if (!caller) return reply;
+    if (faulted(state, 'list', request, reply)) return reply;
+    const q = (name: string) => {
+      const v = request.query[name];
+      return (Array.isArray(v) ? v[0] : v)?.trim() ?? '';
+    };
+    const radioId = q('radio_id');
+    if (!radioId) return send(reply, 422, { message: 'Informe a rádio (radio_id).' });
+    const radio = reachableRadio(state, caller, radioId);
+    if (!radio) return send(reply, 404, radioNotFound);
+    const date = q('date');
+    if (dayNumber(date) === null) return send(reply, 422, { message: 'Informe a data (date) no formato AAAA-MM-DD.' });
+    const playedParam = request.query.played === undefined ? null : q('played');
+    if (playedParam !== null && playedParam !== '0' && playedParam !== '1') {
+      return send(reply, 422, { message: 'O parâmetro played deve ser 0 ou 1.' });
+    }
+    const meta = { radioId, date, played: playedParam };
+    const day = state.days.get(radioIdOf(radio));
+    if (!day)
+      return send(reply, 200, { radio_id: radioId, date, played: meta.played === null ? null : Number(meta.played), total: 0, tracks: [] });
+    const links = { api: apiBase(request), host: request.headers.host ?? request.hostname };
+    const tracks = isRunningDay(date)
+      ? dayWire(day, links)
+          .filter((t) => playedParam === null || t.played === (playedParam === '1'))
+          .map((t) => t.wire)
+      : [];
+    return send(reply, 200, tracksBody(day, tracks, meta));
+  });
 
   app.post('/api/v1/tracks/reorder', recorded('reorder'), async (request, reply) => {
     const caller = companyCaller(state, request, reply);
@@ -234,7 +233,10 @@ export function registerTracks(app: FastifyInstance, state: DevstackState): void
     }
     const conflict = conflictWithDay(day, checked.items);
     if (conflict) return send(reply, conflict.status, { error: conflict.error, message: conflict.message });
-    applyOrder(day, checked.items.map((i) => i.id));
+    applyOrder(
+      day,
+      checked.items.map((i) => i.id),
+    );
     return send(reply, 200, { message: 'Ordem da programação atualizada.', updated: checked.items.length });
   });
 

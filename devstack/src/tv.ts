@@ -114,7 +114,10 @@ export function registerTv(app: FastifyInstance, state: DevstackState, clock: ()
 
   app.get<{ Params: { channel: string } }>('/api/tv/live/:channel/live.m3u8', async (request, reply) => {
     if (!hasChannel(request.params.channel)) return unknown(reply, request.params.channel);
-    return noStore(reply).code(200).type('application/vnd.apple.mpegurl').send(livePlaylist(loop, clock() - onAirSince));
+    return noStore(reply)
+      .code(200)
+      .type('application/vnd.apple.mpegurl')
+      .send(livePlaylist(loop, clock() - onAirSince));
   });
 
   app.get<{ Params: { channel: string; seq: string } }>('/api/tv/live/:channel/seg-:seq.ts', async (request, reply) => {
@@ -130,6 +133,9 @@ export function registerTv(app: FastifyInstance, state: DevstackState, clock: ()
     if (!hasChannel(request.params.channel)) return unknown(reply, request.params.channel);
     const asked = Number(request.query.count ?? GUIDE_DEFAULT);
     const count = Number.isInteger(asked) && asked > 0 ? Math.min(asked, GUIDE_MAX) : GUIDE_DEFAULT;
-    return noStore(reply).code(200).type('application/json; charset=utf-8').send(JSON.stringify(guideAt(clock(), count, apiBase(request))));
+    return noStore(reply)
+      .code(200)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(guideAt(clock(), count, apiBase(request))));
   });
 }

@@ -370,26 +370,21 @@ export function registerTvEditor(app: FastifyInstance, state: DevstackState, tv:
     return send(reply, 200, {});
   });
 
-  app.get<EditorParams & { Querystring: { q?: string; category?: string; offset?: string } }>(
-    `${root}/library`,
-    async (request, reply) => {
-      record(request, reply);
-      const opened = open(request, reply);
-      if (!opened) return reply;
-      const q = (request.query.q ?? '').trim().toLowerCase();
-      const category = request.query.category ?? '';
-      const offset = Math.max(0, Number.parseInt(request.query.offset ?? '0', 10) || 0);
-      const matches = tv.library.filter(
-        (v) => (!q || v.label.toLowerCase().includes(q)) && (!category || v.category === category),
-      );
-      const base = apiBase(request);
-      return send(reply, 200, {
-        total: matches.length,
-        categories: [...TV_LIBRARY_CATEGORIES],
-        items: matches.slice(offset, offset + TV_LIBRARY_PAGE).map((v) => videoWire(v, base)),
-      });
-    },
-  );
+  app.get<EditorParams & { Querystring: { q?: string; category?: string; offset?: string } }>(`${root}/library`, async (request, reply) => {
+    record(request, reply);
+    const opened = open(request, reply);
+    if (!opened) return reply;
+    const q = (request.query.q ?? '').trim().toLowerCase();
+    const category = request.query.category ?? '';
+    const offset = Math.max(0, Number.parseInt(request.query.offset ?? '0', 10) || 0);
+    const matches = tv.library.filter((v) => (!q || v.label.toLowerCase().includes(q)) && (!category || v.category === category));
+    const base = apiBase(request);
+    return send(reply, 200, {
+      total: matches.length,
+      categories: [...TV_LIBRARY_CATEGORIES],
+      items: matches.slice(offset, offset + TV_LIBRARY_PAGE).map((v) => videoWire(v, base)),
+    });
+  });
 }
 
 /** The tests' view of the TV editor: the calls it received and a radio's sequence as it stands. */

@@ -33,14 +33,21 @@ function splitTop(s) {
   for (const ch of s) {
     if ('<({'.includes(ch)) depth++;
     if ('>)}'.includes(ch)) depth--;
-    if (ch === ',' && depth === 0) { out.push(cur); cur = ''; } else cur += ch;
+    if (ch === ',' && depth === 0) {
+      out.push(cur);
+      cur = '';
+    } else cur += ch;
   }
   if (cur.trim()) out.push(cur);
   return out;
 }
 
 export function normType(raw) {
-  const t = raw.replace(/\/\*.*?\*\//g, '').replace(/\s*\|\s*null\b/g, '').replace(/globalAndroid\./g, 'android.').trim();
+  const t = raw
+    .replace(/\/\*.*?\*\//g, '')
+    .replace(/\s*\|\s*null\b/g, '')
+    .replace(/globalAndroid\./g, 'android.')
+    .trim();
   const arr = t.match(/^androidNative\.Array<(.*)>$/);
   if (arr) return `[${normType(arr[1])}`;
   if (t === 'number' || t === 'string' || t === 'boolean') return t;

@@ -11,11 +11,16 @@ const [root, mergedFile] = process.argv.slice(2);
 const require = createRequire(join(root, 'package.json'));
 const xml2js = require('xml2js');
 let errors = 0;
-const fail = (m) => { console.log(`error: ${m}`); errors++; };
+const fail = (m) => {
+  console.log(`error: ${m}`);
+  errors++;
+};
 const ok = (m) => console.log(`ok: ${m}`);
 
 const SERVICE = 'br.com.quelvar.nativehost.RadioPlaybackService';
-const REQUIRED = ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'POST_NOTIFICATIONS', 'WAKE_LOCK'].map((p) => `android.permission.${p}`);
+const REQUIRED = ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'POST_NOTIFICATIONS', 'WAKE_LOCK'].map(
+  (p) => `android.permission.${p}`,
+);
 const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map((p) => `android.permission.${p}`);
 
 const A = (el, n) => el.$?.[`android:${n}`];
@@ -27,7 +32,9 @@ const manifest = doc.manifest;
 const app = manifest.application[0];
 
 // Permissions: an entry the merger kept with tools:node="remove" is one that Gradle's merger drops.
-const permissionEls = Object.entries(manifest).filter(([k]) => /(^|:)uses-permission$/.test(k)).flatMap(([, v]) => v);
+const permissionEls = Object.entries(manifest)
+  .filter(([k]) => /(^|:)uses-permission$/.test(k))
+  .flatMap(([, v]) => v);
 const granted = new Set(permissionEls.filter((p) => p.$?.['tools:node'] !== 'remove').map((p) => A(p, 'name')));
 console.log(`permissions: ${[...granted].sort().join(', ')}`);
 /** Each of `permissions` must be granted; `why` ends the line when given. */
@@ -45,33 +52,47 @@ requirePermissions(['android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'], 
   const wanted = [...new Set([...readFileSync(makerFile, 'utf8').matchAll(/SettingsScreen\("([^"]+)"/g)].map((m) => m[1]))];
   const queried = new Set((manifest.queries ?? []).flatMap((q) => (q.package ?? []).map((p) => A(p, 'name'))));
   if (wanted.length === 0) fail(`no maker settings package found in ${makerFile}`);
-  for (const pkg of wanted) (queried.has(pkg) ? ok : fail)(`maker settings package ${pkg} ${queried.has(pkg) ? 'is' : 'is not'} in the merged manifest's <queries>`);
+  for (const pkg of wanted)
+    (queried.has(pkg) ? ok : fail)(
+      `maker settings package ${pkg} ${queried.has(pkg) ? 'is' : 'is not'} in the merged manifest's <queries>`,
+    );
 }
 
 const service = component('service', SERVICE);
 if (!service) fail(`${SERVICE} is not in the merged manifest`);
 else {
   const actions = actionsOf(service);
-  console.log(`service ${SERVICE}: foregroundServiceType=${A(service, 'foregroundServiceType')} exported=${A(service, 'exported')} actions=${actions.join(', ')}`);
+  console.log(
+    `service ${SERVICE}: foregroundServiceType=${A(service, 'foregroundServiceType')} exported=${A(service, 'exported')} actions=${actions.join(', ')}`,
+  );
   if (A(service, 'foregroundServiceType') !== 'mediaPlayback') fail(`${SERVICE} is not of foregroundServiceType mediaPlayback`);
-  if (!actions.includes('androidx.media3.session.MediaSessionService')) fail(`${SERVICE} lacks the androidx.media3.session.MediaSessionService action`);
+  if (!actions.includes('androidx.media3.session.MediaSessionService'))
+    fail(`${SERVICE} lacks the androidx.media3.session.MediaSessionService action`);
   if (A(service, 'exported') !== 'true') fail(`${SERVICE} must be exported for media controllers`);
 }
 for (const s of app.service ?? []) {
-  if (s !== service && A(s, 'foregroundServiceType')?.includes('mediaPlayback')) fail(`another media playback service is declared: ${A(s, 'name')}`);
+  if (s !== service && A(s, 'foregroundServiceType')?.includes('mediaPlayback'))
+    fail(`another media playback service is declared: ${A(s, 'name')}`);
 }
 
 // The radio's host: exact alarms, its receiver (not exported; direct-boot aware, both boot
 // broadcasts, the clock and the zone changed) and a direct-boot-aware service, so that a locked
 // reboot plays before the first unlock.
 const HOST_RECEIVER = 'br.com.quelvar.nativehost.RadioReceiver';
-requirePermissions(['SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED'].map((x) => `android.permission.${x}`), ' (opening hours)');
+requirePermissions(
+  ['SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED'].map((x) => `android.permission.${x}`),
+  ' (opening hours)',
+);
 const hostReceiver = component('receiver', HOST_RECEIVER);
 if (!hostReceiver) fail(`${HOST_RECEIVER} is not in the merged manifest`);
 else {
   const actions = actionsOf(hostReceiver);
-  console.log(`receiver ${HOST_RECEIVER}: directBootAware=${A(hostReceiver, 'directBootAware')} exported=${A(hostReceiver, 'exported')} actions=${actions.join(', ')}`);
-  for (const a of ['BOOT_COMPLETED', 'LOCKED_BOOT_COMPLETED', 'MY_PACKAGE_REPLACED', 'TIME_SET', 'TIMEZONE_CHANGED'].map((x) => `android.intent.action.${x}`)) {
+  console.log(
+    `receiver ${HOST_RECEIVER}: directBootAware=${A(hostReceiver, 'directBootAware')} exported=${A(hostReceiver, 'exported')} actions=${actions.join(', ')}`,
+  );
+  for (const a of ['BOOT_COMPLETED', 'LOCKED_BOOT_COMPLETED', 'MY_PACKAGE_REPLACED', 'TIME_SET', 'TIMEZONE_CHANGED'].map(
+    (x) => `android.intent.action.${x}`,
+  )) {
     if (!actions.includes(a)) fail(`${HOST_RECEIVER} does not receive ${a}`);
   }
   if (A(hostReceiver, 'directBootAware') !== 'true') fail(`${HOST_RECEIVER} must be direct-boot aware to hear LOCKED_BOOT_COMPLETED`);
@@ -95,7 +116,8 @@ else {
   const hosts = open.flatMap((d) => d.domain.map((x) => (typeof x === 'string' ? x : x._).trim().toLowerCase())).sort();
   const sub = open.flatMap((d) => d.domain).some((x) => typeof x !== 'string' && x.$?.includeSubdomains === 'true');
   console.log(`network security config ${nscRef}: cleartext only to ${hosts.join(', ')}${sub ? ' (and subdomains)' : ''}; HTTPS elsewhere`);
-  if (JSON.stringify(hosts) !== JSON.stringify(want)) fail(`cleartext hosts ${hosts.join(', ')} are not the media hosts ${want.join(', ')}`);
+  if (JSON.stringify(hosts) !== JSON.stringify(want))
+    fail(`cleartext hosts ${hosts.join(', ')} are not the media hosts ${want.join(', ')}`);
   if (sub) fail('cleartext is allowed for subdomains of a media host');
 }
 console.log(`app manifest: ${errors} error(s)`);

@@ -20,7 +20,9 @@ const modulesDir = join(root, 'modules');
 for (const dir of existsSync(modulesDir) ? readdirSync(modulesDir) : []) {
   const src = join(modulesDir, dir, 'android', 'src', 'main');
   if (!existsSync(src)) continue;
-  const files = walk(src).filter((f) => f.endsWith('.kt')).map((f) => ({ name: relative(root, f), text: readFileSync(f, 'utf8') }));
+  const files = walk(src)
+    .filter((f) => f.endsWith('.kt'))
+    .map((f) => ({ name: relative(root, f), text: readFileSync(f, 'utf8') }));
   const all = files.map((f) => f.text).join('\n');
 
   // Channels: constants whose name ends in CHANNEL_ID.
@@ -29,7 +31,8 @@ for (const dir of existsSync(modulesDir) ? readdirSync(modulesDir) : []) {
   for (const c of channels) {
     if (ids.has(c.id)) fail(`${dir}: channels ${ids.get(c.id)} and ${c.name} share the id ${c.id}`);
     ids.set(c.id, c.name);
-    if (!new RegExp(`\\bNotificationChannel\\(\\s*${c.name}\\b`).test(all)) fail(`${dir}: channel ${c.name} (${c.id}) is never created with NotificationChannel(...)`);
+    if (!new RegExp(`\\bNotificationChannel\\(\\s*${c.name}\\b`).test(all))
+      fail(`${dir}: channel ${c.name} (${c.id}) is never created with NotificationChannel(...)`);
   }
   for (const m of all.matchAll(/\bNotificationChannel\(\s*([^,\s)]+)/g)) {
     if (!channels.some((c) => c.name === m[1])) fail(`${dir}: NotificationChannel(${m[1]}, ...) names no channel constant of the module`);

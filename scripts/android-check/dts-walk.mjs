@@ -8,7 +8,10 @@ export function walkDeclarations(text, { onScope = () => undefined, onMember = (
   for (const raw of text.split('\n')) {
     const l = raw.trim();
     const s = l.match(/@since (\d+)/);
-    if (s) { since = Number(s[1]); continue; }
+    if (s) {
+      since = Number(s[1]);
+      continue;
+    }
     const mod = l.match(/^(?:declare |export )module ([\w]+) \{$/);
     const klass = l.match(/^export (?:abstract )?class ([\w]+)\b.*\{$/);
     if (mod || klass) {
@@ -20,7 +23,11 @@ export function walkDeclarations(text, { onScope = () => undefined, onMember = (
       since = null;
       continue;
     }
-    if (l === '}') { stack.pop(); since = null; continue; }
+    if (l === '}') {
+      stack.pop();
+      since = null;
+      continue;
+    }
     const top = stack.at(-1);
     const m = top?.isClass ? l.match(/^public (static )?(constructor|[\w$]+)(\(.*\))?(?:: (.*))?;$/) : null;
     if (m && m[2] !== 'class') {

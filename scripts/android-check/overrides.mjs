@@ -9,15 +9,25 @@ const rl = createInterface({ input: process.stdin });
 let supers = [];
 let pending = null;
 for await (const line of rl) {
-  const header = line.match(/^(?:public |protected |private )?(?:abstract |final |static )*(?:class|interface) [\w.$]+(?:<.*?>)?(?: extends ([\w.$<>?, ]+?))?(?: implements ([\w.$<>?, ]+?))? \{$/);
+  const header = line.match(
+    /^(?:public |protected |private )?(?:abstract |final |static )*(?:class|interface) [\w.$]+(?:<.*?>)?(?: extends ([\w.$<>?, ]+?))?(?: implements ([\w.$<>?, ]+?))? \{$/,
+  );
   if (header) {
-    const names = [header[1], header[2]].filter(Boolean).join(',').replace(/<[^>]*>/g, '').split(',').map((s) => s.trim());
+    const names = [header[1], header[2]]
+      .filter(Boolean)
+      .join(',')
+      .replace(/<[^>]*>/g, '')
+      .split(',')
+      .map((s) => s.trim());
     supers = names.filter((n) => /^(android|androidx)\./.test(n)).map((n) => n.replace(/\./g, '/'));
     pending = null;
     continue;
   }
   const member = line.match(/^  (?:public|protected) (?!static)(?:final |abstract |synchronized |native )*[\w.$<>\[\], ?]+ ([\w$]+)\(/);
-  if (member) { pending = member[1]; continue; }
+  if (member) {
+    pending = member[1];
+    continue;
+  }
   const desc = line.match(/^    descriptor: (\(.*)$/);
   if (desc && pending) {
     for (const s of supers) console.log(`// Override ${s}.${pending}:${desc[1]}`);

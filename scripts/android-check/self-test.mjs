@@ -11,11 +11,19 @@ import { basename } from 'node:path';
 
 const [mode, ...args] = process.argv.slice(2);
 let failures = 0;
-const fail = (msg) => { console.log(`self-test: ${msg}`); failures++; };
-const marked = (files, marker) => files.flatMap((f) => readFileSync(f, 'utf8').split('\n').flatMap((l, i) => {
-  const m = l.match(new RegExp(`// ${marker}: (.*)$`));
-  return m ? [{ file: basename(f), line: i + 1, text: m[1].trim() }] : [];
-}));
+const fail = (msg) => {
+  console.log(`self-test: ${msg}`);
+  failures++;
+};
+const marked = (files, marker) =>
+  files.flatMap((f) =>
+    readFileSync(f, 'utf8')
+      .split('\n')
+      .flatMap((l, i) => {
+        const m = l.match(new RegExp(`// ${marker}: (.*)$`));
+        return m ? [{ file: basename(f), line: i + 1, text: m[1].trim() }] : [];
+      }),
+  );
 
 if (mode === 'attest') {
   const [verifyOutput, ...files] = args;
@@ -50,7 +58,15 @@ if (Number(exitCode) === 0) fail('the compiler accepted every file');
 for (const e of expected) {
   const hit = reported.find((r) => r.file === e.file && r.line === e.line && r.kind === 'error' && r.text.includes(e.text));
   if (hit) console.log(`fails as it should: ${e.file}:${e.line}: ${hit.text}`);
-  else fail(`${e.file}:${e.line} should fail with "${e.text}"; ${reported.filter((r) => r.file === e.file && r.line === e.line).map((r) => r.text).join('; ') || 'no error there'}`);
+  else
+    fail(
+      `${e.file}:${e.line} should fail with "${e.text}"; ${
+        reported
+          .filter((r) => r.file === e.file && r.line === e.line)
+          .map((r) => r.text)
+          .join('; ') || 'no error there'
+      }`,
+    );
 }
 for (const r of reported) {
   if (!expected.some((e) => e.file === r.file && e.line === r.line)) fail(`unexpected ${r.kind}: ${r.file}:${r.line}: ${r.text}`);

@@ -41,9 +41,7 @@ export function SignedInRoot({ root }: { root: RootController<UpdateController> 
   const Stack = getStack();
   const screens = (
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
-      <Stack.Screen name="Radios">
-        {({ route }) => <RadiosRoute root={root} routeKey={route.key} params={route.params} />}
-      </Stack.Screen>
+      <Stack.Screen name="Radios">{({ route }) => <RadiosRoute root={root} routeKey={route.key} params={route.params} />}</Stack.Screen>
       <Stack.Screen name="Home">{({ route }) => <HomeRoute root={root} params={route.params} />}</Stack.Screen>
       <Stack.Screen name="TvVideoPicker" options={{ animation: 'slide_from_bottom' }}>
         {({ route }) => (
@@ -51,7 +49,9 @@ export function SignedInRoot({ root }: { root: RootController<UpdateController> 
         )}
       </Stack.Screen>
       <Stack.Screen name="RadioTv">
-        {({ route }) => <LazyHomePart render={(chunk) => <chunk.RadioTvRoute routeKey={route.key} params={route.params} />} onBack={goBack} />}
+        {({ route }) => (
+          <LazyHomePart render={(chunk) => <chunk.RadioTvRoute routeKey={route.key} params={route.params} />} onBack={goBack} />
+        )}
       </Stack.Screen>
       <Stack.Screen name="Profile">{({ route }) => <ProfileRoute root={root} params={route.params} />}</Stack.Screen>
     </Stack.Navigator>

@@ -6,7 +6,6 @@ export { AUDIO_FULL_VOLUME, toDeviceVolume, clampEngineVolume } from './audio/au
 export { hasSystemBack } from './screen/systemBack';
 export { LEGACY_RADIOS_CACHE_KEY, RADIOS_CACHE_KEY, SHOP_LOCK_KEY, UPDATE_PACKAGE_KEY } from './prefs/prefKeys';
 
-
 let current: Platform | null = null;
 
 function real(): Platform {

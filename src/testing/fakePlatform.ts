@@ -61,7 +61,8 @@ export { FakeTvVideo, FakeTvVideoPlayer } from './fakeTvVideo';
  */
 export const nodePinKeys: PinKeyPort = {
   randomBytes: (count) => new Uint8Array(randomBytes(count)),
-  pbkdf2Sha256: async (secret, salt, iterations, bytes) => new Uint8Array(pbkdf2Sync(secret, Buffer.from(salt), iterations, bytes, 'sha256')),
+  pbkdf2Sha256: async (secret, salt, iterations, bytes) =>
+    new Uint8Array(pbkdf2Sync(secret, Buffer.from(salt), iterations, bytes, 'sha256')),
 };
 
 // ---------- WebSocket ----------
@@ -170,7 +171,10 @@ export class FakeChannels implements ChannelsPort {
 
   /** Answers `channel`.`method` with a value, or with what a function of the arguments gives. */
   answer(channel: ChannelName, method: string, value: unknown): this {
-    this.scripts.set(`${channel}#${method}`, typeof value === 'function' ? (value as (a: Record<string, unknown>) => unknown) : () => value);
+    this.scripts.set(
+      `${channel}#${method}`,
+      typeof value === 'function' ? (value as (a: Record<string, unknown>) => unknown) : () => value,
+    );
     return this;
   }
 

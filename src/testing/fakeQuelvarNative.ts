@@ -1,9 +1,4 @@
-import type {
-  QuelvarNativeEvents,
-  QuelvarNativeModuleWithEvents,
-  RadioMediaItem,
-  RadioRecoveryEvent,
-} from '../platform/nativeModuleTypes';
+import type { QuelvarNativeEvents, QuelvarNativeModuleWithEvents, RadioMediaItem, RadioRecoveryEvent } from '../platform/nativeModuleTypes';
 
 type Listener<E extends keyof QuelvarNativeEvents> = (payload: QuelvarNativeEvents[E]) => void;
 

@@ -34,7 +34,11 @@ describe('sign-in', () => {
 
   test('the same device gets the same device code on every sign-in', async () => {
     const code = async () =>
-      ((await h.api('/api/v1/auth/login', { method: 'POST', body: loginBody(demo.regular.email, demo.regular.password, 'dev-x') })).json() as { device_code: string }).device_code;
+      (
+        (
+          await h.api('/api/v1/auth/login', { method: 'POST', body: loginBody(demo.regular.email, demo.regular.password, 'dev-x') })
+        ).json() as { device_code: string }
+      ).device_code;
     expect(await code()).toBe(await code());
   });
 
@@ -51,7 +55,11 @@ describe('sign-in', () => {
   test('a disabled account gets 403 account_disabled with a contact address', async () => {
     const a = await h.api('/api/v1/auth/login', { method: 'POST', body: loginBody(demo.disabled.email, demo.disabled.password) });
     expect(a.status).toBe(403);
-    expect(a.json()).toMatchObject({ error: 'account_disabled', message: expect.any(String), contact_email: 'financeiro@demo.quelvar.test' });
+    expect(a.json()).toMatchObject({
+      error: 'account_disabled',
+      message: expect.any(String),
+      contact_email: 'financeiro@demo.quelvar.test',
+    });
   });
 
   test('the account bound to another device gets 409 naming that device', async () => {
@@ -62,7 +70,10 @@ describe('sign-in', () => {
 
   test('a sign-in binds the device until logout frees it', async () => {
     const token = await h.login(demo.regular.email, demo.regular.password, 'device-A');
-    const other = await h.api('/api/v1/auth/login', { method: 'POST', body: loginBody(demo.regular.email, demo.regular.password, 'device-B') });
+    const other = await h.api('/api/v1/auth/login', {
+      method: 'POST',
+      body: loginBody(demo.regular.email, demo.regular.password, 'device-B'),
+    });
     expect(other.status).toBe(409);
     expect(other.json()).toMatchObject({ device_name: 'Test Phone' });
     expect((await h.api('/api/v1/auth/logout', { method: 'POST', headers: bearer(token) })).status).toBe(200);
@@ -73,7 +84,13 @@ describe('sign-in', () => {
   test('recorded sign-in bodies keep the device fields and hide the password', async () => {
     await h.login(demo.regular.email, demo.regular.password, 'device-rec');
     const { requests } = (await h.control('/__control/logins')).json() as { requests: Record<string, unknown>[] };
-    expect(requests.at(-1)).toEqual({ email: demo.regular.email, password: '***', device_name: 'Test Phone', device_id: 'device-rec', android_id: null });
+    expect(requests.at(-1)).toEqual({
+      email: demo.regular.email,
+      password: '***',
+      device_name: 'Test Phone',
+      device_id: 'device-rec',
+      android_id: null,
+    });
   });
 });
 

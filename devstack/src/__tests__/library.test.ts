@@ -15,7 +15,7 @@ async function headers(who = demo.regular, company = '1') {
 async function search(query: string, hdrs: Record<string, string>) {
   const a = await h.api(`/api/v1/musics/search?company_id=1&page=1&per_page=200${query}`, { headers: hdrs });
   expect(a.status).toBe(200);
-  return ((a.json() as { data: Wire[] }).data).map((m) => m.title);
+  return (a.json() as { data: Wire[] }).data.map((m) => m.title);
 }
 
 const storeBody = (musicId: string, radio = '101') => ({
@@ -29,7 +29,13 @@ test('categories come inside "data" in the shapes the app reads, and need the ca
   const a = await h.api('/api/v1/music-categories?company_id=1', { headers: hdrs });
   expect(a.status).toBe(200);
   const data = (a.json() as { data: Wire[] }).data;
-  expect(data).toEqual(expect.arrayContaining([{ id: 1, name: 'Rock' }, { id: 2, title: 'axé' }, { id: 3, description: 'Blues' }]));
+  expect(data).toEqual(
+    expect.arrayContaining([
+      { id: 1, name: 'Rock' },
+      { id: 2, title: 'axé' },
+      { id: 3, description: 'Blues' },
+    ]),
+  );
   expect((await h.api('/api/v1/music-categories?company_id=2', { headers: hdrs })).status).toBe(422);
   expect((await h.api('/api/v1/music-categories?company_id=1')).status).toBe(401);
 });
@@ -90,7 +96,7 @@ test('a delayed tracks read is made when it arrives and sent later', async () =>
   await h.api('/api/v1/tracks/store', { method: 'POST', headers: hdrs, body: storeBody('5002') });
   const answer = await late;
   expect(Date.now() - started).toBeGreaterThanOrEqual(400);
-  const ids = ((answer.json() as { tracks: Wire[] }).tracks).map((t) => String(t.id));
+  const ids = (answer.json() as { tracks: Wire[] }).tracks.map((t) => String(t.id));
   expect(ids.some((id) => id.includes('-lib-'))).toBe(false);
   const quick = Date.now();
   await h.api(`/api/v1/tracks?radio_id=101&date=${localIsoDate()}&played=0`, { headers: hdrs });

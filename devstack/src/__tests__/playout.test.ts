@@ -52,10 +52,10 @@ async function apiTracks(played: 0 | 1) {
   const a = await h.api(`/api/v1/tracks?radio_id=101&date=${localIsoDate()}&played=${played}`, {
     headers: { Authorization: `Bearer ${token}`, 'X-Company-Id': '1' },
   });
-  return ((a.json() as { tracks: Event[] }).tracks).map((t) => t.id);
+  return (a.json() as { tracks: Event[] }).tracks.map((t) => t.id);
 }
 
-test('a connection gets the item on air of the radio\'s day', async () => {
+test("a connection gets the item on air of the radio's day", async () => {
   const c = connect('101');
   await c.arrived(1);
   expect(c.messages[0]).toMatchObject({
@@ -69,7 +69,7 @@ test('a connection gets the item on air of the radio\'s day', async () => {
   expect(c.messages[0].elapsed_sec).toBeGreaterThanOrEqual(37.5);
 });
 
-test('advancing moves the item on air to the played ones and tells the radio\'s connections', async () => {
+test("advancing moves the item on air to the played ones and tells the radio's connections", async () => {
   const c = connect('101');
   const other = connect('102');
   await c.arrived(1);
@@ -112,7 +112,7 @@ test('the automatic playout advances on its timer until stopped', async () => {
 });
 
 describe('closing and refusing', () => {
-  test('the radio\'s connections are closed with the given code; others stay', async () => {
+  test("the radio's connections are closed with the given code; others stay", async () => {
     const c = connect('101');
     const other = connect('102');
     await Promise.all([c.opened, other.opened]);

@@ -19,7 +19,10 @@ test('a change is kept per radio, read back, recorded and undone by a reset', as
   const changed = await h.control(path('102'), { method: 'POST', body: { enabled: true, skip_current: true } });
   expect(changed.status).toBe(200);
   expect((await h.control(path('102'))).json()).toMatchObject({ data: { mode: 'music' } });
-  const seen = (await h.control('/__control/music-only')).json() as { radios: Record<string, boolean>; calls: { method: string; body: unknown }[] };
+  const seen = (await h.control('/__control/music-only')).json() as {
+    radios: Record<string, boolean>;
+    calls: { method: string; body: unknown }[];
+  };
   expect(seen.radios['102']).toBe(true);
   expect(seen.radios['101']).toBe(false);
   expect(seen.calls.filter((c) => c.method === 'POST').map((c) => c.body)).toEqual([{ enabled: true, skip_current: true }]);
@@ -44,7 +47,11 @@ test('a fault of the change leaves the reads alone', async () => {
 
 test('the stream can be served without CORS headers until restored or reset', async () => {
   const head = () =>
-    request(`https://localhost:${h.stack.streamPort}/centro.aac`, { method: 'HEAD', ca: h.stack.certPem, headers: { Origin: 'http://localhost:8081' } });
+    request(`https://localhost:${h.stack.streamPort}/centro.aac`, {
+      method: 'HEAD',
+      ca: h.stack.certPem,
+      headers: { Origin: 'http://localhost:8081' },
+    });
   expect((await head()).headers['access-control-allow-origin']).toBe('http://localhost:8081');
   await h.control('/__control/streams/cors', { method: 'POST', body: { enabled: false } });
   expect((await head()).headers['access-control-allow-origin']).toBeUndefined();

@@ -32,7 +32,7 @@ describe('radio lists', () => {
     expect((a.json() as { data: Radio[] }).data.map((r) => r.id)).toContain(107);
   });
 
-  test('a super administrator gets every company\'s radios as a bare array', async () => {
+  test("a super administrator gets every company's radios as a bare array", async () => {
     const a = await h.api('/api/v1/super-admin/radios?status=online&enabled=true', { headers: await signedIn(demo.admin) });
     expect(a.status).toBe(200);
     const radios = a.json() as Radio[];
@@ -130,10 +130,7 @@ describe('listeners and logos', () => {
     expect((await h.control('/api/radios/999/listeners')).status).toBe(404);
   });
 
-  test.each([
-    ['/media/logos/centro.png'],
-    ['/logos/lounge.png'],
-  ])('the logo %s is served from the API host', async (path) => {
+  test.each([['/media/logos/centro.png'], ['/logos/lounge.png']])('the logo %s is served from the API host', async (path) => {
     const a = await h.api(path);
     expect([a.status, a.headers['content-type']]).toEqual([200, 'image/png']);
   });

@@ -10,8 +10,7 @@ export function startStackForTests() {
     stack: undefined as unknown as Devstack,
     api: (p: string, o: RequestOptions = {}): Promise<Answer> =>
       request(`https://localhost:${h.stack.apiPort}${p}`, { ca: h.stack.certPem, ...o }),
-    control: (p: string, o: RequestOptions = {}): Promise<Answer> =>
-      request(`http://127.0.0.1:${h.stack.controlPort}${p}`, o),
+    control: (p: string, o: RequestOptions = {}): Promise<Answer> => request(`http://127.0.0.1:${h.stack.controlPort}${p}`, o),
     /** Signs in and returns the token. */
     login: async (email: string, password: string, deviceId = 'device-test-1'): Promise<string> => {
       const a = await h.api('/api/v1/auth/login', {

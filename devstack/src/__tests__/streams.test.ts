@@ -75,13 +75,13 @@ test.each(['/centro.aac', '/praia.aac', '/lounge', '/noticias.aac', '/brasil.aac
   },
 );
 
-test('a path that is no radio\'s public stream is 404', async () => {
+test("a path that is no radio's public stream is 404", async () => {
   const s = await listen('/hcentro.aac');
   s.stop();
   expect(s.status).toBe(404);
 });
 
-test('dropping a radio\'s streams cuts its listeners and only them', async () => {
+test("dropping a radio's streams cuts its listeners and only them", async () => {
   const centro = await listen('/centro.aac');
   const praia = await listen('/praia.aac');
   try {

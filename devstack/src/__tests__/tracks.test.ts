@@ -36,7 +36,12 @@ async function tracks(radio: string, played: 0 | 1, hdrs: Record<string, string>
   return { body: a.json() as Wire, list: listOf(a.json() as Wire) };
 }
 
-const isExcluded = (t: Wire) => excluded.includes(String(t.item_type ?? '').trim().toLowerCase());
+const isExcluded = (t: Wire) =>
+  excluded.includes(
+    String(t.item_type ?? '')
+      .trim()
+      .toLowerCase(),
+  );
 
 /** The up-next list the app would show and send: unplayed, not excluded, without the track on air. */
 async function upNext(radio: string, hdrs: Record<string, string>) {
@@ -58,10 +63,9 @@ function reorderBody(radio: string, items: Wire[], date = today) {
   };
 }
 
-const post = async (path: string, body: unknown, hdrs: Record<string, string>) =>
-  h.api(path, { method: 'POST', body, headers: hdrs });
+const post = async (path: string, body: unknown, hdrs: Record<string, string>) => h.api(path, { method: 'POST', body, headers: hdrs });
 
-describe('the day\'s tracks', () => {
+describe("the day's tracks", () => {
   test.each([
     ['101', 'tracks', 21, 11],
     ['102', 'channels', 20, 8],
@@ -83,7 +87,13 @@ describe('the day\'s tracks', () => {
   test('a day carries every item type, blocks with start times and covers in many forms', async () => {
     const hdrs = await headers();
     const all = [...(await tracks('101', 1, hdrs)).list, ...(await tracks('101', 0, hdrs)).list];
-    const types = new Set(all.map((t) => String(t.item_type ?? '').trim().toLowerCase()));
+    const types = new Set(
+      all.map((t) =>
+        String(t.item_type ?? '')
+          .trim()
+          .toLowerCase(),
+      ),
+    );
     expect([...types]).toEqual(expect.arrayContaining([...excluded, 'music', '']));
     expect(all.some((t) => t.item_type === ' Commercial ')).toBe(true);
     // A block's first item and its first track carry its start time; the rest of the block has none.
@@ -121,15 +131,14 @@ describe('the day\'s tracks', () => {
     expect((await tracks('105', 0, await headers())).list).toEqual(up.list);
   });
 
-  test.each([
-    ['/media/covers/101-1.png'],
-    ['/covers/104-5.png'],
-    ['/media/covers/Capa%20Quarteto%20Jacarand%C3%A1.png'],
-  ])('the cover %s is an image', async (path) => {
-    const a = await request(`https://localhost:${h.stack.apiPort}${path}`, { ca: h.stack.certPem });
-    expect(a.status).toBe(200);
-    expect(a.headers['content-type']).toBe('image/png');
-  });
+  test.each([['/media/covers/101-1.png'], ['/covers/104-5.png'], ['/media/covers/Capa%20Quarteto%20Jacarand%C3%A1.png']])(
+    'the cover %s is an image',
+    async (path) => {
+      const a = await request(`https://localhost:${h.stack.apiPort}${path}`, { ca: h.stack.certPem });
+      expect(a.status).toBe(200);
+      expect(a.headers['content-type']).toBe('image/png');
+    },
+  );
 
   test.each([
     ['channels', '101', (b: Wire) => Array.isArray((b.channels as Wire[])[0].tracks)],
@@ -162,7 +171,7 @@ describe('the day\'s tracks', () => {
     expect(a.status).toBe(status);
   });
 
-  test('a super administrator reads another company\'s radio', async () => {
+  test("a super administrator reads another company's radio", async () => {
     expect((await tracks('201', 0, await headers(demo.admin, '1'))).list.length).toBeGreaterThan(0);
   });
 
@@ -215,12 +224,21 @@ describe('reordering', () => {
     ['keys in another order', (b) => ({ date: b.date, radio_id: b.radio_id, items: b.items })],
     ['an extra key', (b) => ({ ...b, extra: 1 })],
     ['item keys in another order', (b) => ({ ...b, items: b.items.map(({ id, ...rest }) => ({ ...rest, id })) })],
-    ['a sequence counted from 0', (b) => ({ ...b, items: b.items.map((it) => ({ ...it, sequence: it.sequence - 1, global_sequence: it.sequence - 1 })) })],
+    [
+      'a sequence counted from 0',
+      (b) => ({ ...b, items: b.items.map((it) => ({ ...it, sequence: it.sequence - 1, global_sequence: it.sequence - 1 })) }),
+    ],
     ['a global sequence unlike the sequence', (b) => ({ ...b, items: b.items.map((it) => ({ ...it, global_sequence: it.sequence + 1 })) })],
-    ['a block counter that does not restart per block', (b) => ({ ...b, items: b.items.map((it) => ({ ...it, sequence_block: it.sequence })) })],
+    [
+      'a block counter that does not restart per block',
+      (b) => ({ ...b, items: b.items.map((it) => ({ ...it, sequence_block: it.sequence })) }),
+    ],
     ['a numeric block id', (b) => ({ ...b, items: b.items.map((it) => ({ ...it, block_id: Number(it.block_id) })) })],
     ['a track under another block', (b) => ({ ...b, items: b.items.map((it, i) => (i === 0 ? { ...it, block_id: '99' } : it)) })],
-    ['a repeated track', (b) => ({ ...b, items: [...b.items, { ...b.items[0], sequence: b.items.length + 1, global_sequence: b.items.length + 1 }] })],
+    [
+      'a repeated track',
+      (b) => ({ ...b, items: [...b.items, { ...b.items[0], sequence: b.items.length + 1, global_sequence: b.items.length + 1 }] }),
+    ],
     ['a date that is no date', (b) => ({ ...b, date: '19/12/2026' })],
   ])('a body with %s is refused with 400 and changes nothing', async (_k, spoil) => {
     const hdrs = await headers();

@@ -40,12 +40,14 @@ test('the channel of the radio that has one: master, live playlist and segments'
   expect(Number(segment.headers['content-length'])).toBe(loop.segments[Number(first?.[1]) % 6].bytes.length);
 });
 
-test.each(['/api/tv/live/radio-praia-tv/master.m3u8', '/api/tv/live/nada-tv/master.m3u8', '/api/tv/live/radio-centro/master.m3u8', '/api/tv/live/radio-praia-tv/guide?count=20'])(
-  '%s is 404',
-  async (address) => {
-    expect((await h.api(address)).status).toBe(404);
-  },
-);
+test.each([
+  '/api/tv/live/radio-praia-tv/master.m3u8',
+  '/api/tv/live/nada-tv/master.m3u8',
+  '/api/tv/live/radio-centro/master.m3u8',
+  '/api/tv/live/radio-praia-tv/guide?count=20',
+])('%s is 404', async (address) => {
+  expect((await h.api(address)).status).toBe(404);
+});
 
 test('the guide: the clip on air, then the next ones, as many as asked', async () => {
   const answer = await h.api(`${CHANNEL}/guide?count=20`);
@@ -57,6 +59,11 @@ test('the guide: the clip on air, then the next ones, as many as asked', async (
   const at = guideAt(Date.UTC(2026, 11, 20, 9, 1), 2, 'https://x');
   expect(at).toEqual({
     now: expect.objectContaining({ start_at: '2026-12-20T09:00:00.000Z', end_at: '2026-12-20T09:04:00.000Z' }),
-    next: [expect.objectContaining({ start_at: '2026-12-20T09:04:00.000Z', thumbnail_url: expect.stringMatching(/^https:\/\/x\/media\/covers\/tv-\d\.png$/) })],
+    next: [
+      expect.objectContaining({
+        start_at: '2026-12-20T09:04:00.000Z',
+        thumbnail_url: expect.stringMatching(/^https:\/\/x\/media\/covers\/tv-\d\.png$/),
+      }),
+    ],
   });
 });

@@ -55,7 +55,11 @@ test('rights and radios: 403 without the right, 404 for a radio without a channe
 test('the library pages by 20 and filters by text and category', async () => {
   const headers = await auth();
   const page = async (query: string) =>
-    (await h.api(`${ROOT}/library${query}`, { headers })).json() as { total: number; items: { id: string; ready: boolean }[]; categories: string[] };
+    (await h.api(`${ROOT}/library${query}`, { headers })).json() as {
+      total: number;
+      items: { id: string; ready: boolean }[];
+      categories: string[];
+    };
   const first = await page('');
   expect(first.total).toBe(45);
   expect(first.items).toHaveLength(20);

@@ -28,7 +28,9 @@ jest.mock('../home/screen/lazyHome', () => {
 jest.mock('../ui/profile/lazyProfile', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    LazyProfileScreen: ({ radios }: { radios: readonly RadioStation[] }) => <Text>{`perfil: ${radios.map((r) => r.name).join(', ')}`}</Text>,
+    LazyProfileScreen: ({ radios }: { radios: readonly RadioStation[] }) => (
+      <Text>{`perfil: ${radios.map((r) => r.name).join(', ')}`}</Text>
+    ),
     preloadProfile: () => Promise.resolve(),
   };
 });
@@ -41,7 +43,14 @@ beforeEach(() => {
   fake = installFakePlatform();
   RadioDirectory.shared.clear();
   fake.prefs.seed(storedSession({ token: 'tok', userName: 'Ana' }));
-  fake.http.on('GET', LIST, reply.json(200, [{ id: '1', name: 'Centro' }, { id: '2', name: 'Praia' }]));
+  fake.http.on(
+    'GET',
+    LIST,
+    reply.json(200, [
+      { id: '1', name: 'Centro' },
+      { id: '2', name: 'Praia' },
+    ]),
+  );
 });
 
 afterEach(() => {
@@ -92,8 +101,18 @@ test('the opening hours open their radio by id, even one the list has not read y
 
 test('a start of the opening hours that came before the navigation was ready is carried out once it is', async () => {
   // Open all day, every day: the page opens inside a range.
-  const days = emptyWeek().map(() => [{ start: 0, end: 720 }, { start: 720, end: 0 }]);
-  const radio = { key: 'r9', id: '9', name: 'Agendada', url: 'https://media.example.test/9', logo: '', json: { id: '9', name: 'Agendada' } };
+  const days = emptyWeek().map(() => [
+    { start: 0, end: 720 },
+    { start: 720, end: 0 },
+  ]);
+  const radio = {
+    key: 'r9',
+    id: '9',
+    name: 'Agendada',
+    url: 'https://media.example.test/9',
+    logo: '',
+    json: { id: '9', name: 'Agendada' },
+  };
   fake.prefs.seed({
     auth_user_email: 'loja@example.test',
     [OPENING_HOURS_KEY]: JSON.stringify({ owner: 'loja@example.test', hours: { enabled: true, days, radio }, hold: null, lastRadio: null }),

@@ -26,9 +26,7 @@ export function importsOf(text: string): string[] {
 
 function resolve(from: string, spec: string, known: Set<string>): string | undefined {
   const base = path.resolve(path.dirname(from), spec);
-  return [base, `${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts'), path.join(base, 'index.tsx')].find((f) =>
-    known.has(f),
-  );
+  return [base, `${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts'), path.join(base, 'index.tsx')].find((f) => known.has(f));
 }
 
 /** Groups of two or more files that reach each other (strongly connected parts), or a file importing itself. */

@@ -198,9 +198,7 @@ test('a removed root drops later reports', async () => {
 
 test('a check answered after the session it asked about was replaced changes nothing', async () => {
   let answer: (r: ReturnType<typeof reply.json>) => void = () => undefined;
-  fake.http.on('GET', ME, (req) =>
-    req.headers?.Authorization === 'Bearer tok' ? new Promise((r) => (answer = r)) : reply.json(200, {}),
-  );
+  fake.http.on('GET', ME, (req) => (req.headers?.Authorization === 'Bearer tok' ? new Promise((r) => (answer = r)) : reply.json(200, {})));
   fake.http.on('POST', 'https://api.example.test/api/v1/auth/login', reply.json(200, { token: 'tok-2' }));
   const r = await makeRoot(signedIn());
   await jest.advanceTimersByTimeAsync(SESSION_CHECK_INTERVAL_MS); // the check of "tok" waits for its answer
@@ -219,10 +217,13 @@ describe("the session's radios go with the session", () => {
   const praia = () => RadioStation.fromJson({ id: '7', name: 'Praia' });
   test.each<[string, (r: RootController) => Promise<unknown>]>([
     ['sign-out', (r) => r.onLogout()],
-    ['a refused token', async () => {
-      SessionEvents.sessionRevoked();
-      await jest.advanceTimersByTimeAsync(10);
-    }],
+    [
+      'a refused token',
+      async () => {
+        SessionEvents.sessionRevoked();
+        await jest.advanceTimersByTimeAsync(10);
+      },
+    ],
   ])('%s empties the radio directory', async (_way, end) => {
     const r = await makeRoot(signedIn());
     RadioDirectory.shared.replace([praia()]);
@@ -244,14 +245,20 @@ describe('every end of the session is prompt and leaves nothing over the sign-in
     ['sign-out', () => void root!.onLogout()],
     ['a revoked session', () => SessionEvents.sessionRevoked()],
     ['a disabled account', () => SessionEvents.accountDisabled()],
-    ['the 15 days passing', () => {
-      jest.spyOn(Date, 'now').mockReturnValue(Date.now() + SESSION_VALIDITY_MS + 1);
-      void root!.token;
-    }],
+    [
+      'the 15 days passing',
+      () => {
+        jest.spyOn(Date, 'now').mockReturnValue(Date.now() + SESSION_VALIDITY_MS + 1);
+        void root!.token;
+      },
+    ],
   ])('%s, with a server that never answers the sign-out: the radio stops too', async (_way, end) => {
     fake.http.on('POST', 'https://api.example.test/api/v1/auth/logout', reply.hang());
     const r = await makeRoot(signedIn());
-    const listening = HomeSessions.shared.open({ radio: RadioStation.fromJson({ id: '7', name: 'Praia' }), radioCount: 1, authService: r.authService }, (params) => new HomeSession(params));
+    const listening = HomeSessions.shared.open(
+      { radio: RadioStation.fromJson({ id: '7', name: 'Praia' }), radioCount: 1, authService: r.authService },
+      (params) => new HomeSession(params),
+    );
     let question: unknown = 'open';
     void showAppDialog(() => null).then((answer) => (question = answer));
     end();

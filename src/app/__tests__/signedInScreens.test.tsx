@@ -46,7 +46,7 @@ const settle = () =>
     await new Promise((r) => setTimeout(r, 10));
   });
 
-test('signed in: the start-up screen until the screens\' code is here, a retry when it could not be fetched, the screens after it', async () => {
+test("signed in: the start-up screen until the screens' code is here, a retry when it could not be fetched, the screens after it", async () => {
   mockFailures = 1;
   mockFetches = 0;
   root = new RootController<UpdateController>(await AuthService.create());

@@ -86,7 +86,11 @@ describe('the radio list asked for during start-up', () => {
   test.each([
     ['a stored session: asked for once', () => storedSession({ token: 'tok-123456789', companyId: '7' }), 1],
     ['no session: not asked for', () => ({}), 0],
-    ['a session stored more than 15 days ago: not asked for', () => ({ ...storedSession(), auth_login_at: Date.now() - FIFTEEN_DAYS_MS - 60_000 }), 0],
+    [
+      'a session stored more than 15 days ago: not asked for',
+      () => ({ ...storedSession(), auth_login_at: Date.now() - FIFTEEN_DAYS_MS - 60_000 }),
+      0,
+    ],
   ])('%s, before any screen is drawn', async (_what, seed, requests) => {
     const fake = installFakePlatform();
     fake.prefs.seed(seed());

@@ -5,9 +5,7 @@ import type { Outcome } from './outcome';
 /** How a playlist edit (a move, a deletion, an insertion's placement) ended. */
 export type PlaylistEditOutcome =
   /** `message`: a confirmation the screen shows (a move the server took). */
-  | { kind: 'done'; message?: string }
-  | { kind: 'playlistChanged' }
-  | { kind: 'failed'; message: string };
+  { kind: 'done'; message?: string } | { kind: 'playlistChanged' } | { kind: 'failed'; message: string };
 
 export interface PlaylistLoadOptions {
   /** Empties the lists before loading (a new radio, a refresh asked for by the user). */

@@ -131,8 +131,14 @@ export class HomeSession implements ScheduledPlayer {
     this.held.add('playlist', () => playlist.dispose());
     this.held.add('library', () => library.dispose());
     this.held.add('now playing', () => nowPlaying.dispose());
-    this.held.add('switch: leaving', this.events.subscribe('radioLeaving', () => nowPlaying.disconnectWebSocket()));
-    this.held.add('switch: changed', this.events.subscribe('radioChanged', ({ radio: next }) => this.radioChanged(next)));
+    this.held.add(
+      'switch: leaving',
+      this.events.subscribe('radioLeaving', () => nowPlaying.disconnectWebSocket()),
+    );
+    this.held.add(
+      'switch: changed',
+      this.events.subscribe('radioChanged', ({ radio: next }) => this.radioChanged(next)),
+    );
 
     this.held.add('connection recovery', watchConnectionRecovery(deps));
     const lifecycle = AppState.addEventListener('change', this.onAppLifecycle);
@@ -142,9 +148,12 @@ export class HomeSession implements ScheduledPlayer {
     this.attachEqualizer();
     this.attachDiagnostics(radio);
     this.attachOpeningHours();
-    this.held.add('idle watch', this.store.subscribe((s, prev) => {
-      if (s.wantPlaying !== prev.wantPlaying || s.playing !== prev.playing || s.switching !== prev.switching) this.reviewIdle();
-    }));
+    this.held.add(
+      'idle watch',
+      this.store.subscribe((s, prev) => {
+        if (s.wantPlaying !== prev.wantPlaying || s.playing !== prev.playing || s.switching !== prev.switching) this.reviewIdle();
+      }),
+    );
 
     void this.detectDeviceModel();
     void library.loadMusicCategories().catch(() => undefined);
@@ -158,8 +167,7 @@ export class HomeSession implements ScheduledPlayer {
     const playback: PlaybackControl = {
       togglePlayStop: () => this.togglePlayStop().then(this.tell),
       resume: () => this.startFromSchedule(),
-      setStreamAndPlay: (address, serverId, name, logo) =>
-        this.engine.setStreamAndPlay(address, serverId, name, logo).then(this.tell),
+      setStreamAndPlay: (address, serverId, name, logo) => this.engine.setStreamAndPlay(address, serverId, name, logo).then(this.tell),
       switchTo: (next, isCurrent) => this.engine.switchTo(next, isCurrent),
       isDown: () => this.engine.isDown,
       isPlaying: () => this.engine.isPlaying,
@@ -181,9 +189,12 @@ export class HomeSession implements ScheduledPlayer {
   private attachEqualizer(): void {
     const equalizer = EqualizerService.instance;
     equalizer.loadPrefs().catch(() => undefined);
-    this.held.add('equalizer', this.player.onAudioSessionId((id) => {
-      if (id != null) equalizer.initForSession(id).catch(() => undefined);
-    }));
+    this.held.add(
+      'equalizer',
+      this.player.onAudioSessionId((id) => {
+        if (id != null) equalizer.initForSession(id).catch(() => undefined);
+      }),
+    );
   }
 
   private attachDiagnostics(radio: RadioStation): void {
@@ -205,12 +216,18 @@ export class HomeSession implements ScheduledPlayer {
   private attachOpeningHours(): void {
     const hours = OpeningHoursService.instance;
     this.held.add('opening hours', hours.registerPlayer(this, this.radioCount));
-    this.held.add('played radio', this.store.subscribe((s, prev) => {
-      if (s.playing && s.currentRadio && (!prev.playing || s.currentRadio !== prev.currentRadio)) {
-        void hours.notePlayed(scheduledRadioOf(s.currentRadio, radioKey(s.currentRadio), serverIdOf(s.currentRadio)));
-      }
-    }));
-    this.held.add('person at the notification', this.player.onRemoteCommand((command) => void hours.noteUserChoice(command === 'play')));
+    this.held.add(
+      'played radio',
+      this.store.subscribe((s, prev) => {
+        if (s.playing && s.currentRadio && (!prev.playing || s.currentRadio !== prev.currentRadio)) {
+          void hours.notePlayed(scheduledRadioOf(s.currentRadio, radioKey(s.currentRadio), serverIdOf(s.currentRadio)));
+        }
+      }),
+    );
+    this.held.add(
+      'person at the notification',
+      this.player.onRemoteCommand((command) => void hours.noteUserChoice(command === 'play')),
+    );
   }
 
   /** A play or switch nobody awaits ended with something to say: the screen shown tells it. */

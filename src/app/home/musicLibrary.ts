@@ -131,9 +131,7 @@ export function categoriesFrom(items: readonly unknown[]): MusicCategory[] {
       log('API', `categoria ${i} ignorada: ${reason.slice(0, 200)}`);
     }
   });
-  return categories
-    .filter((c) => c.id !== '' && c.name !== '')
-    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  return categories.filter((c) => c.id !== '' && c.name !== '').sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 
 /** A search asks for one page of 200 songs; more in an answer are not read. */

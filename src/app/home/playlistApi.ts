@@ -37,12 +37,7 @@ export function readTracks(date: string, played: 0 | 1, radioId: string, options
 }
 
 /** The day's tracks of one played state (0 or 1), excluded item types dropped, in server order. */
-export async function fetchTracksFromApi(
-  date: string,
-  played: 0 | 1,
-  radioId: string,
-  options: TrackRowsOptions = {},
-): Promise<Track[]> {
+export async function fetchTracksFromApi(date: string, played: 0 | 1, radioId: string, options: TrackRowsOptions = {}): Promise<Track[]> {
   const result = await readTracks(date, played, radioId, options);
   if (!result.ok) throw tracksReadError(result);
   return result.value;

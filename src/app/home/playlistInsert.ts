@@ -96,7 +96,12 @@ export function createPlaylistInsert(home: PieceDeps, deps: PlaylistInsertDeps):
   }
 
   /** False when the created track is not among the up-next tracks: it stays where the server put it. */
-  function placeInsertedTrackAfterReference(radio: RadioStation, referenceSequence: number | null, referenceId: string, createdId: string): boolean {
+  function placeInsertedTrackAfterReference(
+    radio: RadioStation,
+    referenceSequence: number | null,
+    referenceId: string,
+    createdId: string,
+  ): boolean {
     const placed = placeAfterReference(store.getState().upNextTracks, referenceSequence, referenceId, createdId);
     if (placed === null) return false;
     deps.noteLocalMove();

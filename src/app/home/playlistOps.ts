@@ -48,8 +48,7 @@ export interface LocalOrderGuard {
 
 const noGuard: LocalOrderGuard = { moved: () => undefined, sending: () => () => undefined };
 
-export const REORDER_INCOMPLETE_TEXT =
-  'A programação do servidor tem faixas que não puderam ser lidas; a nova ordem não foi enviada.';
+export const REORDER_INCOMPLETE_TEXT = 'A programação do servidor tem faixas que não puderam ser lidas; a nova ordem não foi enviada.';
 
 export const DELETE_WITHOUT_ID_TEXT = 'Esta faixa não tem identificação no servidor e não pode ser excluída.';
 

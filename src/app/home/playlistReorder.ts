@@ -34,11 +34,7 @@ export function moveTrack<T>(list: readonly T[], oldIndex: number, newIndex: num
  * tracks left over go at the end. A row the app could not read (never shown, so never moved) keeps
  * its own place.
  */
-export function mergeWithServerOrder(
-  server: readonly Track[],
-  local: readonly Track[],
-  nowPlayingTrackId: string | null,
-): Track[] {
+export function mergeWithServerOrder(server: readonly Track[], local: readonly Track[], nowPlayingTrackId: string | null): Track[] {
   const slots = nowPlayingTrackId ? server.filter((t) => t.id !== nowPlayingTrackId) : [...server];
   let k = 0;
   const merged = slots.map((track) => (isUnreadableRow(track) || k >= local.length ? track : (local[k++] ?? track)));

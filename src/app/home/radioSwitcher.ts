@@ -59,7 +59,14 @@ export function createRadioSwitcher(home: PieceDeps): RadioSwitcher {
       if (!home.isShown() || changeRequestSeq !== number) return DONE;
 
       // A track chosen for an insertion belongs to the old radio's day.
-      store.setState({ currentRadio: next, shownRadio: next, pendingRadio: next, wsStatus: null, tvOnAir: false, insertReferenceTrack: null });
+      store.setState({
+        currentRadio: next,
+        shownRadio: next,
+        pendingRadio: next,
+        wsStatus: null,
+        tvOnAir: false,
+        insertReferenceTrack: null,
+      });
       home.redraw();
       resumeIfGivenUp(next);
       // The new radio's reads are not waited for: a failed switch is told while they run.

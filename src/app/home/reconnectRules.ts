@@ -36,10 +36,7 @@ export function recoveryView(report: AudioRecoveryReport, nowMs: number): Recove
 }
 
 /** The diagnostics' reconnection events a recovery report stands for, given the one before it. */
-export function recoveryEvents(
-  report: AudioRecoveryReport,
-  before: AudioRecoveryReport | null,
-): { attempt: boolean; success: boolean } {
+export function recoveryEvents(report: AudioRecoveryReport, before: AudioRecoveryReport | null): { attempt: boolean; success: boolean } {
   const attempt =
     report.phase === 'connecting' && report.attempt > 0 && !(before?.phase === 'connecting' && before.attempt === report.attempt);
   const success = report.phase === 'playing' && before !== null && before.attempt > 0 && before.phase !== 'playing';

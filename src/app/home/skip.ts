@@ -19,5 +19,8 @@ export async function skipTrack(radio: RadioStation): Promise<Outcome> {
   const result = await controlApi.skip(serverId, SKIP_FADE_MS);
   if (result.ok) return DONE;
   if (result.kind === 'offline') log('SKIP', `ERRO: ${String(result.error)}`);
-  return failed(callFailureText(result, 'pular faixa', (status) => `Erro ao pular faixa: ${status}`), MESSAGE_MS);
+  return failed(
+    callFailureText(result, 'pular faixa', (status) => `Erro ao pular faixa: ${status}`),
+    MESSAGE_MS,
+  );
 }

@@ -162,6 +162,10 @@ export function createTvAvailability(home: PieceDeps, deps: Partial<TvAvailabili
       home.playback.release('tv');
       return null;
     }
-    return { screen: { title: radio.name, streamUri: RadioTvService.liveUri(radio.slug), imageUrl: radio.imageUrl }, radioWasWanted, platformHolds };
+    return {
+      screen: { title: radio.name, streamUri: RadioTvService.liveUri(radio.slug), imageUrl: radio.imageUrl },
+      radioWasWanted,
+      platformHolds,
+    };
   }
 }

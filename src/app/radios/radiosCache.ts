@@ -63,7 +63,13 @@ export function encodeRadiosCache(owner: RadiosCacheOwner, radios: readonly unkn
 /** Keeps the listed radios for the next offline start. Never raises. */
 export async function writeRadiosCache(prefs: PreferenceStore, owner: RadiosCacheOwner, radios: readonly RadioStation[]): Promise<void> {
   try {
-    await prefs.setString(RADIOS_CACHE_KEY, encodeRadiosCache(owner, radios.map((r) => r.json)));
+    await prefs.setString(
+      RADIOS_CACHE_KEY,
+      encodeRadiosCache(
+        owner,
+        radios.map((r) => r.json),
+      ),
+    );
     if (prefs.containsKey(LEGACY_RADIOS_CACHE_KEY)) await prefs.remove(LEGACY_RADIOS_CACHE_KEY);
   } catch (error) {
     // the copy is a convenience for the next offline start

@@ -1,4 +1,12 @@
-import { platform, TimeoutError, type CastDevice, type CastMedia, type CastOptions, type CastSession, type Unsubscribe } from '../../platform';
+import {
+  platform,
+  TimeoutError,
+  type CastDevice,
+  type CastMedia,
+  type CastOptions,
+  type CastSession,
+  type Unsubscribe,
+} from '../../platform';
 import { log } from '../../shared/lib/debugLogger';
 
 /** Google's Default Media Receiver: it plays the channel's HLS address itself. */

@@ -18,7 +18,6 @@ export class TvHttpError extends Error {
   }
 }
 
-
 function parseTime(value: unknown): Date | null {
   const text = textOf(value) ?? '';
   // Only ISO-8601 date-times: Date.parse alone would also take loose forms such as "12/20/2026".

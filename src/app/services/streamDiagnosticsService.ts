@@ -61,7 +61,6 @@ interface Queued {
   readonly entry: DiagEntry;
 }
 
-
 /**
  * The process-wide stream diagnostics: watches the live radio's player (start of playback, stalls
  * and how long they last, the buffer ahead every 5 s, lost connections) and the engine's
@@ -414,7 +413,11 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
     const batch = this.queue;
     this.queue = [];
     try {
-      const body = diagnosticsBody(batch.map((q) => q.entry), this.appVersion, this.platform);
+      const body = diagnosticsBody(
+        batch.map((q) => q.entry),
+        this.appVersion,
+        this.platform,
+      );
       // Sent in this same turn as the session was read above: the batch goes with its own session.
       const response = await this.sender(body);
       if (!response.ok && response.status === null) {

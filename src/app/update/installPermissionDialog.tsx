@@ -10,13 +10,16 @@ export async function showInstallPermissionDialog(): Promise<boolean> {
       <Dialog.Title>Permitir instalação</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">
-          Para atualizar, o Android precisa da sua autorização para este app instalar atualizações. Abrir as
-          configurações?
+          Para atualizar, o Android precisa da sua autorização para este app instalar atualizações. Abrir as configurações?
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button contentStyle={touchTarget.buttonContent} onPress={() => close(false)}>Agora não</Button>
-        <Button contentStyle={touchTarget.buttonContent} onPress={() => close(true)}>Abrir</Button>
+        <Button contentStyle={touchTarget.buttonContent} onPress={() => close(false)}>
+          Agora não
+        </Button>
+        <Button contentStyle={touchTarget.buttonContent} onPress={() => close(true)}>
+          Abrir
+        </Button>
       </Dialog.Actions>
     </>
   ));

@@ -35,7 +35,13 @@ test('a source change while playing goes straight to the new stream, with no sto
     'setSource 3 https://media.test:8087/r2 preload=false',
     'play 4',
   ]);
-  expect(s.native.items[1]).toEqual({ id: 'r2', title: 'Rádio Dois', artist: 'Quelvar', album: 'Rádio Online', artworkUrl: 'https://x/logo.png' });
+  expect(s.native.items[1]).toEqual({
+    id: 'r2',
+    title: 'Rádio Dois',
+    artist: 'Quelvar',
+    album: 'Rádio Online',
+    artworkUrl: 'https://x/logo.png',
+  });
   expect(s.states).toEqual(['true loading', 'true ready', 'false idle', 'true loading']);
 });
 

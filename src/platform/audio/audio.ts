@@ -1,9 +1,5 @@
 import type { EventSubscription } from 'expo-modules-core';
-import {
-  QuelvarNative,
-  type QuelvarNativeModuleWithEvents,
-  type RadioStateEvent,
-} from '../../../modules/quelvar-native';
+import { QuelvarNative, type QuelvarNativeModuleWithEvents, type RadioStateEvent } from '../../../modules/quelvar-native';
 import { AudioHub, checkStreamUrl } from './audioHub';
 import { clampEngineVolume, toDeviceVolume } from './audioVolume';
 import type { AudioPlayer, AudioPort, MediaItem, ProcessingState } from '../types';

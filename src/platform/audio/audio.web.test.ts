@@ -1,7 +1,15 @@
 /**
  * @jest-environment jsdom
  */
-import { createAudio, DATA_STALL_MS, FIRST_FRAME_MS, NO_DATA_MS, PLAYBACK_STALL_MS, TAKE_OVER_AHEAD_S, WATCH_INTERVAL_MS } from './audio.web';
+import {
+  createAudio,
+  DATA_STALL_MS,
+  FIRST_FRAME_MS,
+  NO_DATA_MS,
+  PLAYBACK_STALL_MS,
+  TAKE_OVER_AHEAD_S,
+  WATCH_INTERVAL_MS,
+} from './audio.web';
 import type { AudioPlayerState, AudioRecoveryReport, RemoteCommand } from '../types';
 import { GOOD_PLAYBACK_MS, PROBE_INTERVAL_MS, RECOVERY_DELAYS_MS } from './webRecovery';
 
@@ -157,7 +165,13 @@ describe('a connection that stops sending while audio is buffered', () => {
     expect(phases(reports).slice(-1)).toEqual(['connecting:1']);
     // The new connection plays its first audio: it is heard from now on, at the player's volume.
     mediaOf(second).bufferedEnd = 2;
-    await run(1000, new Map([[first, drains], [second, healthy()]]));
+    await run(
+      1000,
+      new Map([
+        [first, drains],
+        [second, healthy()],
+      ]),
+    );
     expect(elements()).toEqual([second]);
     expect(loads).toContain(first);
     expect(first.getAttribute('src')).toBeNull();

@@ -172,7 +172,15 @@ export class WebEqualizer {
       node = filter;
     }
     node.connect(context.destination);
-    const route: Route = { sessionId: this.nextSessionId++, nodes: [source, ...filters], filters, url: null, onLost: null, checking: false, lastCheck: 0 };
+    const route: Route = {
+      sessionId: this.nextSessionId++,
+      nodes: [source, ...filters],
+      filters,
+      url: null,
+      onLost: null,
+      checking: false,
+      lastCheck: 0,
+    };
     this.routes.set(element, route);
     // A routed element that stalls or fails may be asking a stream that no longer sends CORS
     // headers: the browser then retries in silence, with no error. Probe again; when the answer

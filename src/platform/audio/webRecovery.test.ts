@@ -35,10 +35,11 @@ describe('the probe of a stream address', () => {
 
   test('a server that never answers counts as no answer after the time-out', async () => {
     jest.useFakeTimers();
-    jest.spyOn(globalThis, 'fetch').mockImplementation(
-      (_url, init) =>
-        new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
-    );
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(
+        (_url, init) => new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+      );
     const answer = streamAnswers(URL_A, true);
     await jest.advanceTimersByTimeAsync(PROBE_TIMEOUT_MS);
     await expect(answer).resolves.toBe(false);

@@ -31,14 +31,23 @@ test('a request that outlives its time-out is aborted and raises TimeoutError', 
 
 test.each([
   ['a rejected fetch', () => Promise.reject(new TypeError('Network request failed'))],
-  ['a body that breaks off', () => Promise.resolve({ status: 200, headers: new Headers(), text: () => Promise.reject(new TypeError('reset')) })],
+  [
+    'a body that breaks off',
+    () => Promise.resolve({ status: 200, headers: new Headers(), text: () => Promise.reject(new TypeError('reset')) }),
+  ],
 ])('%s raises NetworkError', async (_name, impl) => {
   global.fetch = jest.fn(impl) as unknown as typeof fetch;
   await expect(request({ url: 'https://api.test/x', timeoutMs: 1000 })).rejects.toBeInstanceOf(NetworkError);
 });
 
 test('any status is an answer, with the header names lower-cased', async () => {
-  const headers = { forEach: (cb: (v: string, k: string) => void) => [['X-Request-Id', 'a1'], ['Content-Type', 'application/json']].forEach(([k, v]) => cb(v, k)) };
+  const headers = {
+    forEach: (cb: (v: string, k: string) => void) =>
+      [
+        ['X-Request-Id', 'a1'],
+        ['Content-Type', 'application/json'],
+      ].forEach(([k, v]) => cb(v, k)),
+  };
   global.fetch = jest.fn(async () => ({ status: 409, headers, text: async () => '{"error":"x"}' })) as unknown as typeof fetch;
   await expect(request({ url: 'https://api.test/x', method: 'POST', body: '{}' })).resolves.toEqual({
     status: 409,
@@ -54,7 +63,12 @@ describe('a body over the request limit', () => {
     const cancel = jest.fn(async () => undefined);
     return {
       cancel,
-      body: { getReader: () => ({ read: async () => (i < bytes.length ? { done: false, value: bytes[i++] } : { done: true, value: undefined }), cancel }) },
+      body: {
+        getReader: () => ({
+          read: async () => (i < bytes.length ? { done: false, value: bytes[i++] } : { done: true, value: undefined }),
+          cancel,
+        }),
+      },
       get readChunks() {
         return i;
       },
@@ -63,7 +77,11 @@ describe('a body over the request limit', () => {
 
   test('is refused by its announced length without reading it', async () => {
     const text = jest.fn(async () => 'x'.repeat(20));
-    global.fetch = jest.fn(async () => ({ status: 200, headers: new Headers({ 'Content-Length': '20' }), text })) as unknown as typeof fetch;
+    global.fetch = jest.fn(async () => ({
+      status: 200,
+      headers: new Headers({ 'Content-Length': '20' }),
+      text,
+    })) as unknown as typeof fetch;
     await expect(request({ url: 'https://api.test/x', maxBodyBytes: 10 })).rejects.toBeInstanceOf(ResponseTooLargeError);
     expect(text).not.toHaveBeenCalled();
   });
@@ -85,7 +103,11 @@ describe('a body over the request limit', () => {
   });
 
   test('read whole: a longer text is refused', async () => {
-    global.fetch = jest.fn(async () => ({ status: 200, headers: new Headers(), text: async () => 'x'.repeat(11) })) as unknown as typeof fetch;
+    global.fetch = jest.fn(async () => ({
+      status: 200,
+      headers: new Headers(),
+      text: async () => 'x'.repeat(11),
+    })) as unknown as typeof fetch;
     await expect(request({ url: 'https://api.test/x', maxBodyBytes: 10 })).rejects.toBeInstanceOf(ResponseTooLargeError);
   });
 });

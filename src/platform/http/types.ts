@@ -8,7 +8,10 @@ export class TimeoutError extends Error {
 
 /** No answer could be had at all: no network, host not found, connection refused, TLS failure. */
 export class NetworkError extends Error {
-  constructor(message = 'Falha de rede', override readonly cause?: unknown) {
+  constructor(
+    message = 'Falha de rede',
+    override readonly cause?: unknown,
+  ) {
     super(message);
     this.name = 'NetworkError';
   }
@@ -49,7 +52,10 @@ export interface HttpResponse {
 
 /** A download was answered with a status other than 2xx (status null when the platform hides it). */
 export class HttpStatusError extends Error {
-  constructor(readonly status: number | null, message = `HTTP ${status ?? '?'}`) {
+  constructor(
+    readonly status: number | null,
+    message = `HTTP ${status ?? '?'}`,
+  ) {
     super(message);
     this.name = 'HttpStatusError';
   }

@@ -4,12 +4,7 @@ import type { PreferenceStore, PreferencesPort, StorageBackend } from './types';
 
 export type { StorageBackend } from './types';
 
-type Stored =
-  | { t: 's'; v: string }
-  | { t: 'i'; v: number }
-  | { t: 'd'; v: number }
-  | { t: 'b'; v: boolean }
-  | { t: 'l'; v: string[] };
+type Stored = { t: 's'; v: string } | { t: 'i'; v: number } | { t: 'd'; v: number } | { t: 'b'; v: boolean } | { t: 'l'; v: string[] };
 
 interface ValueOf {
   s: string;

@@ -27,7 +27,7 @@ function nativeAnswering(answers: Record<string, unknown>) {
   };
 }
 
-test('the schedule goes to the module as it is; the system\'s answers are read defensively', async () => {
+test("the schedule goes to the module as it is; the system's answers are read defensively", async () => {
   const { native, calls } = nativeAnswering({ exactAlarmState: 'refused', batteryOptimized: true });
   const port = createRadioSchedule(native);
   expect(port.firesInBackground).toBe(true);
@@ -36,12 +36,26 @@ test('the schedule goes to the module as it is; the system\'s answers are read d
   expect(await port.exactAlarmState()).toBe('refused');
   expect(await port.batteryOptimized()).toBe(true);
   await port.requestExactAlarms();
-  expect(calls).toEqual(['set {"v":1}', 'clear', 'quelvar/hours exactAlarmState', 'quelvar/hours batteryOptimized', 'quelvar/hours requestExactAlarms']);
+  expect(calls).toEqual([
+    'set {"v":1}',
+    'clear',
+    'quelvar/hours exactAlarmState',
+    'quelvar/hours batteryOptimized',
+    'quelvar/hours requestExactAlarms',
+  ]);
 });
 
 test.each([
   ['an unknown answer', { exactAlarmState: 'maybe', batteryOptimized: 'yes', notificationsEnabled: 'no', pendingNotice: 'later' }],
-  ['a failing channel', { exactAlarmState: new Error('x'), batteryOptimized: new Error('y'), notificationsEnabled: new Error('z'), pendingNotice: new Error('w') }],
+  [
+    'a failing channel',
+    {
+      exactAlarmState: new Error('x'),
+      batteryOptimized: new Error('y'),
+      notificationsEnabled: new Error('z'),
+      pendingNotice: new Error('w'),
+    },
+  ],
 ])('%s reads as unknown', async (_name, answers) => {
   const port = createRadioSchedule(nativeAnswering(answers).native);
   expect(await port.exactAlarmState()).toBeNull();

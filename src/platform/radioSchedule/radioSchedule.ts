@@ -2,7 +2,10 @@ import { readBuildTime } from '../device/buildSettings';
 import { QuelvarNative, type QuelvarNativeEvents, type QuelvarNativeModule } from '../../../modules/quelvar-native';
 import type { ExactAlarmState, HoursNotice, RadioSchedulePort } from '../types';
 
-type Native = Pick<QuelvarNativeModule, 'radioScheduleSet' | 'radioScheduleClear' | 'radioTvHold' | 'invokeMethod' | 'radioSilenceSince'> & {
+type Native = Pick<
+  QuelvarNativeModule,
+  'radioScheduleSet' | 'radioScheduleClear' | 'radioTvHold' | 'invokeMethod' | 'radioSilenceSince'
+> & {
   addListener(event: 'radioSilence', listener: (payload: QuelvarNativeEvents['radioSilence']) => void): { remove(): void };
 };
 

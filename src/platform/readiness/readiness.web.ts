@@ -3,8 +3,7 @@ import type { FixOutcome, ReadinessFacts, ReadinessPort } from '../types';
 
 /** The browser knows its notification permission and whether audio may start without a tap. */
 export function createReadiness(): ReadinessPort {
-  const notifications = (): boolean | null =>
-    typeof Notification === 'undefined' ? null : Notification.permission === 'granted';
+  const notifications = (): boolean | null => (typeof Notification === 'undefined' ? null : Notification.permission === 'granted');
   return {
     onPhone: false,
     async facts(): Promise<ReadinessFacts> {

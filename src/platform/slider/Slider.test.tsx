@@ -26,7 +26,18 @@ describe('keys of a focused slider (−12..+12 in steps of 1, shown as 0..24)', 
 });
 
 test('the slider tells assistive technology its name, range and value as read out', () => {
-  render(<Slider value={15} minimumValue={0} maximumValue={24} step={1} onValueChange={jest.fn()} accessibilityLabel="Ganho de graves" valueText="+3 dB" testID="s" />);
+  render(
+    <Slider
+      value={15}
+      minimumValue={0}
+      maximumValue={24}
+      step={1}
+      onValueChange={jest.fn()}
+      accessibilityLabel="Ganho de graves"
+      valueText="+3 dB"
+      testID="s"
+    />,
+  );
   const slider = screen.getByTestId('s');
   expect(slider).toHaveAccessibleName('Ganho de graves');
   expect(slider).toHaveAccessibilityValue({ min: 0, max: 24, now: 15, text: '+3 dB' });

@@ -121,7 +121,7 @@ test('the browser build plays its elements itself: a refused play is no unhandle
   }
 });
 
-test('each player gets a view of its own, so a retry never reuses the failed one\'s element', () => {
+test("each player gets a view of its own, so a retry never reuses the failed one's element", () => {
   const port = createExpoTvVideo(true);
   const first = port.create(URI);
   const second = port.create(URI);

@@ -89,9 +89,7 @@ function resolveMeCompanyId(me: JsonObject): unknown {
 function resolveSuperAdmin(me: JsonObject): boolean {
   if (me.is_super_admin === true) return true;
   if (Array.isArray(me.roles)) {
-    return me.roles.some(
-      (role) => role === 'super_admin' || (isJsonObject(role) && textOf(role.name) === 'super_admin'),
-    );
+    return me.roles.some((role) => role === 'super_admin' || (isJsonObject(role) && textOf(role.name) === 'super_admin'));
   }
   return textOf(me.role) === 'super_admin';
 }

@@ -158,11 +158,7 @@ export class StoredSession {
   private validToken(): string | null {
     const token = this.prefs.getString(AuthKeys.token);
     const loginAt = this.prefs.getInt(AuthKeys.loginAt);
-    return token != null &&
-      loginAt != null &&
-      plainToken(token) !== null &&
-      this.companyIdFitsHeader() &&
-      isValidAt(loginAt, Date.now())
+    return token != null && loginAt != null && plainToken(token) !== null && this.companyIdFitsHeader() && isValidAt(loginAt, Date.now())
       ? token
       : null;
   }

@@ -10,8 +10,7 @@ import { AuthKeys, type SessionWrite } from './sessionStore';
 import { plainCompanyId, plainToken, signInCompanyIdOf } from './sessionValues';
 import { errorName, sessionStorageFailureText } from './storageErrors';
 
-export const DEFAULT_ACCOUNT_DISABLED_MESSAGE =
-  'Sua conta foi desativada. Entre em contato com a Quelvar para mais informações.';
+export const DEFAULT_ACCOUNT_DISABLED_MESSAGE = 'Sua conta foi desativada. Entre em contato com a Quelvar para mais informações.';
 const DEFAULT_DEVICE_CONFLICT_MESSAGE =
   'Este e-mail já está conectado em outro dispositivo. Encerre a sessão no primeiro dispositivo antes de entrar neste aparelho.';
 const TOKEN_NOT_FOUND_TEXT = 'Token não encontrado na resposta';
@@ -139,4 +138,3 @@ export function sessionWriteFailure(error: unknown): AppException {
   logAlways('AuthService', `sessão não gravada: ${errorName(error)}`);
   return new AppException(sessionStorageFailureText(error));
 }
-

@@ -19,15 +19,7 @@ import { isAccountDisabledBody } from '../account/sessionEvents';
  *   path segment: empty, "." or ".."), or the route needs a session and there is none.
  */
 export type ApiFailureKind =
-  | 'offline'
-  | 'timeout'
-  | 'unauthorized'
-  | 'accountDisabled'
-  | 'notFound'
-  | 'serverError'
-  | 'rejected'
-  | 'invalidBody'
-  | 'invalidRequest';
+  'offline' | 'timeout' | 'unauthorized' | 'accountDisabled' | 'notFound' | 'serverError' | 'rejected' | 'invalidBody' | 'invalidRequest';
 
 export interface ApiFailure {
   readonly ok: false;
@@ -231,13 +223,7 @@ function statusKind(status: number, body: string): ApiFailureKind {
   return 'rejected';
 }
 
-function failure(
-  kind: ApiFailureKind,
-  url: string,
-  status: number | null,
-  body: string,
-  error: unknown,
-): ApiFailure {
+function failure(kind: ApiFailureKind, url: string, status: number | null, body: string, error: unknown): ApiFailure {
   const json = body ? tryDecode(body) : null;
   const message = isJsonObject(json) ? textOf(json.message) : null;
   return { ok: false, kind, url, status, body, json, message, error };

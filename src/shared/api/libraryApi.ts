@@ -33,12 +33,12 @@ export function requestLibrarySearch(q: string, categoryId: string | null): Prom
   return sendApi({
     url: (session) =>
       apiUrl('/api/v1/musics/search', {
-      company_id: session.companyId,
-      page: '1',
-      per_page: String(LIBRARY_PAGE_SIZE),
-      q: q !== '' ? q : undefined,
-      category_id: categoryId ?? undefined,
-    }),
+        company_id: session.companyId,
+        page: '1',
+        per_page: String(LIBRARY_PAGE_SIZE),
+        q: q !== '' ? q : undefined,
+        category_id: categoryId ?? undefined,
+      }),
     headers: companyHeaders,
     timeoutMs: SEARCH_TIMEOUT_MS,
     logBodies: true,
@@ -91,9 +91,7 @@ export function requestTrackStore(radioId: string, date: string, track: StoredTr
   const body = JSON.stringify({
     radio_id: radioId,
     date,
-    tracks: [
-      { artist: track.artist, title: track.title, music_id: track.music_id, duration_s: track.duration_s, path: track.path },
-    ],
+    tracks: [{ artist: track.artist, title: track.title, music_id: track.music_id, duration_s: track.duration_s, path: track.path }],
   });
   return sendApi({
     method: 'POST',

@@ -66,17 +66,21 @@ export class RadioTvEditorApi {
   }
 
   sequence(): Promise<ApiResult<TvSequenceItem[]>> {
-    return this.send('GET', () => 'sequence', (json) => {
-      const items: TvSequenceItem[] = [];
-      for (const block of listOf(json.blocks, 'blocks')) {
-        if (!isJsonObject(block)) continue;
-        const name = textOf(block.name) ?? '';
-        for (const item of listOf(block.items, 'items')) {
-          if (isJsonObject(item)) items.push(TvSequenceItem.fromJson(item, name));
+    return this.send(
+      'GET',
+      () => 'sequence',
+      (json) => {
+        const items: TvSequenceItem[] = [];
+        for (const block of listOf(json.blocks, 'blocks')) {
+          if (!isJsonObject(block)) continue;
+          const name = textOf(block.name) ?? '';
+          for (const item of listOf(block.items, 'items')) {
+            if (isJsonObject(item)) items.push(TvSequenceItem.fromJson(item, name));
+          }
         }
-      }
-      return items;
-    });
+        return items;
+      },
+    );
   }
 
   insert(videoId: string, afterItemId?: string): Promise<ApiResult<string>> {
@@ -116,7 +120,9 @@ export class RadioTvEditorApi {
         return {
           total: typeof total === 'number' ? Math.trunc(total) : 0,
           categories: listOf(json.categories, 'categories').map((c) => textOf(c) ?? ''),
-          items: listOf(json.items, 'items').filter(isJsonObject).map((v) => TvLibraryVideo.fromJson(v)),
+          items: listOf(json.items, 'items')
+            .filter(isJsonObject)
+            .map((v) => TvLibraryVideo.fromJson(v)),
         };
       },
       { query: params },

@@ -18,9 +18,7 @@ export class AppConfig {
   }
 
   static get wsBaseUrl(): string {
-    return isHomologation()
-      ? `ws://${settings().homologationMediaHost}:8089`
-      : `wss://${settings().mediaServerHost}:8089`;
+    return isHomologation() ? `ws://${settings().homologationMediaHost}:8089` : `wss://${settings().mediaServerHost}:8089`;
   }
 
   /** Streams always come from the production media server. */

@@ -32,14 +32,35 @@ const ENGINE_TEXTS: readonly (readonly [RegExp, string])[] = [
     /^(?:failed to fetch|load failed|network request failed|network ?error(?: when attempting to fetch resource)?\.?|net::ERR_\w+|unable to resolve host.*|failed to connect.*|connection (?:refused|reset|closed)\.?|socket hang up|ECONN\w+|ENOTFOUND.*|the internet connection appears to be offline\.?|a server with the specified hostname could not be found\.?|could not connect to the server\.?)$/i,
     NO_CONNECTION_TEXT,
   ],
-  [/^(?:(?:request )?timed? ?out\.?|timeout(?: exceeded)?\.?|the (?:request|operation) timed out\.?|signal timed out\.?)$/i, TIMED_OUT_TEXT],
-  [/^(?:(?:the )?(?:operation|user|request) (?:was )?abort(?:ed)?.*|aborted|signal is aborted.*|this operation was aborted)$/i, ABORTED_TEXT],
-  [/^(?:unexpected (?:token|end of json|character|non-whitespace).*|json parse error.*|.*is not valid json.*|unterminated string in json.*)$/i, UNREADABLE_ANSWER_TEXT],
-  [/^(?:the quota has been exceeded\.?|.*quota ?exceeded.*|.*no space left on device.*|.*disk is full.*|.*sqlite_full.*)$/i, STORAGE_FULL_TEXT],
-  [/^(?:play\(\) failed because the user didn't interact.*|.*notallowederror.*|the request is not allowed by the user agent.*)$/i, PLAYBACK_BLOCKED_TEXT],
-  [/^(?:the element has no supported sources\.?|no supported source was found\.?|.*format error.*|media_err_src_not_supported.*|demuxer_error.*)$/i, UNSUPPORTED_MEDIA_TEXT],
+  [
+    /^(?:(?:request )?timed? ?out\.?|timeout(?: exceeded)?\.?|the (?:request|operation) timed out\.?|signal timed out\.?)$/i,
+    TIMED_OUT_TEXT,
+  ],
+  [
+    /^(?:(?:the )?(?:operation|user|request) (?:was )?abort(?:ed)?.*|aborted|signal is aborted.*|this operation was aborted)$/i,
+    ABORTED_TEXT,
+  ],
+  [
+    /^(?:unexpected (?:token|end of json|character|non-whitespace).*|json parse error.*|.*is not valid json.*|unterminated string in json.*)$/i,
+    UNREADABLE_ANSWER_TEXT,
+  ],
+  [
+    /^(?:the quota has been exceeded\.?|.*quota ?exceeded.*|.*no space left on device.*|.*disk is full.*|.*sqlite_full.*)$/i,
+    STORAGE_FULL_TEXT,
+  ],
+  [
+    /^(?:play\(\) failed because the user didn't interact.*|.*notallowederror.*|the request is not allowed by the user agent.*)$/i,
+    PLAYBACK_BLOCKED_TEXT,
+  ],
+  [
+    /^(?:the element has no supported sources\.?|no supported source was found\.?|.*format error.*|media_err_src_not_supported.*|demuxer_error.*)$/i,
+    UNSUPPORTED_MEDIA_TEXT,
+  ],
   [/^(?:the play\(\) request was interrupted.*|media_err_\w+.*|pipeline_error.*|media_element_error.*)$/i, MEDIA_FAILED_TEXT],
-  [/^(?:cannot read propert.*|undefined is not .*|null is not .*|.* is not a function.*|.* is not defined|maximum call stack size exceeded.*|.* is null|.* is undefined)$/i, INTERNAL_ERROR_TEXT],
+  [
+    /^(?:cannot read propert.*|undefined is not .*|null is not .*|.* is not a function.*|.* is not defined|maximum call stack size exceeded.*|.* is null|.* is undefined)$/i,
+    INTERNAL_ERROR_TEXT,
+  ],
 ];
 
 /** The Portuguese of a known English engine message; the text itself otherwise. */
@@ -64,7 +85,7 @@ function messageOf(error: unknown): string {
 
 export function errorText(error: unknown): string {
   let text = messageOf(error).trim().split(/\r?\n/)[0] ?? '';
-  for (let previous = ''; previous !== text; ) {
+  for (let previous = ''; previous !== text;) {
     previous = text;
     text = text.replace(CLASS_PREFIX, '');
   }

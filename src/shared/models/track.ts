@@ -112,13 +112,7 @@ export class Track {
 }
 
 /** Item types that never enter the player's lists. */
-const EXCLUDED_ITEM_TYPES: ReadonlySet<string> = new Set([
-  'opening_vignette',
-  'hora_certa',
-  'vignette',
-  'music_teaser',
-  'commercial',
-]);
+const EXCLUDED_ITEM_TYPES: ReadonlySet<string> = new Set(['opening_vignette', 'hora_certa', 'vignette', 'music_teaser', 'commercial']);
 
 function isExcludedItemType(itemType: string): boolean {
   return EXCLUDED_ITEM_TYPES.has(itemType.trim().toLowerCase());
@@ -129,7 +123,6 @@ export function trackCompare(a: Track, b: Track): number {
   if (a.promoted !== b.promoted) return a.promoted ? 1 : -1;
   return a.globalSequence - b.globalSequence;
 }
-
 
 /** A day holds a few hundred items; a list past this is cut, with a log line. */
 export const MAX_TRACKS = 5000;

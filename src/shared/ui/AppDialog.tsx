@@ -20,7 +20,15 @@ interface AppDialogProps {
  * The UI kit's dialog, drawn the same way, with its shade named in Portuguese (the kit's own dialog
  * gives it a fixed English name that it does not let be changed).
  */
-function AppDialogBase({ visible, onDismiss, dismissable = true, dismissableBackButton = dismissable, style, testID, children }: AppDialogProps) {
+function AppDialogBase({
+  visible,
+  onDismiss,
+  dismissable = true,
+  dismissableBackButton = dismissable,
+  style,
+  testID,
+  children,
+}: AppDialogProps) {
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
   const items = React.Children.toArray(children).filter((c) => c != null && typeof c !== 'boolean');

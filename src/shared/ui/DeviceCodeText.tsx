@@ -25,7 +25,13 @@ export function DeviceCodeText({ style }: { style?: StyleProp<TextStyle> }): Rea
     }
   };
   return (
-    <Pressable onPress={() => void copy()} accessibilityRole="button" accessibilityHint="Copia o código" testID="device-code" style={styles.press}>
+    <Pressable
+      onPress={() => void copy()}
+      accessibilityRole="button"
+      accessibilityHint="Copia o código"
+      testID="device-code"
+      style={styles.press}
+    >
       <Text variant="bodySmall" style={[styles.text, style]}>{`Código do aparelho: ${code}`}</Text>
     </Pressable>
   );

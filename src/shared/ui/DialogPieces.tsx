@@ -19,7 +19,9 @@ export function DialogIcon({ name, color }: { name: IconName; color: string }): 
 export function CentredDialogButton({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
   return (
     <Dialog.Actions style={styles.actions}>
-      <Button contentStyle={touchTarget.buttonContent} onPress={onPress}>{label}</Button>
+      <Button contentStyle={touchTarget.buttonContent} onPress={onPress}>
+        {label}
+      </Button>
     </Dialog.Actions>
   );
 }

@@ -61,13 +61,7 @@ export function DialogHost(): React.JSX.Element {
   return (
     <Portal>
       {dialogs.map((d) => (
-        <AppDialog
-          key={d.id}
-          visible
-          dismissable={d.dismissible}
-          dismissableBackButton={d.dismissible}
-          onDismiss={() => d.close()}
-        >
+        <AppDialog key={d.id} visible dismissable={d.dismissible} dismissableBackButton={d.dismissible} onDismiss={() => d.close()}>
           {d.render(d.close)}
         </AppDialog>
       ))}

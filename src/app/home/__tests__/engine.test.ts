@@ -94,7 +94,7 @@ test('Stop followed by the idle state does not reconnect', async () => {
 });
 
 test.each(['idle', 'completed'] as const)(
-  'a stream that falls %s while wanted is the player\'s to bring back: each recovery it reports counts as attempt then success',
+  "a stream that falls %s while wanted is the player's to bring back: each recovery it reports counts as attempt then success",
   async (processingState) => {
     const { home, player } = await openHome();
     await playUntilReady({ home, player });
@@ -125,12 +125,10 @@ test('a press of Play while an earlier Play is still setting the source sets it 
   const { home, player } = await openHome();
   const realSetSource = player.setSource.bind(player);
   let release: () => void = () => undefined;
-  const setSource = jest
-    .spyOn(player, 'setSource')
-    .mockImplementationOnce(async (...args) => {
-      await new Promise<void>((resolve) => (release = resolve));
-      return realSetSource(...args);
-    });
+  const setSource = jest.spyOn(player, 'setSource').mockImplementationOnce(async (...args) => {
+    await new Promise<void>((resolve) => (release = resolve));
+    return realSetSource(...args);
+  });
   const first = home.togglePlayStop();
   await flush();
   expect(home.store.getState().settingSource).toBe(true);
@@ -148,7 +146,7 @@ test('a press of Play while an earlier Play is still setting the source sets it 
   expect(home.store.getState()).toMatchObject({ playing: true, settingSource: false });
 });
 
-test('readiness is waited for 8 s; a stream not ready by then is logged, not shown, and left to the player\'s recovery', async () => {
+test("readiness is waited for 8 s; a stream not ready by then is logged, not shown, and left to the player's recovery", async () => {
   const { home, player, lines } = await openHome();
   const pressed = home.togglePlayStop();
   await jest.advanceTimersByTimeAsync(7999);

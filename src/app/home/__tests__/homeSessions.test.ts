@@ -36,7 +36,10 @@ afterEach(() => {
 
 /** The player screen of `radio` is shown: a controller over the session the holder gives. */
 async function showPlayer(radio = centro()) {
-  const screen = new HomeController(sessions.open({ radio, radioCount: 2, authService }, (params) => new HomeSession(params)), { pickRadio: async () => undefined });
+  const screen = new HomeController(
+    sessions.open({ radio, radioCount: 2, authService }, (params) => new HomeSession(params)),
+    { pickRadio: async () => undefined },
+  );
   await flush();
   return screen;
 }

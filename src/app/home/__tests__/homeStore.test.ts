@@ -59,12 +59,30 @@ describe('the playback as one state', () => {
     ['a source set on opening, nothing wanted', { settingSource: true }, { kind: 'stopped' }, false, false],
     ['Play pressed, no audio yet', { wantPlaying: true, settingSource: true }, { kind: 'starting' }, true, true],
     ['audio heard', { wantPlaying: true, playing: true }, { kind: 'playing' }, true, false],
-    ['a switch runs (the wish is off meanwhile)', { switching: true, settingSource: true, pendingRadio: radio }, { kind: 'switching', to: 'Rádio Sul' }, true, true],
+    [
+      'a switch runs (the wish is off meanwhile)',
+      { switching: true, settingSource: true, pendingRadio: radio },
+      { kind: 'switching', to: 'Rádio Sul' },
+      true,
+      true,
+    ],
     ['an attempt runs', { wantPlaying: true, reconnecting: true }, { kind: 'reconnecting', retryAtMs: null }, true, true],
     ['an attempt waits', { wantPlaying: true, retryPending: true, retryAtMs: 5000 }, { kind: 'reconnecting', retryAtMs: 5000 }, true, true],
-    ['the player still plays while a reconnection runs', { wantPlaying: true, playing: true, reconnecting: true }, { kind: 'reconnecting', retryAtMs: null }, true, true],
+    [
+      'the player still plays while a reconnection runs',
+      { wantPlaying: true, playing: true, reconnecting: true },
+      { kind: 'reconnecting', retryAtMs: null },
+      true,
+      true,
+    ],
     ['the TV screen holds the radio', { hold: 'tv' }, { kind: 'held', reason: 'tv' }, false, false],
-    ['the system holds the audio', { wantPlaying: true, reconnecting: true, hold: 'focus' }, { kind: 'held', reason: 'focus' }, false, false],
+    [
+      'the system holds the audio',
+      { wantPlaying: true, reconnecting: true, hold: 'focus' },
+      { kind: 'held', reason: 'focus' },
+      false,
+      false,
+    ],
   ])('%s', (_label, fields, expected, listening, connecting) => {
     const p = playbackOf({ ...none, ...fields });
     expect(p).toEqual(expected);

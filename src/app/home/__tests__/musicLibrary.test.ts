@@ -99,7 +99,11 @@ describe('search', () => {
     ['a list under another key', reply.json(200, { items: [song('1')] }), 'Resposta inválida da discoteca.'],
     ['a time-out', reply.timeout(), 'Timeout ao carregar discoteca.'],
     ['a network failure', reply.network('caiu'), 'Falha ao carregar discoteca: caiu'],
-    ['a body over 5 MB, never parsed', reply.text(200, ' '.repeat(5 * 1024 * 1024 + 1)), 'Falha ao carregar discoteca: Resposta do servidor grande demais (mais de 5 MB)'],
+    [
+      'a body over 5 MB, never parsed',
+      reply.text(200, ' '.repeat(5 * 1024 * 1024 + 1)),
+      'Falha ao carregar discoteca: Resposta do servidor grande demais (mais de 5 MB)',
+    ],
     ['a 200 that is not JSON', reply.text(200, '<html>'), expect.stringMatching(/^Falha ao carregar discoteca: (?!SyntaxError)\S/)],
   ])('%s: its error and an empty list', async (_name, answer, error) => {
     fake.http.on('GET', SEARCH, reply.json(200, [song('old')]));
@@ -114,7 +118,13 @@ describe('search', () => {
     function held() {
       const pending = new Map<string, (r: FakeReply) => void>();
       fake.http.on('GET', SEARCH, (req) => new Promise<FakeReply>((r) => pending.set(new URL(req.url).searchParams.get('q') ?? '', r)));
-      return (q: string, ids: string[]) => pending.get(q)?.(reply.json(200, ids.map((id) => song(id))));
+      return (q: string, ids: string[]) =>
+        pending.get(q)?.(
+          reply.json(
+            200,
+            ids.map((id) => song(id)),
+          ),
+        );
     }
 
     test('a slower answer for an earlier query is dropped; the newest keeps the progress bar until it lands', async () => {
@@ -215,9 +225,27 @@ describe('categories', () => {
   });
 
   test.each<[string, unknown[], number, string | null]>([
-    ['60,000 categories: the first few hundred are read, with a line', Array.from({ length: 60_000 }, (_, i) => ({ id: i + 1, name: `C${i}` })), MAX_CATEGORIES, `[API] categorias: 60000 na resposta, lidas as primeiras ${MAX_CATEGORIES}`],
-    ['an id too long to send back: that category is left out, with a line', [{ id: 'x'.repeat(201), name: 'Longa' }, { id: 2, name: 'Rock' }], 1, '[API] categoria 0 ignorada: "id" tem 201 caracteres (limite 200)'],
-    ['a name past 200 characters is cut', [{ id: 1, name: 'n'.repeat(5000) }], 1, '[API] categoria: "name" de 5000 caracteres cortado em 200'],
+    [
+      '60,000 categories: the first few hundred are read, with a line',
+      Array.from({ length: 60_000 }, (_, i) => ({ id: i + 1, name: `C${i}` })),
+      MAX_CATEGORIES,
+      `[API] categorias: 60000 na resposta, lidas as primeiras ${MAX_CATEGORIES}`,
+    ],
+    [
+      'an id too long to send back: that category is left out, with a line',
+      [
+        { id: 'x'.repeat(201), name: 'Longa' },
+        { id: 2, name: 'Rock' },
+      ],
+      1,
+      '[API] categoria 0 ignorada: "id" tem 201 caracteres (limite 200)',
+    ],
+    [
+      'a name past 200 characters is cut',
+      [{ id: 1, name: 'n'.repeat(5000) }],
+      1,
+      '[API] categoria: "name" de 5000 caracteres cortado em 200',
+    ],
   ])('%s', async (_name, items, offered, line) => {
     fake.http.on('GET', CATEGORIES, reply.json(200, items));
     await library.loadMusicCategories();
@@ -228,7 +256,16 @@ describe('categories', () => {
 
   test('a selection missing from the reloaded list falls back to all categories without a search', async () => {
     fake.http.on('GET', SEARCH, reply.json(200, []));
-    fake.http.on('GET', CATEGORIES, reply.json(200, { data: [{ id: 1, name: 'Rock' }, { id: 2, name: 'Pop' }] }));
+    fake.http.on(
+      'GET',
+      CATEGORIES,
+      reply.json(200, {
+        data: [
+          { id: 1, name: 'Rock' },
+          { id: 2, name: 'Pop' },
+        ],
+      }),
+    );
     await library.loadMusicCategories();
     await library.onMusicCategoryChanged('2');
     fake.http.on('GET', CATEGORIES, reply.json(200, { data: [{ id: 2, name: 'Pop' }] }));
@@ -290,7 +327,7 @@ describe('rating', () => {
 
   test.each<[string, string | null, string | null]>([
     ['the panel was closed', null, null],
-    ['another song\'s panel was opened', '1', '1'],
+    ["another song's panel was opened", '1', '1'],
   ])('a late answer once %s: the row takes the stars, the panel shown stays', async (_name, openAfter, shownAfter) => {
     let answer: (r: FakeReply) => void = () => undefined;
     const held = new Promise<FakeReply>((r) => (answer = r));
@@ -327,7 +364,10 @@ describe('disabling', () => {
     library.showDetails(music('7'));
     const outcome = await library.disableLibraryMusic(music('7'));
     const [req] = fake.http.requestsTo(DISABLE, 'PUT');
-    expect([req.body, req.headers]).toEqual([undefined, { Accept: 'application/json', Authorization: 'Bearer tok-1', 'X-Company-Id': '1' }]);
+    expect([req.body, req.headers]).toEqual([
+      undefined,
+      { Accept: 'application/json', Authorization: 'Bearer tok-1', 'X-Company-Id': '1' },
+    ]);
     expect(titles()).toEqual(['Música 1']);
     expect(state().selectedLibraryMusic).toBeNull();
     expect(outcome).toEqual(done('Música "Música 7" desativada.'));

@@ -228,7 +228,13 @@ describe('sizes are bounded before use', () => {
   test('long artist and title are cut, an oversized cover is no cover; the event is used', async () => {
     const { state, push, lines } = await openChannel();
     push({ title: 'T'.repeat(5000), artist: 'A'.repeat(301), cover_url: `/c/${'y'.repeat(3000)}.png`, track_id: 'a' });
-    expect(state()).toMatchObject({ nowTitle: 'T'.repeat(300), nowArtist: 'A'.repeat(300), nowPlayingCoverUrl: '', nowPlayingTrackId: 'a', wsStatus: null });
+    expect(state()).toMatchObject({
+      nowTitle: 'T'.repeat(300),
+      nowArtist: 'A'.repeat(300),
+      nowPlayingCoverUrl: '',
+      nowPlayingTrackId: 'a',
+      wsStatus: null,
+    });
     expect(lines).toContain('[WS] "title" de 5000 caracteres cortado em 300');
     expect(lines).toContain('[WS] capa de 3007 caracteres ignorada (limite 2048)');
   });

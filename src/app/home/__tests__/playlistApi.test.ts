@@ -36,7 +36,13 @@ describe('reading the day', () => {
     ['neither key', { data: [{ id: 'c' }] }, []],
     [
       'excluded types dropped, music kept',
-      { tracks: [{ id: 'm', item_type: 'music' }, { id: 'c', item_type: '  Commercial ' }, { id: 'h', item_type: 'hora_certa' }] },
+      {
+        tracks: [
+          { id: 'm', item_type: 'music' },
+          { id: 'c', item_type: '  Commercial ' },
+          { id: 'h', item_type: 'hora_certa' },
+        ],
+      },
       ['m'],
     ],
   ])('%s', async (_name, body, ids) => {
@@ -45,7 +51,11 @@ describe('reading the day', () => {
   });
 
   test.each<[string, ReturnType<typeof reply.json>, RegExp]>([
-    ['500 with a message', reply.json(500, { message: 'quebrou' }), /^HTTP 500 — quebrou\nURL: https:\/\/api\.example\.test\/api\/v1\/tracks\?radio_id=r-1&date=2026-12-19&played=0\nBody: \{"message":"quebrou"\}$/],
+    [
+      '500 with a message',
+      reply.json(500, { message: 'quebrou' }),
+      /^HTTP 500 — quebrou\nURL: https:\/\/api\.example\.test\/api\/v1\/tracks\?radio_id=r-1&date=2026-12-19&played=0\nBody: \{"message":"quebrou"\}$/,
+    ],
     ['404 without JSON', reply.text(404, 'nope'), /^HTTP 404\nURL: .+\nBody: nope$/],
     ['200 with a list', reply.json(200, []), /^Resposta inesperada \(não é objeto JSON\)\nURL: .+\nBody: \[\]$/],
   ])('%s fails with its message', async (_name, answer, message) => {
@@ -68,7 +78,11 @@ describe('reading the day', () => {
       ['a numeric id', { id: 12 }, 'faixa 1 ignorada: "id" deveria ser texto'],
       ['a row that is no object', 'x', 'faixa 1 ignorada: não é um objeto JSON'],
       ['an id past 200 characters', { id: 'i'.repeat(201) }, 'faixa 1 ignorada: "id" tem 201 caracteres (limite 200)'],
-      ['a block id past 200 characters', { id: 'b', block_id: 'k'.repeat(300) }, 'faixa 1 ignorada: "block_id" tem 300 caracteres (limite 200)'],
+      [
+        'a block id past 200 characters',
+        { id: 'b', block_id: 'k'.repeat(300) },
+        'faixa 1 ignorada: "block_id" tem 300 caracteres (limite 200)',
+      ],
     ])('%s', async (_name, bad, line) => {
       fake.http.on('GET', TRACKS, reply.json(200, { tracks: [{ id: 'a' }, bad, { id: 'c' }] }));
       expect((await fetch0()).map((x) => x.id)).toEqual(['a', 'c']);

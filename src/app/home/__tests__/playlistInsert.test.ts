@@ -20,10 +20,14 @@ let shown: boolean;
 let loader: PlaylistLoader;
 
 const radio = () => RadioStation.fromJson({ id: '101', name: 'Rádio Centro', slug: 'centro', stream_url: 'hcentro' });
-const track = (id: string, globalSequence = 0) => Track.fromJson({ id, block_id: 'b1', title: `Faixa ${id}`, global_sequence: globalSequence }, '');
+const track = (id: string, globalSequence = 0) =>
+  Track.fromJson({ id, block_id: 'b1', title: `Faixa ${id}`, global_sequence: globalSequence }, '');
 const ids = (list: readonly Track[]) => list.map((t) => t.id);
 const isRead = (played: 0 | 1) => (url: string) => url.startsWith(`${API}/tracks?`) && url.endsWith(`played=${played}`);
-const song = LibraryMusic.fromJson({ id: 5001, artist: 'Trio Aurora', title: 'Estrada', duration_seconds: 215, file_path: 'm/5001.mp3' }, '');
+const song = LibraryMusic.fromJson(
+  { id: 5001, artist: 'Trio Aurora', title: 'Estrada', duration_seconds: 215, file_path: 'm/5001.mp3' },
+  '',
+);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 11, 19, 10, 0, 0) });
@@ -39,11 +43,13 @@ afterEach(() => jest.useRealTimers());
 
 /** Serves the reads: up-next ids in global order (sequences 10, 20, ...) and played ids. */
 function serve(upNext: string[], played: string[] = []) {
-  const list = (xs: string[]) => reply.json(200, { tracks: xs.map((id, i) => ({ id, block_id: 'b1', title: id, global_sequence: (i + 1) * 10 })) });
+  const list = (xs: string[]) =>
+    reply.json(200, { tracks: xs.map((id, i) => ({ id, block_id: 'b1', title: id, global_sequence: (i + 1) * 10 })) });
   fake.http.on('GET', isRead(0), list(upNext)).on('GET', isRead(1), list(played));
 }
 
-const reorderedIds = () => fake.http.requestsTo(REORDER, 'POST').map((r) => (JSON.parse(r.body ?? '{}') as { items: { id: string }[] }).items.map((i) => i.id));
+const reorderedIds = () =>
+  fake.http.requestsTo(REORDER, 'POST').map((r) => (JSON.parse(r.body ?? '{}') as { items: { id: string }[] }).items.map((i) => i.id));
 
 test.each<[string, Record<string, unknown>, string | null]>([
   ['the first of "tracks", a number in text form', { tracks: [{ id: 42 }], data: { id: 'd' } }, '42'],
@@ -83,7 +89,9 @@ test('finding a track looks in the up-next list, then the played one, never at t
 });
 
 test('choosing a reference opens the library tab and says what was chosen; not once the screen has gone', () => {
-  expect(loader.onSelectPlaylistTrackForInsert(track('B'))).toEqual(done('Selecionada "Faixa B" para inserir depois. Agora escolha na Discoteca.'));
+  expect(loader.onSelectPlaylistTrackForInsert(track('B'))).toEqual(
+    done('Selecionada "Faixa B" para inserir depois. Agora escolha na Discoteca.'),
+  );
   expect(store.getState()).toMatchObject({ tabIndex: 2, insertReferenceTrack: track('B') });
   shown = false;
   expect(loader.onSelectPlaylistTrackForInsert(track('C'))).toEqual(DONE);
@@ -91,7 +99,9 @@ test('choosing a reference opens the library tab and says what was chosen; not o
 });
 
 test('without a reference and without a song on air nothing is sent', async () => {
-  expect(await loader.insertTrackAfterCurrent(song)).toEqual(failed('Selecione uma faixa da playlist (duplo clique) ou aguarde a faixa atual.'));
+  expect(await loader.insertTrackAfterCurrent(song)).toEqual(
+    failed('Selecione uma faixa da playlist (duplo clique) ou aguarde a faixa atual.'),
+  );
   expect(fake.http.requests).toHaveLength(0);
 });
 
@@ -117,7 +127,11 @@ describe('a successful insertion', () => {
     const outcome = await insertWith(reply.json(201, { tracks: [{ id: 'N' }] }), ['A', 'B', 'C', 'N']);
     const [req] = fake.http.requestsTo(STORE, 'POST');
     expect(req.body).toBe(
-      JSON.stringify({ radio_id: '101', date: TODAY, tracks: [{ artist: 'Trio Aurora', title: 'Estrada', music_id: '5001', duration_s: 215, path: 'm/5001.mp3' }] }),
+      JSON.stringify({
+        radio_id: '101',
+        date: TODAY,
+        tracks: [{ artist: 'Trio Aurora', title: 'Estrada', music_id: '5001', duration_s: 215, path: 'm/5001.mp3' }],
+      }),
     );
     expect([req.headers?.['Content-Type'], req.timeoutMs]).toEqual(['application/json', 25_000]);
     expect(ids(store.getState().upNextTracks)).toEqual(['A', 'B', 'N', 'C']);

@@ -74,8 +74,20 @@ function watch() {
 describe('loading', () => {
   test('sorted up-next, played most recent first, both read one after the other for today', async () => {
     fake.http
-      .on('GET', isRead(0), reply.json(200, { tracks: [item('p', { promoted: 1, global_sequence: 1 }), item('b', { global_sequence: 3 }), item('a', { sequence: 2 })] }))
-      .on('GET', isRead(1), reply.json(200, { tracks: [item('y', { global_sequence: 2 }), item('x', { global_sequence: 1 }), item('q', { promoted: 1, global_sequence: 0 })] }));
+      .on(
+        'GET',
+        isRead(0),
+        reply.json(200, {
+          tracks: [item('p', { promoted: 1, global_sequence: 1 }), item('b', { global_sequence: 3 }), item('a', { sequence: 2 })],
+        }),
+      )
+      .on(
+        'GET',
+        isRead(1),
+        reply.json(200, {
+          tracks: [item('y', { global_sequence: 2 }), item('x', { global_sequence: 1 }), item('q', { promoted: 1, global_sequence: 0 })],
+        }),
+      );
     const done = loader.loadPlaylistFor(radio(), { resetExisting: true });
     expect(store.getState().playlistLoading).toBe(true);
     expect(fake.http.requests).toHaveLength(1);
@@ -108,7 +120,9 @@ describe('loading', () => {
     ['keeps the bar cover it has', 'https://x.test/c.png', 'https://x.test/c.png'],
   ])('%s', async (_name, before, after) => {
     store.setState({ nowPlayingTrackId: 'b', nowPlayingCoverUrl: before });
-    fake.http.on('GET', isRead(0), reply.json(200, { tracks: [item('b', { cover_url: '/media/covers/b.png' })] })).on('GET', isRead(1), tracksReply([]));
+    fake.http
+      .on('GET', isRead(0), reply.json(200, { tracks: [item('b', { cover_url: '/media/covers/b.png' })] }))
+      .on('GET', isRead(1), tracksReply([]));
     await loader.loadPlaylistFor(radio());
     expect(store.getState().nowPlayingCoverUrl).toBe(after);
   });
@@ -256,7 +270,7 @@ describe('quiet reloads from song changes are coalesced', () => {
     expect(ids(store.getState().upNextTracks)).toEqual(['a', 'b']);
   });
 
-  test('a load for another radio drops the waiting quiet reload: the old radio\'s day never comes back', async () => {
+  test("a load for another radio drops the waiting quiet reload: the old radio's day never comes back", async () => {
     serve(['a']);
     await loader.loadPlaylistFor(radio());
     const firstRead = gate();
@@ -279,7 +293,8 @@ describe('quiet reloads from song changes are coalesced', () => {
 
 describe('reordering', () => {
   const REORDER = `${API}/tracks/reorder`;
-  const bodyOf = (req: HttpRequest | undefined) => JSON.parse(req?.body ?? 'null') as { radio_id: string; date: string; items: { id: string; sequence: number }[] };
+  const bodyOf = (req: HttpRequest | undefined) =>
+    JSON.parse(req?.body ?? 'null') as { radio_id: string; date: string; items: { id: string; sequence: number }[] };
   const sent = () => bodyOf(fake.http.requestsTo(REORDER, 'POST')[0]);
 
   beforeEach(() => {
@@ -305,20 +320,33 @@ describe('reordering', () => {
   });
 
   test('a drop moves the track at once and sends the whole order over the server list', async () => {
-    fake.http.on('GET', isRead(0), tracksReply(['on-air', 'a', 'b', 'c', 'd', 'e', 'late'])).on('POST', REORDER, reply.json(200, { message: 'ok' }));
+    fake.http
+      .on('GET', isRead(0), tracksReply(['on-air', 'a', 'b', 'c', 'd', 'e', 'late']))
+      .on('POST', REORDER, reply.json(200, { message: 'ok' }));
     store.setState({ nowPlayingTrackId: 'on-air' });
     const outcome = loader.reorderUpNext(0, 5);
     expect(ids(store.getState().upNextTracks)).toEqual(['b', 'c', 'd', 'e', 'a']);
     // The move the server took is confirmed in a few words.
     await expect(outcome).resolves.toEqual({ kind: 'done', message: REORDER_SAVED_TEXT });
     const [req] = fake.http.requestsTo(REORDER, 'POST');
-    expect(req.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-1', 'X-Company-Id': '1', 'Content-Type': 'application/json' });
+    expect(req.headers).toEqual({
+      Accept: 'application/json',
+      Authorization: 'Bearer tok-1',
+      'X-Company-Id': '1',
+      'Content-Type': 'application/json',
+    });
     expect(req.timeoutMs).toBe(20_000);
     expect(req.body).toBe(
       JSON.stringify({
         radio_id: '101',
         date: TODAY,
-        items: ['b', 'c', 'd', 'e', 'a', 'late'].map((id, i) => ({ id, block_id: 'b1', sequence: i + 1, sequence_block: i + 1, global_sequence: i + 1 })),
+        items: ['b', 'c', 'd', 'e', 'a', 'late'].map((id, i) => ({
+          id,
+          block_id: 'b1',
+          sequence: i + 1,
+          sequence_block: i + 1,
+          global_sequence: i + 1,
+        })),
       }),
     );
     expect(lines).toContain(`[API] POST ${REORDER}`);
@@ -345,7 +373,9 @@ describe('reordering', () => {
   });
 
   test('a 422 reports the changed day and leaves the reload to the screen', async () => {
-    fake.http.on('GET', isRead(0), tracksReply(['a', 'b', 'c', 'd', 'e'])).on('POST', REORDER, reply.json(422, { error: 'playlist_changed' }));
+    fake.http
+      .on('GET', isRead(0), tracksReply(['a', 'b', 'c', 'd', 'e']))
+      .on('POST', REORDER, reply.json(422, { error: 'playlist_changed' }));
     await expect(loader.sendReorderToServer()).resolves.toEqual({ kind: 'playlistChanged' });
     expect(fake.http.requestsTo(isRead(0))).toHaveLength(1);
     expect(currentSnackBarMessage()).toBeNull();
@@ -392,7 +422,8 @@ describe('deleting', () => {
 
 describe("the user's moves against loads", () => {
   const REORDER = `${API}/tracks/reorder`;
-  const sentIds = () => fake.http.requestsTo(REORDER, 'POST').map((r) => (JSON.parse(r.body ?? '{}') as { items: { id: string }[] }).items.map((i) => i.id));
+  const sentIds = () =>
+    fake.http.requestsTo(REORDER, 'POST').map((r) => (JSON.parse(r.body ?? '{}') as { items: { id: string }[] }).items.map((i) => i.id));
 
   beforeEach(() => {
     store.setState({ upNextTracks: ['a', 'b', 'c'].map((id) => track(id)) });
@@ -414,7 +445,7 @@ describe("the user's moves against loads", () => {
     expect(sentIds()).toEqual([['b', 'a', 'c']]);
   });
 
-  test('a load started while the order is on its way keeps the user\'s order and adds what is new', async () => {
+  test("a load started while the order is on its way keeps the user's order and adds what is new", async () => {
     const post = gate();
     fake.http.on('GET', isRead(0), tracksReply(['a', 'b', 'c'])).on('POST', REORDER, post.handler);
     loader.reorderUpNext(2, 0);
@@ -526,7 +557,9 @@ describe('an edit of one radio that ends after a switch to another', () => {
     await switchToPraia();
     read.release(tracksReply(['a1', 'a2', 'a3']));
     await reorder;
-    const bodies = fake.http.requestsTo(REORDER, 'POST').map((r) => JSON.parse(r.body ?? '{}') as { radio_id: string; items: { id: string }[] });
+    const bodies = fake.http
+      .requestsTo(REORDER, 'POST')
+      .map((r) => JSON.parse(r.body ?? '{}') as { radio_id: string; items: { id: string }[] });
     expect(bodies.map((b) => [b.radio_id, b.items.map((i) => i.id)])).toEqual([['101', ['a2', 'a3', 'a1']]]);
     expect(ids(store.getState().upNextTracks)).toEqual(['b1', 'b2']);
   });

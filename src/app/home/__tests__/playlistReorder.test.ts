@@ -20,7 +20,15 @@ test.each<[string, string[], string[], string | null, string[]]>([
   ['it stays only if the local list has it', ['N', 'A'], ['N', 'A'], 'N', ['N', 'A']],
   ['a failed server read sends the local list', [], ['B', 'A'], null, ['B', 'A']],
 ])('%s', (_name, server, local, nowPlaying, expected) => {
-  expect(ids(mergeWithServerOrder(server.map((i) => t(i)), local.map((i) => t(i)), nowPlaying))).toEqual(expected);
+  expect(
+    ids(
+      mergeWithServerOrder(
+        server.map((i) => t(i)),
+        local.map((i) => t(i)),
+        nowPlaying,
+      ),
+    ),
+  ).toEqual(expected);
 });
 
 test('numbering: positions from 1, per-block counter continues when a block comes back', () => {
@@ -48,5 +56,12 @@ test.each<[string, string[], string[], string[]]>([
   ['tracks without an id keep their places', ['A', '', 'B'], ['B', '', 'A'], ['B', '', 'A']],
   ['nothing on the screen: the server order', ['A', 'B'], [], ['A', 'B']],
 ])('a fresh list in the order made on the screen: %s', (_name, fresh, local, expected) => {
-  expect(ids(keepLocalOrder(fresh.map((i) => t(i)), local.map((i) => t(i))))).toEqual(expected);
+  expect(
+    ids(
+      keepLocalOrder(
+        fresh.map((i) => t(i)),
+        local.map((i) => t(i)),
+      ),
+    ),
+  ).toEqual(expected);
 });

@@ -58,7 +58,7 @@ function dropAndWait({ player }: Pick<OpenedHome, 'player'>, waitMs: number): vo
   player.emitRecovery(waiting(1, Date.now() + waitMs));
 }
 
-test('drops, errors and readiness failures start nothing of the engine\'s own: the player is left to it', async () => {
+test("drops, errors and readiness failures start nothing of the engine's own: the player is left to it", async () => {
   const { home, player, reports } = await openPlaying();
   const before = player.calls.length;
   player.emitState({ playing: false, processingState: 'idle' });
@@ -90,7 +90,13 @@ test('its reports drive the status line, the button and the diagnostics; "Tentar
   player.emitRecovery(connecting(2));
   player.emitState({ playing: true, processingState: 'ready' });
   player.emitRecovery(playing);
-  expect(home.store.getState()).toMatchObject({ audioStatus: null, retryPending: false, reconnecting: false, retryAtMs: null, playing: true });
+  expect(home.store.getState()).toMatchObject({
+    audioStatus: null,
+    retryPending: false,
+    reconnecting: false,
+    retryAtMs: null,
+    playing: true,
+  });
   expect(reports).toEqual(['attempt', 'attempt', 'success']);
   expect(playbackOf(home.store.getState())).toEqual({ kind: 'playing' });
 
@@ -102,7 +108,7 @@ test('its reports drive the status line, the button and the diagnostics; "Tentar
   expect(home.store.getState().hold).toBeNull();
 });
 
-test('the wait before the player\'s next attempt counts down each second, and stops with the wait', async () => {
+test("the wait before the player's next attempt counts down each second, and stops with the wait", async () => {
   const { home, player } = await openPlaying();
   dropAndWait({ player }, 30_000);
   const shown: string[] = [];
@@ -117,7 +123,7 @@ test('the wait before the player\'s next attempt counts down each second, and st
   expect(home.store.getState()).toMatchObject({ audioStatus: RECONNECTING_TEXT, retryAtMs: null, retryPending: false });
 });
 
-test('a stream that comes back during the player\'s wait counts as recovered', async () => {
+test("a stream that comes back during the player's wait counts as recovered", async () => {
   const { home, player, reports } = await openPlaying();
   dropAndWait({ player }, 4000);
   player.emitState({ playing: true, processingState: 'ready' });
@@ -127,7 +133,7 @@ test('a stream that comes back during the player\'s wait counts as recovered', a
   expect(reports).toEqual(['attempt', 'error:PlayerError', 'success']);
 });
 
-describe('ending the wish during the player\'s wait', () => {
+describe("ending the wish during the player's wait", () => {
   test.each<[string, (o: OpenedHome) => unknown]>([
     ['Stop pressed', ({ home }) => home.togglePlayStop()],
     ['a remote stop', ({ player }) => player.emitRemoteCommand('stop')],
@@ -149,7 +155,7 @@ describe('ending the wish during the player\'s wait', () => {
     expect(home.store.getState()).toMatchObject({ retryPending: false, reconnecting: false, retryAtMs: null, audioStatus: null });
   });
 
-  test('Stop during a Play\'s readiness wait: the Play ends and nothing follows', async () => {
+  test("Stop during a Play's readiness wait: the Play ends and nothing follows", async () => {
     const { home, player } = await openHome();
     const pressed = home.togglePlayStop();
     await flush();

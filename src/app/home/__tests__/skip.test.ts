@@ -24,7 +24,11 @@ test.each<[string, FakeReply, Outcome]>([
   ['500', reply.text(500, 'boom'), failed('Erro ao pular faixa: 500', 4000)],
   ['a time-out', reply.timeout(), failed('Timeout ao pular faixa.', 4000)],
   ['no connection', reply.network('connection refused'), failed('Falha ao pular faixa: sem conexão com o servidor', 4000)],
-  ['a body over the limit', reply.text(200, 'x'.repeat(DEFAULT_MAX_BODY_BYTES + 1)), failed('Falha ao pular faixa: Resposta do servidor grande demais (mais de 5 MB)', 4000)],
+  [
+    'a body over the limit',
+    reply.text(200, 'x'.repeat(DEFAULT_MAX_BODY_BYTES + 1)),
+    failed('Falha ao pular faixa: Resposta do servidor grande demais (mais de 5 MB)', 4000),
+  ],
 ])('a skip answered with %s ends %p', async (_label, answer, outcome) => {
   fake.http.on('POST', SKIP, answer);
   await expect(skipTrack(station({ id: '102' }))).resolves.toEqual(outcome);

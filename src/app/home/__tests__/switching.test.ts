@@ -179,7 +179,11 @@ test('closing the screen during the fade-out leaves no flag set and changes noth
   await jest.advanceTimersByTimeAsync(10_000);
   await swapping;
 
-  expect(home.store.getState()).toMatchObject({ switching: false, settingSource: false, currentRadio: expect.objectContaining({ id: '101' }) });
+  expect(home.store.getState()).toMatchObject({
+    switching: false,
+    settingSource: false,
+    currentRadio: expect.objectContaining({ id: '101' }),
+  });
   expect(player.calls.filter((c) => !c.startsWith('volume'))).toEqual(['dispose']);
   expect(events).toEqual(['ws off']);
 });

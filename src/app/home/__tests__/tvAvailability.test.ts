@@ -285,15 +285,15 @@ describe('the TV and the opening hours', () => {
   test.each<[string, number, number, { plays: number; wanted: boolean }]>([
     ['nothing fell while the TV showed: the radio plays again as before', monday(10), monday(10, 30), { plays: 2, wanted: true }],
     ['the closing fell while the TV showed: the radio stays stopped', monday(17, 50), monday(18, 5), { plays: 1, wanted: false }],
-  ])('%s, and it is no person\'s Play', async (_name, opensAt, closesAt, expected) => {
-    const { home, player, screens, hours, plays } = await openUnderHours(opensAt, "page");
+  ])("%s, and it is no person's Play", async (_name, opensAt, closesAt, expected) => {
+    const { home, player, screens, hours, plays } = await openUnderHours(opensAt, 'page');
     expect(plays()).toBe(1);
     const watching = home.openTv();
     await flush();
     await jest.advanceTimersByTimeAsync(closesAt - Date.now());
     screens[0].close();
     await flush();
-    player.emitState({ processingState: "ready" });
+    player.emitState({ processingState: 'ready' });
     await jest.advanceTimersByTimeAsync(80);
     await watching;
     expect(plays()).toBe(expected.plays);

@@ -87,4 +87,3 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold' },
   artist: { color: '#BDBDBD', fontSize: 12 },
 });
-

@@ -161,7 +161,12 @@ function HomeAppBar({
             <Text variant="titleMedium" numberOfLines={2} testID="home-radio-name" style={styles.titleText}>
               {radio.name}
             </Text>
-            <Text variant="bodySmall" style={switchingTo !== null ? styles.switchingLine : styles.dim} numberOfLines={1} testID="home-radio-subtitle">
+            <Text
+              variant="bodySmall"
+              style={switchingTo !== null ? styles.switchingLine : styles.dim}
+              numberOfLines={1}
+              testID="home-radio-subtitle"
+            >
               {switchingTo !== null ? `Trocando para ${switchingTo}…` : 'Quelvar'}
             </Text>
           </View>
@@ -184,12 +189,7 @@ function HomeAppBar({
       ) : null}
       {/* The menu is mounted open: one made visible later did not always show its items in the browser build. */}
       {menuOpen ? (
-        <Menu
-          visible
-          onDismiss={() => setMenuOpen(false)}
-          anchorPosition="bottom"
-          anchor={moreButton}
-        >
+        <Menu visible onDismiss={() => setMenuOpen(false)} anchorPosition="bottom" anchor={moreButton}>
           {controller.radioCount >= 2 && !switchLocked ? (
             <>
               <Menu.Item

@@ -88,13 +88,7 @@ function TvTab({ controller }: { controller: HomeController }) {
   const editor = React.useMemo(() => (hasToken ? tvEditorFor(radio.id) : null), [radio.id, hasToken]);
   return (
     <View style={styles.page} testID="tv-tab">
-      <RadioTvGuideTab
-        service={controller.pieces.tv.service}
-        slug={radio.slug}
-        onAir={onAir}
-        onWatch={controller.openTv}
-        editor={editor}
-      />
+      <RadioTvGuideTab service={controller.pieces.tv.service} slug={radio.slug} onAir={onAir} onWatch={controller.openTv} editor={editor} />
     </View>
   );
 }

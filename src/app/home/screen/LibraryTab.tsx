@@ -37,9 +37,7 @@ function ResultList({ controller }: { controller: HomeController }) {
       insert: (m: LibraryMusic) => void passShopLock('insert').then((pass) => pass && reportless(controller.insertTrackAfterCurrent(m))),
       details: (m: LibraryMusic) => library.showDetails(m),
       rate: (m: LibraryMusic) =>
-        reportless(
-          askRating(m).then((stars) => (stars === null ? undefined : controller.rateLibraryMusic(m, stars))),
-        ),
+        reportless(askRating(m).then((stars) => (stars === null ? undefined : controller.rateLibraryMusic(m, stars)))),
       disable: (m: LibraryMusic) => reportless(controller.disableLibraryMusic(m)),
     }),
     [controller, library],
@@ -57,13 +55,10 @@ function ResultList({ controller }: { controller: HomeController }) {
     ),
     [actions],
   );
-  const getItemLayout = React.useCallback(
-    (_: ArrayLike<LibraryMusic> | null | undefined, index: number) => {
-      const length = LIBRARY_ROW_HEIGHT + LIBRARY_DIVIDER_HEIGHT;
-      return { length: index === 0 ? LIBRARY_ROW_HEIGHT : length, offset: index === 0 ? 0 : index * length - LIBRARY_DIVIDER_HEIGHT, index };
-    },
-    [],
-  );
+  const getItemLayout = React.useCallback((_: ArrayLike<LibraryMusic> | null | undefined, index: number) => {
+    const length = LIBRARY_ROW_HEIGHT + LIBRARY_DIVIDER_HEIGHT;
+    return { length: index === 0 ? LIBRARY_ROW_HEIGHT : length, offset: index === 0 ? 0 : index * length - LIBRARY_DIVIDER_HEIGHT, index };
+  }, []);
   return (
     <FlatList
       ref={listRef}

@@ -105,7 +105,11 @@ export const NowPlayingBar = React.memo(function NowPlayingBar(props: NowPlaying
             {props.positionText}
           </Text>
           <View style={styles.progressBox}>
-            <ProgressBar progress={props.progress} color={props.clockLive ? theme.colors.primary : IDLE_CLOCK_COLOR} style={styles.progress} />
+            <ProgressBar
+              progress={props.progress}
+              color={props.clockLive ? theme.colors.primary : IDLE_CLOCK_COLOR}
+              style={styles.progress}
+            />
           </View>
           <Text style={timeDisplayStyle} selectable={false} testID="now-playing-duration">
             {props.durationText}

@@ -95,7 +95,19 @@ export function PlayerStatusStrip({ store, onRetryNow }: { store: HomeStore; onR
   const scheduleClosed = useScheduleClosed(store);
   const volume = useMediaVolume();
 
-  const fields = { playing, wantPlaying, settingSource, switching, reconnecting, retryPending, audioStatus, retryAtMs, currentRadio, pendingRadio, hold };
+  const fields = {
+    playing,
+    wantPlaying,
+    settingSource,
+    switching,
+    reconnecting,
+    retryPending,
+    audioStatus,
+    retryAtMs,
+    currentRadio,
+    pendingRadio,
+    hold,
+  };
   const status = playerStatusOf(fields, { outageSinceMs, scheduleClosed });
   const texts = statusTexts(status, nowMs);
   // The engine's own line (the countdown, a reconnection, a hold) is the detail while it has one.
@@ -113,7 +125,11 @@ export function PlayerStatusStrip({ store, onRetryNow }: { store: HomeStore; onR
             {texts.title}
           </Text>
           {detail ? (
-            <Text style={styles.detail} numberOfLines={2} testID={audioStatus !== null && detail === audioStatus ? 'audio-status' : 'player-status-detail'}>
+            <Text
+              style={styles.detail}
+              numberOfLines={2}
+              testID={audioStatus !== null && detail === audioStatus ? 'audio-status' : 'player-status-detail'}
+            >
               {detail}
             </Text>
           ) : null}

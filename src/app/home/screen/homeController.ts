@@ -67,7 +67,6 @@ export class HomeController {
     return this.session.radioCount;
   }
 
-
   /** The radio the screen acts on: the current one, else the one it was opened with. */
   get activeRadio(): RadioStation {
     return this.session.activeRadio;
@@ -102,8 +101,7 @@ export class HomeController {
 
   deleteTrack = (track: Track): Promise<void> => this.pieces.playlist.deleteTrack(track).then(this.publishEdit);
 
-  private publishEdit = (outcome: PlaylistEditOutcome): Promise<void> =>
-    this.events.publish({ type: 'playlistEdited', outcome });
+  private publishEdit = (outcome: PlaylistEditOutcome): Promise<void> => this.events.publish({ type: 'playlistEdited', outcome });
 
   /** How an edit ended, at the bottom of the screen (the loader reads a day the server changed again). */
   private tellPlaylistEdit(outcome: PlaylistEditOutcome): void {

@@ -20,4 +20,3 @@ export const defaultHomeRoutes: HomeRoutes = {
   openTvScreen: (params) => pushForResult('RadioTv', params),
   confirmDisable: (music) => confirmDisableMusic(music.title),
 };
-

@@ -120,8 +120,7 @@ export function statusTexts(status: PlayerStatus, nowMs: number): { title: strin
       return { title: status.again ? 'Reconectando…' : 'Conectando…', detail: null };
     case 'noSignal': {
       const title = status.sinceMs === null ? 'Sem sinal' : `Sem sinal desde ${clockTime(status.sinceMs)}`;
-      const detail =
-        status.retryAtMs === null ? null : `Nova tentativa em ${Math.max(1, Math.ceil((status.retryAtMs - nowMs) / 1000))} s`;
+      const detail = status.retryAtMs === null ? null : `Nova tentativa em ${Math.max(1, Math.ceil((status.retryAtMs - nowMs) / 1000))} s`;
       return { title, detail };
     }
     case 'switching':

@@ -89,7 +89,18 @@ describe('a screen pushed for a result', () => {
     ['its own close without a value', () => finishWithResult(top().key, undefined)],
     ['a pop to the first screen', () => popToFirst()],
     ['a reset of the stack', () => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Radios' }] }))],
-    ['a reset that keeps the caller', () => navigationRef.dispatch(CommonActions.reset({ index: 1, routes: routes().slice(0, 2).map(({ key, name, params }) => ({ key, name, params })) }))],
+    [
+      'a reset that keeps the caller',
+      () =>
+        navigationRef.dispatch(
+          CommonActions.reset({
+            index: 1,
+            routes: routes()
+              .slice(0, 2)
+              .map(({ key, name, params }) => ({ key, name, params })),
+          }),
+        ),
+    ],
   ])('closed by %s gives undefined', async (_way, close) => {
     const { picked } = showPlayerPickingRadio();
     act(close);
@@ -116,7 +127,7 @@ describe('a screen pushed for a result', () => {
     expect(names()).toEqual(['Radios', 'Home']);
   });
 
-  test('two pickers in a row each give their own value, and the first one\'s is not seen again', async () => {
+  test("two pickers in a row each give their own value, and the first one's is not seen again", async () => {
     const { picked } = showPlayerPickingRadio();
     act(() => finishWithResult(top().key, '7'));
     await expect(picked).resolves.toBe('7');

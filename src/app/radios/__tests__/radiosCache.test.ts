@@ -6,7 +6,14 @@ beforeEach(() => {
   fake = installFakePlatform();
 });
 
-const owner = cacheOwnerOf({ signedIn: true, companyId: '1', isSuperAdmin: false, userName: null, userEmail: 'Ana@Demo.test ', companyName: null });
+const owner = cacheOwnerOf({
+  signedIn: true,
+  companyId: '1',
+  isSuperAdmin: false,
+  userName: null,
+  userEmail: 'Ana@Demo.test ',
+  companyName: null,
+});
 const radio = (id: string) => ({ id, name: `R${id}`, mount: `h${id}` });
 const good = encodeRadiosCache(owner, [radio('1'), radio('2')]);
 
@@ -18,15 +25,37 @@ async function read(stored: string) {
 describe('the copy of the radio list, as stored', () => {
   test.each<[string, string, string[] | null]>([
     ['a copy of this account', good, ['1', '2']],
-    ['the same e-mail written otherwise', encodeRadiosCache(cacheOwnerOf({ signedIn: true, companyId: '1', isSuperAdmin: false, userName: null, userEmail: 'ana@demo.test', companyName: null }), [radio('1')]), ['1']],
+    [
+      'the same e-mail written otherwise',
+      encodeRadiosCache(
+        cacheOwnerOf({
+          signedIn: true,
+          companyId: '1',
+          isSuperAdmin: false,
+          userName: null,
+          userEmail: 'ana@demo.test',
+          companyName: null,
+        }),
+        [radio('1')],
+      ),
+      ['1'],
+    ],
     ['truncated', good.slice(0, good.length - 10), null],
     ['not JSON', 'radios', null],
-    ['a bare list (an older build\'s body)', JSON.stringify([radio('1')]), null],
+    ["a bare list (an older build's body)", JSON.stringify([radio('1')]), null],
     ['radios that are not a list', JSON.stringify({ owner, radios: { 0: radio('1') } }), null],
     ['no owner', JSON.stringify({ radios: [radio('1')] }), null],
-    ['an owner of the wrong types', JSON.stringify({ owner: { company: 1, superAdmin: 'false', account: owner.account }, radios: [radio('1')] }), null],
+    [
+      'an owner of the wrong types',
+      JSON.stringify({ owner: { company: 1, superAdmin: 'false', account: owner.account }, radios: [radio('1')] }),
+      null,
+    ],
     ['nested deeply', JSON.stringify({ owner, radios: [{ id: '1', config: { config: { config: { mount: { a: [[[1]]] } } } } }] }), ['1']],
-    ['one unreadable radio among good ones', JSON.stringify({ owner, radios: [radio('1'), 'x', { id: '3', categories: 'Pop' }, radio('4')] }), ['1', '4']],
+    [
+      'one unreadable radio among good ones',
+      JSON.stringify({ owner, radios: [radio('1'), 'x', { id: '3', categories: 'Pop' }, radio('4')] }),
+      ['1', '4'],
+    ],
     ['NUL, RTL mark and emoji in a name', JSON.stringify({ owner, radios: [{ id: '1', name: 'a\u0000\u202e📻' }] }), ['1']],
   ])('%s', async (_name, stored, ids) => {
     expect(await read(stored)).toEqual(ids);

@@ -36,7 +36,16 @@ describe('sorting the device bands', () => {
     ['three bands by position, one each', [100, 200, 300], 3, [[0], [1], [2]]],
     ['a short list counts missing bands as 0 Hz (treble)', [100, 1000], 3, [[0], [1], [2]]],
     ['boundaries 499 / 500 / 5000 / 5001', [499, 500, 5000, 5001], 4, [[0], [1, 2], [3]]],
-    ['ten bands by position', Array(10).fill(1000), 10, [[0, 1, 2, 3], [4, 5, 6, 7], [8, 9]]],
+    [
+      'ten bands by position',
+      Array(10).fill(1000),
+      10,
+      [
+        [0, 1, 2, 3],
+        [4, 5, 6, 7],
+        [8, 9],
+      ],
+    ],
   ])('%s', async (_name, frequencies, count, [bass, mid, treble]) => {
     device(frequencies, { count });
     const eq = EqualizerService.instance;
@@ -103,7 +112,13 @@ describe('levels sent to the device', () => {
     const eq = EqualizerService.instance;
     await eq.initForSession(9);
     expect([eq.bassDb, eq.midDb, eq.trebleDb]).toEqual([-3, 0, 2]);
-    expect(levels()).toEqual([[0, -300], [1, -300], [2, 0], [3, 0], [4, 200]]);
+    expect(levels()).toEqual([
+      [0, -300],
+      [1, -300],
+      [2, 0],
+      [3, 0],
+      [4, 200],
+    ]);
   });
 
   test('a band the device refuses does not keep the next from being set', async () => {
@@ -154,7 +169,11 @@ describe('dragging and saving', () => {
     await jest.advanceTimersByTimeAsync(389);
     expect(writes).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(2);
-    expect(writes.mock.calls).toEqual([['eq_bass_db', eq.bassDb], ['eq_mid_db', 0], ['eq_treble_db', 0]]);
+    expect(writes.mock.calls).toEqual([
+      ['eq_bass_db', eq.bassDb],
+      ['eq_mid_db', 0],
+      ['eq_treble_db', 0],
+    ]);
     // The last application carried the latest value.
     expect(sent[sent.length - 1][1]).toBe(Math.round(eq.bassDb * 100));
   });
@@ -168,7 +187,10 @@ describe('dragging and saving', () => {
     await jest.advanceTimersByTimeAsync(20);
     eq.setBass(-2);
     await jest.advanceTimersByTimeAsync(20);
-    expect(levels()).toEqual([[0, -200], [2, 500]]);
+    expect(levels()).toEqual([
+      [0, -200],
+      [2, 500],
+    ]);
   });
 
   test.each([
@@ -190,7 +212,11 @@ describe('dragging and saving', () => {
     fake.channels.calls.length = 0;
     await eq.reset();
     expect([eq.bassDb, eq.midDb, eq.trebleDb]).toEqual([0, 0, 0]);
-    expect(levels()).toEqual([[0, 0], [1, 0], [2, 0]]);
+    expect(levels()).toEqual([
+      [0, 0],
+      [1, 0],
+      [2, 0],
+    ]);
     const prefs = await fake.prefs.open();
     expect(prefs.getDouble('eq_bass_db')).toBe(0);
     expect(prefs.getDouble('eq_treble_db')).toBe(0);
@@ -259,7 +285,11 @@ describe('reading the stored gains', () => {
     release();
     await attached;
     expect(eq.prefsLoaded).toBe(true);
-    expect(levels()).toEqual([[0, 600], [1, -300], [2, 900]]);
+    expect(levels()).toEqual([
+      [0, 600],
+      [1, -300],
+      [2, 900],
+    ]);
   });
 
   test('a slider moved while the read runs keeps the user value; the others come from the store', async () => {

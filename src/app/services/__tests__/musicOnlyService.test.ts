@@ -84,7 +84,11 @@ describe('checkControlHealth', () => {
     ['200 with a numeric version', reply.json(200, { version: 3 }), { online: true, serverVersion: '3' }],
     ['200 without JSON', reply.text(200, 'ok'), { online: true, serverVersion: null }],
     // A version nested too deep to be written back as text is no version.
-    ['200 with a version nested 200 000 deep', reply.text(200, `{"version":${'['.repeat(200_000)}${']'.repeat(200_000)}}`), { online: true, serverVersion: null }],
+    [
+      '200 with a version nested 200 000 deep',
+      reply.text(200, `{"version":${'['.repeat(200_000)}${']'.repeat(200_000)}}`),
+      { online: true, serverVersion: null },
+    ],
     ['503', reply.json(503, {}), { online: false, error: 'HTTP 503' }],
     ['a time-out', reply.timeout(), { online: false, error: 'Timeout' }],
     ['another failure', reply.network('Exception: conexão recusada'), { online: false, error: 'conexão recusada' }],

@@ -80,7 +80,13 @@ describe('isOnAir', () => {
 });
 
 describe('guide', () => {
-  const now = { title: 'Clipe A', artist: 'Banda', start_at: '2026-12-20T09:00:00Z', end_at: '2026-12-20T09:04:00Z', thumbnail_url: 'https://x/a.jpg' };
+  const now = {
+    title: 'Clipe A',
+    artist: 'Banda',
+    start_at: '2026-12-20T09:00:00Z',
+    end_at: '2026-12-20T09:04:00Z',
+    thumbnail_url: 'https://x/a.jpg',
+  };
   test.each<[string, unknown, string[]]>([
     ['now null and next empty', { now: null, next: [] }, []],
     ['now and no next', { now }, ['Clipe A']],

@@ -50,7 +50,8 @@ async function attached({ token = 'tok-1' } = {}) {
 }
 
 const uploads = () => fake.http.requestsTo(URL, 'POST');
-const eventsOf = (req: HttpRequest | undefined): WireEvent[] => (JSON.parse(req?.body ?? '{"events":[]}') as { events: WireEvent[] }).events;
+const eventsOf = (req: HttpRequest | undefined): WireEvent[] =>
+  (JSON.parse(req?.body ?? '{"events":[]}') as { events: WireEvent[] }).events;
 const names = (req: HttpRequest | undefined) => eventsOf(req).map((e) => e.event);
 
 test('an upload carries the queued events with their keys in order, and hands the device code over', async () => {
@@ -69,8 +70,18 @@ test('an upload carries the queued events with their keys in order, and hands th
   expect(upload.timeoutMs).toBe(10_000);
   const [start, attempt] = eventsOf(upload);
   expect(Object.keys(start)).toEqual([
-    'event', 'occurred_at', 'radio_id', 'radio_slug', 'stream_url', 'duration_ms', 'error_code',
-    'network_type', 'app_version', 'platform', 'device_model', 'metadata',
+    'event',
+    'occurred_at',
+    'radio_id',
+    'radio_slug',
+    'stream_url',
+    'duration_ms',
+    'error_code',
+    'network_type',
+    'app_version',
+    'platform',
+    'device_model',
+    'metadata',
   ]);
   expect(start).toEqual({
     event: 'playback_start',
@@ -86,7 +97,13 @@ test('an upload carries the queued events with their keys in order, and hands th
     device_model: 'Samsung SM-A515F',
     metadata: { buffer_ahead_ms: 5500, buffered_pos_ms: 6500, is_rebuffer: false, stalls_before: 0, processing_state: 'ready' },
   });
-  expect(Object.keys(start.metadata ?? {})).toEqual(['buffer_ahead_ms', 'buffered_pos_ms', 'is_rebuffer', 'stalls_before', 'processing_state']);
+  expect(Object.keys(start.metadata ?? {})).toEqual([
+    'buffer_ahead_ms',
+    'buffered_pos_ms',
+    'is_rebuffer',
+    'stalls_before',
+    'processing_state',
+  ]);
   expect(attempt).toMatchObject({ event: 'reconnect_attempt', metadata: null, duration_ms: null });
   expect(DeviceCode.current.value).toBe('QV-1234');
   expect(lines).toContain('[Diag] flush 5 eventos → HTTP 201'); // with three health samples
@@ -105,7 +122,9 @@ test.each([
 
   expect(uploads()).toHaveLength(atOnce ? 1 : 0);
   await jest.advanceTimersByTimeAsync(30_000 - stallMs);
-  const events = uploads().flatMap(eventsOf).filter((e) => e.event !== 'buffer_health');
+  const events = uploads()
+    .flatMap(eventsOf)
+    .filter((e) => e.event !== 'buffer_health');
   expect(events.map((e) => e.event)).toEqual(['playback_start', 'buffer_stall', 'buffer_recovered']);
   expect(events[2]).toMatchObject({
     duration_ms: stallMs,
@@ -242,11 +261,14 @@ test('a token read at each upload: a session that has ended is not sent', async 
 describe("a session's events go with its own token or not at all", () => {
   test.each<[string, (session: { token: string | null }) => void]>([
     ['another account signs in before the upload', (session) => (session.token = 'tok-B')],
-    ['the session ends, then another account signs in', (session) => {
-      session.token = null;
-      StreamDiagnosticsService.instance.flushNow();
-      session.token = 'tok-B';
-    }],
+    [
+      'the session ends, then another account signs in',
+      (session) => {
+        session.token = null;
+        StreamDiagnosticsService.instance.flushNow();
+        session.token = 'tok-B';
+      },
+    ],
   ])('%s', async (_name, change) => {
     const { diag } = await attached();
     const session: { token: string | null } = { token: 'tok-A' };
@@ -339,7 +361,11 @@ test('a player detached with its screen is no longer sampled; detaching another 
   await jest.advanceTimersByTimeAsync(60_000);
   player.emitState({ playing: false, processingState: 'idle' });
   expect(diag.pending).toEqual([]);
-  expect(uploads().flatMap(eventsOf).map((e) => e.event)).toEqual(['playback_start', 'buffer_health']);
+  expect(
+    uploads()
+      .flatMap(eventsOf)
+      .map((e) => e.event),
+  ).toEqual(['playback_start', 'buffer_health']);
 });
 
 describe('with a player that brings its stream back itself (Android, where timers stop with the screen off)', () => {
@@ -354,7 +380,7 @@ describe('with a player that brings its stream back itself (Android, where timer
     return { diag, player };
   }
 
-  test('samples and uploads follow the service\'s per-second positions, with no timer of their own', async () => {
+  test("samples and uploads follow the service's per-second positions, with no timer of their own", async () => {
     const { player } = await attachedToService();
     player.emitState({ playing: true, processingState: 'ready' });
     // No events: nothing is sampled or sent however long the wait (timers may not run).
@@ -369,7 +395,10 @@ describe('with a player that brings its stream back itself (Android, where timer
     await Promise.resolve();
     // The upload overdue since the silent minute goes with the first event, the next 30 s later;
     // a sample every 5 s (healthy ones every other one while the window fills).
-    expect(uploads().map(names)).toEqual([['playback_start', 'buffer_health'], ['buffer_health', 'buffer_health', 'buffer_health']]);
+    expect(uploads().map(names)).toEqual([
+      ['playback_start', 'buffer_health'],
+      ['buffer_health', 'buffer_health', 'buffer_health'],
+    ]);
     expect(eventsOf(uploads()[1]).map((e) => e.metadata?.playback_pos_ms)).toEqual([11_000, 21_000, 31_000]);
   });
 

@@ -1,6 +1,13 @@
 import { AppState, type NativeEventSubscription } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { platform, type ExactAlarmState, type HoursNotice, type PreferenceStore, type RadioSchedulePort, type Unsubscribe } from '../../../platform';
+import {
+  platform,
+  type ExactAlarmState,
+  type HoursNotice,
+  type PreferenceStore,
+  type RadioSchedulePort,
+  type Unsubscribe,
+} from '../../../platform';
 import { RadioStation } from '../../../shared/models/radioStation';
 import type { AuthService } from '../../../shared/account/authService';
 import { log, logAlways } from '../../../shared/lib/debugLogger';

@@ -67,7 +67,13 @@ export const deviceZone: LocalZone = {
   toEpoch: (year, month, day, minutes) => new Date(year, month, day, Math.floor(minutes / 60), minutes % 60).getTime(),
   dateOf: (ms) => {
     const d = new Date(ms);
-    return { year: d.getFullYear(), month: d.getMonth(), day: d.getDate(), weekday: d.getDay(), minutes: d.getHours() * 60 + d.getMinutes() };
+    return {
+      year: d.getFullYear(),
+      month: d.getMonth(),
+      day: d.getDate(),
+      weekday: d.getDay(),
+      minutes: d.getHours() * 60 + d.getMinutes(),
+    };
   },
 };
 
@@ -268,7 +274,9 @@ export function readOpeningHours(value: unknown): OpeningHours {
       const day = v.days[i];
       if (!Array.isArray(day)) continue;
       const ranges = day
-        .filter((r): r is TimeRange => typeof r === 'object' && r !== null && isMinute((r as TimeRange).start) && isMinute((r as TimeRange).end))
+        .filter(
+          (r): r is TimeRange => typeof r === 'object' && r !== null && isMinute((r as TimeRange).start) && isMinute((r as TimeRange).end),
+        )
         .map((r) => ({ start: r.start, end: r.end }))
         .slice(0, MAX_RANGES_PER_DAY);
       days[i] = dayProblem(ranges) === null ? sortedDay(ranges) : [];

@@ -54,18 +54,30 @@ export function readinessLines(facts: ReadinessFacts): ReadinessLine[] {
   }
   if (facts.exactAlarms !== null) {
     lines.push(
-      line('exactAlarms', facts.exactAlarms !== 'refused', 'Alarmes exatos permitidos.', 'Alarmes exatos não permitidos: a rádio pode ligar e desligar com atraso.', {
-        label: 'Permitir',
-        run: 'exactAlarms',
-      }),
+      line(
+        'exactAlarms',
+        facts.exactAlarms !== 'refused',
+        'Alarmes exatos permitidos.',
+        'Alarmes exatos não permitidos: a rádio pode ligar e desligar com atraso.',
+        {
+          label: 'Permitir',
+          run: 'exactAlarms',
+        },
+      ),
     );
   }
   if (facts.batteryOptimized !== null) {
     lines.push(
-      line('battery', !facts.batteryOptimized, 'Economia de bateria desligada para o app.', 'A economia de bateria pode impedir a rádio de ligar sozinha.', {
-        label: 'Liberar',
-        run: 'battery',
-      }),
+      line(
+        'battery',
+        !facts.batteryOptimized,
+        'Economia de bateria desligada para o app.',
+        'A economia de bateria pode impedir a rádio de ligar sozinha.',
+        {
+          label: 'Liberar',
+          run: 'battery',
+        },
+      ),
     );
   }
   if (facts.maker !== null) {

@@ -48,7 +48,8 @@ export function readPinRecord(value: unknown): PinRecord | null {
   const v = value as Record<string, unknown>;
   if (v.alg !== 'pbkdf2-sha256') return null;
   const iterations = v.iterations;
-  if (typeof iterations !== 'number' || !Number.isInteger(iterations) || iterations < MIN_ITERATIONS || iterations > MAX_ITERATIONS) return null;
+  if (typeof iterations !== 'number' || !Number.isInteger(iterations) || iterations < MIN_ITERATIONS || iterations > MAX_ITERATIONS)
+    return null;
   if (typeof v.salt !== 'string' || typeof v.hash !== 'string') return null;
   if (v.salt.length > 128 || v.hash.length > 256 || !fromHexOrNull(v.salt) || !fromHexOrNull(v.hash)) return null;
   return { alg: 'pbkdf2-sha256', iterations, salt: v.salt, hash: v.hash };

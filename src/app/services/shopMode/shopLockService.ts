@@ -296,10 +296,13 @@ export class ShopLockService {
       this.clearRelock();
       this.store.setState({ lock: next });
     } else if (lock.unlockedUntil !== null && !this.relockTimer) {
-      this.relockTimer = setTimeout(() => {
-        this.relockTimer = null;
-        this.checkWindow();
-      }, Math.max(0, lock.unlockedUntil - this.deps.mono()));
+      this.relockTimer = setTimeout(
+        () => {
+          this.relockTimer = null;
+          this.checkWindow();
+        },
+        Math.max(0, lock.unlockedUntil - this.deps.mono()),
+      );
     }
   }
 

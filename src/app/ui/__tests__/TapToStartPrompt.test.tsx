@@ -54,7 +54,9 @@ test('a notice the module wanted to post shows in the app once it is back in the
   expect(screen.queryByTestId('hours-notice')).toBeNull();
   fake.radioSchedule.notice = 'resume';
   await foreground();
-  expect(screen.getByTestId('hours-notice')).toHaveTextContent(/A rádio parou em segundo plano\. Toque para voltar a tocar\.\s*Ativar notificações/);
+  expect(screen.getByTestId('hours-notice')).toHaveTextContent(
+    /A rádio parou em segundo plano\. Toque para voltar a tocar\.\s*Ativar notificações/,
+  );
   fireEvent.press(screen.getByLabelText('Ativar notificações'));
   await settle();
   expect(fake.radioSchedule.history).toContain('openNotificationSettings');

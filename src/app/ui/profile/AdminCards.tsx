@@ -25,16 +25,17 @@ export function EnvironmentCard({ controller }: { controller: ProfileController 
           <Text variant="titleMedium" style={styles.title}>
             Ambiente
           </Text>
-          <Badge
-            label={appEnvironmentLabel[current]}
-            tint={production ? 'success' : 'warning'}
-            onCard
-          />
+          <Badge label={appEnvironmentLabel[current]} tint={production ? 'success' : 'warning'} onCard />
         </View>
         <Text variant="bodyMedium" style={styles.body}>
           {production ? 'Conectado ao servidor de produção.' : 'Conectado ao ambiente de testes local.'}
         </Text>
-        <Button mode="outlined" icon="swap-horizontal" contentStyle={touchTarget.buttonContent} onPress={() => void controller.confirmSwitch(other, otherLabel)}>
+        <Button
+          mode="outlined"
+          icon="swap-horizontal"
+          contentStyle={touchTarget.buttonContent}
+          onPress={() => void controller.confirmSwitch(other, otherLabel)}
+        >
           {`Trocar para ${otherLabel}`}
         </Button>
       </Card.Content>

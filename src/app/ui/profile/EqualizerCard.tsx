@@ -23,7 +23,12 @@ function useEqualizer<T>(read: (eq: EqualizerService) => T): T {
 const BANDS = [
   { label: 'GRAVES', name: 'graves', read: (eq: EqualizerService) => eq.bassDb, set: (eq: EqualizerService, v: number) => eq.setBass(v) },
   { label: 'MÉDIOS', name: 'médios', read: (eq: EqualizerService) => eq.midDb, set: (eq: EqualizerService, v: number) => eq.setMid(v) },
-  { label: 'AGUDOS', name: 'agudos', read: (eq: EqualizerService) => eq.trebleDb, set: (eq: EqualizerService, v: number) => eq.setTreble(v) },
+  {
+    label: 'AGUDOS',
+    name: 'agudos',
+    read: (eq: EqualizerService) => eq.trebleDb,
+    set: (eq: EqualizerService, v: number) => eq.setTreble(v),
+  },
 ] as const;
 
 /** Bass, mid and treble, each −12..+12 dB in 1 dB steps, with a reset. */
@@ -106,17 +111,8 @@ function EqSlider({ band }: { band: (typeof BANDS)[number] }) {
         valueText={formatDb(db)}
         testID={`eq-slider-${band.name}`}
       />
-      <Pressable
-        onPress={() => set(0)}
-        accessibilityRole="button"
-        accessibilityLabel={`Zerar ${band.name}`}
-        style={touchTarget.square}
-      >
-        <Text
-          variant="labelLarge"
-          style={[styles.value, zero ? styles.valueZero : styles.valueSet]}
-          testID={`eq-value-${band.name}`}
-        >
+      <Pressable onPress={() => set(0)} accessibilityRole="button" accessibilityLabel={`Zerar ${band.name}`} style={touchTarget.square}>
+        <Text variant="labelLarge" style={[styles.value, zero ? styles.valueZero : styles.valueSet]} testID={`eq-value-${band.name}`}>
           {formatDb(db)}
         </Text>
       </Pressable>

@@ -29,13 +29,7 @@ export function MusicOnlyCard({ controller }: { controller: ProfileController })
 function MusicOnlyRow({ controller, radio }: { controller: ProfileController; radio: RadioStation }) {
   const known = useStore(controller.store, (s) => s.musicOnlyByRadio[radio.id]);
   const applying = useStore(controller.store, (s) => s.applyingMusicOnly[radio.id] === true);
-  const subtitle = applying
-    ? 'Aplicando...'
-    : known === undefined
-      ? 'Verificando...'
-      : known
-        ? 'Tocando só músicas'
-        : 'Todos os itens';
+  const subtitle = applying ? 'Aplicando...' : known === undefined ? 'Verificando...' : known ? 'Tocando só músicas' : 'Todos os itens';
   const value = known === true;
   const disabled = applying || known === undefined;
   // The whole row is the switch (48 dp or more to press, as Android's settings rows); the switch

@@ -12,7 +12,15 @@ export const profileColors = { purple: palette.admin, amber: palette.warning } a
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** A small coloured label; `onCard` when it sits on a card rather than on the screen. */
-export function Badge({ label, tint, onCard = false }: { label: string; tint: keyof typeof badgeTints; onCard?: boolean }): React.JSX.Element {
+export function Badge({
+  label,
+  tint,
+  onCard = false,
+}: {
+  label: string;
+  tint: keyof typeof badgeTints;
+  onCard?: boolean;
+}): React.JSX.Element {
   const { edge, text } = badgeTints[tint];
   const fill = tinted(edge, onCard ? palette.card : palette.background);
   return (
@@ -72,11 +80,7 @@ export function ProfileHeader({ controller }: { controller: ProfileController })
           {userEmail || '—'}
         </Text>
         <View style={styles.badges}>
-          {isSuperAdmin ? (
-            <Badge label="Administrador" tint="admin" />
-          ) : (
-            <Badge label="Cliente" tint="accent" />
-          )}
+          {isSuperAdmin ? <Badge label="Administrador" tint="admin" /> : <Badge label="Cliente" tint="accent" />}
           <Badge label="Ativo" tint="success" />
         </View>
       </View>

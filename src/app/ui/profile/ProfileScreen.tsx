@@ -87,7 +87,12 @@ function RefreshAction({ controller }: { controller: ProfileController }) {
   if (refreshing) return <ActivityIndicator size="small" color={accentColor} style={styles.progress} accessibilityLabel="Atualizando" />;
   return (
     <Tooltip title="Atualizar">
-      <Appbar.Action style={touchTarget.iconButton} icon="refresh" accessibilityLabel="Atualizar" onPress={() => void controller.refreshInBackground()} />
+      <Appbar.Action
+        style={touchTarget.iconButton}
+        icon="refresh"
+        accessibilityLabel="Atualizar"
+        onPress={() => void controller.refreshInBackground()}
+      />
     </Tooltip>
   );
 }

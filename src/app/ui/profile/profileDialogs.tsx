@@ -13,8 +13,15 @@ export async function askSwitchEnvironment(label: string): Promise<boolean> {
         <Text variant="bodyMedium">{`O ambiente será alterado para ${label}.\n\nVocê será desconectado para que as novas URLs sejam aplicadas.`}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button contentStyle={touchTarget.buttonContent} onPress={() => close(false)}>Cancelar</Button>
-        <Button contentStyle={touchTarget.buttonContent} textColor={accentColor} onPress={() => close(true)} testID="profile-switch-confirm">
+        <Button contentStyle={touchTarget.buttonContent} onPress={() => close(false)}>
+          Cancelar
+        </Button>
+        <Button
+          contentStyle={touchTarget.buttonContent}
+          textColor={accentColor}
+          onPress={() => close(true)}
+          testID="profile-switch-confirm"
+        >
           Trocar e sair
         </Button>
       </Dialog.Actions>
@@ -35,7 +42,9 @@ export async function askLogout(radioPlays = false): Promise<boolean> {
         <Text variant="bodyMedium">{radioPlays ? `Deseja encerrar a sessão? ${RADIO_WILL_STOP_TEXT}` : 'Deseja encerrar a sessão?'}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button contentStyle={touchTarget.buttonContent} onPress={() => close(false)}>Cancelar</Button>
+        <Button contentStyle={touchTarget.buttonContent} onPress={() => close(false)}>
+          Cancelar
+        </Button>
         <Button contentStyle={touchTarget.buttonContent} onPress={() => close(true)} testID="profile-logout-confirm">
           Sair
         </Button>

@@ -60,7 +60,14 @@ function SessionBar({ session, onOpen }: { session: HomeSession; onOpen: Props['
         testID="listening-bar-open"
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons name="radio" size={24} color={accentColor} aria-hidden accessibilityElementsHidden importantForAccessibility="no" />
+        <MaterialCommunityIcons
+          name="radio"
+          size={24}
+          color={accentColor}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
         <View style={styles.texts}>
           <Text variant="titleSmall" numberOfLines={1} style={styles.heading}>
             {heading}

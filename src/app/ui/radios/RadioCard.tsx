@@ -86,7 +86,11 @@ export const RadioCard = React.memo(function RadioCard({ radio, onPress, isCurre
             testID={`radio-choice-${radio.id}`}
           />
         ) : (
-          <MaterialCommunityIcons name={isCurrent ? 'volume-high' : 'chevron-right'} size={22} color={isCurrent ? accentColor : '#9E9E9E'} />
+          <MaterialCommunityIcons
+            name={isCurrent ? 'volume-high' : 'chevron-right'}
+            size={22}
+            color={isCurrent ? accentColor : '#9E9E9E'}
+          />
         )}
       </View>
     </Pressable>

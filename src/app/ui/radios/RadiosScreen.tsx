@@ -50,7 +50,7 @@ export function RadiosScreen(props: RadiosScreenProps): React.JSX.Element {
               }
             />
             <Appbar.Action
-            style={touchTarget.iconButton}
+              style={touchTarget.iconButton}
               icon="account-circle"
               accessibilityLabel="Meu perfil"
               onPress={() => props.onProfile(controller.store.getState().radios)}
@@ -142,13 +142,7 @@ function RadiosBody({
       data={radios}
       keyExtractor={(r, i) => `${r.id}-${i}`}
       renderItem={({ item }) => (
-        <RadioCard
-          radio={item}
-          onPress={open}
-          isCurrent={controller.isCurrent(item)}
-          listeners={listeners[item.id]}
-          choice={selectMode}
-        />
+        <RadioCard radio={item} onPress={open} isCurrent={controller.isCurrent(item)} listeners={listeners[item.id]} choice={selectMode} />
       )}
       refreshControl={<RefreshControl refreshing={false} onRefresh={reload} colors={[accentColor]} />}
       contentContainerStyle={styles.list}

@@ -225,10 +225,7 @@ export class RadiosController {
    * first whether to switch to this one (settles once answered): there is one player at a time.
    */
   openRadio(radio: RadioStation): void | Promise<void> {
-    log(
-      'RADIOS',
-      `selected id=${radio.id} name=${radio.name} imageUrl=${radio.imageUrl} playbackStreamUrl=${radio.playbackStreamUrl}`,
-    );
+    log('RADIOS', `selected id=${radio.id} name=${radio.name} imageUrl=${radio.imageUrl} playbackStreamUrl=${radio.playbackStreamUrl}`);
     if (this.params.selectMode) {
       this.params.selectRadio(radio);
       return;
@@ -267,4 +264,3 @@ export class RadiosController {
     return this.params.selectMode && this.params.currentRadioId != null && radio.id === this.params.currentRadioId;
   }
 }
-

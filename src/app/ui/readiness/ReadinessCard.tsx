@@ -64,7 +64,12 @@ function Line({ line, onFix, note }: { line: ReadinessLine; onFix: (fix: Readine
   return (
     <View style={styles.lineBox} testID={`readiness-${line.id}`}>
       <View style={styles.line}>
-        <MaterialCommunityIcons name={ICONS[line.state]} size={20} color={COLORS[line.state]} accessibilityLabel={STATE_NAMES[line.state]} />
+        <MaterialCommunityIcons
+          name={ICONS[line.state]}
+          size={20}
+          color={COLORS[line.state]}
+          accessibilityLabel={STATE_NAMES[line.state]}
+        />
         <Text variant="bodyMedium" style={styles.lineText} testID={`readiness-${line.id}-text`}>
           {line.text}
         </Text>

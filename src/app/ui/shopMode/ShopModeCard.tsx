@@ -75,7 +75,13 @@ function EnablePrompt({ close }: { close: (ok?: boolean) => void }) {
         <Button contentStyle={touchTarget.buttonContent} onPress={() => close(false)}>
           Cancelar
         </Button>
-        <Button contentStyle={touchTarget.buttonContent} onPress={() => void submit()} disabled={busy} aria-disabled={busy} testID="shop-enable-confirm">
+        <Button
+          contentStyle={touchTarget.buttonContent}
+          onPress={() => void submit()}
+          disabled={busy}
+          aria-disabled={busy}
+          testID="shop-enable-confirm"
+        >
           Ativar
         </Button>
       </Dialog.Actions>
@@ -117,7 +123,12 @@ export function ShopModeCard(): React.JSX.Element {
             </Button>
           ) : open ? (
             <>
-              <Button mode="contained-tonal" contentStyle={touchTarget.buttonContent} onPress={() => service.lockNow()} testID="shop-lock-now">
+              <Button
+                mode="contained-tonal"
+                contentStyle={touchTarget.buttonContent}
+                onPress={() => service.lockNow()}
+                testID="shop-lock-now"
+              >
                 Travar agora
               </Button>
               <Button contentStyle={touchTarget.buttonContent} onPress={() => void service.disableWhileUnlocked()} testID="shop-disable">

@@ -10,8 +10,7 @@ import { CLOSE_LABEL } from '../../../shared/ui/AppDialog';
 import { palette } from '../../../shared/ui/theme';
 
 export const SEARCHING_TEXT = 'Procurando TVs com Chromecast. O celular precisa estar no mesmo Wi-Fi da TV.';
-export const NOTHING_FOUND_TEXT =
-  'Nenhuma TV com Chromecast encontrada. Confira se a TV está ligada e no mesmo Wi-Fi do celular.';
+export const NOTHING_FOUND_TEXT = 'Nenhuma TV com Chromecast encontrada. Confira se a TV está ligada e no mesmo Wi-Fi do celular.';
 export const CAST_UNAVAILABLE_TEXT = 'A transmissão para TV não está disponível neste aparelho.';
 
 export interface CastDevicePickerProps {
@@ -55,12 +54,7 @@ export function CastDevicePicker({ visible, devices, search, onClose }: CastDevi
             data={list}
             keyExtractor={(d) => d.id}
             renderItem={({ item }) => (
-              <Pressable
-                style={styles.row}
-                accessibilityRole="button"
-                accessibilityLabel={item.name}
-                onPress={() => onClose(item)}
-              >
+              <Pressable style={styles.row} accessibilityRole="button" accessibilityLabel={item.name} onPress={() => onClose(item)}>
                 <MaterialCommunityIcons name="television" size={24} color={palette.onVideo} />
                 <View style={styles.rowText}>
                   <Text variant="bodyLarge">{item.name}</Text>

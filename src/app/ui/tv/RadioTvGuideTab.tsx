@@ -154,7 +154,11 @@ function TvGuideBody({ controller, onAir }: { controller: TvGuideController; onA
   const refresh = <RefreshControl refreshing={false} onRefresh={reload} colors={[accentColor]} />;
   return (
     <View style={styles.fill}>
-      {sequence !== null && editorLocked ? <LockGate action="tvEditor" label="Editar a sequência da TV">{null}</LockGate> : null}
+      {sequence !== null && editorLocked ? (
+        <LockGate action="tvEditor" label="Editar a sequência da TV">
+          {null}
+        </LockGate>
+      ) : null}
       {sequence !== null && !editorLocked ? (
         <EditorView controller={controller} sequence={sequence} busy={busy} refreshControl={refresh} />
       ) : (
@@ -241,7 +245,13 @@ function EditorView({
         <View>
           <View style={styles.buttons}>
             <WatchButton controller={controller} />
-            <Button mode="outlined" icon="plus" disabled={busy} contentStyle={touchTarget.buttonContent} onPress={() => void controller.insertVideo()}>
+            <Button
+              mode="outlined"
+              icon="plus"
+              disabled={busy}
+              contentStyle={touchTarget.buttonContent}
+              onPress={() => void controller.insertVideo()}
+            >
               Inserir vídeo
             </Button>
           </View>

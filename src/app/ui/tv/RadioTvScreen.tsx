@@ -106,7 +106,12 @@ function CastingPanel({ controller }: { controller: RadioTvController }) {
     <View style={styles.centre} pointerEvents="box-none">
       <MaterialCommunityIcons name="cast-connected" size={72} color={accentColor} />
       <Text variant="titleMedium" style={styles.panelText}>{`Transmitindo para ${deviceName}`}</Text>
-      <Button contentStyle={touchTarget.buttonContent} mode="outlined" icon={icon('stop')} onPress={() => void controller.stopCast().catch(reportFailure('stopCast'))}>
+      <Button
+        contentStyle={touchTarget.buttonContent}
+        mode="outlined"
+        icon={icon('stop')}
+        onPress={() => void controller.stopCast().catch(reportFailure('stopCast'))}
+      >
         Parar transmissão
       </Button>
     </View>
@@ -122,7 +127,12 @@ function ErrorPanel({ controller }: { controller: RadioTvController }) {
       <Text variant="titleMedium" style={styles.panelText}>
         {error}
       </Text>
-      <Button contentStyle={touchTarget.buttonContent} mode="contained" icon={icon('refresh')} onPress={() => void controller.open().catch(reportFailure('open'))}>
+      <Button
+        contentStyle={touchTarget.buttonContent}
+        mode="contained"
+        icon={icon('refresh')}
+        onPress={() => void controller.open().catch(reportFailure('open'))}
+      >
         Tentar de novo
       </Button>
     </View>
@@ -194,7 +204,17 @@ const styles = StyleSheet.create({
   hidden: { opacity: 0 },
   // A size, not only edges: the browser's <video> keeps its own size between edges alone.
   video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+  },
   panelText: { color: palette.onVideo, textAlign: 'center' },
   bar: {
     position: 'absolute',

@@ -224,7 +224,11 @@ function VideoCover({ uri }: { uri: string | null }) {
       </View>
     );
   }
-  return <View style={styles.cover}>{failed ? null : <NetworkImage uri={uri} style={StyleSheet.absoluteFill} onError={() => setFailed(true)} />}</View>;
+  return (
+    <View style={styles.cover}>
+      {failed ? null : <NetworkImage uri={uri} style={StyleSheet.absoluteFill} onError={() => setFailed(true)} />}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -42,8 +42,7 @@ export interface RadioTvState {
   castSearch: CastSearch;
 }
 
-const step = (what: string, run: () => Promise<void>) =>
-  run().catch((error: unknown) => log('TV', `${what} falhou: ${String(error)}`));
+const step = (what: string, run: () => Promise<void>) => run().catch((error: unknown) => log('TV', `${what} falhou: ${String(error)}`));
 
 /**
  * State and operations of one TV screen: the phone's player of the channel, the top bar that hides
@@ -135,7 +134,10 @@ export class RadioTvController {
     this.redraw();
     if (previous) await this.release(previous);
     if (this.state.video !== video || this.disposed) return;
-    this.detach.set(video, video.onChange(() => this.onPlayerChanged(video)));
+    this.detach.set(
+      video,
+      video.onChange(() => this.onPlayerChanged(video)),
+    );
     this.redraw();
     try {
       await video.initialize();

@@ -199,10 +199,13 @@ export class TvGuideController {
 
   scheduleRefresh(): void {
     this.cancelTimer();
-    this.refreshTimer = setTimeout(() => {
-      this.refreshTimer = null;
-      if (!this.disposed && this.params.onAir && !this.state.busy) void this.load();
-    }, refreshDelayMs(this.state, Date.now()));
+    this.refreshTimer = setTimeout(
+      () => {
+        this.refreshTimer = null;
+        if (!this.disposed && this.params.onAir && !this.state.busy) void this.load();
+      },
+      refreshDelayMs(this.state, Date.now()),
+    );
   }
 
   /**

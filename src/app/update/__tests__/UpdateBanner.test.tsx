@@ -31,7 +31,9 @@ function renderFrame(visible = true) {
     return <Text>{`tela top=${useSafeAreaInsets().top}`}</Text>;
   }
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } }}
+    >
       <PaperProvider theme={appTheme}>
         <UpdateBannerFrame updates={updates} visible={visible}>
           <Screen />
@@ -65,9 +67,7 @@ test('the ready banner installs on a tap, shows the permission dialog where inst
   await act(async () => fireEvent.press(banner));
   expect(screen.getByText('Permitir instalação')).toBeTruthy();
   expect(
-    screen.getByText(
-      'Para atualizar, o Android precisa da sua autorização para este app instalar atualizações. Abrir as configurações?',
-    ),
+    screen.getByText('Para atualizar, o Android precisa da sua autorização para este app instalar atualizações. Abrir as configurações?'),
   ).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByText('Agora não')));
   expect(openDialogCount()).toBe(0);

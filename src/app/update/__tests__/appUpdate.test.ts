@@ -26,13 +26,23 @@ afterEach(() => {
 });
 
 const versionAnswer = (json: Record<string, unknown>) =>
-  fake.http.on('GET', VERSION, reply.json(200, { version_code: 2, version_name: '9.9.9', url: PACKAGE, size_bytes: 1000, notes: 'x', ...json }));
+  fake.http.on(
+    'GET',
+    VERSION,
+    reply.json(200, { version_code: 2, version_name: '9.9.9', url: PACKAGE, size_bytes: 1000, notes: 'x', ...json }),
+  );
 
 const service = () => {
   provideSession('tok-1', '7');
   return new AppUpdateService({ appKey: 'online' });
 };
-const info = (over: Partial<AppUpdateInfo> = {}): AppUpdateInfo => ({ versionCode: 2, versionName: '9.9.9', url: PACKAGE, sizeBytes: 1000, ...over });
+const info = (over: Partial<AppUpdateInfo> = {}): AppUpdateInfo => ({
+  versionCode: 2,
+  versionName: '9.9.9',
+  url: PACKAGE,
+  sizeBytes: 1000,
+  ...over,
+});
 
 describe('AppUpdateService.check', () => {
   test('asks with the session headers and reads the newer build', async () => {
@@ -73,7 +83,11 @@ describe('AppUpdateService.check', () => {
     ['a package address of 1 MB', { url: `https://downloads.example.test/${'a'.repeat(1_000_000)}.apk` }],
   ])('%s gives no update (or a malformed answer)', async (_what, json) => {
     versionAnswer(json);
-    expect(await service().check().catch(() => null)).toBeNull();
+    expect(
+      await service()
+        .check()
+        .catch(() => null),
+    ).toBeNull();
   });
 
   test('a long version name is cut', async () => {
@@ -152,10 +166,13 @@ describe('AppUpdateService.download', () => {
     expect(fake.files.data.has('updates/app-2.apk')).toBe(false);
   });
 
-  test.each([{ fail: 'timeout' as const }, { fail: 'network' as const }, { status: 404 }])('a failed transfer (%j) gives none', async (script) => {
-    fake.http.onDownload(PACKAGE, { bytes: 1000, ...script });
-    expect(await service().download(info(), () => undefined)).toBeNull();
-  });
+  test.each([{ fail: 'timeout' as const }, { fail: 'network' as const }, { status: 404 }])(
+    'a failed transfer (%j) gives none',
+    async (script) => {
+      fake.http.onDownload(PACKAGE, { bytes: 1000, ...script });
+      expect(await service().download(info(), () => undefined)).toBeNull();
+    },
+  );
 });
 
 describe('the native installer channel', () => {
@@ -205,7 +222,13 @@ describe('UpdateController', () => {
     const seen: [boolean, number][] = [];
     updates.store.subscribe((s) => seen.push([s.updateDownloading, s.downloadProgress]));
     await updates.checkAppUpdate();
-    expect(seen).toEqual([[true, 0], [true, 0.3], [true, 0.6], [true, 0.9], [false, 0.9]]);
+    expect(seen).toEqual([
+      [true, 0],
+      [true, 0.3],
+      [true, 0.6],
+      [true, 0.9],
+      [false, 0.9],
+    ]);
     expect(updates.store.getState().pendingUpdate).toBeNull();
     expect(fake.files.data.size).toBe(0);
   });

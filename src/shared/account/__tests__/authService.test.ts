@@ -74,7 +74,13 @@ describe('token validity', () => {
     ['a lone surrogate', '5\ud800', false],
     ['an ordinary id', '42', true],
   ])('a stored company id with %s', async (_name, companyId, signedIn) => {
-    const auth = await service({ auth_token: 'tok', auth_login_at: Date.now(), auth_company_id: companyId, auth_user_name: 'Ana', auth_device_id: 'dev' });
+    const auth = await service({
+      auth_token: 'tok',
+      auth_login_at: Date.now(),
+      auth_company_id: companyId,
+      auth_user_name: 'Ana',
+      auth_device_id: 'dev',
+    });
     expect([auth.isLoggedIn, auth.session.getState().signedIn]).toEqual([signedIn, signedIn]);
     expect([auth.companyId, auth.session.getState().companyId]).toEqual(signedIn ? [companyId, companyId] : [null, '']);
     await new Promise((r) => setImmediate(r));
@@ -159,10 +165,39 @@ describe('login', () => {
   });
 
   test.each<[string, number, unknown, Record<string, unknown>]>([
-    ['disabled, server text', 403, { error: 'account_disabled', message: 'Bloqueada', contact_email: 'x@y' }, { name: 'AccountDisabledException', message: 'Bloqueada', contactEmail: 'x@y' }],
-    ['disabled, defaults', 403, { error: 'account_disabled' }, { name: 'AccountDisabledException', message: 'Sua conta foi desativada. Entre em contato com a Quelvar para mais informações.', contactEmail: 'suporte@example.test' }],
-    ['conflict, server text', 409, { error: 'device_conflict', message: 'Em uso', device_name: 'Moto G' }, { name: 'DeviceConflictException', message: 'Em uso', conflictingDeviceName: 'Moto G' }],
-    ['conflict, defaults', 409, { error: 'device_conflict' }, { name: 'DeviceConflictException', message: 'Este e-mail já está conectado em outro dispositivo. Encerre a sessão no primeiro dispositivo antes de entrar neste aparelho.', conflictingDeviceName: '' }],
+    [
+      'disabled, server text',
+      403,
+      { error: 'account_disabled', message: 'Bloqueada', contact_email: 'x@y' },
+      { name: 'AccountDisabledException', message: 'Bloqueada', contactEmail: 'x@y' },
+    ],
+    [
+      'disabled, defaults',
+      403,
+      { error: 'account_disabled' },
+      {
+        name: 'AccountDisabledException',
+        message: 'Sua conta foi desativada. Entre em contato com a Quelvar para mais informações.',
+        contactEmail: 'suporte@example.test',
+      },
+    ],
+    [
+      'conflict, server text',
+      409,
+      { error: 'device_conflict', message: 'Em uso', device_name: 'Moto G' },
+      { name: 'DeviceConflictException', message: 'Em uso', conflictingDeviceName: 'Moto G' },
+    ],
+    [
+      'conflict, defaults',
+      409,
+      { error: 'device_conflict' },
+      {
+        name: 'DeviceConflictException',
+        message:
+          'Este e-mail já está conectado em outro dispositivo. Encerre a sessão no primeiro dispositivo antes de entrar neste aparelho.',
+        conflictingDeviceName: '',
+      },
+    ],
     ['403 of another kind', 403, { error: 'forbidden', message: 'Proibido' }, { name: 'AppException', message: 'Proibido' }],
     ['wrong password', 401, { message: 'Credenciais inválidas' }, { name: 'AppException', message: 'Credenciais inválidas' }],
     ['no message', 500, '<html>oops</html>', { name: 'AppException', message: 'Erro ao fazer login (500)' }],
@@ -220,10 +255,15 @@ describe('a hostile sign-in answer is refused and nothing is stored', () => {
 });
 
 describe('a session that cannot be stored', () => {
-  const quotaError = () => Object.assign(new Error("Failed to execute 'setItem' on 'Storage': exceeded the quota."), { name: 'QuotaExceededError' });
+  const quotaError = () =>
+    Object.assign(new Error("Failed to execute 'setItem' on 'Storage': exceeded the quota."), { name: 'QuotaExceededError' });
 
   test.each<[string, () => Error, string]>([
-    ['the browser storage is full', quotaError, 'Não foi possível salvar a sessão: o armazenamento deste aparelho está cheio. Libere espaço e tente novamente.'],
+    [
+      'the browser storage is full',
+      quotaError,
+      'Não foi possível salvar a sessão: o armazenamento deste aparelho está cheio. Libere espaço e tente novamente.',
+    ],
     ['another write failure', () => new Error('I/O'), 'Não foi possível salvar a sessão neste aparelho. Tente novamente.'],
   ])('%s: said plainly, and no half session stays', async (_name, error, message) => {
     loginAnswers(200, { token: 't', user: { name: 'Ana', company_id: 5 }, company: { name: 'Demo' } });
@@ -231,7 +271,9 @@ describe('a session that cannot be stored', () => {
     // The token's write goes through; the next one fails, as when the quota is reached mid-way.
     let writes = 0;
     const setString = auth.prefs.setString;
-    jest.spyOn(auth.prefs, 'setString').mockImplementation((key, value) => (++writes > 1 ? Promise.reject(error()) : setString(key, value)));
+    jest
+      .spyOn(auth.prefs, 'setString')
+      .mockImplementation((key, value) => (++writes > 1 ? Promise.reject(error()) : setString(key, value)));
     const rejection = await auth.login('a@b', 'x').catch((e: unknown) => e);
     expect(rejection).toMatchObject({ name: 'AppException', message });
     expect(String(rejection)).not.toMatch(/QuotaExceeded|setItem/);
@@ -244,7 +286,10 @@ describe('a session that cannot be stored', () => {
     loginAnswers(200, { token: 't' });
     const auth = await service();
     fake.prefs.failWrites(quotaError());
-    await expect(auth.login('a@b', 'x')).rejects.toMatchObject({ name: 'AppException', message: expect.stringContaining('armazenamento deste aparelho está cheio') });
+    await expect(auth.login('a@b', 'x')).rejects.toMatchObject({
+      name: 'AppException',
+      message: expect.stringContaining('armazenamento deste aparelho está cheio'),
+    });
     expect(fake.http.requestsTo(`${BASE}/api/v1/auth/login`)).toHaveLength(0);
   });
 });
@@ -284,8 +329,16 @@ describe('profile read', () => {
   describe('an answer for a session that has ended writes nothing', () => {
     const lateMe = { name: 'Ana', email: 'ana@demo.test', company_id: 9, is_super_admin: true, role: 'admin', permissions: ['edit'] };
     test.each<[string, (auth: AuthService) => Promise<void>, Record<string, unknown>]>([
-      ['signed out meanwhile', (auth) => auth.logout(), { name: null, email: null, company: null, superAdmin: null, role: null, permissions: null }],
-      ['another account signed in meanwhile', (auth) => auth.login('bia@demo.test', 'x'), { name: 'Bia', email: null, company: '2', superAdmin: false, role: null, permissions: null }],
+      [
+        'signed out meanwhile',
+        (auth) => auth.logout(),
+        { name: null, email: null, company: null, superAdmin: null, role: null, permissions: null },
+      ],
+      [
+        'another account signed in meanwhile',
+        (auth) => auth.login('bia@demo.test', 'x'),
+        { name: 'Bia', email: null, company: '2', superAdmin: false, role: null, permissions: null },
+      ],
     ])('%s', async (_name, meanwhile, expected) => {
       let answerFirst: (r: ReturnType<typeof reply.json>) => void = () => undefined;
       fake.http.on('GET', `${BASE}/api/v1/auth/me`, (req) =>
@@ -382,7 +435,14 @@ describe('profile read', () => {
 
   test.each<[string, boolean, string[]]>([
     ['release', false, ['[AuthService] /me status: 200', '[AuthService] /me body: JSON object with keys [data]']],
-    ['debug', true, ['[AuthService] /me status: 200', '[AuthService] /me body: {"data":{"name":"Ana Souza","email":"ana@demo.test","avatar_url":"https://cdn/ana.png","company_id":7}}']],
+    [
+      'debug',
+      true,
+      [
+        '[AuthService] /me status: 200',
+        '[AuthService] /me body: {"data":{"name":"Ana Souza","email":"ana@demo.test","avatar_url":"https://cdn/ana.png","company_id":7}}',
+      ],
+    ],
   ])('%s build: what the log keeps of the profile answer', async (_name, debug, expected) => {
     const lines: string[] = [];
     DebugLogger.configure({ sink: (l) => lines.push(l), debug });
@@ -483,7 +543,11 @@ describe('indoor location report', () => {
 
   test.each<[string, (f: FakePlatform) => void, string | null]>([
     ['reports position and accuracy', () => undefined, '{"latitude":-23.55,"longitude":-46.63,"location_accuracy_meters":12}'],
-    ['leaves out an accuracy that is not finite', (f) => (f.location.result = { latitude: 1, longitude: 2, accuracy: Infinity }), '{"latitude":1,"longitude":2}'],
+    [
+      'leaves out an accuracy that is not finite',
+      (f) => (f.location.result = { latitude: 1, longitude: 2, accuracy: Infinity }),
+      '{"latitude":1,"longitude":2}',
+    ],
     ['sends nothing without permission', (f) => (f.location.status = 'denied'), null],
     ['sends nothing when not yet asked', (f) => (f.location.status = 'undetermined'), null],
     ['sends nothing with location off', (f) => (f.location.enabled = false), null],
@@ -561,7 +625,13 @@ describe('no account call waits for ever', () => {
   test.each<[string, number, string, (auth: AuthService) => Promise<unknown>, string]>([
     ['the sign-in', 20_000, '/api/v1/auth/login', (auth) => auth.login('a@b', 'x'), 'TimeoutError'],
     ['asking for a reset code', 20_000, '/api/v1/auth/forgot-password', (auth) => auth.requestPasswordResetCode('a@b'), 'TimeoutError'],
-    ['the reset', 20_000, '/api/v1/auth/reset-password', (auth) => auth.resetPasswordWithCode({ email: 'a@b', code: '123456', password: 'segredo12' }), 'TimeoutError'],
+    [
+      'the reset',
+      20_000,
+      '/api/v1/auth/reset-password',
+      (auth) => auth.resetPasswordWithCode({ email: 'a@b', code: '123456', password: 'segredo12' }),
+      'TimeoutError',
+    ],
     // A profile read or location report that gets no answer is a failure like any other: the sign-in completes.
     ['the profile read at sign-in', 15_000, '/api/v1/auth/me', (auth) => auth.login('a@b', 'x'), 'done'],
     ['the indoor location report', 10_000, '/api/v1/auth/location', (auth) => auth.login('a@b', 'x'), 'done'],

@@ -39,9 +39,7 @@ async function showPasswordResetDoneDialog(): Promise<void> {
 }
 
 export function ForgotPasswordScreen({ authService, onClose }: ForgotPasswordScreenProps): React.JSX.Element {
-  const [controller] = useState(() =>
-    createForgotPasswordController({ authService, showResetDone: showPasswordResetDoneDialog }),
-  );
+  const [controller] = useState(() => createForgotPasswordController({ authService, showResetDone: showPasswordResetDoneDialog }));
   useEffect(() => () => controller.dispose(), [controller]);
 
   const state = useStore(controller.store);
@@ -96,10 +94,7 @@ function ResetStep({ controller, state, onResetDone }: StepProps & { onResetDone
   };
   return (
     <>
-      <StepIntro
-        icon="email-open"
-        text={`Enviamos um código de 6 dígitos para ${state.email}. Digite o código e a senha nova.`}
-      />
+      <StepIntro icon="email-open" text={`Enviamos um código de 6 dígitos para ${state.email}. Digite o código e a senha nova.`} />
       <FormField
         label="Código"
         testID="forgot-code"

@@ -30,7 +30,13 @@ const colors = appTheme.colors;
 
 function fontOf(variant: Variant) {
   const f = appTheme.fonts[variant];
-  return { fontFamily: f.fontFamily, fontSize: f.fontSize, lineHeight: f.lineHeight, letterSpacing: f.letterSpacing, fontWeight: f.fontWeight };
+  return {
+    fontFamily: f.fontFamily,
+    fontSize: f.fontSize,
+    lineHeight: f.lineHeight,
+    letterSpacing: f.letterSpacing,
+    fontWeight: f.fontWeight,
+  };
 }
 
 /** Text in one of the theme's type styles, in the theme's text colour unless `style` says otherwise. */
@@ -79,7 +85,12 @@ export function FormField(props: FormFieldProps): React.JSX.Element {
           <MaterialCommunityIcons name={props.icon} size={24} color={colors.onSurfaceVariant} />
         </View>
         <View style={styles.inputColumn}>
-          <ThemedText variant="bodySmall" style={{ color: invalid ? semanticColors.error : focused ? colors.primary : colors.onSurfaceVariant }} aria-hidden importantForAccessibility="no">
+          <ThemedText
+            variant="bodySmall"
+            style={{ color: invalid ? semanticColors.error : focused ? colors.primary : colors.onSurfaceVariant }}
+            aria-hidden
+            importantForAccessibility="no"
+          >
             {props.label}
           </ThemedText>
           <TextInput
@@ -136,13 +147,7 @@ export function passwordToggle(obscured: boolean, onToggle: () => void): React.R
 /** The red box with the failure of the last attempt. */
 export function ErrorBanner({ message }: { message: string }): React.JSX.Element {
   return (
-    <View
-      style={styles.banner}
-      accessible
-      accessibilityRole="alert"
-      accessibilityLabel={message}
-      accessibilityLiveRegion="polite"
-    >
+    <View style={styles.banner} accessible accessibilityRole="alert" accessibilityLabel={message} accessibilityLiveRegion="polite">
       <MaterialCommunityIcons name="alert-circle" size={20} color={semanticColors.error} />
       <ThemedText style={styles.bannerText}>{message}</ThemedText>
     </View>
@@ -257,7 +262,14 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1, color: semanticColors.error },
   primary: { borderRadius: 24, overflow: 'hidden', minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  textButton: { minHeight: MIN_TOUCH_DP, minWidth: MIN_TOUCH_DP, borderRadius: 20, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  textButton: {
+    minHeight: MIN_TOUCH_DP,
+    minWidth: MIN_TOUCH_DP,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface, paddingHorizontal: 4 },
   barBack: { margin: 2 },
   barTitle: { flex: 1, marginLeft: 12 },

@@ -13,9 +13,7 @@ const contactColor = palette.info;
  * The account was disabled; neither a tap outside nor the back button closes this notice.
  * Resolves when "Entendi" is pressed.
  */
-export async function showAccountDisabledDialog(
-  options: { message?: string; contactEmail?: string } = {},
-): Promise<void> {
+export async function showAccountDisabledDialog(options: { message?: string; contactEmail?: string } = {}): Promise<void> {
   const message = options.message ?? DEFAULT_ACCOUNT_DISABLED_MESSAGE;
   const contactEmail = options.contactEmail ?? AppConfig.supportContactEmail;
   await showAppDialog<void>(

@@ -14,13 +14,11 @@ export const validatePassword: Validator = (text) => (text.length === 0 ? 'Infor
 
 export const RESET_CODE_LENGTH = 6;
 
-export const validateResetCode: Validator = (text) =>
-  text.trim().length === RESET_CODE_LENGTH ? null : 'Informe o código de 6 dígitos';
+export const validateResetCode: Validator = (text) => (text.trim().length === RESET_CODE_LENGTH ? null : 'Informe o código de 6 dígitos');
 
 const NEW_PASSWORD_MIN_LENGTH = 8;
 
-export const validateNewPassword: Validator = (text) =>
-  text.length < NEW_PASSWORD_MIN_LENGTH ? 'Mínimo 8 caracteres' : null;
+export const validateNewPassword: Validator = (text) => (text.length < NEW_PASSWORD_MIN_LENGTH ? 'Mínimo 8 caracteres' : null);
 
 export function validateConfirmation(newPassword: string): Validator {
   return (text) => (text === newPassword ? null : 'As senhas não coincidem');

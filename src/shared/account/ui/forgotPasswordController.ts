@@ -1,12 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { AuthService } from '../authService';
-import {
-  messageForFailure,
-  validateConfirmation,
-  validateEmail,
-  validateNewPassword,
-  validateResetCode,
-} from './accountForm';
+import { messageForFailure, validateConfirmation, validateEmail, validateNewPassword, validateResetCode } from './accountForm';
 
 /** What the password reset screen needs of the account service. */
 export type PasswordResetAuthService = Pick<AuthService, 'requestPasswordResetCode' | 'resetPasswordWithCode'>;

@@ -35,7 +35,13 @@ describe('the kind of a failure', () => {
     ['no network', reply.network('Failed host lookup'), 'offline', null, null],
     ['a time-out', reply.timeout(), 'timeout', null, null],
     ['401', reply.json(401, { message: 'Sessão encerrada' }), 'unauthorized', 401, 'Sessão encerrada'],
-    ['403 account_disabled', reply.json(403, { error: 'account_disabled', message: 'Conta desativada' }), 'accountDisabled', 403, 'Conta desativada'],
+    [
+      '403 account_disabled',
+      reply.json(403, { error: 'account_disabled', message: 'Conta desativada' }),
+      'accountDisabled',
+      403,
+      'Conta desativada',
+    ],
     ['403 of another kind', reply.json(403, { error: 'forbidden' }), 'rejected', 403, null],
     ['404', reply.text(404, 'Not Found'), 'notFound', 404, null],
     ['422 with a message', reply.json(422, { error: 'playlist_changed', message: 'mudou' }), 'rejected', 422, 'mudou'],
@@ -115,7 +121,9 @@ describe('ids in paths', () => {
   });
 
   test('query values are encoded, absent ones left out, in order; text with no UTF-8 form does not raise', () => {
-    expect(apiUrl('/api/v1/x', { q: 'a&b=c #1', skip: undefined, page: '1' })).toBe('https://api.example.test/api/v1/x?q=a%26b%3Dc%20%231&page=1');
+    expect(apiUrl('/api/v1/x', { q: 'a&b=c #1', skip: undefined, page: '1' })).toBe(
+      'https://api.example.test/api/v1/x?q=a%26b%3Dc%20%231&page=1',
+    );
     expect(apiUrl('/api/v1/x', { q: 'a\udc00b😀' })).toBe('https://api.example.test/api/v1/x?q=a%EF%BF%BDb%F0%9F%98%80');
   });
 });
@@ -155,7 +163,14 @@ describe('the debug log', () => {
 
   test('one request: the address, the headers sent with the token redacted, the body and the answer when allowed', async () => {
     fake.http.on('PUT', URL, reply.json(200, { ok: true }));
-    await sendApi({ method: 'PUT', url: URL, headers: { Accept: 'a', Authorization: 'Bearer secret-token' }, body: '{"rating":4}', logBodies: true, read: () => null });
+    await sendApi({
+      method: 'PUT',
+      url: URL,
+      headers: { Accept: 'a', Authorization: 'Bearer secret-token' },
+      body: '{"rating":4}',
+      logBodies: true,
+      read: () => null,
+    });
     expect(lines).toEqual([
       `[API] PUT ${URL}`,
       '[API] headers: {"Accept":"a","Authorization":"Bearer ***"}',

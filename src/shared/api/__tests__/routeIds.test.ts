@@ -1,5 +1,14 @@
 import { installFakePlatform, provideSession, reply, type FakePlatform } from '../../../testing/fakePlatform';
-import { controlApi, RadioTvEditorApi, requestLatestVersion, requestMusicDisable, requestRatingUpdate, tracksApi, tvApi, type ApiResult } from '..';
+import {
+  controlApi,
+  RadioTvEditorApi,
+  requestLatestVersion,
+  requestMusicDisable,
+  requestRatingUpdate,
+  tracksApi,
+  tvApi,
+  type ApiResult,
+} from '..';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -18,7 +27,11 @@ const routes: [string, (id: string) => Promise<ApiResult<unknown>>, (segment: st
   ['disable a song', (id) => requestMusicDisable(id), (s) => `${API}/api/v1/tracks/disable/${s}`],
   ['read the listeners', (id) => controlApi.listeners(id), (s) => new RegExp(`${CONTROL.source}/api/radios/${s}/listeners$`)],
   ['read music-only', (id) => controlApi.musicOnly(id), (s) => new RegExp(`${CONTROL.source}/api/radios/${s}/playout/music-only$`)],
-  ['change music-only', (id) => controlApi.setMusicOnly(id, true), (s) => new RegExp(`${CONTROL.source}/api/radios/${s}/playout/music-only$`)],
+  [
+    'change music-only',
+    (id) => controlApi.setMusicOnly(id, true),
+    (s) => new RegExp(`${CONTROL.source}/api/radios/${s}/playout/music-only$`),
+  ],
   ['check for an update', (id) => requestLatestVersion(id), (s) => `${API}/api/v1/app-version/${s}`],
   ['edit the TV sequence', (id) => new RadioTvEditorApi(id).sequence(), (s) => `${API}/api/v1/radios/${s}/tv/sequence`],
 ];

@@ -56,7 +56,7 @@ describe('fields', () => {
     ['7&radio=101', 'wss://media.prod.test:8089?radio=7%26radio%3D101'],
     ['a+b', 'wss://media.prod.test:8089?radio=a%2Bb'],
     ['101#x', 'wss://media.prod.test:8089?radio=101%23x'],
-  ])('the radio id %j is the radio\'s own, and stays one parameter of the meta address', (id, metaUrl) => {
+  ])("the radio id %j is the radio's own, and stays one parameter of the meta address", (id, metaUrl) => {
     const radio = RadioStation.fromJson({ id });
     expect(radio.metaUrl).toBe(metaUrl);
     expect(new URL(radio.metaUrl).searchParams.getAll('radio')).toEqual([id]);
@@ -82,14 +82,16 @@ describe('fields', () => {
 
   test('now playing: objects only; integer seconds accepted', () => {
     expect(station({ now_playing: 'x' }).nowPlaying).toBeNull();
-    const np = station({ now_playing: { title: 'T', artist: 'A', duration_sec: 180, elapsed_sec: 42.5, track_id: 9 } })
-      .nowPlaying;
+    const np = station({ now_playing: { title: 'T', artist: 'A', duration_sec: 180, elapsed_sec: 42.5, track_id: 9 } }).nowPlaying;
     expect(np).toMatchObject({ title: 'T', artist: 'A', durationSec: 180, elapsedSec: 42.5, trackId: '9' });
     expect(station({ now_playing: {} }).nowPlaying).toMatchObject({ durationSec: 0, elapsedSec: 0, trackId: null });
   });
 
   test('seconds written as text read as the number', () => {
-    expect(station({ now_playing: { duration_sec: '180', elapsed_sec: ' 1.5 ' } }).nowPlaying).toMatchObject({ durationSec: 180, elapsedSec: 1.5 });
+    expect(station({ now_playing: { duration_sec: '180', elapsed_sec: ' 1.5 ' } }).nowPlaying).toMatchObject({
+      durationSec: 180,
+      elapsedSec: 1.5,
+    });
   });
 
   test.each<[string, Record<string, unknown>]>([
@@ -110,7 +112,11 @@ describe('fields', () => {
 describe('logo address', () => {
   test.each<[string, unknown, string]>([
     ['on the API host, byte for byte', 'https://api.prod.test/storage/Logo%20A.png?v=1', 'https://api.prod.test/storage/Logo%20A.png?v=1'],
-    ['another host keeps port, path and query', 'https://cdn.other.test:8443/logos/a.png?v=2', 'https://api.prod.test:8443/logos/a.png?v=2'],
+    [
+      'another host keeps port, path and query',
+      'https://cdn.other.test:8443/logos/a.png?v=2',
+      'https://api.prod.test:8443/logos/a.png?v=2',
+    ],
     ['first non-null of the three keys', null, ''],
     ['unparseable stays', 'not a url', 'not a url'],
   ])('%s', (_name, logo, expected) => {
@@ -126,7 +132,11 @@ describe('logo address', () => {
   });
 
   test.each([
-    ['another host without a port gets the port of the setting', 'https://cdn.other.test/logos/a.png', 'https://localhost:8443/logos/a.png'],
+    [
+      'another host without a port gets the port of the setting',
+      'https://cdn.other.test/logos/a.png',
+      'https://localhost:8443/logos/a.png',
+    ],
     ['another host keeps its own port', 'https://cdn.other.test:9000/logos/a.png', 'https://localhost:9000/logos/a.png'],
   ])('an API host with a port: %s', (_name, logo, expected) => {
     installPlatform({ buildSettings: { ...settings, productionApiHost: 'localhost:8443' } } as unknown as Platform);
@@ -143,10 +153,18 @@ describe('bad input: what each field yields', () => {
     ['a huge name is cut', { name: 'N'.repeat(50_000) }, { name: 'N'.repeat(200) }],
     ['a huge description is cut', { description: 'd'.repeat(5000) }, { description: 'd'.repeat(1000) }],
     ['a name that is an object', { name: { first: 'A' } }, { name: '{"first":"A"}' }],
-    ['a nested stream object', { stream_url: { a: { b: { c: 1 } } } }, { playbackStreamUrl: `${base}/%7B%22a%22:%7B%22b%22:%7B%22c%22:1%7D%7D%7D.aac` }],
+    [
+      'a nested stream object',
+      { stream_url: { a: { b: { c: 1 } } } },
+      { playbackStreamUrl: `${base}/%7B%22a%22:%7B%22b%22:%7B%22c%22:1%7D%7D%7D.aac` },
+    ],
     ['NUL, RTL mark and emoji in the name are kept as text', { name: 'Rádio\u0000\u202e📻' }, { name: 'Rádio\u0000\u202e📻' }],
     ['a truncated address is used as given', { stream_url: 'https://' }, { playbackStreamUrl: 'https://' }],
-    ['thousands of categories: the first 20', { categories: Array.from({ length: 5000 }, (_, i) => i) }, { categories: Array.from({ length: 20 }, (_, i) => String(i)) }],
+    [
+      'thousands of categories: the first 20',
+      { categories: Array.from({ length: 5000 }, (_, i) => i) },
+      { categories: Array.from({ length: 20 }, (_, i) => String(i)) },
+    ],
   ])('%s', (_name, json, expected) => {
     const started = Date.now();
     expect(station(json)).toMatchObject(expected);

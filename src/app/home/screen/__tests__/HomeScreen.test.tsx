@@ -99,13 +99,7 @@ test('rendered twice under StrictMode, the screen makes one player, one socket a
   const screenElement = () => (
     <React.StrictMode>
       <PaperProvider theme={appTheme}>
-        <HomeScreen
-          radio={station()}
-          radioCount={1}
-          authService={authService}
-          onLogout={() => undefined}
-          onProfile={() => undefined}
-        />
+        <HomeScreen radio={station()} radioCount={1} authService={authService} onLogout={() => undefined} onProfile={() => undefined} />
       </PaperProvider>
     </React.StrictMode>
   );

@@ -31,13 +31,7 @@ async function renderHome() {
   const authService = await AuthService.create();
   render(
     <PaperProvider theme={appTheme}>
-      <HomeScreen
-        radio={station()}
-        radioCount={1}
-        authService={authService}
-        onLogout={() => undefined}
-        onProfile={() => undefined}
-      />
+      <HomeScreen radio={station()} radioCount={1} authService={authService} onLogout={() => undefined} onProfile={() => undefined} />
     </PaperProvider>,
   );
   await act(() => jest.advanceTimersByTimeAsync(0));

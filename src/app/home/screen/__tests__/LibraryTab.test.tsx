@@ -30,7 +30,13 @@ beforeEach(() => {
     .on('GET', isRead(0), reply.json(200, { tracks: [{ id: 'a', title: 'Faixa a', global_sequence: 1 }] }))
     .on('GET', isRead(1), reply.json(200, { tracks: [] }))
     .on('GET', `${API}/music-categories`, reply.json(200, { data: [{ id: 1, name: 'Rock' }] }))
-    .on('GET', SEARCH, reply.json(200, { data: [{ id: 7, title: 'Estrada', artist: 'Trio Aurora', duration_seconds: 3903, rating: 2, album: 'Caminhos', year: '' }] }));
+    .on(
+      'GET',
+      SEARCH,
+      reply.json(200, {
+        data: [{ id: 7, title: 'Estrada', artist: 'Trio Aurora', duration_seconds: 3903, rating: 2, album: 'Caminhos', year: '' }],
+      }),
+    );
 });
 
 afterEach(() => {
@@ -44,13 +50,7 @@ async function renderHome() {
   const authService = await AuthService.create();
   render(
     <PaperProvider theme={appTheme}>
-      <HomeScreen
-        radio={station()}
-        radioCount={1}
-        authService={authService}
-        onLogout={() => undefined}
-        onProfile={() => undefined}
-      />
+      <HomeScreen radio={station()} radioCount={1} authService={authService} onLogout={() => undefined} onProfile={() => undefined} />
       <DialogHost />
     </PaperProvider>,
   );

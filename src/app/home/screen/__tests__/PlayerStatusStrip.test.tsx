@@ -43,7 +43,12 @@ describe('each state of the strip', () => {
     ['connecting', { wantPlaying: true, settingSource: true }, 'Conectando…', null],
     ['playing', { wantPlaying: true, playing: true }, 'Tocando', 'Rádio Centro'],
     ['reconnecting', { wantPlaying: true, reconnecting: true, audioStatus: RECONNECTING_TEXT }, 'Reconectando…', RECONNECTING_TEXT],
-    ['held by the system', { wantPlaying: true, reconnecting: true, audioStatus: INTERRUPTED_TEXT, hold: 'focus' }, 'Em pausa', INTERRUPTED_TEXT],
+    [
+      'held by the system',
+      { wantPlaying: true, reconnecting: true, audioStatus: INTERRUPTED_TEXT, hold: 'focus' },
+      'Em pausa',
+      INTERRUPTED_TEXT,
+    ],
     ['switching', { switching: true, pendingRadio: praia }, 'Trocando para Rádio Praia…', null],
   ])('%s', async (_what, fields, heading, detail) => {
     await renderStrip();
@@ -87,7 +92,11 @@ describe('each state of the strip', () => {
     const hours = OpeningHoursService.instance;
     const centro = station();
     hours.store.setState({
-      hours: { enabled: true, days: emptyWeek(), radio: { key: '101', id: '101', name: centro.name, url: centro.playbackStreamUrl, logo: '', json: null } },
+      hours: {
+        enabled: true,
+        days: emptyWeek(),
+        radio: { key: '101', id: '101', name: centro.name, url: centro.playbackStreamUrl, logo: '', json: null },
+      },
     });
     await renderStrip();
     expect(title()).toHaveTextContent('Parada');

@@ -26,13 +26,7 @@ async function player() {
   const authService = await AuthService.create();
   return (
     <PaperProvider theme={appTheme}>
-      <LazyHomeScreen
-        radio={station()}
-        radioCount={1}
-        authService={authService}
-        onLogout={() => undefined}
-        onProfile={() => undefined}
-      />
+      <LazyHomeScreen radio={station()} radioCount={1} authService={authService} onLogout={() => undefined} onProfile={() => undefined} />
     </PaperProvider>
   );
 }

@@ -11,27 +11,49 @@ const at = (fields: Partial<PlayerStatusFields>): PlayerStatusFields => ({ ...ba
 const wanted = { wantPlaying: true };
 
 describe('playerStatusOf', () => {
-  test.each<[string, Partial<PlayerStatusFields>, { outageSinceMs?: number; scheduleClosed?: boolean }, ReturnType<typeof playerStatusOf>]>([
-    ['a screen just opened', {}, {}, { kind: 'stopped' }],
-    ['the source being set at opening, nothing wanted', { settingSource: true }, {}, { kind: 'stopped' }],
-    ['Play pressed, the stream opening', { ...wanted, settingSource: true }, {}, { kind: 'connecting', again: false }],
-    ['wanted, the player not yet playing', { ...wanted }, {}, { kind: 'connecting', again: false }],
-    ['playing', { ...wanted, playing: true }, {}, { kind: 'playing', radioName: 'Rádio Centro' }],
-    ['playing, the flag alone (outside the app)', { playing: true }, {}, { kind: 'playing', radioName: 'Rádio Centro' }],
-    ['a reconnection running while the flag still says playing', { ...wanted, playing: true, reconnecting: true, audioStatus: RECONNECTING_TEXT }, {}, { kind: 'connecting', again: true }],
+  test.each<[string, Partial<PlayerStatusFields>, { outageSinceMs?: number; scheduleClosed?: boolean }, ReturnType<typeof playerStatusOf>]>(
     [
-      'the wait before the next attempt',
-      { ...wanted, retryPending: true, retryAtMs: 50_000, audioStatus: reconnectWaitText(4000) },
-      { outageSinceMs: 10_000 },
-      { kind: 'noSignal', sinceMs: 10_000, retryAtMs: 50_000 },
+      ['a screen just opened', {}, {}, { kind: 'stopped' }],
+      ['the source being set at opening, nothing wanted', { settingSource: true }, {}, { kind: 'stopped' }],
+      ['Play pressed, the stream opening', { ...wanted, settingSource: true }, {}, { kind: 'connecting', again: false }],
+      ['wanted, the player not yet playing', { ...wanted }, {}, { kind: 'connecting', again: false }],
+      ['playing', { ...wanted, playing: true }, {}, { kind: 'playing', radioName: 'Rádio Centro' }],
+      ['playing, the flag alone (outside the app)', { playing: true }, {}, { kind: 'playing', radioName: 'Rádio Centro' }],
+      [
+        'a reconnection running while the flag still says playing',
+        { ...wanted, playing: true, reconnecting: true, audioStatus: RECONNECTING_TEXT },
+        {},
+        { kind: 'connecting', again: true },
+      ],
+      [
+        'the wait before the next attempt',
+        { ...wanted, retryPending: true, retryAtMs: 50_000, audioStatus: reconnectWaitText(4000) },
+        { outageSinceMs: 10_000 },
+        { kind: 'noSignal', sinceMs: 10_000, retryAtMs: 50_000 },
+      ],
+      [
+        'held by the system (a call)',
+        { ...wanted, reconnecting: true, audioStatus: INTERRUPTED_TEXT, hold: 'focus' },
+        {},
+        { kind: 'held', reason: 'system' },
+      ],
+      ['held by the TV screen', { hold: 'tv' }, {}, { kind: 'held', reason: 'tv' }],
+      ['stopped while the opening hours are closed', {}, { scheduleClosed: true }, { kind: 'held', reason: 'hours' }],
+      [
+        'playing while the hours are closed (a person chose to)',
+        { ...wanted, playing: true },
+        { scheduleClosed: true },
+        { kind: 'playing', radioName: 'Rádio Centro' },
+      ],
+      ['a switch running', { switching: true, settingSource: true, pendingRadio: praia }, {}, { kind: 'switching', toName: 'Rádio Praia' }],
+      [
+        'a switch during an outage',
+        { ...wanted, switching: true, retryPending: true, pendingRadio: praia },
+        {},
+        { kind: 'switching', toName: 'Rádio Praia' },
+      ],
     ],
-    ['held by the system (a call)', { ...wanted, reconnecting: true, audioStatus: INTERRUPTED_TEXT, hold: 'focus' }, {}, { kind: 'held', reason: 'system' }],
-    ['held by the TV screen', { hold: 'tv' }, {}, { kind: 'held', reason: 'tv' }],
-    ['stopped while the opening hours are closed', {}, { scheduleClosed: true }, { kind: 'held', reason: 'hours' }],
-    ['playing while the hours are closed (a person chose to)', { ...wanted, playing: true }, { scheduleClosed: true }, { kind: 'playing', radioName: 'Rádio Centro' }],
-    ['a switch running', { switching: true, settingSource: true, pendingRadio: praia }, {}, { kind: 'switching', toName: 'Rádio Praia' }],
-    ['a switch during an outage', { ...wanted, switching: true, retryPending: true, pendingRadio: praia }, {}, { kind: 'switching', toName: 'Rádio Praia' }],
-  ])('%s', (_what, fields, context, expected) => {
+  )('%s', (_what, fields, context, expected) => {
     expect(playerStatusOf(at(fields), { outageSinceMs: null, scheduleClosed: false, ...context })).toEqual(expected);
   });
 });
@@ -58,7 +80,12 @@ describe('statusTexts', () => {
     ['held by the hours', { kind: 'held', reason: 'hours' }, 'Parada', 'Fora do horário de funcionamento.'],
     ['connecting', { kind: 'connecting', again: false }, 'Conectando…', null],
     ['reconnecting', { kind: 'connecting', again: true }, 'Reconectando…', null],
-    ['no signal, the next attempt in 25.2 s', { kind: 'noSignal', sinceMs: since, retryAtMs: since + 25_200 }, 'Sem sinal desde 09:07', 'Nova tentativa em 26 s'],
+    [
+      'no signal, the next attempt in 25.2 s',
+      { kind: 'noSignal', sinceMs: since, retryAtMs: since + 25_200 },
+      'Sem sinal desde 09:07',
+      'Nova tentativa em 26 s',
+    ],
     ['no signal, the attempt due', { kind: 'noSignal', sinceMs: null, retryAtMs: since - 10 }, 'Sem sinal', 'Nova tentativa em 1 s'],
     ['switching', { kind: 'switching', toName: 'Rádio Praia' }, 'Trocando para Rádio Praia…', null],
   ])('%s', (_what, status, title, detail) => {
@@ -68,7 +95,21 @@ describe('statusTexts', () => {
   test('the song clock runs only while playing', () => {
     expect(clockLive({ kind: 'playing', radioName: '' })).toBe(true);
     for (const kind of ['stopped', 'connecting', 'noSignal', 'switching'] as const) {
-      expect(clockLive(playerStatusOf(at(kind === 'stopped' ? {} : kind === 'switching' ? { switching: true } : kind === 'noSignal' ? { ...wanted, retryPending: true } : wanted)))).toBe(false);
+      expect(
+        clockLive(
+          playerStatusOf(
+            at(
+              kind === 'stopped'
+                ? {}
+                : kind === 'switching'
+                  ? { switching: true }
+                  : kind === 'noSignal'
+                    ? { ...wanted, retryPending: true }
+                    : wanted,
+            ),
+          ),
+        ),
+      ).toBe(false);
     }
   });
 });

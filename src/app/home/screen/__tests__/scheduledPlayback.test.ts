@@ -24,7 +24,7 @@ async function startPlaying() {
   await started;
 }
 
-test('the schedule\'s start plays the radio once; a second start while it plays changes nothing', async () => {
+test("the schedule's start plays the radio once; a second start while it plays changes nothing", async () => {
   const { home, player } = opened;
   await startPlaying();
   expect(player.state.playing).toBe(true);
@@ -35,7 +35,7 @@ test('the schedule\'s start plays the radio once; a second start while it plays 
   expect(OpeningHoursService.instance.store.getState().lastRadio).toMatchObject({ key: '101', name: 'Rádio Centro' });
 });
 
-test('the schedule\'s stop fades out over 3 s in 12 steps, then stops and restores full volume', async () => {
+test("the schedule's stop fades out over 3 s in 12 steps, then stops and restores full volume", async () => {
   const { home, player } = opened;
   await startPlaying();
   player.volumes.length = 0;
@@ -65,7 +65,7 @@ test('a start during the fade-out ends the fade: the radio stays on at full volu
   expect(home.store.getState().wantPlaying).toBe(true);
 });
 
-test('a person\'s Stop or Play holds until the next boundary', async () => {
+test("a person's Stop or Play holds until the next boundary", async () => {
   const { home } = opened;
   const service = OpeningHoursService.instance;
   const days = emptyWeek();

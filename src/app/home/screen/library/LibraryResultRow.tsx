@@ -58,9 +58,7 @@ export const LibraryResultRow = React.memo(function LibraryResultRow({
     }
   };
   const actions = React.useMemo(() => {
-    const list: RowAction[] = [
-      { name: 'details', label: 'Detalhes', icon: 'information-outline', run: () => onLongPress(music) },
-    ];
+    const list: RowAction[] = [{ name: 'details', label: 'Detalhes', icon: 'information-outline', run: () => onLongPress(music) }];
     if (onRate) list.push({ name: 'rate', label: 'Avaliar', icon: 'star-outline', run: () => onRate(music) });
     if (onDisable) list.push({ name: 'disable', label: 'Desativar', icon: 'block-helper', run: () => onDisable(music) });
     list.push({ name: 'insert', label: INSERT_LABEL, icon: 'playlist-plus', run: () => onDoubleTap(music) });

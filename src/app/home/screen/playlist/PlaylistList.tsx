@@ -45,7 +45,6 @@ function layoutsOf(headers: readonly (string | null)[], reorderable: boolean): L
   return layouts;
 }
 
-
 /**
  * react-native-reorderable-list reports `to` as the dragged row's final index. Moving down, that is
  * one less than the drop position counted before the removal, which is what `onReorder` promises.

@@ -135,9 +135,7 @@ export const PlaylistRow = React.memo(function PlaylistRow({
             <LockGate action="reorder" label="Reordenar" hidden>
               <DragHandle trackId={track.id} isCurrent={isCurrent} />
             </LockGate>
-            {track.hasCoverArt ? (
-              <SquareCoverArt uri={track.coverUrl} edge={COVER_EDGE} radius={4} fallbackIconSize={24} />
-            ) : null}
+            {track.hasCoverArt ? <SquareCoverArt uri={track.coverUrl} edge={COVER_EDGE} radius={4} fallbackIconSize={24} /> : null}
           </View>
         ) : (
           <View style={styles.leading}>{coverOrIcon(track, isCurrent, 'music-note')}</View>

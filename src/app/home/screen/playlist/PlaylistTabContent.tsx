@@ -75,9 +75,7 @@ export function PlaylistTabContent(props: PlaylistTabContentProps) {
     );
   }
 
-  const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[accentColor]} tintColor={accentColor} />
-  );
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[accentColor]} tintColor={accentColor} />;
   let body: React.ReactNode;
   if (selectedTrack !== null) {
     body = <TrackDetailsPanel track={selectedTrack} onClose={props.onCloseDetails} refreshControl={refreshControl} />;

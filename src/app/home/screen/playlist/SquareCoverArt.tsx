@@ -13,9 +13,7 @@ export interface SquareCoverArtProps {
 }
 
 function boxStyle(edge: number | undefined, radius: number): ViewStyle {
-  return edge === undefined
-    ? { width: '100%', aspectRatio: 1, borderRadius: radius }
-    : { width: edge, height: edge, borderRadius: radius };
+  return edge === undefined ? { width: '100%', aspectRatio: 1, borderRadius: radius } : { width: edge, height: edge, borderRadius: radius };
 }
 
 /** What a cover shows when its image cannot be loaded: a dark box with a library icon. */

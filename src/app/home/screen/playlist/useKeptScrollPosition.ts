@@ -66,9 +66,6 @@ export function useKeptScrollPosition<T>(holder: ScrollHolder | undefined, hasIt
     },
     [holder, jump, stillReturning],
   );
-  const onScroll = React.useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => save(e.nativeEvent.contentOffset.y),
-    [save],
-  );
+  const onScroll = React.useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => save(e.nativeEvent.contentOffset.y), [save]);
   return { listRef, save, onScroll, onContentSizeChange };
 }

@@ -10,11 +10,24 @@ const zone: LocalZone = {
   toEpoch: (y, m, d, min) => Date.UTC(y, m, d, 0, min) + 3 * H,
   dateOf: (ms) => {
     const t = new Date(ms - 3 * H);
-    return { year: t.getUTCFullYear(), month: t.getUTCMonth(), day: t.getUTCDate(), weekday: t.getUTCDay(), minutes: t.getUTCHours() * 60 + t.getUTCMinutes() };
+    return {
+      year: t.getUTCFullYear(),
+      month: t.getUTCMonth(),
+      day: t.getUTCDate(),
+      weekday: t.getUTCDay(),
+      minutes: t.getUTCHours() * 60 + t.getUTCMinutes(),
+    };
   },
 };
 const at = (iso: string) => Date.parse(`${iso}:00-03:00`);
-const radio = { key: 'r1', id: 'R1', name: 'Rádio Loja', url: 'https://media.example.test/r1', logo: '', json: { id: 'R1', name: 'Rádio Loja', streamUrl: 'https://media.example.test/r1' } };
+const radio = {
+  key: 'r1',
+  id: 'R1',
+  name: 'Rádio Loja',
+  url: 'https://media.example.test/r1',
+  logo: '',
+  json: { id: 'R1', name: 'Rádio Loja', streamUrl: 'https://media.example.test/r1' },
+};
 /** Monday to Friday 08:00-18:00 (2026-01-05 is a Monday). */
 function shop(): OpeningHours {
   const days = emptyWeek();
@@ -53,7 +66,7 @@ afterEach(() => {
 describe('on Android the alarms get the schedule', () => {
   beforeEach(() => jest.useFakeTimers({ now: at('2026-01-05T09:00') }));
 
-  test('the week as it is, the radio, the session\'s end and the build time: no boundaries, no hold', async () => {
+  test("the week as it is, the radio, the session's end and the build time: no boundaries, no hold", async () => {
     const auth = await signedIn();
     await service.attach(auth);
     const hours = shop();
@@ -100,7 +113,7 @@ describe('on Android the alarms get the schedule', () => {
     expect(fake.radioSchedule.schedule).toMatchObject({ radio: { id: 'R2', title: 'Outra' } });
   });
 
-  test('signing out keeps the setting and clears the module\'s', async () => {
+  test("signing out keeps the setting and clears the module's", async () => {
     const auth = await signedIn();
     await service.attach(auth);
     await service.update(shop());
@@ -180,7 +193,7 @@ describe('in the browser the open page applies it', () => {
     expect(calls).toEqual(['start', 'stop']);
   });
 
-  test('a person\'s Stop at 10:00 holds until the next day\'s opening', async () => {
+  test("a person's Stop at 10:00 holds until the next day's opening", async () => {
     const { calls } = await openAt('2026-01-05T07:00');
     await until('2026-01-05T10:00');
     await service.noteUserChoice(false);
@@ -191,7 +204,7 @@ describe('in the browser the open page applies it', () => {
     expect(calls).toEqual(['stop', 'start']);
   });
 
-  test('a page opened inside a range starts; one opened after a person\'s Stop does not', async () => {
+  test("a page opened inside a range starts; one opened after a person's Stop does not", async () => {
     expect((await openAt('2026-01-05T11:00')).calls).toEqual(['start']);
     service.dispose();
     fake = installFakePlatform();
@@ -230,7 +243,7 @@ describe('in the browser the open page applies it', () => {
     expect(calls).toEqual([]);
   });
 
-  test('with no player shown, the radio\'s player is opened', async () => {
+  test("with no player shown, the radio's player is opened", async () => {
     jest.useFakeTimers({ now: at('2026-01-05T07:59') });
     fake.prefs.seed({ [OPENING_HOURS_KEY]: JSON.stringify({ owner: 'loja@example.test', hours: shop(), hold: null, lastRadio: null }) });
     const opened: string[] = [];
@@ -250,7 +263,7 @@ describe('in the browser the open page applies it', () => {
     expect(opened).toEqual(['R1']);
   });
 
-  describe('an edit applies now, unless a person\'s hold covers now', () => {
+  describe("an edit applies now, unless a person's hold covers now", () => {
     const off = () => ({ ...shop(), enabled: false });
     async function pageAt(iso: string, stored: { hours: OpeningHours; hold?: unknown }) {
       jest.useFakeTimers({ now: at(iso) });
@@ -274,7 +287,13 @@ describe('in the browser the open page applies it', () => {
     };
 
     test.each<[string, string, { hours: OpeningHours; hold?: unknown }, () => Promise<void>, string[]]>([
-      ['switching the hours on inside a range starts the radio', '2026-01-05T10:00', { hours: off() }, () => service.update(shop()), ['start']],
+      [
+        'switching the hours on inside a range starts the radio',
+        '2026-01-05T10:00',
+        { hours: off() },
+        () => service.update(shop()),
+        ['start'],
+      ],
       [
         'a Stop at 07:00 with the hours off ended at 08:00: switched on at 10:00, the radio starts',
         '2026-01-05T07:00',
@@ -298,8 +317,20 @@ describe('in the browser the open page applies it', () => {
         },
         [],
       ],
-      ['removing today\'s range while it plays by the hours stops it now', '2026-01-05T09:00', { hours: shop() }, () => service.update(withoutMonday()), ['start', 'stop']],
-      ['choosing the radio inside a range starts it', '2026-01-05T10:00', { hours: { ...shop(), radio: null } }, () => service.chooseRadio(radio), ['start']],
+      [
+        "removing today's range while it plays by the hours stops it now",
+        '2026-01-05T09:00',
+        { hours: shop() },
+        () => service.update(withoutMonday()),
+        ['start', 'stop'],
+      ],
+      [
+        'choosing the radio inside a range starts it',
+        '2026-01-05T10:00',
+        { hours: { ...shop(), radio: null } },
+        () => service.chooseRadio(radio),
+        ['start'],
+      ],
     ])('%s', async (_name, opened, stored, act, expected) => {
       const calls = await pageAt(opened, stored);
       await act();

@@ -31,7 +31,13 @@ function zoneOf(changes: { at: number; offsetH: number }[], initialOffsetH: numb
     },
     dateOf(ms) {
       const d = new Date(ms + offsetAt(ms));
-      return { year: d.getUTCFullYear(), month: d.getUTCMonth(), day: d.getUTCDate(), weekday: d.getUTCDay(), minutes: d.getUTCHours() * 60 + d.getUTCMinutes() };
+      return {
+        year: d.getUTCFullYear(),
+        month: d.getUTCMonth(),
+        day: d.getUTCDate(),
+        weekday: d.getUTCDay(),
+        minutes: d.getUTCHours() * 60 + d.getUTCMinutes(),
+      };
     },
   };
 }
@@ -54,10 +60,7 @@ function week(...entries: string[]): OpeningHours {
   }
   return { enabled: true, days, radio };
 }
-const shop = week(
-  ...['Mon', 'Tue', 'Wed', 'Thu', 'Fri'].map((d) => `${d} 08:00-18:00`),
-  'Sat 08:00-13:00',
-);
+const shop = week(...['Mon', 'Tue', 'Wed', 'Thu', 'Fri'].map((d) => `${d} 08:00-18:00`), 'Sat 08:00-13:00');
 // 2026-01-05 is a Monday.
 const fmt = (b: { at: number; play: boolean }, zone: LocalZone = brt) => {
   const d = zone.dateOf(b.at);
@@ -65,19 +68,56 @@ const fmt = (b: { at: number; play: boolean }, zone: LocalZone = brt) => {
   return `${b.play ? 'play' : 'stop'} ${day} ${String(d.day).padStart(2, '0')} ${String(Math.floor(d.minutes / 60)).padStart(2, '0')}:${String(d.minutes % 60).padStart(2, '0')}`;
 };
 const firstN = (hours: OpeningHours, now: number, n: number, zone: LocalZone = brt) =>
-  computeBoundaries(hours, now, zone).slice(0, n).map((b) => fmt(b, zone));
+  computeBoundaries(hours, now, zone)
+    .slice(0, n)
+    .map((b) => fmt(b, zone));
 
 describe('boundaries', () => {
   test.each([
-    ['weekday edge: Friday before closing', shop, '2026-01-09T17:59', ['stop Fri 09 18:00', 'play Sat 10 08:00', 'stop Sat 10 13:00', 'play Mon 12 08:00']],
+    [
+      'weekday edge: Friday before closing',
+      shop,
+      '2026-01-09T17:59',
+      ['stop Fri 09 18:00', 'play Sat 10 08:00', 'stop Sat 10 13:00', 'play Mon 12 08:00'],
+    ],
     ['a boundary at the very instant is not ahead', shop, '2026-01-10T13:00', ['play Mon 12 08:00', 'stop Mon 12 18:00']],
     ['Sunday: nothing until Monday', shop, '2026-01-11T12:00', ['play Mon 12 08:00']],
-    ['a range over midnight, seen from before it', week('Fri 22:00-02:00'), '2026-01-09T12:00', ['play Fri 09 22:00', 'stop Sat 10 02:00', 'play Fri 16 22:00']],
-    ['a range over midnight, seen from inside it the next day', week('Fri 22:00-02:00'), '2026-01-10T01:00', ['stop Sat 10 02:00', 'play Fri 16 22:00']],
-    ['two ranges a day', week('Mon 08:00-12:00 14:00-18:00'), '2026-01-05T00:00', ['play Mon 05 08:00', 'stop Mon 05 12:00', 'play Mon 05 14:00', 'stop Mon 05 18:00', 'play Mon 12 08:00']],
-    ['a stop and a start at the same instant make none', week('Mon 08:00-18:00 18:00-22:00'), '2026-01-05T00:00', ['play Mon 05 08:00', 'stop Mon 05 22:00', 'play Mon 12 08:00']],
-    ['a range over midnight running into the next day\'s', week('Mon 20:00-02:00', 'Tue 01:00-05:00'), '2026-01-05T00:00', ['play Mon 05 20:00', 'stop Tue 06 05:00', 'play Mon 12 20:00']],
-    ['Sunday closing at midnight, Monday opening at midnight', week('Sun 20:00-00:00', 'Mon 00:00-03:00'), '2026-01-04T12:00', ['play Sun 04 20:00', 'stop Mon 05 03:00']],
+    [
+      'a range over midnight, seen from before it',
+      week('Fri 22:00-02:00'),
+      '2026-01-09T12:00',
+      ['play Fri 09 22:00', 'stop Sat 10 02:00', 'play Fri 16 22:00'],
+    ],
+    [
+      'a range over midnight, seen from inside it the next day',
+      week('Fri 22:00-02:00'),
+      '2026-01-10T01:00',
+      ['stop Sat 10 02:00', 'play Fri 16 22:00'],
+    ],
+    [
+      'two ranges a day',
+      week('Mon 08:00-12:00 14:00-18:00'),
+      '2026-01-05T00:00',
+      ['play Mon 05 08:00', 'stop Mon 05 12:00', 'play Mon 05 14:00', 'stop Mon 05 18:00', 'play Mon 12 08:00'],
+    ],
+    [
+      'a stop and a start at the same instant make none',
+      week('Mon 08:00-18:00 18:00-22:00'),
+      '2026-01-05T00:00',
+      ['play Mon 05 08:00', 'stop Mon 05 22:00', 'play Mon 12 08:00'],
+    ],
+    [
+      "a range over midnight running into the next day's",
+      week('Mon 20:00-02:00', 'Tue 01:00-05:00'),
+      '2026-01-05T00:00',
+      ['play Mon 05 20:00', 'stop Tue 06 05:00', 'play Mon 12 20:00'],
+    ],
+    [
+      'Sunday closing at midnight, Monday opening at midnight',
+      week('Sun 20:00-00:00', 'Mon 00:00-03:00'),
+      '2026-01-04T12:00',
+      ['play Sun 04 20:00', 'stop Mon 05 03:00'],
+    ],
   ])('%s', (_name, hours, now, expected) => {
     expect(firstN(hours, at(now), expected.length)).toEqual(expected);
   });
@@ -127,7 +167,7 @@ describe('offset changes', () => {
   });
 });
 
-describe('a person\'s Play or Stop', () => {
+describe("a person's Play or Stop", () => {
   test.each([
     // [choice, at, asked at, expected]
     ['Stop at 10:00 holds through the afternoon', false, '2026-01-05T10:00', '2026-01-05T17:59', false],
@@ -204,7 +244,7 @@ describe('the line that says what happens next', () => {
   });
 });
 
-describe('a day\'s ranges', () => {
+describe("a day's ranges", () => {
   test.each([
     [[], null],
     [['08:00-18:00'], null],
@@ -223,7 +263,15 @@ describe('a day\'s ranges', () => {
   test('a stored setting is read defensively', () => {
     const read = readOpeningHours({
       enabled: true,
-      days: [[{ start: 480, end: 1080 }], [{ start: 'x', end: 3 }, { start: 60, end: 120 }], 'bad', [{ start: 480, end: 480 }]],
+      days: [
+        [{ start: 480, end: 1080 }],
+        [
+          { start: 'x', end: 3 },
+          { start: 60, end: 120 },
+        ],
+        'bad',
+        [{ start: 480, end: 480 }],
+      ],
       radio: { key: 'r1', id: 'R1', name: 'Loja', url: 'https://m/r1', logo: 7 },
     });
     expect(read.days.slice(0, 4)).toEqual([[{ start: 480, end: 1080 }], [{ start: 60, end: 120 }], [], []]);

@@ -7,7 +7,13 @@ const only = (facts: Partial<ReadinessFacts>, id: string) => readinessLines({ ..
 describe('each line, green or red with the button that fixes it', () => {
   test.each([
     ['notifications', { notifications: false }, 'Notificações desligadas: os avisos da rádio não aparecem.', 'Permitir', 'notifications'],
-    ['exactAlarms', { exactAlarms: 'refused' }, 'Alarmes exatos não permitidos: a rádio pode ligar e desligar com atraso.', 'Permitir', 'exactAlarms'],
+    [
+      'exactAlarms',
+      { exactAlarms: 'refused' },
+      'Alarmes exatos não permitidos: a rádio pode ligar e desligar com atraso.',
+      'Permitir',
+      'exactAlarms',
+    ],
     ['battery', { batteryOptimized: true }, 'A economia de bateria pode impedir a rádio de ligar sozinha.', 'Liberar', 'battery'],
     ['volume', { mediaVolume: { level: 0, max: 15 } }, 'O volume de mídia está no zero.', 'Aumentar', 'volume'],
     ['network', { network: false }, 'Sem internet.', 'Abrir ajustes', 'network'],
@@ -28,7 +34,12 @@ describe('each line, green or red with the button that fixes it', () => {
   });
 
   test('not charging is red with no button: a person plugs it in', () => {
-    expect(only({ charging: false }, 'charging')).toEqual({ id: 'charging', state: 'bad', text: 'Deixe o aparelho carregando.', fix: null });
+    expect(only({ charging: false }, 'charging')).toEqual({
+      id: 'charging',
+      state: 'bad',
+      text: 'Deixe o aparelho carregando.',
+      fix: null,
+    });
   });
 
   test.each([
@@ -39,8 +50,23 @@ describe('each line, green or red with the button that fixes it', () => {
   });
 
   test('what the platform cannot tell is left out (the browser knows notifications and audio only)', () => {
-    const web: ReadinessFacts = { ...ALL_READY, exactAlarms: null, batteryOptimized: null, charging: null, mediaVolume: null, network: null, audioAllowed: true };
+    const web: ReadinessFacts = {
+      ...ALL_READY,
+      exactAlarms: null,
+      batteryOptimized: null,
+      charging: null,
+      mediaVolume: null,
+      network: null,
+      audioAllowed: true,
+    };
     expect(readinessLines(web).map((l) => l.id)).toEqual(['notifications', 'audio']);
-    expect(readinessLines(ALL_READY).map((l) => l.id)).toEqual(['notifications', 'exactAlarms', 'battery', 'charging', 'volume', 'network']);
+    expect(readinessLines(ALL_READY).map((l) => l.id)).toEqual([
+      'notifications',
+      'exactAlarms',
+      'battery',
+      'charging',
+      'volume',
+      'network',
+    ]);
   });
 });

@@ -77,7 +77,7 @@ test('a Monday range saved for the weekdays fills Monday to Friday; a second Sat
   expect(screen.queryByTestId('opening-hours-add-6')).toBeNull();
 });
 
-test('the radio by name and the next line; Android\'s refusals with their requests', async () => {
+test("the radio by name and the next line; Android's refusals with their requests", async () => {
   fake.radioSchedule.exact = 'refused';
   fake.radioSchedule.optimized = true;
   const service = OpeningHoursService.instance;
@@ -108,7 +108,7 @@ describe('"Salvar para Seg–Sex" fills only the weekdays without a range, and s
   ];
   test.each<[string, Record<number, { start: number; end: number }[]>, string, Record<number, { start: number; end: number }[]>]>([
     [
-      'Tuesday\'s lunch break is kept',
+      "Tuesday's lunch break is kept",
       { 2: lunch },
       'Copiado para: Qua, Qui, Sex.',
       { 1: [{ start: 480, end: 1080 }], 2: lunch, 3: [{ start: 480, end: 1080 }], 5: [{ start: 480, end: 1080 }] },
@@ -149,7 +149,7 @@ test('the switch says its state; each field of the dialog says which range of wh
   expect(screen.getByLabelText('Início do horário 1 de segunda')).toBeOnTheScreen();
 });
 
-test('the next line says a person\'s hold', async () => {
+test("the next line says a person's hold", async () => {
   const service = OpeningHoursService.instance;
   await service.notePlayed({ key: 'r1', id: 'R1', name: 'Rádio Loja', url: 'https://m/r1', logo: '', json: null });
   // Open all day but one minute: whatever the clock, the radio would be on by the hours.
@@ -183,7 +183,7 @@ test.each([
   }
 });
 
-test('with notifications on, the notice is the system\'s: the card does not repeat it', async () => {
+test("with notifications on, the notice is the system's: the card does not repeat it", async () => {
   fake.radioSchedule.notice = 'tapToStart';
   await OpeningHoursService.instance.update({ enabled: true, days: Array.from({ length: 7 }, () => []), radio: null });
   await show();

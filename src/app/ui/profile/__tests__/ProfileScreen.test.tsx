@@ -24,8 +24,7 @@ beforeEach(async () => {
   await EnvironmentConfig.init();
 });
 
-const session = (extra: Record<string, SeedValue> = {}) =>
-  fake.prefs.seed({ auth_token: 'tok', auth_login_at: Date.now(), ...extra });
+const session = (extra: Record<string, SeedValue> = {}) => fake.prefs.seed({ auth_token: 'tok', auth_login_at: Date.now(), ...extra });
 
 const settle = () =>
   act(async () => {
@@ -97,7 +96,11 @@ test('music-only rows: one per radio, unknown ones checking and disabled', async
   fake.http.on('GET', musicOnly('1'), reply.json(200, { enabled: true }));
   fake.http.on('GET', musicOnly('2'), reply.json(200, { data: { mode: 'all' } }));
   fake.http.on('GET', musicOnly('3'), reply.timeout());
-  await show([RadioStation.fromJson({ id: '1', name: 'Centro' }), RadioStation.fromJson({ id: '2', name: 'Praia' }), RadioStation.fromJson({ id: '3', name: 'Lounge' })]);
+  await show([
+    RadioStation.fromJson({ id: '1', name: 'Centro' }),
+    RadioStation.fromJson({ id: '2', name: 'Praia' }),
+    RadioStation.fromJson({ id: '3', name: 'Lounge' }),
+  ]);
   expect(screen.getByText('Somente músicas')).toBeOnTheScreen();
   expect(screen.getByTestId('music-only-state-1')).toHaveTextContent('Tocando só músicas');
   expect(screen.getByTestId('music-only-state-2')).toHaveTextContent('Todos os itens');

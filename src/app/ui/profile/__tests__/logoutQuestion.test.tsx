@@ -35,7 +35,9 @@ test.each([
   const authService = await AuthService.create();
   if (plays) {
     const radio = RadioStation.fromJson({ id: '1', name: 'Rádio Centro', mount: 'hcentro' });
-    HomeSessions.shared.open({ radio, radioCount: 1, authService }, (params) => new HomeSession(params)).store.setState({ wantPlaying: true });
+    HomeSessions.shared
+      .open({ radio, radioCount: 1, authService }, (params) => new HomeSession(params))
+      .store.setState({ wantPlaying: true });
   }
   const onLogout = jest.fn();
   const controller = new ProfileController({ authService, onLogout, radios: [] });

@@ -107,7 +107,9 @@ describe('switching the installation', () => {
 
   test('confirmed with the root sign-out: signs out through the root on production first, then switches', async () => {
     const environmentAtSignOut: boolean[] = [];
-    const { controller, onLogout, effects } = await make({ onLogout: jest.fn(async () => void environmentAtSignOut.push(EnvironmentConfig.isHomologacao)) });
+    const { controller, onLogout, effects } = await make({
+      onLogout: jest.fn(async () => void environmentAtSignOut.push(EnvironmentConfig.isHomologacao)),
+    });
     await controller.confirmSwitch(AppEnvironment.homologacao, 'Homologação');
     expect(effects.askSwitchEnvironment).toHaveBeenCalledWith('Homologação');
     expect(onLogout).toHaveBeenCalledTimes(1);
@@ -146,7 +148,7 @@ test.each([
   expect(onLogout).toHaveBeenCalledTimes(calls);
 });
 
-describe('the opening hours\' radio', () => {
+describe("the opening hours' radio", () => {
   test('is picked from the radio list, marked with the current one; going back without a choice keeps it', async () => {
     OpeningHoursService.resetForTests();
     const pickRadio = jest.fn().mockResolvedValueOnce(RadioStation.fromJson({ id: 'B7', name: 'Loja Sul', stream_url: 'sul' }));

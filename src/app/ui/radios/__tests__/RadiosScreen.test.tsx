@@ -40,10 +40,20 @@ async function show(selectMode = false, currentId: string | null = null) {
 }
 
 test('cards show name, description, at most three categories, the song and the listener badge', async () => {
-  fake.http.on('GET', LIST, reply.json(200, [
-    { id: '1', name: 'Rádio Centro', description: 'Sucessos', categories: ['Pop', 'Rock', 'MPB', 'Jazz'], now_playing: { artist: 'Ana', title: 'Canção' } },
-    { id: '2', name: 'Praia', now_playing: { title: 'Só título' } },
-  ]));
+  fake.http.on(
+    'GET',
+    LIST,
+    reply.json(200, [
+      {
+        id: '1',
+        name: 'Rádio Centro',
+        description: 'Sucessos',
+        categories: ['Pop', 'Rock', 'MPB', 'Jazz'],
+        now_playing: { artist: 'Ana', title: 'Canção' },
+      },
+      { id: '2', name: 'Praia', now_playing: { title: 'Só título' } },
+    ]),
+  );
   fake.http.on('GET', 'http://media.example.test:8082/api/radios/1/listeners', reply.json(200, { listeners: 12 }));
   const { onProfile } = await show();
   expect(screen.getByText('Quelvar')).toBeOnTheScreen();
@@ -82,7 +92,14 @@ test('select mode: title, back button, no profile button', async () => {
 });
 
 test('select mode: the radios are one group of choices, the one heard now checked', async () => {
-  fake.http.on('GET', LIST, reply.json(200, [{ id: '1', name: 'Rádio Centro' }, { id: '2', name: 'Rádio Praia' }]));
+  fake.http.on(
+    'GET',
+    LIST,
+    reply.json(200, [
+      { id: '1', name: 'Rádio Centro' },
+      { id: '2', name: 'Rádio Praia' },
+    ]),
+  );
   await show(true, '1');
   const choices = screen.getAllByRole('radio');
   expect(choices.map((c) => c.props.accessibilityLabel)).toEqual(['Rádio Centro, tocando agora', 'Rádio Praia']);
@@ -92,7 +109,14 @@ test('select mode: the radios are one group of choices, the one heard now checke
 });
 
 test('outside select mode the cards are plain buttons', async () => {
-  fake.http.on('GET', LIST, reply.json(200, [{ id: '1', name: 'Rádio Centro' }, { id: '2', name: 'Rádio Praia' }]));
+  fake.http.on(
+    'GET',
+    LIST,
+    reply.json(200, [
+      { id: '1', name: 'Rádio Centro' },
+      { id: '2', name: 'Rádio Praia' },
+    ]),
+  );
   await show(false);
   expect(screen.queryAllByRole('radio')).toHaveLength(0);
   expect(screen.getByLabelText('Rádio Praia')).toHaveProp('accessibilityRole', 'button');

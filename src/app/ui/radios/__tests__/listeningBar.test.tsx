@@ -20,10 +20,14 @@ let sessions: HomeSessions;
 beforeEach(() => {
   fake = installFakePlatform();
   fake.prefs.seed(storedSession({ token: 'tok' }));
-  fake.http.on('GET', LIST, reply.json(200, [
-    { id: '1', name: 'Rádio Centro', mount: 'hcentro' },
-    { id: '2', name: 'Praia', mount: 'hpraia' },
-  ]));
+  fake.http.on(
+    'GET',
+    LIST,
+    reply.json(200, [
+      { id: '1', name: 'Rádio Centro', mount: 'hcentro' },
+      { id: '2', name: 'Praia', mount: 'hpraia' },
+    ]),
+  );
   StreamDiagnosticsService.resetForTests();
   sessions = new HomeSessions();
 });

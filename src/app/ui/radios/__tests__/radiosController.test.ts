@@ -156,7 +156,9 @@ describe('the answer asked for during start-up', () => {
     ['for another company', { ...request, companyId: '2' }, 0],
     ['too long ago', request, EARLY_RADIOS_MAX_AGE_MS + 1],
   ])('an answer asked %s is not used', async (_what, early, age) => {
-    fake.http.on('GET', LIST, (req) => reply.json(200, req.headers?.Authorization === 'Bearer tok-123456789' ? [radio('mine')] : [radio('old')]));
+    fake.http.on('GET', LIST, (req) =>
+      reply.json(200, req.headers?.Authorization === 'Bearer tok-123456789' ? [radio('mine')] : [radio('old')]),
+    );
     askEarly(early, Date.now() - age);
     const { c } = await controller();
 
@@ -215,7 +217,7 @@ describe('whose copy of the list', () => {
     ['the same account and company', {}, true],
     ['another company', { companyId: '2' }, false],
     ['another account of the company', { userEmail: 'bia@demo.test' }, false],
-    ['the super administrator\'s list', { isSuperAdmin: true }, false],
+    ["the super administrator's list", { isSuperAdmin: true }, false],
   ])('a copy filled by %s is shown offline: %p', async (_name, filledBy, shown) => {
     fake.http.on('GET', LIST, reply.network('Failed host lookup: api'));
     const { c, authService } = await controller({ seed: { [RADIOS_CACHE_KEY]: copyOf([radio('7')], filledBy) } });
@@ -237,7 +239,9 @@ describe('whose copy of the list', () => {
   });
 
   test('a list of 6,000 radios keeps a bounded copy of its first radios, readable offline', async () => {
-    const many = Array.from({ length: 6000 }, (_, i) => radio(String(i), { description: 'd'.repeat(300), logo: `https://cdn.test/${i}.png` }));
+    const many = Array.from({ length: 6000 }, (_, i) =>
+      radio(String(i), { description: 'd'.repeat(300), logo: `https://cdn.test/${i}.png` }),
+    );
     fake.http.on('GET', LIST, reply.json(200, many));
     const { c, authService } = await controller();
     await c.loadRadios();
@@ -264,7 +268,11 @@ describe('one radio that cannot be read', () => {
   ])('%s is left out and logged; the others are listed', async (_name, bad) => {
     const lines: string[] = [];
     DebugLogger.configure({ sink: (l) => lines.push(l) });
-    fake.http.on('GET', LIST, reply.json(200, { data: [radio('1'), bad, radio('3', { now_playing: { duration_sec: '180', title: 'T' } })] }));
+    fake.http.on(
+      'GET',
+      LIST,
+      reply.json(200, { data: [radio('1'), bad, radio('3', { now_playing: { duration_sec: '180', title: 'T' } })] }),
+    );
     const { c } = await controller();
     await c.loadRadios();
     expect(c.store.getState()).toMatchObject({ loading: false, error: null });

@@ -66,7 +66,9 @@ test("a maker's phone: its screen, else the app's details with a one-line instru
   expect(text('maker')).toHaveTextContent('Aparelho Xiaomi: permita que o app funcione em segundo plano e inicie sozinho.');
   fake.readiness.fixOutcome = 'appDetails';
   await act(async () => fireEvent.press(screen.getByTestId('readiness-maker-fix')));
-  expect(screen.getByTestId('readiness-maker-note')).toHaveTextContent('Ative "Início automático" e, em Economia de bateria, escolha "Sem restrições".');
+  expect(screen.getByTestId('readiness-maker-note')).toHaveTextContent(
+    'Ative "Início automático" e, em Economia de bateria, escolha "Sem restrições".',
+  );
 });
 
 describe('"Testar agora"', () => {
@@ -103,7 +105,9 @@ test('the browser shows what it knows and says the rest is for the phone', async
   expect(text('audio')).toHaveTextContent('O navegador só toca depois de um toque na página.');
   expect(screen.queryByTestId('readiness-battery')).toBeNull();
   expect(screen.queryByTestId('readiness-test')).toBeNull();
-  expect(screen.getByTestId('readiness-phone-only')).toHaveTextContent('Alarmes exatos, bateria, carregador, volume e rede só podem ser conferidos no celular.');
+  expect(screen.getByTestId('readiness-phone-only')).toHaveTextContent(
+    'Alarmes exatos, bateria, carregador, volume e rede só podem ser conferidos no celular.',
+  );
 });
 
 test('the first switch-on of the opening hours shows the lines once', async () => {

@@ -62,9 +62,7 @@ async function typePin(pin: string) {
 describe('the locked player', () => {
   async function renderHome() {
     render(
-      shell(
-        <HomeScreen radio={station()} radioCount={3} authService={auth} onLogout={() => undefined} onProfile={() => undefined} />,
-      ),
+      shell(<HomeScreen radio={station()} radioCount={3} authService={auth} onLogout={() => undefined} onProfile={() => undefined} />),
     );
     await act(async () => undefined);
   }
@@ -105,7 +103,17 @@ describe('the playlist and the song panel', () => {
   test('a row keeps its song but shows a padlock for delete and no drag handle', async () => {
     const onDelete = jest.fn();
     render(
-      shell(<PlaylistRow track={track({ id: 't1' })} isCurrent={false} header={null} reorderable={false} dividerAbove={false} onDelete={onDelete} onLongPress={() => undefined} />),
+      shell(
+        <PlaylistRow
+          track={track({ id: 't1' })}
+          isCurrent={false}
+          header={null}
+          reorderable={false}
+          dividerAbove={false}
+          onDelete={onDelete}
+          onLongPress={() => undefined}
+        />,
+      ),
     );
     expect(screen.getByText('Título t1')).toBeTruthy();
     expect(screen.queryByTestId('track-delete-t1')).toBeNull();
@@ -117,7 +125,9 @@ describe('the playlist and the song panel', () => {
 
   test('rating and disabling are locked, the details stay', async () => {
     const music = LibraryMusic.fromJson({ id: 'm1', title: 'Canção', artist: 'Banda', duration: '00:03:20' }, '');
-    render(shell(<LibraryMusicDetailsPanel music={music} onClose={() => undefined} onDisable={() => undefined} onRate={() => undefined} />));
+    render(
+      shell(<LibraryMusicDetailsPanel music={music} onClose={() => undefined} onDisable={() => undefined} onRate={() => undefined} />),
+    );
     expect(screen.getByText('Canção')).toBeTruthy();
     expect(screen.queryByTestId('star-rating')).toBeNull();
     expect(screen.queryByTestId('library-disable')).toBeNull();
@@ -128,7 +138,19 @@ describe('the playlist and the song panel', () => {
 
 describe('five wrong PINs', () => {
   test('the dialog says how long to wait and keeps the button off meanwhile', async () => {
-    render(shell(<PlaylistRow track={track({ id: 't1' })} isCurrent={false} header={null} reorderable={false} dividerAbove={false} onDelete={() => undefined} onLongPress={() => undefined} />));
+    render(
+      shell(
+        <PlaylistRow
+          track={track({ id: 't1' })}
+          isCurrent={false}
+          header={null}
+          reorderable={false}
+          dividerAbove={false}
+          onDelete={() => undefined}
+          onLongPress={() => undefined}
+        />,
+      ),
+    );
     fireEvent.press(screen.getByTestId('track-delete-locked-t1'));
     for (let i = 0; i < 5; i++) await typePin('9999');
     expect(screen.getByTestId('shop-pin-problem')).toHaveTextContent('Muitas tentativas. Tente de novo em 1 min.');
@@ -154,7 +176,9 @@ describe('a Stop inside the opening hours', () => {
   test('asks first and says when the radio plays again; "Continuar tocando" keeps it playing', async () => {
     await OpeningHoursService.instance.attach(auth);
     await OpeningHoursService.instance.update({ enabled: true, days, radio });
-    render(shell(<HomeScreen radio={station()} radioCount={1} authService={auth} onLogout={() => undefined} onProfile={() => undefined} />));
+    render(
+      shell(<HomeScreen radio={station()} radioCount={1} authService={auth} onLogout={() => undefined} onProfile={() => undefined} />),
+    );
     await act(async () => undefined);
     await act(async () => fireEvent.press(screen.getByLabelText('Play')));
     await act(async () => jest.advanceTimersByTimeAsync(100));
@@ -175,7 +199,9 @@ describe('a Stop inside the opening hours', () => {
     await OpeningHoursService.instance.attach(auth);
     await OpeningHoursService.instance.update({ enabled: true, days, radio });
     await lock.unlock(PIN);
-    render(shell(<HomeScreen radio={station()} radioCount={1} authService={auth} onLogout={() => undefined} onProfile={() => undefined} />));
+    render(
+      shell(<HomeScreen radio={station()} radioCount={1} authService={auth} onLogout={() => undefined} onProfile={() => undefined} />),
+    );
     await act(async () => undefined);
     await act(async () => fireEvent.press(screen.getByLabelText('Play')));
     await act(async () => jest.advanceTimersByTimeAsync(100));

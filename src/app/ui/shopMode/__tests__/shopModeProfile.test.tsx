@@ -87,7 +87,13 @@ describe('a sign-in on a locked device', () => {
     const onLoginSuccess = jest.fn();
     render(
       <PaperProvider theme={appTheme}>
-        <LoginScreen authService={fakeAuth} onLoginSuccess={onLoginSuccess} appName="App" onForgotPassword={jest.fn()} beforeSignIn={signInPastShopLock} />
+        <LoginScreen
+          authService={fakeAuth}
+          onLoginSuccess={onLoginSuccess}
+          appName="App"
+          onForgotPassword={jest.fn()}
+          beforeSignIn={signInPastShopLock}
+        />
         <DialogHost />
       </PaperProvider>,
     );

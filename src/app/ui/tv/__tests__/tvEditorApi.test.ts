@@ -51,7 +51,13 @@ describe('requests', () => {
     ['move', (a) => a.move('i3', 'i1'), 'POST', 'items/i3/move', '{"after_item_id":"i1"}'],
     ['clip', (a) => a.chooseClip('m1', 'auto'), 'POST', 'clips', '{"music_id":"m1","choice":"auto"}'],
     ['library with nothing', (a) => a.library('', 0, ''), 'GET', 'library', undefined],
-    ['library with everything', (a) => a.library('Clipes', 40, 'sol e mar'), 'GET', 'library?q=sol%20e%20mar&category=Clipes&offset=40', undefined],
+    [
+      'library with everything',
+      (a) => a.library('Clipes', 40, 'sol e mar'),
+      'GET',
+      'library?q=sol%20e%20mar&category=Clipes&offset=40',
+      undefined,
+    ],
   ])('%s', async (_name, call, method, path, body) => {
     fake.http.on('*', /\/tv\//, reply.json(200, {}));
     await call(api());
@@ -145,7 +151,11 @@ describe('answers', () => {
     fake.http.on(
       'GET',
       /library/,
-      reply.json(200, { total: 45.7, categories: ['Clipes', 3], items: [{ id: 'v1', label: 'L', ready: true, duration: '1:00', cover_url: 'c' }, 7] }),
+      reply.json(200, {
+        total: 45.7,
+        categories: ['Clipes', 3],
+        items: [{ id: 'v1', label: 'L', ready: true, duration: '1:00', cover_url: 'c' }, 7],
+      }),
     );
     const page = await valueOf(api().library('', 0, ''));
     expect(page.total).toBe(45);

@@ -141,7 +141,8 @@ describe('pure pieces', () => {
 describe('load', () => {
   test.each([401, 403, 404])('a sequence refused with %i falls back to the guide for good', async (status) => {
     const t = setup();
-    t.editor.sequenceAnswer = async () => apiFailure(status === 401 ? 'unauthorized' : status === 404 ? 'notFound' : 'rejected', { status, message: 'não' });
+    t.editor.sequenceAnswer = async () =>
+      apiFailure(status === 401 ? 'unauthorized' : status === 404 ? 'notFound' : 'rejected', { status, message: 'não' });
     await t.tab.load();
     expect(t.tab.store.getState()).toMatchObject({ readOnly: true, sequence: null, loadError: null });
     expect(t.tab.store.getState().guide).toHaveLength(1);
@@ -218,7 +219,12 @@ describe('changes', () => {
     void t.tab.reorder(from, to);
     await Promise.resolve();
     expect(t.editor.calls.filter((c) => c.startsWith('move'))).toEqual(calls);
-    expect(t.tab.store.getState().sequence?.filter((i) => i.editable).map((i) => i.id)).toEqual(order);
+    expect(
+      t.tab.store
+        .getState()
+        .sequence?.filter((i) => i.editable)
+        .map((i) => i.id),
+    ).toEqual(order);
   });
 
   test('a drag while a change is being sent leaves the order and sends nothing; after the answer a drag is sent', async () => {
@@ -229,7 +235,12 @@ describe('changes', () => {
     t.tab.store.setState({ sequence });
     const hiding = t.tab.edit((e) => e.setHidden('b', true));
     await t.tab.reorder(0, 2);
-    expect(t.tab.store.getState().sequence?.filter((i) => i.editable).map((i) => i.id)).toEqual(['a', 'b', 'c']);
+    expect(
+      t.tab.store
+        .getState()
+        .sequence?.filter((i) => i.editable)
+        .map((i) => i.id),
+    ).toEqual(['a', 'b', 'c']);
     finish('Feito.');
     await hiding;
     t.editor.changeAnswer = async () => apiOk('Feito.');
@@ -285,9 +296,17 @@ describe('changes', () => {
   });
 
   test.each<[string, ReturnType<typeof apiFailure>, string]>([
-    ['a refusal: the server message', apiFailure('rejected', { status: 422, message: 'Este item não pode ser alterado.' }), 'Este item não pode ser alterado.'],
+    [
+      'a refusal: the server message',
+      apiFailure('rejected', { status: 422, message: 'Este item não pode ser alterado.' }),
+      'Este item não pode ser alterado.',
+    ],
     ['a refusal without one: the status', apiFailure('serverError', { status: 502 }), 'Não foi possível falar com o servidor (502).'],
-    ['no answer: the error, without its class name or address', apiFailure('timeout', { error: new TimeoutError('Tempo esgotado após 15000 ms: https://api.test/api/v1/radios/r1/tv/items/x') }), 'Tempo esgotado após 15000 ms'],
+    [
+      'no answer: the error, without its class name or address',
+      apiFailure('timeout', { error: new TimeoutError('Tempo esgotado após 15000 ms: https://api.test/api/v1/radios/r1/tv/items/x') }),
+      'Tempo esgotado após 15000 ms',
+    ],
   ])('a failed change shows %s', async (_name, answer, text) => {
     const t = setup();
     t.editor.changeAnswer = async () => answer;

@@ -26,8 +26,10 @@ function fakeLibrary(total: number) {
       const page: TvLibraryPage = {
         total,
         categories: next ?? ['Clipes'],
-        items: Array.from({ length: Math.max(0, Math.min(20, total - offset)) }, (_, i) =>
-          new TvLibraryVideo(`v${offset + i + 1}`, `${query || 'Vídeo'} ${offset + i + 1}`, (offset + i + 1) % 7 !== 0, '1:00', null),
+        items: Array.from(
+          { length: Math.max(0, Math.min(20, total - offset)) },
+          (_, i) =>
+            new TvLibraryVideo(`v${offset + i + 1}`, `${query || 'Vídeo'} ${offset + i + 1}`, (offset + i + 1) % 7 !== 0, '1:00', null),
         ),
       };
       if (auto) return Promise.resolve(apiOk(page));

@@ -55,7 +55,7 @@ test('the e-mail step validates before asking for a code', async () => {
   expect(fake.http.requestsTo(FORGOT)).toHaveLength(0);
 });
 
-test('the e-mail field\'s done action asks for a code and shows the second step with the e-mail as typed', async () => {
+test("the e-mail field's done action asks for a code and shows the second step with the e-mail as typed", async () => {
   await reachStepTwo(' ana@quelvar.com');
   expect(bodyOf(FORGOT)).toEqual({ email: 'ana@quelvar.com' });
   expect(screen.getByText(stepTwoText(' ana@quelvar.com'))).toBeOnTheScreen();

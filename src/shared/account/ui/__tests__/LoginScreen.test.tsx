@@ -110,7 +110,11 @@ test.each([
   ['Samsung SM-A515F', 'Dispositivo atual: Samsung SM-A515F'],
   [null, null],
 ])('a device conflict (device %j) shows "Conta em uso"; closing it leaves the form as it was', async (device, line) => {
-  fake.http.on('POST', LOGIN, reply.json(409, { error: 'device_conflict', message: 'Conta aberta em outro aparelho.', device_name: device }));
+  fake.http.on(
+    'POST',
+    LOGIN,
+    reply.json(409, { error: 'device_conflict', message: 'Conta aberta em outro aparelho.', device_name: device }),
+  );
   fillIn('ana@quelvar.com', 'segredo');
   await pressEntrar();
   expect(screen.getByText('Conta em uso')).toBeOnTheScreen();

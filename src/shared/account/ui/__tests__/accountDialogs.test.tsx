@@ -77,7 +77,5 @@ test.each([
 
 test('session revoked tells why', async () => {
   await open(() => showSessionRevokedDialog());
-  expect(
-    screen.getByText('Sua sessão foi encerrada porque esta conta foi acessada em outro dispositivo.'),
-  ).toBeOnTheScreen();
+  expect(screen.getByText('Sua sessão foi encerrada porque esta conta foi acessada em outro dispositivo.')).toBeOnTheScreen();
 });

@@ -38,7 +38,7 @@ test('the scan finds names in literals of files that import a set or Paper, and 
       "import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';",
       "import { Appbar } from 'react-native-paper';",
       "export const A = (p: { on: boolean }) => <MaterialCommunityIcons name={p.on ? 'bell-ring' : `bell-off`} />;",
-      "export const B = () => <Appbar.Action icon=\"cog\" onPress={() => undefined} />;",
+      'export const B = () => <Appbar.Action icon="cog" onPress={() => undefined} />;',
     ].join('\n'),
   );
   const other = path.join(dir, 'Other.ts');

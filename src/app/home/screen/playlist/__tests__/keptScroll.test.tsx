@@ -32,7 +32,9 @@ function tab(props: Partial<PlaylistTabContentProps>) {
 }
 
 const scrollTo = (y: number) =>
-  fireEvent.scroll(screen.getByTestId('playlist-list'), { nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 13000 }, layoutMeasurement: { width: 400, height: 800 } } });
+  fireEvent.scroll(screen.getByTestId('playlist-list'), {
+    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 13000 }, layoutMeasurement: { width: 400, height: 800 } },
+  });
 
 test.each<[string, Partial<PlaylistTabContentProps>]>([
   ['the detail panel', { selectedTrack: tracks[120] }],
@@ -54,7 +56,7 @@ test.each<[string, Partial<PlaylistTabContentProps>]>([
   scrollToOffset.mockRestore();
 });
 
-test('a jump back the list could not make yet (rows still laid out) is made again, and a later scroll is the person\'s', () => {
+test("a jump back the list could not make yet (rows still laid out) is made again, and a later scroll is the person's", () => {
   jest.useFakeTimers({ now: 1_000_000 });
   const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
   const holder = new ScrollHolder();

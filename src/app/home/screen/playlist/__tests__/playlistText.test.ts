@@ -32,12 +32,22 @@ test('a run of three of one block reads 10:00 · 3 faixas above its first row on
 test.each<[string, (Record<string, unknown> & { id: string })[], (string | null)[]]>([
   [
     'a block split by an insertion: each header counts its own rows',
-    [{ id: 'a', block_id: 'B1', start_time: '06:36' }, { id: 'b', block_id: 'B1' }, { id: 'n', block_id: 'B9' }, { id: 'c', block_id: 'B1' }, { id: 'd', block_id: 'B1' }],
+    [
+      { id: 'a', block_id: 'B1', start_time: '06:36' },
+      { id: 'b', block_id: 'B1' },
+      { id: 'n', block_id: 'B9' },
+      { id: 'c', block_id: 'B1' },
+      { id: 'd', block_id: 'B1' },
+    ],
     ['06:36 · 2 faixas', null, '1 faixa', '2 faixas', null],
   ],
   [
     "a drag moved the block's timed row down: the header keeps its time",
-    [{ id: 'b', block_id: 'B1' }, { id: 'a', block_id: 'B1', start_time: '06:36' }, { id: 'c', block_id: 'B1' }],
+    [
+      { id: 'b', block_id: 'B1' },
+      { id: 'a', block_id: 'B1', start_time: '06:36' },
+      { id: 'c', block_id: 'B1' },
+    ],
     ['06:36 · 3 faixas', null, null],
   ],
 ])('%s', (_name, rows, headers) => {

@@ -40,7 +40,12 @@ const labels = () => screen.getAllByText(/^(Artista|Título|Duração|Início|Ti
 describe('details panel', () => {
   test('a track without start time and type shows only Artista, Título, Duração, Sequência; an empty artist reads "-"', () => {
     const onClose = jest.fn();
-    wrap(<TrackDetailsPanel track={track({ id: 'x', artist: '', start_time: '  ', item_type: ' ', duration_s: 3725, global_sequence: 12 })} onClose={onClose} />);
+    wrap(
+      <TrackDetailsPanel
+        track={track({ id: 'x', artist: '', start_time: '  ', item_type: ' ', duration_s: 3725, global_sequence: 12 })}
+        onClose={onClose}
+      />,
+    );
     expect(labels()).toEqual(['Artista', 'Título', 'Duração', 'Sequência']);
     expect(screen.getByText('-')).toBeOnTheScreen();
     expect(screen.getByText('01:02:05')).toBeOnTheScreen();
@@ -93,7 +98,10 @@ describe.each([
   });
 
   test('a cover address ending in "/" shows no cover; a real one does', () => {
-    showList({ tracks: [track({ id: 's' }, 'https://cdn.example.test/covers/'), track({ id: 'c' }, 'https://cdn.example.test/c.jpg')], isUpNext });
+    showList({
+      tracks: [track({ id: 's' }, 'https://cdn.example.test/covers/'), track({ id: 'c' }, 'https://cdn.example.test/c.jpg')],
+      isUpNext,
+    });
     expect(within(screen.getByTestId('track-row-s')).queryByTestId('cover-image')).toBeNull();
     expect(within(screen.getByTestId('track-row-c')).getByTestId('cover-image')).toBeOnTheScreen();
   });
@@ -206,7 +214,9 @@ describe('tab content', () => {
 
 describe('row menu and accessibility actions', () => {
   const menuEntries = (id: string) =>
-    screen.queryAllByTestId(new RegExp(`^track-menu-${id}-entry-[^-]+$`)).map((n) => n.props.testID.slice(`track-menu-${id}-entry-`.length));
+    screen
+      .queryAllByTestId(new RegExp(`^track-menu-${id}-entry-[^-]+$`))
+      .map((n) => n.props.testID.slice(`track-menu-${id}-entry-`.length));
 
   test.each([
     ['up-next', { isUpNext: true }, ['details', 'insertAfter'], ['Detalhes', 'Inserir depois desta']],
