@@ -88,7 +88,7 @@ export function PlaylistList({
     {
       onScroll: (e) => {
         'worklet';
-        scheduleOnRN(save, e.contentOffset.y);
+        scheduleOnRN(save, e.contentOffset.y, e.contentSize.height - e.layoutMeasurement.height);
       },
     },
     [save],

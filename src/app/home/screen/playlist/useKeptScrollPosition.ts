@@ -32,9 +32,16 @@ export function useKeptScrollPosition<T>(holder: ScrollHolder | undefined, hasIt
     if (back && Date.now() > back.untilMs) returning.current = null;
     return returning.current;
   }, []);
+  /**
+   * A scroll the list reports: where it is, and how far it could be scrolled then (its content's
+   * height less its own; unknown counts as far enough).
+   */
   const save = React.useCallback(
-    (offset: number) => {
+    (offset: number, room = Number.POSITIVE_INFINITY) => {
       if (!restored.current) return;
+      // A list whose content shrank under it (its rows taken away for a reload) is clamped to what
+      // is left: that is no scroll of the person's, and the kept place stays for the list to come.
+      if (holder && offset < holder.offset && room < holder.offset - RESTORED_WITHIN_PX) return;
       const back = stillReturning();
       if (back) {
         if (Math.abs(offset - back.offset) <= RESTORED_WITHIN_PX) {
@@ -66,6 +73,16 @@ export function useKeptScrollPosition<T>(holder: ScrollHolder | undefined, hasIt
     },
     [holder, jump, stillReturning],
   );
-  const onScroll = React.useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => save(e.nativeEvent.contentOffset.y), [save]);
+  const onScroll = React.useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => save(e.nativeEvent.contentOffset.y, roomOf(e.nativeEvent)),
+    [save],
+  );
   return { listRef, save, onScroll, onContentSizeChange };
+}
+
+/** How far a list could be scrolled when it reported this scroll; unknown sizes count as far enough. */
+export function roomOf(e: { contentSize?: { height: number }; layoutMeasurement?: { height: number } }): number {
+  const content = e.contentSize?.height;
+  const view = e.layoutMeasurement?.height;
+  return content === undefined || view === undefined ? Number.POSITIVE_INFINITY : content - view;
 }

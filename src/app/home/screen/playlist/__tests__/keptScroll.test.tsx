@@ -93,3 +93,21 @@ test('the way back ends with its window: a scroll after it is kept even if the p
   scrollToOffset.mockRestore();
   jest.useRealTimers();
 });
+
+test("the clamp of a list whose rows were taken away (a reload) is not the person's scroll; a real one to the top is", () => {
+  const holder = new ScrollHolder();
+  render(tab({ scrollHolder: holder }));
+  const list = screen.getByTestId('playlist-list');
+  fireEvent(list, 'contentSizeChange', 400, 13000);
+  scrollTo(7800);
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 0 },
+      contentSize: { width: 400, height: 500 },
+      layoutMeasurement: { width: 400, height: 800 },
+    },
+  });
+  expect(holder.offset).toBe(7800);
+  scrollTo(0);
+  expect(holder.offset).toBe(0);
+});
