@@ -364,7 +364,7 @@ class QuelvarNativeModule : Module() {
   }
 
   private fun readinessState(): Map<String, Any?> {
-    val audio = context.getSystemService(Context.AUDIO_SERVICE) as AudioManager
+    val volume = mediaVolumeNow()
     val battery = context.getSystemService(Context.BATTERY_SERVICE) as BatteryManager
     val maker = MakerScreens.makerOf(Build.MANUFACTURER, Build.BRAND)
     return mapOf(
@@ -372,8 +372,9 @@ class QuelvarNativeModule : Module() {
       "exactAlarms" to hours("exactAlarmState"),
       "batteryOptimized" to hours("batteryOptimized"),
       "charging" to battery.isCharging,
-      "mediaVolume" to audio.getStreamVolume(AudioManager.STREAM_MUSIC),
-      "mediaVolumeMax" to audio.getStreamMaxVolume(AudioManager.STREAM_MUSIC),
+      // The one read of the music stream (the player's volume line reads it too); unknown when absent.
+      "mediaVolume" to volume?.get("level"),
+      "mediaVolumeMax" to volume?.get("max"),
       "network" to hasInternet(),
       "maker" to maker?.wire,
       "makerScreen" to (maker != null && makerScreen(maker) != null),
