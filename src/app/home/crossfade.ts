@@ -3,9 +3,10 @@ import type { RadioStation } from '../../shared/models/radioStation';
 import { log } from '../../shared/lib/debugLogger';
 import { errorText } from '../../shared/lib/errorText';
 import { fade } from './fade';
-import { serverIdOf, type HomeStore } from './homeStore';
+import { serverIdOf } from './homeStore';
 import { DONE, failed, type Outcome } from './outcome';
 import { describe, makeMediaItem } from './playback';
+import type { PlaybackSlice } from './playbackSlice';
 import type { ReadinessWait } from './readinessWait';
 import type { SwitchRun } from './switchRun';
 
@@ -14,7 +15,7 @@ export const FADE_IN_MS = 650;
 const MESSAGE_MS = 4000;
 
 export interface CrossfadeDeps {
-  store: HomeStore;
+  slice: PlaybackSlice;
   player: AudioPlayer;
   /** The radio the screen was opened with (its logo stands in for a radio without one). */
   radio: RadioStation;
@@ -29,23 +30,23 @@ export interface CrossfadeDeps {
 /**
  * Replaces the player's stream with the radio's, fading the old one out and the new one in; part
  * of the engine (the switcher asks for it). `isCurrent` false means a newer switch owns the player
- * and the flags. The user's Stop or Play during it takes over (SwitchRun): the switch then leaves
+ * and the playback facts. The user's Stop or Play during it takes over (SwitchRun): the switch then leaves
  * the player alone. Never raises: its failures are its outcome.
  */
 export async function crossfadeTo(deps: CrossfadeDeps, radio: RadioStation, isCurrent: () => boolean): Promise<Outcome> {
-  const { store, player } = deps;
+  const { slice, player } = deps;
   const address = radio.playbackStreamUrl.trim();
   const serverId = serverIdOf(radio);
   const run = deps.beginSwitch(radio);
   // The stop below must not look like a dropped stream to the reconnection.
-  store.setState({ settingSource: true, switching: true, wantPlaying: false });
+  slice.update({ settingSource: true, switchingTo: radio, wish: false });
   log('AUDIO', `change start radioId=${serverId} radioName=${radio.name} url=${address}`);
-  // A newer switch owns the player and the flags from its start on; a closed screen ends it all;
+  // A newer switch owns the player and the playback facts from its start on; a closed screen ends it all;
   // after a Play the engine owns them, after a Stop this switch only clears them.
   const goOn = () => deps.isShown() && isCurrent() && run.outcome === 'running';
   const setVolume = (v: number) => player.setVolume(v);
   let owner = true;
-  // After a wait: false, noting whether this switch still owns the flags, when it must stop.
+  // After a wait: false, noting whether this switch still owns the playback facts, when it must stop.
   const stillOn = () => {
     if (goOn()) return true;
     owner = isCurrent() && run.outcome !== 'played';
@@ -78,17 +79,17 @@ export async function crossfadeTo(deps: CrossfadeDeps, radio: RadioStation, isCu
       log('AUDIO', 'change: stream não ficou pronto em 8 s; o player segue tentando');
     }
     if (!stillOn()) return DONE;
-    store.setState({ wantPlaying: true });
+    slice.update({ wish: true });
     deps.redraw();
     return DONE;
   } catch (error) {
     owner = isCurrent() && run.outcome !== 'played';
     log('AUDIO', `change ERRO: ${describe(error)}`);
     if (!owner) return DONE;
-    store.setState({ wantPlaying: false });
+    slice.update({ wish: false });
     return failed(`Erro ao trocar rádio: ${errorText(error)}`, MESSAGE_MS);
   } finally {
     deps.endSwitch(run);
-    if (owner) store.setState({ switching: false, settingSource: false });
+    if (owner) slice.update({ switchingTo: null, settingSource: false });
   }
 }

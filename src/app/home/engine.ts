@@ -3,11 +3,12 @@ import type { RadioStation } from '../../shared/models/radioStation';
 import { log, logAlways } from '../../shared/lib/debugLogger';
 import type { StreamDiagnostics } from '../services/streamDiagnosticsService';
 import type { HomeEvents } from './homeEvents';
-import { serverIdOf, showsStop, type HoldReason, type HomeState, type HomeStore } from './homeStore';
+import { serverIdOf, type HoldReason, type HomeStore } from './homeStore';
 import { crossfadeTo } from './crossfade';
 import { fade } from './fade';
 import { DONE, type Outcome } from './outcome';
 import { isDown, isReady, outcomeOfPlay, PlayerError, type PlayResult } from './playback';
+import { PlaybackSlice, type PlaybackFacts } from './playbackSlice';
 import { ReadinessWaits, type ReadinessWait } from './readinessWait';
 import { ServiceRecovery } from './serviceRecovery';
 import { StreamStart } from './streamStart';
@@ -48,26 +49,31 @@ export class PlayerEngine {
   private readonly recovery: ServiceRecovery;
   /** Bumped by every cancellation: a start begun before one ends without effect. */
   private epoch = 0;
-  private readonly unsubscribeStore: () => void;
+  /** The store's playback fields: written here and by the engine's parts, nowhere else. */
+  private readonly slice: PlaybackSlice;
 
   constructor(private readonly deps: EngineDeps) {
     const { store, player, radio, redraw, diagnostics } = deps;
+    // Whoever turns the wish to listen off (Stop, the TV screen, the player's own stop) or starts
+    // a switch ends what a running start waits for, and the status line's countdown.
+    this.slice = new PlaybackSlice(store, () => this.cancel());
+    const slice = this.slice;
     this.waits = new ReadinessWaits(player);
-    this.start = new StreamStart({ store, player, radio, redraw, waitForReady: (wait) => this.waitForPlaybackReady(wait) });
-    this.recovery = new ServiceRecovery({ store, diagnostics, redraw });
-    this.unsubscribeStore = store.subscribe((now, before) => {
-      // Whoever turns the wish to listen off (Stop, the TV screen, the app going away) or starts a
-      // switch ends what a running start waits for, and the status line's countdown.
-      if ((before.wantPlaying && !now.wantPlaying) || (!before.switching && now.switching)) this.cancel();
-    });
+    this.start = new StreamStart({ slice, player, radio, redraw, waitForReady: (wait) => this.waitForPlaybackReady(wait) });
+    this.recovery = new ServiceRecovery({ slice, diagnostics, redraw });
   }
 
-  private get state(): HomeState {
-    return this.deps.store.getState();
+  private get state(): PlaybackFacts {
+    return this.slice.facts;
   }
 
-  private set(partial: Partial<HomeState>): void {
-    this.deps.store.setState(partial);
+  private set(change: Partial<PlaybackFacts>): void {
+    this.slice.update(change);
+  }
+
+  /** A redraw: the player's playing flag as of now goes into the store. */
+  redrawn(): void {
+    if (!this.disposed) this.set({ playing: this.deps.player.state.playing });
   }
 
   /** How a play nobody awaits ended, for the screen to tell when there is something to say. */
@@ -96,10 +102,10 @@ export class PlayerEngine {
   private settle(result: PlayResult, epoch: number): void {
     if (epoch !== this.epoch || this.disposed || result.kind === 'cancelled') return;
     if (result.kind === 'ready' || result.kind === 'no-stream') {
-      this.set({ audioStatus: null });
+      this.slice.status(null);
     } else if (result.kind === 'failed') {
       logAlways('Audio', `play falhou: ${String(result.error)}`);
-      if (result.refused && !this.recovery.wanted) this.set({ wantPlaying: false });
+      if (result.refused && !this.recovery.wanted) this.set({ wish: false });
     }
   }
 
@@ -127,10 +133,10 @@ export class PlayerEngine {
    * plays (see crossfade.ts). `isCurrent` false means a newer switch took over.
    */
   switchTo(radio: RadioStation, isCurrent: () => boolean): Promise<Outcome> {
-    const { store, player, isShown, redraw, diagnostics } = this.deps;
+    const { player, isShown, redraw, diagnostics } = this.deps;
     return crossfadeTo(
       {
-        store,
+        slice: this.slice,
         player,
         radio: this.deps.radio,
         isShown,
@@ -151,11 +157,27 @@ export class PlayerEngine {
   }
 
   /**
-   * What the button shows, by the store's rule, with the player's own `playing`: the store's copy is
-   * written on the next redraw, after the player's state events this engine acts on.
+   * What the button shows, with the player's own `playing`: the store's copy is written on the next
+   * redraw, after the player's state events this engine acts on.
    */
   private showsStop(): boolean {
-    return showsStop({ ...this.state, playing: this.deps.player.state.playing });
+    const f = this.state;
+    return this.deps.player.state.playing || (f.wish && (f.recovery !== null || f.hold !== null));
+  }
+
+  /** A radio is heard or on its way (it plays, starts, is switched to or brought back), by the player's own flag. */
+  get isHeard(): boolean {
+    const f = this.state;
+    return f.wish || f.switchingTo !== null || this.showsStop();
+  }
+
+  /**
+   * The stream is wanted, nothing sets a source or switches, and the player is down: it gave up
+   * while something held its recovery back (a switch), and must be loaded again.
+   */
+  get gaveUp(): boolean {
+    const f = this.state;
+    return f.wish && !f.settingSource && f.switchingTo === null && this.isDown;
   }
 
   /**
@@ -169,16 +191,17 @@ export class PlayerEngine {
       await this.stop();
       return DONE;
     }
-    const radio = this.switches.takeOver('played') ?? this.state.currentRadio ?? this.deps.radio;
+    const radio = this.switches.takeOver('played') ?? this.deps.store.getState().currentRadio ?? this.deps.radio;
     // A press of Play overrides a source change or a switch still in progress.
-    this.set({ settingSource: false, switching: false, wantPlaying: true, audioStatus: null });
+    this.set({ settingSource: false, switchingTo: null, wish: true });
+    this.slice.status(null);
     this.deps.diagnostics().setRadioContext(radio.id, radio.slug, radio.playbackStreamUrl);
     return this.setStreamAndPlay(radio.playbackStreamUrl, serverIdOf(radio), radio.name, radio.imageUrl);
   }
 
   /** Opening a radio: its source is set without playing, and nothing is wanted until Play. */
   async loadWithoutPlay(radio: RadioStation): Promise<void> {
-    if (this.state.wantPlaying) this.set({ wantPlaying: false });
+    if (this.state.wish) this.set({ wish: false });
     await this.setStreamWithoutPlay(radio.playbackStreamUrl, serverIdOf(radio), radio.name, radio.imageUrl);
   }
 
@@ -188,7 +211,7 @@ export class PlayerEngine {
    * nothing stops. The volume is full again after the stop, for the next Play.
    */
   async fadeOutAndStop(ms: number): Promise<void> {
-    if (this.disposed || (!this.state.wantPlaying && !this.deps.player.state.playing)) return;
+    if (this.disposed || (!this.state.wish && !this.deps.player.state.playing)) return;
     const epoch = ++this.fadeEpoch;
     const player = this.deps.player;
     const goOn = () => !this.disposed && epoch === this.fadeEpoch;
@@ -216,21 +239,20 @@ export class PlayerEngine {
     this.holds.add(reason);
     if (!options.wanted) return;
     this.fadeEpoch += 1;
-    this.set({ wantPlaying: false, hold: reason });
+    this.set({ wish: false, hold: reason });
     if (options.platformStops) return;
     try {
       await this.start.own(() => this.deps.player.stop());
     } catch (error) {
       this.holds.delete(reason);
-      this.set({ hold: null });
-      if (this.deps.isShown()) this.set({ wantPlaying: true });
+      this.set({ hold: null, wish: this.deps.isShown() });
       throw error;
     }
   }
 
   /** The radio plays or is wanted (being brought back counts). */
   get isWanted(): boolean {
-    return this.deps.player.state.playing || this.state.wantPlaying;
+    return this.deps.player.state.playing || this.state.wish;
   }
 
   /** The hold ends; whether the radio plays again is the caller's choice (`resume`). */
@@ -252,7 +274,7 @@ export class PlayerEngine {
   /** The user no longer wants audio: a running start ends, a running switch plays nothing, and the player stops. */
   async stop(): Promise<void> {
     this.switches.takeOver('stopped');
-    this.set({ wantPlaying: false });
+    this.set({ wish: false });
     this.cancel();
     await this.start.own(() => this.deps.player.stop());
     if (this.deps.isShown()) this.deps.redraw();
@@ -260,7 +282,7 @@ export class PlayerEngine {
 
   /** "Tentar agora": during the wait before the player's next attempt, the player is asked to try at once. */
   async retryNow(): Promise<Outcome> {
-    if (this.disposed || !this.state.wantPlaying || !this.state.retryPending) return DONE;
+    if (this.disposed || !this.state.wish || this.state.recovery?.retryAtMs == null) return DONE;
     logAlways('Audio', 'tentar agora: pedido ao player');
     await this.deps.player.retryNow();
     return DONE;
@@ -270,10 +292,10 @@ export class PlayerEngine {
   handleRemoteCommand = (command: RemoteCommand): void => {
     log('AUDIO', `comando remoto: ${command}`);
     if (this.disposed) return;
-    const { wantPlaying, settingSource } = this.state;
+    const { wish, settingSource } = this.state;
     if (command === 'stop') {
-      if (wantPlaying || this.deps.player.state.playing) void this.stop();
-    } else if (!this.showsStop() && !(wantPlaying && settingSource)) {
+      if (wish || this.deps.player.state.playing) void this.stop();
+    } else if (!this.showsStop() && !(wish && settingSource)) {
       void this.togglePlayStop().then(this.tell);
     }
   };
@@ -281,7 +303,7 @@ export class PlayerEngine {
   /** A playback failure reported by the player (which brings a wanted stream back itself). */
   handlePlayerError = (message: string): void => {
     logAlways('Audio', `erro do player: ${message}`);
-    if (this.disposed || !this.state.wantPlaying) return;
+    if (this.disposed || !this.state.wish) return;
     this.deps.diagnostics().reportError(new PlayerError(message));
   };
 
@@ -304,10 +326,8 @@ export class PlayerEngine {
     this.epoch += 1;
     this.recovery.stopCountdown();
     this.waits.wakeAll();
-    const { reconnecting, retryPending, audioStatus } = this.state;
-    if (reconnecting || retryPending || audioStatus !== null) {
-      this.set({ reconnecting: false, retryPending: false, audioStatus: null });
-    }
+    if (this.state.recovery !== null) this.set({ recovery: null });
+    this.slice.status(null);
   }
 
   /** The screen has gone: nothing it started goes on. */
@@ -316,6 +336,5 @@ export class PlayerEngine {
     this.disposed = true;
     this.cancel();
     this.switches.wake();
-    this.unsubscribeStore();
   }
 }

@@ -11,7 +11,7 @@ import { watchConnectionRecovery } from './connectionRecovery';
 import { Disposables } from './disposables';
 import { PlayerEngine } from './engine';
 import { createHomeEvents, type HomeEvents } from './homeEvents';
-import { createHomeStore, radioKey, serverIdOf, showsStop, type HomeStore } from './homeStore';
+import { createHomeStore, radioKey, serverIdOf, type HomeStore } from './homeStore';
 import { createMusicLibrary, type MusicLibrary } from './musicLibrary';
 import { createNowPlayingChannel, type NowPlayingChannel } from './nowPlayingChannel';
 import { DONE, type Outcome } from './outcome';
@@ -151,7 +151,7 @@ export class HomeSession implements ScheduledPlayer {
     this.held.add(
       'idle watch',
       this.store.subscribe((s, prev) => {
-        if (s.wantPlaying !== prev.wantPlaying || s.playing !== prev.playing || s.switching !== prev.switching) this.reviewIdle();
+        if (s.playback !== prev.playback || s.playing !== prev.playing) this.reviewIdle();
       }),
     );
 
@@ -170,6 +170,7 @@ export class HomeSession implements ScheduledPlayer {
       setStreamAndPlay: (address, serverId, name, logo) => this.engine.setStreamAndPlay(address, serverId, name, logo).then(this.tell),
       switchTo: (next, isCurrent) => this.engine.switchTo(next, isCurrent),
       isDown: () => this.engine.isDown,
+      gaveUp: () => this.engine.gaveUp,
       isPlaying: () => this.engine.isPlaying,
       isWanted: () => this.engine.isWanted,
       holdFor: (reason, options) => this.engine.holdFor(reason, options),
@@ -242,7 +243,7 @@ export class HomeSession implements ScheduledPlayer {
 
   redraw(): void {
     if (this.ended) return;
-    this.store.setState({ playing: this.player.state.playing });
+    this.engine.redrawn();
   }
 
   /** The radio the player acts on: the current one, else the one it was opened with. */
@@ -257,15 +258,14 @@ export class HomeSession implements ScheduledPlayer {
 
   /** Something is heard or wanted: a radio plays, is being brought back, or is being switched to. */
   isBusy(): boolean {
-    const s = this.store.getState();
-    return s.wantPlaying || s.switching || showsStop({ ...s, playing: this.player.state.playing });
+    return this.engine.isHeard;
   }
 
   /** Whether `radio` is the one heard here, or the one a running switch goes to. */
   holds(radio: RadioStation): boolean {
     const s = this.store.getState();
     const key = radioKey(radio);
-    return key === radioKey(this.activeRadio) || (s.switching && key === radioKey(s.pendingRadio));
+    return key === radioKey(this.activeRadio) || (s.playback.kind === 'switching' && key === radioKey(s.playback.to));
   }
 
   radioKey(): string {
@@ -274,8 +274,7 @@ export class HomeSession implements ScheduledPlayer {
 
   /** The play/stop button: a person's choice, which the opening hours respect until their next boundary. */
   togglePlayStop = (): Promise<Outcome> => {
-    const { wantPlaying } = this.store.getState();
-    const stopping = wantPlaying || this.player.state.playing;
+    const stopping = this.engine.isWanted;
     void OpeningHoursService.instance.noteUserChoice(!stopping);
     return this.engine.togglePlayStop();
   };
@@ -292,8 +291,7 @@ export class HomeSession implements ScheduledPlayer {
   startFromSchedule = async (): Promise<void> => {
     if (this.ended) return;
     this.engine.cancelFade();
-    const { wantPlaying } = this.store.getState();
-    if (wantPlaying || this.player.state.playing) return;
+    if (this.engine.isWanted) return;
     this.tell(await this.engine.togglePlayStop());
   };
 

@@ -16,22 +16,10 @@ export interface HomeState {
   shownRadio: RadioStation | null;
   /** The radio picked for the next switch. */
   pendingRadio: RadioStation | null;
-  /** The user wants audio: while true, a stream that stops by itself is reconnected. */
-  wantPlaying: boolean;
-  /** A source is being set; another request to set one is ignored meanwhile. */
-  settingSource: boolean;
-  /** A radio switch with crossfade is running. */
-  switching: boolean;
-  /** An automatic reconnection is running. */
-  reconnecting: boolean;
-  /** An automatic reconnection waits for its turn (the back-off between attempts). */
-  retryPending: boolean;
+  /** Where the audio stands; the engine is its one writer (see playbackSlice.ts). */
+  playback: Playback;
   /** Status line of the audio while it reconnects; null while it plays or is stopped. */
   audioStatus: string | null;
-  /** When the next reconnection comes (epoch ms) while one waits; the status line then offers to try at once. */
-  retryAtMs: number | null;
-  /** The wanted radio is held silent: by the TV screen, or by the system (a call took the audio). */
-  hold: HoldReason | null;
   /** The player's playing flag as of the last redraw. */
   playing: boolean;
   /** The radio's TV channel is on air. */
@@ -72,14 +60,8 @@ export function createHomeStore(radio: RadioStation): HomeStore {
     currentRadio: radio,
     shownRadio: radio,
     pendingRadio: radio,
-    wantPlaying: false,
-    settingSource: false,
-    switching: false,
-    reconnecting: false,
-    retryPending: false,
+    playback: { kind: 'stopped' },
     audioStatus: null,
-    retryAtMs: null,
-    hold: null,
     playing: false,
     tvOnAir: false,
     nowArtist: '',
@@ -104,48 +86,34 @@ export function createHomeStore(radio: RadioStation): HomeStore {
 /** Why a wanted radio is silent: the TV screen shows its channel, or the system holds the audio (a call). */
 export type HoldReason = 'tv' | 'focus';
 
-/** The screen's playback as one state: what the views read (`playbackOf`), from the fields the engine writes. */
-export type PlaybackState =
+/** Where the screen's audio stands, as its engine decides it. */
+export type Playback =
   | { kind: 'stopped' }
   /** A Play is setting the source or waiting for the first audio. */
   | { kind: 'starting' }
   | { kind: 'playing' }
-  /** A radio switch with its crossfade runs; `to` is the radio it moves to (its name). */
-  | { kind: 'switching'; to: string }
-  /** The stream is being brought back; `retryAtMs` is when the next attempt comes while one waits. */
-  | { kind: 'reconnecting'; retryAtMs: number | null }
-  | { kind: 'held'; reason: HoldReason };
+  /** A radio switch with its crossfade runs towards `to`. */
+  | { kind: 'switching'; to: RadioStation }
+  /** The player brings the stream back: its attempt, and when the next one comes while it waits (null while one runs). */
+  | { kind: 'reconnecting'; attempt: number; retryAtMs: number | null }
+  /** The radio is held silent; `wanted` when the wish stands and it comes back by itself. */
+  | { kind: 'held'; reason: HoldReason; wanted: boolean };
 
-type PlaybackFields = Pick<
-  HomeState,
-  'playing' | 'wantPlaying' | 'settingSource' | 'switching' | 'reconnecting' | 'retryPending' | 'retryAtMs' | 'hold' | 'pendingRadio'
->;
-
-/** The one reading of the playback fields; every view asks this rather than the flags. */
-export function playbackOf(s: PlaybackFields): PlaybackState {
-  if (s.hold !== null) return { kind: 'held', reason: s.hold };
-  if (s.switching) return { kind: 'switching', to: s.pendingRadio?.name ?? '' };
-  if (s.wantPlaying && (s.reconnecting || s.retryPending)) return { kind: 'reconnecting', retryAtMs: s.retryPending ? s.retryAtMs : null };
-  if (s.playing) return { kind: 'playing' };
-  return s.wantPlaying ? { kind: 'starting' } : { kind: 'stopped' };
-}
-
-/** The person wants audio now (it plays, starts, switches or is brought back). */
-export function isListening(p: PlaybackState): boolean {
-  return p.kind !== 'stopped' && p.kind !== 'held';
-}
-
-/** Audio is wanted and on its way, not yet heard. */
-export function isConnecting(p: PlaybackState): boolean {
-  return p.kind === 'starting' || p.kind === 'switching' || p.kind === 'reconnecting';
-}
+type AudioFields = Pick<HomeState, 'playing' | 'playback'>;
 
 /**
  * What the play/stop button shows: Stop while the player plays, and also while the user wants audio
- * and a reconnection is running or waiting, so the button keeps showing the user's intent.
+ * and the player is bringing it back or holds it, so the button keeps showing the user's intent.
  */
-export function showsStop(s: Pick<HomeState, 'playing' | 'wantPlaying' | 'reconnecting' | 'retryPending'>): boolean {
-  return s.playing || (s.wantPlaying && (s.reconnecting || s.retryPending));
+export function showsStop(s: AudioFields): boolean {
+  const p = s.playback;
+  return s.playing || p.kind === 'reconnecting' || (p.kind === 'held' && p.wanted);
+}
+
+/** A radio is heard or on its way: it plays, starts, is switched to, brought back, or held while wanted. */
+export function isHeard(s: AudioFields): boolean {
+  const p = s.playback;
+  return showsStop(s) || p.kind === 'starting' || p.kind === 'playing' || p.kind === 'switching';
 }
 
 /**

@@ -168,7 +168,7 @@ export function createNowPlayingChannel(home: PieceDeps): NowPlayingChannel {
 
   const shown = () => !disposed && home.isShown();
 
-  /** One store update holding only what differs, with the player's playing flag (a redraw). */
+  /** One store update holding only what differs, then a redraw when the player's playing flag moved. */
   function commit(patch: Partial<HomeState>): void {
     const state = home.store.getState();
     const changes: Partial<HomeState> = {};
@@ -176,9 +176,9 @@ export function createNowPlayingChannel(home: PieceDeps): NowPlayingChannel {
     for (const [key, value] of entries) {
       if (!Object.is(state[key], value)) Object.assign(changes, { [key]: value });
     }
-    const playing = home.playback.isPlaying();
-    if (playing !== state.playing) changes.playing = playing;
     if (Object.keys(changes).length > 0) home.store.setState(changes);
+    // The player's playing flag is the engine's to write: a redraw takes it in.
+    if (home.playback.isPlaying() !== state.playing) home.redraw();
   }
 
   function stopFirstEventWait(): void {

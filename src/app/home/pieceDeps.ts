@@ -39,6 +39,8 @@ export interface PlaybackControl {
   switchTo(radio: RadioStation, isCurrent: () => boolean): Promise<Outcome>;
   /** The player is neither playing nor on its way (idle or at its end). */
   isDown(): boolean;
+  /** The stream is wanted but the player is down with nothing setting a source: it gave up (see PlayerEngine.gaveUp). */
+  gaveUp(): boolean;
   /** The player plays now. */
   isPlaying(): boolean;
   /** The radio plays or is wanted (one being reconnected counts). */

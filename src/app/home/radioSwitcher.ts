@@ -85,8 +85,7 @@ export function createRadioSwitcher(home: PieceDeps): RadioSwitcher {
    * back: it is loaded again now that the radio is current, so the switch never ends in silence.
    */
   function resumeIfGivenUp(radio: RadioStation): void {
-    const { wantPlaying, settingSource, switching } = store.getState();
-    if (!wantPlaying || settingSource || switching || !playback.isDown()) return;
+    if (!playback.gaveUp()) return;
     log('AUDIO', `change: o stream parou durante a troca, recarregando ${radio.name}`);
     void playback.setStreamAndPlay(radio.playbackStreamUrl, serverIdOf(radio), radio.name, radio.imageUrl);
   }

@@ -1,5 +1,5 @@
 import type { AudioRecoveryReport } from '../../platform';
-import type { HomeState } from './homeStore';
+import type { PlaybackFacts } from './playbackSlice';
 
 export const RECONNECTING_TEXT = 'Reconectando à rádio…';
 /** The status line while the system holds the radio back (a call, an output unplugged); it resumes by itself. */
@@ -14,24 +14,30 @@ export function reconnectWaitText(delayMs: number): string {
   return `Sem sinal da rádio. Nova tentativa em ${Math.max(1, Math.ceil(delayMs / 1000))} s…`;
 }
 
-/** What a report of the player's own recovery means for the screen, while the stream is wanted. */
-type RecoveryView =
-  /** A wait before the player's next attempt: the status line counts down to `atMs`. */
-  | { kind: 'countdown'; atMs: number; status: Pick<HomeState, 'reconnecting' | 'retryPending'> }
-  | { kind: 'status'; status: Pick<HomeState, 'reconnecting' | 'retryPending' | 'audioStatus'> };
+/**
+ * What a report of the player's own recovery means for the screen, while the stream is wanted: the
+ * recovery under way (null for none; a wait before the next attempt carries when it comes, and the
+ * status line then counts down to it) and the status line's text otherwise.
+ */
+interface RecoveryView {
+  recovery: PlaybackFacts['recovery'];
+  status: string | null;
+}
 
 export function recoveryView(report: AudioRecoveryReport, nowMs: number): RecoveryView {
   switch (report.phase) {
     case 'waiting':
-      return { kind: 'countdown', atMs: report.retryAtMs ?? nowMs, status: { reconnecting: false, retryPending: true } };
+      return { recovery: { attempt: report.attempt, retryAtMs: report.retryAtMs ?? nowMs }, status: null };
     case 'connecting': {
       const again = report.attempt > 0;
-      return { kind: 'status', status: { reconnecting: again, retryPending: false, audioStatus: again ? RECONNECTING_TEXT : null } };
+      return again
+        ? { recovery: { attempt: report.attempt, retryAtMs: null }, status: RECONNECTING_TEXT }
+        : { recovery: null, status: null };
     }
     case 'interrupted':
-      return { kind: 'status', status: { reconnecting: true, retryPending: false, audioStatus: INTERRUPTED_TEXT } };
+      return { recovery: { attempt: report.attempt, retryAtMs: null }, status: INTERRUPTED_TEXT };
     default:
-      return { kind: 'status', status: { reconnecting: false, retryPending: false, audioStatus: null } };
+      return { recovery: null, status: null };
   }
 }
 

@@ -1,11 +1,11 @@
 import type { AudioRecoveryReport } from '../../platform';
 import { log } from '../../shared/lib/debugLogger';
 import type { StreamDiagnostics } from '../services/streamDiagnosticsService';
-import type { HomeStore } from './homeStore';
+import type { PlaybackFacts, PlaybackSlice } from './playbackSlice';
 import { COUNTDOWN_TICK_MS, recoveryEvents, recoveryView, reconnectWaitText } from './reconnectRules';
 
 export interface ServiceRecoveryDeps {
-  store: HomeStore;
+  slice: PlaybackSlice;
   diagnostics: () => StreamDiagnostics;
   redraw: () => void;
 }
@@ -18,16 +18,14 @@ class Countdown {
   private atMs: number | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
 
-  constructor(private readonly store: HomeStore) {}
+  constructor(private readonly slice: PlaybackSlice) {}
 
   start(atMs: number): void {
     this.atMs = atMs;
-    this.store.setState({ retryAtMs: atMs, audioStatus: reconnectWaitText(atMs - Date.now()) });
+    this.slice.status(reconnectWaitText(atMs - Date.now()));
     if (this.timer !== null) return;
     this.timer = setInterval(() => {
-      if (this.atMs === null) return;
-      const text = reconnectWaitText(this.atMs - Date.now());
-      if (text !== this.store.getState().audioStatus) this.store.setState({ audioStatus: text });
+      if (this.atMs !== null) this.slice.status(reconnectWaitText(this.atMs - Date.now()));
     }, COUNTDOWN_TICK_MS);
   }
 
@@ -35,7 +33,6 @@ class Countdown {
     this.atMs = null;
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
-    if (this.store.getState().retryAtMs !== null) this.store.setState({ retryAtMs: null });
   }
 }
 
@@ -44,7 +41,7 @@ class Countdown {
  * off; the browser's element player): the status line, the button and the diagnostics follow its
  * recovery reports. The player's wish is the one that counts: a stop it carried out (the
  * notification, the opening hours, a play the browser refused) ends the wish here too, a play it
- * started sets it.
+ * started sets it. A switch or a source change under way keeps the wish as the engine set it.
  */
 export class ServiceRecovery {
   /** The player's last report. */
@@ -52,7 +49,7 @@ export class ServiceRecovery {
   private readonly countdown: Countdown;
 
   constructor(private readonly deps: ServiceRecoveryDeps) {
-    this.countdown = new Countdown(deps.store);
+    this.countdown = new Countdown(deps.slice);
   }
 
   /** The player still wanted the stream at its last report. */
@@ -61,37 +58,37 @@ export class ServiceRecovery {
   }
 
   follow(report: AudioRecoveryReport): void {
-    const { store } = this.deps;
-    const countdown = this.countdown;
+    const { slice } = this.deps;
     const before = this.last;
     this.last = report;
     log('AUDIO', `recuperação: ${report.phase} wanted=${report.wanted} tentativa=${report.attempt}`);
-    const s = store.getState();
-    const busy = s.switching || s.settingSource;
+    const f = slice.facts;
+    const busy = f.switchingTo !== null || f.settingSource;
     const events = recoveryEvents(report, before);
     const diagnostics = this.deps.diagnostics();
     if (events.attempt) diagnostics.reportReconnectAttempt();
     if (events.success) diagnostics.reportReconnectSuccess();
     if (!report.wanted) {
-      if (s.hold === 'focus') store.setState({ hold: null });
-      countdown.stop();
-      store.setState({ reconnecting: false, retryPending: false, audioStatus: null });
-      if (s.wantPlaying && !busy) store.setState({ wantPlaying: false });
+      this.countdown.stop();
+      slice.status(null);
+      slice.update({ hold: f.hold === 'focus' ? null : f.hold, recovery: null, wish: busy ? f.wish : false });
       this.deps.redraw();
       return;
     }
-    if (!s.wantPlaying && !busy) store.setState({ wantPlaying: true });
+    const view = recoveryView(report, Date.now());
+    const change: { -readonly [K in keyof PlaybackFacts]?: PlaybackFacts[K] } = { recovery: view.recovery };
+    if (!busy) change.wish = true;
     // The system holds the audio (a call): a hold of its own, below the TV's.
     const heldBySystem = report.phase === 'interrupted';
-    if (heldBySystem && s.hold === null) store.setState({ hold: 'focus' });
-    else if (!heldBySystem && s.hold === 'focus') store.setState({ hold: null });
-    const view = recoveryView(report, Date.now());
-    if (view.kind === 'countdown') {
-      store.setState(view.status);
-      countdown.start(view.atMs);
+    if (heldBySystem && f.hold === null) change.hold = 'focus';
+    else if (!heldBySystem && f.hold === 'focus') change.hold = null;
+    slice.update(change);
+    const atMs = view.recovery?.retryAtMs ?? null;
+    if (atMs !== null) {
+      this.countdown.start(atMs);
     } else {
-      countdown.stop();
-      store.setState(view.status);
+      this.countdown.stop();
+      slice.status(view.status);
     }
     this.deps.redraw();
   }

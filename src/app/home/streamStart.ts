@@ -1,12 +1,12 @@
 import { AUDIO_FULL_VOLUME, type AudioPlayer } from '../../platform';
 import type { RadioStation } from '../../shared/models/radioStation';
 import { log } from '../../shared/lib/debugLogger';
-import type { HomeStore } from './homeStore';
 import { describe, makeMediaItem, StreamDroppedError, StreamNotReadyError, type PlayResult } from './playback';
+import type { PlaybackSlice } from './playbackSlice';
 import { READY_TIMEOUT_MS, type ReadinessWait } from './readinessWait';
 
 export interface StreamStartDeps {
-  store: HomeStore;
+  slice: PlaybackSlice;
   player: AudioPlayer;
   /** The radio the screen was opened with (its logo stands in for a radio without one). */
   radio: RadioStation;
@@ -42,21 +42,21 @@ export class StreamStart {
 
   /** Sets the source without playing. Raises when the player refuses it. */
   async setStreamWithoutPlay(address: string, serverId: string, name: string, logo: string): Promise<void> {
-    const { store, player } = this.deps;
-    if (store.getState().settingSource) return;
+    const { slice, player } = this.deps;
+    if (slice.facts.settingSource) return;
     if (address.trim() === '') {
       log('AUDIO', `setSource abortado: streamUrl vazio radioId=${serverId} radioName=${name}`);
       return;
     }
-    store.setState({ settingSource: true });
+    slice.update({ settingSource: true });
     log('AUDIO', `setSource: ${address}`);
     try {
       await this.own(() => player.setSource(address, makeMediaItem(serverId, name, logo, this.deps.radio), { preload: false }));
       await player.setVolume(AUDIO_FULL_VOLUME);
-      store.setState({ settingSource: false });
+      slice.update({ settingSource: false });
     } catch (error) {
       log('AUDIO', `setSource ERRO: ${describe(error)}`);
-      store.setState({ settingSource: false });
+      slice.update({ settingSource: false });
       throw error;
     }
   }
@@ -66,13 +66,13 @@ export class StreamStart {
    * the screen going) makes it end as cancelled after its next wait.
    */
   async playOnce(address: string, serverId: string, name: string, logo: string, current: () => boolean): Promise<PlayResult> {
-    const { store, player } = this.deps;
-    if (store.getState().settingSource) return { kind: 'busy' };
+    const { slice, player } = this.deps;
+    if (slice.facts.settingSource) return { kind: 'busy' };
     if (address.trim() === '') {
       log('AUDIO', `play abortado: streamUrl vazio radioId=${serverId} radioName=${name}`);
       return { kind: 'no-stream' };
     }
-    store.setState({ settingSource: true });
+    slice.update({ settingSource: true });
     let result: PlayResult;
     try {
       const item = makeMediaItem(serverId, name, logo, this.deps.radio);
@@ -80,7 +80,7 @@ export class StreamStart {
       await this.own(() => player.setSource(address, item, { preload: false }));
       await player.setVolume(AUDIO_FULL_VOLUME);
       if (!current()) {
-        store.setState({ settingSource: false });
+        slice.update({ settingSource: false });
         return { kind: 'cancelled' };
       }
       log('AUDIO', `play() chamado: ${address}`);
@@ -91,7 +91,7 @@ export class StreamStart {
       const now = player.state;
       log('AUDIO', `play() ready=${ready} playing=${now.playing} state=${now.processingState}`);
       if (!current()) {
-        store.setState({ settingSource: false });
+        slice.update({ settingSource: false });
         return { kind: 'cancelled' };
       }
       this.deps.redraw();
@@ -102,7 +102,7 @@ export class StreamStart {
       log('AUDIO', `play ERRO: ${describe(error)}`);
       result = { kind: 'failed', error, refused: true };
     }
-    store.setState({ settingSource: false });
+    slice.update({ settingSource: false });
     return result;
   }
 }

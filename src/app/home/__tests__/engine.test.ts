@@ -39,11 +39,11 @@ test('opening prepares the stream without playing; the first Play loads it afres
   const { home, player } = await openHome();
   expect(player.calls).toEqual([`setSource ${CENTRO}`, 'volume 2']);
   expect(player.source).toMatchObject({ preload: false, item: { id: '101', title: 'Rádio Centro' } });
-  expect(home.store.getState()).toMatchObject({ wantPlaying: false, playing: false });
+  expect(home.store.getState()).toMatchObject({ playback: { kind: 'stopped' }, playing: false });
 
   await playUntilReady({ home, player });
   expect(player.calls).toEqual([`setSource ${CENTRO}`, 'volume 2', `setSource ${CENTRO}`, 'volume 2', 'play']);
-  expect(home.store.getState()).toMatchObject({ wantPlaying: true, playing: true, settingSource: false });
+  expect(home.store.getState()).toMatchObject({ playback: { kind: 'playing' }, playing: true });
 });
 
 test('readiness is seen as soon as the player says it plays, with no polling, and no timer is left behind', async () => {
@@ -55,7 +55,7 @@ test('readiness is seen as soon as the player says it plays, with no polling, an
   await flush();
   await pressed;
   expect(lines).toContain('[AUDIO] play() ready=true playing=true state=ready');
-  expect(home.store.getState()).toMatchObject({ playing: true, settingSource: false });
+  expect(home.store.getState()).toMatchObject({ playback: { kind: 'playing' }, playing: true });
   // Only the song clock is new: the readiness limit went with the wait.
   expect(jest.getTimerCount()).toBe(timersBefore + 1);
 });
@@ -90,7 +90,7 @@ test('Stop followed by the idle state does not reconnect', async () => {
   await flush();
   expect(player.calls.slice(-1)).toEqual(['stop']);
   expect(attempt).not.toHaveBeenCalled();
-  expect(home.store.getState()).toMatchObject({ wantPlaying: false, playing: false });
+  expect(home.store.getState()).toMatchObject({ playback: { kind: 'stopped' }, playing: false });
 });
 
 test.each(['idle', 'completed'] as const)(
@@ -109,7 +109,7 @@ test.each(['idle', 'completed'] as const)(
       player.emitState({ playing: false, processingState: 'idle' });
       player.emitRecovery({ wanted: true, phase: 'connecting', attempt: 1, retryAtMs: null });
       await flush();
-      expect(home.store.getState()).toMatchObject({ reconnecting: true, wantPlaying: true });
+      expect(home.store.getState().playback).toEqual({ kind: 'reconnecting', attempt: 1, retryAtMs: null });
       player.emitState({ playing: true, processingState: 'ready' });
       player.emitRecovery({ wanted: true, phase: 'playing', attempt: 0, retryAtMs: null });
       await jest.advanceTimersByTimeAsync(5000);
@@ -117,7 +117,7 @@ test.each(['idle', 'completed'] as const)(
       expect(player.calls.slice(before)).toEqual([]);
     }
     expect(reports).toEqual(['attempt', 'success', 'attempt', 'success']);
-    expect(home.store.getState()).toMatchObject({ reconnecting: false, settingSource: false, wantPlaying: true });
+    expect(home.store.getState().playback).toEqual({ kind: 'playing' });
   },
 );
 
@@ -131,7 +131,7 @@ test('a press of Play while an earlier Play is still setting the source sets it 
   });
   const first = home.togglePlayStop();
   await flush();
-  expect(home.store.getState().settingSource).toBe(true);
+  expect(home.store.getState().playback).toEqual({ kind: 'starting' });
 
   const second = home.togglePlayStop();
   await flush();
@@ -143,7 +143,7 @@ test('a press of Play while an earlier Play is still setting the source sets it 
   player.emitState({ processingState: 'ready' });
   await jest.advanceTimersByTimeAsync(80);
   await Promise.all([first, second]);
-  expect(home.store.getState()).toMatchObject({ playing: true, settingSource: false });
+  expect(home.store.getState()).toMatchObject({ playback: { kind: 'playing' }, playing: true });
 });
 
 test("readiness is waited for 8 s; a stream not ready by then is logged, not shown, and left to the player's recovery", async () => {
@@ -158,9 +158,10 @@ test("readiness is waited for 8 s; a stream not ready by then is logged, not sho
   expect(currentSnackBarMessage()).toBeNull();
   // The connection stays the player's: the engine neither stops it nor plays again.
   expect(player.calls.slice(-1)).toEqual(['play']);
-  expect(home.store.getState()).toMatchObject({ wantPlaying: true });
+  // The player's flag says it plays while it buffers; the wish stands, so its recovery shows.
+  expect(home.store.getState().playback).toEqual({ kind: 'playing' });
   player.emitRecovery({ wanted: true, phase: 'connecting', attempt: 1, retryAtMs: null });
-  expect(home.store.getState()).toMatchObject({ wantPlaying: true, reconnecting: true });
+  expect(home.store.getState().playback).toEqual({ kind: 'reconnecting', attempt: 1, retryAtMs: null });
 });
 
 test('a radio without a stream address loads nothing on opening and says so on Play', async () => {
@@ -181,7 +182,7 @@ test('a source refused on Play shows its message and leaves nothing wanted, so t
   await home.togglePlayStop();
   expect(currentSnackBarMessage()).toBe('Erro ao tocar stream: fonte recusada');
   expect(lines.some((l) => l.startsWith('[AUDIO] play ERRO: Error: fonte recusada\n'))).toBe(true);
-  expect(home.store.getState()).toMatchObject({ wantPlaying: false, settingSource: false });
+  expect(home.store.getState().playback).toEqual({ kind: 'stopped' });
   expect(showsStop(home.store.getState())).toBe(false);
 });
 
@@ -214,7 +215,7 @@ describe('the engine says how a play ended and shows nothing itself', () => {
     const again = home.engine.togglePlayStop();
     await jest.advanceTimersByTimeAsync(8100);
     await expect(again).resolves.toEqual(DONE);
-    expect(home.store.getState().wantPlaying).toBe(true);
+    expect(home.engine.isHeard).toBe(true);
   });
 
   test('a Play from outside the app that fails is told through the hub, and the screen shows it', async () => {
@@ -243,7 +244,7 @@ test('a source refused on opening prints its console line in every build and the
     preparePlayer: (p) => p.failNext('setSource', new Error('fonte recusada')),
   });
   expect(lines).toEqual(['[Audio] _setStreamWithoutPlay falhou: Error: fonte recusada']);
-  expect(home.store.getState().settingSource).toBe(false);
+  expect(home.store.getState().playback).toEqual({ kind: 'stopped' });
   await playUntilReady({ home, player });
   expect(player.state.playing).toBe(true);
 });
@@ -275,7 +276,7 @@ test('background keeps playing; detaching stops; disposing frees the player', as
   home.onAppLifecycle('detached');
   await flush();
   expect(player.calls.slice(-1)).toEqual(['stop']);
-  expect(home.store.getState().wantPlaying).toBe(false);
+  expect(home.store.getState().playback).toEqual({ kind: 'stopped' });
 
   home.dispose();
   expect(player.disposed).toBe(true);
@@ -301,5 +302,5 @@ test.each([0, 1, 50, 200])('Play %i ms after Stop plays again', async (gap) => {
   await stopped;
   expect(player.calls.slice(-4)).toEqual(['stop', `setSource ${CENTRO}`, 'volume 2', 'play']);
   expect(player.state.playing).toBe(true);
-  expect(home.store.getState()).toMatchObject({ wantPlaying: true, playing: true });
+  expect(home.store.getState()).toMatchObject({ playback: { kind: 'playing' }, playing: true });
 });

@@ -4,8 +4,8 @@ import type { AudioRecoveryReport } from '../../../platform';
 import { EqualizerService } from '../../services/equalizerService';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 import { INTERRUPTED_TEXT, RECONNECTING_TEXT, reconnectWaitText } from '../reconnectRules';
-import { playbackOf, showsStop } from '../homeStore';
-import { flush, openHome, type OpenedHome } from '../screen/__tests__/homeTestKit';
+import { showsStop } from '../homeStore';
+import { flush, openHome, station, type OpenedHome } from '../screen/__tests__/homeTestKit';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -68,7 +68,7 @@ test("drops, errors and readiness failures start nothing of the engine's own: th
   expect(player.calls.slice(before)).toEqual([]);
   // The player's own error is reported once; no attempt is counted until the player reports one.
   expect(reports).toEqual(['error:PlayerError']);
-  expect(home.store.getState().wantPlaying).toBe(true);
+  expect(home.engine.isWanted).toBe(true);
 });
 
 test('its reports drive the status line, the button and the diagnostics; "Tentar agora" asks the player', async () => {
@@ -79,8 +79,10 @@ test('its reports drive the status line, the button and the diagnostics; "Tentar
   expect(showsStop(home.store.getState())).toBe(true);
 
   player.emitRecovery(waiting(1, Date.now() + 12_000));
-  expect(home.store.getState()).toMatchObject({ retryPending: true, audioStatus: reconnectWaitText(12_000) });
-  expect(playbackOf(home.store.getState())).toEqual({ kind: 'reconnecting', retryAtMs: Date.now() + 12_000 });
+  expect(home.store.getState()).toMatchObject({
+    playback: { kind: 'reconnecting', attempt: 1, retryAtMs: Date.now() + 12_000 },
+    audioStatus: reconnectWaitText(12_000),
+  });
   await jest.advanceTimersByTimeAsync(3000);
   expect(home.store.getState().audioStatus).toBe(reconnectWaitText(9000));
   expect(showsStop(home.store.getState())).toBe(true);
@@ -90,22 +92,15 @@ test('its reports drive the status line, the button and the diagnostics; "Tentar
   player.emitRecovery(connecting(2));
   player.emitState({ playing: true, processingState: 'ready' });
   player.emitRecovery(playing);
-  expect(home.store.getState()).toMatchObject({
-    audioStatus: null,
-    retryPending: false,
-    reconnecting: false,
-    retryAtMs: null,
-    playing: true,
-  });
+  expect(home.store.getState()).toMatchObject({ audioStatus: null, playback: { kind: 'playing' }, playing: true });
   expect(reports).toEqual(['attempt', 'attempt', 'success']);
-  expect(playbackOf(home.store.getState())).toEqual({ kind: 'playing' });
 
   player.emitRecovery({ wanted: true, phase: 'interrupted', attempt: 0, retryAtMs: null });
   expect(home.store.getState().audioStatus).toBe(INTERRUPTED_TEXT);
   expect(showsStop(home.store.getState())).toBe(true);
-  expect(playbackOf(home.store.getState())).toEqual({ kind: 'held', reason: 'focus' });
+  expect(home.store.getState().playback).toEqual({ kind: 'held', reason: 'focus', wanted: true });
   player.emitRecovery(playing);
-  expect(home.store.getState().hold).toBeNull();
+  expect(home.store.getState().playback).toEqual({ kind: 'playing' });
 });
 
 test("the wait before the player's next attempt counts down each second, and stops with the wait", async () => {
@@ -120,7 +115,10 @@ test("the wait before the player's next attempt counts down each second, and sto
   off();
   player.emitRecovery(connecting(2));
   await jest.advanceTimersByTimeAsync(5000);
-  expect(home.store.getState()).toMatchObject({ audioStatus: RECONNECTING_TEXT, retryAtMs: null, retryPending: false });
+  expect(home.store.getState()).toMatchObject({
+    audioStatus: RECONNECTING_TEXT,
+    playback: { kind: 'reconnecting', attempt: 2, retryAtMs: null },
+  });
 });
 
 test("a stream that comes back during the player's wait counts as recovered", async () => {
@@ -129,30 +127,32 @@ test("a stream that comes back during the player's wait counts as recovered", as
   player.emitState({ playing: true, processingState: 'ready' });
   player.emitRecovery(playing);
   await jest.advanceTimersByTimeAsync(60_000);
-  expect(home.store.getState()).toMatchObject({ retryPending: false, audioStatus: null, wantPlaying: true });
+  expect(home.store.getState()).toMatchObject({ playback: { kind: 'playing' }, audioStatus: null });
   expect(reports).toEqual(['attempt', 'error:PlayerError', 'success']);
 });
 
 describe("ending the wish during the player's wait", () => {
-  test.each<[string, (o: OpenedHome) => unknown]>([
-    ['Stop pressed', ({ home }) => home.togglePlayStop()],
-    ['a remote stop', ({ player }) => player.emitRemoteCommand('stop')],
-    ['leaving the screen', ({ home }) => home.dispose()],
-    ['a radio switch', ({ home }) => home.store.setState({ switching: true })],
-    ['the app detached', ({ home }) => home.onAppLifecycle('detached')],
-  ])('%s: the status line and its countdown end, nothing is asked of the player', async (_label, act) => {
+  test.each<[string, (o: OpenedHome) => unknown, number]>([
+    ['Stop pressed', ({ home }) => home.togglePlayStop(), 1],
+    ['a remote stop', ({ player }) => player.emitRemoteCommand('stop'), 1],
+    ['leaving the screen', ({ home }) => home.dispose(), 1],
+    // The switch plays the radio it moves to, and nothing else.
+    ['a radio switch', ({ home }) => void home.engine.switchTo(station({ id: '102', name: 'Rádio Praia' }), () => true), 2],
+    ['the app detached', ({ home }) => home.onAppLifecycle('detached'), 1],
+  ])('%s: the status line and its countdown end, nothing is asked of the player', async (_label, act, plays) => {
     const opened = await openPlaying();
     const { home, player } = opened;
     dropAndWait(opened, 15_000);
-    expect(home.store.getState()).toMatchObject({ retryPending: true, audioStatus: reconnectWaitText(15_000) });
+    expect(home.store.getState()).toMatchObject({ playback: { kind: 'reconnecting' }, audioStatus: reconnectWaitText(15_000) });
     expect(showsStop(home.store.getState())).toBe(true);
 
     await act(opened);
     await flush();
     await jest.advanceTimersByTimeAsync(120_000);
     expect(player.calls).not.toContain('retryNow');
-    expect(player.calls.filter((c) => c === 'play')).toHaveLength(1);
-    expect(home.store.getState()).toMatchObject({ retryPending: false, reconnecting: false, retryAtMs: null, audioStatus: null });
+    expect(player.calls.filter((c) => c === 'play')).toHaveLength(plays);
+    expect(home.store.getState().audioStatus).toBeNull();
+    expect(home.store.getState().playback.kind).not.toBe('reconnecting');
   });
 
   test("Stop during a Play's readiness wait: the Play ends and nothing follows", async () => {
@@ -166,7 +166,7 @@ describe("ending the wish during the player's wait", () => {
     await jest.advanceTimersByTimeAsync(120_000);
     expect(player.calls.slice(before)).toEqual([]);
     expect(player.calls.slice(-1)).toEqual(['stop']);
-    expect(home.store.getState()).toMatchObject({ wantPlaying: false, reconnecting: false, settingSource: false });
+    expect(home.store.getState().playback).toEqual({ kind: 'stopped' });
   });
 });
 
@@ -190,7 +190,7 @@ test.each<[string, 'play' | 'stop', boolean, string[]]>([
   player.emitRemoteCommand(command);
   await flush();
   expect(player.calls.slice(before).map((c) => c.replace(/ https.*/, ''))).toEqual(expected);
-  expect(home.store.getState().wantPlaying).toBe(command === 'play');
+  expect(home.engine.isWanted).toBe(command === 'play');
 });
 
 test.each([
@@ -199,9 +199,11 @@ test.each([
 ])('%s sets the wish here too', async (_label, wanted, expected) => {
   const { home, player } = await openPlaying();
   if (wanted) await home.togglePlayStop();
-  expect(home.store.getState().wantPlaying).toBe(!wanted);
+  expect(home.engine.isWanted).toBe(!wanted);
+  // A stop the player carried out stops its audio too.
+  if (!wanted) player.emitState({ playing: false, processingState: 'idle' });
   player.emitRecovery({ wanted, phase: wanted ? 'connecting' : 'off', attempt: 0, retryAtMs: null });
-  expect(home.store.getState().wantPlaying).toBe(expected);
+  expect(home.engine.isWanted).toBe(expected);
 });
 
 test('a play the player refuses outright leaves nothing wanted, so the button offers Play again', async () => {
@@ -210,7 +212,7 @@ test('a play the player refuses outright leaves nothing wanted, so the button of
   player.failNext('setSource', new Error('serviço indisponível'));
   await home.togglePlayStop();
   await jest.advanceTimersByTimeAsync(60_000);
-  expect(home.store.getState().wantPlaying).toBe(false);
+  expect(home.engine.isWanted).toBe(false);
   expect(showsStop(home.store.getState())).toBe(false);
   expect(player.calls.filter((c) => c.startsWith('setSource'))).toHaveLength(3);
 });

@@ -125,10 +125,8 @@ test('a switch from a stopped radio ends with the new radio playing and the scre
     currentRadio: expect.objectContaining({ id: '102' }),
     shownRadio: expect.objectContaining({ id: '102' }),
     pendingRadio: expect.objectContaining({ id: '102' }),
-    wantPlaying: true,
+    playback: { kind: 'playing' },
     playing: true,
-    switching: false,
-    settingSource: false,
     nowTitle: '',
     nowArtist: '',
     nowPositionMs: 0,
@@ -164,7 +162,7 @@ test('two quick switches run two crossfades; only the second moves the screen, i
   expect(home.store.getState().currentRadio?.id).toBe('103');
   expect(player.source?.url).toBe(LOUNGE);
   expect(events.filter((e) => !e.startsWith('ws off'))).toEqual(['tv 103', `ws ${lounge().metaUrl}`, 'playlist 103 reset=true']);
-  expect(home.store.getState()).toMatchObject({ switching: false, settingSource: false, wantPlaying: true });
+  expect(home.store.getState().playback).toEqual({ kind: 'playing' });
   expect(player.volume).toBe(2);
 });
 
@@ -174,14 +172,13 @@ test('closing the screen during the fade-out leaves no flag set and changes noth
   await home.openRadioPicker();
   const swapping = home.changeRadioTapped();
   await jest.advanceTimersByTimeAsync(100);
-  expect(home.store.getState().switching).toBe(true);
+  expect(home.store.getState().playback.kind).toBe('switching');
   home.dispose();
   await jest.advanceTimersByTimeAsync(10_000);
   await swapping;
 
   expect(home.store.getState()).toMatchObject({
-    switching: false,
-    settingSource: false,
+    playback: { kind: 'stopped' },
     currentRadio: expect.objectContaining({ id: '101' }),
   });
   expect(player.calls.filter((c) => !c.startsWith('volume'))).toEqual(['dispose']);
@@ -197,7 +194,8 @@ test('a switch not ready in 8 s leaves the player trying, at full volume, the wi
   await swapping;
   await jest.advanceTimersByTimeAsync(60_000);
   expect(player.calls.filter((c) => !c.startsWith('volume'))).toEqual(['stop', `setSource ${PRAIA}`, 'play']);
-  expect(home.store.getState()).toMatchObject({ wantPlaying: true, currentRadio: expect.objectContaining({ id: '102' }) });
+  expect(home.engine.isWanted).toBe(true);
+  expect(home.store.getState().currentRadio?.id).toBe('102');
 });
 
 test('a stream that gave up during the switch ends the wait at once and is loaded again once the radio is current', async () => {
@@ -210,7 +208,8 @@ test('a stream that gave up during the switch ends the wait at once and is loade
   await jest.advanceTimersByTimeAsync(10);
   await swapping;
   expect(player.calls.slice(-3)).toEqual([`setSource ${PRAIA}`, 'volume 2', 'play']);
-  expect(home.store.getState()).toMatchObject({ wantPlaying: true, currentRadio: expect.objectContaining({ id: '102' }) });
+  expect(home.engine.isWanted).toBe(true);
+  expect(home.store.getState().currentRadio?.id).toBe('102');
 });
 
 test('a player that raises during the switch: message, no wish to play, the screen still moves', async () => {
@@ -220,9 +219,7 @@ test('a player that raises during the switch: message, no wish to play, the scre
   await pickAndSwap(opened);
   expect(currentSnackBarMessage()).toBe('Erro ao trocar rádio: fonte recusada');
   expect(home.store.getState()).toMatchObject({
-    wantPlaying: false,
-    switching: false,
-    settingSource: false,
+    playback: { kind: 'stopped' },
     currentRadio: expect.objectContaining({ id: '102' }),
   });
   expect(events).toContain('playlist 102 reset=true');
@@ -280,9 +277,7 @@ describe('the user during a switch', () => {
     expect(player.calls.filter((c) => !c.startsWith('volume'))).toEqual(['stop']);
     expect(player.state.playing).toBe(false);
     expect(home.store.getState()).toMatchObject({
-      wantPlaying: false,
-      switching: false,
-      settingSource: false,
+      playback: { kind: 'stopped' },
       currentRadio: expect.objectContaining({ id: '102' }),
     });
   });
@@ -307,9 +302,7 @@ describe('the user during a switch', () => {
     expect(player.source?.url).toBe(PRAIA);
     expect(player.volume).toBe(2);
     expect(home.store.getState()).toMatchObject({
-      wantPlaying: true,
-      switching: false,
-      settingSource: false,
+      playback: { kind: 'playing' },
       currentRadio: expect.objectContaining({ id: '102' }),
       shownRadio: expect.objectContaining({ id: '102' }),
     });

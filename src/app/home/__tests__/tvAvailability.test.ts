@@ -5,7 +5,6 @@ import { EqualizerService } from '../../services/equalizerService';
 import { RadioTvService } from '../../services/radioTvService';
 import { StreamDiagnosticsService } from '../../services/streamDiagnosticsService';
 import { createTvAvailability, type TvScreenParams } from '../tvAvailability';
-import { playbackOf } from '../homeStore';
 import { AuthService } from '../../../shared/account/authService';
 import { OPENING_HOURS_KEY, OpeningHoursService } from '../../services/openingHours/openingHoursService';
 import { emptyWeek } from '../../services/openingHours/schedule';
@@ -145,7 +144,7 @@ describe('openTv', () => {
       { title: 'Rádio Centro', streamUri: CENTRO_TV, imageUrl: 'https://api.example.test/media/logos/centro.png' },
     ]);
     expect(player.state.playing).toBe(false);
-    expect(playbackOf(home.store.getState())).toEqual({ kind: 'held', reason: 'tv' });
+    expect(home.store.getState().playback).toEqual({ kind: 'held', reason: 'tv', wanted: false });
     // A stream that drops while the TV shows is not reconnected.
     player.emitState({ playing: false, processingState: 'idle' });
     await flush();
@@ -157,8 +156,7 @@ describe('openTv', () => {
     await jest.advanceTimersByTimeAsync(80);
     await watching;
     expect(player.calls.filter((c) => c === 'play')).toHaveLength(2);
-    expect(home.store.getState()).toMatchObject({ wantPlaying: true, playing: true });
-    expect(playbackOf(home.store.getState())).toEqual({ kind: 'playing' });
+    expect(home.store.getState()).toMatchObject({ playback: { kind: 'playing' }, playing: true });
   });
 
   test.each<[string, { playing: boolean; cast: boolean }]>([
@@ -173,7 +171,7 @@ describe('openTv', () => {
     screens[0].close();
     await watching;
     expect(player.calls.slice(calls).filter((c) => c === 'play')).toEqual([]);
-    expect(home.store.getState()).toMatchObject({ wantPlaying: false, playing: false });
+    expect(home.store.getState()).toMatchObject({ playback: { kind: 'stopped' }, playing: false });
   });
 
   test('the channel of the current radio is opened after a switch', async () => {
@@ -187,18 +185,18 @@ describe('openTv', () => {
 
   test('a radio dropped and being reconnected counts as playing: stopped for the TV, resumed after', async () => {
     const { home, player, screens } = await openWithTv({ playing: true });
-    home.store.setState({ reconnecting: true });
     player.emitState({ playing: false, processingState: 'idle' });
+    player.emitRecovery({ wanted: true, phase: 'connecting', attempt: 1, retryAtMs: null });
+    expect(home.store.getState().playback.kind).toBe('reconnecting');
     const watching = home.openTv();
     await flush();
-    expect(home.store.getState().wantPlaying).toBe(false);
-    home.store.setState({ reconnecting: false });
+    expect(home.store.getState().playback).toEqual({ kind: 'held', reason: 'tv', wanted: false });
     screens[0].close();
     await flush();
     player.emitState({ processingState: 'ready' });
     await jest.advanceTimersByTimeAsync(80);
     await watching;
-    expect(home.store.getState()).toMatchObject({ wantPlaying: true, playing: true });
+    expect(home.store.getState()).toMatchObject({ playback: { kind: 'playing' }, playing: true });
   });
 
   test('a second press while the TV shows opens no second screen', async () => {
@@ -218,8 +216,7 @@ describe('openTv', () => {
     player.failNext('stop');
     await expect(home.openTv()).rejects.toThrow('stop falhou');
     expect(screens).toEqual([]);
-    expect(home.store.getState().wantPlaying).toBe(true);
-    expect(home.store.getState().hold).toBeNull();
+    expect(home.store.getState().playback).toEqual({ kind: 'playing' });
   });
 
   test('a TV screen that cannot be opened: logged, and the radio plays again; a later press opens the TV', async () => {
@@ -231,7 +228,7 @@ describe('openTv', () => {
     await watching;
     expect(lines).toContain('[TV] erro ao abrir a tela de TV: Error: sem navegação');
     expect(player.calls.filter((c) => c === 'play')).toHaveLength(2);
-    expect(home.store.getState()).toMatchObject({ wantPlaying: true, playing: true });
+    expect(home.store.getState()).toMatchObject({ playback: { kind: 'playing' }, playing: true });
     const again = home.openTv();
     await flush();
     player.emitState({ processingState: 'ready' });
@@ -297,7 +294,7 @@ describe('the TV and the opening hours', () => {
     await jest.advanceTimersByTimeAsync(80);
     await watching;
     expect(plays()).toBe(expected.plays);
-    expect(home.store.getState().wantPlaying).toBe(expected.wanted);
+    expect(home.engine.isWanted).toBe(expected.wanted);
     expect(hours.store.getState().hold).toBeNull();
   });
 

@@ -126,7 +126,7 @@ function HomeAppBar({
   const tvOnAir = useStore(controller.store, (s) => s.tvOnAir);
   const canSwap = useStore(controller.store, () => controller.canSwap());
   const switchLocked = useShopLock().locked('switchRadio');
-  const switchingTo = useStore(controller.store, (s) => (s.switching ? (s.pendingRadio?.name ?? '') : null));
+  const switchingTo = useStore(controller.store, (s) => (s.playback.kind === 'switching' ? s.playback.to.name : null));
   const [failedLogo, setFailedLogo] = React.useState<string | null>(null);
   const [menuOpen, setMenuOpen] = React.useState(false);
   const logoFailed = failedLogo === radio.imageUrl;
@@ -230,7 +230,7 @@ function HomeAppBar({
  */
 function PendingPick({ controller }: { controller: HomeController }) {
   const pending = useStore(controller.store, (s) =>
-    !s.switching && s.pendingRadio && radioKey(s.pendingRadio) !== radioKey(s.currentRadio) ? s.pendingRadio.name : null,
+    s.playback.kind !== 'switching' && s.pendingRadio && radioKey(s.pendingRadio) !== radioKey(s.currentRadio) ? s.pendingRadio.name : null,
   );
   if (pending === null) return null;
   return (
@@ -294,7 +294,7 @@ function BarSection({ controller }: { controller: HomeController }) {
   const positionMs = useStore(controller.store, (s) => s.nowPositionMs);
   const durationMs = useStore(controller.store, (s) => s.nowDurationMs);
   const live = useStore(controller.store, (s) => clockLive(playerStatusOf(s)));
-  const switchingTo = useStore(controller.store, (s) => (s.switching ? (s.pendingRadio?.name ?? '') : null));
+  const switchingTo = useStore(controller.store, (s) => (s.playback.kind === 'switching' ? s.playback.to.name : null));
   const onTogglePlay = React.useCallback(
     () =>
       void (showsStop(controller.store.getState()) ? confirmShopStop() : Promise.resolve(true))

@@ -9,7 +9,7 @@ import { RETRY_NOW_TEXT } from '../reconnectRules';
 import { OpeningHoursService } from '../../services/openingHours/openingHoursService';
 import { isOpenAt } from '../../services/openingHours/schedule';
 import { touchTarget } from '../../../shared/ui/touchTarget';
-import { nextOutageSince, playerStatusOf, statusTexts, type PlayerStatus, type PlayerStatusFields } from './playerStatus';
+import { nextOutageSince, playerStatusOf, statusTexts, type PlayerStatus } from './playerStatus';
 
 /** Said when the device's media volume is at 0 or muted. */
 export const DEVICE_VOLUME_LOW_TEXT = 'Volume do aparelho no mínimo';
@@ -23,11 +23,6 @@ const LOOK: Record<PlayerStatus['kind'], { icon: React.ComponentProps<typeof Mat
   switching: { icon: 'swap-horizontal', color: '#90CAF9' },
 };
 
-function fieldsOf(store: HomeStore): PlayerStatusFields {
-  const s = store.getState();
-  return s;
-}
-
 /**
  * When the present outage began (see nextOutageSince), and when the store last changed: the
  * strip's clock, which the engine's countdown moves each second while an attempt waits.
@@ -35,7 +30,7 @@ function fieldsOf(store: HomeStore): PlayerStatusFields {
 function useOutageClock(store: HomeStore): { sinceMs: number | null; nowMs: number } {
   const [clock, setClock] = React.useState(() => {
     const nowMs = Date.now();
-    return { sinceMs: nextOutageSince(null, fieldsOf(store), nowMs), nowMs };
+    return { sinceMs: nextOutageSince(null, store.getState(), nowMs), nowMs };
   });
   const since = React.useRef(clock.sinceMs);
   React.useEffect(
@@ -44,7 +39,7 @@ function useOutageClock(store: HomeStore): { sinceMs: number | null; nowMs: numb
         const nowMs = Date.now();
         const next = nextOutageSince(since.current, s, nowMs);
         // A song's tick changes neither: the strip stays as it is then.
-        if (next === since.current && s.audioStatus === before.audioStatus && s.retryAtMs === before.retryAtMs) return;
+        if (next === since.current && s.audioStatus === before.audioStatus && s.playback === before.playback) return;
         since.current = next;
         setClock({ sinceMs: next, nowMs });
       }),
@@ -80,41 +75,20 @@ export function useMediaVolume(): MediaVolume | null {
 
 /** The status of the player as one strip, readable from a metre: what plays (or why not), and what comes next. */
 export function PlayerStatusStrip({ store, onRetryNow }: { store: HomeStore; onRetryNow: () => void }): React.JSX.Element {
-  const playing = useStore(store, (s) => s.playing);
-  const wantPlaying = useStore(store, (s) => s.wantPlaying);
-  const settingSource = useStore(store, (s) => s.settingSource);
-  const switching = useStore(store, (s) => s.switching);
-  const reconnecting = useStore(store, (s) => s.reconnecting);
-  const retryPending = useStore(store, (s) => s.retryPending);
+  const playback = useStore(store, (s) => s.playback);
   const audioStatus = useStore(store, (s) => s.audioStatus);
-  const retryAtMs = useStore(store, (s) => s.retryAtMs);
   const currentRadio = useStore(store, (s) => s.currentRadio);
-  const pendingRadio = useStore(store, (s) => s.pendingRadio);
-  const hold = useStore(store, (s) => s.hold);
   const { sinceMs: outageSinceMs, nowMs } = useOutageClock(store);
   const scheduleClosed = useScheduleClosed(store);
   const volume = useMediaVolume();
 
-  const fields = {
-    playing,
-    wantPlaying,
-    settingSource,
-    switching,
-    reconnecting,
-    retryPending,
-    audioStatus,
-    retryAtMs,
-    currentRadio,
-    pendingRadio,
-    hold,
-  };
-  const status = playerStatusOf(fields, { outageSinceMs, scheduleClosed });
+  const status = playerStatusOf({ playback, currentRadio }, { outageSinceMs, scheduleClosed });
   const texts = statusTexts(status, nowMs);
   // The engine's own line (the countdown, a reconnection, a hold) is the detail while it has one.
   const detail = status.kind === 'switching' ? null : (audioStatus ?? texts.detail);
   const look = LOOK[status.kind];
   const silent = mediaVolumeSilent(volume);
-  const retryShown = status.kind === 'noSignal' && retryAtMs !== null;
+  const retryShown = status.kind === 'noSignal' && status.retryAtMs !== null;
 
   return (
     <View style={styles.strip} testID="player-status" accessibilityLiveRegion="polite">

@@ -1,4 +1,4 @@
-import { playbackOf, type HomeState } from '../homeStore';
+import type { HomeState } from '../homeStore';
 
 /** Why the radio is held back without the person having stopped it. */
 export type HoldReason =
@@ -21,20 +21,7 @@ export type PlayerStatus =
   | { kind: 'switching'; toName: string };
 
 /** The store fields the strip is computed from. */
-export type PlayerStatusFields = Pick<
-  HomeState,
-  | 'playing'
-  | 'wantPlaying'
-  | 'settingSource'
-  | 'switching'
-  | 'reconnecting'
-  | 'retryPending'
-  | 'audioStatus'
-  | 'retryAtMs'
-  | 'currentRadio'
-  | 'pendingRadio'
-  | 'hold'
->;
+export type PlayerStatusFields = Pick<HomeState, 'playback' | 'currentRadio'>;
 
 /** What the strip needs beyond the store: when the outage began, and whether the opening hours keep the radio closed. */
 export interface PlayerStatusContext {
@@ -44,33 +31,27 @@ export interface PlayerStatusContext {
 
 const NO_CONTEXT: PlayerStatusContext = { outageSinceMs: null, scheduleClosed: false };
 
-/** The system holds the audio (a call, another app, the headphones out): no outage, it comes back by itself. */
-function heldBySystem(s: PlayerStatusFields): boolean {
-  return s.hold === 'focus';
-}
-
 /**
- * The one status the player shows, read from the engine's playback (`playbackOf`). A switch says
+ * The one status the player shows, read from the engine's playback. A switch says
  * where it goes; a hold says whose; a wait before the next attempt is no signal, and an attempt
  * running or a source being set while audio is wanted is connecting, before the playing flag
  * (which is also true while a stream buffers); a Stop while the opening hours are closed reads as
  * held by them.
  */
 export function playerStatusOf(s: PlayerStatusFields, context: PlayerStatusContext = NO_CONTEXT): PlayerStatus {
-  const playback = playbackOf(s);
+  const playback = s.playback;
   switch (playback.kind) {
     case 'held':
       return { kind: 'held', reason: playback.reason === 'focus' ? 'system' : 'tv' };
     case 'switching':
-      return { kind: 'switching', toName: playback.to };
+      return { kind: 'switching', toName: playback.to.name };
     case 'reconnecting':
-      return s.retryPending
+      return playback.retryAtMs !== null
         ? { kind: 'noSignal', sinceMs: context.outageSinceMs, retryAtMs: playback.retryAtMs }
         : { kind: 'connecting', again: true };
     case 'starting':
       return { kind: 'connecting', again: false };
     case 'playing':
-      if (s.wantPlaying && s.settingSource) return { kind: 'connecting', again: false };
       return { kind: 'playing', radioName: s.currentRadio?.name ?? '' };
     case 'stopped':
       return context.scheduleClosed ? { kind: 'held', reason: 'hours' } : { kind: 'stopped' };
@@ -79,15 +60,18 @@ export function playerStatusOf(s: PlayerStatusFields, context: PlayerStatusConte
 
 /**
  * When the present outage began: set at the first drop seen while audio is wanted (a reconnection
- * running or waiting), kept through the attempts, cleared once the radio plays well again or is
- * no longer wanted. A hold by the system is no outage.
+ * running or waiting), kept through the attempts while a Play starts it again, cleared once the
+ * radio plays well again or is no longer wanted. A hold (the system's, the TV's) is no outage.
  */
-export function nextOutageSince(previous: number | null, s: PlayerStatusFields, nowMs: number): number | null {
-  if (!s.wantPlaying || s.switching) return null;
-  if (heldBySystem(s)) return null;
-  if (s.retryPending || s.reconnecting) return previous ?? nowMs;
-  if (s.playing && !s.settingSource) return null;
-  return previous;
+export function nextOutageSince(previous: number | null, s: Pick<HomeState, 'playback'>, nowMs: number): number | null {
+  switch (s.playback.kind) {
+    case 'reconnecting':
+      return previous ?? nowMs;
+    case 'starting':
+      return previous;
+    default:
+      return null;
+  }
 }
 
 /** The song clock is live only while the radio plays. */

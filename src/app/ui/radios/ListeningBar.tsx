@@ -7,7 +7,7 @@ import type { RadioStation } from '../../../shared/models/radioStation';
 import { log } from '../../../shared/lib/debugLogger';
 import { accentColor } from '../../../shared/ui/theme';
 import { touchTarget } from '../../../shared/ui/touchTarget';
-import { showsStop } from '../../home/homeStore';
+import { isHeard } from '../../home/homeStore';
 import type { HomeSession } from '../../home/homeSession';
 import type { HomeSessions } from '../../home/homeSessions';
 
@@ -43,9 +43,9 @@ export function ListeningBar({ sessions, onOpen }: Props): React.JSX.Element | n
 
 function SessionBar({ session, onOpen }: { session: HomeSession; onOpen: Props['onOpen'] }): React.JSX.Element | null {
   const theme = useTheme();
-  const heard = useStore(session.store, (s) => s.wantPlaying || s.switching || showsStop(s));
+  const heard = useStore(session.store, isHeard);
   const radio = useStore(session.store, (s) => s.currentRadio ?? session.radio);
-  const switchingTo = useStore(session.store, (s) => (s.switching ? s.pendingRadio : null));
+  const switchingTo = useStore(session.store, (s) => (s.playback.kind === 'switching' ? s.playback.to : null));
   const artist = useStore(session.store, (s) => s.nowArtist);
   const title = useStore(session.store, (s) => s.nowTitle);
   if (!heard) return null;

@@ -127,14 +127,14 @@ test('rendered twice under StrictMode, the screen makes one player, one socket a
 test('while a wanted stream is brought back the status line says so and the button offers Stop', async () => {
   const { context } = await renderHome(1);
   expect(screen.getByLabelText('Play')).toBeTruthy();
-  act(() => context().store.setState({ wantPlaying: true, reconnecting: true, audioStatus: 'Reconectando à rádio…' }));
+  act(() =>
+    context().store.setState({ playback: { kind: 'reconnecting', attempt: 1, retryAtMs: null }, audioStatus: 'Reconectando à rádio…' }),
+  );
   expect(screen.getByText('Reconectando à rádio…')).toBeTruthy();
   expect(screen.queryByLabelText('Tentar agora')).toBeNull();
   act(() =>
     context().store.setState({
-      reconnecting: false,
-      retryPending: true,
-      retryAtMs: Date.now() + 4000,
+      playback: { kind: 'reconnecting', attempt: 1, retryAtMs: Date.now() + 4000 },
       audioStatus: reconnectWaitText(4000),
     }),
   );
@@ -143,7 +143,7 @@ test('while a wanted stream is brought back the status line says so and the butt
   const retryNow = jest.spyOn(PlayerEngine.prototype, 'retryNow').mockResolvedValue(DONE);
   fireEvent.press(screen.getByLabelText('Tentar agora'));
   expect(retryNow).toHaveBeenCalledTimes(1);
-  act(() => context().store.setState({ wantPlaying: false, retryPending: false, retryAtMs: null, audioStatus: null }));
+  act(() => context().store.setState({ playback: { kind: 'stopped' }, audioStatus: null }));
   expect(screen.queryByTestId('audio-status')).toBeNull();
   expect(screen.queryByLabelText('Tentar agora')).toBeNull();
   expect(screen.getByLabelText('Play')).toBeTruthy();

@@ -6,6 +6,7 @@ import { appTheme } from '../../../../shared/ui/theme';
 import { installFakePlatform, type FakePlatform } from '../../../../testing/fakePlatform';
 import { createHomeStore, type HomeState, type HomeStore } from '../../homeStore';
 import { INTERRUPTED_TEXT, RECONNECTING_TEXT, reconnectWaitText } from '../../reconnectRules';
+import { NO_PLAYBACK_FACTS, playbackOf, type PlaybackFacts } from '../../playbackSlice';
 import { OpeningHoursService } from '../../../services/openingHours/openingHoursService';
 import { emptyWeek } from '../../../services/openingHours/schedule';
 import { DEVICE_VOLUME_LOW_TEXT, PlayerStatusStrip } from '../PlayerStatusStrip';
@@ -17,12 +18,14 @@ const praia = { id: '102', name: 'Rádio Praia' } as RadioStation;
 let fake: FakePlatform;
 let store: HomeStore;
 let onRetryNow: jest.Mock;
+let facts: PlaybackFacts;
 
 beforeEach(() => {
   fake = installFakePlatform();
   OpeningHoursService.resetForTests();
   store = createHomeStore(station());
   onRetryNow = jest.fn();
+  facts = NO_PLAYBACK_FACTS;
 });
 
 async function renderStrip() {
@@ -35,24 +38,30 @@ async function renderStrip() {
 }
 
 const set = (fields: Partial<HomeState>) => act(() => store.setState(fields));
+/** What the engine would write for these facts (see playbackSlice), with the engine's status line. */
+const setFacts = (change: Partial<PlaybackFacts>, audioStatus: string | null = null) => {
+  facts = { ...facts, ...change };
+  set({ playback: playbackOf(facts), playing: facts.playing, audioStatus });
+};
 const title = () => screen.getByTestId('player-status-title');
 
 describe('each state of the strip', () => {
-  test.each<[string, Partial<HomeState>, string, string | null]>([
-    ['stopped', {}, 'Parada', 'Toque em Play para tocar.'],
-    ['connecting', { wantPlaying: true, settingSource: true }, 'Conectando…', null],
-    ['playing', { wantPlaying: true, playing: true }, 'Tocando', 'Rádio Centro'],
-    ['reconnecting', { wantPlaying: true, reconnecting: true, audioStatus: RECONNECTING_TEXT }, 'Reconectando…', RECONNECTING_TEXT],
+  test.each<[string, Partial<PlaybackFacts>, string | null, string, string | null]>([
+    ['stopped', {}, null, 'Parada', 'Toque em Play para tocar.'],
+    ['connecting', { wish: true, settingSource: true }, null, 'Conectando…', null],
+    ['playing', { wish: true, playing: true }, null, 'Tocando', 'Rádio Centro'],
+    ['reconnecting', { wish: true, recovery: { attempt: 1, retryAtMs: null } }, RECONNECTING_TEXT, 'Reconectando…', RECONNECTING_TEXT],
     [
       'held by the system',
-      { wantPlaying: true, reconnecting: true, audioStatus: INTERRUPTED_TEXT, hold: 'focus' },
+      { wish: true, recovery: { attempt: 0, retryAtMs: null }, hold: 'focus' },
+      INTERRUPTED_TEXT,
       'Em pausa',
       INTERRUPTED_TEXT,
     ],
-    ['switching', { switching: true, pendingRadio: praia }, 'Trocando para Rádio Praia…', null],
-  ])('%s', async (_what, fields, heading, detail) => {
+    ['switching', { switchingTo: praia }, null, 'Trocando para Rádio Praia…', null],
+  ])('%s', async (_what, change, audioStatus, heading, detail) => {
     await renderStrip();
-    set(fields);
+    setFacts(change, audioStatus);
     expect(title()).toHaveTextContent(heading);
     if (detail === null) {
       expect(screen.queryByTestId('player-status-detail')).toBeNull();
@@ -67,10 +76,10 @@ describe('each state of the strip', () => {
     jest.useFakeTimers({ now: new Date(2027, 0, 3, 14, 5, 30) });
     try {
       await renderStrip();
-      set({ wantPlaying: true, playing: true });
-      set({ reconnecting: true, audioStatus: RECONNECTING_TEXT });
+      setFacts({ wish: true, playing: true });
+      setFacts({ recovery: { attempt: 1, retryAtMs: null } }, RECONNECTING_TEXT);
       jest.setSystemTime(new Date(2027, 0, 3, 14, 6, 10));
-      set({ reconnecting: false, retryPending: true, retryAtMs: Date.now() + 4000, audioStatus: reconnectWaitText(4000) });
+      setFacts({ recovery: { attempt: 1, retryAtMs: Date.now() + 4000 } }, reconnectWaitText(4000));
       expect(title()).toHaveTextContent('Sem sinal desde 14:05');
       expect(screen.getByTestId('audio-status')).toHaveTextContent('Sem sinal da rádio. Nova tentativa em 4 s…');
       const retry = screen.getByLabelText('Tentar agora');
@@ -78,10 +87,10 @@ describe('each state of the strip', () => {
       expect(onRetryNow).toHaveBeenCalledTimes(1);
 
       // Back on air: the outage is over, and the next one has its own start.
-      set({ retryPending: false, retryAtMs: null, audioStatus: null });
+      setFacts({ recovery: null });
       expect(title()).toHaveTextContent('Tocando');
       jest.setSystemTime(new Date(2027, 0, 3, 15, 0, 0));
-      set({ retryPending: true, retryAtMs: Date.now() + 1000, audioStatus: reconnectWaitText(1000) });
+      setFacts({ recovery: { attempt: 1, retryAtMs: Date.now() + 1000 } }, reconnectWaitText(1000));
       expect(title()).toHaveTextContent('Sem sinal desde 15:00');
     } finally {
       jest.useRealTimers();
@@ -134,7 +143,7 @@ describe('the device volume', () => {
 test('a tick of the song redraws nothing of the strip', async () => {
   const renders = jest.fn();
   await renderStrip();
-  set({ wantPlaying: true, playing: true });
+  setFacts({ wish: true, playing: true });
   const { Profiler } = React;
   screen.unmount();
   render(
@@ -149,6 +158,6 @@ test('a tick of the song redraws nothing of the strip', async () => {
   for (let s = 1; s <= 5; s++) set({ nowPositionMs: s * 1000 });
   set({ nowTitle: 'Outra', nowArtist: 'Alguém' });
   expect(renders).not.toHaveBeenCalled();
-  set({ playing: false, wantPlaying: false });
+  setFacts({ playing: false, wish: false });
   expect(renders).toHaveBeenCalled();
 });

@@ -49,7 +49,7 @@ test("the schedule's stop fades out over 3 s in 12 steps, then stops and restore
   );
   expect(player.calls).toContain('stop');
   expect(player.volumes.at(-1)).toBe(2);
-  expect(opened.home.store.getState().wantPlaying).toBe(false);
+  expect(opened.home.store.getState().playback).toEqual({ kind: 'stopped' });
 });
 
 test('a start during the fade-out ends the fade: the radio stays on at full volume', async () => {
@@ -62,7 +62,7 @@ test('a start during the fade-out ends the fade: the radio stays on at full volu
   await stopping;
   expect(player.calls.filter((c) => c === 'stop')).toEqual([]);
   expect(player.volumes.at(-1)).toBe(2);
-  expect(home.store.getState().wantPlaying).toBe(true);
+  expect(home.store.getState().playback).toEqual({ kind: 'playing' });
 });
 
 test("a person's Stop or Play holds until the next boundary", async () => {

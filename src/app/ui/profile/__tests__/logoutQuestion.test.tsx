@@ -5,15 +5,18 @@ import { RadioStation } from '../../../../shared/models/radioStation';
 import { AuthService } from '../../../../shared/account/authService';
 import { closeAllDialogs, DialogHost } from '../../../../shared/ui/dialogs';
 import { appTheme } from '../../../../shared/ui/theme';
-import { installFakePlatform } from '../../../../testing/fakePlatform';
+import { installFakePlatform, type FakePlatform } from '../../../../testing/fakePlatform';
 import { storedSession } from '../../../../testing/session';
 import { HomeSession } from '../../../home/homeSession';
 import { HomeSessions } from '../../../home/homeSessions';
 import { StreamDiagnosticsService } from '../../../services/streamDiagnosticsService';
 import { ProfileController } from '../profileController';
 
+let fake: FakePlatform;
+
 beforeEach(() => {
-  installFakePlatform().prefs.seed(storedSession());
+  fake = installFakePlatform();
+  fake.prefs.seed(storedSession());
   StreamDiagnosticsService.resetForTests();
   render(
     <PaperProvider theme={appTheme}>
@@ -35,9 +38,11 @@ test.each([
   const authService = await AuthService.create();
   if (plays) {
     const radio = RadioStation.fromJson({ id: '1', name: 'Rádio Centro', mount: 'hcentro' });
-    HomeSessions.shared
-      .open({ radio, radioCount: 1, authService }, (params) => new HomeSession(params))
-      .store.setState({ wantPlaying: true });
+    const session = HomeSessions.shared.open({ radio, radioCount: 1, authService }, (params) => new HomeSession(params));
+    const playing = session.togglePlayStop();
+    await new Promise((r) => setTimeout(r, 0));
+    fake.audio.last.emitState({ processingState: 'ready' });
+    await playing;
   }
   const onLogout = jest.fn();
   const controller = new ProfileController({ authService, onLogout, radios: [] });

@@ -46,7 +46,11 @@ async function show({ heard, selectMode = false }: { heard?: { artist: string; t
   let session: HomeSession | null = null;
   if (heard) {
     session = sessions.open({ radio: centro(), radioCount: 2, authService }, (params) => new HomeSession(params));
-    session.store.setState({ wantPlaying: true, nowArtist: heard.artist, nowTitle: heard.title });
+    const playing = session.togglePlayStop();
+    await new Promise((r) => setTimeout(r, 0));
+    fake.audio.last.emitState({ processingState: 'ready' });
+    await playing;
+    session.store.setState({ nowArtist: heard.artist, nowTitle: heard.title });
   }
   const openPlayer = jest.fn();
   render(
@@ -101,7 +105,7 @@ test('Stop on the foot stops the radio heard and the foot goes', async () => {
     fireEvent.press(screen.getByTestId('listening-bar-stop'));
     await new Promise((r) => setTimeout(r, 10));
   });
-  expect(session?.store.getState().wantPlaying).toBe(false);
+  expect(session?.store.getState().playback).toEqual({ kind: 'stopped' });
   expect(fake.audio.last.calls).toContain('stop');
   expect(screen.queryByTestId('listening-bar')).toBeNull();
 });
