@@ -2,7 +2,7 @@ import type { Platform } from './platformPorts';
 
 export type { Platform } from './platformPorts';
 export * from './types';
-export { AUDIO_FULL_VOLUME, toDeviceVolume, clampEngineVolume } from './audio/audioVolume';
+export { AUDIO_FULL_VOLUME, clampEngineVolume } from './audio/audioVolume';
 export { hasSystemBack } from './screen/systemBack';
 export { LEGACY_RADIOS_CACHE_KEY, RADIOS_CACHE_KEY, SHOP_LOCK_KEY, UPDATE_PACKAGE_KEY } from './prefs/prefKeys';
 

@@ -1,7 +1,6 @@
 /** The one client of the service's API and of the radio control server. */
 export * from './apiClient';
 export * from './apiHeaders';
-export { authApi } from './authApi';
 export { controlApi } from './controlApi';
 export { radiosApi, stationsOf, type RadioList, type RadioListRequest } from './radiosApi';
 export { tracksApi } from './tracksApi';

@@ -35,7 +35,7 @@ function boundedAddress(text: string | null, field: string): string | null {
 }
 
 /** The song a radio was playing when the list was fetched. */
-export class NowPlaying {
+class NowPlaying {
   private constructor(
     readonly artist: string,
     readonly title: string,
@@ -138,7 +138,7 @@ function firstNonNull(...values: unknown[]): unknown {
 const STREAM_KEYS = ['streamUrl', 'stream_url', 'stream_path', 'mount'] as const;
 
 /** The radio's stream reference, cleaned; null when it names none. */
-export function streamSourceFromJson(json: JsonObject): string | null {
+function streamSourceFromJson(json: JsonObject): string | null {
   const config = isJsonObject(json.config) ? json.config : {};
   let found: string | null = null;
   for (const source of [json, config]) {
@@ -160,7 +160,7 @@ export function streamSourceFromJson(json: JsonObject): string | null {
 }
 
 /** The public address the player opens: the streaming server with the reference's mount path. */
-export function normalizeStreamUrl(reference: string | null): string {
+function normalizeStreamUrl(reference: string | null): string {
   if (!reference) return '';
   try {
     const base = new URL(AppConfig.streamBaseUrl);
@@ -176,7 +176,7 @@ export function normalizeStreamUrl(reference: string | null): string {
 }
 
 /** Mount path rewrite of the public streaming server ("hradio1" is served as "/radio1"). */
-export function publicStreamPath(path: string): string {
+function publicStreamPath(path: string): string {
   let streamHost: string;
   try {
     streamHost = new URL(AppConfig.streamBaseUrl).hostname;
@@ -194,7 +194,7 @@ export function publicStreamPath(path: string): string {
 }
 
 /** Moves a logo onto the API host of the current installation; port, path and query stay. */
-export function normalizeImageUrl(address: string | null): string {
+function normalizeImageUrl(address: string | null): string {
   if (!address) return '';
   try {
     const url = new URL(address);
