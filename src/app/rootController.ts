@@ -109,8 +109,7 @@ export class RootController<Updates extends UpdateChecker = UpdateChecker> {
     // An answer about a session that has since ended, or been replaced, says nothing about this one.
     if (this.disposed || this.token !== token) return;
     // Any other answer, a time-out or an unreachable server leaves the user signed in.
-    if (result.kind === 'unauthorized') SessionEvents.sessionRevoked();
-    else if (result.kind === 'accountDisabled') SessionEvents.accountDisabled();
+    if (!result.ok) SessionEvents.reactTo(result.kind);
   }
 
   private async handleSessionRevoked(): Promise<void> {

@@ -36,6 +36,17 @@ export const SessionEvents = {
     report(SessionEvents.onAccountDisabled);
   },
 
+  /**
+   * The one reading of a refused session, for the calls whose failure ends it (the session check,
+   * the radio list): true when `kind` was one and has been reported.
+   */
+  reactTo(kind: string): boolean {
+    if (kind === 'unauthorized') SessionEvents.sessionRevoked();
+    else if (kind === 'accountDisabled') SessionEvents.accountDisabled();
+    else return false;
+    return true;
+  },
+
   /** For tests. */
   reset(): void {
     handling = false;

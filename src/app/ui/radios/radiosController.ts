@@ -102,13 +102,8 @@ export class RadiosController {
     }
 
     if (!result.ok) {
+      if (SessionEvents.reactTo(result.kind)) return;
       switch (result.kind) {
-        case 'unauthorized':
-          SessionEvents.sessionRevoked();
-          return;
-        case 'accountDisabled':
-          SessionEvents.accountDisabled();
-          return;
         case 'notFound':
         case 'rejected':
         case 'serverError': {
