@@ -32,13 +32,23 @@ object OutagesBench {
    * shop's Wi-Fi (median 150 ms, half the draws within 0.7-1.4 x of it). An attempt's audio: the
    * same, then the player buffering the server's burst and starting its audio output (median
    * 400 ms). Both with long tails (sigma 0.5), bounded to 4 s.
+   *
+   * An attempt that plays from the probe's connection (handed over) does not make that connection:
+   * it is charged its drawn time less the connection's share of it, the probe's median over the
+   * attempt's (150 / 400), so the rest (the burst, the audio output) keeps the attempt's own law.
    */
   private class ConnectTimes(seed: Int) {
     private val random = java.util.Random(seed.toLong())
     private fun logNormal(medianMs: Double, sigma: Double, min: Long, max: Long) =
       (medianMs * kotlin.math.exp(sigma * random.nextGaussian())).toLong().coerceIn(min, max)
-    fun attempt() = logNormal(400.0, 0.5, 100, 4_000)
-    fun probe() = logNormal(150.0, 0.5, 40, 4_000)
+    fun attempt() = logNormal(ATTEMPT_MEDIAN_MS, 0.5, 100, 4_000)
+    fun probe() = logNormal(PROBE_MEDIAN_MS, 0.5, 40, 4_000)
+    fun handedOver() = (attempt() * (1 - PROBE_MEDIAN_MS / ATTEMPT_MEDIAN_MS)).toLong()
+
+    private companion object {
+      const val ATTEMPT_MEDIAN_MS = 400.0
+      const val PROBE_MEDIAN_MS = 150.0
+    }
   }
 
   /**
@@ -134,6 +144,7 @@ object OutagesBench {
     val draws = ConnectTimes(seed)
     sim.radio.connectTime = draws::attempt
     sim.radio.probeTime = draws::probe
+    sim.radio.startTime = draws::handedOver
     sim.at(lx(0, 7)) { openApp(); leaveApp() }
     for (o in outages) sim.at(o.start) { outage(o.lengthMs, kind.down) }
     sim.runTo(WEEK_END)

@@ -13,11 +13,11 @@ private const val T = MIN
 /** A probe whose answers the test gives by hand. */
 private class HandProbe(private val time: FakeTime) : StreamProbe {
   val asked = mutableListOf<Long>()
-  val open = mutableListOf<(ProbeAnswer) -> Unit>()
+  val open = mutableListOf<(ProbeAnswer, HeldStream?) -> Unit>()
   var cancelled = 0
     private set
 
-  override fun probe(answer: (ProbeAnswer) -> Unit): Cancellable {
+  override fun probe(answer: (ProbeAnswer, HeldStream?) -> Unit): Cancellable {
     asked.add(time.now)
     open.add(answer)
     return Cancellable {
@@ -28,7 +28,7 @@ private class HandProbe(private val time: FakeTime) : StreamProbe {
   fun answerAll(a: ProbeAnswer) {
     val all = open.toList()
     open.clear()
-    all.forEach { it(a) }
+    all.forEach { it(a, null) }
   }
 }
 
