@@ -2,22 +2,26 @@ package br.com.quelvar.nativehost
 
 import android.os.Handler
 import br.com.quelvar.nativehost.logic.Cancellable
+import br.com.quelvar.nativehost.logic.HeldStream
 import br.com.quelvar.nativehost.logic.ProbeAnswer
 import br.com.quelvar.nativehost.logic.StreamProbe
 import br.com.quelvar.nativehost.net.ProbeConnection
 import br.com.quelvar.nativehost.net.httpUrl
-import br.com.quelvar.nativehost.net.lookAtStream
+import br.com.quelvar.nativehost.net.lookAndHold
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.RejectedExecutionException
 import java.util.concurrent.atomic.AtomicBoolean
 
 /**
  * The cheap look at the stream between attempts: the player's own request (same address, user agent
- * and headers, same time-outs, same-protocol redirects only), read for its first bytes and closed.
+ * and headers, same time-outs, same-protocol redirects only), read for its first bytes.
  *
- * The request itself is [lookAtStream]'s. Runs on [executor] (never the main thread); the answer is
- * posted to [handler], the rules' thread, unless cancelled first. The connection is always closed:
- * when the read ends, or by a cancel, which also unblocks a read that hangs.
+ * The request itself is [lookAndHold]'s. Runs on [executor] (never the main thread); the answer is
+ * posted to [handler], the rules' thread, unless cancelled first. An answer of audio comes with its
+ * connection still open (a [br.com.quelvar.nativehost.net.HeldBody]), which the rules then own;
+ * every other connection is closed when the read ends. A cancel before the answer is given closes the
+ * connection (which also unblocks a read that hangs), as does an answer that finds the probe
+ * cancelled or the looper gone.
  */
 internal class RadioStreamProbe(
   private val executor: ExecutorService,
@@ -29,24 +33,28 @@ internal class RadioStreamProbe(
   private val readTimeoutMs: Int,
 ) : StreamProbe {
 
-  override fun probe(answer: (ProbeAnswer) -> Unit): Cancellable {
+  override fun probe(answer: (ProbeAnswer, HeldStream?) -> Unit): Cancellable {
     val done = AtomicBoolean(false)
     val url = address()?.let(::httpUrl)
     if (url == null) {
-      handler.post { if (done.compareAndSet(false, true)) answer(ProbeAnswer.UNUSABLE) }
+      handler.post { if (done.compareAndSet(false, true)) answer(ProbeAnswer.UNUSABLE, null) }
       return Cancellable { done.set(true) }
     }
     val connection = ProbeConnection()
-    val deliver = { a: ProbeAnswer -> handler.post { if (done.compareAndSet(false, true)) answer(a) } }
+    val deliver = { a: ProbeAnswer, held: HeldStream? ->
+      val posted = handler.post { if (done.compareAndSet(false, true)) answer(a, held) else held?.release() }
+      if (!posted) held?.release()
+    }
     try {
-      executor.execute { deliver(lookAtStream(url, userAgent, connectTimeoutMs, readTimeoutMs, connection)) }
+      executor.execute {
+        val look = lookAndHold(url, userAgent, connectTimeoutMs, readTimeoutMs, connection, hold = true)
+        deliver(look.answer, look.held)
+      }
     } catch (e: RejectedExecutionException) {
       // The service is going away.
       done.set(true)
     }
-    return Cancellable {
-      done.set(true)
-      connection.closeAside()
-    }
+    // Once the answer is given, the connection is no longer the probe's: the rules hand it on or release it.
+    return Cancellable { if (done.compareAndSet(false, true)) connection.closeAside() }
   }
 }
