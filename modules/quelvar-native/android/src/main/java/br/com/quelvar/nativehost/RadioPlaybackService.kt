@@ -52,6 +52,7 @@ import br.com.quelvar.nativehost.logic.Scheduler
 import br.com.quelvar.nativehost.logic.StatusLine
 import br.com.quelvar.nativehost.logic.StoredRadio
 import br.com.quelvar.nativehost.net.HeldBody
+import br.com.quelvar.nativehost.net.RadioStreamProbe
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
 
@@ -148,7 +149,7 @@ class RadioPlaybackService : MediaSessionService() {
     if (sessionId > 0) exo.setAudioSessionId(sessionId)
     exo.addListener(playerListener)
     probeThreads = Executors.newFixedThreadPool(PROBE_THREADS) { r -> Thread(r, "QuelvarRadio-probe").apply { isDaemon = true } }
-    val probe = RadioStreamProbe(probeThreads, handler, { item?.localConfiguration?.uri?.toString() }, USER_AGENT, CONNECT_TIMEOUT_MS, READ_TIMEOUT_MS)
+    val probe = RadioStreamProbe(probeThreads, { task -> handler.post { task() } }, { item?.localConfiguration?.uri?.toString() }, USER_AGENT, CONNECT_TIMEOUT_MS, READ_TIMEOUT_MS)
     recovery = RadioRecovery(clock, scheduler, output, ::onRecoveryReport, probe = probe)
     fade = ScheduleFade(scheduler, { exo.volume = it }, { recovery.stop("schedule") })
 

@@ -1,13 +1,9 @@
-package br.com.quelvar.nativehost
+package br.com.quelvar.nativehost.net
 
-import android.os.Handler
 import br.com.quelvar.nativehost.logic.Cancellable
 import br.com.quelvar.nativehost.logic.HeldStream
 import br.com.quelvar.nativehost.logic.ProbeAnswer
 import br.com.quelvar.nativehost.logic.StreamProbe
-import br.com.quelvar.nativehost.net.ProbeConnection
-import br.com.quelvar.nativehost.net.httpUrl
-import br.com.quelvar.nativehost.net.lookAndHold
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.RejectedExecutionException
 import java.util.concurrent.atomic.AtomicBoolean
@@ -17,15 +13,16 @@ import java.util.concurrent.atomic.AtomicBoolean
  * and headers, same time-outs, same-protocol redirects only), read for its first bytes.
  *
  * The request itself is [lookAndHold]'s. Runs on [executor] (never the main thread); the answer is
- * posted to [handler], the rules' thread, unless cancelled first. An answer of audio comes with its
- * connection still open (a [br.com.quelvar.nativehost.net.HeldBody]), which the rules then own;
+ * given through [post] on the rules' thread (the service's looper), unless cancelled first. An
+ * answer of audio comes with its connection still open (a [HeldBody]), which the rules then own;
  * every other connection is closed when the read ends. A cancel before the answer is given closes the
  * connection (which also unblocks a read that hangs), as does an answer that finds the probe
  * cancelled or the looper gone.
  */
-internal class RadioStreamProbe(
+class RadioStreamProbe(
   private val executor: ExecutorService,
-  private val handler: Handler,
+  /** Runs the task on the rules' thread; false when that thread is gone (the task will not run). */
+  private val post: (() -> Unit) -> Boolean,
   /** The address of the loaded source, read on the rules' thread when a probe starts. */
   private val address: () -> String?,
   private val userAgent: String?,
@@ -37,12 +34,12 @@ internal class RadioStreamProbe(
     val done = AtomicBoolean(false)
     val url = address()?.let(::httpUrl)
     if (url == null) {
-      handler.post { if (done.compareAndSet(false, true)) answer(ProbeAnswer.UNUSABLE, null) }
+      post { if (done.compareAndSet(false, true)) answer(ProbeAnswer.UNUSABLE, null) }
       return Cancellable { done.set(true) }
     }
     val connection = ProbeConnection()
     val deliver = { a: ProbeAnswer, held: HeldStream? ->
-      val posted = handler.post { if (done.compareAndSet(false, true)) answer(a, held) else held?.release() }
+      val posted = post { if (done.compareAndSet(false, true)) answer(a, held) else held?.release() }
       if (!posted) held?.release()
     }
     try {
