@@ -58,7 +58,8 @@ internal class HandoffDataSource(
     return n
   }
 
-  override fun getUri(): Uri? = if (held != null) heldSpec?.uri else upstream.uri
+  // As the HTTP source gives it: the address that answered, after its redirects.
+  override fun getUri(): Uri? = held?.let { Uri.parse(it.address) } ?: upstream.uri
 
   override fun getResponseHeaders(): Map<String, List<String>> = held?.headers ?: upstream.responseHeaders
 

@@ -72,7 +72,7 @@ fun lookAndHold(url: URL, userAgent: String?, connectTimeoutMs: Int, readTimeout
             // status line, names looked up whatever their case).
             val headers = java.util.TreeMap<String, List<String>>(String.CASE_INSENSITIVE_ORDER)
             for ((name, values) in connection.headerFields) if (name != null) headers[name] = values
-            kept = HeldBody(holder, headers, first.copyOf(n), body)
+            kept = HeldBody(holder, connection.url.toString(), headers, first.copyOf(n), body)
             Look(ProbeAnswer.AUDIO, kept)
           }
         }
@@ -95,6 +95,8 @@ fun lookAndHold(url: URL, userAgent: String?, connectTimeoutMs: Int, readTimeout
  */
 class HeldBody internal constructor(
   private val holder: ProbeConnection,
+  /** The address that answered (after the redirects followed). */
+  val address: String,
   /** The answer's header fields (the ICY metadata interval among them), without the status line. */
   val headers: Map<String, List<String>>,
   private var first: ByteArray?,

@@ -172,6 +172,7 @@ class StreamLookTest {
       val held = assertNotNull(look.held, how)
       // The player's view of the answer: the ICY interval, whatever the header's case.
       assertEquals(listOf("16000"), held.headers["Icy-MetaInt"])
+      assertEquals("$base/live.aac", held.address)
       assertTrue(held.headers.keys.none { it.isEmpty() }, "the status line among the headers")
       assertTrue(burst.contentEquals(held.readFully(burst.size)), "$how: the stream does not start at its first byte")
       if (how == "released") held.release() else held.close()
