@@ -6,7 +6,8 @@
 // Monday to Saturday 08:00-18:00 in Europe/Lisbon across the change to summer time, 20 outages of
 // 5 s-10 min a day inside the hours, one week per kind of failed attempt (hanging 8 s, slow 5 s,
 // fast 0.5 s), each upstream and with the phone's own network lost (signalled); each attempt's and
-// each probe's connection time drawn from seeded log-normal laws. Prints a table with the ratios to
+// each probe's connection time drawn from seeded log-normal laws (the attempt a probe starts plays
+// from the probe's connection: charged its draw less the connection's share). Prints a table with the ratios to
 // the peer and `aim met` or `aim NOT met (...)`; exits with the bench's code (1 when the aim is not
 // met, or when the compile fails). scripts/android-check/jvm-test.sh compiles it; needs
 // scripts/android-check/setup.sh once. BENCH_SEED picks other outages and draws.

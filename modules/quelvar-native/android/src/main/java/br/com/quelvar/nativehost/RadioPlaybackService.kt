@@ -36,6 +36,8 @@ import androidx.media3.session.DefaultMediaNotificationProvider
 import androidx.media3.session.MediaSession
 import androidx.media3.session.MediaSessionService
 import br.com.quelvar.nativehost.logic.Cancellable
+import br.com.quelvar.nativehost.logic.Handoff
+import br.com.quelvar.nativehost.logic.HeldStream
 import br.com.quelvar.nativehost.logic.Clock
 import br.com.quelvar.nativehost.logic.HostEvent
 import br.com.quelvar.nativehost.logic.HostPlayer
@@ -49,6 +51,8 @@ import br.com.quelvar.nativehost.logic.ScheduleFade
 import br.com.quelvar.nativehost.logic.Scheduler
 import br.com.quelvar.nativehost.logic.StatusLine
 import br.com.quelvar.nativehost.logic.StoredRadio
+import br.com.quelvar.nativehost.net.HeldBody
+import br.com.quelvar.nativehost.net.RadioStreamProbe
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
 
@@ -102,6 +106,8 @@ class RadioPlaybackService : MediaSessionService() {
   private var network: Network? = null
   /** The probes' thread: a probe between attempts never runs on the main thread. */
   private lateinit var probeThreads: ExecutorService
+  /** A probe's connection that answered, waiting for the attempt it started to play from it. */
+  private lateinit var handoff: Handoff<HeldBody>
   /** The source to play; kept here so that every attempt can open it again. */
   private var item: MediaItem? = null
   /** The radio [item] plays, as the host knows it. */
@@ -129,6 +135,7 @@ class RadioPlaybackService : MediaSessionService() {
     // Before anything can call startForeground (a tap on the resume notice may, at once).
     createChannels()
     audioManager = getSystemService(Context.AUDIO_SERVICE) as AudioManager
+    handoff = Handoff(clock)
     exo = ExoPlayer.Builder(this)
       .setAudioAttributes(
         AudioAttributes.Builder().setUsage(C.USAGE_MEDIA).setContentType(C.AUDIO_CONTENT_TYPE_MUSIC).build(),
@@ -142,7 +149,7 @@ class RadioPlaybackService : MediaSessionService() {
     if (sessionId > 0) exo.setAudioSessionId(sessionId)
     exo.addListener(playerListener)
     probeThreads = Executors.newFixedThreadPool(PROBE_THREADS) { r -> Thread(r, "QuelvarRadio-probe").apply { isDaemon = true } }
-    val probe = RadioStreamProbe(probeThreads, handler, { item?.localConfiguration?.uri?.toString() }, USER_AGENT, CONNECT_TIMEOUT_MS, READ_TIMEOUT_MS)
+    val probe = RadioStreamProbe(probeThreads, { task -> handler.post { task() } }, { item?.localConfiguration?.uri?.toString() }, USER_AGENT, CONNECT_TIMEOUT_MS, READ_TIMEOUT_MS)
     recovery = RadioRecovery(clock, scheduler, output, ::onRecoveryReport, probe = probe)
     fade = ScheduleFade(scheduler, { exo.volume = it }, { recovery.stop("schedule") })
 
@@ -260,7 +267,8 @@ class RadioPlaybackService : MediaSessionService() {
   /**
    * Every attempt is bounded: a server that takes the request and never answers, or stops sending,
    * fails the attempt after these time-outs instead of hanging until the readiness limit. The probe
-   * between attempts ([RadioStreamProbe]) makes the same request: same user agent and time-outs.
+   * between attempts ([RadioStreamProbe]) makes the same request: same user agent and time-outs; the
+   * attempt a probe starts plays from that probe's connection ([HandoffDataSource]).
    */
   private fun dataSources(): DefaultDataSource.Factory {
     val http = DefaultHttpDataSource.Factory()
@@ -268,8 +276,11 @@ class RadioPlaybackService : MediaSessionService() {
       .setConnectTimeoutMs(CONNECT_TIMEOUT_MS)
       .setReadTimeoutMs(READ_TIMEOUT_MS)
       .setAllowCrossProtocolRedirects(false)
-    return DefaultDataSource.Factory(this, http)
+    return DefaultDataSource.Factory(this, HandoffDataSource.Factory(http, handoff))
   }
+
+  /** A held connection the player has not taken within the hand-off's wait is closed. */
+  private val lapseHandoff = Runnable { handoff.lapse() }
 
   /** The player as the host drives it. */
   private val hostPlayer = object : HostPlayer {
@@ -458,6 +469,7 @@ class RadioPlaybackService : MediaSessionService() {
       // It was never registered.
     }
     probeThreads.shutdownNow()
+    handoff.clear()
     exo.removeListener(playerListener)
     session.release()
     exo.release()
@@ -487,7 +499,21 @@ class RadioPlaybackService : MediaSessionService() {
       exo.play()
     }
 
+    override fun openFrom(held: HeldStream) {
+      val address = item?.localConfiguration?.uri?.toString()
+      if (address != null && held is HeldBody) {
+        // Taken by the player's first open of that address, on its loading thread; closed if not.
+        handoff.offer(address, held)
+        handler.removeCallbacks(lapseHandoff)
+        handler.postDelayed(lapseHandoff, handoff.waitMs)
+      } else {
+        held.release()
+      }
+      open()
+    }
+
     override fun close() {
+      handoff.clear()
       exo.pause()
       if (exo.playbackState != Player.STATE_IDLE) exo.stop()
     }

@@ -37,6 +37,16 @@ interface RadioOutput {
   /** Loads the current source afresh and plays it (asking for audio focus). */
   fun open()
 
+  /**
+   * Loads the current source afresh and plays it from [held], a probe's connection that has just
+   * answered with audio, instead of connecting again. Takes [held] over: whatever is not played from
+   * is released. Without a way to play from it, it is released and the source opened as by [open].
+   */
+  fun openFrom(held: HeldStream) {
+    held.release()
+    open()
+  }
+
   /** Stops and lets go of the connection. */
   fun close()
 
@@ -64,12 +74,22 @@ enum class ProbeAnswer {
 }
 
 /**
- * One cheap request to the stream (the same request the player makes, read for a few bytes and
- * closed), made off the rules' thread by the shell. The answer comes on the rules' thread, at most
- * once, and never after [Cancellable.cancel].
+ * A probe's connection that answered with audio, still open, with what it read: the attempt it
+ * starts can play from it without connecting again. Whoever holds it hands it on or releases it;
+ * [release] closes the connection, and calling it again does nothing.
+ */
+fun interface HeldStream {
+  fun release()
+}
+
+/**
+ * One cheap request to the stream (the same request the player makes, read for a few bytes), made
+ * off the rules' thread by the shell. The answer comes on the rules' thread, at most once, and never
+ * after [Cancellable.cancel]. With [ProbeAnswer.AUDIO] it may come with the connection still open
+ * ([HeldStream]), which the receiver then owns; every other connection is closed by the shell.
  */
 fun interface StreamProbe {
-  fun probe(answer: (ProbeAnswer) -> Unit): Cancellable
+  fun probe(answer: (ProbeAnswer, HeldStream?) -> Unit): Cancellable
 }
 
 data class RecoveryLimits(
@@ -109,9 +129,12 @@ data class RecoveryLimits(
  * [RecoveryLimits.probeEveryMs] a cheap request asks whether the stream answers, and the attempt
  * starts as soon as one answers with audio (so the end of an outage is heard within seconds, not at
  * the back-off's next step). No probe while the device says it has no network (then the back-off
- * applies, and the network's return starts the attempt), none while an attempt runs. Should attempts
- * that a probe started keep failing, the probe's answer waits for the back-off's time; should the
- * probe be unusable or prove wrong, the back-off alone applies to this source.
+ * applies, and the network's return starts the attempt), none while an attempt runs. The probe's
+ * connection that answered is handed to the attempt it starts, which plays from it rather than
+ * connecting a second time. Should attempts that a probe started keep failing, the probe's answer
+ * waits for the back-off's time; should the probe be unusable, or prove wrong (the back-off's own
+ * attempt plays after it said down, and asked again while the stream plays it still says down), the
+ * back-off alone applies to this source.
  *
  * Single-threaded: every call, and every task given to the scheduler, runs on one thread.
  */
@@ -176,8 +199,18 @@ class RadioRecovery(
   /** A probe said down since the last attempt began; [probeSaidDownBefore] for the current attempt. */
   private var probeSaidDown = false
   private var probeSaidDownBefore = false
+  /**
+   * The back-off's own attempt played while the last probe had said down. Either the outage ended
+   * between that probe and the attempt, or the probe is wrong for this source: one probe made while
+   * the stream plays tells which.
+   */
+  private var probeInDoubt = false
+  private var checkTimer: Cancellable? = null
 
-  private class InFlight {
+  private class InFlight(
+    /** Made while the stream plays, to check the probe itself. */
+    val check: Boolean = false,
+  ) {
     var request: Cancellable? = null
     var deadline: Cancellable? = null
     fun cancel() {
@@ -297,9 +330,10 @@ class RadioRecovery(
           phase = Phase.PLAYING
           goodSince = null
           lastProgressAt = now
-          // The back-off's own attempt plays although the last probe said down: the probe is wrong here.
-          if (!playedThisAttempt && !startedByProbe && probeSaidDownBefore) probeTrusted = false
+          // The back-off's own attempt plays although the last probe said down: is the probe wrong here?
+          if (!playedThisAttempt && !startedByProbe && probeSaidDownBefore) probeInDoubt = true
           playedThisAttempt = true
+          if (probeInDoubt) scheduleCheck()
           emit()
         }
         phase == Phase.PLAYING -> {
@@ -340,7 +374,7 @@ class RadioRecovery(
 
   // ---- inside
 
-  private fun startAttempt() {
+  private fun startAttempt(held: HeldStream? = null) {
     cancelTimers()
     val now = clock.nowMs()
     phase = Phase.CONNECTING
@@ -354,7 +388,7 @@ class RadioRecovery(
     probeSaidDownBefore = probeSaidDown
     probeSaidDown = false
     emit()
-    output.open()
+    if (held != null) output.openFrom(held) else output.open()
     ensureWatch()
   }
 
@@ -426,38 +460,90 @@ class RadioRecovery(
     lastProbeAt = clock.nowMs()
     val flight = InFlight()
     probesInFlight.add(flight)
-    flight.deadline = scheduler.after(limits.probeDeadlineMs) { probeAnswered(flight, ProbeAnswer.DOWN) }
-    flight.request = p.probe { probeAnswered(flight, it) }
+    flight.deadline = scheduler.after(limits.probeDeadlineMs) { probeAnswered(flight, ProbeAnswer.DOWN, null) }
+    flight.request = p.probe { answer, held -> probeAnswered(flight, answer, held) }
     // Probes do not wait for each other: one that hangs does not delay the next look.
     if (wanted && phase == Phase.WAITING && probeTimer == null && probing()) scheduleProbe()
     emit()
   }
 
-  private fun probeAnswered(flight: InFlight, answer: ProbeAnswer) {
-    if (!probesInFlight.remove(flight)) return
+  /** A connection that came with an answer goes to the attempt that answer starts, or is released. */
+  private fun probeAnswered(flight: InFlight, answer: ProbeAnswer, held: HeldStream?) {
+    if (!probesInFlight.remove(flight)) {
+      // Given up (its deadline, a cancel): what it kept open is not wanted any more.
+      held?.release()
+      return
+    }
     flight.cancel()
-    if (!wanted || phase != Phase.WAITING) return
+    if (flight.check) {
+      held?.release()
+      checkAnswered(answer)
+      return
+    }
+    if (!wanted || phase != Phase.WAITING) {
+      held?.release()
+      return
+    }
     when (answer) {
       ProbeAnswer.AUDIO -> {
         // Attempts a probe started failed: the next waits for the back-off's time.
         val notBefore = if (probeLedFailures == 0) 0 else attemptStartedAt + Backoff.delayMs(probeLedFailures)
         if (clock.nowMs() >= notBefore) {
           startedByProbe = true
-          retry()
+          retry(held)
+        } else {
+          held?.release()
         }
       }
-      ProbeAnswer.DOWN -> probeSaidDown = true
+      ProbeAnswer.DOWN -> {
+        held?.release()
+        probeSaidDown = true
+      }
       ProbeAnswer.UNUSABLE -> {
+        held?.release()
         probeTrusted = false
         waitBackoff()
       }
     }
   }
 
+  /** The probe in doubt is asked once while the stream plays, no sooner than the probes' spacing allows. */
+  private fun scheduleCheck() {
+    if (checkTimer != null || probesInFlight.any { it.check } || probe == null) return
+    val now = clock.nowMs()
+    val earliest = if (lastProbeAt == Long.MIN_VALUE) now else lastProbeAt + limits.probeEveryMs
+    // Once the attempt's audio has settled, not while it is still taking its first burst.
+    val delay = maxOf(earliest, now + limits.goodPlaybackMs) - now
+    checkTimer = scheduler.after(delay) {
+      checkTimer = null
+      runCheck()
+    }
+  }
+
+  private fun runCheck() {
+    val p = probe
+    // Only a look made while the stream plays tells anything; otherwise it waits for the next playing.
+    if (p == null || !wanted || phase != Phase.PLAYING || !online || !probeInDoubt || !probeTrusted) return
+    lastProbeAt = clock.nowMs()
+    val flight = InFlight(check = true)
+    probesInFlight.add(flight)
+    flight.deadline = scheduler.after(limits.probeDeadlineMs) { probeAnswered(flight, ProbeAnswer.DOWN, null) }
+    flight.request = p.probe { answer, held -> probeAnswered(flight, answer, held) }
+  }
+
+  /** The check's answer: down (or unusable) while the same request plays means the probe is wrong here. */
+  private fun checkAnswered(answer: ProbeAnswer) {
+    if (!wanted || phase != Phase.PLAYING || !probeInDoubt) return
+    probeInDoubt = false
+    if (answer != ProbeAnswer.AUDIO) probeTrusted = false
+  }
+
   private fun cancelProbes() {
     probeWait = false
     probeTimer?.cancel()
     probeTimer = null
+    checkTimer?.cancel()
+    checkTimer = null
     val flights = probesInFlight.toList()
     probesInFlight.clear()
     flights.forEach { it.cancel() }
@@ -469,11 +555,12 @@ class RadioRecovery(
     probeLedFailures = 0
     startedByProbe = false
     probeSaidDown = false
+    probeInDoubt = false
   }
 
   /** An attempt the rules start by themselves; never into the loudspeaker after an output went away. */
-  private fun retry() {
-    if (!outputLost()) startAttempt()
+  private fun retry(held: HeldStream? = null) {
+    if (outputLost()) held?.release() else startAttempt(held)
   }
 
   /** The external output the radio was heard on is gone: hold as after becoming noisy. */

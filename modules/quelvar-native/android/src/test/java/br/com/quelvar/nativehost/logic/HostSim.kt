@@ -243,7 +243,9 @@ class HostSim(
     val recovery = RadioRecovery(time, p.sched, this@HostSim.radio, {}, probe = if (probing) deadQuiet() else null)
 
     /** A dead process hears nothing: a probe's late answer is dropped with it. */
-    private fun deadQuiet() = StreamProbe { answer -> this@HostSim.radio.probe { if (!p.dead) answer(it) } }
+    private fun deadQuiet() = StreamProbe { answer ->
+      this@HostSim.radio.probe { a, held -> if (!p.dead) answer(a, held) else held?.release() }
+    }
     private var fade: Cancellable? = null
     private var loaded: StoredRadio? = null
     private var wake: Cancellable? = null

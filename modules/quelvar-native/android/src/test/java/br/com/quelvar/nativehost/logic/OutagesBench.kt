@@ -11,7 +11,8 @@ import kotlin.system.exitProcess
  * network change) and once with the phone's own network lost (the device signals its loss and return).
  *
  * Connections take their time: each attempt's time from open to audio and each probe's time to the
- * stream's first bytes are drawn (seeded) from log-normal laws, see [ConnectTimes].
+ * stream's first bytes are drawn (seeded) from log-normal laws, see [ConnectTimes]; the attempt a
+ * probe starts plays from that probe's connection and does not pay a second connection.
  *
  * Against it, in the same run and on the same outages and draws, a fair peer: a bare player
  * restarted (a fresh Play) a while before each fault, so it meets the fault playing, with the
@@ -32,13 +33,23 @@ object OutagesBench {
    * shop's Wi-Fi (median 150 ms, half the draws within 0.7-1.4 x of it). An attempt's audio: the
    * same, then the player buffering the server's burst and starting its audio output (median
    * 400 ms). Both with long tails (sigma 0.5), bounded to 4 s.
+   *
+   * An attempt that plays from the probe's connection (handed over) does not make that connection:
+   * it is charged its drawn time less the connection's share of it, the probe's median over the
+   * attempt's (150 / 400), so the rest (the burst, the audio output) keeps the attempt's own law.
    */
   private class ConnectTimes(seed: Int) {
     private val random = java.util.Random(seed.toLong())
     private fun logNormal(medianMs: Double, sigma: Double, min: Long, max: Long) =
       (medianMs * kotlin.math.exp(sigma * random.nextGaussian())).toLong().coerceIn(min, max)
-    fun attempt() = logNormal(400.0, 0.5, 100, 4_000)
-    fun probe() = logNormal(150.0, 0.5, 40, 4_000)
+    fun attempt() = logNormal(ATTEMPT_MEDIAN_MS, 0.5, 100, 4_000)
+    fun probe() = logNormal(PROBE_MEDIAN_MS, 0.5, 40, 4_000)
+    fun handedOver() = (attempt() * (1 - PROBE_MEDIAN_MS / ATTEMPT_MEDIAN_MS)).toLong()
+
+    private companion object {
+      const val ATTEMPT_MEDIAN_MS = 400.0
+      const val PROBE_MEDIAN_MS = 150.0
+    }
   }
 
   /**
@@ -111,6 +122,8 @@ object OutagesBench {
     val outsideMs: Long,
     /** When each probe was asked for (wall ms). */
     val probes: List<Long> = emptyList(),
+    /** Connections a probe held open that were neither handed to an attempt nor released. */
+    val leftOpen: Int = 0,
   ) {
     val back get() = added.filterNotNull()
     val leftSilent get() = added.count { it == null }
@@ -134,13 +147,17 @@ object OutagesBench {
     val draws = ConnectTimes(seed)
     sim.radio.connectTime = draws::attempt
     sim.radio.probeTime = draws::probe
+    sim.radio.startTime = draws::handedOver
     sim.at(lx(0, 7)) { openApp(); leaveApp() }
     for (o in outages) sim.at(o.start) { outage(o.lengthMs, kind.down) }
     sim.runTo(WEEK_END)
     val audio = sim.audioWall(WEEK_END)
     val added = outages.map { o -> sim.audioBackAt(o.end)?.takeIf { it < o.windowEnd }?.let { it - o.end } }
     val closed = gaps(listOf(longArrayOf(WEEK_START, WEEK_END)), open)
-    return Row(kind.label, outages, gaps(open, audio).sumOf { it[1] - it[0] }, added, overlap(audio, closed).sumOf { it[1] - it[0] }, sim.radio.probes.map { it + sim.time.wallMs() - sim.time.now })
+    return Row(
+      kind.label, outages, gaps(open, audio).sumOf { it[1] - it[0] }, added, overlap(audio, closed).sumOf { it[1] - it[0] },
+      sim.radio.probes.map { it + sim.time.wallMs() - sim.time.now }, sim.radio.heldOpen.size,
+    )
   }
 
   /** The peer, restarted [PEER_LEAD_MS] before each outage, measured from the outage's start to its window's end. */
@@ -177,6 +194,7 @@ object OutagesBench {
     "${kind.label}: ${r.leftSilent} left silent".takeIf { r.leftSilent > 0 },
     "${kind.label}: ${min(r.outsideMs)} played outside the hours".takeIf { r.outsideMs >= MINUTE },
     "${kind.label}: max ${sec(r.max)} > 31 s".takeIf { (r.max ?: 0) > 31_000 },
+    "${kind.label}: ${r.leftOpen} probe connections left open".takeIf { r.leftOpen > 0 },
   ) + if (kind.upstream) {
     listOfNotNull(
       "${kind.label}: median ${sec(r.median)} > 3 s".takeIf { !(r.median <= 3_000) },
@@ -235,7 +253,7 @@ object OutagesBench {
     val misses = results.flatMap { (kind, h, _) -> misses(kind, h) }
     println()
     println(
-      "aim: every kind none left silent, no minute of play outside the hours, added max <= 31 s; " +
+      "aim: every kind none left silent, no minute of play outside the hours, added max <= 31 s, no probe connection left open; " +
         "upstream: added median <= 3 s, max <= 6 s, probes >= 5 s apart; the phone's network (signalled): added median <= 2 s",
     )
     if (misses.isEmpty()) {

@@ -13,11 +13,11 @@ private const val T = MIN
 /** A probe whose answers the test gives by hand. */
 private class HandProbe(private val time: FakeTime) : StreamProbe {
   val asked = mutableListOf<Long>()
-  val open = mutableListOf<(ProbeAnswer) -> Unit>()
+  val open = mutableListOf<(ProbeAnswer, HeldStream?) -> Unit>()
   var cancelled = 0
     private set
 
-  override fun probe(answer: (ProbeAnswer) -> Unit): Cancellable {
+  override fun probe(answer: (ProbeAnswer, HeldStream?) -> Unit): Cancellable {
     asked.add(time.now)
     open.add(answer)
     return Cancellable {
@@ -28,7 +28,7 @@ private class HandProbe(private val time: FakeTime) : StreamProbe {
   fun answerAll(a: ProbeAnswer) {
     val all = open.toList()
     open.clear()
-    all.forEach { it(a) }
+    all.forEach { it(a, null) }
   }
 }
 
@@ -185,6 +185,150 @@ class RadioProbeTest {
     time.advance(Backoff.CAP_MS + 2 * S)
     assertEquals(asked, probe.asked.size, "the wrong probe was asked again")
     assertEquals(Phase.PLAYING, recovery.phase)
+  }
+
+  @Test
+  fun `the attempt a probe starts plays from the probe's connection, and no connection a probe kept is left open`() {
+    for (kind in DownAttempt.entries) {
+      for (length in listOf(6 * S, 27 * S, 2 * MIN, 9 * MIN + 3 * S)) {
+        val r = rig()
+        r.at(T) { r.radio.down = kind; r.radio.network(false) }
+        r.at(T + length) { r.radio.network(true) }
+        r.time.runUntil(T + length + MIN)
+        val back = r.radio.opens.first { it >= T + length }
+        assertTrue(back in r.radio.handedOver, "$kind, ${length / S} s: the attempt connected again (opens ${r.radio.opens}, handed ${r.radio.handedOver})")
+        // the next probe within 5 s, its first bytes (0.15 s), the attempt without its connection (0.15 s)
+        val added = r.backAt(T + length)
+        assertTrue(added <= 5 * S + 300, "$kind, ${length / S} s: back $added ms after the end")
+        r.recovery.stop()
+        r.time.runUntil(T + length + 2 * MIN)
+        assertEquals(emptyList(), r.radio.heldOpen, "$kind, ${length / S} s: a probe's connection left open")
+        assertTrue(r.radio.held.all { it.misuses == 0 }, "$kind: a connection released after its hand-over, or twice")
+      }
+    }
+  }
+
+  /** A probe whose answers the test gives by hand, each audio answer with a connection kept open. */
+  private class HeldProbe(private val time: FakeTime) : StreamProbe {
+    class Conn : HeldStream {
+      var releases = 0
+      override fun release() {
+        releases++
+      }
+    }
+    val asked = mutableListOf<Long>()
+    val open = mutableListOf<(ProbeAnswer, HeldStream?) -> Unit>()
+    val conns = mutableListOf<Conn>()
+
+    override fun probe(answer: (ProbeAnswer, HeldStream?) -> Unit): Cancellable {
+      asked.add(time.now)
+      open.add(answer)
+      return Cancellable { open.remove(answer) }
+    }
+
+    fun answerAll(a: ProbeAnswer) {
+      val all = open.toList()
+      open.clear()
+      all.forEach { it(a, if (a == ProbeAnswer.AUDIO) Conn().also { c -> conns.add(c) } else null) }
+    }
+  }
+
+  /** The output takes over what it is handed (as the service's hand-off does) and counts it. */
+  private class Taker(val radio: SimRadio) : RadioOutput by radio {
+    val taken = mutableListOf<HeldStream>()
+    override fun openFrom(held: HeldStream) {
+      taken.add(held)
+      radio.open()
+    }
+  }
+
+  private class HeldRig {
+    val time = FakeTime()
+    val radio = SimRadio(time, signalsNetwork = false)
+    val probe = HeldProbe(time)
+    val out = Taker(radio)
+    val recovery = RadioRecovery(time, time, out, {}, probe = probe)
+
+    init {
+      radio.listener = object : SimListener { override fun playerChanged(s: PlayerSnapshot) = recovery.playerChanged(s) }
+      recovery.play()
+      time.runUntil(T)
+      radio.down = DownAttempt.FAST
+      radio.network(false)
+    }
+
+    val unused get() = probe.conns.filter { c -> out.taken.none { it === c } }
+
+    fun untilProbed() {
+      val until = time.now + MIN
+      while (probe.open.isEmpty() && time.now < until) time.advance(100)
+      assertTrue(probe.open.isNotEmpty(), "no probe")
+    }
+  }
+
+  @Test
+  fun `a connection a probe kept is released whenever its answer starts no attempt`() {
+    // a server that answers the probe and not the player: after the first failures, audio answers
+    // wait for the back-off's time, and their connections are let go
+    val r = HeldRig()
+    repeat(60) {
+      r.time.advance(S)
+      r.probe.answerAll(ProbeAnswer.AUDIO)
+    }
+    assertTrue(r.out.taken.isNotEmpty() && r.unused.isNotEmpty(), "taken ${r.out.taken.size}, unused ${r.unused.size}")
+    assertTrue(r.out.taken.all { (it as HeldProbe.Conn).releases == 0 }, "a connection released after its hand-over")
+    assertTrue(r.unused.all { it.releases == 1 }, "unused connections left open: ${r.unused.count { it.releases == 0 }}")
+
+    // the headset the radio was heard on is gone when the answer comes: nothing plays, nothing kept
+    val h = HeldRig()
+    h.untilProbed()
+    h.radio.output(false)
+    h.radio.network(true)
+    h.probe.answerAll(ProbeAnswer.AUDIO)
+    assertEquals(Phase.INTERRUPTED, h.recovery.phase)
+    assertTrue(h.out.taken.isEmpty(), "played into the loudspeaker")
+    assertEquals(listOf(1), h.unused.map { it.releases })
+
+    // the person stops while a probe is out: its answer never comes, nothing is left scheduled
+    val p = HeldRig()
+    p.untilProbed()
+    p.recovery.stop()
+    assertTrue(p.probe.open.isEmpty(), "a probe still out after the stop")
+    p.time.advance(10 * MIN)
+    assertEquals(1, p.probe.asked.size, "probed after the stop")
+    assertEquals(0, p.time.pending)
+  }
+
+  @Test
+  fun `an outage that ends between the last probe and the back-off's own attempt leaves the probe trusted`() {
+    // Where the 10 min attempt of a long outage falls, and the last probe before it.
+    fun run(endAt: Long?): Rig {
+      val r = rig()
+      r.at(T) { r.radio.down = DownAttempt.FAST; r.radio.network(false) }
+      if (endAt != null) r.at(endAt) { r.radio.network(true) }
+      r.time.runUntil(T + 15 * MIN)
+      return r
+    }
+    val long = run(null)
+    val due = long.radio.opens.first { it > T + MIN }
+    val lastProbe = long.radio.probes.last { it < due }
+    assertTrue(due - lastProbe in 2..5 * S, "the attempt at ${due - T}, the probe at ${lastProbe - T}")
+    // The same outage, over just after that probe said down: the back-off's attempt plays.
+    val r = run(lastProbe + 1)
+    assertEquals(due, r.radio.opens.first { it > T + MIN })
+    assertTrue(r.backAt(lastProbe + 1) <= due - lastProbe + S, "not back with that attempt")
+    // The probe was asked once while the stream played, 5 s after its last look at the earliest.
+    val playedAt = assertNotNull(r.radio.audioBackAt(lastProbe + 1))
+    val checks = r.radio.probes.filter { it > due }
+    assertEquals(1, checks.size, "checks ${checks.map { it - due }}")
+    assertTrue(checks[0] - lastProbe >= 5 * S && checks[0] - playedAt >= 5 * S, "checked ${checks[0] - playedAt} ms after the audio")
+    // It said audio: the next outage is probed and heard again within a probe period.
+    val next = T + 15 * MIN
+    r.at(next) { r.radio.network(false) }
+    r.at(next + 40 * S) { r.radio.network(true) }
+    r.time.runUntil(next + 2 * MIN)
+    assertTrue(r.radio.probes.any { it in next..next + 40 * S }, "the probe was written off")
+    assertTrue(r.backAt(next + 40 * S) <= 5 * S + 300, "back ${r.backAt(next + 40 * S)} ms after the end")
   }
 
   @Test

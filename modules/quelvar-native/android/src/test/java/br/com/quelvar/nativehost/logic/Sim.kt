@@ -62,7 +62,9 @@ interface SimListener {
  * turn of the scheduler, read at that moment, as the service posts it. As a [StreamProbe] it answers
  * a cheap request the way the same request to the stream would end: audio after [probeTime] while
  * the stream flows, down as a failed attempt would be (decided when it is made), nothing while the
- * server takes the connection and sends no bytes.
+ * server takes the connection and sends no bytes. An audio answer comes with its connection held
+ * open ([SimHeld]); an attempt opened from it ([openFrom]) skips the connection and pays only
+ * [startTime]. Every held connection is accounted for: released, or handed to an attempt.
  */
 class SimRadio(
   private val time: FakeTime,
@@ -77,6 +79,15 @@ class SimRadio(
   var connectTime: () -> Long = { connectMs }
   /** Each probe's time to the stream's first bytes. */
   var probeTime: () -> Long = { connectMs / 2 }
+  /**
+   * An attempt opened on a probe's held connection: from open to audio without the connection (the
+   * burst read and the audio output started), by default what [connectTime] spends after a probe's.
+   */
+  var startTime: () -> Long = { connectMs - connectMs / 2 }
+  /** Every connection a probe held open for an attempt. */
+  val held = mutableListOf<SimHeld>()
+  /** Attempts opened on a held connection. */
+  val handedOver = mutableListOf<Long>()
   /** When each probe was asked for. */
   val probes = mutableListOf<Long>()
   /** How an attempt opened while the network is down fails; null: after [failMs], or it connects if the network came back meanwhile. */
@@ -135,7 +146,18 @@ class SimRadio(
 
   // ---- RadioOutput
 
-  override fun open() {
+  override fun open() = open(null)
+
+  override fun openFrom(held: HeldStream) {
+    val h = held as SimHeld
+    check(h.radio === this) { "a connection of another radio" }
+    check(!h.released && !h.handed) { "a held connection opened twice, or after its release" }
+    h.handed = true
+    handedOver.add(time.now)
+    open(h)
+  }
+
+  private fun open(from: SimHeld?) {
     opens.add(time.now)
     val c = ++connection
     flowing = false
@@ -149,7 +171,7 @@ class SimRadio(
       // Decided when it opens: this attempt fails, whatever the network does meanwhile.
       time.after(d.failMs) { if (c == connection) fault("network") }
     } else {
-      time.after(if (netUp) connectTime() else failMs) { if (c == connection) connect() }
+      time.after(if (!netUp) failMs else if (from != null) startTime() else connectTime()) { if (c == connection) connect() }
     }
   }
 
@@ -214,15 +236,19 @@ class SimRadio(
     time.after(bufferMs) { if (c == connection) after() }
   }
 
-  override fun probe(answer: (ProbeAnswer) -> Unit): Cancellable {
+  override fun probe(answer: (ProbeAnswer, HeldStream?) -> Unit): Cancellable {
     probes.add(time.now)
     val d = down
     return when {
-      !netUp -> time.after(d?.failMs ?: failMs) { answer(ProbeAnswer.DOWN) }
+      !netUp -> time.after(d?.failMs ?: failMs) { answer(ProbeAnswer.DOWN, null) }
       stalled -> Cancellable {}
-      else -> time.after(probeTime()) { answer(ProbeAnswer.AUDIO) }
+      else -> time.after(probeTime()) { answer(ProbeAnswer.AUDIO, SimHeld(this, time.now).also { held.add(it) }) }
     }
   }
+
+  /** Held connections neither released nor handed to an attempt: leaked. */
+  val heldOpen: List<SimHeld>
+    get() = held.filter { !it.released && !it.handed }
 
   // ---- the world's events
 
@@ -307,6 +333,21 @@ class SimRadio(
 
   /** The first moment at or after [from] when audio is heard, or null. */
   fun audioBackAt(from: Long): Long? = audio.firstOrNull { (_, e) -> e < 0 || e > from }?.let { maxOf(it[0], from) }
+}
+
+/** A probe's connection held open for the attempt its answer starts. */
+class SimHeld(val radio: SimRadio, val at: Long) : HeldStream {
+  var released = false
+    private set
+  var handed = false
+  /** Releases after the hand-over, or twice: what a real connection would not survive. */
+  var misuses = 0
+    private set
+
+  override fun release() {
+    if (handed || released) misuses++
+    released = true
+  }
 }
 
 /** How an attempt made during an outage ends: an error [failMs] after it opened. */
