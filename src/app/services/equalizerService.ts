@@ -45,7 +45,11 @@ function integerOf(value: unknown, what: string): number {
 /**
  * The process-wide equalizer: three gains (bass, mid, treble) in dB, stored in the preference store
  * and applied to the native equalizer of the player's audio session, whose bands are sorted into
- * the three groups by centre frequency.
+ * the three groups by centre frequency. The gains are saved SAVE_DEBOUNCE_MS after the last change,
+ * and the band levels sent through "quelvar/equalizer" at most every APPLY_THROTTLE_MS. The player
+ * calls `initForSession` with every audio session id its player reports; the profile's card reads the
+ * stored gains too. Stored values are clamped to EQ_MIN_DB..EQ_MAX_DB. A save that fails is logged and
+ * said under the sliders (`saveError`) until a save succeeds.
  */
 export class EqualizerService implements Equalizer {
   private static shared: EqualizerService | null = null;

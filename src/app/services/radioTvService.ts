@@ -67,7 +67,8 @@ export class RadioTvService {
 
   /**
    * Whether the channel plays now, or null when the check itself failed (no connection, time-out):
-   * a caller that wants to try again later tells the two apart. Never raises.
+   * a caller that wants to try again later tells the two apart. An answer stands for
+   * TV_AVAILABILITY_TTL_MS per slug; a failure is not kept. Never raises.
    */
   async checkOnAir(slug: string): Promise<boolean | null> {
     if (!slug) return false;

@@ -125,7 +125,10 @@ export class StreamDiagnosticsService implements StreamDiagnostics {
   private flushTimer: ReturnType<typeof setInterval> | null = null;
   /**
    * A player is attached: sampling and uploads follow its events instead of timers (its position
-   * reports and its recovery reports go on while JavaScript timers stop with the screen off).
+   * reports and its recovery reports go on while JavaScript timers stop with the screen off: the
+   * service's `radioPositions`, the browser element's `timeupdate` and `progress`). The upload's own
+   * UPLOAD_TIMEOUT_MS is a timer, and may only fire once the screen is back; the request itself goes
+   * on natively.
    */
   private eventDriven = false;
   /** In that mode: when the next sample and the next regular upload are due (epoch ms). */

@@ -20,7 +20,8 @@ export function downloadText(progress: number): string {
 
 /**
  * Places the update banner above the screens while `visible` and an update downloads or waits.
- * The banner takes the status bar's inset, so the screens below it get none.
+ * The banner takes the status bar's inset, so the screens below it get none. The tree is the same
+ * with or without the banner, so its coming and going never mounts a screen again.
  */
 export function UpdateBannerFrame({
   updates,

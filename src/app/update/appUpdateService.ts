@@ -66,8 +66,10 @@ export class AppUpdateService {
   constructor(private readonly options: AppUpdateServiceOptions) {}
 
   /**
-   * The newer build, or null (not newer, no package address, any answer but 200). Raises when
-   * there was no answer (time-out, transport failure, a body over the size read).
+   * The newer build, or null (not newer, no package address, any answer but 200, a `version_code`
+   * that is not a safe integer, a `size_bytes` below 0 or over MAX_PACKAGE_BYTES, an address that is
+   * not HTTPS or is over MAX_PACKAGE_URL_LENGTH). Raises when there was no answer (time-out,
+   * transport failure, a body over the size read).
    */
   async check(): Promise<AppUpdateInfo | null> {
     const response = await requestLatestVersion(this.options.appKey);
@@ -126,7 +128,8 @@ export class AppUpdateService {
    * for the same version, address and announced size, and its length is that size; otherwise it is
    * downloaded again, reporting progress 0..1 when the length is known. A download whose length
    * nobody announced (no size, no content length), or that ends up of another length than
-   * announced, is deleted. null on any failure; never raises.
+   * announced, is deleted. No checksum is compared (the update server sends none). null on any
+   * failure; never raises.
    */
   async download(info: AppUpdateInfo, onProgress: (progress: number) => void): Promise<string | null> {
     const relative = packagePath(info.versionCode);

@@ -58,10 +58,13 @@ interface Watch {
  * DATA_STALL_MS, an error or an end is an outage: while the element still has audio buffered, a
  * second element connects beside it, muted, and takes over the moment it plays, so a cut shorter
  * than the buffer is never heard. An attempt that fails (an error, no data NO_DATA_MS or no audio
- * FIRST_FRAME_MS after play()) is followed by the next after a capped back-off (webRecovery.ts); during a wait the
- * address is probed every PROBE_INTERVAL_MS and the next attempt starts as soon as the server
- * answers. An element that is left behind lets go of its connection (src removed, load()), so one
- * stream connection stays open, two only while one takes over from the other.
+ * FIRST_FRAME_MS after play()) is followed by the next after a capped back-off (webRecovery.ts); during a wait
+ * longer than PROBE_INTERVAL_MS the address is probed every PROBE_INTERVAL_MS and the next attempt starts as soon as
+ * the server answers. With nothing buffered, the heard element's failure is reported at once (`onError`, idle) and
+ * the next attempt opens the stream again. An element that is left behind lets go of its connection (src removed,
+ * load(), out of the page and of the equalizer's graph), so one stream connection stays open, two only while one
+ * takes over from the other. A play() the browser refuses outright (autoplay) ends the wish (`off`). The media
+ * session's play, pause and stop come to the engine as remote commands.
  */
 class ElementAudioPlayer implements AudioPlayer {
   private readonly hub = new AudioHub();

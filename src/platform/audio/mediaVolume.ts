@@ -17,8 +17,12 @@ export function readMediaVolume(value: unknown): MediaVolume | null {
 }
 
 /**
- * Android: the module reads the music stream's volume and mute from the AudioManager and sends a
- * change whenever the system's volume settings change.
+ * Android: the module reads the music stream's step, top and mute from the AudioManager
+ * (`getStreamVolume`/`getStreamMaxVolume`/`isStreamMute` of `STREAM_MUSIC`) and, from the first
+ * call on, sends a `mediaVolume` event on each change. Android has no public broadcast for a volume
+ * change, so the module observes `Settings.System` (where the system writes every stream's volume)
+ * and reads the stream again, sending only what differs; it reads again when the app comes to the
+ * front. A malformed answer is no volume, never taken as silence.
  */
 export function createMediaVolume(native: Native | null = QuelvarNative): MediaVolumePort {
   const listeners = new Listeners<MediaVolume>();

@@ -119,8 +119,9 @@ export class AuthService {
 
   /**
    * Signs in and stores the session, all or nothing; completes after the indoor location report and
-   * the profile read. Raises the sign-in's failures (see `sendSignIn`), a refused answer, or a
-   * session that could not be stored (said plainly).
+   * the profile read, each bounded by its time-out (`AUTH_TIMEOUTS_MS`): one that fails or times out
+   * is a failure like any other, and the sign-in still completes. Raises the sign-in's failures (see `sendSignIn`), a
+   * refused answer, or a session that could not be stored (said plainly).
    */
   async login(email: string, password: string): Promise<void> {
     let body: string;

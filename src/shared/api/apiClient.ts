@@ -245,8 +245,12 @@ function describe(error: unknown): string {
 
 /**
  * Sends one API call and maps what comes back onto a result: the route's reading of an accepted
- * answer, or a failure with its kind. Never raises. Each call is written to the debug log once,
- * with the headers actually sent (the bearer token redacted).
+ * answer, or a failure with its kind. Never raises. Each call is written to the debug log once:
+ * "METHOD address", the headers actually sent (the bearer token redacted) and "response N"; the
+ * request's body and the answer's first LOGGED_BODY_CHARS characters only where the route sets
+ * `logBodies`; "sem resposta: …" when there was no answer. A body over the route's `maxBodyBytes`
+ * (refused by the port, or measured here before any parsing) is an invalid body, written in every
+ * build as "resposta recusada: mais de N bytes (GET /path)", the path without its query.
  */
 export async function sendApi<T>(call: ApiCall<T>): Promise<ApiResult<T>> {
   const method = call.method ?? 'GET';

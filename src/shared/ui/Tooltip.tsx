@@ -37,7 +37,9 @@ interface TipState {
 /**
  * A short label over a control: on a long press on the phone, on hover or keyboard focus in the
  * browser. The control itself stays the only element a keyboard or a screen reader stops on (the
- * wrapper is a plain view), and its own name is what assistive technology reads.
+ * wrapper is a plain view), and its own name is what assistive technology reads. The UI kit's own
+ * tooltip wraps the control in an unnamed pressable, a tab stop of its own in the browser: screens
+ * use this one.
  */
 export function Tooltip(props: TipProps): React.JSX.Element {
   const theme = useTheme();

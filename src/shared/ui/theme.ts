@@ -204,7 +204,11 @@ const allSurfaces = ['background', 'bar', 'panel', 'card', 'dialog', 'menu'] as 
 
 /**
  * The theme's declared pairs: every text over every surface it is drawn on, the on-colours over their
- * fills, and the edges of controls over what surrounds them.
+ * fills, and the edges of controls over what surrounds them; `__tests__/contrast.test.ts` holds each to
+ * its least ratio (4.5:1 for text, 3:1 for large text and edges). Screens take every colour from
+ * `palette` and dim a text by a dimmer colour, never by `opacity` (a translucent text's contrast
+ * depends on what is under it); a new colour goes into the palette and, where it carries text or an
+ * edge, into these pairs.
  */
 export const contrastPairs: readonly ContrastPair[] = [
   ...over('text', palette.text, 'text', allSurfaces),

@@ -1,6 +1,11 @@
 import { StyleSheet } from 'react-native';
 
-/** The smallest area a finger presses reliably: every control's pressable box is at least this (dp). */
+/**
+ * The smallest area a finger presses reliably: every control's pressable box is at least this (dp);
+ * a switch is the whole row it sits in. `hitSlop` alone does not do: react-native-web drops it, and
+ * the browser journey `e2e/touchTargets.spec.ts` measures the boxes of every visible control of the
+ * main screens at 412 × 915.
+ */
 export const MIN_TOUCH_DP = 48;
 
 export const touchTarget = StyleSheet.create({

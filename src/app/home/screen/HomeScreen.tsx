@@ -46,7 +46,15 @@ export interface HomeScreenProps extends HomeScreenParams {
 
 const reportFailure = (what: string) => (error: unknown) => log('UI', `${what} falhou: ${String(error)}`);
 
-/** The player of one radio: app bar, four tabs, status line, expandable panel and now-playing bar. */
+/**
+ * The player of one radio, top to bottom: the app bar (logo; the radio's name on up to two lines with
+ * "Quelvar" under it, "Trocando para <rádio>…" there while a switch runs; "Assistir TV" while the channel
+ * is on air; the "Mais opções" menu with "Lista de rádios" and "Trocar rádio" when two or more radios
+ * are listed, and "Meu perfil"), the four tabs, the picked radio's line while a pick waits, the
+ * now-playing channel's line, the status strip, the expandable panel and the now-playing bar. A phone
+ * on its side lower than SIDE_COLUMN_BELOW_HEIGHT puts the app bar and everything below the tabs in
+ * a side column (at most SIDE_COLUMN_WIDTH), so the lists keep the screen's height.
+ */
 export function HomeScreen(props: HomeScreenProps): React.JSX.Element {
   // One controller per mounted screen, over the account's one listening session: the session (its
   // player, socket and requests) outlives the screen, so that going back leaves the radio playing.

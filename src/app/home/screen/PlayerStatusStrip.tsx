@@ -73,7 +73,12 @@ export function useMediaVolume(): MediaVolume | null {
   return volume;
 }
 
-/** The status of the player as one strip, readable from a metre: what plays (or why not), and what comes next. */
+/**
+ * The status of the player as one strip, readable from a metre: the state in 20 sp type with its
+ * icon, the engine's own line under it (the countdown, "Reconectando à rádio…", the hold) and, while
+ * an attempt waits, a full-size "Tentar agora". It reads only `playerStatusOf`'s result and redraws on
+ * the playback fields, never on a song tick.
+ */
 export function PlayerStatusStrip({ store, onRetryNow }: { store: HomeStore; onRetryNow: () => void }): React.JSX.Element {
   const playback = useStore(store, (s) => s.playback);
   const audioStatus = useStore(store, (s) => s.audioStatus);

@@ -97,6 +97,18 @@ export function scheduledRadioOf(radio: RadioStation, key: string, serverId: str
  * The process-wide opening hours: keeps the setting in the preference store (per account), hands
  * the next boundaries to the platform's alarms (Android) or applies them in the open page
  * (browser), and records a person's Play or Stop, which holds until the next boundary.
+ *
+ * What is stored is `{ owner, hours, hold, lastRadio }` under OPENING_HOURS_KEY: a sign-out keeps it,
+ * another account signing in clears it. The encoded week goes to the platform after every change, at
+ * every start and on return to the foreground. Nothing starts while signed out or after the session's
+ * 15 days, nor while the clock is before the build's date.
+ *
+ * In the browser the open tab applies the schedule: it looks at the clock at the next boundary, at
+ * least every PAGE_CHECK_MS; at an opening it plays the shown player of that radio, or opens the radio's
+ * player (`setOpenPlayer`, given once the navigation is up: a start that came earlier waits here); at a
+ * closing the shown player fades out and stops. A tab opened inside a range, and an edit inside one
+ * (switching on, a range, another radio), start unless a person's hold covers now; an edit that leaves
+ * now outside the hours stops the radio, fading out.
  */
 export class OpeningHoursService {
   private static shared: OpeningHoursService | null = null;

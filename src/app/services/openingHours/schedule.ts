@@ -43,7 +43,9 @@ export interface Boundary {
 /**
  * A person's Play or Stop, made at `since` (epoch ms). It holds until the first boundary after
  * `since` in the week in force (see `holdEnd`): an edit of the week moves its end, and a hold whose
- * end has passed under the new week is over; while the hours are off it holds for ever.
+ * end has passed under the new week is over; while the hours are off it holds for ever. So a Stop
+ * at 07:00 with the hours off is over at 08:00 once 08:00–18:00 is switched on, and switching that on
+ * at 10:00 starts the radio.
  */
 export interface Hold {
   playing: boolean;

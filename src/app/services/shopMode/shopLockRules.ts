@@ -131,7 +131,9 @@ export function storedAttempts(state: LockState, mono: number, wall: number): St
 /**
  * The count and the wait after a restart. Only wall time that went forward since the write counts
  * against the wait: a clock set back counts as no time at all, so it never ends a wait early. A
- * record written "in the future" (the clock set back since) keeps its whole wait.
+ * record written "in the future" (the clock set back since) keeps its whole wait. A clock set forward
+ * across a restart can shorten it: nothing on the device tells elapsed time across a reboot without
+ * the system's boot count.
  */
 export function restoredAttempts(stored: StoredAttempts | null, mono: number, wall: number): Pick<LockState, 'failures' | 'blockedUntil'> {
   if (!stored) return { failures: 0, blockedUntil: null };

@@ -55,6 +55,14 @@ const defaultDeps: ShopLockDeps = {
  * The shop lock of this device: kept in the secure store with the account that set it, the PIN's
  * salted hash (never the PIN) and the wrong-PIN count with its wait. A right PIN opens it for
  * five minutes; it locks again by itself.
+ *
+ * The record is `{ owner, pin, attempts }` under SHOP_LOCK_KEY, one of the secure keys (expo-secure-store
+ * on Android, so it survives updates and stays on the device; the browser keeps its secure keys in
+ * localStorage under their prefix); `owner` is the lower-cased e-mail of the account that turned it on.
+ * Sign-out does not remove it; a record that cannot be read is dropped (nothing could open it). The
+ * unlock window is a timer plus a look at the clock when the app comes back to the front (JavaScript
+ * timers stop in the background); a restart starts locked. Nothing logs the PIN: the lines say "wrong
+ * PIN (n in a row)".
  */
 export class ShopLockService {
   private static shared: ShopLockService | null = null;

@@ -50,7 +50,11 @@ const defaultEffects: ProfileEffects = { askSwitchEnvironment, askLogout, closeA
 
 export const MUSIC_ONLY_FAILED = 'Falha ao alterar modo somente músicas.';
 
-/** The profile screen's state and operations; one per shown screen. */
+/**
+ * The profile screen's state and operations; one per shown screen: the session's values, a refresh
+ * that runs once at a time, each radio's music-only mode (a change shows at once and goes back when
+ * the control server refuses it), the installation switch and the sign-out.
+ */
 export class ProfileController {
   readonly store: StoreApi<ProfileState>;
   readonly radios: readonly RadioStation[];

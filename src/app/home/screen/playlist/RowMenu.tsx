@@ -37,7 +37,10 @@ export function accessibilityActionsOf(actions: readonly RowAction[]) {
  * menu exists only while open (a list draws many rows; a closed menu in each would cost every row
  * listeners and, in the browser, move the focus to the row on its first draw). A keyboard reaches
  * the button like any other: Enter opens the menu with its first entry focused, Escape or a choice
- * closes it and the focus goes back to the button.
+ * closes it and the focus goes back to the button. Its entries are the row's gestures, offered only
+ * where the list gives that gesture, and the same list is the row's `accessibilityActions`
+ * (TalkBack's actions menu; react-native-web drops those, so in the browser the rows themselves are
+ * out of the tab order and the keyboard goes through this button).
  */
 export const RowMenu = React.memo(function RowMenu({
   subject,
