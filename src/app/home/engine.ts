@@ -73,7 +73,7 @@ export class PlayerEngine {
 
   /** A redraw: the player's playing flag as of now goes into the store. */
   redrawn(): void {
-    if (!this.disposed) this.set({ playing: this.deps.player.state.playing });
+    if (!this.disposed) this.slice.redraw(this.deps.player.state.playing);
   }
 
   /** How a play nobody awaits ended, for the screen to tell when there is something to say. */

@@ -85,6 +85,15 @@ export class PlaybackSlice {
     if ((before.wish && !now.wish) || (before.switchingTo === null && now.switchingTo !== null)) this.onWishEnded();
   }
 
+  /**
+   * A redraw: the player's flag goes in, and the store tells its readers even when nothing of the
+   * slice changed (views whose selectors read beyond the store are drawn again then).
+   */
+  redraw(playing: boolean): void {
+    this.update({ playing });
+    this.store.setState({ playing });
+  }
+
   /** The engine's own status line (a countdown, a reconnection, a hold); null for none. */
   status(text: string | null): void {
     if (this.store.getState().audioStatus !== text) this.store.setState({ audioStatus: text });

@@ -91,6 +91,9 @@ describe('the slice', () => {
     s.status('Sem sinal');
     s.status('Sem sinal');
     expect(writes).toHaveBeenCalledTimes(3);
+    // A redraw tells the store's readers even when nothing changed.
+    s.redraw(false);
+    expect(writes).toHaveBeenCalledTimes(4);
   });
 
   test('ending the wish or beginning a switch tells the engine once each', () => {
