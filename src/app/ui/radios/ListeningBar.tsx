@@ -1,12 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text, useTheme } from 'react-native-paper';
 import { useStore } from 'zustand';
 import type { RadioStation } from '../../../shared/models/radioStation';
 import { log } from '../../../shared/lib/debugLogger';
-import { accentColor } from '../../../shared/ui/theme';
-import { touchTarget } from '../../../shared/ui/touchTarget';
+import { KitIconButton, KitText as Text } from '../../../shared/ui/lightKit';
+import { accentColor, appTheme } from '../../../shared/ui/theme';
 import { showsStop } from '../../home/homeStore';
 import type { HomeSession } from '../../home/homeSession';
 import type { HomeSessions } from '../../home/homeSessions';
@@ -42,7 +41,6 @@ export function ListeningBar({ sessions, onOpen }: Props): React.JSX.Element | n
 }
 
 function SessionBar({ session, onOpen }: { session: HomeSession; onOpen: Props['onOpen'] }): React.JSX.Element | null {
-  const theme = useTheme();
   const heard = useStore(session.store, (s) => s.wantPlaying || s.switching || showsStop(s));
   const radio = useStore(session.store, (s) => s.currentRadio ?? session.radio);
   const switchingTo = useStore(session.store, (s) => (s.switching ? s.pendingRadio : null));
@@ -52,7 +50,7 @@ function SessionBar({ session, onOpen }: { session: HomeSession; onOpen: Props['
   const heading = listeningTitle(radio, switchingTo);
   const song = songLine(artist, title);
   return (
-    <View style={[styles.bar, { backgroundColor: theme.colors.elevation.level3 }]} testID="listening-bar">
+    <View style={styles.bar} testID="listening-bar">
       <Pressable
         onPress={() => onOpen(radio)}
         accessibilityRole="button"
@@ -77,13 +75,11 @@ function SessionBar({ session, onOpen }: { session: HomeSession; onOpen: Props['
           </Text>
         </View>
       </Pressable>
-      <IconButton
+      <KitIconButton
         icon="stop"
-        mode="contained"
-        containerColor={theme.colors.primary}
-        iconColor={theme.colors.onPrimary}
-        style={touchTarget.iconButton}
-        accessibilityLabel={`Parar ${radio.name}`}
+        fill={appTheme.colors.primary}
+        color={appTheme.colors.onPrimary}
+        label={`Parar ${radio.name}`}
         testID="listening-bar-stop"
         onPress={() => void session.stop().catch((error: unknown) => log('UI', `parar pela lista falhou: ${String(error)}`))}
       />
@@ -92,7 +88,9 @@ function SessionBar({ session, onOpen }: { session: HomeSession; onOpen: Props['
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingRight: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#5A5A5A' },
+  bar: {
+    backgroundColor: appTheme.colors.elevation.level3,
+    flexDirection: 'row', alignItems: 'center', paddingRight: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#5A5A5A' },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 16, paddingVertical: 6 },
   pressed: { opacity: 0.7 },
   texts: { flex: 1 },

@@ -1,14 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 import type { RadioStation } from '../../../shared/models/radioStation';
 import { accentColor, semanticColors } from '../../../shared/ui/theme';
 import { ListeningBar } from './ListeningBar';
 import { RadioCard } from './RadioCard';
 import { RadiosController, type RadiosScreenParams } from './radiosController';
-import { touchTarget } from '../../../shared/ui/touchTarget';
+import { KitAppBar, KitAppBarTitle, KitButton, KitIconButton, KitProgress, KitText } from '../../../shared/ui/lightKit';
 import { radioKey } from '../../home/homeStore';
 import { OpeningHoursService } from '../../services/openingHours/openingHoursService';
 import { passShopLock } from '../shopMode/askShopPin';
@@ -33,31 +32,30 @@ export function RadiosScreen(props: RadiosScreenProps): React.JSX.Element {
   }, [controller]);
   return (
     <View style={styles.fill}>
-      <Appbar.Header>
+      <KitAppBar>
         {props.selectMode ? (
           <>
-            <Appbar.BackAction style={touchTarget.iconButton} onPress={props.onBack} accessibilityLabel="Voltar" />
-            <Appbar.Content title="Selecionar Rádio" />
+            <KitIconButton icon="arrow-left" label="Voltar" onPress={props.onBack} />
+            <KitAppBarTitle title="Selecionar Rádio" />
           </>
         ) : (
           <>
-            <Appbar.Content
+            <KitAppBarTitle
               title={
                 <View>
-                  <Text variant="titleLarge">Quelvar</Text>
+                  <KitText variant="titleLarge">Quelvar</KitText>
                   <UserNameLine controller={controller} />
                 </View>
               }
             />
-            <Appbar.Action
-              style={touchTarget.iconButton}
+            <KitIconButton
               icon="account-circle"
-              accessibilityLabel="Meu perfil"
+              label="Meu perfil"
               onPress={() => props.onProfile(controller.store.getState().radios)}
             />
           </>
         )}
-      </Appbar.Header>
+      </KitAppBar>
       <View style={styles.fill}>
         <RadiosBody controller={controller} selectMode={props.selectMode} onFirstDrawn={props.onFirstDrawn} />
       </View>
@@ -72,9 +70,9 @@ function UserNameLine({ controller }: { controller: RadiosController }): React.J
   const userName = useStore(controller.session, (s) => s.userName);
   if (userName == null) return null;
   return (
-    <Text variant="bodySmall" style={styles.subtitle}>
+    <KitText variant="bodySmall" style={styles.subtitle}>
       {userName}
-    </Text>
+    </KitText>
   );
 }
 
@@ -107,7 +105,7 @@ function RadiosBody({
   if (loading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={accentColor} accessibilityLabel="Carregando rádios" />
+        <KitProgress color={accentColor} label="Carregando rádios" />
       </View>
     );
   }
@@ -119,10 +117,8 @@ function RadiosBody({
           size={48}
           color={offline ? '#9E9E9E' : semanticColors.error}
         />
-        <Text style={styles.message}>{error}</Text>
-        <Button contentStyle={touchTarget.buttonContent} mode="contained" icon="refresh" onPress={reload}>
-          Tentar novamente
-        </Button>
+        <KitText style={styles.message}>{error}</KitText>
+        <KitButton icon="refresh" label="Tentar novamente" onPress={reload} />
       </View>
     );
   }
@@ -130,10 +126,8 @@ function RadiosBody({
     return (
       <View style={styles.center}>
         <MaterialCommunityIcons name="radio" size={48} color="#9E9E9E" />
-        <Text style={styles.message}>Nenhuma rádio disponível</Text>
-        <Button contentStyle={touchTarget.buttonContent} mode="contained" icon="refresh" onPress={reload}>
-          Recarregar
-        </Button>
+        <KitText style={styles.message}>Nenhuma rádio disponível</KitText>
+        <KitButton icon="refresh" label="Recarregar" onPress={reload} />
       </View>
     );
   }
