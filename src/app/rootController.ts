@@ -7,7 +7,7 @@ import { closeAllDialogs } from '../shared/ui/dialogStore';
 import { DEFAULT_ACCOUNT_DISABLED_MESSAGE, type AuthService } from '../shared/account/authService';
 import { logAlways } from '../shared/lib/debugLogger';
 import { SessionEvents } from '../shared/account/sessionEvents';
-import { popStackToFirst as popToFirst, stackReady } from './navigation/stackHandle';
+import { popStackToFirst as popToFirst, signedInScreensShown } from './navigation/stackHandle';
 import { HomeSessions } from './home/homeSessions';
 import { RadioDirectory } from './services/radioDirectory';
 
@@ -116,7 +116,7 @@ export class RootController<Updates extends UpdateChecker = UpdateChecker> {
     this.stopTimers();
     // The account plays on another device now: not here, not while the notice shows.
     HomeSessions.shared.end();
-    if (stackReady()) {
+    if (signedInScreensShown()) {
       // The notice's code (and the component library it is drawn with) is loaded when it is needed.
       const notice = await import('../shared/account/ui/sessionRevokedDialog').catch(() => null);
       if (notice) await notice.showSessionRevokedDialog();
@@ -130,7 +130,7 @@ export class RootController<Updates extends UpdateChecker = UpdateChecker> {
     this.leaving = true;
     this.stopTimers();
     HomeSessions.shared.end();
-    const notice = stackReady() ? await import('../shared/account/ui/accountDisabledDialog').catch(() => null) : null;
+    const notice = signedInScreensShown() ? await import('../shared/account/ui/accountDisabledDialog').catch(() => null) : null;
     if (notice) {
       await notice.showAccountDisabledDialog({
         message: DEFAULT_ACCOUNT_DISABLED_MESSAGE,

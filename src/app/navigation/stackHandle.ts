@@ -25,3 +25,24 @@ export function stackReady(): boolean {
 export function popStackToFirst(): void {
   handle?.popToFirst();
 }
+
+let signedInShown = 0;
+
+/**
+ * The signed-in screens are drawn (the radio list comes before the stack): notices can be shown
+ * over them. Returns the call that says they are gone.
+ */
+export function markSignedInShown(): () => void {
+  signedInShown += 1;
+  let gone = false;
+  return () => {
+    if (gone) return;
+    gone = true;
+    signedInShown -= 1;
+  };
+}
+
+/** Signed-in screens are shown (with or without the stack yet). */
+export function signedInScreensShown(): boolean {
+  return signedInShown > 0 || stackReady();
+}

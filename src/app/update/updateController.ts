@@ -22,6 +22,11 @@ export interface UpdateState {
   downloadFailed: boolean;
 }
 
+/** The update banner has something to show: a download under way, an update ready, or a failed download. */
+export function updateBannerWanted(s: UpdateState): boolean {
+  return s.updateDownloading || (s.pendingUpdate != null && s.downloadedApkPath != null) || s.downloadFailed;
+}
+
 /**
  * The root's self-update: a check at sign-in, every 30 minutes and on return to the foreground
  * (the root calls start, stop and checkNow), the package download with its banner, and the install.

@@ -21,15 +21,23 @@ export interface RadiosScreenProps extends RadiosScreenParams {
    * error): what other screens need can be fetched then without holding up the list.
    */
   onFirstDrawn?: () => void;
+  /**
+   * A list's state made (and loaded, and ended) by its owner, which keeps it across a new mount of
+   * this screen: the screen then neither loads it nor ends it.
+   */
+  controller?: RadiosController;
 }
 
 /** The company's radios: cards with logo, song and listeners; the player's radio picker in select mode. */
 export function RadiosScreen(props: RadiosScreenProps): React.JSX.Element {
-  const [controller] = React.useState(() => new RadiosController(props));
+  const [{ controller, owned }] = React.useState(() =>
+    props.controller ? { controller: props.controller, owned: false } : { controller: new RadiosController(props), owned: true },
+  );
   React.useEffect(() => {
+    if (!owned) return undefined;
     void controller.loadRadios();
     return () => controller.dispose();
-  }, [controller]);
+  }, [controller, owned]);
   return (
     <View style={styles.fill}>
       <KitAppBar>
