@@ -113,4 +113,4 @@ export function popToFirst(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
 }
 
-setStackHandle({ isReady: () => navigationRef.isReady(), popToFirst });
+setStackHandle({ isReady: () => navigationRef.isReady(), popToFirst, pushForResult, finishWithResult });

@@ -1,13 +1,18 @@
+import type { RootStackParamList } from './navigation';
+
 /**
- * What the root and the update controller need of the screen stack, without the navigation
- * library: that code comes with the signed-in screens, and the signed-out start never loads it.
- * The stack's module registers itself here when it is loaded.
+ * What the screens and the root need of the screen stack, without the navigation library: that
+ * code comes with the stack (`signedInStack.tsx`), which the sign-in form and the radio list's first
+ * draw never load. The stack's module (`navigation.ts`) registers itself here when it is loaded;
+ * the screens that use these (the player, the profile, the TV screens) are only ever shown in it.
  */
 export interface StackHandle {
   /** The stack is mounted and takes navigation actions. */
   isReady(): boolean;
   /** Closes every screen above the first one. */
   popToFirst(): void;
+  pushForResult<R, N extends keyof RootStackParamList>(name: N, params?: NonNullable<RootStackParamList[N]>): Promise<R | undefined>;
+  finishWithResult(routeKey: string, value: unknown): void;
 }
 
 let handle: StackHandle | null = null;
@@ -16,7 +21,7 @@ export function setStackHandle(next: StackHandle): void {
   handle = next;
 }
 
-/** The stack is there (false before its code was loaded: nothing signed-in is shown then). */
+/** The stack is there (false before its code was loaded: nothing is drawn in it then). */
 export function stackReady(): boolean {
   return handle?.isReady() ?? false;
 }
@@ -24,6 +29,22 @@ export function stackReady(): boolean {
 /** Closes every screen above the first one of the stack; nothing while there is none. */
 export function popStackToFirst(): void {
   handle?.popToFirst();
+}
+
+/**
+ * Pushes a screen and resolves with the value it finishes with (`navigation.ts`'s
+ * `pushForResult`); undefined at once while there is no stack.
+ */
+export function pushForResult<R, N extends keyof RootStackParamList>(
+  name: N,
+  params?: NonNullable<RootStackParamList[N]>,
+): Promise<R | undefined> {
+  return handle ? handle.pushForResult<R, N>(name, params) : Promise.resolve(undefined);
+}
+
+/** Closes the pushed screen `routeKey` with `value` (`navigation.ts`'s `finishWithResult`). */
+export function finishWithResult(routeKey: string, value: unknown): void {
+  handle?.finishWithResult(routeKey, value);
 }
 
 let signedInShown = 0;
