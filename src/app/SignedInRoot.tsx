@@ -76,7 +76,9 @@ export function SignedInRoot({ root }: { root: RootController<UpdateController> 
   const [first] = React.useState(
     () => new RadiosController({ authService: root.authService, selectMode: false, openPlayer, selectRadio: () => undefined }),
   );
-  React.useEffect(() => {
+  // Before the first frame: an answer asked for at start-up that has already come fills the list
+  // at once, and the list's first frame shows its cards rather than its progress.
+  React.useLayoutEffect(() => {
     void first.loadRadios();
     return () => first.dispose();
   }, [first]);
