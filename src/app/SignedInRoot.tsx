@@ -32,13 +32,17 @@ type StackAction = (stack: StackChunk) => void;
  * What was asked of the stack before it was there (a card tapped, the profile, a scheduled start):
  * run in order once it is ready.
  */
-class StackDemand {
+export class StackDemand {
   private pending: StackAction[] = [];
   private want: (() => void) | null = null;
 
-  /** `want` mounts the stack. */
+  /**
+   * `want` mounts the stack; called at once when something was asked before it was given (the
+   * list's first load, run before the screen's effects, may open the only radio's player).
+   */
   attach(want: (() => void) | null): void {
     this.want = want;
+    if (want && this.pending.length > 0) want();
   }
 
   run(action: StackAction): void {

@@ -12,6 +12,7 @@ import type { UpdateController } from '../update/updateController';
 import { OPENING_HOURS_KEY, OpeningHoursService } from '../services/openingHours/openingHoursService';
 import { emptyWeek } from '../services/openingHours/schedule';
 import { RadioDirectory } from '../services/radioDirectory';
+import { requestRadiosEarly } from '../radios/earlyRadios';
 
 // The player stands in as its radio's name: what these tests look at is which radio it was given.
 jest.mock('../home/screen/lazyHome', () => {
@@ -97,6 +98,18 @@ test('the list is drawn before the stack, which comes with the first screen open
   await act(async () => undefined);
   expect(screen.getByText('Centro')).toBeTruthy();
   expect(fake.http.requestsTo(LIST, 'GET')).toHaveLength(1);
+});
+
+test('a company with one radio opens its player by itself, the stack coming for it', async () => {
+  fake.http.on('GET', LIST, reply.json(200, [{ id: '1', name: 'Centro' }]));
+  root = new RootController<UpdateController>(await AuthService.create());
+  requestRadiosEarly({ superAdmin: false });
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  unmount = render(<MyApp root={root} />).unmount;
+  expect(await screen.findByText('player Centro')).toBeTruthy();
+  expect(names()).toEqual(['Radios', 'Home']);
 });
 
 test('a player opened with an id the radios no longer have shows the radio list again', async () => {
