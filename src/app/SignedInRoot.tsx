@@ -80,17 +80,19 @@ export function SignedInRoot({ root }: { root: RootController<UpdateController> 
   const [first] = React.useState(
     () => new RadiosController({ authService: root.authService, selectMode: false, openPlayer, selectRadio: () => undefined }),
   );
+  // Layout effects, in this order, before the first load: what that load reports at once (a refused
+  // session's notice, the only radio's player) finds the screens shown and the stack's mount.
+  React.useLayoutEffect(() => markSignedInShown(), []);
+  React.useLayoutEffect(() => {
+    demand.attach(() => setStacked(true));
+    return () => demand.attach(null);
+  }, [demand]);
   // Before the first frame: an answer asked for at start-up that has already come fills the list
   // at once, and the list's first frame shows its cards rather than its progress.
   React.useLayoutEffect(() => {
     void first.loadRadios();
     return () => first.dispose();
   }, [first]);
-  React.useEffect(() => markSignedInShown(), []);
-  React.useEffect(() => {
-    demand.attach(() => setStacked(true));
-    return () => demand.attach(null);
-  }, [demand]);
   React.useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = SIGNED_IN_TITLE;
   }, []);

@@ -112,6 +112,17 @@ test('a company with one radio opens its player by itself, the stack coming for 
   expect(names()).toEqual(['Radios', 'Home']);
 });
 
+test('a start whose early list is refused shows the session notice over the list drawn before the stack', async () => {
+  fake.http.on('GET', LIST, reply.json(401, {}));
+  root = new RootController<UpdateController>(await AuthService.create());
+  requestRadiosEarly({ superAdmin: false });
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  unmount = render(<MyApp root={root} />).unmount;
+  expect(await screen.findByText('Sessão encerrada')).toBeTruthy();
+});
+
 test('a player opened with an id the radios no longer have shows the radio list again', async () => {
   await showApp();
   await withStack();
