@@ -26,11 +26,14 @@ export function MyApp({ root }: { root: RootController<UpdateController> }): Rea
       {loggedIn ? (
         <SignedInScreens root={root} />
       ) : (
-        <SignedOutRoot root={root} appName={APP_NAME} later={<TapToStartPrompt visible={false} />} />
+        <SignedOutRoot root={root} appName={APP_NAME} later={signedOutNotices} />
       )}
     </RootFrame>
   );
 }
+
+/** The opening hours' sign-in notice, over the signed-out screens. */
+const signedOutNotices = (): React.ReactNode => <TapToStartPrompt visible={false} />;
 
 export const SIGNED_IN_FAILURE = 'Não foi possível abrir as rádios. Verifique sua conexão.';
 

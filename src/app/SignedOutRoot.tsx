@@ -15,7 +15,8 @@ export const DOCUMENT_TITLE = 'Quelvar Rádio';
  * screens; a dialog brings the library's hosts along (`OnDemandHosts`, beside this root). The sign-in form stays
  * mounted under the reset screen, so going back finds it as it was left. The system back closes
  * the reset screen; on the sign-in form it is the system's.
- * `later`: what is shown above the screens once they are drawn (the opening hours' notices).
+ * `later`: draws what is shown above the screens once they are drawn (the opening hours' notices);
+ * its code is not even loaded before that.
  */
 export function SignedOutRoot({
   root,
@@ -24,7 +25,7 @@ export function SignedOutRoot({
 }: {
   root: RootController;
   appName: string;
-  later?: React.ReactNode;
+  later?: () => React.ReactNode;
 }): React.JSX.Element {
   const [resetOpen, setResetOpen] = React.useState(false);
   const closeReset = React.useCallback(() => setResetOpen(false), []);
@@ -65,7 +66,7 @@ export function SignedOutRoot({
           <ForgotPasswordScreen authService={root.authService} onClose={closeReset} />
         </View>
       ) : null}
-      {drawn ? later : null}
+      {drawn && later ? later() : null}
     </View>
   );
 }

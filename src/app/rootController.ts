@@ -3,13 +3,11 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { platform } from '../platform';
 import { authApi } from '../shared/api/authApi';
 import { AppConfig } from '../shared/config/appConfig';
-import { showAccountDisabledDialog } from '../shared/account/ui/accountDisabledDialog';
-import { closeAllDialogs } from '../shared/ui/dialogs';
-import { showSessionRevokedDialog } from '../shared/account/ui/sessionRevokedDialog';
+import { closeAllDialogs } from '../shared/ui/dialogStore';
 import { DEFAULT_ACCOUNT_DISABLED_MESSAGE, type AuthService } from '../shared/account/authService';
 import { logAlways } from '../shared/lib/debugLogger';
 import { SessionEvents } from '../shared/account/sessionEvents';
-import { navigationRef, popToFirst } from './navigation/navigation';
+import { popStackToFirst as popToFirst, signedInScreensShown } from './navigation/stackHandle';
 import { HomeSessions } from './home/homeSessions';
 import { RadioDirectory } from './services/radioDirectory';
 
@@ -117,7 +115,11 @@ export class RootController<Updates extends UpdateChecker = UpdateChecker> {
     this.stopTimers();
     // The account plays on another device now: not here, not while the notice shows.
     HomeSessions.shared.end();
-    if (navigationRef.isReady()) await showSessionRevokedDialog();
+    if (signedInScreensShown()) {
+      // The notice's code (and the component library it is drawn with) is loaded when it is needed.
+      const notice = await import('../shared/account/ui/sessionRevokedDialog').catch(() => null);
+      if (notice) await notice.showSessionRevokedDialog();
+    }
     await this.authService.logout();
     popToFirst();
     if (!this.disposed) this.signedOut();
@@ -127,8 +129,9 @@ export class RootController<Updates extends UpdateChecker = UpdateChecker> {
     this.leaving = true;
     this.stopTimers();
     HomeSessions.shared.end();
-    if (navigationRef.isReady()) {
-      await showAccountDisabledDialog({
+    const notice = signedInScreensShown() ? await import('../shared/account/ui/accountDisabledDialog').catch(() => null) : null;
+    if (notice) {
+      await notice.showAccountDisabledDialog({
         message: DEFAULT_ACCOUNT_DISABLED_MESSAGE,
         contactEmail: AppConfig.supportContactEmail,
       });

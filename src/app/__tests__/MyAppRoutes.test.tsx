@@ -12,6 +12,7 @@ import type { UpdateController } from '../update/updateController';
 import { OPENING_HOURS_KEY, OpeningHoursService } from '../services/openingHours/openingHoursService';
 import { emptyWeek } from '../services/openingHours/schedule';
 import { RadioDirectory } from '../services/radioDirectory';
+import { requestRadiosEarly } from '../radios/earlyRadios';
 
 // The player stands in as its radio's name: what these tests look at is which radio it was given.
 jest.mock('../home/screen/lazyHome', () => {
@@ -76,8 +77,55 @@ async function showApp() {
 
 const names = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
+/** The list is drawn before the stack: the first screen opened mounts it; back on the list it stays. */
+async function withStack() {
+  fireEvent.press(screen.getByLabelText('Meu perfil'));
+  await act(async () => undefined);
+  act(() => navigationRef.goBack());
+  await act(async () => undefined);
+  expect(names()).toEqual(['Radios']);
+}
+
+test('the list is drawn before the stack, which comes with the first screen opened and takes the same list along', async () => {
+  await showApp();
+  expect(navigationRef.isReady()).toBe(false);
+  // Tapped before the stack is there: the player opens once it is.
+  fireEvent.press(screen.getByText('Praia'));
+  await act(async () => undefined);
+  expect(names()).toEqual(['Radios', 'Home']);
+  expect(screen.getByText('player Praia')).toBeTruthy();
+  act(() => navigationRef.goBack());
+  await act(async () => undefined);
+  expect(screen.getByText('Centro')).toBeTruthy();
+  expect(fake.http.requestsTo(LIST, 'GET')).toHaveLength(1);
+});
+
+test('a company with one radio opens its player by itself, the stack coming for it', async () => {
+  fake.http.on('GET', LIST, reply.json(200, [{ id: '1', name: 'Centro' }]));
+  root = new RootController<UpdateController>(await AuthService.create());
+  requestRadiosEarly({ superAdmin: false });
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  unmount = render(<MyApp root={root} />).unmount;
+  expect(await screen.findByText('player Centro')).toBeTruthy();
+  expect(names()).toEqual(['Radios', 'Home']);
+});
+
+test('a start whose early list is refused shows the session notice over the list drawn before the stack', async () => {
+  fake.http.on('GET', LIST, reply.json(401, {}));
+  root = new RootController<UpdateController>(await AuthService.create());
+  requestRadiosEarly({ superAdmin: false });
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  unmount = render(<MyApp root={root} />).unmount;
+  expect(await screen.findByText('Sessão encerrada')).toBeTruthy();
+});
+
 test('a player opened with an id the radios no longer have shows the radio list again', async () => {
   await showApp();
+  await withStack();
   await act(async () => {
     navigationRef.dispatch(StackActions.push('Home', { radioId: 'gone', radioCount: 2 }));
     await new Promise((r) => setTimeout(r, 10));
@@ -145,6 +193,7 @@ test('a radio tapped in the list opens its player by id, with the radio the list
 
 test('the profile shows the radios of its ids that the session still has', async () => {
   await showApp();
+  await withStack();
   act(() => navigationRef.navigate('Profile', { radioIds: ['2', 'gone', '1'] }));
   expect(screen.getByText('perfil: Praia, Centro')).toBeTruthy();
 });

@@ -4,6 +4,7 @@ import { AuthService, SESSION_VALIDITY_MS } from '../../shared/account/authServi
 import { SessionEvents } from '../../shared/account/sessionEvents';
 import { openDialogCount, closeAllDialogs, showAppDialog } from '../../shared/ui/dialogs';
 import { navigationRef } from '../navigation/navigation';
+import { markSignedInShown } from '../navigation/stackHandle';
 import { RootController, SESSION_CHECK_INTERVAL_MS, type UpdateChecker } from '../rootController';
 import { RadioStation } from '../../shared/models/radioStation';
 import { RadioDirectory } from '../services/radioDirectory';
@@ -143,6 +144,24 @@ test('a 401 shows one notice for two reports, then signs out keeping the device 
   expect(r.hasSessionTimer).toBe(false);
   expect(checker.calls).toContain('stop');
   expect(SessionEvents.handling).toBe(false);
+});
+
+test.each<[string, boolean, boolean, number]>([
+  ['the stack is there', true, false, 1],
+  ['only the radio list, drawn before the stack', false, true, 1],
+  ['no signed-in screen yet', false, false, 0],
+])('a revoked session while %s: its notice shows over signed-in screens only', async (_what, stackThere, listShown, notices) => {
+  jest.spyOn(navigationRef, 'isReady').mockReturnValue(stackThere);
+  const gone = listShown ? markSignedInShown() : () => undefined;
+  try {
+    const r = await makeRoot(signedIn());
+    SessionEvents.sessionRevoked();
+    await jest.advanceTimersByTimeAsync(10);
+    expect(showSessionRevokedDialog).toHaveBeenCalledTimes(notices);
+    expect(r.store.getState()).toEqual({ loggedIn: false });
+  } finally {
+    gone();
+  }
 });
 
 test('a disabled account shows its notice, signs out and ends the process', async () => {

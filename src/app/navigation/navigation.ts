@@ -1,5 +1,6 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import React from 'react';
+import { setStackHandle } from './stackHandle';
 
 /**
  * Where a screen pushed for a result leaves it: a param of the route that pushed it, read and
@@ -111,3 +112,5 @@ export function finishWithResult(routeKey: string, value: unknown): void {
 export function popToFirst(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
 }
+
+setStackHandle({ isReady: () => navigationRef.isReady(), popToFirst, pushForResult, finishWithResult });

@@ -7,6 +7,8 @@ interface Early {
   key: string;
   at: number;
   answer: Promise<ApiResult<RadioList>>;
+  /** The answer once it has come. */
+  settled?: ApiResult<RadioList>;
 }
 
 let early: Early | null = null;
@@ -28,9 +30,15 @@ export function requestRadiosEarly(request: RadioListRequest, now = Date.now()):
   const key = keyOf(request);
   if (key === null) return;
   const answer = radiosApi.list(request);
+  const asked: Early = { key, at: now, answer };
   // Nobody may come for it (signed out meanwhile): its failure is then nobody's error.
-  answer.catch(() => undefined);
-  early = { key, at: now, answer };
+  answer.then(
+    (result) => {
+      asked.settled = result;
+    },
+    () => undefined,
+  );
+  early = asked;
 }
 
 /**
@@ -38,8 +46,26 @@ export function requestRadiosEarly(request: RadioListRequest, now = Date.now()):
  * session, or too long ago. Whatever was waiting is dropped either way.
  */
 export function takeEarlyRadios(request: RadioListRequest, now = Date.now()): Promise<ApiResult<RadioList>> | null {
+  const taken = takeEarly(request, now);
+  return taken ? taken.answer : null;
+}
+
+/**
+ * Like `takeEarlyRadios`, with the answer itself when it has already come: the list can then be
+ * drawn with it at once, without waiting a turn.
+ */
+export function takeEarlyRadiosNow(
+  request: RadioListRequest,
+  now = Date.now(),
+): { settled: ApiResult<RadioList> } | Promise<ApiResult<RadioList>> | null {
+  const taken = takeEarly(request, now);
+  if (!taken) return null;
+  return taken.settled ? { settled: taken.settled } : taken.answer;
+}
+
+function takeEarly(request: RadioListRequest, now: number): Early | null {
   const taken = early;
   early = null;
   if (!taken || keyOf(request) === null || taken.key !== keyOf(request) || now - taken.at > EARLY_RADIOS_MAX_AGE_MS) return null;
-  return taken.answer;
+  return taken;
 }

@@ -1,5 +1,5 @@
 import type { RadioStation } from '../../shared/models/radioStation';
-import { pushForResult } from '../navigation/navigation';
+import { pushForResult } from '../navigation/stackHandle';
 import { RadioDirectory } from '../services/radioDirectory';
 
 /** Shows the radio list in select mode marking `current`; resolves with the picked radio, if any. */

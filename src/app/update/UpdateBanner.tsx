@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
-import { DOWNLOAD_FAILED_TEXT, type UpdateController } from './updateController';
+import { DOWNLOAD_FAILED_TEXT, updateBannerWanted, type UpdateController } from './updateController';
 import { palette } from '../../shared/ui/theme';
 import { touchTarget } from '../../shared/ui/touchTarget';
 
@@ -35,8 +35,7 @@ export function UpdateBannerFrame({
   const insets = useSafeAreaInsets();
   const downloading = useStore(updates.store, (s) => s.updateDownloading);
   const pending = useStore(updates.store, (s) => s.pendingUpdate != null && s.downloadedApkPath != null);
-  const failed = useStore(updates.store, (s) => s.downloadFailed);
-  const shown = visible && (downloading || pending || failed);
+  const shown = useStore(updates.store, (s) => visible && updateBannerWanted(s));
   const color = downloading ? DOWNLOAD_BLUE : pending ? READY_GREEN : FAILED_RED;
   // One tree whether or not the banner shows: the screens below are never mounted again.
   return (

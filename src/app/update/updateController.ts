@@ -1,9 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { currentApiSession } from '../../shared/api';
-import { navigationRef } from '../navigation/navigation';
+import { stackReady } from '../navigation/stackHandle';
 import type { UpdateChecker } from '../rootController';
 import { APP_KEY, AppUpdateService, type AppUpdateInfo } from './appUpdateService';
-import { showInstallPermissionDialog } from './installPermissionDialog';
 
 export const UPDATE_CHECK_INTERVAL_MS = 1_800_000;
 /** How long the banner tells that a download failed. */
@@ -21,6 +20,11 @@ export interface UpdateState {
   downloadProgress: number;
   /** The last download failed: the banner says so for a few seconds instead of vanishing. */
   downloadFailed: boolean;
+}
+
+/** The update banner has something to show: a download under way, an update ready, or a failed download. */
+export function updateBannerWanted(s: UpdateState): boolean {
+  return s.updateDownloading || (s.pendingUpdate != null && s.downloadedApkPath != null) || s.downloadFailed;
 }
 
 /**
@@ -126,8 +130,10 @@ export class UpdateController implements UpdateChecker {
       await AppUpdateService.install(path);
       return;
     }
-    if (!navigationRef.isReady() || !this.shown) return;
-    if (await showInstallPermissionDialog()) await AppUpdateService.openInstallPermission();
+    if (!stackReady() || !this.shown) return;
+    // The question's code (and the component library it is drawn with) is loaded when it is asked.
+    const question = await import('./installPermissionDialog').catch(() => null);
+    if (question && (await question.showInstallPermissionDialog())) await AppUpdateService.openInstallPermission();
   }
 
   /** "Depois": the banner goes until the next check finds the same update again. */

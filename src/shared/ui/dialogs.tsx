@@ -1,20 +1,14 @@
 import React from 'react';
 import { Portal } from 'react-native-paper';
 import { useStore } from 'zustand';
-import { createStore } from 'zustand/vanilla';
 import { AppDialog } from './AppDialog';
+import { closeAllDialogs, dialogStore as store, openDialogCount, type OpenDialog } from './dialogStore';
 import { wantHosts } from './hostDemand';
+
+export { closeAllDialogs, openDialogCount };
 
 type Close<T> = (result?: T) => void;
 
-interface OpenDialog {
-  id: number;
-  dismissible: boolean;
-  render: (close: Close<unknown>) => React.ReactNode;
-  close: Close<unknown>;
-}
-
-const store = createStore<{ dialogs: OpenDialog[] }>(() => ({ dialogs: [] }));
 let nextId = 1;
 
 /**
@@ -45,16 +39,6 @@ export function showAppDialog<T>(
   });
 }
 
-/** Number of dialogs open now. */
-export function openDialogCount(): number {
-  return store.getState().dialogs.length;
-}
-
-/** Closes every open dialog (sign-out, tests). */
-export function closeAllDialogs(): void {
-  for (const d of store.getState().dialogs) d.close();
-}
-
 /** Placed once near the root, inside the theme provider. */
 export function DialogHost(): React.JSX.Element {
   const dialogs = useStore(store, (s) => s.dialogs);
@@ -62,7 +46,7 @@ export function DialogHost(): React.JSX.Element {
     <Portal>
       {dialogs.map((d) => (
         <AppDialog key={d.id} visible dismissable={d.dismissible} dismissableBackButton={d.dismissible} onDismiss={() => d.close()}>
-          {d.render(d.close)}
+          {d.render(d.close) as React.ReactNode}
         </AppDialog>
       ))}
     </Portal>

@@ -1,6 +1,6 @@
 import type { LibraryMusic } from '../../../shared/models/libraryMusic';
 import type { TvScreenParams } from '../tvAvailability';
-import { pushForResult } from '../../navigation/navigation';
+import { pushForResult } from '../../navigation/stackHandle';
 import { pickRadio, type RadioPicker } from '../../radios/radioPicker';
 import { confirmDisableMusic } from './library/confirmDisableMusic';
 

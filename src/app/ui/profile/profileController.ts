@@ -4,7 +4,7 @@ import { EnvironmentConfig, type AppEnvironment } from '../../../shared/config/e
 import { RadioStation } from '../../../shared/models/radioStation';
 import type { AuthService } from '../../../shared/account/authService';
 import { showSnackBar } from '../../../shared/ui/snackBar';
-import { popToFirst } from '../../navigation/navigation';
+import { popStackToFirst as popToFirst } from '../../navigation/stackHandle';
 import { radioKey, serverIdOf } from '../../home/homeStore';
 import { OpeningHoursService, scheduledRadioOf } from '../../services/openingHours/openingHoursService';
 import { getMusicOnly, setMusicOnly } from '../../services/musicOnlyService';

@@ -1,13 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text, useTheme } from 'react-native-paper';
 import { useStore } from 'zustand';
 import type { RadioStation } from '../../../shared/models/radioStation';
 import { log } from '../../../shared/lib/debugLogger';
+<<<<<<< HEAD
 import { accentColor } from '../../../shared/ui/theme';
 import { touchTarget } from '../../../shared/ui/touchTarget';
 import { isHeard } from '../../home/homeStore';
+=======
+import { KitIconButton, KitText as Text } from '../../../shared/ui/lightKit';
+import { accentColor, appTheme } from '../../../shared/ui/theme';
+import { showsStop } from '../../home/homeStore';
+>>>>>>> wt-start3
 import type { HomeSession } from '../../home/homeSession';
 import type { HomeSessions } from '../../home/homeSessions';
 
@@ -42,8 +47,12 @@ export function ListeningBar({ sessions, onOpen }: Props): React.JSX.Element | n
 }
 
 function SessionBar({ session, onOpen }: { session: HomeSession; onOpen: Props['onOpen'] }): React.JSX.Element | null {
+<<<<<<< HEAD
   const theme = useTheme();
   const heard = useStore(session.store, isHeard);
+=======
+  const heard = useStore(session.store, (s) => s.wantPlaying || s.switching || showsStop(s));
+>>>>>>> wt-start3
   const radio = useStore(session.store, (s) => s.currentRadio ?? session.radio);
   const switchingTo = useStore(session.store, (s) => (s.playback.kind === 'switching' ? s.playback.to : null));
   const artist = useStore(session.store, (s) => s.nowArtist);
@@ -52,7 +61,7 @@ function SessionBar({ session, onOpen }: { session: HomeSession; onOpen: Props['
   const heading = listeningTitle(radio, switchingTo);
   const song = songLine(artist, title);
   return (
-    <View style={[styles.bar, { backgroundColor: theme.colors.elevation.level3 }]} testID="listening-bar">
+    <View style={styles.bar} testID="listening-bar">
       <Pressable
         onPress={() => onOpen(radio)}
         accessibilityRole="button"
@@ -77,13 +86,11 @@ function SessionBar({ session, onOpen }: { session: HomeSession; onOpen: Props['
           </Text>
         </View>
       </Pressable>
-      <IconButton
+      <KitIconButton
         icon="stop"
-        mode="contained"
-        containerColor={theme.colors.primary}
-        iconColor={theme.colors.onPrimary}
-        style={touchTarget.iconButton}
-        accessibilityLabel={`Parar ${radio.name}`}
+        fill={appTheme.colors.primary}
+        color={appTheme.colors.onPrimary}
+        label={`Parar ${radio.name}`}
         testID="listening-bar-stop"
         onPress={() => void session.stop().catch((error: unknown) => log('UI', `parar pela lista falhou: ${String(error)}`))}
       />
@@ -92,7 +99,9 @@ function SessionBar({ session, onOpen }: { session: HomeSession; onOpen: Props['
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingRight: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#5A5A5A' },
+  bar: {
+    backgroundColor: appTheme.colors.elevation.level3,
+    flexDirection: 'row', alignItems: 'center', paddingRight: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#5A5A5A' },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 16, paddingVertical: 6 },
   pressed: { opacity: 0.7 },
   texts: { flex: 1 },

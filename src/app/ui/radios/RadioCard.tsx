@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { KitChip, KitText as Text } from '../../../shared/ui/lightKit';
 import { NetworkImage } from '../../../platform/image/NetworkImage';
 import type { RadioStation } from '../../../shared/models/radioStation';
 import { accentColor, palette } from '../../../shared/ui/theme';
@@ -56,9 +56,7 @@ export const RadioCard = React.memo(function RadioCard({ radio, onPress, isCurre
         {radio.categories.length > 0 ? (
           <View style={styles.chips}>
             {radio.categories.slice(0, 3).map((c, i) => (
-              <Chip key={`${c}-${i}`} compact style={styles.chip} textStyle={styles.chipText}>
-                {c}
-              </Chip>
+              <KitChip key={`${c}-${i}`} label={c} />
             ))}
           </View>
         ) : null}
@@ -125,8 +123,6 @@ const styles = StyleSheet.create({
   name: { fontWeight: 'bold' },
   dim: { color: '#BDBDBD' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
-  chip: { height: 24 },
-  chipText: { fontSize: 11, marginVertical: 0 },
   songRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   song: { flex: 1, color: '#E0E0E0' },
   right: { alignItems: 'center', gap: 8 },

@@ -1,14 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 import type { RadioStation } from '../../../shared/models/radioStation';
 import { accentColor, semanticColors } from '../../../shared/ui/theme';
 import { ListeningBar } from './ListeningBar';
 import { RadioCard } from './RadioCard';
 import { RadiosController, type RadiosScreenParams } from './radiosController';
-import { touchTarget } from '../../../shared/ui/touchTarget';
+import { KitAppBar, KitAppBarTitle, KitButton, KitIconButton, KitProgress, KitText } from '../../../shared/ui/lightKit';
 import { radioKey } from '../../home/homeStore';
 import { OpeningHoursService } from '../../services/openingHours/openingHoursService';
 import { passShopLock } from '../shopMode/askShopPin';
@@ -22,42 +21,49 @@ export interface RadiosScreenProps extends RadiosScreenParams {
    * error): what other screens need can be fetched then without holding up the list.
    */
   onFirstDrawn?: () => void;
+  /**
+   * A list's state made (and loaded, and ended) by its owner, which keeps it across a new mount of
+   * this screen: the screen then neither loads it nor ends it.
+   */
+  controller?: RadiosController;
 }
 
 /** The company's radios: cards with logo, song and listeners; the player's radio picker in select mode. */
 export function RadiosScreen(props: RadiosScreenProps): React.JSX.Element {
-  const [controller] = React.useState(() => new RadiosController(props));
+  const [{ controller, owned }] = React.useState(() =>
+    props.controller ? { controller: props.controller, owned: false } : { controller: new RadiosController(props), owned: true },
+  );
   React.useEffect(() => {
+    if (!owned) return undefined;
     void controller.loadRadios();
     return () => controller.dispose();
-  }, [controller]);
+  }, [controller, owned]);
   return (
     <View style={styles.fill}>
-      <Appbar.Header>
+      <KitAppBar>
         {props.selectMode ? (
           <>
-            <Appbar.BackAction style={touchTarget.iconButton} onPress={props.onBack} accessibilityLabel="Voltar" />
-            <Appbar.Content title="Selecionar Rádio" />
+            <KitIconButton icon="arrow-left" label="Voltar" onPress={props.onBack} />
+            <KitAppBarTitle title="Selecionar Rádio" />
           </>
         ) : (
           <>
-            <Appbar.Content
+            <KitAppBarTitle
               title={
                 <View>
-                  <Text variant="titleLarge">Quelvar</Text>
+                  <KitText variant="titleLarge">Quelvar</KitText>
                   <UserNameLine controller={controller} />
                 </View>
               }
             />
-            <Appbar.Action
-              style={touchTarget.iconButton}
+            <KitIconButton
               icon="account-circle"
-              accessibilityLabel="Meu perfil"
+              label="Meu perfil"
               onPress={() => props.onProfile(controller.store.getState().radios)}
             />
           </>
         )}
-      </Appbar.Header>
+      </KitAppBar>
       <View style={styles.fill}>
         <RadiosBody controller={controller} selectMode={props.selectMode} onFirstDrawn={props.onFirstDrawn} />
       </View>
@@ -72,9 +78,9 @@ function UserNameLine({ controller }: { controller: RadiosController }): React.J
   const userName = useStore(controller.session, (s) => s.userName);
   if (userName == null) return null;
   return (
-    <Text variant="bodySmall" style={styles.subtitle}>
+    <KitText variant="bodySmall" style={styles.subtitle}>
       {userName}
-    </Text>
+    </KitText>
   );
 }
 
@@ -107,7 +113,7 @@ function RadiosBody({
   if (loading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={accentColor} accessibilityLabel="Carregando rádios" />
+        <KitProgress color={accentColor} label="Carregando rádios" />
       </View>
     );
   }
@@ -119,10 +125,8 @@ function RadiosBody({
           size={48}
           color={offline ? '#9E9E9E' : semanticColors.error}
         />
-        <Text style={styles.message}>{error}</Text>
-        <Button contentStyle={touchTarget.buttonContent} mode="contained" icon="refresh" onPress={reload}>
-          Tentar novamente
-        </Button>
+        <KitText style={styles.message}>{error}</KitText>
+        <KitButton icon="refresh" label="Tentar novamente" onPress={reload} />
       </View>
     );
   }
@@ -130,10 +134,8 @@ function RadiosBody({
     return (
       <View style={styles.center}>
         <MaterialCommunityIcons name="radio" size={48} color="#9E9E9E" />
-        <Text style={styles.message}>Nenhuma rádio disponível</Text>
-        <Button contentStyle={touchTarget.buttonContent} mode="contained" icon="refresh" onPress={reload}>
-          Recarregar
-        </Button>
+        <KitText style={styles.message}>Nenhuma rádio disponível</KitText>
+        <KitButton icon="refresh" label="Recarregar" onPress={reload} />
       </View>
     );
   }

@@ -10,7 +10,7 @@ import { RadioControlService } from '../../services/radioControlService';
 import { HomeSessions } from '../../home/homeSessions';
 import { RadioDirectory } from '../../services/radioDirectory';
 import { cacheOwnerOf, readRadiosCache, writeRadiosCache } from '../../radios/radiosCache';
-import { takeEarlyRadios } from '../../radios/earlyRadios';
+import { takeEarlyRadiosNow } from '../../radios/earlyRadios';
 import { redactHeaders, summarizeRadios } from './radiosLog';
 import { offerSwitch } from './switchOfferDialog';
 
@@ -93,8 +93,10 @@ export class RadiosController {
     log('RADIOS', `GET ${url}`);
     log('RADIOS', `headers: ${JSON.stringify(redactHeaders(headers))}`);
 
-    // The first load of a start with a stored session finds its answer already asked for.
-    const result = await (takeEarlyRadios(request) ?? radiosApi.list(request));
+    // The first load of a start with a stored session finds its answer already asked for, often
+    // already there: the list is then filled without waiting a turn (before its first frame).
+    const early = takeEarlyRadiosNow(request);
+    const result = early && 'settled' in early ? early.settled : await (early ?? radiosApi.list(request));
     if (this.disposed) return;
     if (result.status !== null) {
       log('RADIOS', `response status=${result.status}`);
@@ -133,7 +135,10 @@ export class RadiosController {
     log('RADIOS', `parsed items=${summarizeRadios(radios)}`);
 
     try {
-      if (result.value.companyId) await authService.saveCompanyIdIfMissing(result.value.companyId);
+      // Nothing to save (and nothing to wait for) while the session has its company.
+      if (result.value.companyId && !authService.session.getState().companyId) {
+        await authService.saveCompanyIdIfMissing(result.value.companyId);
+      }
     } catch (error) {
       log('RADIOS', `erro: ${String(error)}`);
       await this.fallbackToCachedRadios(null);

@@ -1,5 +1,6 @@
 import React from 'react';
-import { finishWithResult, type RootStackParamList } from '../../navigation/navigation';
+import type { RootStackParamList } from '../../navigation/navigation';
+import { finishWithResult } from '../../navigation/stackHandle';
 import { RadioTvScreen } from './RadioTvScreen';
 
 /** The TV screen as a route; the system back closes it the same way, and the player hears of both. */

@@ -5,7 +5,7 @@ import { ActivityIndicator, Appbar, Divider, Text, TextInput } from 'react-nativ
 import { useStore } from 'zustand';
 import { NetworkImage } from '../../../platform/image/NetworkImage';
 import { accentColor, palette } from '../../../shared/ui/theme';
-import { pushForResult } from '../../navigation/navigation';
+import { pushForResult } from '../../navigation/stackHandle';
 import { TvLibraryVideo } from '../../../shared/models/tvSequence';
 import { type RadioTvEditorApi } from '../../../shared/api/tvEditorApi';
 import { TvVideoPickerController } from './tvVideoPickerController';

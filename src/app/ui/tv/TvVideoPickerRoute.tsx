@@ -1,5 +1,6 @@
 import React from 'react';
-import { finishWithResult, type RootStackParamList } from '../../navigation/navigation';
+import type { RootStackParamList } from '../../navigation/navigation';
+import { finishWithResult } from '../../navigation/stackHandle';
 import { RadioTvEditorApi } from '../../../shared/api/tvEditorApi';
 import { TvVideoPicker, videoFields } from './TvVideoPicker';
 

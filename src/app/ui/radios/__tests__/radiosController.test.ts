@@ -151,6 +151,20 @@ describe('the answer asked for during start-up', () => {
     expect(fake.http.requestsTo(LIST)).toHaveLength(2);
   });
 
+  test('an answer that has already come fills the list at once, before the load returns', async () => {
+    fake.http.on('GET', LIST, reply.json(200, [radio('1'), radio('2')]));
+    askEarly(request);
+    const { c } = await controller();
+    await settle();
+
+    const loading = c.loadRadios();
+    // No turn waited: the list's first frame can show the cards.
+    expect(c.store.getState()).toMatchObject({ loading: false, error: null });
+    expect(c.store.getState().radios.map((r) => r.id)).toEqual(['1', '2']);
+    await loading;
+    expect(fake.http.requestsTo(LIST)).toHaveLength(1);
+  });
+
   test.each([
     ['for another token', { ...request, token: 'tok-other-9999' }, 0],
     ['for another company', { ...request, companyId: '2' }, 0],
