@@ -23,11 +23,7 @@ export function MyApp({ root }: { root: RootController<UpdateController> }): Rea
   const loggedIn = useStore(root.store, (s) => s.loggedIn);
   return (
     <RootFrame>
-      {loggedIn ? (
-        <SignedInScreens root={root} />
-      ) : (
-        <SignedOutRoot root={root} appName={APP_NAME} later={signedOutNotices} />
-      )}
+      {loggedIn ? <SignedInScreens root={root} /> : <SignedOutRoot root={root} appName={APP_NAME} later={signedOutNotices} />}
     </RootFrame>
   );
 }

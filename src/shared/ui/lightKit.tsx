@@ -19,7 +19,13 @@ const fonts = StyleSheet.create(
       const f = appTheme.fonts[v];
       return [
         v,
-        { fontFamily: f.fontFamily, fontSize: f.fontSize, lineHeight: f.lineHeight, letterSpacing: f.letterSpacing, fontWeight: f.fontWeight },
+        {
+          fontFamily: f.fontFamily,
+          fontSize: f.fontSize,
+          lineHeight: f.lineHeight,
+          letterSpacing: f.letterSpacing,
+          fontWeight: f.fontWeight,
+        },
       ];
     }),
   ) as Record<Variant, object>,
@@ -73,7 +79,12 @@ export function KitIconButton(props: {
       accessibilityLabel={props.label}
       testID={props.testID}
       android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', borderless: true, radius: MIN_TOUCH_DP / 2 }}
-      style={({ pressed }) => [styles.iconButton, props.fill ? { backgroundColor: props.fill } : null, pressed && styles.pressed, props.style]}
+      style={({ pressed }) => [
+        styles.iconButton,
+        props.fill ? { backgroundColor: props.fill } : null,
+        pressed && styles.pressed,
+        props.style,
+      ]}
     >
       <MaterialCommunityIcons name={props.icon} size={24} color={color} />
     </Pressable>

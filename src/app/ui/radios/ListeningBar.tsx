@@ -4,15 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 import type { RadioStation } from '../../../shared/models/radioStation';
 import { log } from '../../../shared/lib/debugLogger';
-<<<<<<< HEAD
-import { accentColor } from '../../../shared/ui/theme';
-import { touchTarget } from '../../../shared/ui/touchTarget';
-import { isHeard } from '../../home/homeStore';
-=======
 import { KitIconButton, KitText as Text } from '../../../shared/ui/lightKit';
 import { accentColor, appTheme } from '../../../shared/ui/theme';
-import { showsStop } from '../../home/homeStore';
->>>>>>> wt-start3
+import { isHeard } from '../../home/homeStore';
 import type { HomeSession } from '../../home/homeSession';
 import type { HomeSessions } from '../../home/homeSessions';
 
@@ -47,12 +41,7 @@ export function ListeningBar({ sessions, onOpen }: Props): React.JSX.Element | n
 }
 
 function SessionBar({ session, onOpen }: { session: HomeSession; onOpen: Props['onOpen'] }): React.JSX.Element | null {
-<<<<<<< HEAD
-  const theme = useTheme();
   const heard = useStore(session.store, isHeard);
-=======
-  const heard = useStore(session.store, (s) => s.wantPlaying || s.switching || showsStop(s));
->>>>>>> wt-start3
   const radio = useStore(session.store, (s) => s.currentRadio ?? session.radio);
   const switchingTo = useStore(session.store, (s) => (s.playback.kind === 'switching' ? s.playback.to : null));
   const artist = useStore(session.store, (s) => s.nowArtist);
@@ -101,7 +90,12 @@ function SessionBar({ session, onOpen }: { session: HomeSession; onOpen: Props['
 const styles = StyleSheet.create({
   bar: {
     backgroundColor: appTheme.colors.elevation.level3,
-    flexDirection: 'row', alignItems: 'center', paddingRight: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#5A5A5A' },
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#5A5A5A',
+  },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 16, paddingVertical: 6 },
   pressed: { opacity: 0.7 },
   texts: { flex: 1 },

@@ -56,11 +56,7 @@ export function RadiosScreen(props: RadiosScreenProps): React.JSX.Element {
                 </View>
               }
             />
-            <KitIconButton
-              icon="account-circle"
-              label="Meu perfil"
-              onPress={() => props.onProfile(controller.store.getState().radios)}
-            />
+            <KitIconButton icon="account-circle" label="Meu perfil" onPress={() => props.onProfile(controller.store.getState().radios)} />
           </>
         )}
       </KitAppBar>
