@@ -86,7 +86,7 @@ export function KitIconButton(props: {
         props.style,
       ]}
     >
-      <MaterialCommunityIcons name={props.icon} size={24} color={color} />
+      <MaterialCommunityIcons name={props.icon} size={24} color={color} importantForAccessibility="no" aria-hidden />
     </Pressable>
   );
 }
@@ -102,7 +102,9 @@ export function KitButton(props: { label: string; icon?: IconName; onPress: () =
       android_ripple={{ color: 'rgba(0, 0, 0, 0.24)' }}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      {props.icon ? <MaterialCommunityIcons name={props.icon} size={18} color={colors.onPrimary} /> : null}
+      {props.icon ? (
+        <MaterialCommunityIcons name={props.icon} size={18} color={colors.onPrimary} importantForAccessibility="no" aria-hidden />
+      ) : null}
       <KitText variant="labelLarge" style={styles.buttonLabel}>
         {props.label}
       </KitText>
