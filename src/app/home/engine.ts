@@ -3,12 +3,12 @@ import type { RadioStation } from '../../shared/models/radioStation';
 import { log, logAlways } from '../../shared/lib/debugLogger';
 import type { StreamDiagnostics } from '../services/streamDiagnosticsService';
 import type { HomeEvents } from './homeEvents';
-import { serverIdOf, type HoldReason, type HomeStore } from './homeStore';
+import { isHeard, serverIdOf, showsStop, type HoldReason, type HomeStore, type Playback } from './homeStore';
 import { crossfadeTo } from './crossfade';
 import { fade } from './fade';
 import { DONE, type Outcome } from './outcome';
 import { isDown, isReady, outcomeOfPlay, PlayerError, type PlayResult } from './playback';
-import { PlaybackSlice, type PlaybackFacts } from './playbackSlice';
+import { PlaybackSlice, playbackOf, type PlaybackFacts } from './playbackSlice';
 import { ReadinessWaits, type ReadinessWait } from './readinessWait';
 import { ServiceRecovery } from './serviceRecovery';
 import { StreamStart } from './streamStart';
@@ -161,14 +161,18 @@ export class PlayerEngine {
    * redraw, after the player's state events this engine acts on.
    */
   private showsStop(): boolean {
-    const f = this.state;
-    return this.deps.player.state.playing || (f.wish && (f.recovery !== null || f.hold !== null));
+    return showsStop(this.audioNow());
   }
 
   /** A radio is heard or on its way (it plays, starts, is switched to or brought back), by the player's own flag. */
   get isHeard(): boolean {
-    const f = this.state;
-    return f.wish || f.switchingTo !== null || this.showsStop();
+    return isHeard(this.audioNow());
+  }
+
+  /** The playback as the views would read it, with the player's own flag of this moment. */
+  private audioNow(): { playing: boolean; playback: Playback } {
+    const playing = this.deps.player.state.playing;
+    return { playing, playback: playbackOf({ ...this.state, playing }) };
   }
 
   /**

@@ -73,16 +73,7 @@ export class PlaybackSlice {
   }
 
   update(change: Partial<PlaybackFacts>): void {
-    const before = this.current;
-    const now = { ...before, ...change };
-    this.current = now;
-    const state = this.store.getState();
-    const patch: Partial<HomeState> = {};
-    const playback = playbackOf(now);
-    if (!samePlayback(playback, state.playback)) patch.playback = playback;
-    if (now.playing !== state.playing) patch.playing = now.playing;
-    if (patch.playback !== undefined || patch.playing !== undefined) this.store.setState(patch);
-    if ((before.wish && !now.wish) || (before.switchingTo === null && now.switchingTo !== null)) this.onWishEnded();
+    this.write(change, false);
   }
 
   /**
@@ -90,8 +81,20 @@ export class PlaybackSlice {
    * slice changed (views whose selectors read beyond the store are drawn again then).
    */
   redraw(playing: boolean): void {
-    this.update({ playing });
-    this.store.setState({ playing });
+    this.write({ playing }, true);
+  }
+
+  private write(change: Partial<PlaybackFacts>, always: boolean): void {
+    const before = this.current;
+    const now = { ...before, ...change };
+    this.current = now;
+    const state = this.store.getState();
+    const patch: Partial<HomeState> = {};
+    const playback = playbackOf(now);
+    if (!samePlayback(playback, state.playback)) patch.playback = playback;
+    if (always || now.playing !== state.playing) patch.playing = now.playing;
+    if (patch.playback !== undefined || patch.playing !== undefined) this.store.setState(patch);
+    if ((before.wish && !now.wish) || (before.switchingTo === null && now.switchingTo !== null)) this.onWishEnded();
   }
 
   /** The engine's own status line (a countdown, a reconnection, a hold); null for none. */
