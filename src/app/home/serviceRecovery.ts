@@ -1,7 +1,7 @@
 import type { AudioRecoveryReport } from '../../platform';
 import { log } from '../../shared/lib/debugLogger';
 import type { StreamDiagnostics } from '../services/streamDiagnosticsService';
-import type { PlaybackFacts, PlaybackSlice } from './playbackSlice';
+import type { PlaybackSlice } from './playbackSlice';
 import { COUNTDOWN_TICK_MS, recoveryEvents, recoveryView, reconnectWaitText } from './reconnectRules';
 
 export interface ServiceRecoveryDeps {
@@ -76,13 +76,12 @@ export class ServiceRecovery {
       return;
     }
     const view = recoveryView(report, Date.now());
-    const change: { -readonly [K in keyof PlaybackFacts]?: PlaybackFacts[K] } = { recovery: view.recovery };
-    if (!busy) change.wish = true;
     // The system holds the audio (a call): a hold of its own, below the TV's.
     const heldBySystem = report.phase === 'interrupted';
-    if (heldBySystem && f.hold === null) change.hold = 'focus';
-    else if (!heldBySystem && f.hold === 'focus') change.hold = null;
-    slice.update(change);
+    let hold = f.hold;
+    if (heldBySystem && hold === null) hold = 'focus';
+    else if (!heldBySystem && hold === 'focus') hold = null;
+    slice.update({ recovery: view.recovery, hold, wish: busy ? f.wish : true });
     const atMs = view.recovery?.retryAtMs ?? null;
     if (atMs !== null) {
       this.countdown.start(atMs);
